@@ -1,0 +1,52 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  startService,
+} from "./harness";
+
+describe("the app loads", () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close(), service?.stop()]);
+  });
+
+  it.each([
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ])("shows the loading page with the app icon (%s)", async (name, viewport) => {
+    const { context, page } = await newPage(browser, viewport);
+    try {
+      const response = await page.goto(service.url);
+      expect(response?.headers()["cache-control"]).toBe("no-cache");
+      await page.getByTestId("loading-page").waitFor();
+      await expect(page.locator("#splash").count()).resolves.toBe(0);
+      const icon = page.locator(".loading-page__image");
+      await expect(
+        icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      ).resolves.toBe(true);
+      await maybeScreenshot(page, `loading-${name}`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("serves hashed assets for long and answers the health path", async () => {
+    const html = await (await fetch(service.url)).text();
+    const asset = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(asset).toBeTruthy();
+    const res = await fetch(new URL(asset as string, service.url));
+    expect(res.headers.get("cache-control")).toContain("immutable");
+    await expect((await fetch(new URL("/health", service.url))).json()).resolves.toEqual({ status: "ok" });
+  });
+});

@@ -1,0 +1,93 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { ServiceContext, ServiceModule } from "./core/context.ts";
+import { migrate, openDatabase } from "./core/database.ts";
+import { serviceModules } from "./modules.ts";
+import type { ServiceSettings } from "./settings.ts";
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  close(): Promise<void>;
+}
+
+/** Query strings may carry codes or tokens: request logs show the path only. */
+function pathOnly(url: string | undefined): string {
+  if (!url) return "";
+  const q = url.indexOf("?");
+  return q < 0 ? url : url.slice(0, q);
+}
+
+export async function buildService(
+  settings: ServiceSettings,
+  modules: ServiceModule[] = serviceModules(),
+): Promise<Service> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (req) => ({ method: req.method, url: pathOnly(req.url), id: req.id }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+      redact: {
+        paths: ["req.headers.authorization", "*.password", "*.token", "*.userSig", "*.code", "*.captcha"],
+        censor: "[redacted]",
+      },
+    },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const db = openDatabase(settings.dataDir);
+  const ctx: ServiceContext = { settings, db, log: app.log, services: new Map() };
+
+  app.get("/health", async () => ({ status: "ok" }));
+
+  let fresh = true;
+  for (const m of modules) {
+    const applied = migrate(db, m.name, m.migrations);
+    if (applied < m.migrations.length) fresh = false;
+  }
+  for (const m of modules) await m.register(app, ctx);
+  if (settings.dev && fresh) {
+    for (const m of modules) await m.seed?.(ctx);
+  }
+
+  if (settings.distDir && fs.existsSync(path.join(settings.distDir, "index.html"))) {
+    const root = settings.distDir;
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
+        const hashed =
+          filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(filePath);
+        reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+    // Pages of the app are routed in the browser: unknown GETs that want HTML get the app.
+    app.setNotFoundHandler((req, reply) => {
+      const wantsHtml = (req.headers.accept ?? "").includes("text/html");
+      if (req.method === "GET" && wantsHtml) {
+        reply.header("Cache-Control", "no-cache");
+        return reply.sendFile("index.html");
+      }
+      return reply.code(404).send({ code: 404, msg: "not found" });
+    });
+  }
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      for (const m of [...modules].reverse()) await m.close?.();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,13 @@
+// Settings fixed per build. Vite replaces the __…__ names at build time (vite.config.ts);
+// under the test runner the same names are defined by vitest.config.ts.
+import { DEFAULT_CIPHER_KEY, DEFAULT_IM_APP_ID } from "./settings_rules";
+
+declare const __CHAT_CIPHER_KEY__: string | undefined;
+declare const __IM_APP_ID__: string | undefined;
+
+export const buildSettings = {
+  /** Key text of the text cipher shared by every client of the messaging service. */
+  cipherKey: typeof __CHAT_CIPHER_KEY__ === "string" ? __CHAT_CIPHER_KEY__ : DEFAULT_CIPHER_KEY,
+  /** The messaging application ID shared by the three editions. */
+  imAppId: typeof __IM_APP_ID__ === "string" ? __IM_APP_ID__ : DEFAULT_IM_APP_ID,
+} as const;

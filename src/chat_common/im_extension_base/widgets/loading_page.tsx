@@ -1,0 +1,24 @@
+import { SpinLoading } from "antd-mobile";
+import "./loading_page.css";
+
+export interface LoadingPageProps {
+  /** Address of the image shown in the upper part (150 × 150, scaled to fit). */
+  image: string;
+  /** Footer text at the bottom; absent shows as empty. */
+  footer?: string;
+}
+
+/** The waiting page shown while the app decides what to show first. */
+export function LoadingPage({ image, footer }: LoadingPageProps) {
+  return (
+    <div className="loading-page" data-testid="loading-page">
+      <div className="loading-page__grow" />
+      <img className="loading-page__image" src={image} alt="" />
+      <div className="loading-page__spinner">
+        <SpinLoading style={{ "--size": "32px" }} aria-label="loading" />
+      </div>
+      <div className="loading-page__grow" />
+      <div className="loading-page__footer">{footer ?? ""}</div>
+    </div>
+  );
+}
