@@ -9,7 +9,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 export interface RunningService {
   url: string;
   dataDir: string;
-  stop(): Promise<void>;
+  /** Stops the service with SIGTERM and answers its exit code (0 when it closed cleanly). */
+  stop(): Promise<number | null>;
 }
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -65,6 +66,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         clearTimeout(timer);
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
+      return child.exitCode;
     },
   };
 }

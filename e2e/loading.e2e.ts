@@ -18,7 +18,7 @@ describe("the app loads", () => {
     [service, browser] = await Promise.all([startService(), launchBrowser()]);
   });
   afterAll(async () => {
-    await Promise.allSettled([browser?.close(), service?.stop()]);
+    await browser?.close();
   });
 
   it.each([
@@ -48,5 +48,9 @@ describe("the app loads", () => {
     const res = await fetch(new URL(asset as string, service.url));
     expect(res.headers.get("cache-control")).toContain("immutable");
     await expect((await fetch(new URL("/health", service.url))).json()).resolves.toEqual({ status: "ok" });
+  });
+
+  it("closes cleanly on SIGTERM", async () => {
+    await expect(service.stop()).resolves.toBe(0);
   });
 });

@@ -23,10 +23,12 @@ function pathOnly(url: string | undefined): string {
 export async function buildService(
   settings: ServiceSettings,
   modules: ServiceModule[] = serviceModules(),
+  options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<Service> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         req: (req) => ({ method: req.method, url: pathOnly(req.url), id: req.id }),
         res: (res) => ({ statusCode: res.statusCode }),
