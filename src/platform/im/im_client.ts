@@ -57,6 +57,7 @@ import {
 import type { ImMediaKind, ImSendArgs, ImSendElem } from "./send_elem.ts";
 import { ImTraceStore } from "./trace_store.ts";
 import type { ImConnection, ImTransport } from "./transport.ts";
+import { measureVideoSeconds } from "./video_duration.ts";
 
 export const IM_CLIENT_VERSION = "1.0.0";
 
@@ -73,6 +74,8 @@ export interface ImClientOptions {
   reconnectFirstDelayMs?: number;
   reconnectMaxDelayMs?: number;
   platform?: string;
+  /** Seconds of a video file, for video messages created without a duration. */
+  measureVideoDuration?: (file: Blob) => Promise<number>;
 }
 
 export interface ImSendMessageParams {
@@ -111,8 +114,8 @@ export interface ImCreateVideoParams {
   videoFilePath: string;
   /** The video's extension ("mp4"), taken from the path when absent. */
   type?: string;
-  /** Seconds. */
-  duration: number;
+  /** Seconds; measured from the file when absent (0 when it cannot be). */
+  duration?: number;
   snapshotPath: string;
 }
 
@@ -245,6 +248,7 @@ export class ImClient {
   private readonly reconnectFirstDelayMs: number;
   private readonly reconnectMaxDelayMs: number;
   private readonly platform: string;
+  private readonly measureVideoDuration: (file: Blob) => Promise<number>;
 
   private sdkAppID: number | undefined;
   private sdkListeners: ImSDKListener[] = [];
@@ -278,6 +282,7 @@ export class ImClient {
     this.reconnectFirstDelayMs = options.reconnectFirstDelayMs ?? 1000;
     this.reconnectMaxDelayMs = options.reconnectMaxDelayMs ?? 30_000;
     this.platform = options.platform ?? "web";
+    this.measureVideoDuration = options.measureVideoDuration ?? measureVideoSeconds;
     this.downloadIndexLoaded = this.downloads.entries().then(
       (entries) => {
         for (const [k, v] of entries) if (!this.downloadIndex.has(k)) this.downloadIndex.set(k, v);
@@ -534,8 +539,12 @@ export class ImClient {
       if (noSnapshot) return noSnapshot;
       uploads.push({ kind: "snapshot", path: params.snapshotPath });
     }
-    const duration =
-      Number.isFinite(params.duration) && params.duration > 0 ? Math.round(params.duration) : 0;
+    let duration = params.duration;
+    if (duration === undefined) {
+      const held = await this.files.get(params.videoFilePath);
+      duration = held ? await this.measureVideoDuration(held.blob).catch(() => 0) : 0;
+    }
+    duration = Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
     return this.createDraft(
       {
         elemType: ImElemType.VIDEO,
