@@ -1,6 +1,7 @@
 import { ImClient } from "../../platform/im/im_client.ts";
 import type { ImCallback, ImUserFullInfo } from "../../platform/im/records.ts";
 import { KorvaneCloudChatConversationSDK } from "./components/conversation_sdk";
+import { KorvaneCloudChatMessageSDK } from "./components/message_sdk";
 
 /**
  * The root of the core's wrappers over the messaging library. Making one has no other effect,
@@ -8,8 +9,9 @@ import { KorvaneCloudChatConversationSDK } from "./components/conversation_sdk";
  */
 export class KorvaneCloudChatSDK {
   // Fields in this order: manager, contactSDK, conversationSDK, messageSDK, groupSDK. The
-  // contact, message and group wrappers join at their places with their pieces.
+  // contact and group wrappers join at their places with their pieces.
   readonly conversationSDK = new KorvaneCloudChatConversationSDK();
+  readonly messageSDK = new KorvaneCloudChatMessageSDK();
 
   /** The library's client. Read when used, so a root can be made before the client is set up. */
   get manager(): ImClient {

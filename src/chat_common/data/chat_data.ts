@@ -1,4 +1,8 @@
+import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
+import { KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatBasicData } from "./chat_basic_data";
+import { KorvaneCloudChatConversationData } from "./chat_conversation_data";
+import { KorvaneCloudChatMessageData } from "./chat_message_data";
 import { KorvaneCloudChatSearchData } from "./chat_search_data";
 
 // The container of the chat core's stores, one per process. Each store joins it as it is
@@ -19,8 +23,42 @@ export class KorvaneCloudChatData {
   }
 
   // Fields in creation order. Still to join, at their places: `theme` (before `basic`), then
-  // `conversation`, `messageData`, `groupProfile` and `contact` (between `basic` and `search`);
-  // each also fills its clear slot of the core's hooks here.
+  // `groupProfile` and `contact` (between `messageData` and `search`); each also fills its clear
+  // slot of the core's hooks here.
   readonly basic = new KorvaneCloudChatBasicData();
+  readonly conversation = new KorvaneCloudChatConversationData();
+  readonly messageData = new KorvaneCloudChatMessageData();
   readonly search = new KorvaneCloudChatSearchData();
+
+  private constructor() {
+    this.plugIntoCore();
+  }
+
+  /**
+   * Fills the core's slots for these stores. Tests that empty the slots call it again on the
+   * container they use.
+   */
+  plugIntoCore(): void {
+    const { mount, clear, trigger } = KorvaneCloudChatCoreHooks;
+    const conversation = this.conversation;
+    const messageData = this.messageData;
+    mount.messageConfig = (config) => {
+      if (config) messageData.messageConfig = config;
+    };
+    mount.messageEventHandlers = (handlers) => {
+      messageData.messageEventHandlers = handlers;
+    };
+    mount.conversationBuilder = (builders) => {
+      conversation.conversationBuilder = builders;
+    };
+    mount.messageBuilder = (builders) => {
+      messageData.messageBuilder = builders;
+    };
+    mount.initMessageData = () => messageData.init();
+    clear.conversation = () => conversation.clear();
+    clear.message = () => messageData.clear();
+    trigger.networkConnectSuccess = () =>
+      messageData.notifyListener(KorvaneCloudChatMessageDataKeys.networkConnectSuccess);
+    trigger.messageUserStatusChanged = (statusList) => messageData.onUserStatusChanged(statusList);
+  }
 }
