@@ -93,7 +93,7 @@ describe("sign-in", () => {
     ["a wrong application ID", { sdkAppID: 42 }, ImErrorCode.APP_ID_MISMATCH],
     ["a signature of another user", { userSig: "other" }, ImErrorCode.USER_SIG_INVALID],
     ["a forged signature", { userSig: "v1.9999999999.AAAA" }, ImErrorCode.USER_SIG_INVALID],
-  ])("refuses %s", (_n, change, code) => {
+  ])("refuses %s", (_n, change: Record<string, unknown>, code) => {
     const { s, out } = rawSession();
     const args: Record<string, unknown> = {
       sdkAppID: TEST_APP_ID,
