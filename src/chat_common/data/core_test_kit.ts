@@ -6,7 +6,7 @@ import {
   startTestService,
   type TestService,
 } from "../../../server/messaging/test_kit.ts";
-import { ImClient } from "../../platform/im/im_client.ts";
+import { ImClient, type ImClientOptions } from "../../platform/im/im_client.ts";
 import type { ImMessage } from "../../platform/im/records.ts";
 import { resetCoreHooksForTests } from "../controller/core_hooks";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
@@ -58,10 +58,21 @@ export function freshCore(): {
   return { data, messageCopies, conversationCopies, lines };
 }
 
+/** Stops the core's log timer and empties the core's slots. */
+export function closeCore(): void {
+  KorvaneCloudChat.resetForTests();
+  resetCoreHooksForTests();
+  setKorvaneCloudChatLogSink(() => {});
+  setKorvaneCloudChatDataLogSink(() => {});
+}
+
 /** The core signed in as `userID` on a fresh in-process service; the message store is wired up. */
-export async function coreWithService(userID = "me"): Promise<CoreWithService> {
+export async function coreWithService(
+  userID = "me",
+  clientOptions: Partial<ImClientOptions> = {},
+): Promise<CoreWithService> {
   const svc = startTestService();
-  const me = await svc.signIn(userID);
+  const me = await svc.signIn(userID, clientOptions);
   ImClient.resetInstanceForTests();
   ImClient.configure(() => me.client);
   const core = freshCore();
@@ -73,10 +84,7 @@ export async function coreWithService(userID = "me"): Promise<CoreWithService> {
     peer: (id) => svc.signIn(id),
     close() {
       ImClient.resetInstanceForTests();
-      KorvaneCloudChat.resetForTests();
-      resetCoreHooksForTests();
-      setKorvaneCloudChatLogSink(() => {});
-      setKorvaneCloudChatDataLogSink(() => {});
+      closeCore();
       svc.close();
     },
   };
