@@ -162,7 +162,7 @@ export class CustomMessageExtEntityExt {
   static messageCustomExt(
     message: CustomPayloadSource | undefined | null,
   ): CustomMessageExtEntity | undefined {
-    if (!message || message.elemType !== 2) return undefined;
+    if (message?.elemType !== 2) return undefined;
     const json = decodeJsonObject(message.customElem?.data ?? "");
     if (!json) return undefined;
     const entity = CustomMessageExtEntity.fromJson(json);
