@@ -2,6 +2,7 @@
 // messages whose data is a JSON object. Red packets, routes and transfers are posted by the
 // backend only; the messaging service marks such messages, and a client cannot set the mark,
 // so the same payload from an ordinary sender is not taken for one.
+import type { ImMessage } from "../../../platform/im";
 import { AESUtil } from "../utils/aes_util";
 import { decodeJsonObject, type JsonObject, readText } from "./json_read";
 
@@ -149,13 +150,11 @@ export function redPacketCreationTime(orderNumber: string | undefined): number |
   return valid ? date.getTime() : undefined;
 }
 
-/** What the reader needs of a messaging message. */
-export interface CustomPayloadSource {
-  elemType?: number;
-  customElem?: { data?: string } | null;
-  /** Set by the messaging service on messages its backend posted; clients cannot set it. */
-  isSystemMessage?: boolean;
-}
+/**
+ * What the reader needs of a messaging message. The system mark is set by the messaging service
+ * on messages its backend posted; clients cannot set it.
+ */
+export type CustomPayloadSource = Pick<ImMessage, "elemType" | "customElem"> & { isSystemMessage?: boolean };
 
 export class CustomMessageExtEntityExt {
   /** The maker payload of a message, or none. */
