@@ -8,11 +8,11 @@ const ICON_STYLE = { width: 14, height: 14, marginRight: 4, flex: "none" } as co
 
 /** A mark icon; nothing for the empty text or a text that is neither an address nor ours. */
 export function VipIconImage({ icon }: { icon: string }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [icon]);
+  // Remembers which address failed, so a new address gets its own try.
+  const [failedIcon, setFailedIcon] = useState<string>();
   if (icon === "") return null;
-  if (icon.startsWith("http") && !failed) {
-    return <img src={icon} alt="" style={ICON_STYLE} onError={() => setFailed(true)} />;
+  if (icon.startsWith("http") && failedIcon !== icon) {
+    return <img src={icon} alt="" style={ICON_STYLE} onError={() => setFailedIcon(icon)} />;
   }
   const source = vipAssetSource(icon);
   return source ? <img src={source} alt="" style={ICON_STYLE} /> : null;
