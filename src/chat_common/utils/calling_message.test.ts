@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ImMessage } from "../../platform/im";
+import { KorvaneCloudChatData } from "../data/chat_data";
 import {
   CallingMessage,
   CallMessageDirection,
@@ -8,7 +9,6 @@ import {
   CallProtocolType,
   CallStreamMediaType,
 } from "./calling_message";
-import { CurrentUser } from "./current_user";
 import { KitL10n } from "./l10n/kit_l10n";
 
 const ME = "me";
@@ -43,11 +43,11 @@ function read(spec: RecordSpec, fields?: Partial<ImMessage>) {
 }
 
 beforeEach(() => {
-  CurrentUser.setSource(() => ME);
+  KorvaneCloudChatData.getInstance().basic.currentUser = { userID: ME };
   KitL10n.instance.setLocale({ language: "zh", country: "CN" });
 });
 afterEach(() => {
-  CurrentUser.resetForTests();
+  KorvaneCloudChatData.resetForTests();
   KitL10n.resetForTests();
 });
 

@@ -3,7 +3,7 @@
 // turned into a line of text for conversation rows, tips lines and the one-to-one call bubble.
 import type { ImMessage } from "../../platform/im";
 import { assertNever } from "../data/change_keys";
-import { CurrentUser } from "./current_user";
+import { KorvaneCloudChatData } from "../data/chat_data";
 import { kitTexts } from "./l10n/kit_l10n";
 
 export const CallProtocolType = {
@@ -104,7 +104,11 @@ export class CallingMessage {
     const raw = message?.customElem?.data;
     if (!message || raw === undefined || raw === null) return undefined;
     try {
-      return CallingMessage.read(message, raw, CurrentUser.id());
+      return CallingMessage.read(
+        message,
+        raw,
+        KorvaneCloudChatData.getInstance().basic.currentUser?.userID ?? "",
+      );
     } catch {
       return undefined;
     }

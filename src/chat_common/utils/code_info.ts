@@ -1,21 +1,16 @@
 // Fixed words for outcomes that the user must see: the kit's own notifications (negative codes,
 // raised through the callbacks trigger) and readable texts for a few messaging service errors.
 // Both tables are built at first use in the language current then.
+import type { KorvaneCloudChatUserNotificationEvent } from "../models/chat_callbacks";
 import { kitTexts } from "./l10n/kit_l10n";
 
-/** The notification record the host receives (eventCode, text). */
-export interface KorvaneCloudChatUserNotificationEventLike {
-  eventCode: number;
-  text: string;
-}
-
 interface CodeInfoTable {
-  originalMessageNotFound: KorvaneCloudChatUserNotificationEventLike;
-  retrievingGroupMembers: KorvaneCloudChatUserNotificationEventLike;
-  copyFileCompleted: KorvaneCloudChatUserNotificationEventLike;
-  saveFileCompleted: KorvaneCloudChatUserNotificationEventLike;
-  saveFileFailed: KorvaneCloudChatUserNotificationEventLike;
-  copyLinkSuccess: KorvaneCloudChatUserNotificationEventLike;
+  originalMessageNotFound: KorvaneCloudChatUserNotificationEvent;
+  retrievingGroupMembers: KorvaneCloudChatUserNotificationEvent;
+  copyFileCompleted: KorvaneCloudChatUserNotificationEvent;
+  saveFileCompleted: KorvaneCloudChatUserNotificationEvent;
+  saveFileFailed: KorvaneCloudChatUserNotificationEvent;
+  copyLinkSuccess: KorvaneCloudChatUserNotificationEvent;
 }
 
 let codeInfo: CodeInfoTable | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ImMessage } from "../../platform/im";
+import { KorvaneCloudChatData } from "../data/chat_data";
 import { AESUtil } from "../im_extension_base/utils/aes_util";
-import { CurrentUser } from "./current_user";
 import { KitL10n } from "./l10n/kit_l10n";
 import {
   getCreateGroupCustomText,
@@ -32,7 +32,7 @@ const callRecord = (actionType: number, signalling: Record<string, unknown>) =>
 beforeEach(() => KitL10n.instance.setLocale({ language: "zh", country: "CN" }));
 afterEach(() => {
   KitL10n.resetForTests();
-  CurrentUser.resetForTests();
+  KorvaneCloudChatData.resetForTests();
 });
 
 describe("getMessageSummary by element", () => {
@@ -162,7 +162,7 @@ describe("custom message summaries", () => {
     ["a call record", callRecord(1, { call_end: 75 }), "通话时长：01:15"],
     ["a call record of another business", callRecord(1, { call_end: 75, businessID: "other" }), ""],
   ] as [string, ImMessage, string][])("%s", (_, message, summary) => {
-    CurrentUser.setSource(() => "me");
+    KorvaneCloudChatData.getInstance().basic.currentUser = { userID: "me" };
     expect(getMessageSummary(message)).toBe(summary);
   });
 
