@@ -16,7 +16,7 @@ import { KorvaneCloudChatData } from "./data/chat_data";
 import { setKorvaneCloudChatDataLogSink } from "./data/chat_data_ab";
 import { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "./korvane_cloud_chat";
-import { setKorvaneCloudChatLogSink } from "./log/core_log_sink";
+import { setKitLogWriter } from "./log/kit_log";
 import { resetLogSecretsForTests } from "./log/log_record";
 
 export interface CoreTestKit {
@@ -38,7 +38,7 @@ export function resetCoreForTests(): void {
   resetCoreControllerStateForTests();
   resetCoreHooksForTests();
   resetLogSecretsForTests();
-  setKorvaneCloudChatLogSink(() => {});
+  setKitLogWriter(() => {});
   setKorvaneCloudChatDataLogSink(() => {});
   ImKitServiceRegistry.resetInstanceForTests();
   ImClient.resetInstanceForTests();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImClient } from "../platform/im/im_client.ts";
-import { KorvaneCloudChatUserConfig } from "./components/user_config";
+import { KorvaneCloudChatUserConfig } from "./components/message_config";
 import { type CoreTestKit, startCoreTestKit } from "./core_test_kit";
 import { KorvaneCloudChatData } from "./data/chat_data";
 import { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";

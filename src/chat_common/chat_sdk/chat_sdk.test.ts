@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sendText, until } from "../../../server/messaging/test_kit.ts";
 import { ImClient } from "../../platform/im/im_client.ts";
-import { KorvaneCloudChatUserConfig } from "../components/user_config";
+import { KorvaneCloudChatUserConfig } from "../components/message_config";
 import { type CoreTestKit, startCoreTestKit } from "../core_test_kit";
 import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";

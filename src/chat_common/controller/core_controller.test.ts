@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../../server/messaging/test_kit.ts";
 import { ImClient } from "../../platform/im/im_client.ts";
 import { ImKitServiceRegistry, LOGOUT_SUCCESS_EVENT } from "../../platform/im/kit_service_registry.ts";
-import { KorvaneCloudChatUserConfig } from "../components/user_config";
+import { KorvaneCloudChatMessageConfig, KorvaneCloudChatUserConfig } from "../components/message_config";
 import { type CoreTestKit, startCoreTestKit } from "../core_test_kit";
 import type { KorvaneCloudChatBasicData } from "../data/chat_basic_data";
 import { KorvaneCloudChatData } from "../data/chat_data";
@@ -18,7 +18,7 @@ import type {
 } from "./init_records";
 
 const config = (): KorvaneCloudChatConfig => ({
-  userConfig: new KorvaneCloudChatUserConfig({ useUserOnlineStatus: false, secondSwitch: true }),
+  userConfig: new KorvaneCloudChatUserConfig(false, true),
 });
 
 /** The frame's three components, each writing its registration into the journal. */
@@ -29,7 +29,7 @@ function components(journal: string[], tag = ""): KorvaneCloudChatInitComponents
   };
   return {
     usedComponentsRegister: [register("conversation"), register("message"), register("contact")],
-    componentConfigs: { messageConfig: { tag: `config${tag}` } },
+    componentConfigs: { messageConfig: new KorvaneCloudChatMessageConfig() },
     componentBuilders: { conversationBuilder: { tag: `conv${tag}` }, messageBuilder: { tag: `msg${tag}` } },
     componentEventHandlers: { messageEventHandlers: {}, contactEventHandlers: {} },
   };
@@ -77,7 +77,9 @@ describe("KorvaneCloudChatCoreController against the in-process messaging servic
     });
     ImKitServiceRegistry.instance.addEventListener((event) => journal.push(`registry ${event}`));
     const mount = KorvaneCloudChatCoreHooks.mount;
-    mount.messageConfig = (c) => journal.push(`mount ${JSON.stringify(c)}`);
+    const hostComponents = components(journal);
+    mount.messageConfig = (c) =>
+      journal.push(`mount messageConfig given=${c === hostComponents.componentConfigs?.messageConfig}`);
     mount.messageEventHandlers = () => journal.push("mount messageEventHandlers");
     mount.contactEventHandlers = () => journal.push("mount contactEventHandlers");
     mount.conversationBuilder = (b) => journal.push(`mount ${JSON.stringify(b)}`);
@@ -87,12 +89,12 @@ describe("KorvaneCloudChatCoreController against the in-process messaging servic
     }
     basic().currentUser = { userID: "someone-before" };
 
-    expect(await controller().initUIKit(host("frame", journal), components(journal), config(), options)).toBe(
+    expect(await controller().initUIKit(host("frame", journal), hostComponents, config(), options)).toBe(
       true,
     );
 
     expect(journal).toEqual([
-      'mount {"tag":"config"}',
+      "mount messageConfig given=true",
       "mount messageEventHandlers",
       "mount contactEventHandlers",
       'mount {"tag":"conv"}',
@@ -111,7 +113,7 @@ describe("KorvaneCloudChatCoreController against the in-process messaging servic
     ]);
     expect(basic().usedComponents).toEqual(["conversation", "message", "contact"]);
     expect(basic().componentsMap.get("message")?.({})).toBe("message");
-    expect(basic().userConfig).toEqual({ useUserOnlineStatus: false, secondSwitch: true });
+    expect(basic().userConfig).toEqual({ useUserOnlineStatus: false, isCheckFriendRelationship: true });
     expect(ImClient.instance.loginUser).toBe("alice");
 
     // The own profile and the version arrive later, as started tasks.

@@ -2,7 +2,7 @@ import { ImClient } from "../../../platform/im/im_client.ts";
 import type { ImConversation, ImGroupInfo, ImUserFullInfo } from "../../../platform/im/records.ts";
 import { ImConversationType } from "../../../platform/im/records.ts";
 import { conversationIDOf } from "../../data/chat_identifiers";
-import { writeCoreLog } from "../../log/core_log_sink";
+import { kitLog } from "../../log/kit_log";
 
 const LOG_COMPONENT = "KorvaneCloudChatConversationSDK";
 /** The kit's `chat` text in the app's language, until the localisation table serves it. */
@@ -50,7 +50,7 @@ export class KorvaneCloudChatConversationSDK {
 
   async pinConversation(conversationID: string, isPinned: boolean) {
     const res = await this.manager.pinConversation(conversationID, isPinned);
-    writeCoreLog(
+    kitLog(
       LOG_COMPONENT,
       `pinConversation exec, conversationID is ${conversationID} res is ${res.code} desc is ${res.desc}`,
     );
@@ -60,7 +60,7 @@ export class KorvaneCloudChatConversationSDK {
   /** Failures show only in the log line. */
   async deleteConversation(conversationIDList: string[]): Promise<void> {
     const res = await this.manager.deleteConversationList(conversationIDList);
-    writeCoreLog(
+    kitLog(
       LOG_COMPONENT,
       `deleteConversationList exec, conversationID is ${conversationIDList.join(",")} res is ${res.code} desc is ${res.desc}`,
     );
