@@ -69,15 +69,6 @@ export interface KorvaneCloudChatTriggerHooks {
   messageUserStatusChanged?: (statusList: ImUserStatus[]) => void;
 }
 
-/** The adapters of the screen side; the build context is the screens' own. */
-export interface KorvaneCloudChatAdapterHooks {
-  setUpPlatformAdapter?: () => void;
-  initScreenAdapter?: (context: unknown) => void;
-  initLocalisation?: (context: unknown) => void;
-  /** The global cache's keyboard height, when it holds one. */
-  keyboardHeight?: () => number;
-}
-
 /** The desktop chat pane's navigator, as the conversation store sees it. */
 export interface KorvaneCloudChatPaneNavigator {
   /** It has more than one page, or its page has local history. */
@@ -107,7 +98,6 @@ export interface KorvaneCloudChatCoreHooksTable {
   clear: KorvaneCloudChatClearHooks;
   preload: KorvaneCloudChatPreloadHooks;
   trigger: KorvaneCloudChatTriggerHooks;
-  adapters: KorvaneCloudChatAdapterHooks;
 }
 
 export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
@@ -117,7 +107,6 @@ export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
   clear: {},
   preload: {},
   trigger: {},
-  adapters: {},
 };
 
 /** Tests only: empties every slot. */
@@ -128,5 +117,4 @@ export function resetCoreHooksForTests(): void {
   KorvaneCloudChatCoreHooks.clear = {};
   KorvaneCloudChatCoreHooks.preload = {};
   KorvaneCloudChatCoreHooks.trigger = {};
-  KorvaneCloudChatCoreHooks.adapters = {};
 }

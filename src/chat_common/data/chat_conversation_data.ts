@@ -6,7 +6,7 @@ import type {
   KorvaneCloudChatConversationConfig,
 } from "../controller/pending_records";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 import {
   type KorvaneCloudChatConversationDataKey,
   KorvaneCloudChatConversationDataKeys,
@@ -135,7 +135,7 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     if (at === undefined) return;
     if (!this.conversationList[at].markList?.includes(IM_CONVERSATION_MARK_HIDE)) return;
     ImClient.instance.markConversation([conversationID], IM_CONVERSATION_MARK_HIDE, false).catch((error) => {
-      writeCoreLog("ConversationData", `unhide ${conversationID} failed: ${String(error)}`, "error");
+      kitLog("ConversationData", `unhide ${conversationID} failed: ${String(error)}`, "error");
     });
   }
 

@@ -34,31 +34,28 @@ export class KorvaneCloudChatData {
     this.plugIntoCore();
   }
 
-  /**
-   * Fills the core's slots for these stores. Tests that empty the slots call it again on the
-   * container they use.
-   */
-  plugIntoCore(): void {
+  /** Fills the core's empty slots for these stores; a slot filled already is kept. */
+  private plugIntoCore(): void {
     const { mount, clear, trigger } = KorvaneCloudChatCoreHooks;
     const conversation = this.conversation;
     const messageData = this.messageData;
-    mount.messageConfig = (config) => {
+    mount.messageConfig ??= (config) => {
       if (config) messageData.messageConfig = config;
     };
-    mount.messageEventHandlers = (handlers) => {
+    mount.messageEventHandlers ??= (handlers) => {
       messageData.messageEventHandlers = handlers;
     };
-    mount.conversationBuilder = (builders) => {
+    mount.conversationBuilder ??= (builders) => {
       conversation.conversationBuilder = builders;
     };
-    mount.messageBuilder = (builders) => {
+    mount.messageBuilder ??= (builders) => {
       messageData.messageBuilder = builders;
     };
-    mount.initMessageData = () => messageData.init();
-    clear.conversation = () => conversation.clear();
-    clear.message = () => messageData.clear();
-    trigger.networkConnectSuccess = () =>
+    mount.initMessageData ??= () => messageData.init();
+    clear.conversation ??= () => conversation.clear();
+    clear.message ??= () => messageData.clear();
+    trigger.networkConnectSuccess ??= () =>
       messageData.notifyListener(KorvaneCloudChatMessageDataKeys.networkConnectSuccess);
-    trigger.messageUserStatusChanged = (statusList) => messageData.onUserStatusChanged(statusList);
+    trigger.messageUserStatusChanged ??= (statusList) => messageData.onUserStatusChanged(statusList);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sendText, until } from "../../../server/messaging/test_kit.ts";
 import type { ImMessage } from "../../platform/im/records.ts";
+import { KorvaneCloudChatMessageConfig } from "../components/message_config";
 import { KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { type CoreWithService, coreWithService, flush, sendTexts } from "./core_test_kit";
 import { KorvaneCloudChatMessageLoadDirection as Direction } from "./message_list_status";
@@ -278,7 +279,7 @@ describe("lists, notices and reset", () => {
 
   it("clears everything but the wiring, and publishes nothing for it", async () => {
     await conversationOf(2);
-    const config = { entry: 1 };
+    const config = new KorvaneCloudChatMessageConfig({ enableParseMarkdown: () => true });
     store().messageConfig = config;
     store().getMessageListStatus("g1", undefined).haveMoreLatestData = true;
     store().messageHighlighted = store().getMessageList("bob")[0];

@@ -7,19 +7,19 @@ import type {
 } from "../../platform/im/records.ts";
 import { HistoryMsgGetType, ImConversationType, ImMessageStatus } from "../../platform/im/records.ts";
 import type { KorvaneCloudChatMessageSDK } from "../chat_sdk/components/message_sdk";
+import { KorvaneCloudChatMessageConfig } from "../components/message_config";
 import type { KorvaneCloudChatMessageEventHandlers } from "../controller/init_records";
 import type {
   AudioPlayInfo,
   CurrentPlayAudioInfo,
   DownloadMessageQueueData,
   KorvaneCloudChatMessageBuilders,
-  KorvaneCloudChatMessageConfig,
   KorvaneCloudChatMessageController,
   SendingMessageData,
 } from "../controller/pending_records";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 import { type KorvaneCloudChatMessageDataKey, KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatDataAB } from "./chat_data_ab";
 import { describeMessage, describeMessages, indexOfMsgID, indexOfSent, replaceAt } from "./message_index";
@@ -76,7 +76,8 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   groupID: string | undefined;
   currentPlayAudioInfo: CurrentPlayAudioInfo | undefined;
   playingAudioInfo: AudioPlayInfo | undefined;
-  messageConfig: KorvaneCloudChatMessageConfig = {};
+  /** Listeners read it from the live store; a copy only points at it. */
+  messageConfig: KorvaneCloudChatMessageConfig;
   messageEventHandlers: KorvaneCloudChatMessageEventHandlers | undefined = undefined;
   messageController: KorvaneCloudChatMessageController | undefined = undefined;
   messageBuilder: KorvaneCloudChatMessageBuilders | undefined = undefined;
@@ -96,6 +97,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     live?: KorvaneCloudChatMessageData,
   ) {
     super(key);
+    this.messageConfig = live ? live.messageConfig : new KorvaneCloudChatMessageConfig();
     this.downloadingMessageList = live ? live.downloadingMessageList : [];
     this.currentPlayAudioInfo = live?.currentPlayAudioInfo;
     this.playingAudioInfo = live?.playingAudioInfo;
@@ -446,7 +448,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   }
 
   private logPage(prefix: string, key: string, page: ImMessage[]): void {
-    writeCoreLog(
+    kitLog(
       "GetHistoryMessageListMessageData",
       `${prefix}${key} - needCount:${MESSAGE_PAGE} - ResultLength:${page.length} - Result:${describeMessages(page)}`,
     );

@@ -8,10 +8,10 @@ import {
 } from "../../../server/messaging/test_kit.ts";
 import { ImClient, type ImClientOptions } from "../../platform/im/im_client.ts";
 import type { ImMessage } from "../../platform/im/records.ts";
-import { resetCoreHooksForTests } from "../controller/core_hooks";
+import { resetCoreForTests } from "../core_test_kit";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
-import { setKorvaneCloudChatLogSink } from "../log/core_log_sink";
+import { setKitLogWriter } from "../log/kit_log";
 import { KorvaneCloudChatConversationData } from "./chat_conversation_data";
 import { KorvaneCloudChatData } from "./chat_data";
 import { setKorvaneCloudChatDataLogSink } from "./chat_data_ab";
@@ -37,15 +37,10 @@ export function freshCore(): {
   conversationCopies: KorvaneCloudChatConversationData[];
   lines: string[];
 } {
-  KorvaneCloudChat.resetForTests();
-  resetCoreHooksForTests();
-  KorvaneCloudChatData.resetForTests();
-  KorvaneCloudChatEventBus.resetForTests();
+  resetCoreForTests();
   KorvaneCloudChat.instance;
   const lines: string[] = [];
-  setKorvaneCloudChatLogSink((component, text, level = "debug") =>
-    lines.push(`${component}:${level}:${text}`),
-  );
+  setKitLogWriter((component, text, level = "debug") => lines.push(`${component}:${level}:${text}`));
   setKorvaneCloudChatDataLogSink((component, text) => lines.push(`${component}:debug:${text}`));
   const data = KorvaneCloudChatData.getInstance();
   const messageCopies: KorvaneCloudChatMessageData[] = [];
@@ -60,10 +55,7 @@ export function freshCore(): {
 
 /** Stops the core's log timer and empties the core's slots. */
 export function closeCore(): void {
-  KorvaneCloudChat.resetForTests();
-  resetCoreHooksForTests();
-  setKorvaneCloudChatLogSink(() => {});
-  setKorvaneCloudChatDataLogSink(() => {});
+  resetCoreForTests();
 }
 
 /** The core signed in as `userID` on a fresh in-process service; the message store is wired up. */
@@ -71,11 +63,10 @@ export async function coreWithService(
   userID = "me",
   clientOptions: Partial<ImClientOptions> = {},
 ): Promise<CoreWithService> {
+  const core = freshCore();
   const svc = startTestService();
   const me = await svc.signIn(userID, clientOptions);
-  ImClient.resetInstanceForTests();
   ImClient.configure(() => me.client);
-  const core = freshCore();
   core.data.messageData.init();
   return {
     svc,
@@ -83,8 +74,7 @@ export async function coreWithService(
     ...core,
     peer: (id) => svc.signIn(id),
     close() {
-      ImClient.resetInstanceForTests();
-      closeCore();
+      resetCoreForTests();
       svc.close();
     },
   };

@@ -17,16 +17,14 @@ import {
 import { KorvaneCloudChatCoreHooks } from "../../controller/core_hooks";
 import { KorvaneCloudChatData } from "../../data/chat_data";
 import { AESUtil } from "../../im_extension_base/utils/aes_util";
-import type { KorvaneCloudChatLogLevel } from "../../log/chat_log";
-import { writeCoreLog } from "../../log/core_log_sink";
+import type { KitLogLevel } from "../../log/kit_log";
+import { kitLog } from "../../log/kit_log";
 import { renderLogRecord } from "../../log/log_record";
 
 const COMPONENT = "MessageSDK";
 const FULL_COMPONENT = "KorvaneCloudChatMessageSDK";
-const failed = (operation: string, desc: string) =>
-  writeCoreLog(COMPONENT, `${operation} - ${desc}`, "error");
-const full = (text: string, level: KorvaneCloudChatLogLevel = "debug") =>
-  writeCoreLog(FULL_COMPONENT, text, level);
+const failed = (operation: string, desc: string) => kitLog(COMPONENT, `${operation} - ${desc}`, "error");
+const full = (text: string, level: KitLogLevel = "debug") => kitLog(FULL_COMPONENT, text, level);
 
 /** The message store's handlers of the library's message notices. */
 export interface KorvaneCloudChatMessageHandlers {
@@ -202,7 +200,7 @@ export class KorvaneCloudChatMessageSDK {
       messageSeqList,
       timeBegin,
     });
-    writeCoreLog(
+    kitLog(
       "GetHistoryMessageList",
       `getHistoryMessageListResult -- conv: ${groupID || userID} - needCount:${count}` +
         ` - ResultLength:${res.data?.messageList.length ?? 0} - period: null - begin: ${timeBegin ?? "null"}` +
