@@ -59,7 +59,9 @@ export function messagingModule(
       ctx.services.set(MESSAGING_SERVICE, services);
 
       await app.register(async (scope) => {
-        await scope.register(fastifyWebsocket, { options: { maxPayload: IM_MAX_FRAME_BYTES + 1024 } });
+        // Frames somewhat over the limit still get an error answer; far larger ones end the connection
+        // before they are held in memory.
+        await scope.register(fastifyWebsocket, { options: { maxPayload: 4 * IM_MAX_FRAME_BYTES } });
         scope.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
           const session = service.openSession({
             send: (text) => {
