@@ -1,24 +1,37 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, waitFor, within } from "@testing-library/react";
 import { Dialog } from "antd-mobile";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppGroupAlert } from "./app_group_alert";
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  act(() => Dialog.clear());
-  await waitFor(() => expect(document.querySelector(".adm-dialog")).toBeNull());
+  Dialog.clear();
 });
 
-async function button(text: string): Promise<HTMLElement> {
-  const label = await screen.findByText(text);
+/**
+ * Opens an alert and answers its dialog element. Alerts of earlier tests may still be fading
+ * out, so each test looks only inside the dialog it opened (the newest one).
+ */
+async function open<T>(show: () => Promise<T>): Promise<{ dialog: HTMLElement; closed: Promise<T> }> {
+  const before = document.querySelectorAll(".adm-dialog").length;
+  const closed = show();
+  const dialog = await waitFor(
+    () => {
+      const all = document.querySelectorAll<HTMLElement>(".adm-dialog");
+      expect(all.length).toBeGreaterThan(before);
+      return all[all.length - 1];
+    },
+    { timeout: 3000 },
+  );
+  return { dialog, closed };
+}
+
+function button(dialog: HTMLElement, text: string): HTMLElement {
+  const label = within(dialog).getByText(text);
   return label.closest("button") ?? label;
 }
 
-async function press(text: string) {
-  fireEvent.click(await button(text));
-}
-
-/** Fakes only the timers the alert's delay uses; the dialog's animations keep real frames. */
+/** Fakes only the timers the alert's delay uses; the dialog's animation frames stay real. */
 function fakeTimeouts() {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 }
@@ -38,24 +51,25 @@ describe("AppGroupAlert", () => {
       ["确定", "退出群聊"],
     ],
     ["showBannedAlert", () => AppGroupAlert.showBannedAlert(null), "群组已封禁", ["确定"]],
-  ])("%s shows its title, text and buttons left to right", async (_, open, content, buttons) => {
-    const closed = open();
-    expect(await screen.findByText("温馨提示")).toBeTruthy();
-    expect(screen.getByText(content)).toBeTruthy();
-    const labels = [...document.querySelectorAll(".adm-dialog-button")].map((b) => b.textContent);
+  ])("%s shows its title, text and buttons left to right", async (_, show, content, buttons) => {
+    const { dialog, closed } = await open(show);
+    expect(within(dialog).getByText("温馨提示")).toBeTruthy();
+    expect(within(dialog).getByText(content)).toBeTruthy();
+    const labels = [...dialog.querySelectorAll(".adm-dialog-button")].map((b) => b.textContent);
     expect(labels).toEqual(buttons);
-    await press("确定");
+    fireEvent.click(button(dialog, "确定"));
     await closed;
   });
 
   it("shows 退出群聊 in red", async () => {
-    void AppGroupAlert.showExpireWithQuitAlert(
-      null,
-      () => {},
-      () => {},
+    const { dialog } = await open(() =>
+      AppGroupAlert.showExpireWithQuitAlert(
+        null,
+        () => {},
+        () => {},
+      ),
     );
-    const quit = (await screen.findByText("退出群聊")).closest("button");
-    expect(quit?.className).toContain("danger");
+    expect(button(dialog, "退出群聊").className).toContain("danger");
   });
 
   it.each([
@@ -63,14 +77,15 @@ describe("AppGroupAlert", () => {
     ["退出群聊", ["quit"]],
   ])("after %s the answer comes at once and the action 600 ms after the press", async (label, ran) => {
     const calls: string[] = [];
-    const closed = AppGroupAlert.showExpireWithQuitAlert(
-      null,
-      () => calls.push("confirm"),
-      () => calls.push("quit"),
+    const { dialog, closed } = await open(() =>
+      AppGroupAlert.showExpireWithQuitAlert(
+        null,
+        () => calls.push("confirm"),
+        () => calls.push("quit"),
+      ),
     );
-    const target = await button(label);
     fakeTimeouts();
-    fireEvent.click(target);
+    fireEvent.click(button(dialog, label));
     await closed;
     vi.advanceTimersByTime(599);
     expect(calls).toEqual([]);
@@ -82,24 +97,26 @@ describe("AppGroupAlert", () => {
 
   it("runs the plain expiry alert's action 600 ms after 确定", async () => {
     const onConfirm = vi.fn();
-    const closed = AppGroupAlert.showExpireAlert(null, onConfirm);
-    const target = await button("确定");
+    const { dialog, closed } = await open(() => AppGroupAlert.showExpireAlert(null, onConfirm));
     fakeTimeouts();
-    fireEvent.click(target);
+    fireEvent.click(button(dialog, "确定"));
     await closed;
-    vi.advanceTimersByTime(600);
+    vi.advanceTimersByTime(599);
+    expect(onConfirm).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
   it("closes on a tap outside without running either action", async () => {
     const onConfirm = vi.fn();
     const onQuit = vi.fn();
-    const closed = AppGroupAlert.showExpireWithQuitAlert(null, onConfirm, onQuit);
-    await screen.findByText("退出群聊");
-    const mask = document.querySelector(".adm-mask");
+    const { dialog, closed } = await open(() =>
+      AppGroupAlert.showExpireWithQuitAlert(null, onConfirm, onQuit),
+    );
+    const mask = dialog.querySelector(".adm-mask");
     expect(mask).toBeTruthy();
-    fireEvent.click(mask as Element);
     fakeTimeouts();
+    fireEvent.click(mask as Element);
     await closed;
     vi.advanceTimersByTime(5000);
     expect(onConfirm).not.toHaveBeenCalled();
