@@ -113,8 +113,12 @@ describe("AppGroupAlert", () => {
     const { dialog, closed } = await open(() =>
       AppGroupAlert.showExpireWithQuitAlert(null, onConfirm, onQuit),
     );
-    const mask = dialog.querySelector(".adm-mask");
-    expect(mask).toBeTruthy();
+    // The mask joins the dialog once its opening animation starts.
+    const mask = await waitFor(() => {
+      const found = dialog.querySelector(".adm-mask");
+      expect(found).toBeTruthy();
+      return found;
+    });
     fakeTimeouts();
     fireEvent.click(mask as Element);
     await closed;
