@@ -162,4 +162,9 @@ export class CustomMessageExtEntityExt {
     if (entity.type !== "16" && message.isSystemMessage !== true) return undefined;
     return entity;
   }
+
+  /** Whether the new-message sound stays silent for this message (every maker message does). */
+  static silencesNewMessageSound(message: CustomPayloadSource | undefined | null): boolean {
+    return CustomMessageExtEntityExt.messageCustomExt(message)?.needNoticePlaySound === true;
+  }
 }
