@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { kitBindings } from "../chat_common/base/kit_bindings";
 import { KorvaneCloudChatCacheGlobal } from "../chat_common/cache/cache_global";
 import { KorvaneCloudChatScreenAdapter } from "../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatTheme } from "../chat_common/data/theme/chat_theme";
@@ -36,6 +37,8 @@ export function resetKit(): { history: MemoryHistory; log: KitLogLine[] } {
     throw new Error("no box in this test");
   });
   KorvaneCloudChatRootNavigator.current = undefined;
+  kitBindings.selfUserID = () => "";
+  kitBindings.keyboardHeight = () => KorvaneCloudChatCacheGlobal.instance.getCurrentDeviceKeyBordHeight();
   const log: KitLogLine[] = [];
   setKitLogWriter((component, text, level) => log.push({ component, text, level }));
   return { history, log };
