@@ -1,0 +1,11 @@
+// Records of the start that belong to pieces of the kit built on top of the core (the message
+// component's configuration, the conversation and chat screens' builder tables). The core only
+// carries them from the host to the stores that mount them, so here they are opaque; each owner
+// replaces its line with a re-export of its own type.
+
+/** The message component's configuration (defaults and entries belong to its owner). */
+export type KorvaneCloudChatMessageConfig = object;
+/** The conversation list's builder table. */
+export type KorvaneCloudChatConversationBuilders = object;
+/** The chat screen's builder table. */
+export type KorvaneCloudChatMessageBuilders = object;

@@ -1,0 +1,58 @@
+import { type KorvaneCloudChatSDK, KorvaneCloudChatSDKGenerator } from "./chat_sdk/chat_sdk";
+import {
+  type KorvaneCloudChatCoreController,
+  KorvaneCloudChatCoreControllerGenerator,
+} from "./controller/core_controller";
+import { KorvaneCloudChatData } from "./data/chat_data";
+import { setKorvaneCloudChatDataLogSink } from "./data/chat_data_ab";
+import type { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
+import { KorvaneCloudChatEventBusGenerator } from "./eventbus/chat_event_bus_generator";
+import { type KorvaneCloudChatLog, KorvaneCloudChatLogGenerator } from "./log/chat_log";
+import { setKorvaneCloudChatLogSink } from "./log/core_log_sink";
+import {
+  type KorvaneCloudChatCallbacksTrigger,
+  KorvaneCloudChatCallbacksTriggerGenerator,
+} from "./models/chat_callbacks_trigger";
+
+/** The chat core's one process-wide object: every screen, store and wrapper reaches the core through it. */
+export class KorvaneCloudChat {
+  private static current: KorvaneCloudChat | undefined;
+
+  static get instance(): KorvaneCloudChat {
+    KorvaneCloudChat.current ??= new KorvaneCloudChat();
+    return KorvaneCloudChat.current;
+  }
+
+  static get controller(): KorvaneCloudChatCoreController {
+    return KorvaneCloudChat.instance.controller;
+  }
+
+  /** Tests only: stops the log's timer and forgets the singleton. */
+  static resetForTests(): void {
+    KorvaneCloudChat.current?.chatLog.dispose();
+    KorvaneCloudChat.current = undefined;
+  }
+
+  // Made in this order; the global cache (`cache`) and the route observer (`chatObserver`) join
+  // after the wrapper root with their pieces.
+  readonly callbacks: KorvaneCloudChatCallbacksTrigger;
+  readonly controller: KorvaneCloudChatCoreController;
+  readonly chatLog: KorvaneCloudChatLog;
+  readonly dataInstance: KorvaneCloudChatData;
+  readonly eventBusInstance: KorvaneCloudChatEventBus;
+  readonly chatSDKInstance: KorvaneCloudChatSDK;
+
+  private constructor() {
+    this.callbacks = KorvaneCloudChatCallbacksTriggerGenerator.getInstance();
+    this.controller = KorvaneCloudChatCoreControllerGenerator.getInstance();
+    // The flush reaches the wrapper root when it runs, ten seconds after the root exists.
+    this.chatLog = KorvaneCloudChatLogGenerator.getInstance((text) => this.chatSDKInstance.uikitTrace(text));
+    const log = this.chatLog;
+    setKorvaneCloudChatLogSink((component, text, level) => log.console(component, text, level));
+    setKorvaneCloudChatDataLogSink((component, text) => log.console(component, text));
+    this.dataInstance = KorvaneCloudChatData.getInstance();
+    this.eventBusInstance = KorvaneCloudChatEventBusGenerator.getInstance();
+    this.eventBusInstance.setLogSink((component, level, text) => log.console(component, text, level));
+    this.chatSDKInstance = KorvaneCloudChatSDKGenerator.getInstance();
+  }
+}

@@ -1,0 +1,59 @@
+// The files the library holds for the app. In the browser a "path" names a Blob kept here
+// (a picked or recorded file, or a downloaded one), so that messages can refer to local
+// files the way the chat core expects; the Blobs survive a reload (IndexedDB).
+import { deviceKvStore, type ImKvStore } from "./kv_store.ts";
+
+const PATH_PREFIX = "imfile/";
+
+export interface ImHeldFile {
+  blob: Blob;
+  /** The file's own name (as picked). */
+  name: string;
+}
+
+/** The extension of a file name, lower-cased, without the dot; "" when none. */
+export function fileExtension(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? "";
+  const dot = base.lastIndexOf(".");
+  if (dot <= 0 || dot === base.length - 1) return "";
+  const ext = base.slice(dot + 1).toLowerCase();
+  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : "";
+}
+
+export class ImFileHolder {
+  private readonly cache = new Map<string, ImHeldFile>();
+
+  constructor(private readonly store: ImKvStore<ImHeldFile> = deviceKvStore<ImHeldFile>("files")) {}
+
+  /** Keeps a file and answers its path: a name the holder gives, ending in the file's own extension. */
+  async put(blob: Blob, fileName: string): Promise<string> {
+    const ext = fileExtension(fileName);
+    const path = `${PATH_PREFIX}${crypto.randomUUID()}${ext ? `.${ext}` : ""}`;
+    const held = { blob, name: fileName };
+    this.cache.set(path, held);
+    await this.store.put(path, held);
+    return path;
+  }
+
+  async get(path: string): Promise<ImHeldFile | undefined> {
+    if (!ImFileHolder.isHeldPath(path)) return undefined;
+    const hit = this.cache.get(path);
+    if (hit) return hit;
+    const held = await this.store.get(path);
+    if (held) this.cache.set(path, held);
+    return held;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.get(path)) !== undefined;
+  }
+
+  async remove(path: string): Promise<void> {
+    this.cache.delete(path);
+    await this.store.delete(path);
+  }
+
+  static isHeldPath(path: unknown): path is string {
+    return typeof path === "string" && path.startsWith(PATH_PREFIX) && path.length > PATH_PREFIX.length;
+  }
+}
