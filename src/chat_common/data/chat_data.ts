@@ -1,3 +1,6 @@
+import { KorvaneCloudChatBasicData } from "./chat_basic_data";
+import { KorvaneCloudChatSearchData } from "./chat_search_data";
+
 // The container of the chat core's stores, one per process. Each store joins it as it is
 // built; the core's data reset clears basic, contact, conversation, group profile and message
 // stores in that order, never the theme or search.
@@ -14,4 +17,10 @@ export class KorvaneCloudChatData {
   static resetForTests(): void {
     KorvaneCloudChatData.current = undefined;
   }
+
+  // Fields in creation order. Still to join, at their places: `theme` (before `basic`), then
+  // `conversation`, `messageData`, `groupProfile` and `contact` (between `basic` and `search`);
+  // each also fills its clear slot of the core's hooks here.
+  readonly basic = new KorvaneCloudChatBasicData();
+  readonly search = new KorvaneCloudChatSearchData();
 }

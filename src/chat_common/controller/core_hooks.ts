@@ -1,0 +1,87 @@
+import type { ImUserStatus } from "../../platform/im/records.ts";
+import type {
+  KorvaneCloudChatContactEventHandlers,
+  KorvaneCloudChatMessageEventHandlers,
+} from "./init_records";
+import type {
+  KorvaneCloudChatConversationBuilders,
+  KorvaneCloudChatMessageBuilders,
+  KorvaneCloudChatMessageConfig,
+} from "./pending_records";
+
+// Where the pieces built on the core's spine plug into its start, reset and listener. The
+// spine calls every slot at its place in the order; an empty slot is skipped. A piece fills its
+// slots where its own process-wide object is made (the store container for stores, the wrapper
+// root for wrappers), so they are in place before the first start.
+
+export interface KorvaneCloudChatMountHooks {
+  /** The message store takes the host's message configuration. */
+  messageConfig?: (config: KorvaneCloudChatMessageConfig | undefined) => void;
+  messageEventHandlers?: (handlers: KorvaneCloudChatMessageEventHandlers | undefined) => void;
+  contactEventHandlers?: (handlers: KorvaneCloudChatContactEventHandlers | undefined) => void;
+  /** The conversation store takes the builder table and publishes `conversationBuilder`. */
+  conversationBuilder?: (builders: KorvaneCloudChatConversationBuilders | undefined) => void;
+  /** The message store takes the builder table, without publishing. */
+  messageBuilder?: (builders: KorvaneCloudChatMessageBuilders | undefined) => void;
+}
+
+/** The stores cleared after the basic store, called in this declaration order. */
+export interface KorvaneCloudChatClearHooks {
+  contact?: () => void;
+  conversation?: () => void;
+  groupProfile?: () => void;
+  message?: () => void;
+}
+export const CLEAR_ORDER = ["contact", "conversation", "groupProfile", "message"] as const;
+
+/** After sign-in: the listeners first, then the loads, started without waiting, in this order. */
+export interface KorvaneCloudChatPreloadHooks {
+  addFriendshipListener?: () => void;
+  addGroupListener?: () => void;
+  loadFriendList?: () => unknown;
+  loadFriendApplicationList?: () => unknown;
+  loadGroupApplicationList?: () => unknown;
+  loadBlockList?: () => unknown;
+  loadJoinedGroupList?: () => unknown;
+}
+export const PRELOAD_ORDER = [
+  "addFriendshipListener",
+  "addGroupListener",
+  "loadFriendList",
+  "loadFriendApplicationList",
+  "loadGroupApplicationList",
+  "loadBlockList",
+  "loadJoinedGroupList",
+] as const;
+
+/** Store work of the library's connection and status events, done before the hosts hear of them. */
+export interface KorvaneCloudChatTriggerHooks {
+  /** Once per registered host, just before that host's `onConnectSuccess`. */
+  networkConnectSuccess?: () => void;
+  /** The contact store merges the statuses ("onUserStatusChanged"). */
+  contactUserStatusChanged?: (statusList: ImUserStatus[]) => void;
+  /** Then the message store records the changed users and publishes `userStatusChange`. */
+  messageUserStatusChanged?: (statusList: ImUserStatus[]) => void;
+}
+
+export interface KorvaneCloudChatCoreHooksTable {
+  mount: KorvaneCloudChatMountHooks;
+  clear: KorvaneCloudChatClearHooks;
+  preload: KorvaneCloudChatPreloadHooks;
+  trigger: KorvaneCloudChatTriggerHooks;
+}
+
+export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
+  mount: {},
+  clear: {},
+  preload: {},
+  trigger: {},
+};
+
+/** Tests only: empties every slot. */
+export function resetCoreHooksForTests(): void {
+  KorvaneCloudChatCoreHooks.mount = {};
+  KorvaneCloudChatCoreHooks.clear = {};
+  KorvaneCloudChatCoreHooks.preload = {};
+  KorvaneCloudChatCoreHooks.trigger = {};
+}
