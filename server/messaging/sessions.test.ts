@@ -4,6 +4,7 @@ import { IM_MAX_FRAME_BYTES, ImErrorCode } from "../../src/platform/im/protocol.
 import type { ImMessage } from "../../src/platform/im/records.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { inProcessTransport } from "./in_process.ts";
+import { USER_SIG_SECRET_NAME } from "./services.ts";
 import {
   offlineClientOptions,
   sendText,
@@ -108,7 +109,7 @@ describe("sign-in", () => {
   });
 
   it("refuses an expired signature with its own code", async () => {
-    const secret = dataFolderSecret(t.dataDir, "messaging_user_sig");
+    const secret = dataFolderSecret(t.dataDir, USER_SIG_SECRET_NAME);
     const sig = issueUserSig(secret, "alice", String(TEST_APP_ID), 60, Date.now() - 3600_000);
     const client = new ImClient({ ...offlineClientOptions(), transport: inProcessTransport(t.service) });
     t.clients.push(client);
