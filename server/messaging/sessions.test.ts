@@ -186,6 +186,18 @@ describe("reconnecting", () => {
     expect(b.heard.of("onSyncServerFinish").length).toBe(2);
   });
 
+  it("hears of a revoke that happened while it was away", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "regret")).data!;
+    await until(() => b.heard.of("onRecvNewMessage").length === 1);
+    b.client.simulateNetworkDrop();
+    await a.client.revokeMessage(sent.msgID!, "");
+    await until(() => b.heard.of("onRecvMessageRevokedWithInfo").length === 1);
+    expect(b.heard.of("onRecvMessageRevokedWithInfo")[0][0]).toBe(sent.msgID);
+    expect(b.heard.of("onRecvNewMessage")).toHaveLength(1);
+  });
+
   it("does not replay the client's own sent messages after a drop", async () => {
     const a = await t.signIn("alice");
     await t.signIn("bob");
