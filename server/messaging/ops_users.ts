@@ -36,6 +36,14 @@ function resume(service: ImService, session: ImSession, userID: string, after: n
     if (service.messages.userState(userID, r.msg_id)?.deleted) continue;
     session.emit("newMessage", { sync: r.sn, message: service.messageFor(r, userID) });
   }
+  for (const r of service.messages.changedSince(after, keys, MAX_REPLAY)) {
+    if (!service.canRead(r, userID)) continue;
+    if (r.status === 6 && r.revoker) {
+      const who = service.accounts.profile(r.revoker);
+      const operateUser = { userID: r.revoker, nickName: who?.nickName ?? "", faceUrl: who?.faceUrl ?? "" };
+      session.emit("messageRevoked", { msgID: r.msg_id, operateUser, reason: r.revoke_reason ?? "" });
+    } else session.emit("messageModified", service.messageFor(r, userID));
+  }
   const changed = service.conversations.changedSince(userID, after);
   if (changed.length)
     session.emit(
