@@ -3,10 +3,9 @@ import type { ImConversation, ImGroupInfo, ImUserFullInfo } from "../../../platf
 import { ImConversationType } from "../../../platform/im/records.ts";
 import { conversationIDOf } from "../../data/chat_identifiers";
 import { writeCoreLog } from "../../log/core_log_sink";
+import { kitTexts } from "../../utils/l10n/kit_l10n";
 
 const LOG_COMPONENT = "KorvaneCloudChatConversationSDK";
-/** The kit's `chat` text in the app's language, until the localisation table serves it. */
-const CHAT_TEXT = "聊天";
 
 const nonEmpty = (...candidates: (string | undefined)[]) => candidates.find((text) => !!text);
 
@@ -32,7 +31,7 @@ export class KorvaneCloudChatConversationSDK {
         conversationID,
         type: ImConversationType.GROUP,
         groupID,
-        showName: nonEmpty(group?.groupName, groupID) ?? CHAT_TEXT,
+        showName: nonEmpty(group?.groupName, groupID) ?? kitTexts.chat,
         faceUrl: group?.faceUrl || undefined,
         groupType: group?.groupType,
       };
@@ -43,7 +42,7 @@ export class KorvaneCloudChatConversationSDK {
       conversationID,
       type: ImConversationType.C2C,
       userID,
-      showName: nonEmpty(profile?.nickName, profile?.userID, userID) ?? CHAT_TEXT,
+      showName: nonEmpty(profile?.nickName, profile?.userID, userID) ?? kitTexts.chat,
       faceUrl: profile?.faceUrl || undefined,
     };
   }

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppGroupAlert } from "./app_group_alert";
 
 afterEach(() => {
+  // Let whatever the dialog scheduled while the clock was fake run before time is real again.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   Dialog.clear();
 });
