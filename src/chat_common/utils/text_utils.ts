@@ -23,7 +23,7 @@ export function compareString(first: string, second: string): StringDifference {
   const longer = firstIsShorter ? second : first;
   let index = 0;
   while (index < shorter.length && shorter[index] === longer[index]) index++;
-  return { segment: longer.substr(index, longer.length - shorter.length), index, firstIsShorter };
+  return { segment: longer.slice(index, index + longer.length - shorter.length), index, firstIsShorter };
 }
 
 function deepEqualValue(a: unknown, b: unknown): boolean {
