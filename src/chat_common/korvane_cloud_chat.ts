@@ -1,8 +1,10 @@
+import { KorvaneCloudChatCacheGlobal } from "./cache/cache_global";
 import { type KorvaneCloudChatSDK, KorvaneCloudChatSDKGenerator } from "./chat_sdk/chat_sdk";
 import {
   type KorvaneCloudChatCoreController,
   KorvaneCloudChatCoreControllerGenerator,
 } from "./controller/core_controller";
+import { installKitAdapterHooks } from "./cross_platforms_adapter/adapter_hooks";
 import { KorvaneCloudChatData } from "./data/chat_data";
 import { setKorvaneCloudChatDataLogSink } from "./data/chat_data_ab";
 import type { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
@@ -13,6 +15,7 @@ import {
   type KorvaneCloudChatCallbacksTrigger,
   KorvaneCloudChatCallbacksTriggerGenerator,
 } from "./models/chat_callbacks_trigger";
+import { KorvaneCloudChatObserver } from "./observer/chat_observer";
 
 /** The chat core's one process-wide object: every screen, store and wrapper reaches the core through it. */
 export class KorvaneCloudChat {
@@ -33,14 +36,15 @@ export class KorvaneCloudChat {
     KorvaneCloudChat.current = undefined;
   }
 
-  // Made in this order; the global cache (`cache`) and the route observer (`chatObserver`) join
-  // after the wrapper root with their pieces.
+  // Made in this order.
   readonly callbacks: KorvaneCloudChatCallbacksTrigger;
   readonly controller: KorvaneCloudChatCoreController;
   readonly chatLog: KorvaneCloudChatLog;
   readonly dataInstance: KorvaneCloudChatData;
   readonly eventBusInstance: KorvaneCloudChatEventBus;
   readonly chatSDKInstance: KorvaneCloudChatSDK;
+  readonly cache: KorvaneCloudChatCacheGlobal;
+  readonly chatObserver: KorvaneCloudChatObserver;
 
   private constructor() {
     this.callbacks = KorvaneCloudChatCallbacksTriggerGenerator.getInstance();
@@ -54,5 +58,8 @@ export class KorvaneCloudChat {
     this.eventBusInstance = KorvaneCloudChatEventBusGenerator.getInstance();
     this.eventBusInstance.setLogSink((component, level, text) => log.console(component, text, level));
     this.chatSDKInstance = KorvaneCloudChatSDKGenerator.getInstance();
+    this.cache = KorvaneCloudChatCacheGlobal.instance;
+    this.chatObserver = KorvaneCloudChatObserver.instance;
+    installKitAdapterHooks();
   }
 }

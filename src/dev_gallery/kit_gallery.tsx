@@ -2,11 +2,10 @@ import { Button, Toast } from "antd-mobile";
 import { useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../chat_common/builders/common_builders";
-import type { KitGroupMemberLike } from "../chat_common/components/kit_records";
 import { KorvaneCloudChatScreenAdapter } from "../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
-import { kitTexts } from "../chat_common/utils/kit_texts";
+import { kitTexts } from "../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatPermissionHandler } from "../chat_common/utils/permission_handler";
 import { showKorvaneCloudChatBottomModal } from "../chat_common/widgets/bottom_modal";
 import { KorvaneCloudChatDesktopPopup } from "../chat_common/widgets/desktop_popup";
@@ -18,6 +17,7 @@ import { showGroupMemberSelector } from "../chat_common/widgets/group_member_sel
 import { kitAssetUrl } from "../chat_common/widgets/kit_assets";
 import { KorvaneCloudChatListShimmer } from "../chat_common/widgets/list_shimmer";
 import { KorvaneCloudChatOperationBar } from "../chat_common/widgets/operation_bar";
+import type { ImGroupMemberFullInfo } from "../platform/im/records";
 import { DEMO_PAGE, NestedPane, registerDemoPages } from "./demo_pages";
 import "./kit_gallery.css";
 
@@ -26,7 +26,7 @@ registerDemoPages();
 const face = (name: string) => `${window.location.origin}${kitAssetUrl(`images/${name}.png`)}`;
 const faces = ["word", "ppt", "excel", "pdf", "zip", "txt", "image_icon", "video_icon", "unknown"].map(face);
 
-const members: KitGroupMemberLike[] = [
+const members: ImGroupMemberFullInfo[] = [
   { userID: "u1", nickName: "Anna", faceUrl: face("default_user_icon") },
   { userID: "u2", nickName: "李雷", nameCard: "雷哥" },
   { userID: "u3", nickName: "韩梅梅", friendRemark: "梅梅" },
@@ -95,8 +95,8 @@ function Dialogs() {
         onClick={() =>
           KorvaneCloudChatDialog.showAdaptiveDialog(
             [
-              { text: kitTexts.cancel, onTap: (close) => close() },
-              { text: kitTexts.confirm, isDefaultAction: true, onTap: (close) => close() },
+              { text: kitTexts().cancel, onTap: (close) => close() },
+              { text: kitTexts().confirm, isDefaultAction: true, onTap: (close) => close() },
             ],
             { title: "删除好友", content: "删除后将同时删除与该好友的聊天记录。" },
           )
@@ -119,7 +119,7 @@ function Dialogs() {
       </Button>
       <Button
         onClick={async () => {
-          const list = await showGroupMemberSelector(context, members, kitTexts.startCall);
+          const list = await showGroupMemberSelector(context, members, kitTexts().startCall);
           setPicked(list.map((m) => m.userID).join(",") || "(空)");
         }}
       >
@@ -228,7 +228,7 @@ export default function KitGallery() {
       </Section>
       <Section title="空页面">
         <div className="gallery-box">
-          <KorvaneCloudChatEmptyPage icon="contacts" text={kitTexts.contacts} />
+          <KorvaneCloudChatEmptyPage icon="contacts" text={kitTexts().contacts} />
         </div>
       </Section>
       <Section title="加载占位">

@@ -1,5 +1,5 @@
 import { type KeyValueBox, openKeyValueBox } from "../../platform/key_value_box";
-import { kitLog } from "../log/kit_log";
+import { writeCoreLog } from "../log/core_log_sink";
 import { getMd5ByString } from "../utils/md5_text";
 
 const COMPONENT = "KorvaneCloudChatCacheGlobal";
@@ -41,23 +41,23 @@ export class KorvaneCloudChatCacheGlobal {
   /** Opens the box once per process. A failure to open reaches the caller as a rejection. */
   async init(title: string): Promise<boolean> {
     if (this._inited) {
-      kitLog(COMPONENT, "global box has inited");
+      writeCoreLog(COMPONENT, "global box has inited");
       return true;
     }
     const box = await this.opener(globalBoxName(title));
     this._box = box;
-    kitLog(COMPONENT, `global box path is ${box.path}`);
+    writeCoreLog(COMPONENT, `global box path is ${box.path}`);
     this._inited = true;
     return true;
   }
 
   private openBox(operation: string): KeyValueBox | undefined {
     if (!this._inited || !this._box) {
-      kitLog(COMPONENT, `${operation} _box is null or _inited is false`);
+      writeCoreLog(COMPONENT, `${operation} _box is null or _inited is false`);
       return undefined;
     }
     if (!this._box.isOpen) {
-      kitLog(COMPONENT, "box is not open");
+      writeCoreLog(COMPONENT, "box is not open");
       return undefined;
     }
     return this._box;
@@ -77,7 +77,7 @@ export class KorvaneCloudChatCacheGlobal {
     const box = this.openBox("cachePermission");
     if (!box) return;
     await box.put(PERMISSION, `${box.get(PERMISSION) ?? ""} ${name}`).catch(() => {
-      kitLog(COMPONENT, "cachePermission write failed", "error");
+      writeCoreLog(COMPONENT, "cachePermission write failed", "error");
     });
   }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { KitRoute } from "../router/kit_navigator";
-import { kitTexts } from "../utils/kit_texts";
+import { kitTexts } from "../utils/l10n/kit_l10n";
 import { KorvaneCloudChatThemeWidget } from "./theme_widget";
 
 export interface KorvaneCloudChatDialogAction {
@@ -64,18 +64,18 @@ export function showPermissionDeniedDialog(name: string): void {
   KorvaneCloudChatDialog.showAdaptiveDialog(
     [
       {
-        text: kitTexts.goToSettingsButtonText,
+        text: kitTexts().goToSettingsButtonText,
         isDefaultAction: true,
         onTap: (close) => {
           close();
-          KorvaneCloudChatDialog.showAdaptiveDialog([{ text: kitTexts.confirm, onTap: (done) => done() }], {
-            title: kitTexts.goToSettingsButtonText,
-            content: kitTexts.siteSettingsHelp(name),
+          KorvaneCloudChatDialog.showAdaptiveDialog([{ text: kitTexts().confirm, onTap: (done) => done() }], {
+            title: kitTexts().goToSettingsButtonText,
+            content: kitTexts().siteSettingsHelp(name),
           });
         },
       },
-      { text: kitTexts.cancel, onTap: (close) => close() },
+      { text: kitTexts().cancel, onTap: (close) => close() },
     ],
-    { title: kitTexts.permissionDeniedTitle, content: kitTexts.permissionDeniedContent(name) },
+    { title: kitTexts().permissionDeniedTitle, content: kitTexts().permissionDeniedContent(name) },
   );
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { setKitLogWriter } from "../log/kit_log";
+import { setKorvaneCloudChatLogSink } from "../log/core_log_sink";
 import { KorvaneCloudChatZueCore } from "./zue_core";
 
 describe("the call starter", () => {
   it("logs the call and hands its parameters to the registry's calling service", async () => {
     const lines: string[] = [];
-    setKitLogWriter((c, t) => lines.push(`${c}: ${t}`));
+    setKorvaneCloudChatLogSink((c, t) => lines.push(`${c}: ${t}`));
     const service = vi.fn();
     KorvaneCloudChatZueCore.setServiceRegistry({
       getService: (name) => (name === "ZueCallingService" ? service : undefined),

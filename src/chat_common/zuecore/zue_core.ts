@@ -1,4 +1,4 @@
-import { kitLog } from "../log/kit_log";
+import { writeCoreLog } from "../log/core_log_sink";
 
 export interface ZueCallingParams {
   type: "audio" | "video";
@@ -29,7 +29,7 @@ export class KorvaneCloudChatZueCore {
   }
 
   private static async call(type: "audio" | "video", userIDs: string[], groupid?: string): Promise<void> {
-    kitLog(
+    writeCoreLog(
       "KorvaneCloudChatZueCore",
       `${type}Call ${userIDs.join(",")} total ${userIDs.length} groupid ${groupid}`,
     );
