@@ -151,6 +151,11 @@ function MenuArea() {
             { id: "read", icon: "read", label: "标为已读", onTap: () => setChosen("标为已读") },
             { id: "hide", icon: "hide", label: "隐藏", onTap: () => setChosen("隐藏") },
             { id: "delete", label: "删除会话", onTap: () => setChosen("删除会话") },
+            {
+              id: "long",
+              label: "删除会话并清空全部聊天记录，这一项的文字很长，用来查看菜单的最大宽度",
+              onTap: () => setChosen("长文字"),
+            },
           ],
           globalPosition,
         )

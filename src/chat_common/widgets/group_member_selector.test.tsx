@@ -63,6 +63,11 @@ describe("the group member selector", () => {
     expect(screen.getByText("2 已选择")).toBeTruthy();
     await act(async () => rows()[0].click());
     expect(screen.getByText("1 已选择")).toBeTruthy();
+    // The check box toggles the member once, as the row does.
+    const box = rows()[2].querySelector("input[type=checkbox]") as HTMLInputElement;
+    await act(async () => box.click());
+    expect(screen.getByText("2 已选择")).toBeTruthy();
+    expect(box.checked).toBe(true);
   });
 
   it("filters in any letter case over remark, name card, nick name and user ID; selections survive filtering", async () => {

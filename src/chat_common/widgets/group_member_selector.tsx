@@ -120,7 +120,8 @@ function SelectorSheet({
                 if (e.key === "Enter" || e.key === " ") toggle(member);
               }}
             >
-              <span onClickCapture={(e) => e.stopPropagation()}>
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps the row from toggling the member a second time. */}
+              <span onClick={(e) => e.stopPropagation()}>
                 <Checkbox checked={on} onChange={() => toggle(member)} />
               </span>
               {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
