@@ -178,6 +178,18 @@ describe("the kit gallery", () => {
       await page.getByRole("button", { name: "带标题的确认框" }).click();
       await page.getByTestId("kit-popup").waitFor();
       await maybeScreenshot(page, `kit-gallery-confirm-${name}`);
+      await page.keyboard.press("Escape");
+      await page.getByTestId("kit-popup").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "弹出窗口" }).click();
+      await page.getByText("弹窗里的表单内容").waitFor();
+      await maybeScreenshot(page, `kit-gallery-window-${name}`);
+      await page.getByRole("button", { name: "close" }).click();
+      await page.getByTestId("kit-popup").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "底部选项" }).click();
+      await page.getByTestId("kit-bottom-modal").waitFor();
+      await maybeScreenshot(page, `kit-gallery-sheet-${name}`);
+      await page.getByRole("button", { name: "视频通话" }).click();
+      await page.getByTestId("kit-bottom-modal").waitFor({ state: "detached" });
     } finally {
       await context.close();
     }
