@@ -1,16 +1,16 @@
+import { kitBindings } from "./base/kit_bindings";
 import { KorvaneCloudChatCacheGlobal } from "./cache/cache_global";
 import { type KorvaneCloudChatSDK, KorvaneCloudChatSDKGenerator } from "./chat_sdk/chat_sdk";
 import {
   type KorvaneCloudChatCoreController,
   KorvaneCloudChatCoreControllerGenerator,
 } from "./controller/core_controller";
-import { installKitAdapterHooks } from "./cross_platforms_adapter/adapter_hooks";
 import { KorvaneCloudChatData } from "./data/chat_data";
 import { setKorvaneCloudChatDataLogSink } from "./data/chat_data_ab";
 import type { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
 import { KorvaneCloudChatEventBusGenerator } from "./eventbus/chat_event_bus_generator";
 import { type KorvaneCloudChatLog, KorvaneCloudChatLogGenerator } from "./log/chat_log";
-import { setKorvaneCloudChatLogSink } from "./log/core_log_sink";
+import { setKitLogWriter } from "./log/kit_log";
 import {
   type KorvaneCloudChatCallbacksTrigger,
   KorvaneCloudChatCallbacksTriggerGenerator,
@@ -52,7 +52,7 @@ export class KorvaneCloudChat {
     // The flush reaches the wrapper root when it runs, ten seconds after the root exists.
     this.chatLog = KorvaneCloudChatLogGenerator.getInstance((text) => this.chatSDKInstance.uikitTrace(text));
     const log = this.chatLog;
-    setKorvaneCloudChatLogSink((component, text, level) => log.console(component, text, level));
+    setKitLogWriter((component, text, level) => log.console(component, text, level));
     setKorvaneCloudChatDataLogSink((component, text) => log.console(component, text));
     this.dataInstance = KorvaneCloudChatData.getInstance();
     this.eventBusInstance = KorvaneCloudChatEventBusGenerator.getInstance();
@@ -60,6 +60,9 @@ export class KorvaneCloudChat {
     this.chatSDKInstance = KorvaneCloudChatSDKGenerator.getInstance();
     this.cache = KorvaneCloudChatCacheGlobal.instance;
     this.chatObserver = KorvaneCloudChatObserver.instance;
-    installKitAdapterHooks();
+    // The shared components read the signed-in user and the keyboard height from the basic store.
+    const basic = this.dataInstance.basic;
+    kitBindings.selfUserID = () => basic.currentUser?.userID ?? "";
+    kitBindings.keyboardHeight = () => basic.keyboardHeight;
   }
 }

@@ -6,7 +6,7 @@ import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { KorvaneCloudChatTheme } from "../chat_common/data/theme/chat_theme";
 import { KorvaneCloudChatEventBus } from "../chat_common/eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../chat_common/korvane_cloud_chat";
-import { setKorvaneCloudChatLogSink } from "../chat_common/log/core_log_sink";
+import { setKitLogWriter } from "../chat_common/log/kit_log";
 import { KorvaneCloudChatObserver } from "../chat_common/observer/chat_observer";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { KitBuildContextReact, KorvaneCloudChatRootNavigator } from "../chat_common/router/kit_context";
@@ -43,9 +43,7 @@ export function resetKit(): { history: MemoryHistory; log: KitLogLine[] } {
   KorvaneCloudChatData.resetForTests();
   void KorvaneCloudChat.instance;
   const log: KitLogLine[] = [];
-  setKorvaneCloudChatLogSink((component, text, level) =>
-    log.push({ component, text, level: level ?? "debug" }),
-  );
+  setKitLogWriter((component, text, level) => log.push({ component, text, level: level ?? "debug" }));
   return { history, log };
 }
 

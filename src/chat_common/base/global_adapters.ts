@@ -1,10 +1,11 @@
-import { KorvaneCloudChat } from "../korvane_cloud_chat";
+import { currentWindowSize } from "../../platform/window_metrics";
+import { KorvaneCloudChatScreenAdapter } from "../cross_platforms_adapter/screen_adapter";
 import type { KitBuildContext } from "../router/kit_navigator";
 
 /**
- * The screens' set-up of the global adapters, through the core controller: the screen adapter
- * acts until its first success, so the first screen drawn fixes the screen type.
+ * Sets up the screen adapter from the first chat screen that asks (it acts until its first
+ * success). The kit's texts are fixed to Chinese (China), so the localisation needs nothing here.
  */
-export function initGlobalAdapterInBuildPhase(context: KitBuildContext): void {
-  KorvaneCloudChat.controller.initGlobalAdapterInBuildPhase(context);
+export function initGlobalAdapterInBuildPhase(_context: KitBuildContext): void {
+  KorvaneCloudChatScreenAdapter.init(currentWindowSize);
 }

@@ -3,7 +3,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openKeyValueBox } from "../../platform/key_value_box";
-import { setKorvaneCloudChatLogSink } from "../log/core_log_sink";
+import { setKitLogWriter } from "../log/kit_log";
 import { getMd5ByString } from "../utils/md5_text";
 import { globalBoxName, KorvaneCloudChatCacheGlobal } from "./cache_global";
 
@@ -18,7 +18,7 @@ describe("the global cache", () => {
   beforeEach(() => {
     lines = [];
     factory = new IDBFactory();
-    setKorvaneCloudChatLogSink((component, text) => lines.push(`${component}: ${text}`));
+    setKitLogWriter((component, text) => lines.push(`${component}: ${text}`));
   });
 
   it("names its box after the decimal MD5 bytes of the title", () => {

@@ -1,5 +1,5 @@
 import { type KeyValueBox, openKeyValueBox } from "../../platform/key_value_box";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 import { getMd5ByString } from "../utils/md5_text";
 
 const COMPONENT = "KorvaneCloudChatCacheGlobal";
@@ -45,13 +45,13 @@ export class KorvaneCloudChatCacheGlobal {
    */
   init(title: string): Promise<boolean> {
     if (this._inited) {
-      writeCoreLog(COMPONENT, "global box has inited");
+      kitLog(COMPONENT, "global box has inited");
       return Promise.resolve(true);
     }
     this.opening ??= this.opener(globalBoxName(title)).then(
       (box) => {
         this._box = box;
-        writeCoreLog(COMPONENT, `global box path is ${box.path}`);
+        kitLog(COMPONENT, `global box path is ${box.path}`);
         this._inited = true;
         this.opening = undefined;
         return true;
@@ -66,11 +66,11 @@ export class KorvaneCloudChatCacheGlobal {
 
   private openBox(operation: string): KeyValueBox | undefined {
     if (!this._inited || !this._box) {
-      writeCoreLog(COMPONENT, `${operation} _box is null or _inited is false`);
+      kitLog(COMPONENT, `${operation} _box is null or _inited is false`);
       return undefined;
     }
     if (!this._box.isOpen) {
-      writeCoreLog(COMPONENT, "box is not open");
+      kitLog(COMPONENT, "box is not open");
       return undefined;
     }
     return this._box;
@@ -90,7 +90,7 @@ export class KorvaneCloudChatCacheGlobal {
     const box = this.openBox("cachePermission");
     if (!box) return;
     await box.put(PERMISSION, `${box.get(PERMISSION) ?? ""} ${name}`).catch(() => {
-      writeCoreLog(COMPONENT, "cachePermission write failed", "error");
+      kitLog(COMPONENT, "cachePermission write failed", "error");
     });
   }
 

@@ -111,3 +111,10 @@ export class KorvaneCloudChatConversationConfig {
 export class KorvaneCloudChatContactConfig {}
 
 export class KorvaneCloudChatGroupProfileConfig {}
+
+export class KorvaneCloudChatUserConfig {
+  constructor(
+    public useUserOnlineStatus = true,
+    public isCheckFriendRelationship = false,
+  ) {}
+}

@@ -8,7 +8,7 @@ import type {
   KorvaneCloudChatMessageOptions,
   KorvaneCloudChatUserProfileOptions,
 } from "../components/options";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 import { type KitBuildContext, KitRoute, type KitRouteBuilder } from "./kit_navigator";
 import { KorvaneCloudChatRouteNames as R } from "./route_names";
 
@@ -46,7 +46,7 @@ export class KorvaneCloudChatRouter {
   ): Promise<T | undefined> {
     const builder = this.routes.get(routeName);
     if (!builder) {
-      writeCoreLog(COMPONENT, `\`${routeName}\` not registered`, "error");
+      kitLog(COMPONENT, `\`${routeName}\` not registered`, "error");
       return undefined;
     }
     try {
@@ -75,7 +75,7 @@ export class KorvaneCloudChatRouter {
 
 /** A page that failed while it was built or shown: logged like a failed push. */
 export function reportRouteFailure(routeName: string, error: unknown): void {
-  writeCoreLog(COMPONENT, `\`${routeName}\` failed: ${describe(error)}`, "error");
+  kitLog(COMPONENT, `\`${routeName}\` failed: ${describe(error)}`, "error");
 }
 
 const router = () => KorvaneCloudChatRouter.instance;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ImKitServiceRegistry } from "../../platform/im/kit_service_registry";
-import { setKorvaneCloudChatLogSink } from "../log/core_log_sink";
+import { setKitLogWriter } from "../log/kit_log";
 import { KorvaneCloudChatZueCore } from "./zue_core";
 
 describe("the call starter", () => {
@@ -10,7 +10,7 @@ describe("the call starter", () => {
 
   it("logs the call and hands its parameters to the registry's calling service", async () => {
     const lines: string[] = [];
-    setKorvaneCloudChatLogSink((c, t) => lines.push(`${c}: ${t}`));
+    setKitLogWriter((c, t) => lines.push(`${c}: ${t}`));
     const service = vi.fn();
     ImKitServiceRegistry.instance.registerService("ZueCallingService", service);
     await KorvaneCloudChatZueCore.videoCall(["a", "b"], "g1");

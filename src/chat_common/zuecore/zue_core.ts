@@ -1,5 +1,5 @@
 import { ImKitServiceRegistry } from "../../platform/im/kit_service_registry";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 
 export interface ZueCallingParams {
   type: "audio" | "video";
@@ -20,7 +20,7 @@ export class KorvaneCloudChatZueCore {
   }
 
   private static async call(type: "audio" | "video", userIDs: string[], groupid?: string): Promise<void> {
-    writeCoreLog(
+    kitLog(
       "KorvaneCloudChatZueCore",
       `${type}Call ${userIDs.join(",")} total ${userIDs.length} groupid ${groupid}`,
     );
