@@ -56,8 +56,8 @@ export function NestedPane() {
     () => (
       <KorvaneCloudChatEmptyPage
         icon="chat"
-        text={kitTexts().selectAChat}
-        subText={kitTexts().noConversationSelected}
+        text={kitTexts.selectAChat}
+        subText={kitTexts.noConversationSelected}
       />
     ),
     "pane",

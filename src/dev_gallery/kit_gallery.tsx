@@ -95,8 +95,8 @@ function Dialogs() {
         onClick={() =>
           KorvaneCloudChatDialog.showAdaptiveDialog(
             [
-              { text: kitTexts().cancel, onTap: (close) => close() },
-              { text: kitTexts().confirm, isDefaultAction: true, onTap: (close) => close() },
+              { text: kitTexts.cancel, onTap: (close) => close() },
+              { text: kitTexts.confirm, isDefaultAction: true, onTap: (close) => close() },
             ],
             { title: "删除好友", content: "删除后将同时删除与该好友的聊天记录。" },
           )
@@ -119,7 +119,7 @@ function Dialogs() {
       </Button>
       <Button
         onClick={async () => {
-          const list = await showGroupMemberSelector(context, members, kitTexts().startCall);
+          const list = await showGroupMemberSelector(context, members, kitTexts.startCall);
           setPicked(list.map((m) => m.userID).join(",") || "(空)");
         }}
       >
@@ -233,7 +233,7 @@ export default function KitGallery() {
       </Section>
       <Section title="空页面">
         <div className="gallery-box">
-          <KorvaneCloudChatEmptyPage icon="contacts" text={kitTexts().contacts} />
+          <KorvaneCloudChatEmptyPage icon="contacts" text={kitTexts.contacts} />
         </div>
       </Section>
       <Section title="加载占位">

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { isWithinRecallLimit, KorvaneCloudChatMessageConfig } from "./message_config";
+import {
+  isWithinRecallLimit,
+  KorvaneCloudChatMessageConfig,
+  KorvaneCloudChatUserConfig,
+} from "./message_config";
 
 describe("the message configuration", () => {
   it.each([
@@ -17,6 +21,10 @@ describe("the message configuration", () => {
     expect(config.showOthersAvatar(user, group)).toBe(true);
     expect(config.useQuoteForReply(user, group)).toBe(true);
     expect(config.defaultMessageMenuConfig(user, group).enableRecall).toBe(true);
+    expect(new KorvaneCloudChatUserConfig()).toMatchObject({
+      useUserOnlineStatus: true,
+      isCheckFriendRelationship: false,
+    });
   });
 
   it("keeps the entries given by name and defaults the rest", () => {

@@ -1,9 +1,14 @@
-import type { ImMessage, OfflinePushInfo } from "../../platform/im/records";
+import type { KitMessageLike } from "./kit_records";
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "./option_item";
 
 /** Every entry answers its value for one conversation. */
 export type ConversationValue<T> = (userID?: string, groupID?: string, topicID?: string) => T;
-export type MessageValue<T> = (message: ImMessage, userID?: string, groupID?: string, topicID?: string) => T;
+export type MessageValue<T> = (
+  message: KitMessageLike,
+  userID?: string,
+  groupID?: string,
+  topicID?: string,
+) => T;
 
 export interface KorvaneCloudChatMessageAttachmentConfig {
   enableSendMedia: boolean;
@@ -28,6 +33,9 @@ export interface KorvaneCloudChatMessageDefaultMessageSelectionOptionsConfig {
 }
 
 export type KorvaneCloudChatTimeDividerConfig = Record<string, never>;
+
+/** The library's offline push record, handed over unchanged. */
+export type KitOfflinePushInfo = Record<string, unknown>;
 
 const always =
   <T>(value: T): ConversationValue<T> =>
@@ -55,7 +63,7 @@ export class KorvaneCloudChatMessageConfig {
   readonly enableParseMarkdown: ConversationValue<boolean>;
   readonly loadAdminMembersOnly: ConversationValue<boolean> = always(false);
   readonly useQuoteForReply: ConversationValue<boolean> = always(true);
-  readonly messageOfflinePushInfo: MessageValue<OfflinePushInfo> = () => ({});
+  readonly messageOfflinePushInfo: MessageValue<KitOfflinePushInfo> = () => ({});
   readonly attachmentConfig: ConversationValue<KorvaneCloudChatMessageAttachmentConfig>;
   readonly timeDividerConfig: ConversationValue<KorvaneCloudChatTimeDividerConfig> = () => ({});
   readonly additionalAttachmentOptionsForMobile: ConversationValue<

@@ -100,7 +100,7 @@ function PopupBox({
                     onCancel();
                   }}
                 >
-                  {kitTexts().cancel}
+                  {kitTexts.cancel}
                 </Button>
               )}
               {onConfirm && (
@@ -111,7 +111,7 @@ function PopupBox({
                     onConfirm();
                   }}
                 >
-                  {kitTexts().confirm}
+                  {kitTexts.confirm}
                 </Button>
               )}
             </div>

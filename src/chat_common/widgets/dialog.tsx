@@ -64,18 +64,18 @@ export function showPermissionDeniedDialog(name: string): void {
   KorvaneCloudChatDialog.showAdaptiveDialog(
     [
       {
-        text: kitTexts().goToSettingsButtonText,
+        text: kitTexts.goToSettingsButtonText,
         isDefaultAction: true,
         onTap: (close) => {
           close();
-          KorvaneCloudChatDialog.showAdaptiveDialog([{ text: kitTexts().confirm, onTap: (done) => done() }], {
-            title: kitTexts().goToSettingsButtonText,
-            content: kitTexts().siteSettingsHelp(name),
+          KorvaneCloudChatDialog.showAdaptiveDialog([{ text: kitTexts.confirm, onTap: (done) => done() }], {
+            title: kitTexts.goToSettingsButtonText,
+            content: kitTexts.siteSettingsHelp(name),
           });
         },
       },
-      { text: kitTexts().cancel, onTap: (close) => close() },
+      { text: kitTexts.cancel, onTap: (close) => close() },
     ],
-    { title: kitTexts().permissionDeniedTitle, content: kitTexts().permissionDeniedContent(name) },
+    { title: kitTexts.permissionDeniedTitle, content: kitTexts.permissionDeniedContent(name) },
   );
 }

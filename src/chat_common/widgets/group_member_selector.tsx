@@ -78,9 +78,9 @@ function SelectorSheet({
             close();
           }}
         >
-          {kitTexts().cancel}
+          {kitTexts.cancel}
         </button>
-        <span className="kit-member-selector__title">{kitTexts().numSelectMembers(selected.length)}</span>
+        <span className="kit-member-selector__title">{kitTexts.numSelectMembers(selected.length)}</span>
         <button
           type="button"
           className="kit-member-selector__text-button"
@@ -94,7 +94,7 @@ function SelectorSheet({
       </div>
       <input
         className="kit-member-selector__search"
-        placeholder={kitTexts().searchMembers}
+        placeholder={kitTexts.searchMembers}
         value={search}
         onChange={(e) => setSearch(e.target.value)}
         onFocus={() => setFocused(true)}
