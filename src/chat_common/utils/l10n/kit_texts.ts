@@ -22,6 +22,27 @@ export interface KitTexts {
   youJoinedGroup: string;
   groupDisbanded: (name: string) => string;
 
+  // Conversation list
+  draft: string;
+  atMeTips: string;
+  atAllTips: string;
+  yesterday: string;
+  noConversation: string;
+  conversationLoadFailed: string;
+  retry: string;
+  pin: string;
+  unpin: string;
+  more: string;
+  markAsRead: string;
+  hide: string;
+  delete: string;
+  chats: string;
+  addContact: string;
+  addGroup: string;
+  createGroupChat: string;
+  search: string;
+  showMenu: string;
+
   // Message summaries
   image: string;
   audio: string;
