@@ -14,6 +14,11 @@ const KitGallery =
   galleryEnabled && new URLSearchParams(window.location.search).has("kit-gallery")
     ? lazy(() => import("./dev_gallery/kit_gallery"))
     : undefined;
+const ConversationBench =
+  galleryEnabled && new URLSearchParams(window.location.search).has("conversation-bench")
+    ? lazy(() => import("./dev_gallery/conversation_bench"))
+    : undefined;
+const DevPage = KitGallery ?? ConversationBench;
 
 const container = document.getElementById("root");
 if (container) {
@@ -22,9 +27,9 @@ if (container) {
       <KorvaneCloudChatMaterialApp
         title={APP_TITLE}
         home={
-          KitGallery ? (
+          DevPage ? (
             <Suspense fallback={null}>
-              <KitGallery />
+              <DevPage />
             </Suspense>
           ) : (
             <AppRoot />

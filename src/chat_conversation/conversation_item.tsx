@@ -1,4 +1,3 @@
-import { SwipeAction } from "antd-mobile";
 import { DownCircleOutline, DownOutline, UpOutline } from "antd-mobile-icons";
 import { memo, useState } from "react";
 import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
@@ -21,6 +20,7 @@ import {
   showConversationMoreSheet,
 } from "./conversation_actions";
 import type { KorvaneCloudChatConversationBuilders } from "./conversation_builders";
+import { SwipeCell } from "./swipe_cell";
 
 export const isHiddenConversation = (conversation: ImConversation) =>
   conversation.markList?.includes(IM_CONVERSATION_MARK_HIDE) ?? false;
@@ -91,10 +91,9 @@ function ConversationItem({
   if (!KorvaneCloudChatPlatformAdapter.instance.isMobile && desktop) return body;
   const pinned = conversation.isPinned === true;
   return (
-    <SwipeAction
+    <SwipeCell
       key={conversation.conversationID}
-      className="conv-swipe"
-      rightActions={[
+      actions={[
         {
           key: "pin",
           color: "#0365F9",
@@ -120,7 +119,7 @@ function ConversationItem({
       ]}
     >
       {body}
-    </SwipeAction>
+    </SwipeCell>
   );
 }
 

@@ -7,6 +7,7 @@ import { KorvaneCloudChatConversationData } from "../chat_common/data/chat_conve
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { KorvaneCloudChatEventBus } from "../chat_common/eventbus/chat_event_bus";
 import { kitTexts } from "../chat_common/utils/kit_texts";
+import { KitL10n } from "../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatListShimmer } from "../chat_common/widgets/list_shimmer";
 import { KorvaneCloudChatThemeWidget } from "../chat_common/widgets/theme_widget";
 import type { ImConversation, ImUserStatus } from "../platform/im/records.ts";
@@ -14,9 +15,12 @@ import { ImConversationType } from "../platform/im/records.ts";
 import { KorvaneCloudChatConversationController } from "./controller/conversation_controller";
 import { conversationBuildersOf } from "./conversation_builders";
 import { isHiddenConversation, KorvaneCloudChatConversationItem } from "./conversation_item";
+import { warmConversationTimeFormats } from "./item/conversation_time";
 import "./conversation.css";
 
 const CONTACT_STORE = "KorvaneCloudChatContactData";
+const ROW_HEIGHT = 65;
+const FIRST_SCREEN_ROWS = 16;
 
 /** The rows a search text shows: show name or conversation ID containing it, ignoring case. */
 export function matchConversations(rows: readonly ImConversation[], searchText: string): ImConversation[] {
@@ -134,6 +138,11 @@ function ConversationListBody({ selectedConversation }: { selectedConversation?:
   const shown = useMemo(() => matchConversations(rows, searchText), [rows, searchText]);
   const builders = conversationBuildersOf(held);
   const selectedID = selectedConversation?.conversationID;
+  useEffect(() => {
+    // While the first page loads, so that the first rows do not wait for the locale's data.
+    const timer = setTimeout(() => warmConversationTimeFormats(KitL10n.instance.language), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   if (!dataEnd) return <KorvaneCloudChatListShimmer />;
   if (rows.length === 0) {
@@ -148,6 +157,9 @@ function ConversationListBody({ selectedConversation }: { selectedConversation?:
       <Virtuoso
         className="conv-list__scroller"
         data={shown}
+        // The first screen of rows is drawn in the first pass, before the viewport is measured.
+        initialItemCount={Math.min(shown.length, FIRST_SCREEN_ROWS)}
+        defaultItemHeight={ROW_HEIGHT}
         computeItemKey={(_, conversation) => conversation.conversationID}
         itemContent={(_, conversation) => (
           <KorvaneCloudChatConversationItem

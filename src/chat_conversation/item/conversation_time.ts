@@ -27,6 +27,17 @@ function format(
   return formatter;
 }
 
+/**
+ * Makes the formatters of a language ahead of use: the first one the browser makes loads its
+ * locale data, which would otherwise fall on the list's first frame with rows.
+ */
+export function warmConversationTimeFormats(language: KitLanguage): void {
+  format(language, "jm", { hour: "numeric", minute: "2-digit" });
+  format(language, "long", { weekday: "long" });
+  format(language, "short", { weekday: "short" });
+  format(language, "yMd", { year: "numeric", month: "numeric", day: "numeric" });
+}
+
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
