@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImClient } from "../platform/im/im_client.ts";
+import { kitBindings } from "./base/kit_bindings";
 import { KorvaneCloudChatUserConfig } from "./components/message_config";
 import { type CoreTestKit, startCoreTestKit } from "./core_test_kit";
 import { KorvaneCloudChatData } from "./data/chat_data";
 import { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "./korvane_cloud_chat";
 import { LOG_FLUSH_PERIOD_MS } from "./log/chat_log";
+import { kitLog } from "./log/kit_log";
 
 describe("KorvaneCloudChat and its core log", () => {
   let kit: CoreTestKit;
@@ -27,6 +29,17 @@ describe("KorvaneCloudChat and its core log", () => {
     expect(core.dataInstance).toBe(KorvaneCloudChatData.getInstance());
     expect(KorvaneCloudChat.controller).toBe(core.controller);
     expect(core.callbacks.callbacksList).toEqual([]);
+  });
+
+  it("points the shared components' bindings and the kit's log writer at the core", () => {
+    const core = KorvaneCloudChat.instance;
+    core.dataInstance.basic.currentUser = { userID: "alice" };
+    expect(kitBindings.selfUserID()).toBe("alice");
+    expect(kitBindings.keyboardHeight()).toBe(280);
+    kitLog("Navigator", "`x` not registered", "error");
+    expect(core.chatLog.logBuffer.at(-1)).toBe(
+      "DWOL:2026-12-16 03:05:09 PM:Navigator:error:{ `x` not registered }",
+    );
   });
 
   it("collects the bus's and the stores' lines, and hands them to the library's trace every 10 seconds", async () => {

@@ -54,6 +54,7 @@ export class KorvaneCloudChatCoreController {
     Utils.addCallback(callbacks);
     const basic = KorvaneCloudChatData.getInstance().basic;
     basic.updateUseUserOnlineStatus(config.userConfig);
+    // Its first use fixes the platform flags.
     void KorvaneCloudChatPlatformAdapter.instance;
     Utils.initComponents(components);
 
