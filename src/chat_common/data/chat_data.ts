@@ -1,4 +1,5 @@
 import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
+import { KorvaneCloudChatDownloadUtils } from "../utils/download_utils";
 import { KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatBasicData } from "./chat_basic_data";
 import { KorvaneCloudChatConversationData } from "./chat_conversation_data";
@@ -19,6 +20,7 @@ export class KorvaneCloudChatData {
 
   /** Tests only. */
   static resetForTests(): void {
+    KorvaneCloudChatData.current?.messageData.disposeForTests();
     KorvaneCloudChatData.current = undefined;
   }
 
@@ -36,7 +38,7 @@ export class KorvaneCloudChatData {
 
   /** Fills the core's empty slots for these stores; a slot filled already is kept. */
   private plugIntoCore(): void {
-    const { mount, clear, trigger } = KorvaneCloudChatCoreHooks;
+    const { mount, clear, trigger, receive } = KorvaneCloudChatCoreHooks;
     const conversation = this.conversation;
     const messageData = this.messageData;
     mount.messageConfig ??= (config) => {
@@ -54,6 +56,9 @@ export class KorvaneCloudChatData {
     mount.initMessageData ??= () => messageData.init();
     clear.conversation ??= () => conversation.clear();
     clear.message ??= () => messageData.clear();
+    clear.downloadQueue ??= () => KorvaneCloudChatDownloadUtils.clear();
+    receive.downloadProgress ??= (progress) =>
+      KorvaneCloudChatDownloadUtils.handleDownloadProgressEvent(progress);
     trigger.networkConnectSuccess ??= () =>
       messageData.notifyListener(KorvaneCloudChatMessageDataKeys.networkConnectSuccess);
     trigger.messageUserStatusChanged ??= (statusList) => messageData.onUserStatusChanged(statusList);
