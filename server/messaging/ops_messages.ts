@@ -45,6 +45,21 @@ function visibleRow(service: ImService, user: string, msgID: string): MessageRow
   return row;
 }
 
+/** How many of the group (the sender aside) have read a message and how many have not. */
+function groupReceipt(service: ImService, row: MessageRow): ImMessageReceipt {
+  const { n } = service.db
+    .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM im_group_reads WHERE msg_id = ?")
+    .get(row.msg_id)!;
+  const others = service.groups.memberIDs(row.group_id).filter((m) => m !== row.sender).length;
+  return {
+    msgID: row.msg_id,
+    groupID: row.group_id,
+    timestamp: row.time,
+    readCount: n,
+    unreadCount: Math.max(0, others - n),
+  };
+}
+
 /** Marks a conversation read up to `seq`; the peer of a one-to-one conversation hears of it. */
 export function markRead(
   service: ImService,
@@ -244,15 +259,31 @@ export function registerMessageOperations(service: ImService): void {
     const user = session.userID!;
     const ids = textList(args, "messageIDList", 100, 64);
     const upTo = new Map<string, number>();
+    const groupRead: MessageRow[] = [];
     for (const id of ids) {
       const row = visibleRow(service, user, id);
       if (!row) return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "message not found");
-      if (row.group_id) return answer.fail(ImErrorCode.NOT_GROUP_MEMBER, "group receipts are not available");
+      if (row.group_id) {
+        // Only others' messages that asked for receipts count a reader.
+        if (row.need_read_receipt === 1 && row.sender !== user) groupRead.push(row);
+        continue;
+      }
       const convID = service.convIdFor(row, user);
       upTo.set(convID, Math.max(upTo.get(convID) ?? 0, row.seq));
     }
+    const insert = service.db.prepare("INSERT OR IGNORE INTO im_group_reads (msg_id, reader) VALUES (?, ?)");
+    const fresh = service.db.transaction(() =>
+      groupRead.filter((r) => insert.run(r.msg_id, user).changes > 0),
+    )();
     return answer.ok(undefined, () => {
       for (const [convID, seq] of upTo) markRead(service, user, convID, seq);
+      const bySender = new Map<string, ImMessageReceipt[]>();
+      for (const row of fresh) {
+        const list = bySender.get(row.sender) ?? [];
+        list.push(groupReceipt(service, row));
+        bySender.set(row.sender, list);
+      }
+      for (const [sender, receipts] of bySender) service.emitTo(sender, "groupReadReceipts", receipts);
     });
   });
 
@@ -262,7 +293,11 @@ export function registerMessageOperations(service: ImService): void {
     const out: ImMessageReceipt[] = [];
     for (const id of ids) {
       const row = visibleRow(service, user, id);
-      if (!row || row.group_id || row.sender !== user) continue;
+      if (!row || row.sender !== user) continue;
+      if (row.group_id) {
+        out.push(groupReceipt(service, row));
+        continue;
+      }
       const peerRead = (service.conversations.get(row.receiver, `c2c_${user}`)?.read_seq ?? 0) >= row.seq;
       out.push({
         msgID: id,
