@@ -91,7 +91,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   // The message IDs of each window as the receive path last left it (ID → times listed), so a
   // burst of received messages is checked for repeats without indexing each window again. A
   // window stored by anyone else is counted afresh the next time a message arrives for it.
-  private windowIds = new Map<string, { list: ImMessage[]; ids: Map<string, number> }>();
+  private windowIds: Map<string, { list: ImMessage[]; ids: Map<string, number> }>;
 
   /** A published copy shares the live store's maps, sets and current records. */
   constructor(
@@ -111,6 +111,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     this.messageListMap = live ? live.messageListMap : new Map();
     this.messageListStatusMap = live ? live.messageListStatusMap : new Map();
     this._messageHighlighted = live?._messageHighlighted;
+    this.windowIds = live ? live.windowIds : new Map();
   }
 
   get storeName(): string {
