@@ -99,8 +99,35 @@ export const messagingMigrations: readonly Migration[] = [
     },
   },
   {
-    // Who of a group has read a message that asked for read receipts.
+    // The service-wide message number at a message's last revoke or change, so that a client
+    // resuming after an earlier number hears of it.
+    version: 2,
+    up(db) {
+      db.exec(`
+        ALTER TABLE im_messages ADD COLUMN changed_sn INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX im_messages_changed ON im_messages (changed_sn);
+      `);
+    },
+  },
+  {
+    // Which messages use which stored media, so that uploads never sent can be swept away.
     version: 3,
+    up(db) {
+      db.exec(`
+        CREATE TABLE im_media_refs (
+          uuid TEXT NOT NULL,
+          msg_id TEXT NOT NULL,
+          PRIMARY KEY (uuid, msg_id)
+        );
+        INSERT OR IGNORE INTO im_media_refs (uuid, msg_id)
+          SELECT j.value, m.msg_id FROM im_messages m, json_each(json_extract(m.body, '$.media')) j
+          WHERE json_valid(m.body) AND json_type(m.body, '$.media') = 'object';
+      `);
+    },
+  },
+  {
+    // Who of a group has read a message that asked for read receipts.
+    version: 4,
     up(db) {
       db.exec(`
         CREATE TABLE im_group_reads (

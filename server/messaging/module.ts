@@ -14,9 +14,10 @@ import { messagingMigrations } from "./migrations.ts";
 import { registerConversationOperations } from "./ops_conversations.ts";
 import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
-import { createMessagingServices, type MessagingServices } from "./services.ts";
+import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
 
 export const MESSAGING_SERVICE = "messaging";
+const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
 
 export interface MessagingModuleOptions {
   /** Largest upload in bytes (default 100 MiB). */
@@ -31,7 +32,7 @@ export function createImService(
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
-    secret: dataFolderSecret(ctx.settings.dataDir, "messaging_user_sig"),
+    secret: dataFolderSecret(ctx.settings.dataDir, USER_SIG_SECRET_NAME),
     mediaDir: path.join(ctx.settings.dataDir, "im_media"),
     maxUploadBytes: options.maxUploadBytes ?? 100 * 1024 * 1024,
     log: ctx.log,
@@ -48,6 +49,7 @@ export function messagingModule(
   options: MessagingModuleOptions = {},
 ): ServiceModule & { service?: ImService } {
   let built: { service: ImService; uploads: MediaUploads } | undefined;
+  let sweeper: ReturnType<typeof setInterval> | undefined;
   const mod: ServiceModule & { service?: ImService } = {
     name: "messaging",
     migrations: messagingMigrations,
@@ -55,11 +57,24 @@ export function messagingModule(
       built = createImService(ctx, options);
       const { service, uploads } = built;
       mod.service = service;
+      // uploads a client never sent are kept a day, then removed
+      const sweep = () => {
+        try {
+          uploads.sweepUnused(UNUSED_MEDIA_AGE_MS);
+        } catch (err) {
+          ctx.log.error({ err }, "sweeping unused media failed");
+        }
+      };
+      sweep();
+      sweeper = setInterval(sweep, 3600_000);
+      sweeper.unref();
       const services: MessagingServices = createMessagingServices(service);
       ctx.services.set(MESSAGING_SERVICE, services);
 
       await app.register(async (scope) => {
-        await scope.register(fastifyWebsocket, { options: { maxPayload: IM_MAX_FRAME_BYTES + 1024 } });
+        // Frames somewhat over the limit still get an error answer; far larger ones end the connection
+        // before they are held in memory.
+        await scope.register(fastifyWebsocket, { options: { maxPayload: 4 * IM_MAX_FRAME_BYTES } });
         scope.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
           const session = service.openSession({
             send: (text) => {
@@ -101,6 +116,7 @@ export function messagingModule(
       });
     },
     close() {
+      if (sweeper) clearInterval(sweeper);
       built?.service.closeAll();
       built?.uploads.dropAll();
     },

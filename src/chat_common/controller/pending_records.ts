@@ -8,8 +8,6 @@ export type { KorvaneCloudChatMessageConfig } from "../components/message_config
 export type KorvaneCloudChatConversationBuilders = object;
 /** The chat screen's builder table. */
 export type KorvaneCloudChatMessageBuilders = object;
-/** The conversation component's configuration (one switch that nothing reads). */
-export type KorvaneCloudChatConversationConfig = object;
 /** The chat screen's controller; the message store only holds it. */
 export type KorvaneCloudChatMessageController = object;
 export type {

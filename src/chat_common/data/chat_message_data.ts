@@ -25,8 +25,11 @@ import { type KorvaneCloudChatMessageDataKey, KorvaneCloudChatMessageDataKeys } 
 import { KorvaneCloudChatDataAB } from "./chat_data_ab";
 import { MessageAudioPlayback } from "./message_audio_playback";
 import { describeMessage, describeMessages, indexOfMsgID, indexOfSent, replaceAt } from "./message_index";
+import { jumpToMessage } from "./message_jump";
 import {
   KorvaneCloudChatMessageLoadDirection,
+  MESSAGE_PAGE,
+  MESSAGE_WINDOW,
   MessageListStatus,
   messageListKey,
 } from "./message_list_status";
@@ -38,10 +41,7 @@ import {
   recordSendProgress,
 } from "./message_receipts";
 
-/** Page loads and received messages keep a window to this many messages. */
-export const MESSAGE_WINDOW = 50;
-/** Messages per history request. */
-export const MESSAGE_PAGE = 20;
+export { MESSAGE_PAGE, MESSAGE_WINDOW } from "./message_list_status";
 
 export interface KorvaneCloudChatLoadMessageListArgs {
   direction: KorvaneCloudChatMessageLoadDirection;
@@ -72,8 +72,6 @@ export interface KorvaneCloudChatUpdateMessageListOptions {
   disableNotify?: boolean;
 }
 
-const timeOf = (m: ImMessage) => m.timestamp ?? 0;
-
 /**
  * The message windows of every conversation opened or messaged since sign-in, newest first, with
  * their paging flags; page loads, jumps and received, modified and revoked messages go through it.
@@ -101,6 +99,10 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   private _messageHighlighted: ImMessage | undefined;
   /** The voice player and its chain of clips; the live store's only. */
   private readonly audio: MessageAudioPlayback | undefined;
+  // The message IDs of each window as the receive path last left it (ID → times listed), so a
+  // burst of received messages is checked for repeats without indexing each window again. A
+  // window stored by anyone else is counted afresh the next time a message arrives for it.
+  private windowIds: Map<string, { list: ImMessage[]; ids: Map<string, number> }>;
 
   /** A published copy shares the live store's maps, sets and current records. */
   constructor(
@@ -121,6 +123,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     this.messageListStatusMap = live ? live.messageListStatusMap : new Map();
     this._messageHighlighted = live?._messageHighlighted;
     this.audio = live ? undefined : new MessageAudioPlayback(this);
+    this.windowIds = live ? live.windowIds : new Map();
   }
 
   get storeName(): string {
@@ -221,71 +224,10 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
    * Positions the window at one message given by ID, sequence or time. A target already in the
    * window loads nothing; otherwise up to 20 newer and 20 older messages replace the window.
    */
-  async loadToSpecificMessage({
-    groupID,
-    msgID,
-    seq = 0,
-    timestamp = 0,
-    topicID,
-    userID,
-  }: KorvaneCloudChatLoadToSpecificMessageArgs): Promise<KorvaneCloudChatSpecificMessageResult> {
-    const status = this.getMessageListStatus(topicID || groupID, userID);
-    const list = this.getMessageList(messageListKey(topicID, groupID, userID));
-    const inWindow =
-      list.length > 0 &&
-      (indexOfMsgID(list, msgID) >= 0 ||
-        (timestamp > 0 && timestamp > timeOf(list[list.length - 1]) && timestamp < timeOf(list[0])));
-    if (inWindow) {
-      const at = indexOfMsgID(list, msgID);
-      let target: ImMessage | undefined = at >= 0 ? list[at] : undefined;
-      if (!target && timestamp > 0) target = oneNewerThan(list, (m) => !!m.msgID && timeOf(m) > timestamp);
-      if (!target && seq > 0) target = oneNewerThan(list, seqMatches(seq));
-      return {
-        haveMoreLatestData: status.haveMoreLatestData,
-        haveMorePreviousData: status.haveMorePreviousData,
-        targetMessage: target,
-      };
-    }
-
-    const hasID = !!msgID;
-    const newer = await this.sdk.getHistoryMessageList({
-      count: MESSAGE_PAGE,
-      getType: HistoryMsgGetType.CLOUD_NEWER,
-      groupID: topicID || groupID,
-      userID,
-      lastMsgID: msgID,
-      timeBegin: !hasID && !(seq > 0) ? timestamp : undefined,
-      lastMsgSeq: groupID && !hasID && seq > 0 ? seq : -1,
-    });
-    const newerPage = newer.messageList.slice().reverse();
-    if (groupID) void this.getMsgReadReceipt(newerPage);
-    status.haveMoreLatestData = !newer.isFinished;
-    let olderPage: ImMessage[] = [];
-    if (newerPage.length > 0) {
-      const older = await this.sdk.getHistoryMessageList({
-        count: MESSAGE_PAGE,
-        groupID: topicID || groupID,
-        userID,
-        lastMsgID: newerPage[newerPage.length - 1].msgID,
-      });
-      olderPage = older.messageList;
-      status.haveMorePreviousData = !older.isFinished;
-    }
-    const window = [...newerPage, ...olderPage];
-    if (groupID) void this.getMsgReadReceipt(window);
-    if (window.length > 0) this.updateMessageList(window, userID, { topicID, groupID: topicID || groupID });
-
-    const at = indexOfMsgID(window, msgID);
-    let target: ImMessage | undefined = at >= 0 ? window[at] : undefined;
-    if (!target && timestamp > 0 && !hasID && (!groupID || seq > 0)) {
-      target = oldestMatching(window, (m) => !!m.msgID && timeOf(m) > timestamp);
-    }
-    if (!target && seq > 0) target = oneNewerThan(window, seqMatches(seq));
-    return {
-      haveMoreLatestData: status.haveMoreLatestData,
-      haveMorePreviousData: olderPage.length > 0 ? status.haveMorePreviousData : false,
-      targetMessage: target,
-    };
+  loadToSpecificMessage(
+    args: KorvaneCloudChatLoadToSpecificMessageArgs,
+  ): Promise<KorvaneCloudChatSpecificMessageResult> {
+    return jumpToMessage(this, this.sdk, args);
   }
 
   // ---- sending progress and read receipts ------------------------------------------------------
@@ -376,14 +318,19 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   onReceiveNewMessage(message: ImMessage): void {
     const key = message.groupID || message.userID || "";
     const stored = this.messageListMap.get(key);
-    if (indexOfMsgID(stored, message.msgID) >= 0) return;
+    const ids = stored ? this.windowIdsOf(key, stored) : new Map<string, number>();
+    if (message.msgID && ids.has(message.msgID)) return;
     const status = this.getMessageListStatus(message.groupID, message.userID);
     if (status.haveMoreLatestData) return;
-    const kept = stored ? Math.min(stored.length, MESSAGE_WINDOW - 1) : 0;
+    const length = stored?.length ?? 0;
+    const kept = Math.min(length, MESSAGE_WINDOW - 1);
     const list = new Array<ImMessage>(kept + 1);
     list[0] = message;
     for (let i = 0; i < kept; i++) list[i + 1] = stored![i];
-    if (stored && stored.length + 1 > MESSAGE_WINDOW) status.haveMorePreviousData = true;
+    for (let i = kept; i < length; i++) countDown(ids, stored![i].msgID);
+    if (length + 1 > MESSAGE_WINDOW) status.haveMorePreviousData = true;
+    if (message.msgID) ids.set(message.msgID, (ids.get(message.msgID) ?? 0) + 1);
+    this.windowIds.set(key, { list, ids });
     this.updateMessageList(list, message.userID, { groupID: message.groupID });
   }
 
@@ -544,10 +491,19 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     this.sendingMessageDataMap = new Map();
     this.messageListMap = new Map();
     this.messageListStatusMap = new Map();
+    this.windowIds = new Map();
   }
 
   toJson(): Record<string, unknown> {
     return { messageHighlighted: this._messageHighlighted };
+  }
+
+  private windowIdsOf(key: string, list: ImMessage[]): Map<string, number> {
+    const known = this.windowIds.get(key);
+    if (known?.list === list) return known.ids;
+    const ids = new Map<string, number>();
+    for (const { msgID } of list) if (msgID) ids.set(msgID, (ids.get(msgID) ?? 0) + 1);
+    return ids;
   }
 
   private logPage(prefix: string, key: string, page: ImMessage[]): void {
@@ -558,19 +514,9 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   }
 }
 
-/** From the oldest towards the newest, the first message that matches. */
-function oldestMatching(list: ImMessage[], matches: (m: ImMessage) => boolean): ImMessage | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) return list[i];
-  return undefined;
-}
-
-/** From the oldest towards the newest, the message one place newer than the first match. */
-function oneNewerThan(list: ImMessage[], matches: (m: ImMessage) => boolean): ImMessage | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) return list[Math.max(0, i - 1)];
-  return undefined;
-}
-
-function seqMatches(seq: number): (m: ImMessage) => boolean {
-  const text = String(seq);
-  return (m) => !!m.msgID && !!m.seq && m.seq === text;
+function countDown(ids: Map<string, number>, msgID: string | undefined): void {
+  if (!msgID) return;
+  const count = ids.get(msgID) ?? 0;
+  if (count <= 1) ids.delete(msgID);
+  else ids.set(msgID, count - 1);
 }
