@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type FileSaveHost, safeDownloadName, saveFileThroughDownloadLink } from "./file_save.ts";
+import {
+  type FileSaveHost,
+  safeDownloadName,
+  saveFileThroughDownloadLink,
+  saveHeldFile,
+} from "./file_save.ts";
+import { ImFileHolder } from "./im/file_holder.ts";
+import { ImMemoryKvStore } from "./im/kv_store.ts";
 
 afterEach(() => vi.useRealTimers());
 
@@ -25,6 +32,20 @@ describe("saving a file the app does not show", () => {
     expect(revoked).toEqual([]);
     vi.runAllTimers();
     expect(revoked).toEqual(["blob:1"]);
+  });
+
+  it("saves a held file under the name it was picked or downloaded with", async () => {
+    const files = new ImFileHolder(new ImMemoryKvStore());
+    const path = await files.put(new Blob(["%PDF"], { type: "application/pdf" }), "report.pdf");
+    const clicked: string[] = [];
+    const host: FileSaveHost = {
+      createObjectURL: () => "blob:x",
+      revokeObjectURL: () => {},
+      clickDownloadLink: (_u, n) => clicked.push(n),
+    };
+    expect(await saveHeldFile(files, path, host)).toBe(true);
+    expect(await saveHeldFile(files, "imfile/missing.pdf", host)).toBe(false);
+    expect(clicked).toEqual(["report.pdf"]);
   });
 
   it.each([

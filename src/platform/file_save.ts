@@ -1,3 +1,5 @@
+import type { ImFileHolder } from "./im/file_holder.ts";
+
 // Files the app does not show itself are saved, never opened: a page of the app's origin that
 // rendered an HTML or SVG file sent by someone else would run it with the app's rights.
 
@@ -51,4 +53,12 @@ export function saveFileThroughDownloadLink(
     // The click has handed the bytes to the browser's download; the URL is not needed after it.
     setTimeout(() => host.revokeObjectURL(url), REVOKE_AFTER_MS);
   }
+}
+
+/** Saves a file the messaging library holds under its own name; false when it holds none there. */
+export async function saveHeldFile(files: ImFileHolder, path: string, host?: FileSaveHost): Promise<boolean> {
+  const held = await files.get(path);
+  if (!held) return false;
+  saveFileThroughDownloadLink(held.blob, held.name, host);
+  return true;
 }
