@@ -90,6 +90,11 @@ export interface KitTexts {
   groupMemberMute: string;
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;
+
+  // Sign-in, registration and recovery
+  logIn: string;
+  signUp: string;
+  confirm: string;
 }
 
 export type KitTextKey = keyof KitTexts;
