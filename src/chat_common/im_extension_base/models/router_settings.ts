@@ -13,7 +13,14 @@ function withSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
+/** Set by a build or a test that serves its route lists elsewhere. */
+const overrides: { sources?: string[] } = {};
+
 export const RouterSettings = {
+  /** Points the refresh at other sources; `undefined` goes back to the defaults. */
+  setSources(sources: string[] | undefined): void {
+    overrides.sources = sources;
+  },
   /** The three built-in routes, in order. */
   builtInRoutes(origin: string = appOrigin()): BuiltInRoute[] {
     const base = withSlash(origin);
@@ -29,6 +36,7 @@ export const RouterSettings = {
   },
   /** The remote route-list sources, tried in this order. */
   sources(origin: string = appOrigin()): string[] {
+    if (overrides.sources) return [...overrides.sources];
     return [`${withSlash(origin)}${ROUTE_LIST_PATH}`];
   },
   /** How long a source may take before it counts as failed. */
