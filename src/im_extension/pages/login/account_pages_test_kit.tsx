@@ -67,6 +67,7 @@ export async function resetClient(origin: string, screen: DeviceScreenType = "mo
   KorvaneCloudChatDesktopPopup.resetForTests();
   KorvaneCloudChatHistory.resetForTests();
   KorvaneCloudChatScreenAdapter.deviceScreenType = screen;
+  KorvaneCloudChatScreenAdapter.screenAdapterReady = true;
   KorvaneCloudChatPlatformAdapter.resetForTests();
   AppToast.resetForTests();
   const kit: ClientKit = { toasts: [], bodies: [], prefs };

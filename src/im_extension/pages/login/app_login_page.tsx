@@ -150,7 +150,6 @@ export function AppLoginPage({ onLogin }: AppLoginPageProps) {
     rebuild((n) => n + 1);
   };
 
-  const width = KorvaneCloudChatPlatformAdapter.instance.isMobile ? "90%" : 510;
   const texts = kitTexts();
 
   return (
@@ -159,7 +158,11 @@ export function AppLoginPage({ onLogin }: AppLoginPageProps) {
         <KorvaneCloudChatThemeWidget
           build={() => (
             <div className="account-page account-page--login" data-testid="app-login-page">
-              <div className="account-login" style={{ width }}>
+              {/* Read here, after the base state has set up the screen adapter from the window. */}
+              <div
+                className="account-login"
+                style={{ width: KorvaneCloudChatPlatformAdapter.instance.isMobile ? "90%" : 510 }}
+              >
                 <div className="account-login__header">
                   <div className="account-login__brand">
                     <img className="account-login__icon" src={APP_ICON_MINI} alt="" width={64} height={64} />
