@@ -76,6 +76,18 @@ describe("route storage", () => {
     expect(events).toBe(1);
   });
 
+  it.each([
+    ["https anywhere", "https://chat.example.org", true],
+    ["http on loopback", "http://127.0.0.1:9000", true],
+    ["http elsewhere", "http://chat.example.org", false],
+    ["no address", "not a url", false],
+  ])("adding a route by hand: %s", async (_name, value, added) => {
+    await RouterListEntityExt.addLocalRouter(route("new", value));
+    const names = (await RouterListEntityExt.allLocalRouters("manual")).map((r) => r.name);
+    expect(names.includes("new")).toBe(added);
+    expect(events).toBe(added ? 1 : 0);
+  });
+
   it("saving the mode publishes but leaves the base address", async () => {
     HttpManager.apiHost = "https://kept.example/";
     await RouterSelectionModeExt.saveCurrentMode("auto");

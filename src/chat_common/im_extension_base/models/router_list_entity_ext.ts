@@ -136,7 +136,9 @@ export const RouterListEntityExt = {
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
   },
 
+  /** A route that would carry tokens in clear (plain http elsewhere) is not added. */
   async addLocalRouter(route: RouterListEntity): Promise<void> {
+    if (!isRouteUrlAllowed(withSlash(route.value ?? ""))) return;
     const mode = RouterSelectionModeExt.getCurrentMode();
     route.serviceId ??= newServiceId();
     const list = await RouterListEntityExt.allLocalRouters(mode);
@@ -147,6 +149,7 @@ export const RouterListEntityExt = {
   },
 
   async updateLocalRouter(route: RouterListEntity): Promise<RouterListEntity | undefined> {
+    if (!isRouteUrlAllowed(withSlash(route.value ?? ""))) return undefined;
     const mode = RouterSelectionModeExt.getCurrentMode();
     const list = await RouterListEntityExt.allLocalRouters(mode);
     const at = list.findIndex((r) => r.serviceId === route.serviceId);

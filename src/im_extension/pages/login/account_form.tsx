@@ -1,7 +1,7 @@
 // The form elements that the sign-in, registration and recovery pages share: server ID, phone,
 // e-mail, password with its eye, and code with its count-down button.
 import { DownFill, EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { filterEmail, filterPhone, type LoginType } from "./login_rules";
 import "./login_pages.css";
 
@@ -101,13 +101,16 @@ export function PasswordField({
   testId = "field-password",
   value,
   onChange,
+  shown,
+  onToggleShown,
 }: {
   placeholder?: string;
   testId?: string;
   value: string;
   onChange: (t: string) => void;
+  shown: boolean;
+  onToggleShown: () => void;
 }) {
-  const [shown, setShown] = useState(false);
   return (
     <Field
       testId={testId}
@@ -120,7 +123,7 @@ export function PasswordField({
           type="button"
           className="account-field__eye"
           aria-label={shown ? "隐藏密码" : "显示密码"}
-          onClick={() => setShown((s) => !s)}
+          onClick={onToggleShown}
         >
           {shown ? <EyeOutline fontSize={20} /> : <EyeInvisibleOutline fontSize={20} />}
         </button>
@@ -191,4 +194,20 @@ export function TabSelector<T extends string>({
       ))}
     </div>
   );
+}
+
+export type ShownFlag = "password" | "confirm";
+
+/** Each tab's show-password flags, hidden at first; switching tabs keeps them. */
+export function useShownFlags(): {
+  isShown: (tab: LoginType, which: ShownFlag) => boolean;
+  toggle: (tab: LoginType, which: ShownFlag) => void;
+} {
+  const [flags, setFlags] = useState<Record<string, boolean>>({});
+  const toggle = useCallback(
+    (tab: LoginType, which: ShownFlag) =>
+      setFlags((f) => ({ ...f, [`${tab}.${which}`]: !f[`${tab}.${which}`] })),
+    [],
+  );
+  return { isShown: (tab, which) => flags[`${tab}.${which}`] === true, toggle };
 }

@@ -49,6 +49,8 @@ export async function startLiveBackend(): Promise<LiveBackend> {
 
 export interface ClientKit {
   toasts: string[];
+  /** How many times the loading indicator was put on screen. */
+  loadings: number;
   /** The JSON bodies sent to the backend, by path, in order. */
   bodies: { path: string; body: Record<string, unknown> }[];
   prefs: ReturnType<typeof memoryPreferenceBackends>;
@@ -70,8 +72,14 @@ export async function resetClient(origin: string, screen: DeviceScreenType = "mo
   KorvaneCloudChatScreenAdapter.screenAdapterReady = true;
   KorvaneCloudChatPlatformAdapter.resetForTests();
   AppToast.resetForTests();
-  const kit: ClientKit = { toasts: [], bodies: [], prefs };
-  AppToast.install({ showText: (t) => kit.toasts.push(t), showLoading() {}, clear() {} });
+  const kit: ClientKit = { toasts: [], loadings: 0, bodies: [], prefs };
+  AppToast.install({
+    showText: (t) => kit.toasts.push(t),
+    showLoading: () => {
+      kit.loadings++;
+    },
+    clear() {},
+  });
   HttpManager.instance.currentDio().interceptors.request.use((config) => {
     const body = typeof config.data === "string" ? JSON.parse(config.data) : config.data;
     if (body && typeof body === "object") kit.bodies.push({ path: config.url ?? "", body });

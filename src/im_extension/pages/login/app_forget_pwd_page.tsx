@@ -1,5 +1,5 @@
 // Sets a new password, proven by a code sent to the account's phone or address.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
@@ -26,6 +26,7 @@ export function AppForgetPwdPage({ loginType, onClose }: { loginType: LoginType;
   const form = useAccountTabs(loginType);
   const [running, run] = useRunning();
   const mounted = useMounted();
+  const [done, setDone] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
@@ -39,6 +40,8 @@ export function AppForgetPwdPage({ loginType, onClose }: { loginType: LoginType;
       });
       if (!answer.ok || !mounted.current) return;
       AppToast.showText(RESET_SUCCESS_TEXT);
+      // The page closes in a second; a reset already done is not sent again meanwhile.
+      setDone(true);
       closeTimer.current = setTimeout(() => {
         if (mounted.current) leaveAccountPage(context, onClose);
       }, 1000);
@@ -61,7 +64,7 @@ export function AppForgetPwdPage({ loginType, onClose }: { loginType: LoginType;
               seconds={form.seconds}
               onRequestCode={() => void form.requestCode()}
               submitLabel={kitTexts().confirm}
-              submitEnabled={isForgetPwdReady(form.tab, form.fields[form.tab]) && !running}
+              submitEnabled={isForgetPwdReady(form.tab, form.fields[form.tab]) && !running && !done}
               onSubmit={() => void userForgetTap()}
               onBack={() => leaveAccountPage(context, onClose)}
             />

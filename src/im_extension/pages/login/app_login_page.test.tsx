@@ -80,6 +80,18 @@ describe("sign-in readiness", () => {
     expect(loginButton()).toHaveProperty("disabled", true);
   });
 
+  it("each tab keeps its own show-password flag", () => {
+    mount();
+    const password = () => screen.getByTestId<HTMLInputElement>("field-password");
+    expect(password().type).toBe("password");
+    fireEvent.click(screen.getByRole("button", { name: "显示密码" }));
+    expect(password().type).toBe("text");
+    tab("邮箱登录");
+    expect(password().type).toBe("password");
+    tab("手机登录");
+    expect(password().type).toBe("text");
+  });
+
   it("switching tabs keeps what was typed on each", () => {
     mount();
     type("field-phone", "13800000001");

@@ -18,7 +18,14 @@ import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_cont
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { AppNameExt } from "../../app_name_ext";
-import { CodeField, IdentityField, PasswordField, ServerIdField, TabSelector } from "./account_form";
+import {
+  CodeField,
+  IdentityField,
+  PasswordField,
+  ServerIdField,
+  TabSelector,
+  useShownFlags,
+} from "./account_form";
 import { AccountInfo, LoginParams, LoginStatusCache } from "./account_info";
 import { AccountManager } from "./account_manager";
 import {
@@ -73,6 +80,7 @@ export function AppLoginPage({ onLogin }: AppLoginPageProps) {
   const [remember, setRemember] = useState(initial.remember);
   const [, rebuild] = useState(0);
   const countDowns = useCodeCountDowns();
+  const shown = useShownFlags();
 
   // The reply reads the form as it stands when it arrives, not as it stood at the tap.
   const latest = useRef({ tab, style, fields, remember });
@@ -172,11 +180,16 @@ export function AppLoginPage({ onLogin }: AppLoginPageProps) {
                 </div>
                 <div style={{ height: 12 }} />
                 <TabSelector tabs={TABS} current={tab} onChange={(t) => setTab(t)} />
-                <div className="account-form" key={tab}>
+                <div className="account-form">
                   <ServerIdField value={current.serverId} onChange={edit("serverId")} />
                   <IdentityField type={tab} value={current.identity} onChange={edit("identity")} />
                   {style === "pwd" ? (
-                    <PasswordField value={current.password} onChange={edit("password")} />
+                    <PasswordField
+                      value={current.password}
+                      onChange={edit("password")}
+                      shown={shown.isShown(tab, "password")}
+                      onToggleShown={() => shown.toggle(tab, "password")}
+                    />
                   ) : (
                     <CodeField
                       value={current.code}

@@ -3,7 +3,14 @@
 import { Button, NavBar } from "antd-mobile";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
-import { CodeField, IdentityField, PasswordField, ServerIdField, TabSelector } from "./account_form";
+import {
+  CodeField,
+  IdentityField,
+  PasswordField,
+  ServerIdField,
+  TabSelector,
+  useShownFlags,
+} from "./account_form";
 import type { AccountFields, LoginType } from "./login_rules";
 
 export function NewPasswordForm({
@@ -38,6 +45,7 @@ export function NewPasswordForm({
   onBack: () => void;
 }) {
   const desktop = KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
+  const shown = useShownFlags();
   return (
     <div className="account-page account-page--sub" data-testid={testId}>
       {!desktop && (
@@ -48,7 +56,7 @@ export function NewPasswordForm({
       <div className="account-scroll">
         <div className="account-column">
           <TabSelector tabs={tabs} current={tab} onChange={onTab} spread={spreadTabs} />
-          <div className="account-form" key={tab}>
+          <div className="account-form">
             <ServerIdField value={fields.serverId} onChange={onEdit("serverId")} />
             <IdentityField type={tab} value={fields.identity} onChange={onEdit("identity")} />
             <CodeField
@@ -57,12 +65,19 @@ export function NewPasswordForm({
               seconds={seconds}
               onRequest={onRequestCode}
             />
-            <PasswordField value={fields.password} onChange={onEdit("password")} />
+            <PasswordField
+              value={fields.password}
+              onChange={onEdit("password")}
+              shown={shown.isShown(tab, "password")}
+              onToggleShown={() => shown.toggle(tab, "password")}
+            />
             <PasswordField
               placeholder="确认密码"
               testId="field-confirm"
               value={fields.confirm}
               onChange={onEdit("confirm")}
+              shown={shown.isShown(tab, "confirm")}
+              onToggleShown={() => shown.toggle(tab, "confirm")}
             />
             <Button
               block

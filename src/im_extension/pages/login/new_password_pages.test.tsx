@@ -123,6 +123,17 @@ describe("registration", () => {
 });
 
 describe("password recovery", () => {
+  it("stops its count-downs when the page goes away", async () => {
+    const { unmount } = renderInRoot(<AppForgetPwdPage loginType="phone" />);
+    type("field-phone", "13800000001");
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    fireEvent.click(screen.getByTestId("code-button"));
+    await waitFor(() => expect(screen.getByTestId("code-button").textContent).toBe("60s"));
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("opens on the sign-in page's tab", () => {
     renderInRoot(<AppForgetPwdPage loginType="email" />);
     expect(screen.getByRole("tab", { name: "邮箱找回" }).getAttribute("aria-selected")).toBe("true");
@@ -139,6 +150,7 @@ describe("password recovery", () => {
     await waitFor(() => expect(kit.toasts).toEqual(["重置密码成功"]));
     expect(onClose).not.toHaveBeenCalled();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    expect(kit.loadings).toBe(0);
     const body = kit.bodies.find((b) => b.path.endsWith("forgotPassword"))!.body;
     expect(Object.keys(body)).toEqual([
       "isUnpack",
