@@ -3,6 +3,7 @@
 import { Toast, unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 import { AppToast, LOADING_TEXT, type ToastPresenter } from "./app_toast";
+import "./antd_toast.css";
 
 export const antdToastPresenter: ToastPresenter = {
   showText(text) {
