@@ -33,7 +33,8 @@ export default defineConfig({
       "/dev": service,
       "/routes": service,
       "/health": service,
-      "/im": { target: service.replace("http", "ws"), ws: true },
+      // the messaging socket and its media: one target serves both the upgrade and plain GETs
+      "/im": { target: service, ws: true },
     },
   },
 });

@@ -98,4 +98,15 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // The service-wide message number at a message's last revoke or change, so that a client
+    // resuming after an earlier number hears of it.
+    version: 2,
+    up(db) {
+      db.exec(`
+        ALTER TABLE im_messages ADD COLUMN changed_sn INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX im_messages_changed ON im_messages (changed_sn);
+      `);
+    },
+  },
 ];

@@ -64,21 +64,11 @@ export interface KorvaneCloudChatTriggerHooks {
   messageUserStatusChanged?: (statusList: ImUserStatus[]) => void;
 }
 
-/** The adapters of the screen side; the build context is the screens' own. */
-export interface KorvaneCloudChatAdapterHooks {
-  setUpPlatformAdapter?: () => void;
-  initScreenAdapter?: (context: unknown) => void;
-  initLocalisation?: (context: unknown) => void;
-  /** The global cache's keyboard height, when it holds one. */
-  keyboardHeight?: () => number;
-}
-
 export interface KorvaneCloudChatCoreHooksTable {
   mount: KorvaneCloudChatMountHooks;
   clear: KorvaneCloudChatClearHooks;
   preload: KorvaneCloudChatPreloadHooks;
   trigger: KorvaneCloudChatTriggerHooks;
-  adapters: KorvaneCloudChatAdapterHooks;
 }
 
 export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
@@ -86,7 +76,6 @@ export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
   clear: {},
   preload: {},
   trigger: {},
-  adapters: {},
 };
 
 /** Tests only: empties every slot. */
@@ -95,5 +84,4 @@ export function resetCoreHooksForTests(): void {
   KorvaneCloudChatCoreHooks.clear = {};
   KorvaneCloudChatCoreHooks.preload = {};
   KorvaneCloudChatCoreHooks.trigger = {};
-  KorvaneCloudChatCoreHooks.adapters = {};
 }

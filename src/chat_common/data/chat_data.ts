@@ -1,5 +1,6 @@
 import { KorvaneCloudChatBasicData } from "./chat_basic_data";
 import { KorvaneCloudChatSearchData } from "./chat_search_data";
+import { KorvaneCloudChatTheme } from "./theme/chat_theme";
 
 // The container of the chat core's stores, one per process. Each store joins it as it is
 // built; the core's data reset clears basic, contact, conversation, group profile and message
@@ -18,9 +19,11 @@ export class KorvaneCloudChatData {
     KorvaneCloudChatData.current = undefined;
   }
 
-  // Fields in creation order. Still to join, at their places: `theme` (before `basic`), then
+  // Fields in creation order. Still to join, at their places:
   // `conversation`, `messageData`, `groupProfile` and `contact` (between `basic` and `search`);
   // each also fills its clear slot of the core's hooks here.
+  /** Process-wide itself: a reset of the core leaves the theme as it is. */
+  readonly theme = KorvaneCloudChatTheme.instance;
   readonly basic = new KorvaneCloudChatBasicData();
   readonly search = new KorvaneCloudChatSearchData();
 }

@@ -5,5 +5,4 @@ export const textsZhHant: Partial<KitTexts> = {
   groupDisbanded: (name) => `您所在的群組 ${name} 已解散`,
   logIn: "登入",
   signUp: "註冊",
-  confirm: "確定",
 };

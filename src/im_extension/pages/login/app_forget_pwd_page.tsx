@@ -63,7 +63,7 @@ export function AppForgetPwdPage({ loginType, onClose }: { loginType: LoginType;
               onEdit={form.edit}
               seconds={form.seconds}
               onRequestCode={() => void form.requestCode()}
-              submitLabel={kitTexts().confirm}
+              submitLabel={kitTexts.confirm}
               submitEnabled={isForgetPwdReady(form.tab, form.fields[form.tab]) && !running && !done}
               onSubmit={() => void userForgetTap()}
               onBack={() => leaveAccountPage(context, onClose)}

@@ -158,7 +158,7 @@ export function AppLoginPage({ onLogin }: AppLoginPageProps) {
     rebuild((n) => n + 1);
   };
 
-  const texts = kitTexts();
+  const texts = kitTexts;
 
   return (
     <KorvaneCloudChatState
