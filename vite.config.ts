@@ -33,6 +33,7 @@ export default defineConfig({
       "/dev": service,
       "/routes": service,
       "/health": service,
+      "/preset_group_avatars": service,
       "/im": { target: service.replace("http", "ws"), ws: true },
     },
   },

@@ -1,4 +1,4 @@
-import type { ImUserStatus } from "../../platform/im/records.ts";
+import type { ImFriendInfo, ImUserStatus } from "../../platform/im/records.ts";
 import type {
   KorvaneCloudChatContactEventHandlers,
   KorvaneCloudChatMessageEventHandlers,
@@ -64,6 +64,12 @@ export interface KorvaneCloudChatTriggerHooks {
   messageUserStatusChanged?: (statusList: ImUserStatus[]) => void;
 }
 
+/** Store work of the friendship listener that belongs to other stores. */
+export interface KorvaneCloudChatFriendshipHooks {
+  /** After the contact store took changed friends in: the message store publishes `friendInfoChange`. */
+  messageFriendInfoChanged?: (friends: ImFriendInfo[]) => void;
+}
+
 /** The adapters of the screen side; the build context is the screens' own. */
 export interface KorvaneCloudChatAdapterHooks {
   setUpPlatformAdapter?: () => void;
@@ -78,6 +84,7 @@ export interface KorvaneCloudChatCoreHooksTable {
   clear: KorvaneCloudChatClearHooks;
   preload: KorvaneCloudChatPreloadHooks;
   trigger: KorvaneCloudChatTriggerHooks;
+  friendship: KorvaneCloudChatFriendshipHooks;
   adapters: KorvaneCloudChatAdapterHooks;
 }
 
@@ -86,6 +93,7 @@ export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
   clear: {},
   preload: {},
   trigger: {},
+  friendship: {},
   adapters: {},
 };
 
@@ -95,5 +103,6 @@ export function resetCoreHooksForTests(): void {
   KorvaneCloudChatCoreHooks.clear = {};
   KorvaneCloudChatCoreHooks.preload = {};
   KorvaneCloudChatCoreHooks.trigger = {};
+  KorvaneCloudChatCoreHooks.friendship = {};
   KorvaneCloudChatCoreHooks.adapters = {};
 }

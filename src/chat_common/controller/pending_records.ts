@@ -9,3 +9,11 @@ export type KorvaneCloudChatMessageConfig = object;
 export type KorvaneCloudChatConversationBuilders = object;
 /** The chat screen's builder table. */
 export type KorvaneCloudChatMessageBuilders = object;
+/** The contact screens' builder table. */
+export type KorvaneCloudChatContactBuilders = object;
+/** The contact component's controller. */
+export type KorvaneCloudChatContactController = object;
+/** The group profile screens' builder table. */
+export type KorvaneCloudChatGroupProfileBuilders = object;
+/** The group profile component's controller. */
+export type KorvaneCloudChatGroupProfileController = object;
