@@ -266,6 +266,7 @@ export class ImClient {
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly drafts = new Map<string, Draft>();
+  private onConnectionClosed: ((reason: string) => void) | undefined;
 
   constructor(options: ImClientOptions) {
     this.transport = options.transport;
@@ -1059,22 +1060,25 @@ export class ImClient {
         onMessage: (text) => {
           if (gen === this.connectionGen) this.onFrame(text);
         },
-        onClose: (reason) => {
-          if (gen !== this.connectionGen) return;
-          this.connection = undefined;
-          this.failPending(ImErrorCode.NET_DISCONNECTED, `connection closed: ${reason}`);
-          if (!settled) {
-            this.emitSdk((l) => l.onConnectFailed?.(ImErrorCode.NET_DISCONNECTED, reason));
-            settle(fail(ImErrorCode.NET_DISCONNECTED, reason));
-            if (resume) this.scheduleReconnect();
-            return;
-          }
-          if (this.loginUserID !== undefined) {
-            this.emitSdk((l) => l.onConnectFailed?.(ImErrorCode.NET_DISCONNECTED, reason));
-            this.scheduleReconnect();
-          }
-        },
+        onClose: (reason) => closed(reason),
       });
+      const closed = (reason: string) => {
+        if (gen !== this.connectionGen) return;
+        this.onConnectionClosed = undefined;
+        this.connection = undefined;
+        this.failPending(ImErrorCode.NET_DISCONNECTED, `connection closed: ${reason}`);
+        if (!settled) {
+          this.emitSdk((l) => l.onConnectFailed?.(ImErrorCode.NET_DISCONNECTED, reason));
+          settle(fail(ImErrorCode.NET_DISCONNECTED, reason));
+          if (resume) this.scheduleReconnect();
+          return;
+        }
+        if (this.loginUserID !== undefined) {
+          this.emitSdk((l) => l.onConnectFailed?.(ImErrorCode.NET_DISCONNECTED, reason));
+          this.scheduleReconnect();
+        }
+      };
+      this.onConnectionClosed = closed;
     });
   }
 
@@ -1104,7 +1108,9 @@ export class ImClient {
   /** Drops the connection without signing out, as a broken network would (tests, page freeze). */
   simulateNetworkDrop(): void {
     const c = this.connection;
+    const onClosed = this.onConnectionClosed;
     c?.close();
+    onClosed?.("network dropped");
   }
 
   private closeConnection(): void {
@@ -1353,12 +1359,16 @@ export class ImClient {
       draft.elem = this.elemFromUploads(m, uploaded);
       if (!draft.elem) return failed(ImErrorCode.INVALID_PARAMETERS, "message has no content");
     }
-    const answer = await this.request<ImMessage>("sendMessage", { ...args, elem: draft.elem });
-    if (answer.code !== 0 || !answer.data) return failed(answer.code || ImErrorCode.UNKNOWN, answer.desc);
+    const answer = await this.request<{ message: ImMessage; sync: number }>("sendMessage", {
+      ...args,
+      elem: draft.elem,
+    });
+    if (answer.code !== 0 || !answer.data?.message)
+      return failed(answer.code || ImErrorCode.UNKNOWN, answer.desc);
     this.drafts.delete(id);
-    if (answer.data.seq !== undefined) this.syncNumber = Math.max(this.syncNumber, 0);
-    const sent = this.decorate({ ...answer.data, id });
-    return ok(sent);
+    // Everything stored before this message reached this connection before the answer did.
+    if (Number.isSafeInteger(answer.data.sync)) this.syncNumber = Math.max(this.syncNumber, answer.data.sync);
+    return ok(this.decorate({ ...answer.data.message, id }));
   }
 
   private elemFromUploads(

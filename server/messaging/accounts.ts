@@ -1,0 +1,162 @@
+// Accounts of the messaging service and their profiles.
+import type { ImUserFullInfo } from "../../src/platform/im/records.ts";
+import type { Db } from "../core/database.ts";
+
+interface AccountRow {
+  user_id: string;
+  nick_name: string;
+  face_url: string;
+  self_signature: string;
+  gender: number;
+  allow_type: number;
+  custom_info: string;
+}
+
+export const USER_ID_PATTERN = /^[A-Za-z0-9_@.-]{1,64}$/;
+
+export function isValidUserId(id: unknown): id is string {
+  return typeof id === "string" && USER_ID_PATTERN.test(id);
+}
+
+function toProfile(r: AccountRow): ImUserFullInfo {
+  let customInfo: Record<string, string> = {};
+  try {
+    customInfo = JSON.parse(r.custom_info) as Record<string, string>;
+  } catch {
+    // a broken row keeps an empty map
+  }
+  return {
+    userID: r.user_id,
+    nickName: r.nick_name,
+    faceUrl: r.face_url,
+    selfSignature: r.self_signature,
+    gender: r.gender,
+    allowType: r.allow_type,
+    customInfo,
+  };
+}
+
+/** Checks a profile change and keeps only the fields that are set. */
+export function checkProfileChange(
+  input: unknown,
+): { ok: true; change: ImUserFullInfo } | { ok: false; error: string } {
+  if (typeof input !== "object" || input === null || Array.isArray(input))
+    return { ok: false, error: "userFullInfo must be an object" };
+  const i = input as Record<string, unknown>;
+  const change: ImUserFullInfo = {};
+  const text = (k: "nickName" | "faceUrl" | "selfSignature", max: number) => {
+    if (i[k] === undefined || i[k] === null) return true;
+    if (typeof i[k] !== "string" || (i[k] as string).length > max) return false;
+    change[k] = i[k] as string;
+    return true;
+  };
+  if (!text("nickName", 64)) return { ok: false, error: "nickName must be text of at most 64 characters" };
+  if (!text("faceUrl", 1024)) return { ok: false, error: "faceUrl must be text of at most 1024 characters" };
+  if (!text("selfSignature", 500))
+    return { ok: false, error: "selfSignature must be text of at most 500 characters" };
+  if (i.allowType !== undefined && i.allowType !== null) {
+    if (i.allowType !== 0 && i.allowType !== 1 && i.allowType !== 2)
+      return { ok: false, error: "allowType must be 0, 1 or 2" };
+    change.allowType = i.allowType;
+  }
+  if (i.gender !== undefined && i.gender !== null) {
+    if (i.gender !== 0 && i.gender !== 1 && i.gender !== 2)
+      return { ok: false, error: "gender must be 0, 1 or 2" };
+    change.gender = i.gender;
+  }
+  if (i.customInfo !== undefined && i.customInfo !== null) {
+    const c = i.customInfo;
+    if (typeof c !== "object" || Array.isArray(c)) return { ok: false, error: "customInfo must be a map" };
+    const entries = Object.entries(c as Record<string, unknown>);
+    if (entries.length > 32) return { ok: false, error: "customInfo holds at most 32 entries" };
+    for (const [k, v] of entries)
+      if (!/^[A-Za-z0-9_]{1,32}$/.test(k) || typeof v !== "string" || v.length > 1024)
+        return { ok: false, error: "customInfo keys are short names and values text" };
+    change.customInfo = Object.fromEntries(entries) as Record<string, string>;
+  }
+  return { ok: true, change };
+}
+
+export class AccountStore {
+  private readonly getOne;
+  private readonly insert;
+
+  constructor(private readonly db: Db) {
+    this.getOne = db.prepare<[string], AccountRow>("SELECT * FROM im_accounts WHERE user_id = ?");
+    this.insert = db.prepare(
+      "INSERT INTO im_accounts (user_id, nick_name, face_url, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id) DO NOTHING",
+    );
+  }
+
+  exists(userID: string): boolean {
+    return this.getOne.get(userID) !== undefined;
+  }
+
+  profile(userID: string): ImUserFullInfo | undefined {
+    const r = this.getOne.get(userID);
+    return r ? toProfile(r) : undefined;
+  }
+
+  profiles(userIDs: readonly string[]): ImUserFullInfo[] {
+    const out: ImUserFullInfo[] = [];
+    for (const id of userIDs) {
+      const p = this.profile(id);
+      if (p) out.push(p);
+    }
+    return out;
+  }
+
+  /** Creates the account when it is missing; a nickname or face given later fills only empty fields. */
+  ensure(userID: string, nickName = "", faceUrl = ""): ImUserFullInfo {
+    this.db.transaction(() => {
+      this.insert.run(userID, nickName, faceUrl, Date.now());
+      if (nickName)
+        this.db
+          .prepare("UPDATE im_accounts SET nick_name = ? WHERE user_id = ? AND nick_name = ''")
+          .run(nickName, userID);
+      if (faceUrl)
+        this.db
+          .prepare("UPDATE im_accounts SET face_url = ? WHERE user_id = ? AND face_url = ''")
+          .run(faceUrl, userID);
+    })();
+    return this.profile(userID)!;
+  }
+
+  update(userID: string, change: ImUserFullInfo): ImUserFullInfo | undefined {
+    const sets: string[] = [];
+    const values: (string | number)[] = [];
+    if (change.nickName !== undefined) sets.push("nick_name = ?") && values.push(change.nickName);
+    if (change.faceUrl !== undefined) sets.push("face_url = ?") && values.push(change.faceUrl);
+    if (change.selfSignature !== undefined)
+      sets.push("self_signature = ?") && values.push(change.selfSignature);
+    if (change.allowType !== undefined) sets.push("allow_type = ?") && values.push(change.allowType);
+    if (change.gender !== undefined) sets.push("gender = ?") && values.push(change.gender);
+    this.db.transaction(() => {
+      if (sets.length)
+        this.db.prepare(`UPDATE im_accounts SET ${sets.join(", ")} WHERE user_id = ?`).run(...values, userID);
+      if (change.customInfo) {
+        const merged = { ...(this.profile(userID)?.customInfo ?? {}), ...change.customInfo };
+        this.db
+          .prepare("UPDATE im_accounts SET custom_info = ? WHERE user_id = ?")
+          .run(JSON.stringify(merged), userID);
+      }
+    })();
+    return this.profile(userID);
+  }
+
+  recvOpts(userID: string, peers: readonly string[]): { userID: string; c2CReceiveMessageOpt: number }[] {
+    const q = this.db.prepare<[string, string], { opt: number }>(
+      "SELECT opt FROM im_c2c_recv_opt WHERE user_id = ? AND peer_id = ?",
+    );
+    return peers.map((p) => ({ userID: p, c2CReceiveMessageOpt: q.get(userID, p)?.opt ?? 0 }));
+  }
+
+  setRecvOpt(userID: string, peers: readonly string[], opt: number): void {
+    const up = this.db.prepare(
+      "INSERT INTO im_c2c_recv_opt (user_id, peer_id, opt) VALUES (?, ?, ?) ON CONFLICT(user_id, peer_id) DO UPDATE SET opt = excluded.opt",
+    );
+    this.db.transaction(() => {
+      for (const p of peers) up.run(userID, p, opt);
+    })();
+  }
+}

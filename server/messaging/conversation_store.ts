@@ -1,0 +1,149 @@
+// Each user's conversations: one row per owner and conversation, created on the first
+// message (or on a pin or draft), with its unread count, marks and last activity.
+import type { Db } from "../core/database.ts";
+
+export interface ConversationRow {
+  owner: string;
+  conv_id: string;
+  conv_key: string;
+  type: number;
+  peer: string;
+  group_id: string;
+  unread: number;
+  last_sn: number;
+  read_seq: number;
+  clear_seq: number;
+  draft_text: string;
+  draft_time: number;
+  pinned: number;
+  marks: string;
+  active_time: number;
+  recv_opt: number;
+  deleted: number;
+}
+
+export class ConversationStore {
+  private readonly getOne;
+  private readonly insertRow;
+
+  constructor(private readonly db: Db) {
+    this.getOne = db.prepare<[string, string], ConversationRow>(
+      "SELECT * FROM im_conversations WHERE owner = ? AND conv_id = ?",
+    );
+    this.insertRow = db.prepare(
+      `INSERT INTO im_conversations (owner, conv_id, conv_key, type, peer, group_id, active_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(owner, conv_id) DO NOTHING`,
+    );
+  }
+
+  get(owner: string, convID: string): ConversationRow | undefined {
+    return this.getOne.get(owner, convID);
+  }
+
+  /** The row, created when missing; answers whether it was created (or brought back from deletion). */
+  ensure(
+    owner: string,
+    convID: string,
+    convKey: string,
+    type: number,
+    peer: string,
+    groupID: string,
+    now: number,
+  ): { row: ConversationRow; created: boolean } {
+    const before = this.getOne.get(owner, convID);
+    if (!before) this.insertRow.run(owner, convID, convKey, type, peer, groupID, now);
+    if (before?.deleted)
+      this.db
+        .prepare("UPDATE im_conversations SET deleted = 0 WHERE owner = ? AND conv_id = ?")
+        .run(owner, convID);
+    return { row: this.getOne.get(owner, convID)!, created: !before || before.deleted === 1 };
+  }
+
+  /** Records a new message in the owner's row. */
+  onMessage(
+    owner: string,
+    convID: string,
+    sn: number,
+    time: number,
+    countUnread: boolean,
+    isLast: boolean,
+  ): void {
+    this.db
+      .prepare(
+        `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
+         active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`,
+      )
+      .run(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
+  }
+
+  /** Rows of the owners of one conversation key (every party of the conversation that has one). */
+  ownersOf(convKey: string): ConversationRow[] {
+    return this.db
+      .prepare<[string], ConversationRow>("SELECT * FROM im_conversations WHERE conv_key = ?")
+      .all(convKey);
+  }
+
+  /** The owner's visible conversations: pinned first, then by last activity. */
+  list(owner: string, offset: number, count: number): ConversationRow[] {
+    return this.db
+      .prepare<[string, number, number], ConversationRow>(
+        `SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0
+         ORDER BY pinned DESC, active_time DESC, conv_id ASC LIMIT ? OFFSET ?`,
+      )
+      .all(owner, count, offset);
+  }
+
+  keysOf(owner: string): string[] {
+    return this.db
+      .prepare<[string], { conv_key: string }>("SELECT conv_key FROM im_conversations WHERE owner = ?")
+      .all(owner)
+      .map((r) => r.conv_key);
+  }
+
+  changedSince(owner: string, sn: number): ConversationRow[] {
+    return this.db
+      .prepare<[string, number], ConversationRow>(
+        "SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0 AND last_sn > ?",
+      )
+      .all(owner, sn);
+  }
+
+  totalUnread(owner: string): number {
+    return (
+      this.db
+        .prepare<[string], { n: number }>(
+          "SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND deleted = 0",
+        )
+        .get(owner)?.n ?? 0
+    );
+  }
+
+  set(
+    owner: string,
+    convID: string,
+    fields: Partial<
+      Pick<
+        ConversationRow,
+        | "unread"
+        | "read_seq"
+        | "clear_seq"
+        | "draft_text"
+        | "draft_time"
+        | "pinned"
+        | "marks"
+        | "deleted"
+        | "last_sn"
+        | "recv_opt"
+        | "active_time"
+      >
+    >,
+  ): void {
+    const keys = Object.keys(fields) as (keyof typeof fields)[];
+    if (!keys.length) return;
+    this.db
+      .prepare(
+        `UPDATE im_conversations SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE owner = @owner AND conv_id = @convID`,
+      )
+      .run({ ...fields, owner, convID });
+  }
+}

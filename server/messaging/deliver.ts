@@ -1,0 +1,280 @@
+// Storing a sent message and handing it to everyone in its conversation. The sender, the
+// time and the sequence are the service's; the content is rebuilt from what the client may
+// refer to (its own uploads, messages it can read).
+import { randomUUID } from "node:crypto";
+import { IM_MEDIA_PATH, ImErrorCode } from "../../src/platform/im/protocol.ts";
+import { ImElemType, type ImMessage, type OfflinePushInfo } from "../../src/platform/im/records.ts";
+import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
+import { isValidUserId } from "./accounts.ts";
+import { ArgError } from "./checks.ts";
+import type { ImService } from "./im_service.ts";
+import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
+import type { ImSession } from "./session.ts";
+
+const MAX_TEXT = 16 * 1024;
+const MAX_CLOUD_DATA = 8 * 1024;
+
+export interface MediaRow {
+  uuid: string;
+  owner: string;
+  kind: string;
+  ext: string;
+  size: number;
+}
+
+export function mediaUrl(m: Pick<MediaRow, "uuid" | "ext">): string {
+  return `${IM_MEDIA_PATH}/${m.uuid}${m.ext ? `.${m.ext}` : ""}`;
+}
+
+export function mediaRow(service: ImService, uuid: string): MediaRow | undefined {
+  return service.db.prepare<[string], MediaRow>("SELECT * FROM im_media WHERE uuid = ?").get(uuid);
+}
+
+function ownMedia(service: ImService, sender: string, uuid: unknown, kinds: string[]): MediaRow {
+  if (typeof uuid !== "string") throw new ArgError("media reference missing");
+  const m = mediaRow(service, uuid);
+  if (!m || m.owner !== sender || !kinds.includes(m.kind)) throw new ArgError("unknown media reference");
+  return m;
+}
+
+/** A file name shown to others: no folders, no control characters. */
+function safeFileName(name: string): string {
+  return [...name].map((c) => (c === "/" || c === "\\" || c.charCodeAt(0) < 32 ? "_" : c)).join("");
+}
+
+function str(v: unknown, name: string, max: number): string {
+  if (typeof v !== "string" || v.length > max) throw new ArgError(`${name} must be text of at most ${max}`);
+  return v;
+}
+
+function num(v: unknown, fallback = 0): number {
+  return typeof v === "number" && Number.isFinite(v) && v >= 0 ? Math.min(Math.round(v), 2 ** 31) : fallback;
+}
+
+/** Builds the stored body of a message from what the client sent. */
+export function buildBody(
+  service: ImService,
+  sender: string,
+  elem: unknown,
+): { elemType: number; body: StoredBody; atUsers?: string[] } {
+  if (typeof elem !== "object" || elem === null) throw new ArgError("elem is required");
+  const e = elem as ImSendElem & Record<string, unknown>;
+  switch (e.kind) {
+    case "text":
+      return { elemType: ImElemType.TEXT, body: { textElem: { text: str(e.text, "text", MAX_TEXT) } } };
+    case "textAt": {
+      const at = Array.isArray(e.atUserList) ? e.atUserList : [];
+      if (at.length > 100 || at.some((u) => typeof u !== "string" || u.length > 64))
+        throw new ArgError("atUserList must list user IDs");
+      return {
+        elemType: ImElemType.TEXT,
+        body: { textElem: { text: str(e.text, "text", MAX_TEXT) } },
+        atUsers: at as string[],
+      };
+    }
+    case "custom":
+      return {
+        elemType: ImElemType.CUSTOM,
+        body: {
+          customElem: {
+            data: str(e.data, "data", MAX_TEXT),
+            desc: str(e.desc ?? "", "desc", 1024),
+            extension: str(e.extension ?? "", "extension", 1024),
+          },
+        },
+      };
+    case "face":
+      return {
+        elemType: ImElemType.FACE,
+        body: { faceElem: { index: num(e.index), data: str(e.data, "data", 1024) } },
+      };
+    case "image": {
+      const m = ownMedia(service, sender, e.uuid, ["image"]);
+      const image = (type: number) => ({
+        type,
+        uuid: m.uuid,
+        size: m.size,
+        width: num(e.width),
+        height: num(e.height),
+        url: mediaUrl(m),
+      });
+      return {
+        elemType: ImElemType.IMAGE,
+        body: { imageElem: { imageList: [image(0), image(1), image(2)] }, media: { image: m.uuid } },
+      };
+    }
+    case "sound": {
+      const m = ownMedia(service, sender, e.uuid, ["sound"]);
+      return {
+        elemType: ImElemType.SOUND,
+        body: {
+          soundElem: { UUID: m.uuid, dataSize: m.size, duration: num(e.duration), url: mediaUrl(m) },
+          media: { sound: m.uuid },
+        },
+      };
+    }
+    case "video": {
+      const v = ownMedia(service, sender, e.uuid, ["video"]);
+      const s = e.snapshotUuid ? ownMedia(service, sender, e.snapshotUuid, ["snapshot", "image"]) : undefined;
+      return {
+        elemType: ImElemType.VIDEO,
+        body: {
+          videoElem: {
+            UUID: v.uuid,
+            videoSize: v.size,
+            duration: num(e.duration),
+            videoUrl: mediaUrl(v),
+            snapshotUUID: s?.uuid ?? "",
+            snapshotSize: s?.size ?? 0,
+            snapshotWidth: num(e.snapshotWidth),
+            snapshotHeight: num(e.snapshotHeight),
+            snapshotUrl: s ? mediaUrl(s) : "",
+          },
+          media: s ? { video: v.uuid, snapshot: s.uuid } : { video: v.uuid },
+        },
+      };
+    }
+    case "file": {
+      const m = ownMedia(service, sender, e.uuid, ["file"]);
+      const name = safeFileName(str(e.fileName, "fileName", 255)) || "file";
+      return {
+        elemType: ImElemType.FILE,
+        body: {
+          fileElem: { fileName: name, UUID: m.uuid, fileSize: m.size, url: mediaUrl(m) },
+          media: { file: m.uuid },
+        },
+      };
+    }
+    case "forward": {
+      const src = readable(service, sender, e.msgID);
+      const copy = JSON.parse(src.body) as StoredBody;
+      return { elemType: src.elem_type, body: copy };
+    }
+    case "merger": {
+      const ids = Array.isArray(e.msgIDList) ? e.msgIDList : [];
+      if (ids.length === 0 || ids.length > 100) throw new ArgError("msgIDList must list 1 to 100 messages");
+      const inner = ids.map((id) => service.messageFor(readable(service, sender, id), sender));
+      const abstracts = Array.isArray(e.abstractList)
+        ? e.abstractList.slice(0, 20).map((a) => str(a, "abstract", 1024))
+        : [];
+      return {
+        elemType: ImElemType.MERGER,
+        body: {
+          mergerElem: {
+            title: str(e.title ?? "", "title", 256),
+            abstractList: abstracts,
+            compatibleText: str(e.compatibleText ?? "", "compatibleText", 1024),
+            isLayersOverLimit: false,
+          },
+          merged: inner,
+        },
+      };
+    }
+    default:
+      throw new ArgError("unknown element kind");
+  }
+}
+
+function readable(service: ImService, userID: string, msgID: unknown): MessageRow {
+  if (typeof msgID !== "string") throw new ArgError("msgID is required");
+  const row = service.messages.get(msgID);
+  if (!row || !service.canRead(row, userID)) throw new ArgError("message not found");
+  return row;
+}
+
+export function checkPush(v: unknown): OfflinePushInfo | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "object" || Array.isArray(v)) throw new ArgError("offlinePushInfo must be a map");
+  const out: OfflinePushInfo = {};
+  for (const [k, val] of Object.entries(v as Record<string, unknown>)) {
+    if (typeof val === "string") {
+      if (val.length > 2048) throw new ArgError(`offlinePushInfo.${k} is too long`);
+      (out as Record<string, unknown>)[k] = val;
+    } else if (typeof val === "boolean" || (typeof val === "number" && Number.isFinite(val)))
+      (out as Record<string, unknown>)[k] = val;
+  }
+  return out;
+}
+
+export interface SendRequest {
+  clientMsgID: string;
+  receiver: string;
+  groupID: string;
+  elem: unknown;
+  needReadReceipt?: boolean;
+  offlinePushInfo?: unknown;
+  cloudCustomData?: unknown;
+  isExcludedFromUnreadCount?: boolean;
+  isExcludedFromLastMessage?: boolean;
+}
+
+export type SendOutcome =
+  { code: 0; row: MessageRow; message: ImMessage; fresh: boolean } | { code: number; desc: string };
+
+/** Stores a message from `sender` and delivers it; `except` is the session that sent it. */
+export function storeAndDeliver(
+  service: ImService,
+  sender: string,
+  req: SendRequest,
+  except?: ImSession,
+): SendOutcome {
+  if (typeof req.clientMsgID !== "string" || !req.clientMsgID || req.clientMsgID.length > 64)
+    throw new ArgError("clientMsgID is required");
+  const earlier = service.messages.findByClientId(sender, req.clientMsgID);
+  if (earlier) return { code: 0, row: earlier, message: service.messageFor(earlier, sender), fresh: false };
+  const groupID = typeof req.groupID === "string" ? req.groupID : "";
+  const receiver = groupID ? "" : typeof req.receiver === "string" ? req.receiver : "";
+  if (groupID) {
+    const may = service.groups.canSend(groupID, sender);
+    if (may.code !== 0) return may;
+  } else {
+    if (!isValidUserId(receiver)) throw new ArgError("receiver or groupID is required");
+    if (!service.accounts.exists(receiver))
+      return { code: ImErrorCode.USER_NOT_FOUND, desc: "receiver not found" };
+  }
+  const { elemType, body, atUsers } = buildBody(service, sender, req.elem);
+  const cloud = req.cloudCustomData === undefined || req.cloudCustomData === null ? "" : req.cloudCustomData;
+  if (typeof cloud !== "string" || cloud.length > MAX_CLOUD_DATA)
+    throw new ArgError(`cloudCustomData must be text of at most ${MAX_CLOUD_DATA}`);
+  const push = checkPush(req.offlinePushInfo);
+  const convKey = groupID ? groupKey(groupID) : c2cKey(sender, receiver);
+  const time = service.nowSeconds();
+  const excludedUnread = req.isExcludedFromUnreadCount === true;
+  const excludedLast = req.isExcludedFromLastMessage === true;
+  const parties = groupID ? service.groups.memberIDs(groupID) : [...new Set([sender, receiver])];
+  const created = new Map<string, Set<string>>();
+  const row = service.db.transaction(() => {
+    const r = service.messages.insert({
+      msgID: randomUUID(),
+      convKey,
+      sender,
+      receiver,
+      groupID,
+      clientMsgID: req.clientMsgID,
+      time,
+      elemType,
+      body,
+      cloudCustomData: cloud,
+      needReadReceipt: req.needReadReceipt === true,
+      offlinePush: push,
+      atUsers,
+      excludedUnread,
+      excludedLast,
+    });
+    for (const p of parties) {
+      const convID = groupID ? `group_${groupID}` : `c2c_${p === sender ? receiver : sender}`;
+      const peer = groupID ? "" : p === sender ? receiver : sender;
+      const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
+      if (e.created) created.set(p, new Set([convID]));
+      service.conversations.onMessage(p, convID, r.sn, time, p !== sender && !excludedUnread, !excludedLast);
+    }
+    return r;
+  })();
+  for (const p of parties) {
+    const message = service.messageFor(row, p);
+    service.emitTo(p, "newMessage", { sync: row.sn, message }, except);
+    const conv = service.conversations.get(p, service.convIdFor(row, p));
+    if (conv) service.announceConversations(p, [conv], created.get(p));
+  }
+  return { code: 0, row, message: service.messageFor(row, sender), fresh: true };
+}

@@ -1,0 +1,231 @@
+// The messaging service: accounts, sessions, messages and conversations. Transport-free:
+// a WebSocket route and the in-process transport both open sessions here.
+import type { FastifyBaseLogger } from "fastify";
+import { ImErrorCode, type ImEventName, type ImOperation } from "../../src/platform/im/protocol.ts";
+import type { ImConversation, ImMessage, ImUserFullInfo } from "../../src/platform/im/records.ts";
+import type { Db } from "../core/database.ts";
+import { AccountStore } from "./accounts.ts";
+import { type ConversationRow, ConversationStore } from "./conversation_store.ts";
+import { type MessageRow, MessageStore, toImMessage } from "./message_store.ts";
+import { type Handler, ImSession, type ImSink, type SessionHost } from "./session.ts";
+
+/** What the group part of the service tells the messaging core about groups. */
+export interface GroupAccess {
+  /** Whether the user is in the group (and so may read it). */
+  isMember(groupID: string, userID: string): boolean;
+  /** Code 0 when the user may send to the group now, else the refusal (10007, 10017, …). */
+  canSend(groupID: string, userID: string): { code: number; desc: string };
+  memberIDs(groupID: string): string[];
+  info(groupID: string): { groupName?: string; faceUrl?: string; groupType?: string } | undefined;
+}
+
+/** Until the group part lands there are no groups: nobody is a member of any. */
+export const noGroups: GroupAccess = {
+  isMember: () => false,
+  canSend: () => ({ code: ImErrorCode.NOT_GROUP_MEMBER, desc: "group not found or not a member" }),
+  memberIDs: () => [],
+  info: () => undefined,
+};
+
+export interface ImServiceOptions {
+  db: Db;
+  appId: string;
+  secret: Buffer;
+  mediaDir: string;
+  maxUploadBytes: number;
+  log?: FastifyBaseLogger;
+  now?: () => number;
+}
+
+export class ImService implements SessionHost {
+  readonly accounts: AccountStore;
+  readonly messages: MessageStore;
+  readonly conversations: ConversationStore;
+  groups: GroupAccess = noGroups;
+  private readonly handlers = new Map<string, Handler>();
+  private readonly byUser = new Map<string, Set<ImSession>>();
+  private readonly all = new Set<ImSession>();
+  private readonly bySnStmt;
+
+  constructor(readonly options: ImServiceOptions) {
+    this.accounts = new AccountStore(options.db);
+    this.messages = new MessageStore(options.db);
+    this.conversations = new ConversationStore(options.db);
+    this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
+  }
+
+  get db(): Db {
+    return this.options.db;
+  }
+
+  nowMs(): number {
+    return this.options.now?.() ?? Date.now();
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
+
+  register(op: ImOperation, handler: Handler): void {
+    this.handlers.set(op, handler);
+  }
+
+  handler(op: string): Handler | undefined {
+    return this.handlers.get(op);
+  }
+
+  logError(err: unknown, op: string): void {
+    this.options.log?.error({ err, op }, "messaging operation failed");
+  }
+
+  openSession(sink: ImSink): ImSession {
+    const s = new ImSession(sink, this);
+    this.all.add(s);
+    return s;
+  }
+
+  /** Binds a signed-in session to its user; other sessions of the user are signed out. */
+  bind(session: ImSession, userID: string): void {
+    const others = [...(this.byUser.get(userID) ?? [])].filter((s) => s !== session);
+    for (const o of others) {
+      o.emit("kickedOffline");
+      o.close("signed in elsewhere");
+    }
+    const wasOnline = this.isOnline(userID);
+    session.userID = userID;
+    const set = this.byUser.get(userID) ?? new Set<ImSession>();
+    this.byUser.set(userID, set);
+    set.add(session);
+    if (!wasOnline) this.statusChanged(userID);
+  }
+
+  onSessionClosed(session: ImSession): void {
+    this.all.delete(session);
+    if (session.sigTimer) clearTimeout(session.sigTimer);
+    const user = session.userID;
+    if (user === undefined) return;
+    const set = this.byUser.get(user);
+    set?.delete(session);
+    if (set && set.size === 0) {
+      this.byUser.delete(user);
+      this.statusChanged(user);
+    }
+  }
+
+  isOnline(userID: string): boolean {
+    return (this.byUser.get(userID)?.size ?? 0) > 0;
+  }
+
+  sessionsOf(userID: string): ImSession[] {
+    return [...(this.byUser.get(userID) ?? [])];
+  }
+
+  emitTo(userID: string, ev: ImEventName, data: unknown, except?: ImSession): void {
+    for (const s of this.byUser.get(userID) ?? []) if (s !== except) s.emit(ev, data);
+  }
+
+  private statusChanged(userID: string): void {
+    const status = [{ userID, statusType: this.isOnline(userID) ? 1 : 2 }];
+    for (const s of this.all) if (s.subscriptions.has(userID)) s.emit("userStatusChanged", status);
+  }
+
+  /** Closes every session (the service is stopping). */
+  closeAll(): void {
+    for (const s of [...this.all]) s.close("service stopping");
+  }
+
+  // ---- records as a user sees them ------------------------------------------------------
+
+  messageFor(row: MessageRow, viewer: string): ImMessage {
+    return toImMessage(row, viewer, {
+      profile: (id) => this.accounts.profile(id),
+      userState: (v, id) => this.messages.userState(v, id),
+      peerReadSeq: (v, peer) => this.conversations.get(peer, `c2c_${v}`)?.read_seq ?? 0,
+      ownReadSeq: (v, r) =>
+        this.conversations.get(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`)?.read_seq ?? 0,
+    });
+  }
+
+  conversationFor(row: ConversationRow): ImConversation {
+    let marks: number[] = [];
+    try {
+      marks = JSON.parse(row.marks) as number[];
+    } catch {
+      // a broken row shows no marks
+    }
+    const c: ImConversation = {
+      conversationID: row.conv_id,
+      type: row.type,
+      unreadCount: row.unread,
+      draftText: row.draft_text,
+      draftTimestamp: row.draft_time,
+      isPinned: row.pinned === 1,
+      markList: marks,
+      activeTime: row.active_time,
+      orderkey: row.active_time,
+      recvOpt: row.recv_opt,
+      groupAtInfoList: [],
+    };
+    if (row.type === 1) {
+      const peer: ImUserFullInfo | undefined = this.accounts.profile(row.peer);
+      c.userID = row.peer;
+      c.showName = peer?.nickName || row.peer;
+      c.faceUrl = peer?.faceUrl ?? "";
+      c.recvOpt = this.accounts.recvOpts(row.owner, [row.peer])[0].c2CReceiveMessageOpt;
+      const peerRow = this.conversations.get(row.peer, `c2c_${row.owner}`);
+      const readSeq = peerRow?.read_seq ?? 0;
+      if (readSeq > 0) {
+        const r = this.db
+          .prepare<[string, number], { time: number }>(
+            "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
+          )
+          .get(row.conv_key, readSeq);
+        c.c2cReadTimestamp = r?.time ?? 0;
+      } else c.c2cReadTimestamp = 0;
+    } else {
+      const g = this.groups.info(row.group_id);
+      c.groupID = row.group_id;
+      c.showName = g?.groupName || row.group_id;
+      c.faceUrl = g?.faceUrl ?? "";
+      c.groupType = g?.groupType ?? "";
+      c.groupReadSequence = row.read_seq;
+    }
+    if (row.last_sn > 0) {
+      const last = this.bySnStmt.get(row.last_sn);
+      if (last && last.seq > row.clear_seq) c.lastMessage = this.messageFor(last, row.owner);
+    }
+    return c;
+  }
+
+  /** Tells the owner's sessions that conversations changed (or appeared), and the new total unread. */
+  announceConversations(
+    owner: string,
+    rows: ConversationRow[],
+    created: Set<string> = new Set(),
+    except?: ImSession,
+  ): void {
+    const fresh = rows.filter((r) => created.has(r.conv_id)).map((r) => this.conversationFor(r));
+    const changed = rows.filter((r) => !created.has(r.conv_id)).map((r) => this.conversationFor(r));
+    if (fresh.length) this.emitTo(owner, "newConversation", fresh, except);
+    if (changed.length) this.emitTo(owner, "conversationChanged", changed, except);
+    this.emitTo(owner, "totalUnreadChanged", this.conversations.totalUnread(owner), except);
+  }
+
+  /** Who takes part in the conversation of a message row. */
+  partiesOf(row: Pick<MessageRow, "group_id" | "sender" | "receiver">): string[] {
+    if (row.group_id) return this.groups.memberIDs(row.group_id);
+    return row.sender === row.receiver ? [row.sender] : [row.sender, row.receiver];
+  }
+
+  /** Whether a user may read a stored message. */
+  canRead(row: MessageRow, userID: string): boolean {
+    if (row.group_id) return this.groups.isMember(row.group_id, userID);
+    return row.sender === userID || row.receiver === userID;
+  }
+
+  /** The conversation ID of a message row from one party's side. */
+  convIdFor(row: Pick<MessageRow, "group_id" | "sender" | "receiver">, owner: string): string {
+    if (row.group_id) return `group_${row.group_id}`;
+    return `c2c_${owner === row.sender ? row.receiver : row.sender}`;
+  }
+}

@@ -1,0 +1,324 @@
+// Stored messages: one row per message, shared by everyone in the conversation; what one
+// user did to a message (deleted it for itself, its local data) lives beside it.
+import type { ImMessage, ImUserFullInfo, OfflinePushInfo } from "../../src/platform/im/records.ts";
+import type { Db } from "../core/database.ts";
+
+export interface MessageRow {
+  sn: number;
+  msg_id: string;
+  conv_key: string;
+  seq: number;
+  sender: string;
+  receiver: string;
+  group_id: string;
+  client_msg_id: string;
+  time: number;
+  elem_type: number;
+  body: string;
+  cloud_custom_data: string;
+  need_read_receipt: number;
+  offline_push: string | null;
+  at_users: string | null;
+  status: number;
+  revoker: string | null;
+  revoke_reason: string | null;
+  excluded_unread: number;
+  excluded_last: number;
+}
+
+interface UserMessageRow {
+  deleted: number;
+  local_custom_data: string | null;
+  local_custom_int: number | null;
+}
+
+/** Fields of a stored body that clients never see. */
+export interface StoredBody extends Partial<ImMessage> {
+  /** Snapshot of the messages inside a merged message. */
+  merged?: ImMessage[];
+  /** Media the body refers to, by kind. */
+  media?: Record<string, string>;
+}
+
+export function c2cKey(a: string, b: string): string {
+  return a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`;
+}
+
+export function groupKey(groupID: string): string {
+  return `group:${groupID}`;
+}
+
+export interface NewMessage {
+  msgID: string;
+  convKey: string;
+  sender: string;
+  receiver: string;
+  groupID: string;
+  clientMsgID: string;
+  time: number;
+  elemType: number;
+  body: StoredBody;
+  cloudCustomData: string;
+  needReadReceipt: boolean;
+  offlinePush?: OfflinePushInfo;
+  atUsers?: string[];
+  excludedUnread: boolean;
+  excludedLast: boolean;
+}
+
+export type HistoryDirection = "older" | "newer";
+
+export class MessageStore {
+  private readonly byId;
+  private readonly bySender;
+  private readonly nextSeqUp;
+  private readonly insertRow;
+  private readonly userRow;
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare<[string], MessageRow>("SELECT * FROM im_messages WHERE msg_id = ?");
+    this.bySender = db.prepare<[string, string], MessageRow>(
+      "SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?",
+    );
+    this.nextSeqUp = db.prepare<[string], { last_seq: number }>(
+      "INSERT INTO im_conv_seq (conv_key, last_seq) VALUES (?, 1) ON CONFLICT(conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
+    );
+    this.insertRow = db.prepare(
+      `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, group_id, client_msg_id, time, elem_type, body,
+        cloud_custom_data, need_read_receipt, offline_push, at_users, excluded_unread, excluded_last)
+       VALUES (@msgID, @convKey, @seq, @sender, @receiver, @groupID, @clientMsgID, @time, @elemType, @body,
+        @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast)`,
+    );
+    this.userRow = db.prepare<[string, string], UserMessageRow>(
+      "SELECT deleted, local_custom_data, local_custom_int FROM im_message_user WHERE user_id = ? AND msg_id = ?",
+    );
+  }
+
+  get(msgID: string): MessageRow | undefined {
+    return this.byId.get(msgID);
+  }
+
+  findByClientId(sender: string, clientMsgID: string): MessageRow | undefined {
+    return this.bySender.get(sender, clientMsgID);
+  }
+
+  lastSn(): number {
+    return (this.db.prepare("SELECT COALESCE(MAX(sn), 0) AS n FROM im_messages").get() as { n: number }).n;
+  }
+
+  lastSeq(convKey: string): number {
+    return (
+      this.db
+        .prepare<[string], { last_seq: number }>("SELECT last_seq FROM im_conv_seq WHERE conv_key = ?")
+        .get(convKey)?.last_seq ?? 0
+    );
+  }
+
+  /** Stores a message with the conversation's next sequence; call inside the change's transaction. */
+  insert(m: NewMessage): MessageRow {
+    const seq = this.nextSeqUp.get(m.convKey)!.last_seq;
+    this.insertRow.run({
+      msgID: m.msgID,
+      convKey: m.convKey,
+      seq,
+      sender: m.sender,
+      receiver: m.receiver,
+      groupID: m.groupID,
+      clientMsgID: m.clientMsgID,
+      time: m.time,
+      elemType: m.elemType,
+      body: JSON.stringify(m.body),
+      cloudCustomData: m.cloudCustomData,
+      needReadReceipt: m.needReadReceipt ? 1 : 0,
+      offlinePush: m.offlinePush ? JSON.stringify(m.offlinePush) : null,
+      atUsers: m.atUsers?.length ? JSON.stringify(m.atUsers) : null,
+      excludedUnread: m.excludedUnread ? 1 : 0,
+      excludedLast: m.excludedLast ? 1 : 0,
+    });
+    return this.byId.get(m.msgID)!;
+  }
+
+  /**
+   * One page of a conversation as one user sees it. `anchorSeq` bounds the page
+   * (exclusive unless `inclusive`); older pages come newest first, newer pages oldest first.
+   */
+  page(opts: {
+    viewer: string;
+    convKey: string;
+    clearSeq: number;
+    direction: HistoryDirection;
+    anchorSeq?: number;
+    inclusive?: boolean;
+    timeBegin?: number;
+    timeEnd?: number;
+    count: number;
+    types?: number[];
+  }): { rows: MessageRow[]; isFinished: boolean } {
+    const where = ["m.conv_key = @convKey", "m.seq > @clearSeq", "(mu.deleted IS NULL OR mu.deleted = 0)"];
+    const params: Record<string, unknown> = {
+      viewer: opts.viewer,
+      convKey: opts.convKey,
+      clearSeq: opts.clearSeq,
+      limit: opts.count + 1,
+    };
+    const older = opts.direction === "older";
+    if (opts.anchorSeq !== undefined) {
+      where.push(`m.seq ${older ? "<" : ">"}${opts.inclusive ? "=" : ""} @anchor`);
+      params.anchor = opts.anchorSeq;
+    }
+    if (opts.timeBegin !== undefined) {
+      where.push(older ? "m.time <= @timeBegin" : "m.time >= @timeBegin");
+      params.timeBegin = opts.timeBegin;
+    }
+    if (opts.timeEnd !== undefined) {
+      where.push(older ? "m.time >= @timeEnd" : "m.time <= @timeEnd");
+      params.timeEnd = opts.timeEnd;
+    }
+    if (opts.types?.length) where.push(`m.elem_type IN (${opts.types.map((t) => Number(t) | 0).join(",")})`);
+    const sql = `SELECT m.* FROM im_messages m
+      LEFT JOIN im_message_user mu ON mu.user_id = @viewer AND mu.msg_id = m.msg_id
+      WHERE ${where.join(" AND ")} ORDER BY m.seq ${older ? "DESC" : "ASC"} LIMIT @limit`;
+    const rows = this.db.prepare<Record<string, unknown>, MessageRow>(sql).all(params);
+    const isFinished = rows.length <= opts.count;
+    return { rows: isFinished ? rows : rows.slice(0, opts.count), isFinished };
+  }
+
+  bySeqs(viewer: string, convKey: string, clearSeq: number, seqs: number[]): MessageRow[] {
+    if (!seqs.length) return [];
+    const list = seqs.map((s) => Math.trunc(Number(s)) || 0).join(",");
+    return this.db
+      .prepare<[string, string, number], MessageRow>(
+        `SELECT m.* FROM im_messages m LEFT JOIN im_message_user mu ON mu.user_id = ? AND mu.msg_id = m.msg_id
+         WHERE m.conv_key = ? AND m.seq > ? AND m.seq IN (${list}) AND (mu.deleted IS NULL OR mu.deleted = 0)
+         ORDER BY m.seq DESC`,
+      )
+      .all(viewer, convKey, clearSeq);
+  }
+
+  /** The newest message a user still sees in a conversation (for its last message). */
+  lastVisible(viewer: string, convKey: string, clearSeq: number): MessageRow | undefined {
+    return this.db
+      .prepare<[string, string, number], MessageRow>(
+        `SELECT m.* FROM im_messages m LEFT JOIN im_message_user mu ON mu.user_id = ? AND mu.msg_id = m.msg_id
+         WHERE m.conv_key = ? AND m.seq > ? AND (mu.deleted IS NULL OR mu.deleted = 0) AND m.excluded_last = 0
+         ORDER BY m.seq DESC LIMIT 1`,
+      )
+      .get(viewer, convKey, clearSeq);
+  }
+
+  /** Messages stored after `sn` in the given conversations (replayed to a client that resumes). */
+  since(sn: number, convKeys: string[], limit: number): MessageRow[] {
+    if (!convKeys.length) return [];
+    const marks = convKeys.map(() => "?").join(",");
+    return this.db
+      .prepare<unknown[], MessageRow>(
+        `SELECT * FROM im_messages WHERE sn > ? AND conv_key IN (${marks}) ORDER BY sn ASC LIMIT ?`,
+      )
+      .all(sn, ...convKeys, limit);
+  }
+
+  userState(viewer: string, msgID: string): UserMessageRow | undefined {
+    return this.userRow.get(viewer, msgID);
+  }
+
+  markDeleted(viewer: string, msgIDs: string[]): void {
+    const up = this.db.prepare(
+      "INSERT INTO im_message_user (user_id, msg_id, deleted) VALUES (?, ?, 1) ON CONFLICT(user_id, msg_id) DO UPDATE SET deleted = 1",
+    );
+    for (const id of msgIDs) up.run(viewer, id);
+  }
+
+  setLocalCustomData(viewer: string, msgID: string, data: string): void {
+    this.db
+      .prepare(
+        "INSERT INTO im_message_user (user_id, msg_id, local_custom_data) VALUES (?, ?, ?) ON CONFLICT(user_id, msg_id) DO UPDATE SET local_custom_data = excluded.local_custom_data",
+      )
+      .run(viewer, msgID, data);
+  }
+
+  setLocalCustomInt(viewer: string, msgID: string, value: number): void {
+    this.db
+      .prepare(
+        "INSERT INTO im_message_user (user_id, msg_id, local_custom_int) VALUES (?, ?, ?) ON CONFLICT(user_id, msg_id) DO UPDATE SET local_custom_int = excluded.local_custom_int",
+      )
+      .run(viewer, msgID, value);
+  }
+
+  revoke(msgID: string, revoker: string, reason: string): void {
+    this.db
+      .prepare("UPDATE im_messages SET status = 6, revoker = ?, revoke_reason = ? WHERE msg_id = ?")
+      .run(revoker, reason, msgID);
+  }
+
+  modify(msgID: string, cloudCustomData: string): void {
+    this.db
+      .prepare("UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?")
+      .run(cloudCustomData, msgID);
+  }
+}
+
+/** Builds the record a viewer gets of a stored message. */
+export function toImMessage(
+  r: MessageRow,
+  viewer: string,
+  look: {
+    profile(userID: string): ImUserFullInfo | undefined;
+    userState(viewer: string, msgID: string): UserMessageRow | undefined;
+    /** Sequence up to which the peer of a one-to-one conversation has read. */
+    peerReadSeq?(viewer: string, peer: string): number;
+    ownReadSeq?(viewer: string, r: MessageRow): number;
+  },
+): ImMessage {
+  let body: StoredBody = {};
+  try {
+    body = JSON.parse(r.body) as StoredBody;
+  } catch {
+    // an unreadable body shows as an empty message
+  }
+  const { merged: _merged, media: _media, ...elems } = body;
+  const sender = look.profile(r.sender);
+  const isSelf = r.sender === viewer;
+  const m: ImMessage = {
+    ...elems,
+    msgID: r.msg_id,
+    timestamp: r.time,
+    seq: String(r.seq),
+    sender: r.sender,
+    nickName: sender?.nickName ?? "",
+    faceUrl: sender?.faceUrl ?? "",
+    isSelf,
+    status: r.status,
+    elemType: r.elem_type,
+    needReadReceipt: r.need_read_receipt === 1,
+    cloudCustomData: r.cloud_custom_data,
+    isExcludedFromUnreadCount: r.excluded_unread === 1,
+    isExcludedFromLastMessage: r.excluded_last === 1,
+  };
+  if (r.group_id) m.groupID = r.group_id;
+  else m.userID = isSelf ? r.receiver : r.sender;
+  if (r.offline_push) {
+    try {
+      m.offlinePushInfo = JSON.parse(r.offline_push) as OfflinePushInfo;
+    } catch {
+      // dropped
+    }
+  }
+  if (r.at_users) {
+    try {
+      m.groupAtUserList = JSON.parse(r.at_users) as string[];
+    } catch {
+      // dropped
+    }
+  }
+  if (r.status === 6 && r.revoker) {
+    const who = look.profile(r.revoker);
+    m.revokerInfo = { userID: r.revoker, nickName: who?.nickName ?? "", faceUrl: who?.faceUrl ?? "" };
+    m.revokeReason = r.revoke_reason ?? "";
+  }
+  const own = look.userState(viewer, r.msg_id);
+  if (own?.local_custom_data != null) m.localCustomData = own.local_custom_data;
+  if (own?.local_custom_int != null) m.localCustomInt = own.local_custom_int;
+  if (!r.group_id && isSelf && look.peerReadSeq) m.isPeerRead = look.peerReadSeq(viewer, r.receiver) >= r.seq;
+  if (!isSelf && look.ownReadSeq) m.isRead = look.ownReadSeq(viewer, r) >= r.seq;
+  return m;
+}

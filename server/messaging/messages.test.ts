@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ImErrorCode } from "../../src/platform/im/protocol.ts";
+import { HistoryMsgGetType, type ImMessage } from "../../src/platform/im/records.ts";
+import { sendText, startTestService, type TestService, until } from "./test_kit.ts";
+
+let t: TestService;
+beforeEach(() => {
+  t = startTestService();
+});
+afterEach(() => t.close());
+
+describe("a text from A to B", () => {
+  it("arrives with the same msgID, seq and time, and opens a conversation on both sides", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = await sendText(a.client, "bob", "hello");
+    expect(sent.code).toBe(0);
+    await until(() => b.heard.of("onRecvNewMessage").length === 1);
+    const got = b.heard.of("onRecvNewMessage")[0][0] as ImMessage;
+    expect(got.msgID).toBe(sent.data!.msgID);
+    expect(got.seq).toBe(sent.data!.seq);
+    expect(got.timestamp).toBe(sent.data!.timestamp);
+    expect(got).toMatchObject({
+      sender: "alice",
+      userID: "alice",
+      isSelf: false,
+      textElem: { text: "hello" },
+    });
+    expect(sent.data).toMatchObject({ sender: "alice", userID: "bob", isSelf: true, status: 2 });
+
+    await until(() => b.heard.of("onNewConversation").length === 1);
+    const bConv = (await b.client.getConversation("c2c_alice")).data!;
+    expect(bConv).toMatchObject({ unreadCount: 1, showName: "nick-alice", type: 1, userID: "alice" });
+    expect(bConv.lastMessage?.msgID).toBe(sent.data!.msgID);
+    expect((await a.client.getConversation("c2c_bob")).data?.unreadCount).toBe(0);
+    expect((await b.client.getTotalUnreadMessageCount()).data).toBe(1);
+    expect(b.heard.of("onTotalUnreadMessageCountChanged").at(-1)).toEqual([1]);
+    // A's own sending connection gets the answer, not a second copy as a new message
+    expect(a.heard.of("onRecvNewMessage")).toHaveLength(0);
+  });
+
+  it("takes sender, time and seq from the service, never from the client", async () => {
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    const created = await a.client.createTextMessage("x");
+    const forged = created.data!.messageInfo!;
+    forged.sender = "bob";
+    forged.timestamp = 1;
+    forged.seq = "999";
+    const sent = await a.client.sendMessage({ id: created.data!.id!, receiver: "bob", groupID: "" });
+    expect(sent.data).toMatchObject({ sender: "alice", seq: "1" });
+    expect(sent.data!.timestamp).toBeGreaterThan(1_000_000_000);
+  });
+
+  it("is stored once when the same create ID is sent twice", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const created = await a.client.createTextMessage("once");
+    const id = created.data!.id!;
+    const first = await a.client.sendMessage({ id, receiver: "bob", groupID: "" });
+    // the same request reaching the service again (a retry after a lost answer)
+    const again = t.service.handler("sendMessage")!(t.service.sessionsOf("alice")[0], {
+      clientMsgID: id,
+      receiver: "bob",
+      groupID: "",
+      elem: { kind: "text", text: "once" },
+    });
+    expect((again.data as { message: ImMessage }).message.msgID).toBe(first.data!.msgID);
+    const page = await b.client.getHistoryMessageList({ count: 20, getType: 1, userID: "alice" });
+    expect(page.data!.messageList).toHaveLength(1);
+  });
+
+  it("fails with a failed message for an unknown receiver", async () => {
+    const a = await t.signIn("alice");
+    const sent = await sendText(a.client, "nobody", "hi");
+    expect(sent.code).toBe(ImErrorCode.USER_NOT_FOUND);
+    expect(sent.data?.status).toBe(3);
+    t.services.ensureAccount("nobody");
+    const again = await a.client.reSendMessage(sent.data!.id!);
+    expect(again.code).toBe(0);
+    expect(again.data?.status).toBe(2);
+  });
+});
+
+describe("history pages", () => {
+  async function conversationOf(n: number) {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent: ImMessage[] = [];
+    for (let i = 1; i <= n; i++)
+      sent.push((await sendText(i % 3 ? a.client : b.client, i % 3 ? "bob" : "alice", `m${i}`)).data!);
+    return { a, b, sent };
+  }
+  const texts = (list: ImMessage[]) => list.map((m) => m.textElem?.text);
+
+  it.each([
+    ["cloud", HistoryMsgGetType.CLOUD_OLDER],
+    ["local", HistoryMsgGetType.LOCAL_OLDER],
+  ])("%s older pages come newest first and finish at the oldest", async (_k, getType) => {
+    const { a } = await conversationOf(45);
+    const p1 = (await a.client.getHistoryMessageList({ count: 20, getType, userID: "bob" })).data!;
+    expect(texts(p1.messageList).slice(0, 2)).toEqual(["m45", "m44"]);
+    expect(p1.isFinished).toBe(false);
+    const p2 = (
+      await a.client.getHistoryMessageList({
+        count: 20,
+        getType,
+        userID: "bob",
+        lastMsgID: p1.messageList[19].msgID,
+      })
+    ).data!;
+    expect(texts(p2.messageList)[0]).toBe("m25");
+    expect(p2.isFinished).toBe(false);
+    const p3 = (
+      await a.client.getHistoryMessageList({
+        count: 20,
+        getType,
+        userID: "bob",
+        lastMsgID: p2.messageList[19].msgID,
+      })
+    ).data!;
+    expect(texts(p3.messageList)).toEqual(["m5", "m4", "m3", "m2", "m1"]);
+    expect(p3.isFinished).toBe(true);
+  });
+
+  it("newer pages come oldest first, after the anchor, and finish at the newest", async () => {
+    const { a, sent } = await conversationOf(30);
+    const p = (
+      await a.client.getHistoryMessageList({
+        count: 20,
+        getType: HistoryMsgGetType.CLOUD_NEWER,
+        userID: "bob",
+        lastMsgID: sent[4].msgID,
+      })
+    ).data!;
+    expect(texts(p.messageList).slice(0, 3)).toEqual(["m6", "m7", "m8"]);
+    expect(p.isFinished).toBe(false);
+    const last = (
+      await a.client.getHistoryMessageList({
+        count: 20,
+        getType: HistoryMsgGetType.LOCAL_NEWER,
+        userID: "bob",
+        lastMsgID: p.messageList[19].msgID,
+      })
+    ).data!;
+    expect(texts(last.messageList)).toEqual(["m26", "m27", "m28", "m29", "m30"]);
+    expect(last.isFinished).toBe(true);
+  });
+
+  it("a jump by sequence includes the target; paging older after it continues without a gap", async () => {
+    const { a } = await conversationOf(30);
+    const newer = (
+      await a.client.getHistoryMessageList({
+        count: 5,
+        getType: HistoryMsgGetType.CLOUD_NEWER,
+        userID: "bob",
+        lastMsgSeq: 10,
+      })
+    ).data!;
+    expect(texts(newer.messageList)).toEqual(["m10", "m11", "m12", "m13", "m14"]);
+    const older = (
+      await a.client.getHistoryMessageList({
+        count: 5,
+        getType: HistoryMsgGetType.LOCAL_OLDER,
+        userID: "bob",
+        lastMsgID: newer.messageList[0].msgID,
+      })
+    ).data!;
+    expect(texts(older.messageList)).toEqual(["m9", "m8", "m7", "m6", "m5"]);
+  });
+
+  it("filters by element type and answers listed sequences", async () => {
+    const { a } = await conversationOf(6);
+    const none = await a.client.getHistoryMessageList({
+      count: 10,
+      getType: 3,
+      userID: "bob",
+      messageTypeList: [3, 5],
+    });
+    expect(none.data).toEqual({ isFinished: true, messageList: [] });
+    const bySeq = await a.client.getHistoryMessageList({ count: 2, userID: "bob", messageSeqList: [2, 4] });
+    expect(texts(bySeq.data!.messageList)).toEqual(["m4", "m2"]);
+  });
+
+  it("refuses an anchor from another conversation", async () => {
+    const { a } = await conversationOf(2);
+    await t.signIn("carol");
+    const other = await sendText(a.client, "carol", "c1");
+    const res = await a.client.getHistoryMessageList({
+      count: 5,
+      getType: 1,
+      userID: "bob",
+      lastMsgID: other.data!.msgID,
+    });
+    expect(res.code).toBe(ImErrorCode.MESSAGE_NOT_FOUND);
+  });
+});
+
+describe("revoke, delete and clear", () => {
+  it("only the sender revokes; the peer hears it with the revoker", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "oops")).data!;
+    expect((await b.client.revokeMessage(sent.msgID!)).code).toBe(ImErrorCode.REVOKE_NOT_SENDER);
+    expect((await a.client.revokeMessage(sent.msgID!, "typo")).code).toBe(0);
+    await until(() => b.heard.of("onRecvMessageRevokedWithInfo").length === 1);
+    expect(b.heard.of("onRecvMessageRevokedWithInfo")[0]).toEqual([
+      sent.msgID,
+      { userID: "alice", nickName: "nick-alice", faceUrl: "" },
+      "typo",
+    ]);
+    expect(b.heard.of("onRecvMessageRevoked")[0]).toEqual([sent.msgID]);
+    const found = (await b.client.findMessages([sent.msgID!])).data![0];
+    expect(found).toMatchObject({ status: 6, revokerInfo: { userID: "alice" }, revokeReason: "typo" });
+  });
+
+  it("deletes for this user only", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "mine")).data!;
+    expect((await b.client.deleteMessages([sent.msgID!])).code).toBe(0);
+    expect((await b.client.findMessages([sent.msgID!])).data).toEqual([]);
+    expect((await a.client.findMessages([sent.msgID!])).data).toHaveLength(1);
+    expect((await b.client.getConversation("c2c_alice")).data?.lastMessage).toBeUndefined();
+  });
+
+  it("clears one side's history and keeps the other's", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    await sendText(a.client, "bob", "1");
+    await sendText(a.client, "bob", "2");
+    expect((await b.client.clearC2CHistoryMessage("alice")).code).toBe(0);
+    expect(
+      (await b.client.getHistoryMessageList({ count: 10, getType: 1, userID: "alice" })).data?.messageList,
+    ).toEqual([]);
+    expect(
+      (await a.client.getHistoryMessageList({ count: 10, getType: 1, userID: "bob" })).data?.messageList,
+    ).toHaveLength(2);
+    await sendText(a.client, "bob", "3");
+    const after = await b.client.getHistoryMessageList({ count: 10, getType: 1, userID: "alice" });
+    expect(after.data?.messageList.map((m) => m.textElem?.text)).toEqual(["3"]);
+  });
+
+  it("keeps local custom data per user", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "x")).data!;
+    expect((await b.client.setLocalCustomData(sent.msgID!, '{"played":1}')).code).toBe(0);
+    expect((await b.client.findMessages([sent.msgID!])).data![0].localCustomData).toBe('{"played":1}');
+    expect((await a.client.findMessages([sent.msgID!])).data![0].localCustomData).toBeUndefined();
+  });
+});
+
+describe("one-to-one read receipts", () => {
+  it("reading a conversation tells the sender, and own messages show as read", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "read me")).data!;
+    expect((await a.client.getMessageReadReceipts([sent.msgID!])).data![0]).toMatchObject({
+      isPeerRead: false,
+      unreadCount: 1,
+    });
+    await b.client.cleanConversationUnreadMessageCount("c2c_alice");
+    await until(() => a.heard.of("onRecvC2CReadReceipt").length === 1);
+    expect(a.heard.of("onRecvC2CReadReceipt")[0][0]).toMatchObject([{ userID: "bob", isPeerRead: true }]);
+    expect((await a.client.getMessageReadReceipts([sent.msgID!])).data![0]).toMatchObject({
+      isPeerRead: true,
+      readCount: 1,
+    });
+    const page = await a.client.getHistoryMessageList({ count: 5, getType: 1, userID: "bob" });
+    expect(page.data!.messageList[0].isPeerRead).toBe(true);
+    expect((await b.client.getConversation("c2c_alice")).data?.unreadCount).toBe(0);
+    expect((await b.client.getTotalUnreadMessageCount()).data).toBe(0);
+  });
+});
+
+describe("checks", () => {
+  it("a user reads only the conversations it takes part in", async () => {
+    const a = await t.signIn("alice");
+    await t.signIn("carol");
+    const mallory = await t.signIn("mallory");
+    const secret = (await sendText(a.client, "carol", "private")).data!;
+    expect((await mallory.client.findMessages([secret.msgID!])).data).toEqual([]);
+    expect((await mallory.client.getMessageOnlineUrl(secret.msgID!)).code).toBe(
+      ImErrorCode.MESSAGE_NOT_FOUND,
+    );
+    expect((await mallory.client.downloadMessage({ msgID: secret.msgID! })).code).toBe(
+      ImErrorCode.MESSAGE_NOT_FOUND,
+    );
+    expect((await mallory.client.revokeMessage(secret.msgID!)).code).toBe(ImErrorCode.MESSAGE_NOT_FOUND);
+    expect((await mallory.client.deleteMessages([secret.msgID!])).code).toBe(ImErrorCode.MESSAGE_NOT_FOUND);
+    const fwd = await mallory.client.createForwardMessage(secret.msgID!);
+    expect(fwd.code).not.toBe(0);
+  });
+
+  it("group operations are refused while there are no groups", async () => {
+    const a = await t.signIn("alice");
+    const created = await a.client.createTextMessage("hi");
+    const res = await a.client.sendMessage({ id: created.data!.id!, receiver: "", groupID: "g1" });
+    expect(res.code).toBe(ImErrorCode.NOT_GROUP_MEMBER);
+    expect((await a.client.getHistoryMessageList({ count: 5, groupID: "g1" })).code).toBe(
+      ImErrorCode.NOT_GROUP_MEMBER,
+    );
+    expect((await a.client.getJoinedGroupList()).code).toBe(ImErrorCode.UNKNOWN_OPERATION);
+  });
+});
+
+describe("storage", () => {
+  it("messages and conversations survive a restart of the service", async () => {
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "durable")).data!;
+    await a.client.pinConversation("c2c_bob", true);
+    const dir = t.dataDir;
+    t.close();
+    t = startTestService({}, dir);
+    const a2 = await t.signIn("alice");
+    const page = await a2.client.getHistoryMessageList({ count: 5, getType: 1, userID: "bob" });
+    expect(page.data!.messageList[0]).toMatchObject({
+      msgID: sent.msgID,
+      seq: sent.seq,
+      textElem: { text: "durable" },
+    });
+    expect((await a2.client.getConversation("c2c_bob")).data?.isPinned).toBe(true);
+  });
+});

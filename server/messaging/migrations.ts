@@ -1,0 +1,101 @@
+import type { Migration } from "../core/database.ts";
+
+export const messagingMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    up(db) {
+      db.exec(`
+        CREATE TABLE im_accounts (
+          user_id TEXT PRIMARY KEY,
+          nick_name TEXT NOT NULL DEFAULT '',
+          face_url TEXT NOT NULL DEFAULT '',
+          self_signature TEXT NOT NULL DEFAULT '',
+          gender INTEGER NOT NULL DEFAULT 0,
+          allow_type INTEGER NOT NULL DEFAULT 1,
+          custom_info TEXT NOT NULL DEFAULT '{}',
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE im_c2c_recv_opt (
+          user_id TEXT NOT NULL,
+          peer_id TEXT NOT NULL,
+          opt INTEGER NOT NULL,
+          PRIMARY KEY (user_id, peer_id)
+        );
+        -- sn: the service-wide order in which messages were stored; clients resume after it.
+        CREATE TABLE im_messages (
+          sn INTEGER PRIMARY KEY AUTOINCREMENT,
+          msg_id TEXT NOT NULL UNIQUE,
+          conv_key TEXT NOT NULL,
+          seq INTEGER NOT NULL,
+          sender TEXT NOT NULL,
+          receiver TEXT NOT NULL DEFAULT '',
+          group_id TEXT NOT NULL DEFAULT '',
+          client_msg_id TEXT NOT NULL,
+          time INTEGER NOT NULL,
+          elem_type INTEGER NOT NULL,
+          body TEXT NOT NULL,
+          cloud_custom_data TEXT NOT NULL DEFAULT '',
+          need_read_receipt INTEGER NOT NULL DEFAULT 0,
+          offline_push TEXT,
+          at_users TEXT,
+          status INTEGER NOT NULL DEFAULT 2,
+          revoker TEXT,
+          revoke_reason TEXT,
+          excluded_unread INTEGER NOT NULL DEFAULT 0,
+          excluded_last INTEGER NOT NULL DEFAULT 0,
+          UNIQUE (conv_key, seq),
+          UNIQUE (sender, client_msg_id)
+        );
+        CREATE TABLE im_conv_seq (
+          conv_key TEXT PRIMARY KEY,
+          last_seq INTEGER NOT NULL
+        );
+        CREATE TABLE im_message_user (
+          user_id TEXT NOT NULL,
+          msg_id TEXT NOT NULL,
+          deleted INTEGER NOT NULL DEFAULT 0,
+          local_custom_data TEXT,
+          local_custom_int INTEGER,
+          PRIMARY KEY (user_id, msg_id)
+        );
+        CREATE TABLE im_conversations (
+          owner TEXT NOT NULL,
+          conv_id TEXT NOT NULL,
+          conv_key TEXT NOT NULL,
+          type INTEGER NOT NULL,
+          peer TEXT NOT NULL DEFAULT '',
+          group_id TEXT NOT NULL DEFAULT '',
+          unread INTEGER NOT NULL DEFAULT 0,
+          last_sn INTEGER NOT NULL DEFAULT 0,
+          read_seq INTEGER NOT NULL DEFAULT 0,
+          clear_seq INTEGER NOT NULL DEFAULT 0,
+          draft_text TEXT NOT NULL DEFAULT '',
+          draft_time INTEGER NOT NULL DEFAULT 0,
+          pinned INTEGER NOT NULL DEFAULT 0,
+          marks TEXT NOT NULL DEFAULT '[]',
+          active_time INTEGER NOT NULL DEFAULT 0,
+          recv_opt INTEGER NOT NULL DEFAULT 0,
+          deleted INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (owner, conv_id)
+        );
+        CREATE INDEX im_conversations_key ON im_conversations (conv_key);
+        CREATE TABLE im_media (
+          uuid TEXT PRIMARY KEY,
+          owner TEXT NOT NULL,
+          kind TEXT NOT NULL,
+          ext TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE TABLE im_devices (
+          user_id TEXT NOT NULL,
+          platform TEXT NOT NULL,
+          push_enabled INTEGER NOT NULL DEFAULT 0,
+          certificate_id INTEGER NOT NULL DEFAULT 0,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, platform)
+        );
+      `);
+    },
+  },
+];

@@ -1,0 +1,106 @@
+// The messaging service as a module of the local service: its tables, the socket at /im,
+// the media route, and what other modules may ask of it (ctx.services "messaging").
+
+import fs from "node:fs";
+import path from "node:path";
+import fastifyWebsocket from "@fastify/websocket";
+import type { FastifyInstance } from "fastify";
+import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
+import type { ServiceContext, ServiceModule } from "../core/context.ts";
+import { dataFolderSecret } from "../core/secrets.ts";
+import { ImService } from "./im_service.ts";
+import { MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
+import { messagingMigrations } from "./migrations.ts";
+import { registerConversationOperations } from "./ops_conversations.ts";
+import { registerMessageOperations } from "./ops_messages.ts";
+import { registerUserOperations } from "./ops_users.ts";
+import { createMessagingServices, type MessagingServices } from "./services.ts";
+
+export const MESSAGING_SERVICE = "messaging";
+
+export interface MessagingModuleOptions {
+  /** Largest upload in bytes (default 100 MiB). */
+  maxUploadBytes?: number;
+}
+
+/** Builds the service core with its operations (used by the module and by tests). */
+export function createImService(
+  ctx: Pick<ServiceContext, "db" | "settings"> & { log?: ServiceContext["log"] },
+  options: MessagingModuleOptions = {},
+): { service: ImService; uploads: MediaUploads } {
+  const service = new ImService({
+    db: ctx.db,
+    appId: ctx.settings.imAppId,
+    secret: dataFolderSecret(ctx.settings.dataDir, "messaging_user_sig"),
+    mediaDir: path.join(ctx.settings.dataDir, "im_media"),
+    maxUploadBytes: options.maxUploadBytes ?? 100 * 1024 * 1024,
+    log: ctx.log,
+  });
+  registerUserOperations(service);
+  registerMessageOperations(service);
+  registerConversationOperations(service);
+  const uploads = new MediaUploads(service);
+  uploads.register();
+  return { service, uploads };
+}
+
+export function messagingModule(
+  options: MessagingModuleOptions = {},
+): ServiceModule & { service?: ImService } {
+  let built: { service: ImService; uploads: MediaUploads } | undefined;
+  const mod: ServiceModule & { service?: ImService } = {
+    name: "messaging",
+    migrations: messagingMigrations,
+    async register(app: FastifyInstance, ctx: ServiceContext) {
+      built = createImService(ctx, options);
+      const { service, uploads } = built;
+      mod.service = service;
+      const services: MessagingServices = createMessagingServices(service);
+      ctx.services.set(MESSAGING_SERVICE, services);
+
+      await app.register(async (scope) => {
+        await scope.register(fastifyWebsocket, { options: { maxPayload: IM_MAX_FRAME_BYTES + 1024 } });
+        scope.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
+          const session = service.openSession({
+            send: (text) => {
+              if (socket.readyState === socket.OPEN) socket.send(text);
+            },
+            close: (reason) => socket.close(4000, reason.slice(0, 100)),
+          });
+          socket.on("message", (data, isBinary) => {
+            if (isBinary) return session.receive("");
+            session.receive(data.toString());
+          });
+          socket.on("close", () => {
+            const user = session.userID;
+            session.closedByPeer();
+            if (user && !service.isOnline(user)) uploads.dropFor(user);
+          });
+          socket.on("error", () => session.closedByPeer());
+        });
+      });
+
+      app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
+        const m = MEDIA_NAME.exec(req.params.name);
+        if (!m) return reply.code(404).send({ code: 404, msg: "not found" });
+        const row = service.db
+          .prepare<[string], { uuid: string; ext: string; size: number }>(
+            "SELECT uuid, ext, size FROM im_media WHERE uuid = ?",
+          )
+          .get(m[1]);
+        if (!row || (m[2] ?? "") !== row.ext) return reply.code(404).send({ code: 404, msg: "not found" });
+        const { type, inline } = mediaContentType(row.ext);
+        reply.header("Content-Type", type);
+        reply.header("X-Content-Type-Options", "nosniff");
+        reply.header("Cache-Control", "private, max-age=31536000, immutable");
+        if (!inline) reply.header("Content-Disposition", "attachment");
+        return reply.send(fs.createReadStream(mediaFile(service.options.mediaDir, row)));
+      });
+    },
+    close() {
+      built?.service.closeAll();
+      built?.uploads.dropAll();
+    },
+  };
+  return mod;
+}
