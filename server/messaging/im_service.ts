@@ -146,13 +146,32 @@ export class ImService implements SessionHost {
   // ---- records as a user sees them ------------------------------------------------------
 
   messageFor(row: MessageRow, viewer: string): ImMessage {
-    return toImMessage(row, viewer, {
-      profile: (id) => this.accounts.profile(id),
-      userState: (v, id) => this.messages.userState(v, id),
-      peerReadSeq: (v, peer) => this.conversations.get(peer, `c2c_${v}`)?.read_seq ?? 0,
-      ownReadSeq: (v, r) =>
-        this.conversations.get(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`)?.read_seq ?? 0,
-    });
+    return this.messagesFor([row], viewer)[0];
+  }
+
+  /** Records of many rows for one viewer; profiles and read marks are looked up once. */
+  messagesFor(rows: MessageRow[], viewer: string): ImMessage[] {
+    const profiles = new Map<string, ImUserFullInfo | undefined>();
+    const reads = new Map<string, number>();
+    const readOf = (owner: string, convID: string) => {
+      const k = `${owner}\n${convID}`;
+      const known = reads.get(k);
+      if (known !== undefined) return known;
+      const v = this.conversations.get(owner, convID)?.read_seq ?? 0;
+      reads.set(k, v);
+      return v;
+    };
+    const look = {
+      profile: (id: string) => {
+        if (!profiles.has(id)) profiles.set(id, this.accounts.profile(id));
+        return profiles.get(id);
+      },
+      userState: (v: string, id: string) => this.messages.userState(v, id),
+      peerReadSeq: (v: string, peer: string) => readOf(peer, `c2c_${v}`),
+      ownReadSeq: (v: string, r: MessageRow) =>
+        readOf(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`),
+    };
+    return rows.map((r) => toImMessage(r, viewer, look));
   }
 
   conversationFor(row: ConversationRow): ImConversation {

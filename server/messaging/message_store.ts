@@ -1,5 +1,7 @@
 // Stored messages: one row per message, shared by everyone in the conversation; what one
 // user did to a message (deleted it for itself, its local data) lives beside it.
+
+import type Database from "better-sqlite3";
 import type { ImMessage, ImUserFullInfo, OfflinePushInfo } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
 
@@ -24,6 +26,10 @@ export interface MessageRow {
   revoke_reason: string | null;
   excluded_unread: number;
   excluded_last: number;
+  /** This viewer's own data of the message, when the query joined it. */
+  mu_local_custom_data?: string | null;
+  mu_local_custom_int?: number | null;
+  mu_joined?: number;
 }
 
 interface UserMessageRow {
@@ -74,6 +80,7 @@ export class MessageStore {
   private readonly nextSeqUp;
   private readonly insertRow;
   private readonly userRow;
+  private readonly prepared = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[string], MessageRow>("SELECT * FROM im_messages WHERE msg_id = ?");
@@ -175,10 +182,16 @@ export class MessageStore {
       params.timeEnd = opts.timeEnd;
     }
     if (opts.types?.length) where.push(`m.elem_type IN (${opts.types.map((t) => Number(t) | 0).join(",")})`);
-    const sql = `SELECT m.* FROM im_messages m
+    const sql = `SELECT m.*, 1 AS mu_joined, mu.local_custom_data AS mu_local_custom_data, mu.local_custom_int AS mu_local_custom_int FROM im_messages m
       LEFT JOIN im_message_user mu ON mu.user_id = @viewer AND mu.msg_id = m.msg_id
       WHERE ${where.join(" AND ")} ORDER BY m.seq ${older ? "DESC" : "ASC"} LIMIT @limit`;
-    const rows = this.db.prepare<Record<string, unknown>, MessageRow>(sql).all(params);
+    let stmt = this.prepared.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      // the shapes of page queries are few; keep them prepared
+      if (this.prepared.size < 256) this.prepared.set(sql, stmt);
+    }
+    const rows = stmt.all(params) as MessageRow[];
     const isFinished = rows.length <= opts.count;
     return { rows: isFinished ? rows : rows.slice(0, opts.count), isFinished };
   }
@@ -188,7 +201,8 @@ export class MessageStore {
     const list = seqs.map((s) => Math.trunc(Number(s)) || 0).join(",");
     return this.db
       .prepare<[string, string, number], MessageRow>(
-        `SELECT m.* FROM im_messages m LEFT JOIN im_message_user mu ON mu.user_id = ? AND mu.msg_id = m.msg_id
+        `SELECT m.*, 1 AS mu_joined, mu.local_custom_data AS mu_local_custom_data, mu.local_custom_int AS mu_local_custom_int
+         FROM im_messages m LEFT JOIN im_message_user mu ON mu.user_id = ? AND mu.msg_id = m.msg_id
          WHERE m.conv_key = ? AND m.seq > ? AND m.seq IN (${list}) AND (mu.deleted IS NULL OR mu.deleted = 0)
          ORDER BY m.seq DESC`,
       )
@@ -257,6 +271,20 @@ export class MessageStore {
   }
 }
 
+const ELEMENT_KEYS = [
+  "textElem",
+  "customElem",
+  "imageElem",
+  "soundElem",
+  "videoElem",
+  "fileElem",
+  "locationElem",
+  "faceElem",
+  "groupTipsElem",
+  "mergerElem",
+  "groupAtUserList",
+] as const;
+
 /** Builds the record a viewer gets of a stored message. */
 export function toImMessage(
   r: MessageRow,
@@ -275,11 +303,10 @@ export function toImMessage(
   } catch {
     // an unreadable body shows as an empty message
   }
-  const { merged: _merged, media: _media, ...elems } = body;
   const sender = look.profile(r.sender);
   const isSelf = r.sender === viewer;
+  // built as one literal (no spreads): this runs for every message of every page
   const m: ImMessage = {
-    ...elems,
     msgID: r.msg_id,
     timestamp: r.time,
     seq: String(r.seq),
@@ -294,6 +321,7 @@ export function toImMessage(
     isExcludedFromUnreadCount: r.excluded_unread === 1,
     isExcludedFromLastMessage: r.excluded_last === 1,
   };
+  for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
   if (r.group_id) m.groupID = r.group_id;
   else m.userID = isSelf ? r.receiver : r.sender;
   if (r.offline_push) {
@@ -315,7 +343,14 @@ export function toImMessage(
     m.revokerInfo = { userID: r.revoker, nickName: who?.nickName ?? "", faceUrl: who?.faceUrl ?? "" };
     m.revokeReason = r.revoke_reason ?? "";
   }
-  const own = look.userState(viewer, r.msg_id);
+  const own =
+    r.mu_joined === 1
+      ? {
+          deleted: 0,
+          local_custom_data: r.mu_local_custom_data ?? null,
+          local_custom_int: r.mu_local_custom_int ?? null,
+        }
+      : look.userState(viewer, r.msg_id);
   if (own?.local_custom_data != null) m.localCustomData = own.local_custom_data;
   if (own?.local_custom_int != null) m.localCustomInt = own.local_custom_int;
   if (!r.group_id && isSelf && look.peerReadSeq) m.isPeerRead = look.peerReadSeq(viewer, r.receiver) >= r.seq;

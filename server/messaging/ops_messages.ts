@@ -103,7 +103,7 @@ export function registerMessageOperations(service: ImService): void {
     const seqList = intList(args, "messageSeqList", 100);
     if (seqList.length) {
       const rows = service.messages.bySeqs(user, conv.convKey, conv.clearSeq, seqList);
-      return answer.ok({ isFinished: true, messageList: rows.map((r) => service.messageFor(r, user)) });
+      return answer.ok({ isFinished: true, messageList: service.messagesFor(rows, user) });
     }
     const direction =
       getType === HistoryMsgGetType.CLOUD_NEWER || getType === HistoryMsgGetType.LOCAL_NEWER
@@ -144,7 +144,7 @@ export function registerMessageOperations(service: ImService): void {
     });
     return answer.ok({
       isFinished: page.isFinished,
-      messageList: page.rows.map((r) => service.messageFor(r, user)),
+      messageList: service.messagesFor(page.rows, user),
     });
   });
 
@@ -154,7 +154,7 @@ export function registerMessageOperations(service: ImService): void {
     const rows = ids
       .map((id) => visibleRow(service, user, id))
       .filter((r): r is MessageRow => r !== undefined);
-    return answer.ok(rows.map((r) => service.messageFor(r, user)));
+    return answer.ok(service.messagesFor(rows, user));
   });
 
   service.register("deleteMessages", (session, args) => {

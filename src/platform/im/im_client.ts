@@ -14,6 +14,7 @@ import type {
 import {
   IM_CHUNK_BYTES,
   IM_MAX_FRAME_BYTES,
+  IM_SOCKET_PATH,
   ImErrorCode,
   type ImEventFrame,
   type ImLoginArgs,
@@ -56,7 +57,7 @@ import {
 } from "./records.ts";
 import type { ImMediaKind, ImSendArgs, ImSendElem } from "./send_elem.ts";
 import { ImTraceStore } from "./trace_store.ts";
-import type { ImConnection, ImTransport } from "./transport.ts";
+import { defaultSocketUrl, type ImConnection, type ImTransport, webSocketTransport } from "./transport.ts";
 
 export const IM_CLIENT_VERSION = "1.0.0";
 
@@ -211,14 +212,25 @@ export function downloadKey(msgID: string, type: number, isSnapshot: boolean): s
 }
 
 let defaultFactory: (() => ImClient) | undefined;
+
+/** In the browser the client talks to the messaging socket of the origin that served the page. */
+function browserDefault(): (() => ImClient) | undefined {
+  if (typeof location === "undefined" || typeof WebSocket === "undefined") return undefined;
+  return () =>
+    new ImClient({
+      transport: webSocketTransport(defaultSocketUrl(location.origin, IM_SOCKET_PATH)),
+      mediaBase: location.origin,
+    });
+}
 let shared: ImClient | undefined;
 
 export class ImClient {
   /** The app's one client. The app sets how it is made (`ImClient.configure`) before first use. */
   static get instance(): ImClient {
     if (!shared) {
-      if (!defaultFactory) throw new Error("ImClient.configure must run before ImClient.instance");
-      shared = defaultFactory();
+      const factory = defaultFactory ?? browserDefault();
+      if (!factory) throw new Error("ImClient.configure must run before ImClient.instance");
+      shared = factory();
     }
     return shared;
   }
@@ -279,6 +291,9 @@ export class ImClient {
     this.reconnectFirstDelayMs = options.reconnectFirstDelayMs ?? 1000;
     this.reconnectMaxDelayMs = options.reconnectMaxDelayMs ?? 30_000;
     this.platform = options.platform ?? "web";
+    this.push.setRegistrar((certificateID) => {
+      if (this.loginUserID !== undefined) void this.request("registerPush", { certificateID });
+    });
     this.downloadIndexLoaded = this.downloads.entries().then(
       (entries) => {
         for (const [k, v] of entries) if (!this.downloadIndex.has(k)) this.downloadIndex.set(k, v);

@@ -42,6 +42,7 @@ export class ImPushChannel {
   private wakeUpHandler: (() => void) | undefined;
   private certificateID = 0;
   private registered = false;
+  private registrar: ((certificateID: number) => void) | undefined;
 
   constructor(private readonly host: ImPushHost | undefined = browserPushHost()) {}
 
@@ -66,6 +67,12 @@ export class ImPushChannel {
     if (onTap) this.tapHandler = onTap;
     this.registered = true;
     this.host?.requestPermission();
+    this.registrar?.(this.certificateID);
+  }
+
+  /** How the device record reaches the service (set by the client). */
+  setRegistrar(registrar: (certificateID: number) => void): void {
+    this.registrar = registrar;
   }
 
   unregisterPush(): void {

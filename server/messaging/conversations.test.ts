@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ImErrorCode } from "../../src/platform/im/protocol.ts";
+import type { ImConversation } from "../../src/platform/im/records.ts";
+import { sendText, startTestService, type TestService, until } from "./test_kit.ts";
+
+let t: TestService;
+beforeEach(() => {
+  t = startTestService();
+});
+afterEach(() => t.close());
+
+async function threePeers() {
+  const me = await t.signIn("me");
+  const peers = [];
+  for (const id of ["p1", "p2", "p3"]) {
+    const p = await t.signIn(id);
+    await sendText(p.client, "me", `from ${id}`);
+    peers.push(p);
+  }
+  await until(() => me.heard.of("onNewConversation").length === 3);
+  return { me, peers };
+}
+
+describe("conversation list", () => {
+  it("orders by last activity (pinned first) and pages with a next token", async () => {
+    const { me } = await threePeers();
+    // the same second can hold all three: make the activity times distinct
+    t.db
+      .prepare("UPDATE im_conversations SET active_time = ? WHERE owner = 'me' AND conv_id = ?")
+      .run(100, "c2c_p1");
+    t.db
+      .prepare("UPDATE im_conversations SET active_time = ? WHERE owner = 'me' AND conv_id = ?")
+      .run(300, "c2c_p2");
+    t.db
+      .prepare("UPDATE im_conversations SET active_time = ? WHERE owner = 'me' AND conv_id = ?")
+      .run(200, "c2c_p3");
+    const first = (await me.client.getConversationList({ nextSeq: "0", count: 2 })).data!;
+    expect(first.conversationList.map((c) => c.conversationID)).toEqual(["c2c_p2", "c2c_p3"]);
+    expect(first.isFinished).toBe(false);
+    const rest = (await me.client.getConversationList({ nextSeq: first.nextSeq, count: 2 })).data!;
+    expect(rest).toMatchObject({ isFinished: true, nextSeq: "" });
+    expect(rest.conversationList.map((c) => c.conversationID)).toEqual(["c2c_p1"]);
+    await me.client.pinConversation("c2c_p1", true);
+    const pinned = (await me.client.getConversationList({ nextSeq: "0", count: 10 })).data!;
+    expect(pinned.conversationList[0]).toMatchObject({ conversationID: "c2c_p1", isPinned: true });
+    expect((await me.client.getConversationList({ nextSeq: "x", count: 10 })).code).toBe(
+      ImErrorCode.INVALID_PARAMETERS,
+    );
+  });
+
+  it("counts unread per conversation and in total, and clears them when read", async () => {
+    const { me } = await threePeers();
+    expect((await me.client.getTotalUnreadMessageCount()).data).toBe(3);
+    await me.client.cleanConversationUnreadMessageCount("c2c_p2");
+    await until(() => me.heard.of("onTotalUnreadMessageCountChanged").at(-1)?.[0] === 2);
+    const changed = me.heard.of("onConversationChanged").at(-1)![0] as ImConversation[];
+    expect(changed[0]).toMatchObject({ conversationID: "c2c_p2", unreadCount: 0 });
+  });
+
+  it("hides with mark 8 and shows again when the mark is cleared", async () => {
+    const { me } = await threePeers();
+    const res = await me.client.markConversation(["c2c_p1", "c2c_nobody"], 8, true);
+    expect(res.data).toEqual([
+      { conversationID: "c2c_p1", resultCode: 0, resultInfo: "" },
+      {
+        conversationID: "c2c_nobody",
+        resultCode: ImErrorCode.CONVERSATION_NOT_FOUND,
+        resultInfo: "not found",
+      },
+    ]);
+    expect((await me.client.getConversation("c2c_p1")).data?.markList).toEqual([8]);
+    await me.client.markConversation(["c2c_p1"], 8, false);
+    expect((await me.client.getConversation("c2c_p1")).data?.markList).toEqual([]);
+  });
+
+  it("deletes conversations (and their messages) until a new message brings one back", async () => {
+    const { me, peers } = await threePeers();
+    const res = await me.client.deleteConversationList(["c2c_p1", "c2c_p2"], true);
+    expect(res.code).toBe(0);
+    await until(() => me.heard.of("onConversationDeleted").length === 1);
+    expect(me.heard.of("onConversationDeleted")[0][0]).toEqual(["c2c_p1", "c2c_p2"]);
+    expect((await me.client.getConversation("c2c_p1")).code).toBe(ImErrorCode.CONVERSATION_NOT_FOUND);
+    expect((await me.client.getTotalUnreadMessageCount()).data).toBe(1);
+    await sendText(peers[0].client, "me", "again");
+    await until(() => me.heard.of("onNewConversation").length === 4);
+    const back = (await me.client.getConversation("c2c_p1")).data!;
+    expect(back.unreadCount).toBe(1);
+    const page = await me.client.getHistoryMessageList({ count: 10, getType: 1, userID: "p1" });
+    expect(page.data!.messageList.map((m) => m.textElem?.text)).toEqual(["again"]);
+  });
+
+  it("keeps a draft", async () => {
+    const { me } = await threePeers();
+    await me.client.setConversationDraft("c2c_p3", "half a thought");
+    expect((await me.client.getConversation("c2c_p3")).data?.draftText).toBe("half a thought");
+    expect((await me.client.setConversationDraft("c2c_ghost", "x")).code).toBe(ImErrorCode.USER_NOT_FOUND);
+  });
+
+  it("announces the start and end of the sync at sign-in", async () => {
+    const me = await t.signIn("me");
+    await until(() => me.heard.of("onSyncServerFinish").length === 1);
+    const names = me.heard.events.map((e) => e[0]);
+    expect(names.indexOf("onSyncServerStart")).toBeLessThan(names.indexOf("onSyncServerFinish"));
+  });
+});

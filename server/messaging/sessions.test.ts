@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ImClient } from "../../src/platform/im/im_client.ts";
+import { IM_MAX_FRAME_BYTES, ImErrorCode } from "../../src/platform/im/protocol.ts";
+import type { ImMessage } from "../../src/platform/im/records.ts";
+import { dataFolderSecret } from "../core/secrets.ts";
+import { inProcessTransport } from "./in_process.ts";
+import {
+  offlineClientOptions,
+  sendText,
+  startTestService,
+  TEST_APP_ID,
+  type TestService,
+  until,
+} from "./test_kit.ts";
+import { issueUserSig } from "./user_sig.ts";
+
+let t: TestService;
+let clock: number | undefined;
+beforeEach(() => {
+  clock = undefined;
+  t = startTestService();
+  const real = t.service.options;
+  (real as { now?: () => number }).now = () => clock ?? Date.now();
+});
+afterEach(() => t.close());
+
+function rawSession() {
+  const out: Record<string, unknown>[] = [];
+  let closed = "";
+  const s = t.service.openSession({
+    send: (text) => out.push(JSON.parse(text)),
+    close: (reason) => {
+      closed = reason;
+    },
+  });
+  return { s, out, closed: () => closed };
+}
+
+describe("bad frames", () => {
+  it.each([
+    ["not JSON", "{oops", ImErrorCode.MALFORMED_FRAME],
+    ["no op", JSON.stringify({ t: "req", id: 1 }), ImErrorCode.MALFORMED_FRAME],
+    [
+      "args not a map",
+      JSON.stringify({ t: "req", id: 1, op: "login", args: [1] }),
+      ImErrorCode.MALFORMED_FRAME,
+    ],
+    [
+      "oversized",
+      JSON.stringify({ t: "req", id: 1, op: "login", pad: "x".repeat(IM_MAX_FRAME_BYTES) }),
+      ImErrorCode.PAYLOAD_TOO_LARGE,
+    ],
+  ])("%s gets an error answer and the connection stays usable", (_name, frame, code) => {
+    const { s, out } = rawSession();
+    s.receive(frame);
+    expect(out.at(-1)).toMatchObject({ t: "res", id: 0, code });
+    s.receive(JSON.stringify({ t: "req", id: 2, op: "getUsersInfo", args: {} }));
+    expect(out.at(-1)).toMatchObject({ id: 2, code: ImErrorCode.NOT_LOGGED_IN });
+  });
+
+  it("answers unknown operations and wrong argument types with an error", () => {
+    const { s, out } = rawSession();
+    s.receive(JSON.stringify({ t: "req", id: 3, op: "dropTables", args: {} }));
+    expect(out.at(-1)).toMatchObject({ id: 3, code: ImErrorCode.UNKNOWN_OPERATION });
+    const sig = t.services.issueUserSig("alice");
+    s.receive(
+      JSON.stringify({
+        t: "req",
+        id: 4,
+        op: "login",
+        args: { sdkAppID: TEST_APP_ID, userID: "alice", userSig: sig },
+      }),
+    );
+    expect(out.find((f) => f.id === 4)).toMatchObject({ code: 0 });
+    s.receive(
+      JSON.stringify({ t: "req", id: 5, op: "getHistoryMessageList", args: { count: "20", userID: "bob" } }),
+    );
+    expect(out.find((f) => f.id === 5)).toMatchObject({ code: ImErrorCode.INVALID_PARAMETERS });
+    s.receive(
+      JSON.stringify({
+        t: "req",
+        id: 6,
+        op: "sendMessage",
+        args: { clientMsgID: "c", receiver: "alice", elem: { kind: "image", uuid: "../../etc/passwd" } },
+      }),
+    );
+    expect(out.find((f) => f.id === 6)).toMatchObject({ code: ImErrorCode.INVALID_PARAMETERS });
+  });
+});
+
+describe("sign-in", () => {
+  it.each([
+    ["a wrong application ID", { sdkAppID: 42 }, ImErrorCode.APP_ID_MISMATCH],
+    ["a signature of another user", { userSig: "other" }, ImErrorCode.USER_SIG_INVALID],
+    ["a forged signature", { userSig: "v1.9999999999.AAAA" }, ImErrorCode.USER_SIG_INVALID],
+  ])("refuses %s", (_n, change: Record<string, unknown>, code) => {
+    const { s, out } = rawSession();
+    const args: Record<string, unknown> = {
+      sdkAppID: TEST_APP_ID,
+      userID: "alice",
+      userSig: t.services.issueUserSig("alice"),
+      ...change,
+    };
+    if (change.userSig === "other") args.userSig = t.services.issueUserSig("bob");
+    s.receive(JSON.stringify({ t: "req", id: 1, op: "login", args }));
+    expect(out[0]).toMatchObject({ code });
+    expect(s.userID).toBeUndefined();
+  });
+
+  it("refuses an expired signature with its own code", async () => {
+    const secret = dataFolderSecret(t.dataDir, "messaging_user_sig");
+    const sig = issueUserSig(secret, "alice", String(TEST_APP_ID), 60, Date.now() - 3600_000);
+    const client = new ImClient({ ...offlineClientOptions(), transport: inProcessTransport(t.service) });
+    t.clients.push(client);
+    await client.initSDK(TEST_APP_ID);
+    expect((await client.login("alice", sig)).code).toBe(ImErrorCode.USER_SIG_EXPIRED);
+    expect((await client.getLoginUser()).data).toBeUndefined();
+  });
+
+  it("a second sign-in elsewhere kicks the first", async () => {
+    const first = await t.signIn("alice");
+    const second = await t.signIn("alice");
+    await until(() => first.heard.of("onKickedOffline").length === 1);
+    expect((await first.client.getUsersInfo(["alice"])).code).toBe(ImErrorCode.NOT_LOGGED_IN);
+    expect((await second.client.getUsersInfo(["alice"])).code).toBe(0);
+    expect(second.heard.of("onKickedOffline")).toHaveLength(0);
+  });
+
+  it("the signature's expiry while online gives onUserSigExpired", async () => {
+    const sig = t.services.issueUserSig("alice", 100);
+    // just before the expiry: the service's timer fires soon and finds it still valid
+    clock = Number(sig.split(".")[1]) * 1000 - 5;
+    const client = new ImClient({ ...offlineClientOptions(), transport: inProcessTransport(t.service) });
+    t.clients.push(client);
+    const heard: string[] = [];
+    await client.initSDK(TEST_APP_ID, { onUserSigExpired: () => heard.push("expired") });
+    expect((await client.login("alice", sig)).code).toBe(0);
+    clock += 10_000;
+    await until(() => heard.length === 1);
+    expect(client.loginUser).toBeUndefined();
+  });
+});
+
+describe("profile", () => {
+  it("setSelfInfo changes only the given fields and arrives as onSelfInfoUpdated", async () => {
+    const a = await t.signIn("alice");
+    await a.client.setSelfInfo({ selfSignature: "hi there", allowType: 2 });
+    expect((await a.client.setSelfInfo({ nickName: "Alice" })).code).toBe(0);
+    await until(() => a.heard.of("onSelfInfoUpdated").length === 2);
+    expect(a.heard.of("onSelfInfoUpdated")[1][0]).toMatchObject({
+      userID: "alice",
+      nickName: "Alice",
+      selfSignature: "hi there",
+      allowType: 2,
+    });
+    expect((await a.client.setSelfInfo({ allowType: 7 })).code).toBe(ImErrorCode.INVALID_PARAMETERS);
+    expect((await a.client.getUsersInfo(["alice", "ghost"])).data).toEqual([
+      expect.objectContaining({ nickName: "Alice" }),
+    ]);
+  });
+});
+
+describe("reconnecting", () => {
+  it("after a dropped connection, resumes without losing or repeating messages", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    await sendText(a.client, "bob", "before");
+    await until(() => b.heard.of("onRecvNewMessage").length === 1);
+    b.client.simulateNetworkDrop();
+    expect(b.heard.of("onConnectFailed")).toHaveLength(1);
+    for (const text of ["while-1", "while-2", "while-3"]) await sendText(a.client, "bob", text);
+    await until(() => b.heard.of("onConnectSuccess").length === 2);
+    await sendText(a.client, "bob", "after");
+    await until(() => b.heard.of("onRecvNewMessage").length >= 5);
+    const texts = b.heard.of("onRecvNewMessage").map((e) => (e[0] as ImMessage).textElem?.text);
+    expect(texts).toEqual(["before", "while-1", "while-2", "while-3", "after"]);
+    const order = b.heard.events.map((e) => e[0]).filter((n) => n.startsWith("onConnect"));
+    expect(order).toEqual([
+      "onConnecting",
+      "onConnectSuccess",
+      "onConnectFailed",
+      "onConnecting",
+      "onConnectSuccess",
+    ]);
+    expect(b.heard.of("onSyncServerFinish").length).toBe(2);
+  });
+
+  it("does not replay the client's own sent messages after a drop", async () => {
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    await sendText(a.client, "bob", "mine");
+    a.client.simulateNetworkDrop();
+    await until(() => a.heard.of("onConnectSuccess").length === 2);
+    expect(a.heard.of("onRecvNewMessage")).toHaveLength(0);
+  });
+});
+
+describe("users' status", () => {
+  it("subscribers hear when a user comes online and goes away", async () => {
+    const a = await t.signIn("alice");
+    t.services.ensureAccount("bob");
+    expect((await a.client.getUserStatus(["bob"])).data).toEqual([{ userID: "bob", statusType: 2 }]);
+    await a.client.subscribeUserStatus(["bob"]);
+    const b = await t.signIn("bob");
+    await until(() =>
+      a.heard.of("onUserStatusChanged").some((e) => (e[0] as { statusType: number }[])[0].statusType === 1),
+    );
+    await b.client.logout();
+    await until(
+      () => (a.heard.of("onUserStatusChanged").at(-1)![0] as { statusType: number }[])[0].statusType === 2,
+    );
+  });
+});
