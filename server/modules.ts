@@ -1,7 +1,9 @@
+import { backendModule } from "./backend/module.ts";
 import type { ServiceModule } from "./core/context.ts";
 import { messagingModule } from "./messaging/module.ts";
 
 /** The modules of the local service, in start order. */
 export function serviceModules(): ServiceModule[] {
-  return [messagingModule()];
+  // Messaging first: the backend asks it for accounts and user signatures.
+  return [messagingModule(), backendModule()];
 }

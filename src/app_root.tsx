@@ -1,13 +1,8 @@
-import { useEffect } from "react";
 import { LoadingPage } from "./chat_common/im_extension_base/widgets/loading_page";
 
 export const APP_ICON = "/assets/app_icon_mini.svg";
 
 /** Until the home page exists, the root shows the loading page. */
 export function AppRoot() {
-  useEffect(() => {
-    // The start-up splash stays until the root is first drawn.
-    document.getElementById("splash")?.remove();
-  }, []);
   return <LoadingPage image={APP_ICON} />;
 }

@@ -1,3 +1,5 @@
+import { kitBindings } from "./base/kit_bindings";
+import { KorvaneCloudChatCacheGlobal } from "./cache/cache_global";
 import { type KorvaneCloudChatSDK, KorvaneCloudChatSDKGenerator } from "./chat_sdk/chat_sdk";
 import {
   type KorvaneCloudChatCoreController,
@@ -8,11 +10,12 @@ import { setKorvaneCloudChatDataLogSink } from "./data/chat_data_ab";
 import type { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
 import { KorvaneCloudChatEventBusGenerator } from "./eventbus/chat_event_bus_generator";
 import { type KorvaneCloudChatLog, KorvaneCloudChatLogGenerator } from "./log/chat_log";
-import { setKorvaneCloudChatLogSink } from "./log/core_log_sink";
+import { setKitLogWriter } from "./log/kit_log";
 import {
   type KorvaneCloudChatCallbacksTrigger,
   KorvaneCloudChatCallbacksTriggerGenerator,
 } from "./models/chat_callbacks_trigger";
+import { KorvaneCloudChatObserver } from "./observer/chat_observer";
 
 /** The chat core's one process-wide object: every screen, store and wrapper reaches the core through it. */
 export class KorvaneCloudChat {
@@ -33,14 +36,15 @@ export class KorvaneCloudChat {
     KorvaneCloudChat.current = undefined;
   }
 
-  // Made in this order; the global cache (`cache`) and the route observer (`chatObserver`) join
-  // after the wrapper root with their pieces.
+  // Made in this order.
   readonly callbacks: KorvaneCloudChatCallbacksTrigger;
   readonly controller: KorvaneCloudChatCoreController;
   readonly chatLog: KorvaneCloudChatLog;
   readonly dataInstance: KorvaneCloudChatData;
   readonly eventBusInstance: KorvaneCloudChatEventBus;
   readonly chatSDKInstance: KorvaneCloudChatSDK;
+  readonly cache: KorvaneCloudChatCacheGlobal;
+  readonly chatObserver: KorvaneCloudChatObserver;
 
   private constructor() {
     this.callbacks = KorvaneCloudChatCallbacksTriggerGenerator.getInstance();
@@ -48,11 +52,17 @@ export class KorvaneCloudChat {
     // The flush reaches the wrapper root when it runs, ten seconds after the root exists.
     this.chatLog = KorvaneCloudChatLogGenerator.getInstance((text) => this.chatSDKInstance.uikitTrace(text));
     const log = this.chatLog;
-    setKorvaneCloudChatLogSink((component, text, level) => log.console(component, text, level));
+    setKitLogWriter((component, text, level) => log.console(component, text, level));
     setKorvaneCloudChatDataLogSink((component, text) => log.console(component, text));
     this.dataInstance = KorvaneCloudChatData.getInstance();
     this.eventBusInstance = KorvaneCloudChatEventBusGenerator.getInstance();
     this.eventBusInstance.setLogSink((component, level, text) => log.console(component, text, level));
     this.chatSDKInstance = KorvaneCloudChatSDKGenerator.getInstance();
+    this.cache = KorvaneCloudChatCacheGlobal.instance;
+    this.chatObserver = KorvaneCloudChatObserver.instance;
+    // The shared components read the signed-in user and the keyboard height from the basic store.
+    const basic = this.dataInstance.basic;
+    kitBindings.selfUserID = () => basic.currentUser?.userID ?? "";
+    kitBindings.keyboardHeight = () => basic.keyboardHeight;
   }
 }

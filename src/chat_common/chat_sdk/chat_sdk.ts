@@ -43,16 +43,16 @@ export class KorvaneCloudChatSDK {
   }
 }
 
-/** Points the core's start at this root's listeners and loads. */
+/** Points the core's start at this root's listeners and loads; filled slots are left alone. */
 function fillPreloadHooks(root: KorvaneCloudChatSDK): void {
   const preload = KorvaneCloudChatCoreHooks.preload;
-  preload.addFriendshipListener = () => root.contactSDK.initFriendListener();
-  preload.addGroupListener = () => root.groupSDK.initGroupListener();
-  preload.loadFriendList = () => root.contactSDK.getFriendList();
-  preload.loadFriendApplicationList = () => root.contactSDK.getFriendApplicationList();
-  preload.loadGroupApplicationList = () => root.contactSDK.getGroupApplicationList();
-  preload.loadBlockList = () => root.contactSDK.getBlockList();
-  preload.loadJoinedGroupList = () => root.contactSDK.getGroupList();
+  preload.addFriendshipListener ??= () => root.contactSDK.initFriendListener();
+  preload.addGroupListener ??= () => root.groupSDK.initGroupListener();
+  preload.loadFriendList ??= () => root.contactSDK.getFriendList();
+  preload.loadFriendApplicationList ??= () => root.contactSDK.getFriendApplicationList();
+  preload.loadGroupApplicationList ??= () => root.contactSDK.getGroupApplicationList();
+  preload.loadBlockList ??= () => root.contactSDK.getBlockList();
+  preload.loadJoinedGroupList ??= () => root.contactSDK.getGroupList();
 }
 
 /**

@@ -2,7 +2,7 @@ import { ImKitServiceRegistry } from "../../platform/im/kit_service_registry.ts"
 import { KorvaneCloudChatBasicDataKeys } from "../data/change_keys";
 import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 import type { KorvaneCloudChatCallbacks } from "../models/chat_callbacks";
 import { CLEAR_ORDER, KorvaneCloudChatCoreHooks, PRELOAD_ORDER } from "./core_hooks";
 import type { KorvaneCloudChatInitComponentsRelated, KorvaneCloudChatPluginItem } from "./init_records";
@@ -15,7 +15,7 @@ const basic = () => KorvaneCloudChatData.getInstance().basic;
 /** A step started without waiting must still not leave a failure unhandled. */
 function started(task: unknown, step: string): void {
   if (task instanceof Promise) {
-    task.catch((error: unknown) => writeCoreLog(LOG_COMPONENT, `${step} failed: ${String(error)}`, "error"));
+    task.catch((error: unknown) => kitLog(LOG_COMPONENT, `${step} failed: ${String(error)}`, "error"));
   }
 }
 
@@ -82,7 +82,7 @@ export class KorvaneCloudChatControllerUtils {
       try {
         await item.plugin.init(JSON.stringify(item.initData));
       } catch (error) {
-        writeCoreLog(LOG_COMPONENT, `plugin ${item.name} init failed: ${String(error)}`, "error");
+        kitLog(LOG_COMPONENT, `plugin ${item.name} init failed: ${String(error)}`, "error");
         return;
       }
       basic().plugins.push(item);

@@ -1,12 +1,14 @@
 import { ImKitServiceRegistry, LOGOUT_SUCCESS_EVENT } from "../../platform/im/kit_service_registry.ts";
+import { initGlobalAdapterInBuildPhase } from "../base/global_adapters";
+import { KorvaneCloudChatPlatformAdapter } from "../cross_platforms_adapter/platform_adapter";
 import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
-import { writeCoreLog } from "../log/core_log_sink";
+import { kitLog } from "../log/kit_log";
 import { setLogSecret } from "../log/log_record";
 import type { KorvaneCloudChatCallbacks } from "../models/chat_callbacks";
+import type { KitBuildContext } from "../router/kit_navigator";
 import { componentsEnumText } from "./chat_components_enum";
 import { KorvaneCloudChatControllerUtils as Utils } from "./controller_utils";
-import { KorvaneCloudChatCoreHooks } from "./core_hooks";
 import type {
   KorvaneCloudChatConfig,
   KorvaneCloudChatInitComponentsRelated,
@@ -52,7 +54,8 @@ export class KorvaneCloudChatCoreController {
     Utils.addCallback(callbacks);
     const basic = KorvaneCloudChatData.getInstance().basic;
     basic.updateUseUserOnlineStatus(config.userConfig);
-    KorvaneCloudChatCoreHooks.adapters.setUpPlatformAdapter?.();
+    // Its first use fixes the platform flags.
+    void KorvaneCloudChatPlatformAdapter.instance;
     Utils.initComponents(components);
 
     let signedIn = false;
@@ -73,12 +76,12 @@ export class KorvaneCloudChatCoreController {
         KorvaneCloudChat.instance.callbacks.defaultSDKListener,
       );
     } catch (error) {
-      writeCoreLog(LOG_COMPONENT, `sign-in failed: ${String(error)}`, "error");
+      kitLog(LOG_COMPONENT, `sign-in failed: ${String(error)}`, "error");
       signedIn = false;
     }
 
     const used = basic.usedComponents.map(componentsEnumText).join(", ");
-    writeCoreLog(LOG_COMPONENT, `The uikit components currently used are [${used}]`);
+    kitLog(LOG_COMPONENT, `The uikit components currently used are [${used}]`);
     return signedIn;
   }
 
@@ -101,25 +104,22 @@ export class KorvaneCloudChatCoreController {
           },
         );
       } catch (error) {
-        writeCoreLog(LOG_COMPONENT, `sign-out failed: ${String(error)}`, "error");
+        kitLog(LOG_COMPONENT, `sign-out failed: ${String(error)}`, "error");
       }
       if (!loggedOut) return false;
       this.tearDown();
       return true;
     }
     const unInit = KorvaneCloudChat.instance.chatSDKInstance.manager.unInitSDK();
-    unInit.catch((error: unknown) =>
-      writeCoreLog(LOG_COMPONENT, `unInitSDK failed: ${String(error)}`, "error"),
-    );
+    unInit.catch((error: unknown) => kitLog(LOG_COMPONENT, `unInitSDK failed: ${String(error)}`, "error"));
     this.tearDown();
     registry.emit(LOGOUT_SUCCESS_EVENT);
     return true;
   }
 
   /** Called by every chat screen when its dependencies change. */
-  initGlobalAdapterInBuildPhase(context: unknown): void {
-    KorvaneCloudChatCoreHooks.adapters.initScreenAdapter?.(context);
-    KorvaneCloudChatCoreHooks.adapters.initLocalisation?.(context);
+  initGlobalAdapterInBuildPhase(context: KitBuildContext): void {
+    initGlobalAdapterInBuildPhase(context);
   }
 
   private tearDown(): void {

@@ -70,22 +70,12 @@ export interface KorvaneCloudChatFriendshipHooks {
   messageFriendInfoChanged?: (friends: ImFriendInfo[]) => void;
 }
 
-/** The adapters of the screen side; the build context is the screens' own. */
-export interface KorvaneCloudChatAdapterHooks {
-  setUpPlatformAdapter?: () => void;
-  initScreenAdapter?: (context: unknown) => void;
-  initLocalisation?: (context: unknown) => void;
-  /** The global cache's keyboard height, when it holds one. */
-  keyboardHeight?: () => number;
-}
-
 export interface KorvaneCloudChatCoreHooksTable {
   mount: KorvaneCloudChatMountHooks;
   clear: KorvaneCloudChatClearHooks;
   preload: KorvaneCloudChatPreloadHooks;
   trigger: KorvaneCloudChatTriggerHooks;
   friendship: KorvaneCloudChatFriendshipHooks;
-  adapters: KorvaneCloudChatAdapterHooks;
 }
 
 export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
@@ -94,7 +84,6 @@ export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
   preload: {},
   trigger: {},
   friendship: {},
-  adapters: {},
 };
 
 /** Tests only: empties every slot. */
@@ -104,5 +93,4 @@ export function resetCoreHooksForTests(): void {
   KorvaneCloudChatCoreHooks.preload = {};
   KorvaneCloudChatCoreHooks.trigger = {};
   KorvaneCloudChatCoreHooks.friendship = {};
-  KorvaneCloudChatCoreHooks.adapters = {};
 }

@@ -1,4 +1,4 @@
-import type { KorvaneCloudChatUserConfig } from "../components/user_config";
+import type { KorvaneCloudChatUserConfig } from "../components/message_config";
 import type { KorvaneCloudChatComponentsEnum } from "./chat_components_enum";
 import type {
   KorvaneCloudChatConversationBuilders,

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { KorvaneCloudChatUserConfig } from "../components/user_config";
-import { KorvaneCloudChatCoreHooks, resetCoreHooksForTests } from "../controller/core_hooks";
+import { KorvaneCloudChatUserConfig } from "../components/message_config";
 import type { KorvaneCloudChatPluginItem } from "../controller/init_records";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { KorvaneCloudChatBasicDataKeys } from "./change_keys";
@@ -31,7 +30,6 @@ describe("KorvaneCloudChatBasicData", () => {
 
   afterEach(() => {
     setKorvaneCloudChatDataLogSink(() => {});
-    resetCoreHooksForTests();
   });
 
   it("publishes a login change as a copy keyed hasLoggedIn and writes its line", async () => {
@@ -74,9 +72,7 @@ describe("KorvaneCloudChatBasicData", () => {
     store.usedComponents.push("message");
     store.plugins.push(plugin("sticker"));
     store.sdkVersion = "1.0.0";
-    store.updateUseUserOnlineStatus(
-      new KorvaneCloudChatUserConfig({ useUserOnlineStatus: false, secondSwitch: true }),
-    );
+    store.updateUseUserOnlineStatus(new KorvaneCloudChatUserConfig(false, true));
     store.clear();
     await flush();
     expect(copies).toEqual([]);
@@ -85,7 +81,7 @@ describe("KorvaneCloudChatBasicData", () => {
     expect(store.usedComponents).toEqual(["message"]);
     expect(store.hasPlugins("sticker")).toBe(true);
     expect(store.sdkVersion).toBe("1.0.0");
-    expect(store.userConfig).toEqual({ useUserOnlineStatus: false, secondSwitch: true });
+    expect(store.userConfig).toEqual({ useUserOnlineStatus: false, isCheckFriendRelationship: true });
   });
 
   it("finds the first plugin of a name, and none for an unknown name", () => {
@@ -97,12 +93,10 @@ describe("KorvaneCloudChatBasicData", () => {
     expect(store.hasPlugins("voice")).toBe(false);
   });
 
-  it("answers the fixed map form and the cache's keyboard height, 280 without one", () => {
+  it("answers the fixed map form, and 280 for the keyboard while the cache holds nothing", () => {
     const store = new KorvaneCloudChatBasicData();
     expect(store.toJson()).toEqual({ hasInitialized: false });
     expect(store.keyboardHeight).toBe(280);
-    KorvaneCloudChatCoreHooks.adapters.keyboardHeight = () => 300;
-    expect(store.keyboardHeight).toBe(300);
   });
 });
 

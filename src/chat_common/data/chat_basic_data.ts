@@ -1,7 +1,7 @@
 import type { ImUserFullInfo } from "../../platform/im/records.ts";
-import { KorvaneCloudChatUserConfig } from "../components/user_config";
+import { KorvaneCloudChatCacheGlobal } from "../cache/cache_global";
+import { KorvaneCloudChatUserConfig } from "../components/message_config";
 import type { KorvaneCloudChatComponentsEnum } from "../controller/chat_components_enum";
-import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
 import type {
   KorvaneCloudChatComponentBuilder,
   KorvaneCloudChatPluginItem,
@@ -9,9 +9,6 @@ import type {
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { type KorvaneCloudChatBasicDataKey, KorvaneCloudChatBasicDataKeys } from "./change_keys";
 import { KorvaneCloudChatDataAB } from "./chat_data_ab";
-
-/** Used when the global cache holds no keyboard height. */
-const DEFAULT_KEYBOARD_HEIGHT = 280;
 
 /** The facts of the signed-in user and of the kit's start. */
 export class KorvaneCloudChatBasicData extends KorvaneCloudChatDataAB<KorvaneCloudChatBasicDataKey> {
@@ -34,8 +31,9 @@ export class KorvaneCloudChatBasicData extends KorvaneCloudChatDataAB<KorvaneClo
     return "KorvaneCloudChatBasicData";
   }
 
+  /** The global cache's keyboard height (280 unless it holds another). */
   get keyboardHeight(): number {
-    return KorvaneCloudChatCoreHooks.adapters.keyboardHeight?.() ?? DEFAULT_KEYBOARD_HEIGHT;
+    return KorvaneCloudChatCacheGlobal.instance.getCurrentDeviceKeyBordHeight();
   }
 
   updateLoginStatus(status: boolean): boolean {
@@ -52,7 +50,7 @@ export class KorvaneCloudChatBasicData extends KorvaneCloudChatDataAB<KorvaneClo
 
   updateUseUserOnlineStatus(userConfig: KorvaneCloudChatUserConfig): void {
     this.userConfig.useUserOnlineStatus = userConfig.useUserOnlineStatus;
-    this.userConfig.secondSwitch = userConfig.secondSwitch;
+    this.userConfig.isCheckFriendRelationship = userConfig.isCheckFriendRelationship;
   }
 
   getPlugin(name: string): KorvaneCloudChatPluginItem | undefined {
@@ -69,7 +67,10 @@ export class KorvaneCloudChatBasicData extends KorvaneCloudChatDataAB<KorvaneClo
     copy.hasCallService = this.hasCallService;
     copy.isLogin = this.isLogin;
     copy.plugins = this.plugins;
-    copy.userConfig = new KorvaneCloudChatUserConfig(this.userConfig);
+    copy.userConfig = new KorvaneCloudChatUserConfig(
+      this.userConfig.useUserOnlineStatus,
+      this.userConfig.isCheckFriendRelationship,
+    );
     copy.currentUser = this.currentUser;
     copy.sdkVersion = this.sdkVersion;
     copy.usedComponents = this.usedComponents;

@@ -31,12 +31,13 @@ export class KorvaneCloudChatData {
 
   private constructor() {
     const hooks = KorvaneCloudChatCoreHooks;
-    hooks.clear.contact = () => this.contact.clear();
-    hooks.clear.groupProfile = () => this.groupProfile.clear();
-    hooks.mount.contactEventHandlers = (handlers) => {
+    // A slot that is filled already (a test's probe) is left as it is.
+    hooks.clear.contact ??= () => this.contact.clear();
+    hooks.clear.groupProfile ??= () => this.groupProfile.clear();
+    hooks.mount.contactEventHandlers ??= (handlers) => {
       this.contact.contactEventHandlers = handlers;
     };
-    hooks.trigger.contactUserStatusChanged = (list) =>
+    hooks.trigger.contactUserStatusChanged ??= (list) =>
       this.contact.buildUserStatusList(list, "onUserStatusChanged");
   }
 }

@@ -3,7 +3,7 @@ import type { ImSDKListener } from "../../platform/im/listeners.ts";
 import { KorvaneCloudChatCoreHooks, resetCoreHooksForTests } from "../controller/core_hooks";
 import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
-import { setKorvaneCloudChatLogSink } from "../log/core_log_sink";
+import { setKitLogWriter } from "../log/kit_log";
 import type { KorvaneCloudChatCallbacks } from "./chat_callbacks";
 import { KorvaneCloudChatCallbacksTrigger } from "./chat_callbacks_trigger";
 
@@ -43,13 +43,11 @@ describe("KorvaneCloudChatCallbacksTrigger", () => {
     trigger = new KorvaneCloudChatCallbacksTrigger();
     journal = [];
     lines = [];
-    setKorvaneCloudChatLogSink((component, text, level = "debug") =>
-      lines.push(`${component}:${level}:${text}`),
-    );
+    setKitLogWriter((component, text, level) => lines.push(`${component}:${level}:${text}`));
   });
 
   afterEach(() => {
-    setKorvaneCloudChatLogSink(() => {});
+    setKitLogWriter(() => {});
     resetCoreHooksForTests();
   });
 

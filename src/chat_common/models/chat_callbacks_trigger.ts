@@ -3,13 +3,11 @@ import type { ImUserFullInfo, ImUserStatus } from "../../platform/im/records.ts"
 import { componentsEnumText, type KorvaneCloudChatComponentsEnum } from "../controller/chat_components_enum";
 import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
 import { KorvaneCloudChatData } from "../data/chat_data";
-import type { KorvaneCloudChatLogLevel } from "../log/chat_log";
-import { writeCoreLog } from "../log/core_log_sink";
+import { type KitLogLevel, kitLog } from "../log/kit_log";
 import { renderLogRecord } from "../log/log_record";
 import type { KorvaneCloudChatCallbacks, KorvaneCloudChatUserNotificationEvent } from "./chat_callbacks";
 
-const log = (text: string, level?: KorvaneCloudChatLogLevel) =>
-  writeCoreLog("KorvaneCloudChatCallbacks", text, level);
+const log = (text: string, level?: KitLogLevel) => kitLog("KorvaneCloudChatCallbacks", text, level);
 
 /**
  * Relays the library's connection and profile events and the core's failure and notice reports

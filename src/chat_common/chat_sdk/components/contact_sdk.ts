@@ -15,7 +15,7 @@ import { KorvaneCloudChatCoreHooks } from "../../controller/core_hooks";
 import { KorvaneCloudChatData } from "../../data/chat_data";
 import { c2cConversationID } from "../../data/chat_identifiers";
 import { KorvaneCloudChat } from "../../korvane_cloud_chat";
-import { writeCoreLog } from "../../log/core_log_sink";
+import { kitLog } from "../../log/kit_log";
 
 const LOG_COMPONENT = "ContactSDK";
 /** The group applications are read again this long after one was accepted or refused. */
@@ -105,7 +105,7 @@ export class KorvaneCloudChatContactSDK {
     contactStore().buildFriendList(friends, "getFriendList");
     if (friends.length === 0) return;
     const withStatus = basicStore().userConfig.useUserOnlineStatus;
-    writeCoreLog(LOG_COMPONENT, `getFriendList exec. get user status is ${withStatus}`);
+    kitLog(LOG_COMPONENT, `getFriendList exec. get user status is ${withStatus}`);
     if (!withStatus) return;
     const ids = friends.map((f) => f.userID);
     await this.addUserStatusListener(ids);

@@ -2,11 +2,10 @@ import { ImClient } from "../../../platform/im/im_client.ts";
 import type { ImConversation, ImGroupInfo, ImUserFullInfo } from "../../../platform/im/records.ts";
 import { ImConversationType } from "../../../platform/im/records.ts";
 import { conversationIDOf } from "../../data/chat_identifiers";
-import { writeCoreLog } from "../../log/core_log_sink";
+import { kitLog } from "../../log/kit_log";
+import { KitL10n } from "../../utils/l10n/kit_l10n";
 
 const LOG_COMPONENT = "KorvaneCloudChatConversationSDK";
-/** The kit's `chat` text in the app's language, until the localisation table serves it. */
-const CHAT_TEXT = "聊天";
 
 const nonEmpty = (...candidates: (string | undefined)[]) => candidates.find((text) => !!text);
 
@@ -32,7 +31,7 @@ export class KorvaneCloudChatConversationSDK {
         conversationID,
         type: ImConversationType.GROUP,
         groupID,
-        showName: nonEmpty(group?.groupName, groupID) ?? CHAT_TEXT,
+        showName: nonEmpty(group?.groupName, groupID) ?? KitL10n.instance.texts.chat,
         faceUrl: group?.faceUrl || undefined,
         groupType: group?.groupType,
       };
@@ -43,14 +42,14 @@ export class KorvaneCloudChatConversationSDK {
       conversationID,
       type: ImConversationType.C2C,
       userID,
-      showName: nonEmpty(profile?.nickName, profile?.userID, userID) ?? CHAT_TEXT,
+      showName: nonEmpty(profile?.nickName, profile?.userID, userID) ?? KitL10n.instance.texts.chat,
       faceUrl: profile?.faceUrl || undefined,
     };
   }
 
   async pinConversation(conversationID: string, isPinned: boolean) {
     const res = await this.manager.pinConversation(conversationID, isPinned);
-    writeCoreLog(
+    kitLog(
       LOG_COMPONENT,
       `pinConversation exec, conversationID is ${conversationID} res is ${res.code} desc is ${res.desc}`,
     );
@@ -60,7 +59,7 @@ export class KorvaneCloudChatConversationSDK {
   /** Failures show only in the log line. */
   async deleteConversation(conversationIDList: string[]): Promise<void> {
     const res = await this.manager.deleteConversationList(conversationIDList);
-    writeCoreLog(
+    kitLog(
       LOG_COMPONENT,
       `deleteConversationList exec, conversationID is ${conversationIDList.join(",")} res is ${res.code} desc is ${res.desc}`,
     );

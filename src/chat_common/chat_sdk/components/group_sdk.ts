@@ -13,14 +13,10 @@ import { ImGroupMemberRole } from "../../../platform/im/records.ts";
 import { KorvaneCloudChatComponentsEnum } from "../../controller/chat_components_enum";
 import { KorvaneCloudChatData } from "../../data/chat_data";
 import { KorvaneCloudChat } from "../../korvane_cloud_chat";
-import { writeCoreLog } from "../../log/core_log_sink";
+import { kitLog } from "../../log/kit_log";
+import { KitL10n } from "../../utils/l10n/kit_l10n";
 
 const LOG_COMPONENT = "GroupSDK";
-
-// The kit's texts in the app's language (Chinese) until the localisation table serves them;
-// English: "You have joined the group: " and "The group you were in X has been disbanded".
-const JOINED_GROUP_TEXT = "您已加入群:";
-const dismissedText = (name: string) => `您所在的群 ${name} 已解散`;
 
 const data = () => KorvaneCloudChatData.getInstance();
 const selfID = () => data().basic.currentUser?.userID;
@@ -63,7 +59,7 @@ export class KorvaneCloudChatGroupSDK {
   ): Promise<ImValueCallback<ImGroupMemberInfoResult> | undefined> {
     const answer = await this.manager.getGroupMemberList({ groupID, filter, nextSeq });
     if (answer.code === 0) return answer;
-    writeCoreLog(LOG_COMPONENT, `getGroupMemberList - ${answer.desc}`, "error");
+    kitLog(LOG_COMPONENT, `getGroupMemberList - ${answer.desc}`, "error");
     return undefined;
   }
 
@@ -136,7 +132,7 @@ export class KorvaneCloudChatGroupSDK {
       if (group.owner === me) return;
       KorvaneCloudChat.instance.callbacks.onUserNotificationEvent(KorvaneCloudChatComponentsEnum.contact, {
         eventCode: 0,
-        text: `${JOINED_GROUP_TEXT}${group.groupName || groupID}`,
+        text: `${KitL10n.instance.texts.youJoinedGroup}${group.groupName || groupID}`,
       });
     }
   }
@@ -146,7 +142,7 @@ export class KorvaneCloudChatGroupSDK {
     const group = data().contact.getGroupInfo(groupID);
     KorvaneCloudChat.instance.callbacks.onUserNotificationEvent(KorvaneCloudChatComponentsEnum.contact, {
       eventCode: 0,
-      text: dismissedText(group.groupName || groupID),
+      text: KitL10n.instance.texts.groupDisbanded(group.groupName || groupID),
     });
   }
 

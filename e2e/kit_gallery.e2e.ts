@@ -1,0 +1,184 @@
+// The chat kit's shared components and page stack, in the development-only component gallery.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  startService,
+} from "./harness";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+function buildGallery(outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      stdio: "pipe",
+    },
+  );
+}
+
+async function openGallery(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/?kit-gallery`);
+  await page.getByTestId("kit-gallery").waitFor();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).isVisible();
+
+describe("the kit gallery", () => {
+  let service: RunningService;
+  let browser: Browser;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), "kit-gallery-"));
+    buildGallery(outDir);
+    [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("pushes and pops pages, answers the popped page's result, and the back button pops", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await openGallery(page, service.url);
+      await expect(page.getByTestId("gallery-layout").textContent()).resolves.toContain("mobile");
+      const startLength = await page.evaluate(() => history.length);
+
+      await page.getByTestId("gallery-push").click();
+      await page.getByTestId("demo-page-1").waitFor();
+      await expect(visible(page, "kit-gallery")).resolves.toBe(false);
+      await page.getByTestId("demo-page-1").getByRole("button", { name: "打开下一页" }).click();
+      await page.getByTestId("demo-page-2").waitFor();
+      await expect(page.evaluate(() => history.length)).resolves.toBe(startLength + 2);
+
+      // Popping by the page's own button hands its result to the page that opened it.
+      await page.getByTestId("demo-page-2").getByRole("button", { name: "返回" }).click();
+      await expect(page.getByTestId("demo-result-1").textContent()).resolves.toBe("结果：closed 2");
+      await expect(page.getByTestId("demo-page-2").count()).resolves.toBe(0);
+
+      // The browser's back button pops the remaining page, and the covered gallery kept its state.
+      await page.goBack();
+      await page.getByTestId("kit-gallery").waitFor({ state: "visible" });
+      await expect(page.getByTestId("demo-page-1").count()).resolves.toBe(0);
+
+      // Pushing again after the pops works and back pops again: history stays in step.
+      await page.getByTestId("gallery-push").click();
+      await page.getByTestId("demo-page-1").waitFor();
+      await page.goBack();
+      await page.getByTestId("kit-gallery").waitFor({ state: "visible" });
+      await expect(page.evaluate(() => (history.state as { kitDepth: number }).kitDepth)).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("keeps pages of a nested pane in the same history, and back closes a dialog", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await openGallery(page, service.url);
+      await expect(page.getByTestId("gallery-layout").textContent()).resolves.toContain("desktop");
+      const pane = page.getByTestId("gallery-pane");
+      await pane.getByRole("button", { name: "在窗格中打开" }).click();
+      await pane.getByTestId("demo-page-1").waitFor();
+      await expect(visible(page, "kit-gallery")).resolves.toBe(true);
+
+      await page.getByRole("button", { name: "确认框", exact: true }).click();
+      await page.getByTestId("kit-popup").waitFor();
+      await page.goBack();
+      await page.getByTestId("kit-popup").waitFor({ state: "detached" });
+      await expect(pane.getByTestId("demo-page-1").isVisible()).resolves.toBe(true);
+
+      // The slot was freed by leaving through history: the next pop-up shows.
+      await page.getByRole("button", { name: "确认框", exact: true }).click();
+      await page.getByTestId("kit-popup").waitFor();
+      await page.getByRole("button", { name: "取消" }).click();
+      await page.getByTestId("kit-popup").waitFor({ state: "detached" });
+
+      await page.goBack();
+      await pane.getByTestId("demo-page-1").waitFor({ state: "detached" });
+      await expect(pane.getByTestId("kit-empty-page").isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("opens a column menu at the pointer and closes it on a tap outside", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await openGallery(page, service.url);
+      const area = page.getByTestId("gallery-menu-area");
+      await area.scrollIntoViewIfNeeded();
+      const box = await area.boundingBox();
+      if (!box) throw new Error("menu area not laid out");
+      await page.mouse.click(box.x + 40, box.y + 10, { button: "right" });
+      const menu = page.getByRole("menu");
+      await menu.waitFor();
+      const menuBox = await menu.boundingBox();
+      expect(Math.round(menuBox?.x ?? 0)).toBe(Math.round(box.x + 40));
+      await maybeScreenshot(page, "kit-gallery-menu-desktop");
+      await page.getByRole("menuitem", { name: "标为已读" }).click();
+      await menu.waitFor({ state: "detached" });
+      await expect(area.textContent()).resolves.toContain("标为已读");
+
+      await page.mouse.click(box.x + 40, box.y + 10, { button: "right" });
+      await menu.waitFor();
+      await page.mouse.click(5, 5);
+      await menu.waitFor({ state: "detached" });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ])("shows the shared components (%s)", async (name, viewport) => {
+    const { context, page } = await newPage(browser, viewport);
+    try {
+      await openGallery(page, service.url);
+      // Every picture of the gallery loads (avatars, file icons).
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll("img")].every((img) => img.complete && img.naturalWidth > 0),
+      );
+      await maybeScreenshot(page, `kit-gallery-${name}`);
+      await page.getByRole("button", { name: "选择成员" }).click();
+      await page.getByTestId("kit-member-selector").waitFor();
+      await expect(page.getByTestId("kit-member-selector").textContent()).resolves.toContain("选择成员");
+      await page.getByTestId("kit-member-row").first().click();
+      await page.getByTestId("kit-member-row").nth(2).click();
+      await expect(page.getByTestId("kit-member-selector").textContent()).resolves.toContain("2 已选择");
+      await maybeScreenshot(page, `kit-gallery-selector-${name}`);
+      await page.getByRole("button", { name: "发起通话" }).click();
+      await expect(page.getByTestId("gallery-picked").textContent()).resolves.toBe("已选：u1,u3");
+      await page.getByRole("button", { name: "带标题的确认框" }).click();
+      await page.getByTestId("kit-popup").waitFor();
+      await maybeScreenshot(page, `kit-gallery-confirm-${name}`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("is left out of the production build", () => {
+    const assets = path.join(root, "dist/assets");
+    const scripts = fs.readdirSync(assets).filter((f) => f.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) {
+      expect(fs.readFileSync(path.join(assets, file), "utf8")).not.toContain("kit_gallery");
+    }
+  });
+});

@@ -1,0 +1,40 @@
+// What the backend needs of the messaging service: user signatures for login results, and a
+// messaging account for every registered user.
+
+import type { ServiceContext } from "../core/context.ts";
+import { dataFolderSecret } from "../core/secrets.ts";
+import { issueUserSig } from "../messaging/user_sig.ts";
+
+/** The part of the messaging service's published object that the backend calls, when present. */
+interface MessagingService {
+  issueUserSig?(userId: string, lifetimeSeconds: number): string;
+  ensureAccount?(userId: string, profile: { nickName: string; faceUrl: string }): void | Promise<void>;
+}
+
+export const USER_SIG_SECRET_NAME = "messaging-usersig";
+
+export class MessagingLink {
+  private secret: Buffer | undefined;
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  private service(): MessagingService | undefined {
+    return this.ctx.services.get("messaging") as MessagingService | undefined;
+  }
+
+  /** A user signature for `userId` under the configured messaging application ID. */
+  issueUserSig(userId: string, lifetimeSeconds: number): string {
+    const service = this.service();
+    if (service?.issueUserSig) return service.issueUserSig(userId, lifetimeSeconds);
+    this.secret ??= dataFolderSecret(this.ctx.settings.dataDir, USER_SIG_SECRET_NAME);
+    return issueUserSig(this.secret, userId, this.ctx.settings.imAppId, lifetimeSeconds);
+  }
+
+  /**
+   * Makes sure the messaging service knows the user. Until the messaging module publishes
+   * `ensureAccount`, its accounts come into being at their first sign-in with a valid signature.
+   */
+  async ensureMessagingAccount(userId: string, nickName: string): Promise<void> {
+    await this.service()?.ensureAccount?.(userId, { nickName, faceUrl: "" });
+  }
+}

@@ -1,0 +1,66 @@
+// The local stand-in for the maker's backend: the "brisel/…" paths with their reply envelope.
+import cors from "@fastify/cors";
+import type { FastifyInstance } from "fastify";
+import type { ServiceContext, ServiceModule } from "../core/context.ts";
+import { dataFolderSecret } from "../core/secrets.ts";
+import { registerAccountRoutes } from "./accounts.ts";
+import { registerAvatarRoutes } from "./avatars.ts";
+import { registerDevOutbox } from "./dev_outbox.ts";
+import { installEnvelopeErrors } from "./envelope.ts";
+import { phoneIdentity } from "./identities.ts";
+import { MessagingLink } from "./messaging_link.ts";
+import { backendMigrations } from "./migrations.ts";
+import { hashPassword } from "./passwords.ts";
+import { Sessions } from "./sessions.ts";
+import { Users } from "./users.ts";
+import { VerificationCodes } from "./verification_codes.ts";
+import { registerWalletInfoRoute } from "./wallet_info.ts";
+
+/** Origins of the app in development (the Vite dev server and the service itself). */
+const DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:[0-9]{1,5})?$/;
+
+export const DEMO_ACCOUNTS = ["13800000001", "13800000002", "13800000003"] as const;
+export const DEMO_PASSWORD = "demo123";
+
+export function backendModule(): ServiceModule {
+  return {
+    name: "backend",
+    migrations: backendMigrations,
+    async register(app: FastifyInstance, ctx: ServiceContext) {
+      const sessions = new Sessions(ctx.db);
+      const codes = new VerificationCodes(ctx.db, dataFolderSecret(ctx.settings.dataDir, "backend-codes"));
+      const messaging = new MessagingLink(ctx);
+      ctx.services.set("backend", { sessions, messaging });
+
+      await app.register(
+        async (scope) => {
+          await scope.register(cors, {
+            origin: (origin, cb) => cb(null, ctx.settings.dev && !!origin && DEV_ORIGIN.test(origin)),
+            methods: ["GET", "POST", "OPTIONS"],
+            allowedHeaders: ["Content-Type", "Authorization", "App-Authorization", "encryption", "platform"],
+            maxAge: 600,
+          });
+          installEnvelopeErrors(scope);
+          scope.setNotFoundHandler((_req, reply) => reply.code(200).send({ code: 404, msg: "接口不存在" }));
+          registerAccountRoutes(scope, { ctx, sessions, codes, messaging });
+          registerWalletInfoRoute(scope, ctx, sessions);
+          await registerAvatarRoutes(app, scope, ctx, sessions);
+        },
+        { prefix: "/brisel" },
+      );
+      if (ctx.settings.dev) registerDevOutbox(app, codes);
+    },
+    async seed(ctx: ServiceContext) {
+      const users = new Users(ctx.db);
+      const messaging = new MessagingLink(ctx);
+      const passwordHash = await hashPassword(DEMO_PASSWORD);
+      for (const phone of DEMO_ACCOUNTS) {
+        const identity = phoneIdentity(phone);
+        const user = ctx.db.transaction(
+          () => users.byIdentity(identity) ?? users.create(identity, passwordHash),
+        )();
+        await messaging.ensureMessagingAccount(user.accid, user.nick_name);
+      }
+    },
+  };
+}

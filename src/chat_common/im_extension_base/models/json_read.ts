@@ -1,0 +1,36 @@
+// Small readers for the maker's JSON and text maps: every value is checked for its type, so
+// data from other clients can never make a reader fail.
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Decodes a JSON object; anything else (empty, not JSON, a list, a scalar) gives none. */
+export function decodeJsonObject(text: string | undefined | null): JsonObject | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text field: texts as they are, finite numbers as their decimal text, else none. */
+export function readText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** An integer field: integers, or texts holding a decimal integer; else none. */
+export function readInt(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
+  if (typeof value === "string" && /^\s*[-+]?\d+\s*$/.test(value)) {
+    const n = Number.parseInt(value, 10);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}

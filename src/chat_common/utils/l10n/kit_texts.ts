@@ -1,0 +1,95 @@
+// The shape of the chat kit's localisation table. Every language answers the same keys; a
+// text with arguments is a function of them. Each screen family adds its own keys here and
+// in the language files beside this one.
+
+export interface KitTexts {
+  // Conversation titles and core notices
+  chat: string;
+  youJoinedGroup: string;
+  groupDisbanded: (name: string) => string;
+
+  // Message summaries
+  image: string;
+  audio: string;
+  video: string;
+  file: string;
+  location: string;
+  sticker: string;
+  chatHistory: string;
+  custom: string;
+  poll: string;
+  messageDeleted: string;
+  messageRecalled: string;
+  memberRecalledMessage: (name: string) => string;
+  unreadCount: (n: number) => string;
+  createGroupTips: string;
+  createCommunity: string;
+
+  // Group tips
+  unknownGroupTips: string;
+  memberJoinedGroup: (members: string) => string;
+  opInvitedToGroup: (members: string, operator: string) => string;
+  memberLeftGroup: (operator: string) => string;
+  opRemovedFromGroup: (members: string, operator: string) => string;
+  setToAdmin: (members: string) => string;
+  revokedAdmin: (members: string) => string;
+  cancelBanned: (members: string) => string;
+  banned: (members: string, duration: string) => string;
+  /** A length of time given in seconds, as the mute tips show it. */
+  durationOfSeconds: (seconds: number) => string;
+  changedGroupNameTo: (value: string) => string;
+  changedGroupDescriptionTo: (value: string) => string;
+  changedGroupAnnouncementTo: (value: string) => string;
+  changedGroupAvatar: string;
+  transferredGroupOwnershipTo: (value: string) => string;
+  changedGroupCustomInfo: string;
+  enabledGroupMute: string;
+  disabledGroupMute: string;
+  changedGroupMessageReceptionTo: (option: string) => string;
+  receiveMessages: string;
+  doNotReceiveMessages: string;
+  receiveMessagesWhenOnlineOnly: string;
+  changedApplyToJoinGroupTo: (option: string) => string;
+  disallowJoinGroup: string;
+  joinGroupNeedApproval: string;
+  joinGroupDirectly: string;
+  changedInviteToJoinGroupTo: (option: string) => string;
+  disallowInviting: string;
+  requireApprovalForInviting: string;
+  joinDirectlyBeenInvited: string;
+
+  // Call records
+  callRejectCaller: string;
+  callRejectCallee: string;
+  declined: string;
+  callCancelCaller: string;
+  callTimeoutCaller: string;
+  callTimeoutCallee: string;
+  callLineBusyCaller: string;
+  stopCallTip: string;
+  /** A hang-up that carries no call length. */
+  callEnded: string;
+  startCall: string;
+  acceptCall: string;
+  callingSwitchToAudio: string;
+  callingSwitchToAudioAccept: string;
+  invalidCommand: string;
+  groupCallSend: string;
+  groupCallEnd: string;
+  groupCallNoAnswer: string;
+  groupCallReject: string;
+  groupCallAccept: string;
+  groupCallConfirmSwitchToAudio: string;
+
+  // Notifications and service errors
+  originalMessageNotFound: string;
+  copyFileSuccess: string;
+  saveFileSuccess: string;
+  saveFileFailed: string;
+  copyLinkSuccess: string;
+  groupMemberMute: string;
+  serverGroupInvalidReq: string;
+  serverGroupReqAlreadyBeenProcessed: string;
+}
+
+export type KitTextKey = keyof KitTexts;

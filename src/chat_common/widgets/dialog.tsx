@@ -1,0 +1,81 @@
+import type { ReactNode } from "react";
+import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
+import { KitRoute } from "../router/kit_navigator";
+import { kitTexts } from "../utils/kit_texts";
+import { KorvaneCloudChatThemeWidget } from "./theme_widget";
+
+export interface KorvaneCloudChatDialogAction {
+  text: string;
+  /** Given the dialog's close function: the caller's action closes the dialog. */
+  onTap: (close: () => void) => void;
+  /** Drawn as the dialog's main action. */
+  isDefaultAction?: boolean;
+}
+
+/** The alert dialog of the chat screens. */
+export class KorvaneCloudChatDialog {
+  /** Shows the dialog on the root navigator and answers at once; a tap outside does not close it. */
+  static showAdaptiveDialog(
+    actions: KorvaneCloudChatDialogAction[],
+    { content, title }: { content?: ReactNode; title?: ReactNode } = {},
+  ): void {
+    const navigator = KorvaneCloudChatRootNavigator.current;
+    if (!navigator) return;
+    const route: KitRoute<void> = new KitRoute<void>({
+      kind: "dialog",
+      barrierDismissible: false,
+      build: () => (
+        <KorvaneCloudChatThemeWidget
+          build={() => (
+            <div className="kit-alert" role="alertdialog">
+              {title !== undefined && <div className="kit-alert__title">{title}</div>}
+              {content !== undefined && <div className="kit-alert__content">{content}</div>}
+              <div className="kit-alert__actions">
+                {actions.map((action) => (
+                  <button
+                    key={action.text}
+                    type="button"
+                    className={
+                      action.isDefaultAction
+                        ? "kit-alert__action kit-alert__action--default"
+                        : "kit-alert__action"
+                    }
+                    onClick={() => action.onTap(close)}
+                  >
+                    {action.text}
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+        />
+      ),
+    });
+    const close = () => navigator.removeRoute(route);
+    void navigator.push(route);
+  }
+}
+
+/**
+ * After a repeated refusal: offers the settings. A web page cannot open the browser's site
+ * settings, so "前往设置" explains where the user allows the permission.
+ */
+export function showPermissionDeniedDialog(name: string): void {
+  KorvaneCloudChatDialog.showAdaptiveDialog(
+    [
+      {
+        text: kitTexts.goToSettingsButtonText,
+        isDefaultAction: true,
+        onTap: (close) => {
+          close();
+          KorvaneCloudChatDialog.showAdaptiveDialog([{ text: kitTexts.confirm, onTap: (done) => done() }], {
+            title: kitTexts.goToSettingsButtonText,
+            content: kitTexts.siteSettingsHelp(name),
+          });
+        },
+      },
+      { text: kitTexts.cancel, onTap: (close) => close() },
+    ],
+    { title: kitTexts.permissionDeniedTitle, content: kitTexts.permissionDeniedContent(name) },
+  );
+}
