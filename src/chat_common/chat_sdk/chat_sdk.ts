@@ -7,6 +7,7 @@ import {
 } from "./components/contact_sdk";
 import { KorvaneCloudChatConversationSDK } from "./components/conversation_sdk";
 import { type KorvaneCloudChatGroupSDK, KorvaneCloudChatGroupSDKGenerator } from "./components/group_sdk";
+import { KorvaneCloudChatMessageSDK } from "./components/message_sdk";
 
 /**
  * The root of the core's wrappers over the messaging library. Making one has no other effect,
@@ -14,9 +15,10 @@ import { type KorvaneCloudChatGroupSDK, KorvaneCloudChatGroupSDKGenerator } from
  */
 export class KorvaneCloudChatSDK {
   // Fields in this order: manager, contactSDK, conversationSDK, messageSDK, groupSDK. The
-  // message wrapper joins at its place with its piece.
+  // wrappers in that order.
   readonly contactSDK: KorvaneCloudChatContactSDK = KorvaneCloudChatContactSDKGenerator.getInstance();
   readonly conversationSDK = new KorvaneCloudChatConversationSDK();
+  readonly messageSDK = new KorvaneCloudChatMessageSDK();
   readonly groupSDK: KorvaneCloudChatGroupSDK = KorvaneCloudChatGroupSDKGenerator.getInstance();
 
   /** The library's client. Read when used, so a root can be made before the client is set up. */
@@ -53,6 +55,8 @@ function fillPreloadHooks(root: KorvaneCloudChatSDK): void {
   preload.loadGroupApplicationList ??= () => root.contactSDK.getGroupApplicationList();
   preload.loadBlockList ??= () => root.contactSDK.getBlockList();
   preload.loadJoinedGroupList ??= () => root.contactSDK.getGroupList();
+  // A message of a group the contact store does not list means the list is out of date.
+  KorvaneCloudChatCoreHooks.receive.reloadGroupList ??= () => root.contactSDK.getGroupList();
 }
 
 /**

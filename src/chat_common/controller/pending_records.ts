@@ -16,3 +16,14 @@ export type KorvaneCloudChatContactController = object;
 export type KorvaneCloudChatGroupProfileBuilders = object;
 /** The group profile component's controller. */
 export type KorvaneCloudChatGroupProfileController = object;
+/** The conversation component's configuration (one switch that nothing reads). */
+export type KorvaneCloudChatConversationConfig = object;
+/** The chat screen's controller; the message store only holds it. */
+export type KorvaneCloudChatMessageController = object;
+/** One media download of the download queue. */
+export type DownloadMessageQueueData = object;
+/** Sending progress of one outgoing message, kept by its create ID. */
+export type SendingMessageData = object;
+/** A playable voice message and the state of the current clip. */
+export type AudioPlayInfo = object;
+export type CurrentPlayAudioInfo = object;

@@ -1,7 +1,10 @@
 import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
+import { KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatBasicData } from "./chat_basic_data";
 import { KorvaneCloudChatContactData } from "./chat_contact_data";
+import { KorvaneCloudChatConversationData } from "./chat_conversation_data";
 import { KorvaneCloudChatGroupProfileData } from "./chat_group_profile_data";
+import { KorvaneCloudChatMessageData } from "./chat_message_data";
 import { KorvaneCloudChatSearchData } from "./chat_search_data";
 
 // The container of the chat core's stores, one per process. Each store joins it as it is
@@ -21,23 +24,51 @@ export class KorvaneCloudChatData {
     KorvaneCloudChatData.current = undefined;
   }
 
-  // Fields in creation order. Still to join, at their places: `theme` (before `basic`), then
-  // `conversation` and `messageData` (between `basic` and `groupProfile`); each also fills its
+  // Fields in creation order; `theme` is still to join, before `basic`. Each store fills its
   // clear slot of the core's hooks here.
   readonly basic = new KorvaneCloudChatBasicData();
+  readonly conversation = new KorvaneCloudChatConversationData();
+  readonly messageData = new KorvaneCloudChatMessageData();
   readonly groupProfile = new KorvaneCloudChatGroupProfileData();
   readonly contact = new KorvaneCloudChatContactData();
   readonly search = new KorvaneCloudChatSearchData();
 
   private constructor() {
-    const hooks = KorvaneCloudChatCoreHooks;
-    // A slot that is filled already (a test's probe) is left as it is.
-    hooks.clear.contact ??= () => this.contact.clear();
-    hooks.clear.groupProfile ??= () => this.groupProfile.clear();
-    hooks.mount.contactEventHandlers ??= (handlers) => {
-      this.contact.contactEventHandlers = handlers;
+    this.plugIntoCore();
+  }
+
+  /** Fills the core's empty slots for these stores; a slot filled already is kept. */
+  private plugIntoCore(): void {
+    const { mount, clear, trigger, receive, friendship } = KorvaneCloudChatCoreHooks;
+    const conversation = this.conversation;
+    const messageData = this.messageData;
+    const contact = this.contact;
+    const groupProfile = this.groupProfile;
+    mount.messageConfig ??= (config) => {
+      if (config) messageData.messageConfig = config;
     };
-    hooks.trigger.contactUserStatusChanged ??= (list) =>
-      this.contact.buildUserStatusList(list, "onUserStatusChanged");
+    mount.messageEventHandlers ??= (handlers) => {
+      messageData.messageEventHandlers = handlers;
+    };
+    mount.contactEventHandlers ??= (handlers) => {
+      contact.contactEventHandlers = handlers;
+    };
+    mount.conversationBuilder ??= (builders) => {
+      conversation.conversationBuilder = builders;
+    };
+    mount.messageBuilder ??= (builders) => {
+      messageData.messageBuilder = builders;
+    };
+    mount.initMessageData ??= () => messageData.init();
+    clear.contact ??= () => contact.clear();
+    clear.conversation ??= () => conversation.clear();
+    clear.groupProfile ??= () => groupProfile.clear();
+    clear.message ??= () => messageData.clear();
+    trigger.networkConnectSuccess ??= () =>
+      messageData.notifyListener(KorvaneCloudChatMessageDataKeys.networkConnectSuccess);
+    trigger.contactUserStatusChanged ??= (list) => contact.buildUserStatusList(list, "onUserStatusChanged");
+    trigger.messageUserStatusChanged ??= (statusList) => messageData.onUserStatusChanged(statusList);
+    receive.isGroupListed ??= (groupID) => contact.hasJoinedGroup(groupID);
+    friendship.messageFriendInfoChanged ??= (friends) => messageData.onFriendInfoChanged(friends);
   }
 }

@@ -58,6 +58,7 @@ import {
 import type { ImMediaKind, ImSendArgs, ImSendElem } from "./send_elem.ts";
 import { ImTraceStore } from "./trace_store.ts";
 import { defaultSocketUrl, type ImConnection, type ImTransport, webSocketTransport } from "./transport.ts";
+import { measureVideoSeconds } from "./video_duration.ts";
 
 export const IM_CLIENT_VERSION = "1.0.0";
 
@@ -74,6 +75,8 @@ export interface ImClientOptions {
   reconnectFirstDelayMs?: number;
   reconnectMaxDelayMs?: number;
   platform?: string;
+  /** Seconds of a video file, for video messages created without a duration. */
+  measureVideoDuration?: (file: Blob) => Promise<number>;
 }
 
 export interface ImSendMessageParams {
@@ -112,8 +115,8 @@ export interface ImCreateVideoParams {
   videoFilePath: string;
   /** The video's extension ("mp4"), taken from the path when absent. */
   type?: string;
-  /** Seconds. */
-  duration: number;
+  /** Seconds; measured from the file when absent (0 when it cannot be). */
+  duration?: number;
   snapshotPath: string;
 }
 
@@ -257,6 +260,7 @@ export class ImClient {
   private readonly reconnectFirstDelayMs: number;
   private readonly reconnectMaxDelayMs: number;
   private readonly platform: string;
+  private readonly measureVideoDuration: (file: Blob) => Promise<number>;
 
   private sdkAppID: number | undefined;
   private sdkListeners: ImSDKListener[] = [];
@@ -294,6 +298,7 @@ export class ImClient {
     this.push.setRegistrar((certificateID) => {
       if (this.loginUserID !== undefined) void this.request("registerPush", { certificateID });
     });
+    this.measureVideoDuration = options.measureVideoDuration ?? measureVideoSeconds;
     this.downloadIndexLoaded = this.downloads.entries().then(
       (entries) => {
         for (const [k, v] of entries) if (!this.downloadIndex.has(k)) this.downloadIndex.set(k, v);
@@ -550,8 +555,12 @@ export class ImClient {
       if (noSnapshot) return noSnapshot;
       uploads.push({ kind: "snapshot", path: params.snapshotPath });
     }
-    const duration =
-      Number.isFinite(params.duration) && params.duration > 0 ? Math.round(params.duration) : 0;
+    let duration = params.duration;
+    if (duration === undefined) {
+      const held = await this.files.get(params.videoFilePath);
+      duration = held ? await this.measureVideoDuration(held.blob).catch(() => 0) : 0;
+    }
+    duration = Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
     return this.createDraft(
       {
         elemType: ImElemType.VIDEO,
