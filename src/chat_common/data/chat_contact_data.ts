@@ -17,7 +17,7 @@ import {
   ImUserStatusType,
 } from "../../platform/im/records.ts";
 import { PRESET_GROUP_AVATAR_COUNT } from "../../settings_rules";
-import { KorvaneCloudChatContactConfig } from "../components/contact_configs";
+import { KorvaneCloudChatContactConfig } from "../components/message_config";
 import type { KorvaneCloudChatContactEventHandlers } from "../controller/init_records";
 import type {
   KorvaneCloudChatContactBuilders,

@@ -6,7 +6,7 @@ import type {
 } from "../../platform/im/records.ts";
 import { ImGroupMemberFilter } from "../../platform/im/records.ts";
 import type { KorvaneCloudChatGroupSDK } from "../chat_sdk/components/group_sdk";
-import { KorvaneCloudChatGroupProfileConfig } from "../components/contact_configs";
+import { KorvaneCloudChatGroupProfileConfig } from "../components/message_config";
 import type {
   KorvaneCloudChatGroupProfileBuilders,
   KorvaneCloudChatGroupProfileController,
