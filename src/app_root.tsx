@@ -1,4 +1,8 @@
+import { AppToast } from "./chat_common/im_extension_base/widgets/app_toast";
+import { antdToastPresenter } from "./chat_common/im_extension_base/widgets/app_toast_presenter";
 import { LoadingPage } from "./chat_common/im_extension_base/widgets/loading_page";
+
+AppToast.install(antdToastPresenter);
 
 export const APP_ICON = "/assets/app_icon_mini.svg";
 

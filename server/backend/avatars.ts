@@ -34,13 +34,17 @@ export function sniffImage(bytes: Buffer): ImageExt | undefined {
 
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|bmp|tiff)$/;
 
-export async function registerAvatarRoutes(
-  app: FastifyInstance,
+function avatarDir(ctx: ServiceContext): string {
+  return path.join(ctx.settings.dataDir, "media", "avatars");
+}
+
+/** The upload path, inside the backend's scope. */
+export async function registerAvatarUpload(
   scope: FastifyInstance,
   ctx: ServiceContext,
   sessions: Sessions,
 ): Promise<void> {
-  const dir = path.join(ctx.settings.dataDir, "media", "avatars");
+  const dir = avatarDir(ctx);
   fs.mkdirSync(dir, { recursive: true });
   await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
 
@@ -70,7 +74,11 @@ export async function registerAvatarRoutes(
       originalFilename: path.basename(part.filename || "file").slice(0, 200),
     });
   });
+}
 
+/** The stored avatars, served to anyone who has the address. */
+export function registerAvatarFiles(app: FastifyInstance, ctx: ServiceContext): void {
+  const dir = avatarDir(ctx);
   app.get("/media/avatars/:name", async (req, reply) => {
     const { name } = req.params as { name: string };
     if (!STORED_NAME.test(name)) return reply.code(404).send({ code: 404, msg: "not found" });

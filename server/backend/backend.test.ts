@@ -248,6 +248,35 @@ describe("sessions and switches", () => {
   });
 });
 
+describe("cross-origin requests in development", () => {
+  it.each([
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["https://evil.example", undefined],
+  ])("answers a preflight from %s", async (origin, allowed) => {
+    const res = await svc.app.inject({
+      method: "OPTIONS",
+      url: "/brisel/userApi/userLogin",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization",
+      },
+    });
+    expect(res.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
+  it("never writes passwords, codes or tokens into the service log", async () => {
+    await register("13900000030", "1", "pw-secret-1");
+    const r = (await loginPwd("13900000030", "pw-secret-1")).data!;
+    await get("userApi/getUserInfo", r.access_token as string);
+    const log = logLines.join("");
+    expect(log).toContain("/brisel/userApi/userLogin");
+    for (const secret of ["pw-secret-1", r.access_token as string, r.token as string]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
 describe("development outbox", () => {
   it("lists codes newest first as JSON and as an escaped page", async () => {
     await post("userApi/getCode", { number: "13900000020", type: "1" });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerAccountRoutes } from "./accounts.ts";
-import { registerAvatarRoutes } from "./avatars.ts";
+import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
 import { installEnvelopeErrors } from "./envelope.ts";
 import { phoneIdentity } from "./identities.ts";
@@ -22,6 +22,17 @@ const DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:[0-9]{1,5})?$/;
 export const DEMO_ACCOUNTS = ["13800000001", "13800000002", "13800000003"] as const;
 export const DEMO_PASSWORD = "demo123";
 
+/** Routes of another module under "brisel/…": they get the envelope, the CORS rule and `sessions`. */
+export type BackendRoutes = (scope: FastifyInstance) => void | Promise<void>;
+
+/** What the backend publishes in `ctx.services` under "backend". */
+export interface BackendService {
+  sessions: Sessions;
+  messaging: MessagingLink;
+  /** Adds routes to the "brisel/…" scope; call from a later module's `register` before it awaits anything. */
+  addRoutes(routes: BackendRoutes): void;
+}
+
 export function backendModule(): ServiceModule {
   return {
     name: "backend",
@@ -30,9 +41,13 @@ export function backendModule(): ServiceModule {
       const sessions = new Sessions(ctx.db);
       const codes = new VerificationCodes(ctx.db, dataFolderSecret(ctx.settings.dataDir, "backend-codes"));
       const messaging = new MessagingLink(ctx);
-      ctx.services.set("backend", { sessions, messaging });
+      const extra: BackendRoutes[] = [];
+      const service: BackendService = { sessions, messaging, addRoutes: (routes) => extra.push(routes) };
+      ctx.services.set("backend", service);
 
-      await app.register(
+      // Not awaited: the scope is built when the service gets ready, after every module has
+      // registered, so that the routes other modules add here share its envelope and CORS rule.
+      void app.register(
         async (scope) => {
           await scope.register(cors, {
             origin: (origin, cb) => cb(null, ctx.settings.dev && !!origin && DEV_ORIGIN.test(origin)),
@@ -44,10 +59,12 @@ export function backendModule(): ServiceModule {
           scope.setNotFoundHandler((_req, reply) => reply.code(200).send({ code: 404, msg: "接口不存在" }));
           registerAccountRoutes(scope, { ctx, sessions, codes, messaging });
           registerWalletInfoRoute(scope, ctx, sessions);
-          await registerAvatarRoutes(app, scope, ctx, sessions);
+          await registerAvatarUpload(scope, ctx, sessions);
+          for (const routes of extra) await routes(scope);
         },
         { prefix: "/brisel" },
       );
+      registerAvatarFiles(app, ctx);
       if (ctx.settings.dev) registerDevOutbox(app, codes);
     },
     async seed(ctx: ServiceContext) {

@@ -63,6 +63,11 @@ export class KorvaneCloudChatHistory {
 
   recordPush(owner: KitHistoryOwner, entry: object): void {
     this.journal.push({ owner, entry });
+    if (this.pendingBack > 0) {
+      // A route left in this same task: its browser entry serves the new route.
+      this.pendingBack -= 1;
+      return;
+    }
     if (this.goInFlight) {
       this.queuedPushes += 1;
       return;

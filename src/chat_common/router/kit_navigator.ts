@@ -42,7 +42,7 @@ export class KitRoute<T = unknown> {
   readonly barrierColor: string;
   readonly placement: "center" | "bottom";
   navigator: KitNavigator | undefined;
-  private resolveResult: ((value: T | undefined) => void) | undefined;
+  private resolveResult: ((value: unknown) => void) | undefined;
   readonly result: Promise<T | undefined>;
   private readonly onRemoved: (() => void) | undefined;
 
@@ -54,8 +54,8 @@ export class KitRoute<T = unknown> {
     this.barrierColor = init.barrierColor ?? "rgba(0, 0, 0, 0.54)";
     this.placement = init.placement ?? "center";
     this.onRemoved = init.onRemoved;
-    this.result = new Promise((resolve) => {
-      this.resolveResult = resolve;
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.resolveResult = resolve as (value: unknown) => void;
     });
   }
 
@@ -64,7 +64,7 @@ export class KitRoute<T = unknown> {
   }
 
   /** @internal */
-  complete(result: T | undefined): void {
+  complete(result: unknown): void {
     const resolve = this.resolveResult;
     if (!resolve) return;
     this.resolveResult = undefined;

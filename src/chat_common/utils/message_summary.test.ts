@@ -4,6 +4,7 @@ import { KorvaneCloudChatData } from "../data/chat_data";
 import { AESUtil } from "../im_extension_base/utils/aes_util";
 import { KitL10n } from "./l10n/kit_l10n";
 import {
+  buildCallingText,
   getCreateGroupCustomText,
   getMessageSummary,
   isCreateGroupCustomMessage,
@@ -215,5 +216,17 @@ describe("detectors", () => {
   it("a poll is recognised whatever the element type says", () => {
     expect(isVoteMessage(custom({ businessID: "group_poll" }, { elemType: 1 }))).toBe(true);
     expect(isRobotMessage(custom({ chatbotPlugin: 1 }, { elemType: 1 }))).toBe(false);
+  });
+});
+
+describe("buildCallingText", () => {
+  it.each([
+    ["a call record", callRecord(1, { call_end: 75 }), "通话时长：01:15"],
+    ["a record of another business", callRecord(1, { call_end: 75, businessID: "other" }), ""],
+    ["a user card", custom({ type: "16" }), ""],
+    ["a text message", text("hi"), ""],
+  ] as [string, ImMessage, string][])("%s", (_, message, shown) => {
+    KorvaneCloudChatData.getInstance().basic.currentUser = { userID: "me" };
+    expect(buildCallingText(message)).toBe(shown);
   });
 });

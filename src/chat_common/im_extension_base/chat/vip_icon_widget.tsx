@@ -33,3 +33,8 @@ export function VipIconWidget({ groupID }: { groupID?: string | null }) {
   }, [groupID]);
   return <VipIconImage icon={icon} />;
 }
+
+/** The group's pretty-number icon as an element, for builder tables. */
+export function vipIconWidget(groupID: string | null | undefined) {
+  return <VipIconWidget groupID={groupID} />;
+}

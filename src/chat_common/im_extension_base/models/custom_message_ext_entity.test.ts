@@ -32,6 +32,18 @@ describe("CustomMessageExtEntityExt.messageCustomExt", () => {
     expect(CustomMessageExtEntityExt.messageCustomExt(custom({ type, msg: "free money" }))).toBeUndefined();
   });
 
+  it.each([
+    ["a user card", custom({ type: "16" }), true],
+    ["a red packet with the system mark", custom({ type: "17" }, true), true],
+    ["a transfer with the system mark", custom({ type: "19" }, true), true],
+    ["a red packet without the mark", custom({ type: "17" }), false],
+    ["a route without the mark", custom({ type: "18" }), false],
+    ["another payload", custom({ type: "20" }, true), false],
+    ["a text message", { elemType: 1 }, false],
+  ])("the new-message sound stays silent for %s: %s", (_, message, silent) => {
+    expect(CustomMessageExtEntityExt.silencesNewMessageSound(message)).toBe(silent);
+  });
+
   it("reads a number type as its decimal text", () => {
     const entity = CustomMessageExtEntityExt.messageCustomExt(custom({ type: 16, userId: "u1" }));
     expect(entity?.isUserCard).toBe(true);

@@ -4,6 +4,7 @@
 // so the same payload from an ordinary sender is not taken for one.
 import type { ImMessage } from "../../../platform/im";
 import { AESUtil } from "../utils/aes_util";
+import { localDateTime } from "../utils/utils_time";
 import { decodeJsonObject, type JsonObject, readText } from "./json_read";
 
 export type CustomMessageType = "16" | "17" | "18" | "19";
@@ -139,15 +140,7 @@ export function redPacketCreationTime(orderNumber: string | undefined): number |
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(s);
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  const valid =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second;
-  return valid ? date.getTime() : undefined;
+  return localDateTime(year, month, day, hour, minute, second)?.getTime();
 }
 
 /**
@@ -168,5 +161,10 @@ export class CustomMessageExtEntityExt {
     if (!isCustomMessageType(entity.type)) return undefined;
     if (entity.type !== "16" && message.isSystemMessage !== true) return undefined;
     return entity;
+  }
+
+  /** Whether the new-message sound stays silent for this message (every maker message does). */
+  static silencesNewMessageSound(message: CustomPayloadSource | undefined | null): boolean {
+    return CustomMessageExtEntityExt.messageCustomExt(message)?.needNoticePlaySound === true;
   }
 }

@@ -34,3 +34,22 @@ export function readInt(value: unknown): number | undefined {
   }
   return undefined;
 }
+
+/** Reads the named integer and text fields of a text map; unreadable or missing ones stay absent. */
+export function readTypedMap<I extends string, T extends string>(
+  map: Readonly<Record<string, unknown>> | undefined | null,
+  intFields: readonly I[],
+  textFields: readonly T[],
+): Partial<Record<I, number> & Record<T, string>> {
+  const out: Record<string, number | string> = {};
+  if (!map) return out as Partial<Record<I, number> & Record<T, string>>;
+  for (const field of intFields) {
+    const value = readInt(map[field]);
+    if (value !== undefined) out[field] = value;
+  }
+  for (const field of textFields) {
+    const value = readText(map[field]);
+    if (value !== undefined) out[field] = value;
+  }
+  return out as Partial<Record<I, number> & Record<T, string>>;
+}

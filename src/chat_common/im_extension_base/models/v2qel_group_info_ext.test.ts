@@ -92,6 +92,8 @@ describe("V2QelGroupInfoExt expiry", () => {
     ["empty", { expire_date: "" }],
     ["unreadable", { expire_date: "someday" }],
     ["impossible", { expire_date: "2025-02-30 00:00:00" }],
+    ["blank", { expire_date: "   " }],
+    ['"null"', { expire_date: "null" }],
   ])("an %s expiry answers false to every test", (_, customInfo) => {
     for (const now of [expiry - DAY, expiry + 30 * DAY]) {
       const g = group(customInfo, now);

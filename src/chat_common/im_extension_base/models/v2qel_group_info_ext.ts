@@ -6,7 +6,7 @@
 //   running, i.e. the present moment lies before the expiry (plus seven days);
 // - `isExpired` / `isExpiredForSevenDays`: the present moment is at or past the expiry (plus
 //   seven days); the chat input refuses sending and shows the expiry alerts by these.
-// An expiry text that does not parse makes all four answer false.
+// An expiry text that is blank, "null" or does not parse makes all four answer false.
 import { UtilsTime } from "../utils/utils_time";
 import { type V2QelGroupInfoExtEntity, v2QelGroupInfoExtEntityFromMap } from "./v2qel_group_info_ext_entity";
 import { acceptedIcon, GROUP_GOOD_NUMBER_ICON, groupVipIconName } from "./vip_assets";
@@ -74,10 +74,14 @@ export class V2QelGroupInfoExt {
     return text.length >= 10 ? text.slice(0, 10) : "";
   }
 
-  /** The expiry moment in epoch milliseconds; none when absent, empty or unreadable. */
+  /**
+   * The expiry moment in epoch milliseconds; none when absent, empty or unreadable. A blank or
+   * "null" text is no date either: the date reader would answer the present moment for it and
+   * so lock the group's chat as expired.
+   */
   private get expiry(): number | undefined {
     const text = this.extInfo.expire_date;
-    if (!text) return undefined;
+    if (!text || text.trim() === "" || text === "null") return undefined;
     return UtilsTime.formatTimeStr(text)?.getTime();
   }
 

@@ -1,5 +1,5 @@
 // The maker's data in a group's custom info: paid level, expiry, ban and pretty number.
-import { readInt, readText } from "./json_read";
+import { readTypedMap } from "./json_read";
 
 const INT_FIELDS = [
   "banned_status",
@@ -20,15 +20,5 @@ export type V2QelGroupInfoExtEntity = Partial<Record<IntField, number> & Record<
 export function v2QelGroupInfoExtEntityFromMap(
   map: Readonly<Record<string, unknown>> | undefined | null,
 ): V2QelGroupInfoExtEntity {
-  const entity: V2QelGroupInfoExtEntity = {};
-  if (!map) return entity;
-  for (const field of INT_FIELDS) {
-    const value = readInt(map[field]);
-    if (value !== undefined) entity[field] = value;
-  }
-  for (const field of TEXT_FIELDS) {
-    const value = readText(map[field]);
-    if (value !== undefined) entity[field] = value;
-  }
-  return entity;
+  return readTypedMap(map, INT_FIELDS, TEXT_FIELDS);
 }

@@ -1,6 +1,6 @@
 // The maker's data in a user's custom profile fields. The service names a custom profile field
 // with a "Profile_Custom_" prefix while some paths deliver the short key, so both are read.
-import { readInt, readText } from "./json_read";
+import { readTypedMap } from "./json_read";
 
 const INT_FIELDS = [
   "Profile_Custom_lock",
@@ -31,15 +31,5 @@ export type V2QelUserFullInfoExtEntity = Partial<Record<IntField, number> & Reco
 export function v2QelUserFullInfoExtEntityFromMap(
   map: Readonly<Record<string, unknown>> | undefined | null,
 ): V2QelUserFullInfoExtEntity {
-  const entity: V2QelUserFullInfoExtEntity = {};
-  if (!map) return entity;
-  for (const field of INT_FIELDS) {
-    const value = readInt(map[field]);
-    if (value !== undefined) entity[field] = value;
-  }
-  for (const field of TEXT_FIELDS) {
-    const value = readText(map[field]);
-    if (value !== undefined) entity[field] = value;
-  }
-  return entity;
+  return readTypedMap(map, INT_FIELDS, TEXT_FIELDS);
 }

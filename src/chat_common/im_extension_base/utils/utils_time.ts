@@ -10,6 +10,29 @@ const PATTERNS: Record<number, RegExp> = {
 };
 const FULL = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
+/**
+ * A local date and time from its fields (month 1 to 12); none when a field overflows (month 13,
+ * 30 February, hour 24) instead of rolling it over into the next unit.
+ */
+export function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): Date | undefined {
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  const fits =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return fits ? date : undefined;
+}
+
 export class UtilsTime {
   /** The local date and time of `text`; the present moment for an empty, blank or "null" text. */
   static formatTimeStr(
@@ -23,15 +46,6 @@ export class UtilsTime {
       .slice(1)
       .filter((part) => part !== undefined)
       .map(Number);
-    const date = new Date(year, month - 1, day, hour, minute, second);
-    // Refuse overflowing fields (month 13, 31 February, hour 24) instead of rolling them over.
-    const fits =
-      date.getFullYear() === year &&
-      date.getMonth() === month - 1 &&
-      date.getDate() === day &&
-      date.getHours() === hour &&
-      date.getMinutes() === minute &&
-      date.getSeconds() === second;
-    return fits ? date : undefined;
+    return localDateTime(year, month, day, hour, minute, second);
   }
 }
