@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
+import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
 import { ImService } from "./im_service.ts";
 import { MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
@@ -98,6 +99,7 @@ export function messagingModule(
         });
       });
 
+      registerPresetGroupAvatars(app);
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);
         if (!m) return reply.code(404).send({ code: 404, msg: "not found" });

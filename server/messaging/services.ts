@@ -40,6 +40,8 @@ export interface ServiceSendRequest {
   offlinePushInfo?: OfflinePushInfo;
   cloudCustomData?: string;
   isExcludedFromUnreadCount?: boolean;
+  /** Goes out as if the user had sent it, without the service's mark (demo data only). */
+  asUser?: boolean;
 }
 
 export interface MessagingServices {
@@ -104,7 +106,7 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
       try {
         const built = buildBody(service, req.from, req.elem);
         const out = storeAndDeliver(service, req.from, {
-          composed: { ...built, body: { ...built.body, isServiceMessage: true } },
+          composed: req.asUser ? built : { ...built, body: { ...built.body, isServiceMessage: true } },
           clientMsgID: `svc-${randomUUID()}`,
           receiver: req.receiver ?? "",
           groupID: req.groupID ?? "",
