@@ -34,7 +34,8 @@ export default defineConfig({
       "/routes": service,
       "/health": service,
       "/preset_group_avatars": service,
-      "/im": { target: service.replace("http", "ws"), ws: true },
+      // the messaging socket and its media: one target serves both the upgrade and plain GETs
+      "/im": { target: service, ws: true },
     },
   },
 });

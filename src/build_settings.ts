@@ -22,6 +22,7 @@ export const buildSettings = {
    * default base address, from VITE_BUILT_IN_ROUTES (comma-separated) and VITE_DEFAULT_BASE_URL.
    * An empty entry stands for the origin that served the app, read at run time.
    */
-  builtInRoutes: routeList(import.meta.env.VITE_BUILT_IN_ROUTES as string | undefined),
-  defaultBaseUrl: (import.meta.env.VITE_DEFAULT_BASE_URL as string | undefined) ?? "",
+  // import.meta.env exists only under Vite; plain Node (the benchmarks) reads no build settings
+  builtInRoutes: routeList(import.meta.env?.VITE_BUILT_IN_ROUTES as string | undefined),
+  defaultBaseUrl: (import.meta.env?.VITE_DEFAULT_BASE_URL as string | undefined) ?? "",
 } as const;

@@ -26,6 +26,7 @@ export interface MessageRow {
   revoke_reason: string | null;
   excluded_unread: number;
   excluded_last: number;
+  changed_sn?: number;
   /** This viewer's own data of the message, when the query joined it. */
   mu_local_custom_data?: string | null;
   mu_local_custom_int?: number | null;
@@ -260,14 +261,28 @@ export class MessageStore {
 
   revoke(msgID: string, revoker: string, reason: string): void {
     this.db
-      .prepare("UPDATE im_messages SET status = 6, revoker = ?, revoke_reason = ? WHERE msg_id = ?")
-      .run(revoker, reason, msgID);
+      .prepare(
+        "UPDATE im_messages SET status = 6, revoker = ?, revoke_reason = ?, changed_sn = ? WHERE msg_id = ?",
+      )
+      .run(revoker, reason, this.lastSn(), msgID);
   }
 
   modify(msgID: string, cloudCustomData: string): void {
     this.db
-      .prepare("UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?")
-      .run(cloudCustomData, msgID);
+      .prepare("UPDATE im_messages SET cloud_custom_data = ?, changed_sn = ? WHERE msg_id = ?")
+      .run(cloudCustomData, this.lastSn(), msgID);
+  }
+
+  /** Messages up to `sn` revoked or changed since `sn` in the given conversations. */
+  changedSince(sn: number, convKeys: string[], limit: number): MessageRow[] {
+    if (!convKeys.length) return [];
+    const marks = convKeys.map(() => "?").join(",");
+    return this.db
+      .prepare<unknown[], MessageRow>(
+        `SELECT * FROM im_messages WHERE changed_sn >= ? AND sn <= ? AND conv_key IN (${marks})
+         ORDER BY changed_sn ASC LIMIT ?`,
+      )
+      .all(sn, sn, ...convKeys, limit);
   }
 }
 

@@ -18,7 +18,7 @@ import { friendStoreOf, registerFriendshipOperations } from "./ops_friendship.ts
 import { type NewGroup, registerGroupOperations } from "./ops_groups.ts";
 import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
-import { createMessagingServices, type MessagingServices } from "./services.ts";
+import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
 
 export const MESSAGING_SERVICE = "messaging";
 
@@ -35,7 +35,7 @@ export function createImService(
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
-    secret: dataFolderSecret(ctx.settings.dataDir, "messaging_user_sig"),
+    secret: dataFolderSecret(ctx.settings.dataDir, USER_SIG_SECRET_NAME),
     mediaDir: path.join(ctx.settings.dataDir, "im_media"),
     maxUploadBytes: options.maxUploadBytes ?? 100 * 1024 * 1024,
     log: ctx.log,
@@ -78,7 +78,9 @@ export function messagingModule(
       ctx.services.set(MESSAGING_SERVICE, services);
 
       await app.register(async (scope) => {
-        await scope.register(fastifyWebsocket, { options: { maxPayload: IM_MAX_FRAME_BYTES + 1024 } });
+        // Frames somewhat over the limit still get an error answer; far larger ones end the connection
+        // before they are held in memory.
+        await scope.register(fastifyWebsocket, { options: { maxPayload: 4 * IM_MAX_FRAME_BYTES } });
         scope.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
           const session = service.openSession({
             send: (text) => {

@@ -29,13 +29,19 @@ function resume(service: ImService, session: ImSession, userID: string, after: n
   session.emit("syncServerStart");
   const keys = service.conversations.keysOf(userID);
   const rows = service.messages.since(after, keys, MAX_REPLAY);
-  const clear = new Map(
-    keys.map((k) => [k, service.conversations.ownersOf(k).find((r) => r.owner === userID)?.clear_seq ?? 0]),
-  );
+  const clear = new Map(service.conversations.rowsOf(userID).map((r) => [r.conv_key, r.clear_seq]));
   for (const r of rows) {
     if (r.seq <= (clear.get(r.conv_key) ?? 0) || !service.canRead(r, userID)) continue;
     if (service.messages.userState(userID, r.msg_id)?.deleted) continue;
     session.emit("newMessage", { sync: r.sn, message: service.messageFor(r, userID) });
+  }
+  for (const r of service.messages.changedSince(after, keys, MAX_REPLAY)) {
+    if (!service.canRead(r, userID)) continue;
+    if (r.status === 6 && r.revoker) {
+      const who = service.accounts.profile(r.revoker);
+      const operateUser = { userID: r.revoker, nickName: who?.nickName ?? "", faceUrl: who?.faceUrl ?? "" };
+      session.emit("messageRevoked", { msgID: r.msg_id, operateUser, reason: r.revoke_reason ?? "" });
+    } else session.emit("messageModified", service.messageFor(r, userID));
   }
   const changed = service.conversations.changedSince(userID, after);
   if (changed.length)
@@ -73,6 +79,7 @@ export function registerUserOperations(service: ImService): void {
     service.accounts.ensure(userID);
     service.bind(session, userID);
     session.platform = platform;
+    if (session.sigTimer) clearTimeout(session.sigTimer);
     watchExpiry(service, session, check.expiresAt);
     const result: ImLoginResult = {
       userID,

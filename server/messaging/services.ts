@@ -23,6 +23,9 @@ import type { NewGroup } from "./ops_groups.ts";
 import type { Handler } from "./session.ts";
 import { issueUserSig, type UserSigCheck, verifyUserSig } from "./user_sig.ts";
 
+/** The data-folder secret the signatures are signed with (the backend's fallback uses the same). */
+export const USER_SIG_SECRET_NAME = "messaging-usersig";
+
 /** How long an issued user signature stays valid by default (7 days). */
 export const USER_SIG_LIFETIME_SECONDS = 7 * 24 * 3600;
 

@@ -4,6 +4,7 @@ import { IM_MAX_FRAME_BYTES, ImErrorCode } from "../../src/platform/im/protocol.
 import type { ImMessage } from "../../src/platform/im/records.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { inProcessTransport } from "./in_process.ts";
+import { USER_SIG_SECRET_NAME } from "./services.ts";
 import {
   offlineClientOptions,
   sendText,
@@ -108,7 +109,7 @@ describe("sign-in", () => {
   });
 
   it("refuses an expired signature with its own code", async () => {
-    const secret = dataFolderSecret(t.dataDir, "messaging_user_sig");
+    const secret = dataFolderSecret(t.dataDir, USER_SIG_SECRET_NAME);
     const sig = issueUserSig(secret, "alice", String(TEST_APP_ID), 60, Date.now() - 3600_000);
     const client = new ImClient({ ...offlineClientOptions(), transport: inProcessTransport(t.service) });
     t.clients.push(client);
@@ -183,6 +184,18 @@ describe("reconnecting", () => {
       "onConnectSuccess",
     ]);
     expect(b.heard.of("onSyncServerFinish").length).toBe(2);
+  });
+
+  it("hears of a revoke that happened while it was away", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const sent = (await sendText(a.client, "bob", "regret")).data!;
+    await until(() => b.heard.of("onRecvNewMessage").length === 1);
+    b.client.simulateNetworkDrop();
+    await a.client.revokeMessage(sent.msgID!, "");
+    await until(() => b.heard.of("onRecvMessageRevokedWithInfo").length === 1);
+    expect(b.heard.of("onRecvMessageRevokedWithInfo")[0][0]).toBe(sent.msgID);
+    expect(b.heard.of("onRecvNewMessage")).toHaveLength(1);
   });
 
   it("does not replay the client's own sent messages after a drop", async () => {

@@ -77,18 +77,20 @@ describe("over a real WebSocket", () => {
     expect((await fetch(`${base}/im/media/..%2F..%2Fservice.sqlite`)).status).toBe(404);
   });
 
-  it("answers a binary or malformed frame with an error and keeps serving", async () => {
+  it("answers binary, malformed and oversized frames with an error and keeps serving", async () => {
     const ws = new WebSocket(`${base.replace("http", "ws")}${IM_SOCKET_PATH}`);
     const frames: { id: number; code: number }[] = [];
     ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once("open", r));
     ws.send(Buffer.from([0, 1, 2]));
     ws.send("{");
+    ws.send(JSON.stringify({ t: "req", id: 6, op: "login", args: { pad: "x".repeat(2 * 1024 * 1024) } }));
     ws.send(JSON.stringify({ t: "req", id: 7, op: "getUsersInfo", args: {} }));
-    await until(() => frames.length === 3);
+    await until(() => frames.length === 4);
     expect(frames.map((f) => f.code)).toEqual([
       ImErrorCode.MALFORMED_FRAME,
       ImErrorCode.MALFORMED_FRAME,
+      ImErrorCode.PAYLOAD_TOO_LARGE,
       ImErrorCode.NOT_LOGGED_IN,
     ]);
     ws.close();

@@ -20,6 +20,9 @@ export function fileExtension(name: string): string {
   return /^[a-z0-9]{1,10}$/.test(ext) ? ext : "";
 }
 
+/** Recently used files kept in memory; the rest are read from the store again when asked for. */
+const CACHE_ENTRIES = 16;
+
 export class ImFileHolder {
   private readonly cache = new Map<string, ImHeldFile>();
 
@@ -30,7 +33,7 @@ export class ImFileHolder {
     const ext = fileExtension(fileName);
     const path = `${PATH_PREFIX}${crypto.randomUUID()}${ext ? `.${ext}` : ""}`;
     const held = { blob, name: fileName };
-    this.cache.set(path, held);
+    this.remember(path, held);
     await this.store.put(path, held);
     return path;
   }
@@ -38,9 +41,12 @@ export class ImFileHolder {
   async get(path: string): Promise<ImHeldFile | undefined> {
     if (!ImFileHolder.isHeldPath(path)) return undefined;
     const hit = this.cache.get(path);
-    if (hit) return hit;
+    if (hit) {
+      this.remember(path, hit);
+      return hit;
+    }
     const held = await this.store.get(path);
-    if (held) this.cache.set(path, held);
+    if (held) this.remember(path, held);
     return held;
   }
 
@@ -51,6 +57,12 @@ export class ImFileHolder {
   async remove(path: string): Promise<void> {
     this.cache.delete(path);
     await this.store.delete(path);
+  }
+
+  private remember(path: string, held: ImHeldFile): void {
+    this.cache.delete(path);
+    this.cache.set(path, held);
+    while (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value as string);
   }
 
   static isHeldPath(path: unknown): path is string {

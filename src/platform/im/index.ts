@@ -1,4 +1,6 @@
 // The messaging client library's public surface.
+
+export * from "./client_params.ts";
 export * from "./file_holder.ts";
 export * from "./im_client.ts";
 export * from "./kit_service_registry.ts";

@@ -1,0 +1,71 @@
+// What only this device adds to the messages the service sends: the self flag, the paths
+// of downloaded copies, and full addresses of media.
+import type { ImKvStore } from "./kv_store.ts";
+import { downloadKey } from "./media_transfer.ts";
+import type { ImConversation, ImMessage } from "./records.ts";
+
+export class ImMessageView {
+  private readonly downloaded = new Map<string, string>();
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly store: ImKvStore<string>,
+    private readonly mediaBase: string,
+    private readonly self: () => string | undefined,
+  ) {
+    this.loaded = store.entries().then(
+      (entries) => {
+        for (const [k, v] of entries) if (!this.downloaded.has(k)) this.downloaded.set(k, v);
+      },
+      () => undefined,
+    );
+  }
+
+  async remember(key: string, path: string): Promise<void> {
+    this.downloaded.set(key, path);
+    await this.store.put(key, path).catch(() => undefined);
+  }
+
+  message(message: ImMessage): ImMessage {
+    if (!message || typeof message !== "object") return message;
+    const m = this.urls(message);
+    const self = this.self();
+    if (m.sender !== undefined && self !== undefined) m.isSelf = m.sender === self;
+    const id = m.msgID;
+    if (!id) return m;
+    const local = (type: number, snap: boolean) => this.downloaded.get(downloadKey(id, type, snap));
+    if (m.imageElem?.imageList)
+      for (const img of m.imageElem.imageList) {
+        const p = local(img.type ?? 0, false);
+        if (p) img.localUrl = p;
+      }
+    const one = local(0, false);
+    if (m.soundElem && one) m.soundElem.localUrl = one;
+    if (m.fileElem && one) m.fileElem.localUrl = one;
+    if (m.videoElem) {
+      const s = local(0, true);
+      if (one) m.videoElem.localVideoUrl = one;
+      if (s) m.videoElem.localSnapshotUrl = s;
+    }
+    return m;
+  }
+
+  conversation(c: ImConversation): ImConversation {
+    if (c?.lastMessage) c.lastMessage = this.message(c.lastMessage);
+    return c;
+  }
+
+  /** Relative media addresses of the service made absolute against the media origin. */
+  urls<T extends ImMessage>(m: T): T {
+    if (!this.mediaBase || !m) return m;
+    const abs = (u: string | undefined) => (u?.startsWith("/") ? `${this.mediaBase}${u}` : u);
+    if (m.imageElem?.imageList) for (const i of m.imageElem.imageList) i.url = abs(i.url);
+    if (m.soundElem) m.soundElem.url = abs(m.soundElem.url);
+    if (m.fileElem) m.fileElem.url = abs(m.fileElem.url);
+    if (m.videoElem) {
+      m.videoElem.videoUrl = abs(m.videoElem.videoUrl);
+      m.videoElem.snapshotUrl = abs(m.videoElem.snapshotUrl);
+    }
+    return m;
+  }
+}
