@@ -99,8 +99,18 @@ export const messagingMigrations: readonly Migration[] = [
     },
   },
   {
-<<<<<<< HEAD
+    // The service-wide message number at a message's last revoke or change, so that a client
+    // resuming after an earlier number hears of it.
     version: 2,
+    up(db) {
+      db.exec(`
+        ALTER TABLE im_messages ADD COLUMN changed_sn INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX im_messages_changed ON im_messages (changed_sn);
+      `);
+    },
+  },
+  {
+    version: 3,
     up(db) {
       db.exec(`
         -- one row per direction: owner has friend in its list
@@ -177,15 +187,6 @@ export const messagingMigrations: readonly Migration[] = [
           user_id TEXT NOT NULL,
           PRIMARY KEY (msg_id, user_id)
         );
-=======
-    // The service-wide message number at a message's last revoke or change, so that a client
-    // resuming after an earlier number hears of it.
-    version: 2,
-    up(db) {
-      db.exec(`
-        ALTER TABLE im_messages ADD COLUMN changed_sn INTEGER NOT NULL DEFAULT 0;
-        CREATE INDEX im_messages_changed ON im_messages (changed_sn);
->>>>>>> issue-3
       `);
     },
   },

@@ -65,145 +65,6 @@ import type {
   ImValueCallback,
 } from "./records.ts";
 import { ImTraceStore } from "./trace_store.ts";
-<<<<<<< HEAD
-import { defaultSocketUrl, type ImConnection, type ImTransport, webSocketTransport } from "./transport.ts";
-import { measureVideoSeconds } from "./video_duration.ts";
-
-export const IM_CLIENT_VERSION = "1.0.0";
-
-export interface ImClientOptions {
-  transport: ImTransport;
-  files?: ImFileHolder;
-  trace?: ImTraceStore;
-  /** Where downloaded copies are remembered (message, kind → path). */
-  downloads?: ImKvStore<string>;
-  /** Origin that relative media addresses of the service are resolved against ("" keeps them relative). */
-  mediaBase?: string;
-  push?: ImPushChannel;
-  requestTimeoutMs?: number;
-  reconnectFirstDelayMs?: number;
-  reconnectMaxDelayMs?: number;
-  platform?: string;
-  /** Seconds of a video file, for video messages created without a duration. */
-  measureVideoDuration?: (file: Blob) => Promise<number>;
-}
-
-export interface ImSendMessageParams {
-  /** The create ID from a create operation. */
-  id: string;
-  /** The peer's user ID, or "" for a group message. */
-  receiver: string;
-  /** The group ID, or "" for a one-to-one message. */
-  groupID: string;
-  needReadReceipt?: boolean;
-  offlinePushInfo?: OfflinePushInfo;
-  cloudCustomData?: string;
-  isExcludedFromUnreadCount?: boolean;
-  isExcludedFromLastMessage?: boolean;
-  priority?: number;
-}
-
-export interface ImHistoryParams {
-  count: number;
-  /** See `HistoryMsgGetType`; local-older when absent. */
-  getType?: number;
-  userID?: string;
-  groupID?: string;
-  lastMsgID?: string;
-  /** -1 (or absent) for none. */
-  lastMsgSeq?: number;
-  messageSeqList?: number[];
-  /** Seconds. */
-  timeBegin?: number;
-  /** Seconds after (newer) or before (older) `timeBegin`; 0 or absent for no limit. */
-  timePeriod?: number;
-  messageTypeList?: number[];
-}
-
-export interface ImCreateVideoParams {
-  videoFilePath: string;
-  /** The video's extension ("mp4"), taken from the path when absent. */
-  type?: string;
-  /** Seconds; measured from the file when absent (0 when it cannot be). */
-  duration?: number;
-  snapshotPath: string;
-}
-
-export interface ImCreateMergerParams {
-  msgIDList: string[];
-  title: string;
-  abstractList: string[];
-  compatibleText: string;
-}
-
-export interface ImCreateCustomParams {
-  data: string;
-  desc?: string;
-  extension?: string;
-}
-
-export interface ImDownloadParams {
-  msgID: string;
-  /** The image kind for image messages; 0 otherwise. */
-  imageType?: number;
-  isSnapshot?: boolean;
-}
-
-export interface ImGroupMemberListParams {
-  groupID: string;
-  /** See `ImGroupMemberFilter`. */
-  filter: number;
-  /** "0" for the first page. */
-  nextSeq: string;
-  count?: number;
-}
-
-export interface ImGroupApplicationParams {
-  groupID: string;
-  fromUser?: string;
-  toUser?: string;
-  addTime?: number;
-  type?: number;
-  reason?: string;
-}
-
-export interface ImCreateGroupParams {
-  groupType: string;
-  groupName: string;
-  groupID?: string;
-  faceUrl?: string;
-  notification?: string;
-  introduction?: string;
-  memberList?: { userID: string; role?: number }[];
-}
-
-export interface ImAddFriendParams {
-  userID: string;
-  remark?: string;
-  friendGroup?: string;
-  addWording?: string;
-  addSource?: string;
-  /** 1 one way, 2 both ways. */
-  addType?: number;
-}
-
-interface Draft {
-  message: ImMessage;
-  elem: ImSendElem | undefined;
-  /** Files still to upload: which element field gets the upload ID. */
-  uploads: { kind: ImMediaKind; path: string }[];
-}
-
-interface Pending {
-  resolve(answer: ImValueCallback<unknown>): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-type Phase = "idle" | "connecting" | "online" | "reconnecting";
-
-const fail = <T = never>(code: number, desc: string, data?: T): ImValueCallback<T> =>
-  data === undefined ? { code, desc } : { code, desc, data };
-=======
 import { defaultSocketUrl, webSocketTransport } from "./transport.ts";
 
 export type {
@@ -223,7 +84,6 @@ export { downloadKey } from "./media_transfer.ts";
 
 export const IM_CLIENT_VERSION = "1.0.0";
 
->>>>>>> issue-3
 const ok = <T>(data: T): ImValueCallback<T> => ({ code: 0, desc: "", data });
 
 let defaultFactory: (() => ImClient) | undefined;
@@ -263,49 +123,18 @@ export class ImClient {
   readonly files: ImFileHolder;
   readonly push: ImPushChannel;
   private readonly traceStore: ImTraceStore;
-<<<<<<< HEAD
-  private readonly downloads: ImKvStore<string>;
-  private readonly downloadIndex = new Map<string, string>();
-  private readonly downloadIndexLoaded: Promise<void>;
-  private readonly transport: ImTransport;
-  private readonly mediaBase: string;
-  private readonly requestTimeoutMs: number;
-  private readonly reconnectFirstDelayMs: number;
-  private readonly reconnectMaxDelayMs: number;
-  private readonly platform: string;
-  private readonly measureVideoDuration: (file: Blob) => Promise<number>;
-
-=======
   private readonly hub: ImListenerHub;
   private readonly link: ImLink;
   private readonly view: ImMessageView;
   private readonly outbox: ImOutbox;
->>>>>>> issue-3
   private sdkAppID: number | undefined;
 
   constructor(options: ImClientOptions) {
     this.files = options.files ?? new ImFileHolder();
     this.traceStore = options.trace ?? new ImTraceStore();
     this.push = options.push ?? new ImPushChannel();
-<<<<<<< HEAD
-    this.mediaBase = options.mediaBase ?? "";
-    this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
-    this.reconnectFirstDelayMs = options.reconnectFirstDelayMs ?? 1000;
-    this.reconnectMaxDelayMs = options.reconnectMaxDelayMs ?? 30_000;
-    this.platform = options.platform ?? "web";
-    this.push.setRegistrar((certificateID) => {
-      if (this.loginUserID !== undefined) void this.request("registerPush", { certificateID });
-    });
-    this.measureVideoDuration = options.measureVideoDuration ?? measureVideoSeconds;
-    this.downloadIndexLoaded = this.downloads.entries().then(
-      (entries) => {
-        for (const [k, v] of entries) if (!this.downloadIndex.has(k)) this.downloadIndex.set(k, v);
-      },
-      () => undefined,
-=======
     this.hub = new ImListenerHub((e) =>
       this.traceStore.append(`listener failed: ${e instanceof Error ? e.message : String(e)}`),
->>>>>>> issue-3
     );
     this.link = new ImLink(
       options.transport,
@@ -523,35 +352,9 @@ export class ImClient {
     return this.outbox.createSoundMessage(soundPath, duration);
   }
 
-<<<<<<< HEAD
-  async createVideoMessage(params: ImCreateVideoParams): Promise<ImValueCallback<ImMsgCreateInfoResult>> {
-    const missing = await this.missingFile(params?.videoFilePath);
-    if (missing) return missing;
-    const uploads: Draft["uploads"] = [{ kind: "video", path: params.videoFilePath }];
-    if (params.snapshotPath) {
-      const noSnapshot = await this.missingFile(params.snapshotPath);
-      if (noSnapshot) return noSnapshot;
-      uploads.push({ kind: "snapshot", path: params.snapshotPath });
-    }
-    let duration = params.duration;
-    if (duration === undefined) {
-      const held = await this.files.get(params.videoFilePath);
-      duration = held ? await this.measureVideoDuration(held.blob).catch(() => 0) : 0;
-    }
-    duration = Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
-    return this.createDraft(
-      {
-        elemType: ImElemType.VIDEO,
-        videoElem: { videoPath: params.videoFilePath, snapshotPath: params.snapshotPath || "", duration },
-      },
-      undefined,
-      uploads,
-    );
-=======
   /** A video message of held files (-5 when the video or the given snapshot does not exist). */
   createVideoMessage(params: ImCreateVideoParams): Promise<ImValueCallback<ImMsgCreateInfoResult>> {
     return this.outbox.createVideoMessage(params);
->>>>>>> issue-3
   }
 
   /** A file message of a held file (-5 when it does not exist). */
