@@ -26,9 +26,8 @@ describe("KorvaneCloudChatConversationData", () => {
       [conv("c2c_a", 30), conv("c2c_b", 20), conv("group_g")],
       "getConversationList",
     );
-    const list = store().conversationList;
     store().buildConversationList([conv("c2c_b", 40, { unreadCount: 3 }), conv("c2c_c", 10)], "onChanged");
-    expect(store().conversationList).toBe(list);
+    const list = store().conversationList;
     expect(ids(list)).toEqual(["c2c_b", "c2c_a", "c2c_c", "group_g"]);
     expect(list[0].unreadCount).toBe(3);
     expect(core.lines).toEqual([
@@ -37,7 +36,20 @@ describe("KorvaneCloudChatConversationData", () => {
     ]);
     await flush();
     expect(keys()).toEqual(["conversationList", "conversationList"]);
-    expect(core.conversationCopies[0].conversationList).toBe(list);
+    expect(core.conversationCopies[1].conversationList).toBe(list);
+  });
+
+  it("orders the list again when a listed record's time was changed by its holder", () => {
+    const a = conv("c2c_a", 10);
+    store().buildConversationList([a, conv("c2c_b", 5), conv("c2c_c", 1)], "load");
+    a.activeTime = 0;
+    store().buildConversationList([conv("c2c_d", 3)], "change");
+    expect(ids(store().conversationList)).toEqual(["c2c_b", "c2c_d", "c2c_c", "c2c_a"]);
+  });
+
+  it("takes the last record of a conversation given twice in one change", () => {
+    store().buildConversationList([conv("c2c_a", 1), conv("c2c_a", 9, { unreadCount: 2 })], "load");
+    expect(store().conversationList).toEqual([conv("c2c_a", 9, { unreadCount: 2 })]);
   });
 
   it("removes by ID and publishes once, also when nothing was listed", async () => {

@@ -39,9 +39,9 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
   totalUnreadCount = 0;
   isGetDataEnd = false;
 
-  // Position of every listed conversation by ID, for the merge of a change and for the hide check
-  // of every received message; valid for `indexedList` as it stood after the last rebuild.
-  private positions = new Map<string, number>();
+  // Every listed conversation by ID, for the merge of a change and for the hide check of every
+  // received message; valid for `indexedList` as it stood after the last rebuild.
+  private listed = new Map<string, ImConversation>();
   private indexedList: ImConversation[] | undefined = undefined;
   private indexedLength = -1;
 
@@ -78,22 +78,41 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
 
   /** Merges changed or new conversations in; the list is then ordered by last activity again. */
   buildConversationList(conversations: ImConversation[], action: string): void {
-    const list = this.conversationList;
-    const positions = this.index();
-    for (const conversation of conversations) {
-      const at = positions.get(conversation.conversationID);
-      if (at === undefined) {
-        positions.set(conversation.conversationID, list.length);
-        list.push(conversation);
-      } else {
-        list[at] = conversation;
-      }
+    const listed = this.index();
+    // A conversation given twice counts with its last record, as replacing in place would.
+    const changed = new Map<string, ImConversation>();
+    for (const conversation of conversations) changed.set(conversation.conversationID, conversation);
+    const replaced = new Set<ImConversation>();
+    for (const id of changed.keys()) {
+      const old = listed.get(id);
+      if (old) replaced.add(old);
     }
-    // Conversations with equal times keep no particular order.
-    list.sort(byActivity);
-    this.reindex();
+    // The rest of the list is ordered already: merging the sorted change into it orders the
+    // whole without sorting it. Conversations with equal times keep no particular order.
+    const incoming = [...changed.values()].sort(byActivity);
+    const list = this.conversationList;
+    const merged: ImConversation[] = new Array(list.length - replaced.size + incoming.length);
+    let next = 0;
+    let i = 0;
+    let ordered = true;
+    let previous = Number.POSITIVE_INFINITY;
+    for (const conversation of list) {
+      if (replaced.has(conversation)) continue;
+      const time = activity(conversation);
+      // A record changed in place by its holder may have left the list out of order.
+      if (time > previous) ordered = false;
+      previous = time;
+      while (i < incoming.length && activity(incoming[i]) > time) merged[next++] = incoming[i++];
+      merged[next++] = conversation;
+    }
+    while (i < incoming.length) merged[next++] = incoming[i++];
+    if (!ordered) merged.sort(byActivity);
+    for (const [id, conversation] of changed) listed.set(id, conversation);
+    this.conversationList = merged;
+    this.indexedList = merged;
+    this.indexedLength = merged.length;
     this.console(
-      `${action} buildConversationList ${conversations.length} conv changed. total conv length is ${list.length}`,
+      `${action} buildConversationList ${conversations.length} conv changed. total conv length is ${merged.length}`,
     );
     this.notifyListener(KorvaneCloudChatConversationDataKeys.conversationList);
   }
@@ -131,9 +150,7 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     if (userID) conversationID = c2cConversationID(userID);
     else if (groupID) conversationID = groupConversationID(groupID);
     else return;
-    const at = this.index().get(conversationID);
-    if (at === undefined) return;
-    if (!this.conversationList[at].markList?.includes(IM_CONVERSATION_MARK_HIDE)) return;
+    if (!this.index().get(conversationID)?.markList?.includes(IM_CONVERSATION_MARK_HIDE)) return;
     ImClient.instance.markConversation([conversationID], IM_CONVERSATION_MARK_HIDE, false).catch((error) => {
       kitLog("ConversationData", `unhide ${conversationID} failed: ${String(error)}`, "error");
     });
@@ -173,20 +190,19 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     };
   }
 
-  /** The positions, rebuilt when the list was replaced or changed in length from outside. */
-  private index(): Map<string, number> {
+  /** The index, rebuilt when the list was replaced or changed in length from outside. */
+  private index(): Map<string, ImConversation> {
     if (this.indexedList !== this.conversationList || this.indexedLength !== this.conversationList.length) {
       this.reindex();
     }
-    return this.positions;
+    return this.listed;
   }
 
   private reindex(): void {
-    const positions = new Map<string, number>();
-    const list = this.conversationList;
-    for (let i = 0; i < list.length; i++) positions.set(list[i].conversationID, i);
-    this.positions = positions;
-    this.indexedList = list;
-    this.indexedLength = list.length;
+    const listed = new Map<string, ImConversation>();
+    for (const conversation of this.conversationList) listed.set(conversation.conversationID, conversation);
+    this.listed = listed;
+    this.indexedList = this.conversationList;
+    this.indexedLength = this.conversationList.length;
   }
 }

@@ -168,6 +168,8 @@ describe("paging", () => {
     const carol = await core.peer("carol");
     const other = await sendText(carol.client, "me", "c1");
     await until(() => store().getMessageList("carol").length === 1);
+    await flush();
+    core.messageCopies.length = 0;
     expect(
       await store().loadMessageList({
         direction: Direction.previous,
@@ -175,7 +177,12 @@ describe("paging", () => {
         lastMsgID: other.data!.msgID,
       }),
     ).toBe(true);
+    // The window stays, and is stored and published again.
     expect(store().getMessageList("bob")).toEqual(bob);
+    await flush();
+    expect(core.messageCopies.map((c) => [c.currentUpdatedFields.name, c.userID])).toEqual([
+      ["messageList", "bob"],
+    ]);
 
     core.me.client.simulateNetworkDrop();
     expect(await store().loadMessageList({ direction: Direction.previous, userID: "bob" })).toBe(true);
@@ -266,7 +273,10 @@ describe("lists, notices and reset", () => {
     const copy = store().getMessageList("bob");
     copy.pop();
     expect(store().getMessageList("bob")).toHaveLength(2);
+    store().updateMessageList([sent[1]], undefined, { groupID: "g1", disableNotify: true });
+    // With both IDs only the user's list goes.
     store().clearMessageList({ userID: "bob", groupID: "g1" });
+    expect(store().getMessageList("g1")).toEqual([sent[1]]);
     store().updateMessageList([sent[0]], "u1", { groupID: "g2", topicID: "t2" });
     expect(store().getMessageList("bob")).toEqual([]);
     expect(store().getMessageList("t2")).toEqual([sent[0]]);

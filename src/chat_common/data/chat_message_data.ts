@@ -90,6 +90,10 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   messageListMap: Map<string, ImMessage[]>;
   messageListStatusMap: Map<string, MessageListStatus>;
   private _messageHighlighted: ImMessage | undefined;
+  // The message IDs of each window as the receive path last left it (ID → times listed), so a
+  // burst of received messages is checked for repeats without indexing each window again. A
+  // window stored by anyone else is counted afresh the next time a message arrives for it.
+  private windowIds = new Map<string, { list: ImMessage[]; ids: Map<string, number> }>();
 
   /** A published copy shares the live store's maps, sets and current records. */
   constructor(
@@ -288,14 +292,19 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   onReceiveNewMessage(message: ImMessage): void {
     const key = message.groupID || message.userID || "";
     const stored = this.messageListMap.get(key);
-    if (indexOfMsgID(stored, message.msgID) >= 0) return;
+    const ids = stored ? this.windowIdsOf(key, stored) : new Map<string, number>();
+    if (message.msgID && ids.has(message.msgID)) return;
     const status = this.getMessageListStatus(message.groupID, message.userID);
     if (status.haveMoreLatestData) return;
-    const kept = stored ? Math.min(stored.length, MESSAGE_WINDOW - 1) : 0;
+    const length = stored?.length ?? 0;
+    const kept = Math.min(length, MESSAGE_WINDOW - 1);
     const list = new Array<ImMessage>(kept + 1);
     list[0] = message;
     for (let i = 0; i < kept; i++) list[i + 1] = stored![i];
-    if (stored && stored.length + 1 > MESSAGE_WINDOW) status.haveMorePreviousData = true;
+    for (let i = kept; i < length; i++) countDown(ids, stored![i].msgID);
+    if (length + 1 > MESSAGE_WINDOW) status.haveMorePreviousData = true;
+    if (message.msgID) ids.set(message.msgID, (ids.get(message.msgID) ?? 0) + 1);
+    this.windowIds.set(key, { list, ids });
     this.updateMessageList(list, message.userID, { groupID: message.groupID });
   }
 
@@ -441,10 +450,19 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     this.sendingMessageDataMap = new Map();
     this.messageListMap = new Map();
     this.messageListStatusMap = new Map();
+    this.windowIds = new Map();
   }
 
   toJson(): Record<string, unknown> {
     return { messageHighlighted: this._messageHighlighted };
+  }
+
+  private windowIdsOf(key: string, list: ImMessage[]): Map<string, number> {
+    const known = this.windowIds.get(key);
+    if (known?.list === list) return known.ids;
+    const ids = new Map<string, number>();
+    for (const { msgID } of list) if (msgID) ids.set(msgID, (ids.get(msgID) ?? 0) + 1);
+    return ids;
   }
 
   private logPage(prefix: string, key: string, page: ImMessage[]): void {
@@ -453,6 +471,13 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
       `${prefix}${key} - needCount:${MESSAGE_PAGE} - ResultLength:${page.length} - Result:${describeMessages(page)}`,
     );
   }
+}
+
+function countDown(ids: Map<string, number>, msgID: string | undefined): void {
+  if (!msgID) return;
+  const count = ids.get(msgID) ?? 0;
+  if (count <= 1) ids.delete(msgID);
+  else ids.set(msgID, count - 1);
 }
 
 /** From the oldest towards the newest, the first message that matches. */
