@@ -1,10 +1,10 @@
 // Friends, friend applications and block lists. A friendship is two rows, one per direction,
 // so a one-way delete leaves the other side's list alone.
 
-import type { Statement } from "better-sqlite3";
 import type { ImFriendApplication, ImFriendInfo, ImUserFullInfo } from "../../src/platform/im/records.ts";
 import { ImFriendApplicationType } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
+import { statementCache } from "./statement_cache.ts";
 
 interface FriendRow {
   owner: string;
@@ -34,21 +34,13 @@ function groupsOf(text: string): string[] {
 }
 
 export class FriendStore {
+  private readonly sql;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly profile: (userID: string) => ImUserFullInfo | undefined,
-  ) {}
-
-  private readonly statements = new Map<string, Statement>();
-
-  /** Statements are prepared once: member pages and friend lists run them thousands of times. */
-  private sql<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st as unknown as Statement<P, R>;
+  ) {
+    this.sql = statementCache(db);
   }
 
   isFriend(owner: string, friend: string): boolean {

@@ -1,6 +1,5 @@
 // Groups, their members and their applications.
 import { randomInt } from "node:crypto";
-import type { Statement } from "better-sqlite3";
 import type {
   ImGroupApplication,
   ImGroupInfo,
@@ -10,6 +9,7 @@ import type {
 } from "../../src/platform/im/records.ts";
 import { ImGroupMemberRole } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
+import { statementCache } from "./statement_cache.ts";
 
 export interface GroupRow {
   group_id: string;
@@ -64,22 +64,14 @@ function customOf(text: string): Record<string, string> {
 }
 
 export class GroupStore {
+  private readonly sql;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly profile: (userID: string) => ImUserFullInfo | undefined,
     private readonly remarkOf: (viewer: string, userID: string) => string,
-  ) {}
-
-  private readonly statements = new Map<string, Statement>();
-
-  /** Statements are prepared once: member pages and friend lists run them thousands of times. */
-  private sql<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
-    }
-    return st as unknown as Statement<P, R>;
+  ) {
+    this.sql = statementCache(db);
   }
 
   /** A group that exists and was not dismissed. */
