@@ -110,7 +110,23 @@ export const messagingMigrations: readonly Migration[] = [
     },
   },
   {
+    // Which messages use which stored media, so that uploads never sent can be swept away.
     version: 3,
+    up(db) {
+      db.exec(`
+        CREATE TABLE im_media_refs (
+          uuid TEXT NOT NULL,
+          msg_id TEXT NOT NULL,
+          PRIMARY KEY (uuid, msg_id)
+        );
+        INSERT OR IGNORE INTO im_media_refs (uuid, msg_id)
+          SELECT j.value, m.msg_id FROM im_messages m, json_each(json_extract(m.body, '$.media')) j
+          WHERE json_valid(m.body) AND json_type(m.body, '$.media') = 'object';
+      `);
+    },
+  },
+  {
+    version: 4,
     up(db) {
       db.exec(`
         -- one row per direction: owner has friend in its list

@@ -21,6 +21,7 @@ import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
 
 export const MESSAGING_SERVICE = "messaging";
+const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
 
 export interface MessagingModuleOptions {
   /** Largest upload in bytes (default 100 MiB). */
@@ -67,6 +68,7 @@ export function messagingModule(
   options: MessagingModuleOptions = {},
 ): ServiceModule & { service?: ImService } {
   let built: ReturnType<typeof createImService> | undefined;
+  let sweeper: ReturnType<typeof setInterval> | undefined;
   const mod: ServiceModule & { service?: ImService } = {
     name: "messaging",
     migrations: messagingMigrations,
@@ -74,6 +76,17 @@ export function messagingModule(
       built = createImService(ctx, options);
       const { service, uploads, social } = built;
       mod.service = service;
+      // uploads a client never sent are kept a day, then removed
+      const sweep = () => {
+        try {
+          uploads.sweepUnused(UNUSED_MEDIA_AGE_MS);
+        } catch (err) {
+          ctx.log.error({ err }, "sweeping unused media failed");
+        }
+      };
+      sweep();
+      sweeper = setInterval(sweep, 3600_000);
+      sweeper.unref();
       const services: MessagingServices = createMessagingServices(service, social);
       ctx.services.set(MESSAGING_SERVICE, services);
 
@@ -120,6 +133,7 @@ export function messagingModule(
       });
     },
     close() {
+      if (sweeper) clearInterval(sweeper);
       built?.service.closeAll();
       built?.uploads.dropAll();
     },

@@ -6,6 +6,7 @@ import { KorvaneCloudChatConversationData } from "./chat_conversation_data";
 import { KorvaneCloudChatGroupProfileData } from "./chat_group_profile_data";
 import { KorvaneCloudChatMessageData } from "./chat_message_data";
 import { KorvaneCloudChatSearchData } from "./chat_search_data";
+import { KorvaneCloudChatTheme } from "./theme/chat_theme";
 
 // The container of the chat core's stores, one per process. Each store joins it as it is
 // built; the core's data reset clears basic, contact, conversation, group profile and message
@@ -24,8 +25,9 @@ export class KorvaneCloudChatData {
     KorvaneCloudChatData.current = undefined;
   }
 
-  // Fields in creation order; `theme` is still to join, before `basic`. Each store fills its
-  // clear slot of the core's hooks here.
+  // Fields in creation order; each store fills its slots of the core's hooks here.
+  /** Process-wide itself: a reset of the core leaves the theme as it is. */
+  readonly theme = KorvaneCloudChatTheme.instance;
   readonly basic = new KorvaneCloudChatBasicData();
   readonly conversation = new KorvaneCloudChatConversationData();
   readonly messageData = new KorvaneCloudChatMessageData();
