@@ -7,6 +7,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
+import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
@@ -19,6 +20,7 @@ import { type NewGroup, registerGroupOperations } from "./ops_groups.ts";
 import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
+import { SOCIAL_MIGRATIONS_MODULE, socialMigrations } from "./social_migrations.ts";
 
 export const MESSAGING_SERVICE = "messaging";
 const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
@@ -33,6 +35,7 @@ export function createImService(
   ctx: Pick<ServiceContext, "db" | "settings"> & { log?: ServiceContext["log"] },
   options: MessagingModuleOptions = {},
 ): { service: ImService; uploads: MediaUploads; social: MessagingSocial } {
+  migrate(ctx.db, SOCIAL_MIGRATIONS_MODULE, socialMigrations);
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
