@@ -32,6 +32,7 @@ export class KorvaneCloudChatControllerUtils {
     mount.contactEventHandlers?.(components.componentEventHandlers?.contactEventHandlers);
     mount.conversationBuilder?.(components.componentBuilders?.conversationBuilder);
     mount.messageBuilder?.(components.componentBuilders?.messageBuilder);
+    mount.initMessageData?.();
 
     const store = basic();
     for (const register of components.usedComponentsRegister) {

@@ -93,7 +93,8 @@ describe("KorvaneCloudChatCoreController against the in-process messaging servic
       true,
     );
 
-    expect(journal).toEqual([
+    // The own profile is a started task: it may be published before the start answers, or after.
+    expect(journal.filter((line) => line !== "publish selfInfo isLogin=true")).toEqual([
       "mount messageConfig given=true",
       "mount messageEventHandlers",
       "mount contactEventHandlers",
@@ -104,6 +105,8 @@ describe("KorvaneCloudChatCoreController against the in-process messaging servic
       "register contact",
       "publish addUsedComponent isLogin=false",
       "registry IM_SDK_INIT_SUCCESS_EVENT",
+      // The connection's success, published by the message store for the one host.
+      "publish networkConnectSuccess isLogin=undefined",
       "registry LOGIN_SUCCESS_EVENT",
       "clear contact",
       "clear conversation",

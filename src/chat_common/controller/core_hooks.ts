@@ -1,4 +1,4 @@
-import type { ImUserStatus } from "../../platform/im/records.ts";
+import type { ImFriendInfo, ImMessageDownloadProgress, ImUserStatus } from "../../platform/im/records.ts";
 import type {
   KorvaneCloudChatContactEventHandlers,
   KorvaneCloudChatMessageEventHandlers,
@@ -23,6 +23,11 @@ export interface KorvaneCloudChatMountHooks {
   conversationBuilder?: (builders: KorvaneCloudChatConversationBuilders | undefined) => void;
   /** The message store takes the builder table, without publishing. */
   messageBuilder?: (builders: KorvaneCloudChatMessageBuilders | undefined) => void;
+  /**
+   * Wires the message store to the message wrapper once per start, before the components
+   * register; the message component's registration takes this over when it exists.
+   */
+  initMessageData?: () => void;
 }
 
 /** The stores cleared after the basic store, called in this declaration order. */
@@ -64,24 +69,61 @@ export interface KorvaneCloudChatTriggerHooks {
   messageUserStatusChanged?: (statusList: ImUserStatus[]) => void;
 }
 
+/** Store work of the friendship listener that belongs to other stores. */
+export interface KorvaneCloudChatFriendshipHooks {
+  /** After the contact store took changed friends in: the message store publishes `friendInfoChange`. */
+  messageFriendInfoChanged?: (friends: ImFriendInfo[]) => void;
+}
+
+/** The desktop chat pane's navigator, as the conversation store sees it. */
+export interface KorvaneCloudChatPaneNavigator {
+  /** It has more than one page, or its page has local history. */
+  canPop(): boolean;
+  pop(): void;
+}
+
+/** What the core's stores reach of screens built on top of it. */
+export interface KorvaneCloudChatScreenHooks {
+  /** The desktop chat pane's navigator while one is mounted. */
+  deskMessageNavigator?: () => KorvaneCloudChatPaneNavigator | undefined;
+}
+
+/** What the message listener needs of the contact store, the contact wrapper and the download queue. */
+export interface KorvaneCloudChatReceiveHooks {
+  /** The contact store's group list holds this group. */
+  isGroupListed?: (groupID: string) => boolean;
+  /** The contact wrapper loads the joined groups again. */
+  reloadGroupList?: () => unknown;
+  downloadProgress?: (progress: ImMessageDownloadProgress) => void;
+}
+
 export interface KorvaneCloudChatCoreHooksTable {
   mount: KorvaneCloudChatMountHooks;
+  screens: KorvaneCloudChatScreenHooks;
+  receive: KorvaneCloudChatReceiveHooks;
   clear: KorvaneCloudChatClearHooks;
   preload: KorvaneCloudChatPreloadHooks;
   trigger: KorvaneCloudChatTriggerHooks;
+  friendship: KorvaneCloudChatFriendshipHooks;
 }
 
 export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
   mount: {},
+  screens: {},
+  receive: {},
   clear: {},
   preload: {},
   trigger: {},
+  friendship: {},
 };
 
 /** Tests only: empties every slot. */
 export function resetCoreHooksForTests(): void {
   KorvaneCloudChatCoreHooks.mount = {};
+  KorvaneCloudChatCoreHooks.screens = {};
+  KorvaneCloudChatCoreHooks.receive = {};
   KorvaneCloudChatCoreHooks.clear = {};
   KorvaneCloudChatCoreHooks.preload = {};
   KorvaneCloudChatCoreHooks.trigger = {};
+  KorvaneCloudChatCoreHooks.friendship = {};
 }

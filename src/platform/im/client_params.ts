@@ -19,6 +19,8 @@ export interface ImClientOptions {
   reconnectFirstDelayMs?: number;
   reconnectMaxDelayMs?: number;
   platform?: string;
+  /** Seconds of a video file, for video messages created without a duration. */
+  measureVideoDuration?: (file: Blob) => Promise<number>;
 }
 
 export interface ImSendMessageParams {
@@ -57,8 +59,8 @@ export interface ImCreateVideoParams {
   videoFilePath: string;
   /** The video's extension ("mp4"), taken from the path when absent. */
   type?: string;
-  /** Seconds. */
-  duration: number;
+  /** Seconds; measured from the file when absent (0 when it cannot be). */
+  duration?: number;
   snapshotPath: string;
 }
 

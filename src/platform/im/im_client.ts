@@ -66,6 +66,7 @@ import type {
 } from "./records.ts";
 import { ImTraceStore } from "./trace_store.ts";
 import { defaultSocketUrl, webSocketTransport } from "./transport.ts";
+import { measureVideoSeconds } from "./video_duration.ts";
 
 export type {
   ImAddFriendParams,
@@ -164,6 +165,7 @@ export class ImClient {
       onProgress: (m, pct) => this.hub.emitAdvanced((l) => l.onSendMessageProgress?.(m, pct)),
       onSent: (sync) => this.link.seenUpTo(sync),
       decorate: (m) => this.view.message(m),
+      measureVideoDuration: options.measureVideoDuration ?? measureVideoSeconds,
     });
     this.push.setRegistrar((certificateID) => {
       if (this.link.userID !== undefined) void this.request("registerPush", { certificateID });

@@ -27,6 +27,8 @@ export interface ImOutboxDeps {
   /** The sync number the service answered with a stored message. */
   onSent(sync: number): void;
   decorate(message: ImMessage): ImMessage;
+  /** Seconds of a video file; 0 when it cannot be read. */
+  measureVideoDuration(file: Blob): Promise<number>;
 }
 
 interface Draft {
@@ -132,8 +134,12 @@ export class ImOutbox {
       if (noSnapshot) return noSnapshot;
       uploads.push({ kind: "snapshot", path: params.snapshotPath });
     }
-    const duration =
-      Number.isFinite(params.duration) && params.duration > 0 ? Math.round(params.duration) : 0;
+    let duration = params.duration;
+    if (duration === undefined) {
+      const held = await this.deps.files.get(params.videoFilePath);
+      duration = held ? await this.deps.measureVideoDuration(held.blob).catch(() => 0) : 0;
+    }
+    duration = Number.isFinite(duration) && duration > 0 ? Math.round(duration) : 0;
     return this.createDraft(
       {
         elemType: ImElemType.VIDEO,
