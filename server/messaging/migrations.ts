@@ -125,17 +125,4 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
-  {
-    // Who of a group has read a message that asked for read receipts.
-    version: 4,
-    up(db) {
-      db.exec(`
-        CREATE TABLE im_group_reads (
-          msg_id TEXT NOT NULL,
-          reader TEXT NOT NULL,
-          PRIMARY KEY (msg_id, reader)
-        );
-      `);
-    },
-  },
 ];

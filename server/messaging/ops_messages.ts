@@ -4,6 +4,7 @@ import { HistoryMsgGetType, type ImMessageReceipt } from "../../src/platform/im/
 import { isValidUserId } from "./accounts.ts";
 import { ArgError, bool, int, intList, text, textList } from "./checks.ts";
 import { storeAndDeliver } from "./deliver.ts";
+import { groupReceipt, recordGroupReceipt } from "./group_receipts.ts";
 import type { ImService } from "./im_service.ts";
 import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
 import { answer, type ImSession } from "./session.ts";
@@ -43,21 +44,6 @@ function visibleRow(service: ImService, user: string, msgID: string): MessageRow
   const conv = service.conversations.get(user, service.convIdFor(row, user));
   if (conv && row.seq <= conv.clear_seq) return undefined;
   return row;
-}
-
-/** How many of the group (the sender aside) have read a message and how many have not. */
-function groupReceipt(service: ImService, row: MessageRow): ImMessageReceipt {
-  const { n } = service.db
-    .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM im_group_reads WHERE msg_id = ?")
-    .get(row.msg_id)!;
-  const others = service.groups.memberIDs(row.group_id).filter((m) => m !== row.sender).length;
-  return {
-    msgID: row.msg_id,
-    groupID: row.group_id,
-    timestamp: row.time,
-    readCount: n,
-    unreadCount: Math.max(0, others - n),
-  };
 }
 
 /** Marks a conversation read up to `seq`; the peer of a one-to-one conversation hears of it. */
@@ -259,31 +245,20 @@ export function registerMessageOperations(service: ImService): void {
     const user = session.userID!;
     const ids = textList(args, "messageIDList", 100, 64);
     const upTo = new Map<string, number>();
-    const groupRead: MessageRow[] = [];
+    const groupRows: MessageRow[] = [];
     for (const id of ids) {
       const row = visibleRow(service, user, id);
       if (!row) return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "message not found");
-      if (row.group_id) {
-        // Only others' messages that asked for receipts count a reader.
-        if (row.need_read_receipt === 1 && row.sender !== user) groupRead.push(row);
-        continue;
-      }
+      if (row.group_id) groupRows.push(row);
       const convID = service.convIdFor(row, user);
       upTo.set(convID, Math.max(upTo.get(convID) ?? 0, row.seq));
     }
-    const insert = service.db.prepare("INSERT OR IGNORE INTO im_group_reads (msg_id, reader) VALUES (?, ?)");
     const fresh = service.db.transaction(() =>
-      groupRead.filter((r) => insert.run(r.msg_id, user).changes > 0),
+      groupRows.filter((r) => recordGroupReceipt(service, r, user)),
     )();
     return answer.ok(undefined, () => {
       for (const [convID, seq] of upTo) markRead(service, user, convID, seq);
-      const bySender = new Map<string, ImMessageReceipt[]>();
-      for (const row of fresh) {
-        const list = bySender.get(row.sender) ?? [];
-        list.push(groupReceipt(service, row));
-        bySender.set(row.sender, list);
-      }
-      for (const [sender, receipts] of bySender) service.emitTo(sender, "groupReadReceipts", receipts);
+      for (const r of fresh) service.emitTo(r.sender, "groupReadReceipts", [groupReceipt(service, r)]);
     });
   });
 
@@ -295,7 +270,7 @@ export function registerMessageOperations(service: ImService): void {
       const row = visibleRow(service, user, id);
       if (!row || row.sender !== user) continue;
       if (row.group_id) {
-        out.push(groupReceipt(service, row));
+        if (row.need_read_receipt === 1) out.push(groupReceipt(service, row));
         continue;
       }
       const peerRead = (service.conversations.get(row.receiver, `c2c_${user}`)?.read_seq ?? 0) >= row.seq;
