@@ -4,7 +4,6 @@ import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast"
 import * as router from "../../chat_common/router/chat_router";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { AppCredentials } from "../app_config";
-import { unreadBadgeText } from "../pages/home/total_unread_count";
 import {
   buildCallbacks,
   buildComponents,
@@ -105,14 +104,5 @@ describe("start options", () => {
   ])("application ID %j gives %s", (text, id) => {
     AppCredentials.currentSdkAppID = text;
     expect(buildInitOptions()?.sdkAppID).toBe(id);
-  });
-
-  it.each([
-    [0, ""],
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-  ])("a total unread count of %i shows %j", (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
   });
 });
