@@ -2,8 +2,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { KitL10n } from "../../../chat_common/utils/l10n/kit_l10n";
 import { LeftBar } from "../desktop/desktop_app_layout";
+import { KorvaneCloudChatSettings } from "../setting/korvane_cloud_chat_settings";
 import { PhoneTabs } from "./phone_tabs";
 
 const unread = vi.hoisted(() => ({ count: 0 }));
@@ -71,5 +73,19 @@ describe("the desktop left bar", () => {
     act(() => fireEvent.click(screen.getByRole("tab", { name: "设置" })));
     expect(onSelected).toHaveBeenCalledWith(2);
     expect(screen.getByRole("tab", { name: "聊天" }).getAttribute("aria-selected")).toBe("true");
+  });
+});
+
+describe("the settings section", () => {
+  it("shows the profile of each EventBusUserInfoUpdated, and log-out calls back at once", () => {
+    EventBus.resetForTests();
+    const onLogout = vi.fn();
+    render(<KorvaneCloudChatSettings onLogout={onLogout} />);
+    act(() => EventBus.instance.emit(EventBusEvents.userInfoUpdated, { userID: "u1", nickName: "小明" }));
+    expect(screen.getByTestId("settings-profile").textContent).toContain("小明");
+    act(() => EventBus.instance.emit(EventBusEvents.userInfoUpdated, { userID: "u1", nickName: "小红" }));
+    expect(screen.getByTestId("settings-profile").textContent).toContain("小红");
+    fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });
