@@ -117,32 +117,40 @@ describe("the kit gallery", () => {
     }
   });
 
-  it("opens a column menu at the pointer and closes it on a tap outside", async () => {
-    const { context, page } = await newPage(browser, DESKTOP);
-    try {
-      await openGallery(page, service.url);
-      const area = page.getByTestId("gallery-menu-area");
-      await area.scrollIntoViewIfNeeded();
-      const box = await area.boundingBox();
-      if (!box) throw new Error("menu area not laid out");
-      await page.mouse.click(box.x + 40, box.y + 10, { button: "right" });
-      const menu = page.getByRole("menu");
-      await menu.waitFor();
-      const menuBox = await menu.boundingBox();
-      expect(Math.round(menuBox?.x ?? 0)).toBe(Math.round(box.x + 40));
-      await maybeScreenshot(page, "kit-gallery-menu-desktop");
-      await page.getByRole("menuitem", { name: "标为已读" }).click();
-      await menu.waitFor({ state: "detached" });
-      await expect(area.textContent()).resolves.toContain("标为已读");
+  it.each([
+    ["desktop", DESKTOP, 350],
+    ["phone", PHONE, PHONE.width * 0.7],
+  ])(
+    "opens a column menu at the pointer and closes it on a tap outside (%s)",
+    async (name, viewport, maxWidth) => {
+      const { context, page } = await newPage(browser, viewport);
+      try {
+        await openGallery(page, service.url);
+        const area = page.getByTestId("gallery-menu-area");
+        await area.scrollIntoViewIfNeeded();
+        const box = await area.boundingBox();
+        if (!box) throw new Error("menu area not laid out");
+        await page.mouse.click(box.x + 40, box.y + 10, { button: "right" });
+        const menu = page.getByRole("menu");
+        await menu.waitFor();
+        const menuBox = await menu.boundingBox();
+        expect(Math.round(menuBox?.x ?? 0)).toBe(Math.round(box.x + 40));
+        // As wide as its widest entry, at most 0.7 of the window and at most 350.
+        expect(menuBox?.width).toBeCloseTo(maxWidth, 0);
+        await maybeScreenshot(page, `kit-gallery-menu-${name}`);
+        await page.getByRole("menuitem", { name: "标为已读" }).click();
+        await menu.waitFor({ state: "detached" });
+        await expect(area.textContent()).resolves.toContain("标为已读");
 
-      await page.mouse.click(box.x + 40, box.y + 10, { button: "right" });
-      await menu.waitFor();
-      await page.mouse.click(5, 5);
-      await menu.waitFor({ state: "detached" });
-    } finally {
-      await context.close();
-    }
-  });
+        await page.mouse.click(box.x + 40, box.y + 10, { button: "right" });
+        await menu.waitFor();
+        await page.mouse.click(5, 5);
+        await menu.waitFor({ state: "detached" });
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it.each([
     ["phone", PHONE],
@@ -156,6 +164,8 @@ describe("the kit gallery", () => {
         [...document.querySelectorAll("img")].every((img) => img.complete && img.naturalWidth > 0),
       );
       await maybeScreenshot(page, `kit-gallery-${name}`);
+      await page.getByTestId("kit-gallery").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await maybeScreenshot(page, `kit-gallery-${name}-end`);
       await page.getByRole("button", { name: "选择成员" }).click();
       await page.getByTestId("kit-member-selector").waitFor();
       await expect(page.getByTestId("kit-member-selector").textContent()).resolves.toContain("选择成员");
@@ -168,6 +178,18 @@ describe("the kit gallery", () => {
       await page.getByRole("button", { name: "带标题的确认框" }).click();
       await page.getByTestId("kit-popup").waitFor();
       await maybeScreenshot(page, `kit-gallery-confirm-${name}`);
+      await page.keyboard.press("Escape");
+      await page.getByTestId("kit-popup").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "弹出窗口" }).click();
+      await page.getByText("弹窗里的表单内容").waitFor();
+      await maybeScreenshot(page, `kit-gallery-window-${name}`);
+      await page.getByRole("button", { name: "close" }).click();
+      await page.getByTestId("kit-popup").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "底部选项" }).click();
+      await page.getByTestId("kit-bottom-modal").waitFor();
+      await maybeScreenshot(page, `kit-gallery-sheet-${name}`);
+      await page.getByRole("button", { name: "视频通话" }).click();
+      await page.getByTestId("kit-bottom-modal").waitFor({ state: "detached" });
     } finally {
       await context.close();
     }

@@ -35,3 +35,49 @@ describe("backend scope", () => {
     expect(unknown.json()).toMatchObject({ code: 404 });
   });
 });
+
+describe("link to the messaging service", () => {
+  it("uses the published messaging service for accounts and signatures once there is one", async () => {
+    const accounts: { userId: string; nickName?: string }[] = [];
+    const messaging: ServiceModule = {
+      name: "fake-messaging",
+      migrations: [],
+      register(_app, ctx) {
+        ctx.services.set("messaging", {
+          issueUserSig: (userId: string, lifetime: number) => `sig-for-${userId}-${lifetime}`,
+          ensureAccount: (userId: string, profile: { nickName?: string }) => {
+            accounts.push({ userId, nickName: profile.nickName });
+          },
+        });
+      },
+    };
+    svc = await startTestService({ DEV: "0" }, { modules: [backendModule(), messaging] });
+    await svc.app.inject({
+      method: "POST",
+      url: "/brisel/userApi/getCode",
+      payload: { number: "13600000001", type: "1" },
+    });
+    const code = await codeFromOutboxTable(svc);
+    const body = { userName: "13600000001", code, password: "secret1", type: "1", serverId: "100" };
+    expect(
+      (await svc.app.inject({ method: "POST", url: "/brisel/userApi/userRegister", payload: body })).json()
+        .code,
+    ).toBe(200);
+    const login = await svc.app.inject({
+      method: "POST",
+      url: "/brisel/userApi/userLogin",
+      payload: { userName: "13600000001", password: "secret1", type: "1", serverId: "100" },
+    });
+    const result = login.json().data;
+    expect(accounts).toEqual([{ userId: result.accid, nickName: result.nickName }]);
+    expect(result.token).toBe(`sig-for-${result.accid}-${result.expires_in + 3600}`);
+  });
+});
+
+/** Without the development switch there is no outbox page: read the newest code from the table. */
+async function codeFromOutboxTable(service: TestService): Promise<string> {
+  const row = service.ctx.db.prepare("SELECT code FROM backend_outbox ORDER BY id DESC LIMIT 1").get() as {
+    code: string;
+  };
+  return row.code;
+}

@@ -93,6 +93,12 @@ export class ConversationStore {
       .all(owner, count, offset);
   }
 
+  rowsOf(owner: string): ConversationRow[] {
+    return this.db
+      .prepare<[string], ConversationRow>("SELECT * FROM im_conversations WHERE owner = ?")
+      .all(owner);
+  }
+
   keysOf(owner: string): string[] {
     return this.db
       .prepare<[string], { conv_key: string }>("SELECT conv_key FROM im_conversations WHERE owner = ?")

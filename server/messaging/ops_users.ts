@@ -28,9 +28,7 @@ function resume(service: ImService, session: ImSession, userID: string, after: n
   session.emit("syncServerStart");
   const keys = service.conversations.keysOf(userID);
   const rows = service.messages.since(after, keys, MAX_REPLAY);
-  const clear = new Map(
-    keys.map((k) => [k, service.conversations.ownersOf(k).find((r) => r.owner === userID)?.clear_seq ?? 0]),
-  );
+  const clear = new Map(service.conversations.rowsOf(userID).map((r) => [r.conv_key, r.clear_seq]));
   for (const r of rows) {
     if (r.seq <= (clear.get(r.conv_key) ?? 0) || !service.canRead(r, userID)) continue;
     if (service.messages.userState(userID, r.msg_id)?.deleted) continue;
@@ -80,6 +78,7 @@ export function registerUserOperations(service: ImService): void {
     service.accounts.ensure(userID);
     service.bind(session, userID);
     session.platform = platform;
+    if (session.sigTimer) clearTimeout(session.sigTimer);
     watchExpiry(service, session, check.expiresAt);
     const result: ImLoginResult = {
       userID,

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { KitBuildContextReact, useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
 import { KorvaneCloudChatNavigatorHost, useNestedNavigator } from "../chat_common/router/navigator_host";
-import { kitTexts } from "../chat_common/utils/kit_texts";
+import { kitTexts } from "../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatEmptyPage } from "../chat_common/widgets/empty_page";
 
 export const DEMO_PAGE = "zuekit:///gallery/demoPage.component";

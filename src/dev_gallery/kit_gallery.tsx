@@ -2,11 +2,10 @@ import { Button, Toast } from "antd-mobile";
 import { useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../chat_common/builders/common_builders";
-import type { KitGroupMemberLike } from "../chat_common/components/kit_records";
 import { KorvaneCloudChatScreenAdapter } from "../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
-import { kitTexts } from "../chat_common/utils/kit_texts";
+import { kitTexts } from "../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatPermissionHandler } from "../chat_common/utils/permission_handler";
 import { showKorvaneCloudChatBottomModal } from "../chat_common/widgets/bottom_modal";
 import { KorvaneCloudChatDesktopPopup } from "../chat_common/widgets/desktop_popup";
@@ -18,6 +17,7 @@ import { showGroupMemberSelector } from "../chat_common/widgets/group_member_sel
 import { kitAssetUrl } from "../chat_common/widgets/kit_assets";
 import { KorvaneCloudChatListShimmer } from "../chat_common/widgets/list_shimmer";
 import { KorvaneCloudChatOperationBar } from "../chat_common/widgets/operation_bar";
+import type { ImGroupMemberFullInfo } from "../platform/im/records";
 import { DEMO_PAGE, NestedPane, registerDemoPages } from "./demo_pages";
 import "./kit_gallery.css";
 
@@ -26,7 +26,7 @@ registerDemoPages();
 const face = (name: string) => `${window.location.origin}${kitAssetUrl(`images/${name}.png`)}`;
 const faces = ["word", "ppt", "excel", "pdf", "zip", "txt", "image_icon", "video_icon", "unknown"].map(face);
 
-const members: KitGroupMemberLike[] = [
+const members: ImGroupMemberFullInfo[] = [
   { userID: "u1", nickName: "Anna", faceUrl: face("default_user_icon") },
   { userID: "u2", nickName: "李雷", nameCard: "雷哥" },
   { userID: "u3", nickName: "韩梅梅", friendRemark: "梅梅" },
@@ -151,6 +151,11 @@ function MenuArea() {
             { id: "read", icon: "read", label: "标为已读", onTap: () => setChosen("标为已读") },
             { id: "hide", icon: "hide", label: "隐藏", onTap: () => setChosen("隐藏") },
             { id: "delete", label: "删除会话", onTap: () => setChosen("删除会话") },
+            {
+              id: "long",
+              label: "删除会话并清空全部聊天记录，这一项的文字很长，用来查看菜单的最大宽度",
+              onTap: () => setChosen("长文字"),
+            },
           ],
           globalPosition,
         )

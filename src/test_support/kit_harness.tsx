@@ -1,10 +1,11 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { kitBindings } from "../chat_common/base/kit_bindings";
 import { KorvaneCloudChatCacheGlobal } from "../chat_common/cache/cache_global";
 import { KorvaneCloudChatScreenAdapter } from "../chat_common/cross_platforms_adapter/screen_adapter";
+import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { KorvaneCloudChatTheme } from "../chat_common/data/theme/chat_theme";
 import { KorvaneCloudChatEventBus } from "../chat_common/eventbus/chat_event_bus";
+import { KorvaneCloudChat } from "../chat_common/korvane_cloud_chat";
 import { setKitLogWriter } from "../chat_common/log/kit_log";
 import { KorvaneCloudChatObserver } from "../chat_common/observer/chat_observer";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
@@ -37,10 +38,12 @@ export function resetKit(): { history: MemoryHistory; log: KitLogLine[] } {
     throw new Error("no box in this test");
   });
   KorvaneCloudChatRootNavigator.current = undefined;
-  kitBindings.selfUserID = () => "";
-  kitBindings.keyboardHeight = () => KorvaneCloudChatCacheGlobal.instance.getCurrentDeviceKeyBordHeight();
+  // The core singleton points the log sink at its own log when it is made: make it first.
+  KorvaneCloudChat.resetForTests();
+  KorvaneCloudChatData.resetForTests();
+  void KorvaneCloudChat.instance;
   const log: KitLogLine[] = [];
-  setKitLogWriter((component, text, level) => log.push({ component, text, level }));
+  setKitLogWriter((component, text, level) => log.push({ component, text, level: level ?? "debug" }));
   return { history, log };
 }
 

@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetKit, setWindowSize } from "../../test_support/kit_harness";
 import { KorvaneCloudChatScreenAdapter } from "../cross_platforms_adapter/screen_adapter";
 import { THEME_EVENT } from "../data/theme/chat_theme";
@@ -8,6 +8,7 @@ import {
   chooseKorvaneCloudChatBuilder,
   type KorvaneCloudChatBuilders,
   KorvaneCloudChatState,
+  useSafeSetState,
 } from "./chat_state";
 
 const all: Required<KorvaneCloudChatBuilders> = {
@@ -56,5 +57,24 @@ describe("the base screen state's builder choice", () => {
   it("subscribes the theme name, so that a theme published later is broadcast instead of held", () => {
     render(<KorvaneCloudChatState defaultBuilder={() => "x"} />);
     expect(KorvaneCloudChatEventBus.instance.subscriptions.has(THEME_EVENT)).toBe(true);
+  });
+});
+
+let lateSetter: ((value: number) => void) | undefined;
+function Counter() {
+  const [value, setValue] = useSafeSetState(0);
+  lateSetter = setValue;
+  return <span data-testid="count">{value}</span>;
+}
+
+describe("the safe state setter", () => {
+  it("updates while mounted and does nothing, silently, once the screen has closed", () => {
+    const errors = vi.spyOn(console, "error");
+    const { unmount } = render(<Counter />);
+    act(() => lateSetter?.(1));
+    expect(screen.getByTestId("count").textContent).toBe("1");
+    unmount();
+    expect(() => lateSetter?.(2)).not.toThrow();
+    expect(errors).not.toHaveBeenCalled();
   });
 });

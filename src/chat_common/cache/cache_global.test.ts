@@ -70,10 +70,35 @@ describe("the global cache", () => {
     expect(cache.getCurrentDeviceKeyBordHeight()).toBe(301.5);
   });
 
-  it("a box that cannot be opened reaches the caller", async () => {
-    KorvaneCloudChatCacheGlobal.resetForTests(async () => {
-      throw new Error("blocked");
+  it("a box that cannot be opened reaches the caller, and the next call tries again", async () => {
+    let attempts = 0;
+    KorvaneCloudChatCacheGlobal.resetForTests(async (name) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("blocked");
+      return openKeyValueBox(name, factory);
     });
     await expect(KorvaneCloudChatCacheGlobal.instance.init("T")).rejects.toThrow("blocked");
+    await expect(KorvaneCloudChatCacheGlobal.instance.init("T")).resolves.toBe(true);
+  });
+
+  it("opens one box for calls made while it is opening", async () => {
+    let opened = 0;
+    KorvaneCloudChatCacheGlobal.resetForTests((name) => {
+      opened += 1;
+      return openKeyValueBox(name, factory);
+    });
+    const cache = KorvaneCloudChatCacheGlobal.instance;
+    await expect(Promise.all([cache.init("T"), cache.init("T")])).resolves.toEqual([true, true]);
+    expect(opened).toBe(1);
+  });
+
+  it("answers defaults from a closed box", async () => {
+    const cache = fresh();
+    await cache.init("T");
+    await cache.cachePermission("camera");
+    (cache as unknown as { _box: { close(): void } })._box.close();
+    lines = [];
+    expect(cache.getPermission()).toBe("");
+    expect(lines).toEqual(["KorvaneCloudChatCacheGlobal: box is not open"]);
   });
 });

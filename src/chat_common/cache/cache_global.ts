@@ -35,20 +35,33 @@ export class KorvaneCloudChatCacheGlobal {
 
   private _box: KeyValueBox | undefined;
   private _inited = false;
+  private opening: Promise<boolean> | undefined;
 
   constructor(private readonly opener: KeyValueBoxOpener = (name) => openKeyValueBox(name)) {}
 
-  /** Opens the box once per process. A failure to open reaches the caller as a rejection. */
-  async init(title: string): Promise<boolean> {
+  /**
+   * Opens the box once per process; a call while the box is being opened waits for that opening.
+   * A failure to open reaches the caller as a rejection, and the next call tries again.
+   */
+  init(title: string): Promise<boolean> {
     if (this._inited) {
       kitLog(COMPONENT, "global box has inited");
-      return true;
+      return Promise.resolve(true);
     }
-    const box = await this.opener(globalBoxName(title));
-    this._box = box;
-    kitLog(COMPONENT, `global box path is ${box.path}`);
-    this._inited = true;
-    return true;
+    this.opening ??= this.opener(globalBoxName(title)).then(
+      (box) => {
+        this._box = box;
+        kitLog(COMPONENT, `global box path is ${box.path}`);
+        this._inited = true;
+        this.opening = undefined;
+        return true;
+      },
+      (error: unknown) => {
+        this.opening = undefined;
+        throw error;
+      },
+    );
+    return this.opening;
   }
 
   private openBox(operation: string): KeyValueBox | undefined {

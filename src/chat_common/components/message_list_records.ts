@@ -1,7 +1,7 @@
-import type { KitMessageLike } from "./kit_records";
+import type { ImMessage } from "../../platform/im/records";
 
 /** What the chat screen hands to its message list builder. */
-export interface MessageListViewBuilderData<M = KitMessageLike> {
+export interface MessageListViewBuilderData<M = ImMessage> {
   userID?: string;
   topicID?: string;
   groupID?: string;
@@ -14,7 +14,7 @@ export interface MessageListViewBuilderData<M = KitMessageLike> {
   groupReadSequence: number;
 }
 
-export interface MessageListViewBuilderMethods<M = KitMessageLike, C = unknown> {
+export interface MessageListViewBuilderMethods<M = ImMessage, C = unknown> {
   loadToLatestMessage: () => Promise<void>;
   loadMoreMessage: () => Promise<void>;
   loadToSpecificMessage: (message: M) => Promise<void>;

@@ -1,10 +1,10 @@
-import type { KitFriendLike, KitGroupInfoLike, KitGroupMemberLike, KitMessageLike } from "./kit_records";
+import type { ImFriendInfo, ImGroupInfo, ImGroupMemberFullInfo, ImMessage } from "../../platform/im/records";
 
 export interface KorvaneCloudChatMessageOptions {
   userID?: string;
   groupID?: string;
   topicID?: string;
-  targetMessage?: KitMessageLike;
+  targetMessage?: ImMessage;
   draftText?: string;
 }
 
@@ -17,12 +17,12 @@ export interface KorvaneCloudChatGroupProfileOptions {
 }
 
 export interface KorvaneCloudChatGroupMemberInfoOptions {
-  memberFullInfo: KitGroupMemberLike;
+  memberFullInfo: ImGroupMemberFullInfo;
 }
 
 export interface KorvaneCloudChatGroupMembersOptions {
-  groupInfo: KitGroupInfoLike;
-  memberList: KitGroupMemberLike[];
+  groupInfo: ImGroupInfo;
+  memberList: ImGroupMemberFullInfo[];
 }
 
 export type KorvaneCloudChatGroupMemberListOptions = KorvaneCloudChatGroupMembersOptions;
@@ -30,5 +30,5 @@ export type KorvaneCloudChatGroupManagementOptions = KorvaneCloudChatGroupMember
 export type KorvaneCloudChatGroupTransferOwnerOptions = KorvaneCloudChatGroupMembersOptions;
 
 export interface KorvaneCloudChatGroupAddMemberOptions extends KorvaneCloudChatGroupMembersOptions {
-  contactList: KitFriendLike[];
+  contactList: ImFriendInfo[];
 }

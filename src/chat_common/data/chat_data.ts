@@ -4,6 +4,7 @@ import { KorvaneCloudChatBasicData } from "./chat_basic_data";
 import { KorvaneCloudChatConversationData } from "./chat_conversation_data";
 import { KorvaneCloudChatMessageData } from "./chat_message_data";
 import { KorvaneCloudChatSearchData } from "./chat_search_data";
+import { KorvaneCloudChatTheme } from "./theme/chat_theme";
 
 // The container of the chat core's stores, one per process. Each store joins it as it is
 // built; the core's data reset clears basic, contact, conversation, group profile and message
@@ -22,9 +23,10 @@ export class KorvaneCloudChatData {
     KorvaneCloudChatData.current = undefined;
   }
 
-  // Fields in creation order. Still to join, at their places: `theme` (before `basic`), then
-  // `groupProfile` and `contact` (between `messageData` and `search`); each also fills its clear
-  // slot of the core's hooks here.
+  // Fields in creation order. Still to join, at their places: `groupProfile` and `contact`
+  // (between `messageData` and `search`); each also fills its clear slot of the core's hooks here.
+  /** Process-wide itself: a reset of the core leaves the theme as it is. */
+  readonly theme = KorvaneCloudChatTheme.instance;
   readonly basic = new KorvaneCloudChatBasicData();
   readonly conversation = new KorvaneCloudChatConversationData();
   readonly messageData = new KorvaneCloudChatMessageData();

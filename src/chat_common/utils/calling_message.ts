@@ -210,7 +210,7 @@ export class CallingMessage {
   }
 
   private get hangupText(): string {
-    const t = kitTexts();
+    const t = kitTexts;
     // A hang-up sent without the call's length still ends the call; say so without a length.
     return this.callEnd !== undefined && this.callEnd >= 0
       ? t.stopCallTip + CallingMessage.getShowTime(this.callEnd)
@@ -224,14 +224,14 @@ export class CallingMessage {
       case CallParticipantType.group:
         return this.groupContent();
       case CallParticipantType.unknown:
-        return kitTexts().invalidCommand;
+        return kitTexts.invalidCommand;
       default:
         return assertNever(this.participantType);
     }
   }
 
   private c2cContent(): string {
-    const t = kitTexts();
+    const t = kitTexts;
     const caller = this.participantRole === CallParticipantRole.caller;
     const p = this.protocolType;
     switch (p) {
@@ -261,7 +261,7 @@ export class CallingMessage {
   }
 
   private groupContent(): string {
-    const t = kitTexts();
+    const t = kitTexts;
     const name = this.displayName;
     const p = this.protocolType;
     switch (p) {

@@ -17,7 +17,7 @@ let codeInfo: CodeInfoTable | undefined;
 
 function table(): CodeInfoTable {
   if (!codeInfo) {
-    const t = kitTexts();
+    const t = kitTexts;
     codeInfo = {
       originalMessageNotFound: { eventCode: -10301, text: t.originalMessageNotFound },
       retrievingGroupMembers: { eventCode: -10302, text: "Just a moment, retrieving group members." },
@@ -62,7 +62,7 @@ let errorMap: ReadonlyMap<number, string> | undefined;
 export class ErrorMessageConverter {
   static get errorMessageMap(): ReadonlyMap<number, string> {
     if (!errorMap) {
-      const t = kitTexts();
+      const t = kitTexts;
       errorMap = new Map([
         [10017, t.groupMemberMute],
         [10008, t.serverGroupInvalidReq],

@@ -12,7 +12,7 @@ function nameOf(member: ImGroupMemberInfo | undefined | null): string {
 
 export function buildGroupChangeInfoText(info: ImGroupChangeInfo | undefined | null): string {
   if (!info) return "";
-  const t = kitTexts();
+  const t = kitTexts;
   const value = info.value ?? "empty";
   switch (info.type ?? 0) {
     case 1:
@@ -53,7 +53,7 @@ export function buildGroupChangeInfoText(info: ImGroupChangeInfo | undefined | n
 
 export function buildGroupTipsText(elem: ImGroupTipsElem | undefined | null): string {
   if (!elem) return "";
-  const t = kitTexts();
+  const t = kitTexts;
   const members = `"${(elem.memberList ?? []).map(nameOf).join(",")}"`;
   const operator = `"${nameOf(elem.opMember)}"`;
   // A tips record without a type is as unknown as type 0.

@@ -2,6 +2,7 @@
 import { buildGroupChangeInfoText, buildGroupTipsText } from "./group_tips_text";
 import { getImageExifInfoByBuffer } from "./image_exif_info";
 import { launchLink, urlReg } from "./link_utils";
+import { getMd5ByString } from "./md5_text";
 import {
   getDisplayNameByV2QelGroupMemberInfo,
   getMessageSenderName,
@@ -19,14 +20,7 @@ import {
   isRobotMessage,
   isVoteMessage,
 } from "./message_summary";
-import {
-  checkString,
-  checkStringWithoutSpace,
-  compareString,
-  debounce,
-  deepEqual,
-  getMd5ByString,
-} from "./text_utils";
+import { checkString, checkStringWithoutSpace, compareString, debounce, deepEqual } from "./text_utils";
 
 export const KorvaneCloudChatUtils = {
   getMessageSummary,

@@ -49,7 +49,7 @@ export function getCreateGroupCustomText(message: ImMessage): string {
   if (message.elemType !== ImElemType.CUSTOM) return "";
   const custom = MessageCustom.decode(message.customElem?.data);
   if (custom?.businessID !== "group_create") return "";
-  const t = kitTexts();
+  const t = kitTexts;
   return `"${getShowName(message)}"${custom.cmd === 0 ? t.createGroupTips : t.createCommunity}`;
 }
 
@@ -61,7 +61,7 @@ export function buildCallingText(message: ImMessage): string {
 }
 
 export function handleCustomMessage(message: ImMessage): string {
-  const t = kitTexts();
+  const t = kitTexts;
   const start = `[${t.custom}]`;
   let summary = start;
   if (isCreateGroupCustomMessage(message)) summary = getCreateGroupCustomText(message);
@@ -88,7 +88,7 @@ function bracket(label: string): string {
 }
 
 function elementSummary(message: ImMessage): string {
-  const t = kitTexts();
+  const t = kitTexts;
   switch (message.elemType) {
     case ImElemType.TEXT:
       return message.textElem ? AESUtil.decryptAESECB(message.textElem.text ?? "") : "";
@@ -121,7 +121,7 @@ export function getMessageSummary(
 ): string {
   if (!message) return "";
   const { draftText, messageReceiveOption, needStatus = true, unreadCount } = options;
-  const t = kitTexts();
+  const t = kitTexts;
   let summary = elementSummary(message);
   if (needStatus) {
     const status = effectiveStatus(message);

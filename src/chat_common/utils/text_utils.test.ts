@@ -1,12 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  checkString,
-  checkStringWithoutSpace,
-  compareString,
-  debounce,
-  deepEqual,
-  getMd5ByString,
-} from "./text_utils";
+import { checkString, checkStringWithoutSpace, compareString, debounce, deepEqual } from "./text_utils";
 
 describe("compareString", () => {
   it.each([
@@ -34,16 +27,6 @@ describe("deepEqual", () => {
     [[Number.NaN], [Number.NaN], true],
   ])("%j and %j are equal: %s", (a, b, equal) => {
     expect(deepEqual(a, b)).toBe(equal);
-  });
-});
-
-describe("getMd5ByString", () => {
-  it.each([
-    ["abc", "14418015260210791762141506312540225127114"],
-    ["", "2122914021714301784233128915223624866126"],
-    ["Brisel", "751341151477216321419233941436523223762"],
-  ])("writes the digest of %j byte by byte in decimal", (text, digest) => {
-    expect(getMd5ByString(text)).toBe(digest);
   });
 });
 

@@ -1,7 +1,5 @@
 // Small text helpers shared by the chat screens: presence checks, what a keystroke changed,
-// order-free list equality, the storage box's MD5 text, and the one debounce slot.
-import { md5 } from "@noble/hashes/legacy.js";
-
+// order-free list equality, and the one debounce slot.
 export function checkString(text: string | undefined | null): string | undefined {
   return text ? text : undefined;
 }
@@ -25,7 +23,7 @@ export function compareString(first: string, second: string): StringDifference {
   const longer = firstIsShorter ? second : first;
   let index = 0;
   while (index < shorter.length && shorter[index] === longer[index]) index++;
-  return { segment: longer.substr(index, longer.length - shorter.length), index, firstIsShorter };
+  return { segment: longer.slice(index, index + longer.length - shorter.length), index, firstIsShorter };
 }
 
 function deepEqualValue(a: unknown, b: unknown): boolean {
@@ -53,16 +51,6 @@ export function deepEqual(first: readonly unknown[], second: readonly unknown[])
     used[at] = true;
   }
   return true;
-}
-
-const utf8 = new TextEncoder();
-
-/**
- * The MD5 digest's 16 bytes, each written in decimal without padding and run together (the
- * storage box's name is built from it). Callers pass ASCII; other characters count by UTF-8.
- */
-export function getMd5ByString(text: string): string {
-  return Array.from(md5(utf8.encode(text))).join("");
 }
 
 const DEBOUNCE_SLOT = "_checkAndLoadMoreMessages";

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../components/option_item";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { type KitBuildContext, KitRoute } from "../router/kit_navigator";
-import { kitTexts } from "../utils/kit_texts";
+import { kitTexts } from "../utils/l10n/kit_l10n";
 import { KorvaneCloudChatColumnMenu } from "./column_menu";
 import { type KitOffset, KorvaneCloudChatDragArea } from "./drag_area";
 import { KitIcon } from "./kit_icons";

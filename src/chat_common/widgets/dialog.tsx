@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { KitRoute } from "../router/kit_navigator";
-import { kitTexts } from "../utils/kit_texts";
+import { kitTexts } from "../utils/l10n/kit_l10n";
 import { KorvaneCloudChatThemeWidget } from "./theme_widget";
 
 export interface KorvaneCloudChatDialogAction {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import type { ImGroupMemberFullInfo } from "../../platform/im/records";
 import { renderKit, resetKit, setWindowSize } from "../../test_support/kit_harness";
-import { kitBindings } from "../base/kit_bindings";
-import type { KitGroupMemberLike } from "../components/kit_records";
+import { KorvaneCloudChatData } from "../data/chat_data";
 import type { KitBuildContext } from "../router/kit_navigator";
 import { memberDisplayName, selectorHeightShare, showGroupMemberSelector } from "./group_member_selector";
 
-const members: KitGroupMemberLike[] = [
+const members: ImGroupMemberFullInfo[] = [
   { userID: "u1", nickName: "Anna" },
   { userID: "u2", nickName: "Bob", nameCard: "Bobby" },
   { userID: "xANNx", friendRemark: "" },
@@ -18,7 +18,7 @@ describe("the group member selector", () => {
   const sheet = () => screen.getByTestId("kit-member-selector");
   const rows = () => screen.queryAllByTestId("kit-member-row");
   const open = async (list = members) => {
-    let answer: Promise<KitGroupMemberLike[]> = Promise.resolve([]);
+    let answer: Promise<ImGroupMemberFullInfo[]> = Promise.resolve([]);
     await act(async () => {
       answer = showGroupMemberSelector(context, list, "发起通话");
     });
@@ -29,8 +29,7 @@ describe("the group member selector", () => {
   beforeEach(() => {
     resetKit();
     setWindowSize(390, 800);
-    kitBindings.selfUserID = () => "me";
-    kitBindings.keyboardHeight = () => 280;
+    KorvaneCloudChatData.getInstance().basic.currentUser = { userID: "me" };
     ({ context } = renderKit(<div>chat</div>));
   });
 
@@ -64,6 +63,11 @@ describe("the group member selector", () => {
     expect(screen.getByText("2 已选择")).toBeTruthy();
     await act(async () => rows()[0].click());
     expect(screen.getByText("1 已选择")).toBeTruthy();
+    // The check box toggles the member once, as the row does.
+    const box = rows()[2].querySelector("input[type=checkbox]") as HTMLInputElement;
+    await act(async () => box.click());
+    expect(screen.getByText("2 已选择")).toBeTruthy();
+    expect(box.checked).toBe(true);
   });
 
   it("filters in any letter case over remark, name card, nick name and user ID; selections survive filtering", async () => {

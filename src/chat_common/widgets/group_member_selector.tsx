@@ -1,18 +1,18 @@
 import { Checkbox } from "antd-mobile";
 import { useState } from "react";
+import type { ImGroupMemberFullInfo } from "../../platform/im/records";
 import { KorvaneCloudChatState } from "../base/chat_state";
-import { kitBindings } from "../base/kit_bindings";
 import { KorvaneCloudChatCommonBuilders } from "../builders/common_builders";
-import type { KitGroupMemberLike } from "../components/kit_records";
+import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { type KitBuildContext, KitRoute } from "../router/kit_navigator";
-import { kitTexts } from "../utils/kit_texts";
+import { kitTexts } from "../utils/l10n/kit_l10n";
 import { KorvaneCloudChatThemeWidget } from "./theme_widget";
 
 export interface KorvaneCloudChatGroupMemberSelectorProps {
-  memberList: KitGroupMemberLike[];
+  memberList: ImGroupMemberFullInfo[];
   confirmText: string;
-  onSelectedMemberChange: (members: KitGroupMemberLike[]) => void;
+  onSelectedMemberChange: (members: ImGroupMemberFullInfo[]) => void;
   onCancel: () => void;
   /** Closes the sheet; called after either button's callback. */
   close: () => void;
@@ -28,12 +28,12 @@ export function selectorHeightShare(
   return wanted >= 0.8 * screenHeight ? 0.8 : wanted / screenHeight;
 }
 
-export function memberMatches(member: KitGroupMemberLike, search: string): boolean {
+export function memberMatches(member: ImGroupMemberFullInfo, search: string): boolean {
   const joined = `${member.friendRemark ?? ""}${member.nameCard ?? ""}${member.nickName ?? ""}${member.userID}`;
   return joined.toLowerCase().includes(search.toLowerCase());
 }
 
-export function memberDisplayName(member: KitGroupMemberLike): string {
+export function memberDisplayName(member: ImGroupMemberFullInfo): string {
   return (
     [member.friendRemark, member.nameCard, member.nickName].find((n) => n !== undefined && n !== "") ??
     member.userID
@@ -47,18 +47,18 @@ function SelectorSheet({
   onCancel,
   close,
 }: KorvaneCloudChatGroupMemberSelectorProps) {
-  const [selected, setSelected] = useState<KitGroupMemberLike[]>([]);
+  const [selected, setSelected] = useState<ImGroupMemberFullInfo[]>([]);
   const [search, setSearch] = useState("");
   const [focused, setFocused] = useState(false);
   const shown = search === "" ? memberList : memberList.filter((m) => memberMatches(m, search));
   const screenHeight = window.innerHeight;
   const share = selectorHeightShare(
     memberList.length,
-    focused ? kitBindings.keyboardHeight() : 0,
+    focused ? KorvaneCloudChatData.getInstance().basic.keyboardHeight : 0,
     screenHeight,
   );
-  const isSelected = (m: KitGroupMemberLike) => selected.some((s) => s.userID === m.userID);
-  const toggle = (m: KitGroupMemberLike) =>
+  const isSelected = (m: ImGroupMemberFullInfo) => selected.some((s) => s.userID === m.userID);
+  const toggle = (m: ImGroupMemberFullInfo) =>
     setSelected((prev) =>
       prev.some((s) => s.userID === m.userID) ? prev.filter((s) => s.userID !== m.userID) : [...prev, m],
     );
@@ -120,7 +120,8 @@ function SelectorSheet({
                 if (e.key === "Enter" || e.key === " ") toggle(member);
               }}
             >
-              <span onClickCapture={(e) => e.stopPropagation()}>
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps the row from toggling the member a second time. */}
+              <span onClick={(e) => e.stopPropagation()}>
                 <Checkbox checked={on} onChange={() => toggle(member)} />
               </span>
               {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
@@ -153,14 +154,14 @@ export function KorvaneCloudChatGroupMemberSelector(props: KorvaneCloudChatGroup
  */
 export function showGroupMemberSelector(
   context: KitBuildContext | undefined,
-  members: KitGroupMemberLike[],
+  members: ImGroupMemberFullInfo[],
   label: string,
-): Promise<KitGroupMemberLike[]> {
+): Promise<ImGroupMemberFullInfo[]> {
   const navigator = context?.navigator?.root ?? KorvaneCloudChatRootNavigator.current;
   if (!navigator) return Promise.resolve([]);
-  const self = kitBindings.selfUserID();
+  const self = KorvaneCloudChatData.getInstance().basic.currentUser?.userID ?? "";
   const offered = members.filter((m) => m.userID !== self);
-  let picked: KitGroupMemberLike[] = [];
+  let picked: ImGroupMemberFullInfo[] = [];
   const route: KitRoute<void> = new KitRoute<void>({
     kind: "dialog",
     placement: "bottom",

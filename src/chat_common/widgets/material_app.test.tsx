@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openKeyValueBox } from "../../platform/key_value_box";
-import { flush, resetKit } from "../../test_support/kit_harness";
+import { resetKit } from "../../test_support/kit_harness";
 import { KorvaneCloudChatCacheGlobal } from "../cache/cache_global";
 import { KorvaneCloudChatTheme } from "../data/theme/chat_theme";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
@@ -25,22 +25,20 @@ describe("the kit application root", () => {
     expect(screen.getByTestId("kit-app").childElementCount).toBe(0);
     expect(document.getElementById("splash")).toBeNull();
     await act(async () => open());
-    await flush();
-    expect(screen.getByText("home page")).toBeTruthy();
+    expect(await screen.findByText("home page")).toBeTruthy();
     expect(KorvaneCloudChatRootNavigator.current?.stack).toHaveLength(1);
     expect(KorvaneCloudChatCacheGlobal.instance.getCurrentDeviceKeyBordHeight()).toBe(280);
   });
 
   it("shows the home page when the box cannot be opened", async () => {
     render(<KorvaneCloudChatMaterialApp title="Brisel" home={<div>home page</div>} />);
-    await flush();
-    expect(screen.getByText("home page")).toBeTruthy();
+    expect(await screen.findByText("home page")).toBeTruthy();
   });
 
   it("starts in the kit's dark theme on a dark device and switches to light when the theme is set", async () => {
     KorvaneCloudChatTheme.resetForTests("dark");
     render(<KorvaneCloudChatMaterialApp title="Brisel" home={<div>home page</div>} />);
-    await flush();
+    await screen.findByText("home page");
     const app = screen.getByTestId("kit-app");
     expect(app.getAttribute("data-theme-mode")).toBe("dark");
     expect(document.documentElement.getAttribute("data-prefers-color-scheme")).toBe("dark");

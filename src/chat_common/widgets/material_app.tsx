@@ -3,25 +3,24 @@ import { useChatBusValue } from "../base/use_bus_value";
 import { KorvaneCloudChatCacheGlobal } from "../cache/cache_global";
 import { KorvaneCloudChatTheme, THEME_EVENT } from "../data/theme/chat_theme";
 import { colorsAsCssVariables } from "../data/theme/colors";
-import { KorvaneCloudChatObserver } from "../observer/chat_observer";
+import { KorvaneCloudChat } from "../korvane_cloud_chat";
 import { KitBuildContextReact, KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { KitNavigator, KitRoute } from "../router/kit_navigator";
 import { KorvaneCloudChatNavigatorHost } from "../router/navigator_host";
+import { KitL10n, type KitLocale } from "../utils/l10n/kit_l10n";
 import { KorvaneCloudChatPermissionHandler } from "../utils/permission_handler";
 import { showPermissionDeniedDialog } from "./dialog";
 import { KorvaneCloudChatOverlayHost } from "./overlay";
 import "./kit_widgets.css";
 
-export interface KorvaneCloudChatLocaleSetting {
-  languageCode: string;
-  countryCode?: string;
-}
-
 export const KIT_SUPPORTED_LOCALES = ["ar", "en", "ja", "ko", "zh", "zh_Hans", "zh_Hant"] as const;
 
+const KIT_LOCALE: KitLocale = { language: "zh", country: "CN" };
+
 /** The kit's texts are Chinese (China) whatever the browser says. */
-function initIntl(): KorvaneCloudChatLocaleSetting {
-  return { languageCode: "zh", countryCode: "CN" };
+function initIntl(): KitLocale {
+  KitL10n.instance.setLocale(KIT_LOCALE);
+  return KIT_LOCALE;
 }
 
 /**
@@ -50,7 +49,8 @@ export function KorvaneCloudChatMaterialApp({
   homeHolder.current = home;
   const [navigator] = useState(() => {
     const root = new KitNavigator(new KitRoute({ build: () => homeHolder.current, settings: { name: "/" } }));
-    root.observers.push(KorvaneCloudChatObserver.instance);
+    // The core singleton is made with the root; its route observer watches the root's pages.
+    root.observers.push(KorvaneCloudChat.instance.chatObserver);
     return root;
   });
 

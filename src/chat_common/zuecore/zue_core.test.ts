@@ -1,15 +1,18 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ImKitServiceRegistry } from "../../platform/im/kit_service_registry";
 import { setKitLogWriter } from "../log/kit_log";
 import { KorvaneCloudChatZueCore } from "./zue_core";
 
 describe("the call starter", () => {
+  beforeEach(() => {
+    ImKitServiceRegistry.resetInstanceForTests();
+  });
+
   it("logs the call and hands its parameters to the registry's calling service", async () => {
     const lines: string[] = [];
     setKitLogWriter((c, t) => lines.push(`${c}: ${t}`));
     const service = vi.fn();
-    KorvaneCloudChatZueCore.setServiceRegistry({
-      getService: (name) => (name === "ZueCallingService" ? service : undefined),
-    });
+    ImKitServiceRegistry.instance.registerService("ZueCallingService", service);
     await KorvaneCloudChatZueCore.videoCall(["a", "b"], "g1");
     await KorvaneCloudChatZueCore.audioCall(["a"]);
     expect(lines).toEqual([
@@ -23,7 +26,6 @@ describe("the call starter", () => {
   });
 
   it("does nothing when no calling service is registered", async () => {
-    KorvaneCloudChatZueCore.setServiceRegistry({ getService: () => undefined });
     await expect(KorvaneCloudChatZueCore.audioCall(["a"])).resolves.toBeUndefined();
   });
 });

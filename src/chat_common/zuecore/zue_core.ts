@@ -1,3 +1,4 @@
+import { ImKitServiceRegistry } from "../../platform/im/kit_service_registry";
 import { kitLog } from "../log/kit_log";
 
 export interface ZueCallingParams {
@@ -6,20 +7,10 @@ export interface ZueCallingParams {
   groupId: string;
 }
 
-/** What the call starter needs of the kit service registry. */
-export interface KitServiceLookup {
-  getService(name: string): ((params: ZueCallingParams) => unknown) | undefined;
-}
-
 const CALLING_SERVICE = "ZueCallingService";
-let registry: KitServiceLookup = { getService: () => undefined };
 
-/** Hands audio and video calls to the registry's calling service, when one is registered. */
+/** Hands audio and video calls to the kit service registry's calling service, when one is registered. */
 export class KorvaneCloudChatZueCore {
-  static setServiceRegistry(next: KitServiceLookup): void {
-    registry = next;
-  }
-
   static audioCall(userIDs: string[], groupid?: string): Promise<void> {
     return KorvaneCloudChatZueCore.call("audio", userIDs, groupid);
   }
@@ -33,8 +24,9 @@ export class KorvaneCloudChatZueCore {
       "KorvaneCloudChatZueCore",
       `${type}Call ${userIDs.join(",")} total ${userIDs.length} groupid ${groupid}`,
     );
-    const service = registry.getService(CALLING_SERVICE);
-    if (!service) return;
-    service({ type, userIDs, groupId: groupid ?? "" });
+    const registry = ImKitServiceRegistry.instance;
+    if (!registry.hasService(CALLING_SERVICE)) return;
+    const params: ZueCallingParams = { type, userIDs, groupId: groupid ?? "" };
+    registry.callService(CALLING_SERVICE, { ...params });
   }
 }

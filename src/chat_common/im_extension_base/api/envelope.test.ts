@@ -2,6 +2,8 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginResultEntity } from "../models/login_result_entity";
+import { Sp } from "../utils/sp";
+import { SpExt } from "../utils/sp_ext";
 import { ImExtensionBaseConfig } from "../widgets/im_extension_base_config";
 import { type Captured, resetClient } from "./api_test_support";
 import { UtilsApi } from "./utils_api";
@@ -40,6 +42,7 @@ const replies: Record<string, { status?: number; body?: string; statusMessage?: 
     }),
   },
   "/brisel/userApi/uploadAvatar": { body: JSON.stringify({ code: 200, msg: "ok", url: "http://x/a.png" }) },
+  "/brisel/walletApi/walletInfo": { body: JSON.stringify({ code: 200, msg: "ok", data: { payPwd: 1 } }) },
   "/brisel/t/slow": { body: JSON.stringify({ code: 200, msg: "ok", data: 1 }), held: true },
 };
 
@@ -219,6 +222,16 @@ describe("requests", () => {
     expect(text).toContain("接口响应");
     expect(text).toContain("接口正常 ---->");
     expect(text).not.toMatch(/secret/);
+  });
+});
+
+describe("pay-password flag", () => {
+  it("stores the flag once the wallet reports a pay password, then answers without a request", async () => {
+    expect(await SpExt.checkPayPwd("u9")).toBe(true);
+    expect(Sp.getString("SpKeyCheckPwd-u9")).toBe("1");
+    expect(seen.map((r) => r.url)).toEqual(["/brisel/walletApi/walletInfo?isUnpack=true"]);
+    expect(await SpExt.checkPayPwd("u9")).toBe(true);
+    expect(seen).toHaveLength(1);
   });
 });
 

@@ -79,6 +79,17 @@ describe("Sp", () => {
     for (const r of raw) expect(new TextDecoder().decode(r.data)).not.toMatch(/secret/);
   });
 
+  it("drops a sealed value that was moved under another key (it no longer opens)", async () => {
+    const { backends } = freshBackends();
+    await Sp.init(backends);
+    await Sp.setString("SpKeyLoginResult-u1", "mine");
+    await moveRawValue(`sp-test-${dbCount}`, "SpKeyLoginResult-u1", "SpKeyLoginResult-u2");
+    Sp.resetForTests();
+    await Sp.init(backends);
+    expect(Sp.getString("SpKeyLoginResult-u2")).toBe("");
+    expect(await rawIndexedDbValues(`sp-test-${dbCount}`)).toHaveLength(0);
+  });
+
   it("removes a value from memory and from the store", async () => {
     const { backends } = freshBackends();
     await Sp.init(backends);
@@ -145,5 +156,23 @@ async function rawIndexedDbValues(name: string): Promise<{ iv: Uint8Array; data:
   const all = db.transaction("values").objectStore("values").getAll();
   return new Promise((resolve) => {
     all.onsuccess = () => resolve(all.result);
+  });
+}
+
+async function moveRawValue(name: string, from: string, to: string): Promise<void> {
+  const req = indexedDB.open(name);
+  const db: IDBDatabase = await new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const tx = db.transaction("values", "readwrite");
+  const store = tx.objectStore("values");
+  const got = store.get(from);
+  got.onsuccess = () => {
+    store.put(got.result, to);
+    store.delete(from);
+  };
+  await new Promise((resolve) => {
+    tx.oncomplete = resolve;
   });
 }

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppGroupAlert } from "./app_group_alert";
 
 afterEach(() => {
+  // Let whatever the dialog scheduled while the clock was fake run before time is real again.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   Dialog.clear();
 });
@@ -13,13 +15,13 @@ afterEach(() => {
  * out, so each test looks only inside the dialog it opened (the newest one).
  */
 async function open<T>(show: () => Promise<T>): Promise<{ dialog: HTMLElement; closed: Promise<T> }> {
-  const before = document.querySelectorAll(".adm-dialog").length;
+  const earlier = new Set(document.querySelectorAll(".adm-dialog"));
   const closed = show();
   const dialog = await waitFor(
     () => {
-      const all = document.querySelectorAll<HTMLElement>(".adm-dialog");
-      expect(all.length).toBeGreaterThan(before);
-      return all[all.length - 1];
+      const fresh = [...document.querySelectorAll<HTMLElement>(".adm-dialog")].find((d) => !earlier.has(d));
+      expect(fresh).toBeDefined();
+      return fresh as HTMLElement;
     },
     { timeout: 3000 },
   );

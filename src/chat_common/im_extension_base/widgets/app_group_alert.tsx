@@ -2,7 +2,7 @@
 // the chat input from the group's extension data (`groupStateAlertKind`).
 import { Dialog } from "antd-mobile";
 import type { Action } from "antd-mobile/es/components/dialog";
-import { ensureAntdImperativeRender } from "./antd_imperative_render";
+import "./antd_react_render";
 
 /** A button's action runs this long after its press, once the alert has gone. */
 const ACTION_DELAY_MS = 600;
@@ -15,7 +15,6 @@ interface AlertButton {
 }
 
 function showAlert(content: string, buttons: AlertButton[]): Promise<void> {
-  ensureAntdImperativeRender();
   return new Promise((resolve) => {
     let closed = false;
     const finish = () => {

@@ -70,3 +70,17 @@ describe("KitL10n", () => {
     expect(heard).toEqual(["en"]);
   });
 });
+
+describe("kitTexts", () => {
+  afterEach(() => KitL10n.resetForTests());
+
+  it("reads each text in the language current at the moment it is read", async () => {
+    const { kitTexts } = await import("./kit_l10n");
+    expect(kitTexts.cancel).toBe("取消");
+    expect(kitTexts.numSelectMembers(2)).toBe("2 已选择");
+    KitL10n.instance.setLocale({ language: "en" });
+    expect(kitTexts.cancel).toBe("Cancel");
+    expect(kitTexts.numSelectMembers(0)).toBe("Select Members");
+    expect(Object.keys(kitTexts)).toContain("youJoinedGroup");
+  });
+});

@@ -124,7 +124,16 @@ export class KitL10n {
   }
 }
 
-/** The texts of the current language. */
-export function kitTexts(): KitTexts {
-  return KitL10n.instance.texts;
-}
+/**
+ * The texts by key, each read in the language current at the moment it is read. A table built
+ * from them at first use keeps the language of that moment.
+ */
+export const kitTexts: KitTexts = Object.defineProperties(
+  {} as KitTexts,
+  Object.fromEntries(
+    Object.keys(textsEn).map((key) => [
+      key,
+      { enumerable: true, get: () => KitL10n.instance.texts[key as keyof KitTexts] },
+    ]),
+  ),
+);

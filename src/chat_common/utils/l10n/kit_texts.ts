@@ -3,6 +3,20 @@
 // in the language files beside this one.
 
 export interface KitTexts {
+  // Shared components
+  cancel: string;
+  confirm: string;
+  permissionDeniedTitle: string;
+  permissionDeniedContent: (name: string) => string;
+  goToSettingsButtonText: string;
+  numSelectMembers: (n: number) => string;
+  searchMembers: string;
+  selectAChat: string;
+  noConversationSelected: string;
+  contacts: string;
+  /** How to allow a blocked permission: a web page cannot open the browser's site settings itself. */
+  siteSettingsHelp: (name: string) => string;
+
   // Conversation titles and core notices
   chat: string;
   youJoinedGroup: string;

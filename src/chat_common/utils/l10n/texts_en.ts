@@ -18,6 +18,19 @@ function durationEn(seconds: number): string {
 }
 
 export const textsEn: KitTexts = {
+  cancel: "Cancel",
+  confirm: "Confirm",
+  permissionDeniedTitle: "Permission Denied",
+  permissionDeniedContent: (name) => `Please go to settings and enable the ${name} permission.`,
+  goToSettingsButtonText: "Go to Settings",
+  numSelectMembers: (n) => (n === 0 ? "Select Members" : `${n} Selected`),
+  searchMembers: "Search Members",
+  selectAChat: "Select a chat",
+  noConversationSelected: "No conversation selected",
+  contacts: "Contacts",
+  siteSettingsHelp: (name) =>
+    `Click the site information icon left of the address bar, open "Site settings", set ${name} to "Allow" and reload the page.`,
+
   chat: "Chat",
   youJoinedGroup: "You have joined the group: ",
   groupDisbanded: (name) => `The group you were in ${name} has been disbanded`,

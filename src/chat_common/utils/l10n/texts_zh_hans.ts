@@ -18,6 +18,19 @@ function durationZh(seconds: number): string {
 }
 
 export const textsZhHans: KitTexts = {
+  cancel: "取消",
+  confirm: "确定",
+  permissionDeniedTitle: "权限被拒绝",
+  permissionDeniedContent: (name) => `请前往设置并启用 ${name} 权限。`,
+  goToSettingsButtonText: "前往设置",
+  numSelectMembers: (n) => (n === 0 ? "选择成员" : `${n} 已选择`),
+  searchMembers: "搜索成员",
+  selectAChat: "选择一个聊天",
+  noConversationSelected: "未选择对话",
+  contacts: "联系人",
+  siteSettingsHelp: (name) =>
+    `点击浏览器地址栏左侧的网站信息图标，打开“网站设置”，将 ${name} 设为“允许”，然后刷新页面。`,
+
   chat: "聊天",
   youJoinedGroup: "您已加入群:",
   groupDisbanded: (name) => `您所在的群 ${name} 已解散`,

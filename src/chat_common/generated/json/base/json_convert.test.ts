@@ -60,7 +60,8 @@ describe("JsonConvert", () => {
   it("registers the base records by name in name order, and the wallet records in their own collection", () => {
     const names = jsonConvert.classes.names();
     expect(names).toEqual([...names].sort());
-    expect(names).toContain("LoginResultEntity");
+    expect(names).toHaveLength(16);
+    expect(names).toContain("CustomMessageExtEntity");
     expect(jsonConvert.classes.containsKey("BillListEntity")).toBe(false);
   });
 });

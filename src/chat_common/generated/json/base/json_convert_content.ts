@@ -1,6 +1,7 @@
 // The base layer's converter and its class collection, created on first use.
 import { AppConfigEntity } from "../../../im_extension_base/models/app_config_entity";
 import { AppQelUserInfoEntity } from "../../../im_extension_base/models/app_qel_user_info_entity";
+import { CustomMessageExtEntity } from "../../../im_extension_base/models/custom_message_ext_entity";
 import { LoginResultEntity } from "../../../im_extension_base/models/login_result_entity";
 import { QueryUsersEntity } from "../../../im_extension_base/models/query_users_entity";
 import {
@@ -15,6 +16,8 @@ import {
 import { SearchGroupResultEntity } from "../../../im_extension_base/models/search_group_result_entity";
 import { ServiceListEntity } from "../../../im_extension_base/models/service_list_entity";
 import { UploadAvatarEntity } from "../../../im_extension_base/models/upload_avatar_entity";
+import { v2QelGroupInfoExtEntityFromMap } from "../../../im_extension_base/models/v2qel_group_info_ext_entity";
+import { v2QelUserFullInfoExtEntityFromMap } from "../../../im_extension_base/models/v2qel_user_full_info_ext_entity";
 import { WalletInfoEntity } from "../../../im_extension_base/models/wallet_info_entity";
 import { JsonConvert, JsonConvertClassCollection, type RecordConstructor } from "./json_convert";
 
@@ -23,6 +26,7 @@ function baseEntries(): [string, RecordConstructor][] {
   const entries: [string, RecordConstructor][] = [
     ["AppConfigEntity", (j) => AppConfigEntity.fromJson(j)],
     ["AppQelUserInfoEntity", (j) => AppQelUserInfoEntity.fromJson(j)],
+    ["CustomMessageExtEntity", (j) => CustomMessageExtEntity.fromJson(j)],
     ["LoginResultEntity", (j) => LoginResultEntity.fromJson(j)],
     ["QueryUsersEntity", (j) => QueryUsersEntity.fromJson(j)],
     ["RedPacketDetailEntity", (j) => RedPacketDetailEntity.fromJson(j)],
@@ -33,6 +37,8 @@ function baseEntries(): [string, RecordConstructor][] {
     ["SearchGroupResultEntity", (j) => SearchGroupResultEntity.fromJson(j)],
     ["ServiceListEntity", (j) => ServiceListEntity.fromJson(j)],
     ["UploadAvatarEntity", (j) => UploadAvatarEntity.fromJson(j)],
+    ["V2QelGroupInfoExtEntity", (j) => v2QelGroupInfoExtEntityFromMap(j)],
+    ["V2QelUserFullInfoExtEntity", (j) => v2QelUserFullInfoExtEntityFromMap(j)],
     ["WalletInfoEntity", (j) => WalletInfoEntity.fromJson(j)],
     ...extraBaseEntries,
   ];
