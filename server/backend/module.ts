@@ -8,6 +8,7 @@ import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
 import { installEnvelopeErrors } from "./envelope.ts";
 import { phoneIdentity } from "./identities.ts";
+import { registerLookupRoutes } from "./lookups.ts";
 import { MessagingLink } from "./messaging_link.ts";
 import { backendMigrations } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
@@ -59,6 +60,7 @@ export function backendModule(): ServiceModule {
           scope.setNotFoundHandler((_req, reply) => reply.code(200).send({ code: 404, msg: "接口不存在" }));
           registerAccountRoutes(scope, { ctx, sessions, codes, messaging });
           registerWalletInfoRoute(scope, ctx, sessions);
+          registerLookupRoutes(scope, ctx, sessions);
           await registerAvatarUpload(scope, ctx, sessions);
           for (const routes of extra) await routes(scope);
         },

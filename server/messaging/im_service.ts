@@ -27,6 +27,14 @@ export const noGroups: GroupAccess = {
   info: () => undefined,
 };
 
+/** What the friendship part tells the messaging core about one-to-one sends. */
+export interface FriendshipAccess {
+  /** Code 0 when `sender` may message `receiver` (a blocked user may not message the blocker). */
+  canMessage(sender: string, receiver: string): { code: number; desc: string };
+}
+
+export const noFriendshipRules: FriendshipAccess = { canMessage: () => ({ code: 0, desc: "" }) };
+
 export interface ImServiceOptions {
   db: Db;
   appId: string;
@@ -42,6 +50,7 @@ export class ImService implements SessionHost {
   readonly messages: MessageStore;
   readonly conversations: ConversationStore;
   groups: GroupAccess = noGroups;
+  friendship: FriendshipAccess = noFriendshipRules;
   private readonly handlers = new Map<string, Handler>();
   private readonly byUser = new Map<string, Set<ImSession>>();
   private readonly all = new Set<ImSession>();

@@ -75,7 +75,8 @@ describe("media messages", () => {
       totalSize: content.length,
     });
     const held = await b.client.files.get(last.path!);
-    expect(new Uint8Array(await held!.blob.arrayBuffer())).toEqual(content);
+    // compared as one buffer: an element-wise comparison of half a megabyte is needlessly slow
+    expect(Buffer.from(await held!.blob.arrayBuffer()).equals(Buffer.from(content))).toBe(true);
     // the message now names the downloaded copy
     const again = (await b.client.findMessages([msg.msgID!])).data![0];
     expect(again.fileElem?.localUrl).toBe(last.path);

@@ -293,7 +293,7 @@ describe("checks", () => {
     expect(fwd.code).not.toBe(0);
   });
 
-  it("group operations are refused while there are no groups", async () => {
+  it("group sends and history are refused to a user outside the group", async () => {
     const a = await t.signIn("alice");
     const created = await a.client.createTextMessage("hi");
     const res = await a.client.sendMessage({ id: created.data!.id!, receiver: "", groupID: "g1" });
@@ -301,7 +301,7 @@ describe("checks", () => {
     expect((await a.client.getHistoryMessageList({ count: 5, groupID: "g1" })).code).toBe(
       ImErrorCode.NOT_GROUP_MEMBER,
     );
-    expect((await a.client.getJoinedGroupList()).code).toBe(ImErrorCode.UNKNOWN_OPERATION);
+    expect(await a.client.getJoinedGroupList()).toMatchObject({ code: 0, data: [] });
   });
 });
 

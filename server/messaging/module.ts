@@ -8,10 +8,14 @@ import type { FastifyInstance } from "fastify";
 import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
+import { registerPresetGroupAvatars } from "./group_avatars.ts";
+import { GroupStore } from "./group_store.ts";
 import { ImService } from "./im_service.ts";
 import { MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
 import { messagingMigrations } from "./migrations.ts";
 import { registerConversationOperations } from "./ops_conversations.ts";
+import { friendStoreOf, registerFriendshipOperations } from "./ops_friendship.ts";
+import { type NewGroup, registerGroupOperations } from "./ops_groups.ts";
 import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
@@ -27,7 +31,7 @@ export interface MessagingModuleOptions {
 export function createImService(
   ctx: Pick<ServiceContext, "db" | "settings"> & { log?: ServiceContext["log"] },
   options: MessagingModuleOptions = {},
-): { service: ImService; uploads: MediaUploads } {
+): { service: ImService; uploads: MediaUploads; social: MessagingSocial } {
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
@@ -39,23 +43,38 @@ export function createImService(
   registerUserOperations(service);
   registerMessageOperations(service);
   registerConversationOperations(service);
+  const friends = friendStoreOf(service);
+  registerFriendshipOperations(service, friends);
+  const groups = new GroupStore(
+    service.db,
+    (id) => service.accounts.profile(id),
+    (viewer, id) => friends.info(viewer, id)?.friendRemark ?? "",
+  );
+  const { createGroup } = registerGroupOperations(service, groups);
   const uploads = new MediaUploads(service);
   uploads.register();
-  return { service, uploads };
+  return { service, uploads, social: { friends, groups, createGroup } };
+}
+
+/** The friendship and group parts, for the services other modules may call. */
+export interface MessagingSocial {
+  friends: ReturnType<typeof friendStoreOf>;
+  groups: GroupStore;
+  createGroup(req: NewGroup): { code: number; desc: string; data?: string };
 }
 
 export function messagingModule(
   options: MessagingModuleOptions = {},
 ): ServiceModule & { service?: ImService } {
-  let built: { service: ImService; uploads: MediaUploads } | undefined;
+  let built: ReturnType<typeof createImService> | undefined;
   const mod: ServiceModule & { service?: ImService } = {
     name: "messaging",
     migrations: messagingMigrations,
     async register(app: FastifyInstance, ctx: ServiceContext) {
       built = createImService(ctx, options);
-      const { service, uploads } = built;
+      const { service, uploads, social } = built;
       mod.service = service;
-      const services: MessagingServices = createMessagingServices(service);
+      const services: MessagingServices = createMessagingServices(service, social);
       ctx.services.set(MESSAGING_SERVICE, services);
 
       await app.register(async (scope) => {
@@ -82,6 +101,7 @@ export function messagingModule(
         });
       });
 
+      registerPresetGroupAvatars(app);
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);
         if (!m) return reply.code(404).send({ code: 404, msg: "not found" });

@@ -8,6 +8,14 @@ export type { KorvaneCloudChatMessageConfig } from "../components/message_config
 export type KorvaneCloudChatConversationBuilders = object;
 /** The chat screen's builder table. */
 export type KorvaneCloudChatMessageBuilders = object;
+/** The contact screens' builder table. */
+export type KorvaneCloudChatContactBuilders = object;
+/** The contact component's controller. */
+export type KorvaneCloudChatContactController = object;
+/** The group profile screens' builder table. */
+export type KorvaneCloudChatGroupProfileBuilders = object;
+/** The group profile component's controller. */
+export type KorvaneCloudChatGroupProfileController = object;
 /** The conversation component's configuration (one switch that nothing reads). */
 export type KorvaneCloudChatConversationConfig = object;
 /** The chat screen's controller; the message store only holds it. */

@@ -4,7 +4,17 @@ import type { ImFileHolder } from "./file_holder.ts";
 import { ImErrorCode, type ImOperation } from "./protocol.ts";
 import type { ImCallback, ImMessageDownloadProgress, ImValueCallback } from "./records.ts";
 
+type NodeBuffer = { from(b: Uint8Array): { toString(enc: "base64"): string } };
+
 export function base64FromBytes(bytes: Uint8Array): string {
+  // Node (tests, benchmarks) has a native encoder; browsers go through btoa
+  const B = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (B) return B.from(bytes).toString("base64");
+  return base64FromBytesPortable(bytes);
+}
+
+/** The encoder of browsers (exported for its test). */
+export function base64FromBytesPortable(bytes: Uint8Array): string {
   let s = "";
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);

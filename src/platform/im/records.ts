@@ -368,6 +368,11 @@ export interface ImMessage {
   faceElem?: ImFaceElem;
   groupTipsElem?: ImGroupTipsElem;
   mergerElem?: ImMergerElem;
+  /**
+   * Set by the service on messages that the service itself sent (the backend's red packets,
+   * transfers and routes, system notices); a client can read it and never set it.
+   */
+  isServiceMessage?: boolean;
 }
 
 export interface ImMsgCreateInfoResult {
