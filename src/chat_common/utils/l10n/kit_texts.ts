@@ -104,6 +104,14 @@ export interface KitTexts {
   groupMemberMute: string;
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;
+
+  // Sending and forwarding
+  forwardFailedTip: string;
+  forwardVoteFailedTip: string;
+  forwardOneByOneLimitNumberTip: string;
+  chatRecord: string;
+  /** A send that the library gave no answer to. */
+  sendMessageNoAnswer: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -111,4 +111,9 @@ export const textsZhHans: KitTexts = {
   groupMemberMute: "因被禁言而不能发送消息，请检查发送者是否被设置禁言。",
   serverGroupInvalidReq: "请求非法",
   serverGroupReqAlreadyBeenProcessed: "此邀请或者申请请求已经被处理。",
+  forwardFailedTip: "失败消息不支持转发",
+  forwardVoteFailedTip: "投票消息不支持转发！",
+  forwardOneByOneLimitNumberTip: "消息过多，不支持逐条转发",
+  chatRecord: "聊天记录",
+  sendMessageNoAnswer: "消息发送失败",
 };
