@@ -256,3 +256,65 @@ describe("drafts and jumps", () => {
     expect(kit.data.messageData.messageHighlighted?.msgID).toBe(kept.msgID);
   });
 });
+
+describe("chosen messages and shared state", () => {
+  it("toggles by message ID or create ID; a message with neither can be added again and again", async () => {
+    const provider = await kit.open({ userID: "bob" });
+    const local: ImMessage = { id: "c1" };
+    provider.triggerSelectedMessage(local);
+    provider.triggerSelectedMessage({ msgID: "m1" });
+    provider.triggerSelectedMessage({ id: "c1" });
+    provider.triggerSelectedMessage({});
+    provider.triggerSelectedMessage({});
+    expect(provider.selectedMessages).toEqual([{ msgID: "m1" }, {}, {}]);
+  });
+
+  it("sorts the chosen messages by time and numeric sequence", async () => {
+    const provider = await kit.open({ userID: "bob" });
+    provider.selectedMessages = [
+      { msgID: "a", timestamp: 9, seq: "10" },
+      { msgID: "b", timestamp: 9, seq: "9" },
+      { msgID: "c", timestamp: 8 },
+    ];
+    expect(provider.getSelectedMessages().map((m) => m.msgID)).toEqual(["c", "b", "a"]);
+  });
+
+  it("switching select mode on empties the choice once; switching it on again keeps it", async () => {
+    const provider = await kit.open({ userID: "bob" });
+    provider.selectedMessages = [{ msgID: "old" }];
+    provider.inSelectMode = true;
+    expect(provider.selectedMessages).toEqual([]);
+    provider.triggerSelectedMessage({ msgID: "m1" });
+    provider.inSelectMode = true;
+    expect(provider.selectedMessages).toEqual([{ msgID: "m1" }]);
+  });
+
+  it("unbinding forgets the chat's shared state and its kit listener", async () => {
+    const provider = await kit.open({ userID: "bob" });
+    provider.quotedMessage = { msgID: "q" };
+    provider.inSelectMode = true;
+    provider.soundToTextMessages = [{ msgID: "v1" }];
+    provider.handleSoundToTextFailedMessage("v1");
+    expect(provider.failedSoundToTextIDs.has("v1")).toBe(true);
+    provider.unInit();
+    expect(provider).toMatchObject({
+      userID: undefined,
+      quotedMessage: undefined,
+      inSelectMode: false,
+      kitListenerID: "",
+    });
+    expect(provider.failedSoundToTextIDs.size).toBe(0);
+  });
+
+  it("with automatic read reports on, rendering a one-to-one chat marks incoming messages read and asks for no receipts", async () => {
+    const bob = await kit.friend("bob");
+    await sendText(bob.client, "me", "unread");
+    await until(() => kit.data.messageData.getMessageList("bob").length === 1);
+    const provider = await kit.open({ userID: "bob" });
+    const receipts = vi.spyOn(me(), "sendMessageReadReceipts");
+    const drawnList = provider.getMessageListForRender();
+    expect(drawnList.map((m) => m.elemType)).toEqual([1, 101]);
+    expect(drawnList[0].isRead).toBe(true);
+    expect(receipts).not.toHaveBeenCalled();
+  });
+});
