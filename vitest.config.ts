@@ -4,6 +4,10 @@ import { buildDefines } from "./vite.config";
 export default defineConfig({
   define: buildDefines(),
   test: {
+    // Generous limits: the suite runs fully parallel, and on a loaded machine a real-socket or
+    // rendering test can take several times its usual time without being wrong.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

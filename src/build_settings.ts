@@ -5,9 +5,6 @@ import { DEFAULT_CIPHER_KEY, DEFAULT_IM_APP_ID, PRESET_GROUP_AVATAR_URL } from "
 declare const __CHAT_CIPHER_KEY__: string | undefined;
 declare const __IM_APP_ID__: string | undefined;
 
-// Outside Vite (the benchmarks run under tsx) there is no `import.meta.env`: the defaults hold.
-const viteEnv: Partial<Record<string, string>> = import.meta.env ?? {};
-
 function routeList(text: string | undefined): readonly [string, string, string] {
   const parts = (text ?? "").split(",").map((p) => p.trim());
   return [parts[0] ?? "", parts[1] ?? "", parts[2] ?? ""];
@@ -25,6 +22,7 @@ export const buildSettings = {
    * default base address, from VITE_BUILT_IN_ROUTES (comma-separated) and VITE_DEFAULT_BASE_URL.
    * An empty entry stands for the origin that served the app, read at run time.
    */
-  builtInRoutes: routeList(viteEnv.VITE_BUILT_IN_ROUTES),
-  defaultBaseUrl: viteEnv.VITE_DEFAULT_BASE_URL ?? "",
+  // import.meta.env exists only under Vite; plain Node (the benchmarks) reads no build settings
+  builtInRoutes: routeList(import.meta.env?.VITE_BUILT_IN_ROUTES as string | undefined),
+  defaultBaseUrl: (import.meta.env?.VITE_DEFAULT_BASE_URL as string | undefined) ?? "",
 } as const;

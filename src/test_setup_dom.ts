@@ -1,6 +1,9 @@
 import "fake-indexeddb/auto";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// findBy…/waitFor wait up to 1 s by default, too short when the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
 

@@ -12,6 +12,7 @@ import { registerLookupRoutes } from "./lookups.ts";
 import { MessagingLink } from "./messaging_link.ts";
 import { backendMigrations } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
+import { registerRouteList } from "./route_list.ts";
 import { Sessions } from "./sessions.ts";
 import { Users } from "./users.ts";
 import { VerificationCodes } from "./verification_codes.ts";
@@ -67,6 +68,7 @@ export function backendModule(): ServiceModule {
         { prefix: "/brisel" },
       );
       registerAvatarFiles(app, ctx);
+      registerRouteList(app);
       if (ctx.settings.dev) registerDevOutbox(app, codes);
     },
     async seed(ctx: ServiceContext) {

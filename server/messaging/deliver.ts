@@ -270,6 +270,8 @@ export function storeAndDeliver(
       excludedUnread,
       excludedLast,
     });
+    const refs = service.db.prepare("INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)");
+    for (const uuid of Object.values(body.media ?? {})) refs.run(uuid, r.msg_id);
     for (const p of parties) {
       const convID = groupID ? `group_${groupID}` : `c2c_${p === sender ? receiver : sender}`;
       const peer = groupID ? "" : p === sender ? receiver : sender;

@@ -9,6 +9,7 @@ import type {
 } from "../../src/platform/im/records.ts";
 import { ImGroupMemberRole } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
+import { statementCache } from "./statement_cache.ts";
 
 export interface GroupRow {
   group_id: string;
@@ -63,21 +64,25 @@ function customOf(text: string): Record<string, string> {
 }
 
 export class GroupStore {
+  private readonly sql;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly profile: (userID: string) => ImUserFullInfo | undefined,
     private readonly remarkOf: (viewer: string, userID: string) => string,
-  ) {}
+  ) {
+    this.sql = statementCache(db);
+  }
 
   /** A group that exists and was not dismissed. */
   group(groupID: string): GroupRow | undefined {
-    return this.db
-      .prepare<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ? AND dismissed = 0")
-      .get(groupID);
+    return this.sql<[string], GroupRow>("SELECT * FROM im_groups WHERE group_id = ? AND dismissed = 0").get(
+      groupID,
+    );
   }
 
   exists(groupID: string): boolean {
-    return this.db.prepare("SELECT 1 FROM im_groups WHERE group_id = ?").get(groupID) !== undefined;
+    return this.sql("SELECT 1 FROM im_groups WHERE group_id = ?").get(groupID) !== undefined;
   }
 
   /** An unused eight-digit number: group IDs are also the numbers users search by. */
@@ -89,80 +94,69 @@ export class GroupStore {
   }
 
   insertGroup(row: Omit<GroupRow, "dismissed" | "last_info_time">): void {
-    this.db
-      .prepare(
-        `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, owner, create_time,
+    this.sql(
+      `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, owner, create_time,
            add_opt, approve_opt, all_muted, custom_info, last_info_time)
          VALUES (@group_id, @group_type, @name, @notification, @introduction, @face_url, @owner, @create_time,
            @add_opt, @approve_opt, @all_muted, @custom_info, @create_time)`,
-      )
-      .run(row);
+    ).run(row);
   }
 
   updateGroup(groupID: string, fields: Partial<Omit<GroupRow, "group_id">>, now: number): void {
     const keys = Object.keys(fields);
     if (!keys.length) return;
-    this.db
-      .prepare(
-        `UPDATE im_groups SET ${keys.map((k) => `${k} = @${k}`).join(", ")}, last_info_time = @now WHERE group_id = @groupID`,
-      )
-      .run({ ...fields, now, groupID });
+    this.sql(
+      `UPDATE im_groups SET ${keys.map((k) => `${k} = @${k}`).join(", ")}, last_info_time = @now WHERE group_id = @groupID`,
+    ).run({ ...fields, now, groupID });
   }
 
   member(groupID: string, userID: string): MemberRow | undefined {
-    return this.db
-      .prepare<[string, string], MemberRow>(
-        "SELECT * FROM im_group_members WHERE group_id = ? AND user_id = ?",
-      )
-      .get(groupID, userID);
+    return this.sql<[string, string], MemberRow>(
+      "SELECT * FROM im_group_members WHERE group_id = ? AND user_id = ?",
+    ).get(groupID, userID);
   }
 
   members(groupID: string): MemberRow[] {
-    return this.db
-      .prepare<[string], MemberRow>("SELECT * FROM im_group_members WHERE group_id = ? ORDER BY join_order")
-      .all(groupID);
+    return this.sql<[string], MemberRow>(
+      "SELECT * FROM im_group_members WHERE group_id = ? ORDER BY join_order",
+    ).all(groupID);
   }
 
   memberIDs(groupID: string): string[] {
-    return this.db
-      .prepare<[string], { user_id: string }>(
-        "SELECT user_id FROM im_group_members WHERE group_id = ? ORDER BY join_order",
-      )
+    return this.sql<[string], { user_id: string }>(
+      "SELECT user_id FROM im_group_members WHERE group_id = ? ORDER BY join_order",
+    )
       .all(groupID)
       .map((r) => r.user_id);
   }
 
   memberCount(groupID: string): number {
     return (
-      this.db
-        .prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?")
-        .get(groupID)?.n ?? 0
+      this.sql<[string], { n: number }>("SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?").get(
+        groupID,
+      )?.n ?? 0
     );
   }
 
   /** One page of members in join order, from `offset`; roles filter when given. */
   memberPage(groupID: string, roles: number[] | undefined, offset: number, count: number): MemberRow[] {
     const where = roles ? ` AND role IN (${roles.map(() => "?").join(",")})` : "";
-    return this.db
-      .prepare<unknown[], MemberRow>(
-        `SELECT * FROM im_group_members WHERE group_id = ?${where} ORDER BY join_order LIMIT ? OFFSET ?`,
-      )
-      .all(groupID, ...(roles ?? []), count, offset);
+    return this.sql<unknown[], MemberRow>(
+      `SELECT * FROM im_group_members WHERE group_id = ?${where} ORDER BY join_order LIMIT ? OFFSET ?`,
+    ).all(groupID, ...(roles ?? []), count, offset);
   }
 
   addMember(groupID: string, userID: string, role: number, now: number): boolean {
     return (
-      this.db
-        .prepare(
-          "INSERT INTO im_group_members (group_id, user_id, role, join_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
-        )
-        .run(groupID, userID, role, now).changes > 0
+      this.sql(
+        "INSERT INTO im_group_members (group_id, user_id, role, join_time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
+      ).run(groupID, userID, role, now).changes > 0
     );
   }
 
   removeMember(groupID: string, userID: string): boolean {
     return (
-      this.db.prepare("DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?").run(groupID, userID)
+      this.sql("DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?").run(groupID, userID)
         .changes > 0
     );
   }
@@ -174,19 +168,15 @@ export class GroupStore {
   ): void {
     const keys = Object.keys(fields);
     if (!keys.length) return;
-    this.db
-      .prepare(
-        `UPDATE im_group_members SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE group_id = @groupID AND user_id = @userID`,
-      )
-      .run({ ...fields, groupID, userID });
+    this.sql(
+      `UPDATE im_group_members SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE group_id = @groupID AND user_id = @userID`,
+    ).run({ ...fields, groupID, userID });
   }
 
   joinedGroups(userID: string): { group: GroupRow; member: MemberRow }[] {
-    const rows = this.db
-      .prepare<[string], MemberRow>(
-        "SELECT m.* FROM im_group_members m JOIN im_groups g ON g.group_id = m.group_id WHERE m.user_id = ? AND g.dismissed = 0 ORDER BY m.join_order",
-      )
-      .all(userID);
+    const rows = this.sql<[string], MemberRow>(
+      "SELECT m.* FROM im_group_members m JOIN im_groups g ON g.group_id = m.group_id WHERE m.user_id = ? AND g.dismissed = 0 ORDER BY m.join_order",
+    ).all(userID);
     return rows.map((member) => ({ group: this.group(member.group_id)!, member }));
   }
 
@@ -260,33 +250,27 @@ export class GroupStore {
 
   /** The member who joined earliest after `except`: the next owner of a Work group. */
   earliestMember(groupID: string, except: string): MemberRow | undefined {
-    return this.db
-      .prepare<[string, string], MemberRow>(
-        "SELECT * FROM im_group_members WHERE group_id = ? AND user_id <> ? ORDER BY join_time, join_order LIMIT 1",
-      )
-      .get(groupID, except);
+    return this.sql<[string, string], MemberRow>(
+      "SELECT * FROM im_group_members WHERE group_id = ? AND user_id <> ? ORDER BY join_time, join_order LIMIT 1",
+    ).get(groupID, except);
   }
 
   dismiss(groupID: string, now: number): void {
-    this.db
-      .prepare("UPDATE im_groups SET dismissed = 1, last_info_time = ? WHERE group_id = ?")
-      .run(now, groupID);
-    this.db.prepare("DELETE FROM im_group_members WHERE group_id = ?").run(groupID);
-    this.db
-      .prepare("UPDATE im_group_applications SET handle_status = 1 WHERE group_id = ? AND handle_status = 0")
-      .run(groupID);
+    this.sql("UPDATE im_groups SET dismissed = 1, last_info_time = ? WHERE group_id = ?").run(now, groupID);
+    this.sql("DELETE FROM im_group_members WHERE group_id = ?").run(groupID);
+    this.sql(
+      "UPDATE im_group_applications SET handle_status = 1 WHERE group_id = ? AND handle_status = 0",
+    ).run(groupID);
   }
 
   addApplication(
     row: Omit<GroupApplicationRow, "id" | "handle_status" | "handle_result" | "handle_msg">,
   ): number {
     return Number(
-      this.db
-        .prepare(
-          `INSERT INTO im_group_applications (group_id, from_user, to_user, type, request_msg, add_time)
+      this.sql(
+        `INSERT INTO im_group_applications (group_id, from_user, to_user, type, request_msg, add_time)
            VALUES (@group_id, @from_user, @to_user, @type, @request_msg, @add_time)`,
-        )
-        .run(row).lastInsertRowid,
+      ).run(row).lastInsertRowid,
     );
   }
 
@@ -298,32 +282,26 @@ export class GroupStore {
     type: number,
     addTime: number,
   ): GroupApplicationRow | undefined {
-    return this.db
-      .prepare<[string, string, string, number, number, number], GroupApplicationRow>(
-        `SELECT * FROM im_group_applications WHERE group_id = ? AND from_user = ? AND to_user = ? AND type = ?
+    return this.sql<[string, string, string, number, number, number], GroupApplicationRow>(
+      `SELECT * FROM im_group_applications WHERE group_id = ? AND from_user = ? AND to_user = ? AND type = ?
          AND (? = 0 OR add_time = ?) ORDER BY id DESC LIMIT 1`,
-      )
-      .get(groupID, fromUser, toUser, type, addTime, addTime);
+    ).get(groupID, fromUser, toUser, type, addTime, addTime);
   }
 
   /** Marks every open application of the same request handled, so a repeat answers 10024. */
   handleApplication(app: GroupApplicationRow, agreed: boolean, msg: string): void {
-    this.db
-      .prepare(
-        `UPDATE im_group_applications SET handle_status = 2, handle_result = ?, handle_msg = ?
+    this.sql(
+      `UPDATE im_group_applications SET handle_status = 2, handle_result = ?, handle_msg = ?
          WHERE group_id = ? AND from_user = ? AND to_user = ? AND type = ? AND handle_status = 0`,
-      )
-      .run(agreed ? 1 : 0, msg, app.group_id, app.from_user, app.to_user, app.type);
+    ).run(agreed ? 1 : 0, msg, app.group_id, app.from_user, app.to_user, app.type);
   }
 
   /** Applications a user may handle (as an administrator or owner of the group), newest first. */
   applicationsFor(userID: string): GroupApplicationRow[] {
-    return this.db
-      .prepare<[string, number], GroupApplicationRow>(
-        `SELECT a.* FROM im_group_applications a JOIN im_group_members m ON m.group_id = a.group_id
+    return this.sql<[string, number], GroupApplicationRow>(
+      `SELECT a.* FROM im_group_applications a JOIN im_group_members m ON m.group_id = a.group_id
          WHERE m.user_id = ? AND m.role >= ? ORDER BY a.id DESC LIMIT 200`,
-      )
-      .all(userID, ImGroupMemberRole.ADMIN);
+    ).all(userID, ImGroupMemberRole.ADMIN);
   }
 
   toApplication(a: GroupApplicationRow): ImGroupApplication {

@@ -226,4 +226,26 @@ describe("groups", () => {
     const page = await max.client.getHistoryMessageList({ count: 2, groupID, getType: 1 });
     expect(page.data?.messageList.map((m) => m.isServiceMessage ?? false)).toEqual([false, true]);
   });
+
+  it("counts the read receipts of a group message that asked for them, once per reader", async () => {
+    const { olga, max, sam, groupID } = await workGroup();
+    const created = await olga.client.createTextMessage("read me");
+    const sent = await olga.client.sendMessage({
+      id: created.data!.id!,
+      receiver: "",
+      groupID,
+      needReadReceipt: true,
+    });
+    const msgID = sent.data!.msgID!;
+    expect((await sam.client.sendMessageReadReceipts([msgID])).code).toBe(ImErrorCode.MESSAGE_NOT_FOUND);
+    const heard: unknown[] = [];
+    olga.client.addAdvancedMsgListener({ onRecvMessageReadReceipts: (list) => heard.push(...list) });
+    expect((await max.client.sendMessageReadReceipts([msgID])).code).toBe(0);
+    expect((await max.client.sendMessageReadReceipts([msgID])).code).toBe(0);
+    await until(() => heard.length === 1);
+    expect(heard[0]).toMatchObject({ msgID, groupID, readCount: 1, unreadCount: 1 });
+    expect((await olga.client.getMessageReadReceipts([msgID])).data).toMatchObject([
+      { msgID, readCount: 1, unreadCount: 1 },
+    ]);
+  });
 });

@@ -106,6 +106,32 @@ describe("media messages", () => {
     expect(ok.data!.imageElem!.imageList!.map((i) => i.type)).toEqual([0, 1, 2]);
   });
 
+  it("sweeps uploads that no message uses and keeps those that were sent", async () => {
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    const kept = await a.client.files.put(new Blob([bytes(10) as BlobPart]), "a.png");
+    const sent = await a.client.sendMessage({
+      id: (await a.client.createImageMessage(kept)).data!.id!,
+      receiver: "bob",
+      groupID: "",
+    });
+    const stray = await t.service.handler("uploadStart")!(t.service.sessionsOf("alice")[0], {
+      kind: "image",
+      size: 0,
+      ext: "png",
+    });
+    const done = t.service.handler("uploadFinish")!(
+      t.service.sessionsOf("alice")[0],
+      stray.data as Record<string, unknown>,
+    );
+    expect(done.code).toBe(0);
+    // a day later by the service's clock
+    (t.service.options as { now?: () => number }).now = () => Date.now() + 25 * 3600_000;
+    expect(t.uploads.sweepUnused(24 * 3600_000)).toBe(1);
+    const left = fs.readdirSync(path.join(t.dataDir, "im_media")).filter((f) => f !== "tmp");
+    expect(left).toEqual([sent.data!.imageElem!.imageList![0].uuid]);
+  });
+
   it("answers online addresses, forwards, and merged messages", async () => {
     const a = await t.signIn("alice");
     const b = await t.signIn("bob");

@@ -66,6 +66,22 @@ export class MediaUploads {
     for (const u of [...this.open.values()]) if (u.owner === owner) this.discard(u);
   }
 
+  /** Deletes stored media older than `ageMs` that no message uses (uploads that were never sent). */
+  sweepUnused(ageMs: number): number {
+    const s = this.service;
+    const rows = s.db
+      .prepare<[number], { uuid: string }>(
+        `SELECT uuid FROM im_media m WHERE created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM im_media_refs r WHERE r.uuid = m.uuid)`,
+      )
+      .all(s.nowMs() - ageMs);
+    for (const r of rows) {
+      s.db.prepare("DELETE FROM im_media WHERE uuid = ?").run(r.uuid);
+      fs.rmSync(mediaFile(s.options.mediaDir, r), { force: true });
+    }
+    return rows.length;
+  }
+
   dropAll(): void {
     for (const u of [...this.open.values()]) this.discard(u);
   }

@@ -169,6 +169,32 @@ describe("history pages", () => {
     expect(texts(older.messageList)).toEqual(["m9", "m8", "m7", "m6", "m5"]);
   });
 
+  it("a jump by message ID: the newer page after it and the older page from there hold the target once", async () => {
+    const { a, sent } = await conversationOf(30);
+    const target = sent[11];
+    const newer = (
+      await a.client.getHistoryMessageList({
+        count: 20,
+        getType: HistoryMsgGetType.CLOUD_NEWER,
+        userID: "bob",
+        lastMsgID: target.msgID,
+      })
+    ).data!;
+    const older = (
+      await a.client.getHistoryMessageList({
+        count: 20,
+        getType: HistoryMsgGetType.LOCAL_OLDER,
+        userID: "bob",
+        lastMsgID: newer.messageList[0].msgID,
+      })
+    ).data!;
+    const window = [...newer.messageList.reverse(), ...older.messageList];
+    expect(window.filter((m) => m.msgID === target.msgID)).toHaveLength(1);
+    expect(newer.isFinished).toBe(true);
+    expect(older.isFinished).toBe(true);
+    expect(window.map((m) => Number(m.seq))).toEqual([...Array(30).keys()].map((i) => 30 - i));
+  });
+
   it("filters by element type and answers listed sequences", async () => {
     const { a } = await conversationOf(6);
     const none = await a.client.getHistoryMessageList({

@@ -7,6 +7,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
+import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
@@ -19,8 +20,10 @@ import { type NewGroup, registerGroupOperations } from "./ops_groups.ts";
 import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
+import { SOCIAL_MIGRATIONS_MODULE, socialMigrations } from "./social_migrations.ts";
 
 export const MESSAGING_SERVICE = "messaging";
+const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
 
 export interface MessagingModuleOptions {
   /** Largest upload in bytes (default 100 MiB). */
@@ -32,6 +35,7 @@ export function createImService(
   ctx: Pick<ServiceContext, "db" | "settings"> & { log?: ServiceContext["log"] },
   options: MessagingModuleOptions = {},
 ): { service: ImService; uploads: MediaUploads; social: MessagingSocial } {
+  migrate(ctx.db, SOCIAL_MIGRATIONS_MODULE, socialMigrations);
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
@@ -67,6 +71,7 @@ export function messagingModule(
   options: MessagingModuleOptions = {},
 ): ServiceModule & { service?: ImService } {
   let built: ReturnType<typeof createImService> | undefined;
+  let sweeper: ReturnType<typeof setInterval> | undefined;
   const mod: ServiceModule & { service?: ImService } = {
     name: "messaging",
     migrations: messagingMigrations,
@@ -74,6 +79,17 @@ export function messagingModule(
       built = createImService(ctx, options);
       const { service, uploads, social } = built;
       mod.service = service;
+      // uploads a client never sent are kept a day, then removed
+      const sweep = () => {
+        try {
+          uploads.sweepUnused(UNUSED_MEDIA_AGE_MS);
+        } catch (err) {
+          ctx.log.error({ err }, "sweeping unused media failed");
+        }
+      };
+      sweep();
+      sweeper = setInterval(sweep, 3600_000);
+      sweeper.unref();
       const services: MessagingServices = createMessagingServices(service, social);
       ctx.services.set(MESSAGING_SERVICE, services);
 
@@ -120,6 +136,7 @@ export function messagingModule(
       });
     },
     close() {
+      if (sweeper) clearInterval(sweeper);
       built?.service.closeAll();
       built?.uploads.dropAll();
     },

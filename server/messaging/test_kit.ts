@@ -16,6 +16,7 @@ import { type Db, migrate, openDatabase } from "../core/database.ts";
 import type { ServiceSettings } from "../settings.ts";
 import type { ImService } from "./im_service.ts";
 import { inProcessTransport } from "./in_process.ts";
+import type { MediaUploads } from "./media.ts";
 import { messagingMigrations } from "./migrations.ts";
 import { createImService, type MessagingModuleOptions } from "./module.ts";
 import { createMessagingServices, type MessagingServices } from "./services.ts";
@@ -39,6 +40,7 @@ export interface TestService {
   dataDir: string;
   db: Db;
   service: ImService;
+  uploads: MediaUploads;
   services: MessagingServices;
   clients: ImClient[];
   /** A client signed in as `userID` (the account is created first). */
@@ -103,6 +105,7 @@ export function startTestService(options: MessagingModuleOptions = {}, dataDir?:
     dataDir: dir,
     db,
     service,
+    uploads,
     services,
     clients,
     async signIn(userID, opts = {}) {

@@ -16,8 +16,6 @@ export type KorvaneCloudChatContactController = object;
 export type KorvaneCloudChatGroupProfileBuilders = object;
 /** The group profile component's controller. */
 export type KorvaneCloudChatGroupProfileController = object;
-/** The conversation component's configuration (one switch that nothing reads). */
-export type KorvaneCloudChatConversationConfig = object;
 /** The chat screen's controller; the message store only holds it. */
 export type KorvaneCloudChatMessageController = object;
 /** One media download of the download queue. */

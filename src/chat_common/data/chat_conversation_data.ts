@@ -1,10 +1,8 @@
 import { ImClient } from "../../platform/im/im_client.ts";
 import { IM_CONVERSATION_MARK_HIDE, type ImConversation } from "../../platform/im/records.ts";
+import { KorvaneCloudChatConversationConfig } from "../components/message_config";
 import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
-import type {
-  KorvaneCloudChatConversationBuilders,
-  KorvaneCloudChatConversationConfig,
-} from "../controller/pending_records";
+import type { KorvaneCloudChatConversationBuilders } from "../controller/pending_records";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { kitLog } from "../log/kit_log";
 import {
@@ -25,7 +23,7 @@ const byActivity = (a: ImConversation, b: ImConversation) => activity(b) - activ
  * the total unread count. The conversation list's loader and listener write it.
  */
 export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<KorvaneCloudChatConversationDataKey> {
-  conversationConfig: KorvaneCloudChatConversationConfig = {};
+  conversationConfig = new KorvaneCloudChatConversationConfig();
   private _conversationBuilder: KorvaneCloudChatConversationBuilders | undefined = undefined;
   /** Set by the conversation component's registration. */
   conversationController: unknown = undefined;

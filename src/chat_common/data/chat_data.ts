@@ -25,7 +25,7 @@ export class KorvaneCloudChatData {
     KorvaneCloudChatData.current = undefined;
   }
 
-  // Fields in creation order. Each store fills its clear slot of the core's hooks here.
+  // Fields in creation order; each store fills its slots of the core's hooks here.
   /** Process-wide itself: a reset of the core leaves the theme as it is. */
   readonly theme = KorvaneCloudChatTheme.instance;
   readonly basic = new KorvaneCloudChatBasicData();

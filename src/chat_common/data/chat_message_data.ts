@@ -23,16 +23,16 @@ import { kitLog } from "../log/kit_log";
 import { type KorvaneCloudChatMessageDataKey, KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatDataAB } from "./chat_data_ab";
 import { describeMessage, describeMessages, indexOfMsgID, indexOfSent, replaceAt } from "./message_index";
+import { jumpToMessage } from "./message_jump";
 import {
   KorvaneCloudChatMessageLoadDirection,
+  MESSAGE_PAGE,
+  MESSAGE_WINDOW,
   MessageListStatus,
   messageListKey,
 } from "./message_list_status";
 
-/** Page loads and received messages keep a window to this many messages. */
-export const MESSAGE_WINDOW = 50;
-/** Messages per history request. */
-export const MESSAGE_PAGE = 20;
+export { MESSAGE_PAGE, MESSAGE_WINDOW } from "./message_list_status";
 
 export interface KorvaneCloudChatLoadMessageListArgs {
   direction: KorvaneCloudChatMessageLoadDirection;
@@ -63,8 +63,6 @@ export interface KorvaneCloudChatUpdateMessageListOptions {
   disableNotify?: boolean;
 }
 
-const timeOf = (m: ImMessage) => m.timestamp ?? 0;
-
 /**
  * The message windows of every conversation opened or messaged since sign-in, newest first, with
  * their paging flags; page loads, jumps and received, modified and revoked messages go through it.
@@ -93,7 +91,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   // The message IDs of each window as the receive path last left it (ID → times listed), so a
   // burst of received messages is checked for repeats without indexing each window again. A
   // window stored by anyone else is counted afresh the next time a message arrives for it.
-  private windowIds = new Map<string, { list: ImMessage[]; ids: Map<string, number> }>();
+  private windowIds: Map<string, { list: ImMessage[]; ids: Map<string, number> }>;
 
   /** A published copy shares the live store's maps, sets and current records. */
   constructor(
@@ -113,6 +111,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     this.messageListMap = live ? live.messageListMap : new Map();
     this.messageListStatusMap = live ? live.messageListStatusMap : new Map();
     this._messageHighlighted = live?._messageHighlighted;
+    this.windowIds = live ? live.windowIds : new Map();
   }
 
   get storeName(): string {
@@ -213,71 +212,10 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
    * Positions the window at one message given by ID, sequence or time. A target already in the
    * window loads nothing; otherwise up to 20 newer and 20 older messages replace the window.
    */
-  async loadToSpecificMessage({
-    groupID,
-    msgID,
-    seq = 0,
-    timestamp = 0,
-    topicID,
-    userID,
-  }: KorvaneCloudChatLoadToSpecificMessageArgs): Promise<KorvaneCloudChatSpecificMessageResult> {
-    const status = this.getMessageListStatus(topicID || groupID, userID);
-    const list = this.getMessageList(messageListKey(topicID, groupID, userID));
-    const inWindow =
-      list.length > 0 &&
-      (indexOfMsgID(list, msgID) >= 0 ||
-        (timestamp > 0 && timestamp > timeOf(list[list.length - 1]) && timestamp < timeOf(list[0])));
-    if (inWindow) {
-      const at = indexOfMsgID(list, msgID);
-      let target: ImMessage | undefined = at >= 0 ? list[at] : undefined;
-      if (!target && timestamp > 0) target = oneNewerThan(list, (m) => !!m.msgID && timeOf(m) > timestamp);
-      if (!target && seq > 0) target = oneNewerThan(list, seqMatches(seq));
-      return {
-        haveMoreLatestData: status.haveMoreLatestData,
-        haveMorePreviousData: status.haveMorePreviousData,
-        targetMessage: target,
-      };
-    }
-
-    const hasID = !!msgID;
-    const newer = await this.sdk.getHistoryMessageList({
-      count: MESSAGE_PAGE,
-      getType: HistoryMsgGetType.CLOUD_NEWER,
-      groupID: topicID || groupID,
-      userID,
-      lastMsgID: msgID,
-      timeBegin: !hasID && !(seq > 0) ? timestamp : undefined,
-      lastMsgSeq: groupID && !hasID && seq > 0 ? seq : -1,
-    });
-    const newerPage = newer.messageList.slice().reverse();
-    if (groupID) void this.getMsgReadReceipt(newerPage);
-    status.haveMoreLatestData = !newer.isFinished;
-    let olderPage: ImMessage[] = [];
-    if (newerPage.length > 0) {
-      const older = await this.sdk.getHistoryMessageList({
-        count: MESSAGE_PAGE,
-        groupID: topicID || groupID,
-        userID,
-        lastMsgID: newerPage[newerPage.length - 1].msgID,
-      });
-      olderPage = older.messageList;
-      status.haveMorePreviousData = !older.isFinished;
-    }
-    const window = [...newerPage, ...olderPage];
-    if (groupID) void this.getMsgReadReceipt(window);
-    if (window.length > 0) this.updateMessageList(window, userID, { topicID, groupID: topicID || groupID });
-
-    const at = indexOfMsgID(window, msgID);
-    let target: ImMessage | undefined = at >= 0 ? window[at] : undefined;
-    if (!target && timestamp > 0 && !hasID && (!groupID || seq > 0)) {
-      target = oldestMatching(window, (m) => !!m.msgID && timeOf(m) > timestamp);
-    }
-    if (!target && seq > 0) target = oneNewerThan(window, seqMatches(seq));
-    return {
-      haveMoreLatestData: status.haveMoreLatestData,
-      haveMorePreviousData: olderPage.length > 0 ? status.haveMorePreviousData : false,
-      targetMessage: target,
-    };
+  loadToSpecificMessage(
+    args: KorvaneCloudChatLoadToSpecificMessageArgs,
+  ): Promise<KorvaneCloudChatSpecificMessageResult> {
+    return jumpToMessage(this, this.sdk, args);
   }
 
   /** Read receipts of a page's own messages; asks nothing until read receipts are kept. */
@@ -478,21 +416,4 @@ function countDown(ids: Map<string, number>, msgID: string | undefined): void {
   const count = ids.get(msgID) ?? 0;
   if (count <= 1) ids.delete(msgID);
   else ids.set(msgID, count - 1);
-}
-
-/** From the oldest towards the newest, the first message that matches. */
-function oldestMatching(list: ImMessage[], matches: (m: ImMessage) => boolean): ImMessage | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) return list[i];
-  return undefined;
-}
-
-/** From the oldest towards the newest, the message one place newer than the first match. */
-function oneNewerThan(list: ImMessage[], matches: (m: ImMessage) => boolean): ImMessage | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (matches(list[i])) return list[Math.max(0, i - 1)];
-  return undefined;
-}
-
-function seqMatches(seq: number): (m: ImMessage) => boolean {
-  const text = String(seq);
-  return (m) => !!m.msgID && !!m.seq && m.seq === text;
 }

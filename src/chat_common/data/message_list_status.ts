@@ -1,4 +1,9 @@
-// The paging flags of one message window and the direction of a page load.
+// The paging flags of one message window, the direction of a page load and the window's sizes.
+
+/** Page loads and received messages keep a window to this many messages. */
+export const MESSAGE_WINDOW = 50;
+/** Messages per history request. */
+export const MESSAGE_PAGE = 20;
 
 export class MessageListStatus {
   /** Older messages exist beyond the oldest message of the window. */

@@ -61,6 +61,26 @@ describe("the kit router", () => {
     await expect(answer).resolves.toBe("done");
   });
 
+  it("leaves covered pages unbuilt when a page is pushed or popped over them", async () => {
+    const builds: string[] = [];
+    router().registerRouter(KorvaneCloudChatRouteNames.groupProfile, () => {
+      builds.push("group profile");
+      return <div>group profile</div>;
+    });
+    const { context, navigator } = renderKit(<div>home</div>);
+    await act(async () => {
+      void router().navigateTo(context, KorvaneCloudChatRouteNames.groupProfile, { groupID: "g1" });
+    });
+    await act(async () => {
+      void navigateToUserProfile(context, { userID: "u1" });
+    });
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(builds).toEqual(["group profile"]);
+    expect(screen.getByText("group profile").closest("[hidden]")).toBeNull();
+  });
+
   it("shows the user profile for the user ID '' when opened without options", async () => {
     const { context } = renderKit(<div>home</div>);
     await act(async () => {

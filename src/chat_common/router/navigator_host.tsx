@@ -1,6 +1,7 @@
 import {
   Component,
   type ErrorInfo,
+  memo,
   type ReactNode,
   Suspense,
   useEffect,
@@ -31,7 +32,24 @@ class RouteBoundary extends Component<{ route: KitRoute; children: ReactNode }, 
   }
 }
 
-function RouteContent({ navigator, route }: { navigator: KitNavigator; route: KitRoute }) {
+interface RouteContentProps {
+  navigator: KitNavigator;
+  route: KitRoute;
+}
+
+// A push or pop leaves the other routes' content as it was: only the navigator's own first page
+// follows its host's renders (its builder may read what the host was given).
+const RouteContent = memo(
+  function RouteContent({ navigator, route }: RouteContentProps) {
+    return <RouteContentBody navigator={navigator} route={route} />;
+  },
+  (before, after) =>
+    before.route === after.route &&
+    before.navigator === after.navigator &&
+    after.navigator.stack[0] !== after.route,
+);
+
+function RouteContentBody({ navigator, route }: RouteContentProps) {
   const context = { navigator, route };
   return (
     <KitBuildContextReact.Provider value={context}>

@@ -4,6 +4,7 @@ import type { ImGroupMemberFullInfo } from "../../platform/im/records";
 import { renderKit, resetKit, setWindowSize } from "../../test_support/kit_harness";
 import { KorvaneCloudChatData } from "../data/chat_data";
 import type { KitBuildContext } from "../router/kit_navigator";
+import { KitL10n } from "../utils/l10n/kit_l10n";
 import { memberDisplayName, selectorHeightShare, showGroupMemberSelector } from "./group_member_selector";
 
 const members: ImGroupMemberFullInfo[] = [
@@ -98,6 +99,18 @@ describe("the group member selector", () => {
     await open([members[3]]);
     expect(rows()).toHaveLength(0);
     expect(sheet().style.height).toBe("160px");
+  });
+
+  it.each([
+    ["en", "Select Members", "2 Selected", "Search Members"],
+    ["zh-Hans", "选择成员", "2 已选择", "搜索成员"],
+  ] as const)("the table's %s texts read %s and %s", (language, none, two, search) => {
+    const texts = KitL10n.instance.textsOf(language);
+    expect([texts.numSelectMembers(0), texts.numSelectMembers(2), texts.searchMembers]).toEqual([
+      none,
+      two,
+      search,
+    ]);
   });
 
   it.each([

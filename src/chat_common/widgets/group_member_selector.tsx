@@ -2,8 +2,8 @@ import { Checkbox } from "antd-mobile";
 import { useState } from "react";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records";
 import { KorvaneCloudChatState } from "../base/chat_state";
+import { kitBindings } from "../base/kit_bindings";
 import { KorvaneCloudChatCommonBuilders } from "../builders/common_builders";
-import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { type KitBuildContext, KitRoute } from "../router/kit_navigator";
 import { kitTexts } from "../utils/l10n/kit_l10n";
@@ -54,7 +54,7 @@ function SelectorSheet({
   const screenHeight = window.innerHeight;
   const share = selectorHeightShare(
     memberList.length,
-    focused ? KorvaneCloudChatData.getInstance().basic.keyboardHeight : 0,
+    focused ? kitBindings.keyboardHeight() : 0,
     screenHeight,
   );
   const isSelected = (m: ImGroupMemberFullInfo) => selected.some((s) => s.userID === m.userID);
@@ -159,7 +159,7 @@ export function showGroupMemberSelector(
 ): Promise<ImGroupMemberFullInfo[]> {
   const navigator = context?.navigator?.root ?? KorvaneCloudChatRootNavigator.current;
   if (!navigator) return Promise.resolve([]);
-  const self = KorvaneCloudChatData.getInstance().basic.currentUser?.userID ?? "";
+  const self = kitBindings.selfUserID();
   const offered = members.filter((m) => m.userID !== self);
   let picked: ImGroupMemberFullInfo[] = [];
   const route: KitRoute<void> = new KitRoute<void>({

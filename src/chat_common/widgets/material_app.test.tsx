@@ -7,12 +7,14 @@ import { resetKit } from "../../test_support/kit_harness";
 import { KorvaneCloudChatCacheGlobal } from "../cache/cache_global";
 import { KorvaneCloudChatTheme } from "../data/theme/chat_theme";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
+import { KitL10n } from "../utils/l10n/kit_l10n";
 import { KorvaneCloudChatMaterialApp } from "./material_app";
 
 describe("the kit application root", () => {
   beforeEach(() => {
     resetKit();
     document.body.insertAdjacentHTML("afterbegin", '<div id="splash"></div>');
+    KitL10n.instance.setLocale({ language: "en" });
   });
 
   it("is blank until the storage box is open, removes the page's splash at once, then shows the home page", async () => {
@@ -27,6 +29,8 @@ describe("the kit application root", () => {
     await act(async () => open());
     expect(await screen.findByText("home page")).toBeTruthy();
     expect(KorvaneCloudChatRootNavigator.current?.stack).toHaveLength(1);
+    // The kit's texts are fixed to Chinese (China), whatever the browser's language.
+    expect(KitL10n.instance.language).toBe("zh-Hans");
     expect(KorvaneCloudChatCacheGlobal.instance.getCurrentDeviceKeyBordHeight()).toBe(280);
   });
 

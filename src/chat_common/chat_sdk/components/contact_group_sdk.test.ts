@@ -192,4 +192,22 @@ describe("the contact and group wrappers against the in-process service", () => 
     expect((await sdk.deleteFromFriendList(["bob"])).code).toBe(0);
     expect(ids(contact().contactList)).toEqual(["carol"]);
   });
+
+  it("entering a group the user owns adds it without a notice; a failed accept answers the user ID alone", async () => {
+    const { open } = seed();
+    await start();
+    await until(() => contact().groupList.length === 2);
+    const groupSDK = KorvaneCloudChat.instance.chatSDKInstance.groupSDK;
+    contact().buildGroupList([]);
+    await groupSDK.handleMemberEnter(open, [{ userID: "alice" }]);
+    await until(() => contact().hasJoinedGroup(open));
+    expect(notices).toEqual([]);
+
+    const sdk = KorvaneCloudChat.instance.chatSDKInstance.contactSDK;
+    expect(await sdk.acceptFriendApplication("carol", 1)).toMatchObject({ userID: "carol", resultCode: 0 });
+    expect([contact().applicationCode, contact().applicationCodeUserID]).toEqual([0, "carol"]);
+    await ImClient.instance.logout();
+    expect(await sdk.acceptFriendApplication("erin", 1)).toEqual({ userID: "erin" });
+    expect(contact().applicationCodeUserID).toBe("carol");
+  });
 });

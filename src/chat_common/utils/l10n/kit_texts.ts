@@ -112,6 +112,9 @@ export interface KitTexts {
   chatRecord: string;
   /** A send that the library gave no answer to. */
   sendMessageNoAnswer: string;
+  // Sign-in, registration and recovery
+  logIn: string;
+  signUp: string;
 }
 
 export type KitTextKey = keyof KitTexts;

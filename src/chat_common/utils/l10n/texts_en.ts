@@ -118,4 +118,6 @@ export const textsEn: KitTexts = {
     "Unable to forward the messages one by one because there are too many messages.",
   chatRecord: "Messages",
   sendMessageNoAnswer: "The message could not be sent.",
+  logIn: "Log In",
+  signUp: "Sign Up",
 };

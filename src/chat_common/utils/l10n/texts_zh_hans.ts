@@ -116,4 +116,6 @@ export const textsZhHans: KitTexts = {
   forwardOneByOneLimitNumberTip: "消息过多，不支持逐条转发",
   chatRecord: "聊天记录",
   sendMessageNoAnswer: "消息发送失败",
+  logIn: "登录",
+  signUp: "注册",
 };
