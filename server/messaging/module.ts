@@ -12,7 +12,7 @@ import { dataFolderSecret } from "../core/secrets.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
 import { ImService } from "./im_service.ts";
-import { MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
+import { MEDIA_CSP, MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
 import { messagingMigrations } from "./migrations.ts";
 import { registerConversationOperations } from "./ops_conversations.ts";
 import { friendStoreOf, registerFriendshipOperations } from "./ops_friendship.ts";
@@ -127,11 +127,14 @@ export function messagingModule(
           )
           .get(m[1]);
         if (!row || (m[2] ?? "") !== row.ext) return reply.code(404).send({ code: 404, msg: "not found" });
-        const { type, inline } = mediaContentType(row.ext);
+        // Media are someone else's bytes: the app shows them only through image, audio and video
+        // elements (which ignore these headers); opened as a page they are saved, sandboxed, never run.
+        const { type } = mediaContentType(row.ext);
         reply.header("Content-Type", type);
         reply.header("X-Content-Type-Options", "nosniff");
+        reply.header("Content-Disposition", "attachment");
+        reply.header("Content-Security-Policy", MEDIA_CSP);
         reply.header("Cache-Control", "private, max-age=31536000, immutable");
-        if (!inline) reply.header("Content-Disposition", "attachment");
         return reply.send(fs.createReadStream(mediaFile(service.options.mediaDir, row)));
       });
     },

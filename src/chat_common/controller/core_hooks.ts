@@ -36,8 +36,10 @@ export interface KorvaneCloudChatClearHooks {
   conversation?: () => void;
   groupProfile?: () => void;
   message?: () => void;
+  /** The media download queue's lists belong to the account that is leaving. */
+  downloadQueue?: () => void;
 }
-export const CLEAR_ORDER = ["contact", "conversation", "groupProfile", "message"] as const;
+export const CLEAR_ORDER = ["contact", "conversation", "groupProfile", "message", "downloadQueue"] as const;
 
 /** After sign-in: the listeners first, then the loads, started without waiting, in this order. */
 export interface KorvaneCloudChatPreloadHooks {

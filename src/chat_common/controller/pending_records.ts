@@ -18,10 +18,9 @@ export type KorvaneCloudChatGroupProfileBuilders = object;
 export type KorvaneCloudChatGroupProfileController = object;
 /** The chat screen's controller; the message store only holds it. */
 export type KorvaneCloudChatMessageController = object;
-/** One media download of the download queue. */
-export type DownloadMessageQueueData = object;
-/** Sending progress of one outgoing message, kept by its create ID. */
-export type SendingMessageData = object;
-/** A playable voice message and the state of the current clip. */
-export type AudioPlayInfo = object;
-export type CurrentPlayAudioInfo = object;
+export type {
+  AudioPlayInfo,
+  CurrentPlayAudioInfo,
+  SendingMessageData,
+} from "../data/message_store_records";
+export type { DownloadMessageQueueData } from "../utils/download_message_queue_data";

@@ -1,4 +1,5 @@
 import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
+import { KorvaneCloudChatDownloadUtils } from "../utils/download_utils";
 import { KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatBasicData } from "./chat_basic_data";
 import { KorvaneCloudChatContactData } from "./chat_contact_data";
@@ -22,6 +23,7 @@ export class KorvaneCloudChatData {
 
   /** Tests only. */
   static resetForTests(): void {
+    KorvaneCloudChatData.current?.messageData.disposeForTests();
     KorvaneCloudChatData.current = undefined;
   }
 
@@ -66,6 +68,9 @@ export class KorvaneCloudChatData {
     clear.conversation ??= () => conversation.clear();
     clear.groupProfile ??= () => groupProfile.clear();
     clear.message ??= () => messageData.clear();
+    clear.downloadQueue ??= () => KorvaneCloudChatDownloadUtils.clear();
+    receive.downloadProgress ??= (progress) =>
+      KorvaneCloudChatDownloadUtils.handleDownloadProgressEvent(progress);
     trigger.networkConnectSuccess ??= () =>
       messageData.notifyListener(KorvaneCloudChatMessageDataKeys.networkConnectSuccess);
     trigger.contactUserStatusChanged ??= (list) => contact.buildUserStatusList(list, "onUserStatusChanged");
