@@ -55,16 +55,6 @@ function store() {
   return KorvaneCloudChatData.getInstance().messageData;
 }
 
-/** A store that records sending progress takes the completed send. */
-interface SendProgressRecorder {
-  onSendMessageProgress?(
-    isComplete: boolean,
-    message: ImMessage,
-    progress: number,
-    opts: { id?: string },
-  ): void;
-}
-
 export class KorvaneCloudChatMessageDataTools {
   static replyData(replied: ImMessage): KorvaneCloudChatMessageReplyData {
     return {
@@ -252,6 +242,6 @@ export class KorvaneCloudChatMessageDataTools {
       .map((m) => ((id && m.id === id) || (message.msgID && m.msgID === message.msgID) ? message : m));
     messageData.updateMessageList(list, key, { disableNotify: true });
     messageData.messageNeedUpdate = message;
-    (messageData as SendProgressRecorder).onSendMessageProgress?.(true, message, 100, { id });
+    messageData.onSendMessageProgress(true, message, 100, { id });
   }
 }

@@ -114,6 +114,10 @@ describe("sending a text", () => {
     expect(stored[0].msgID).not.toBe(optimistic[0].id);
     expect(stored[1].msgID).toBe(optimistic[1].msgID);
     expect(kit.data.messageData.messageNeedUpdate?.msgID).toBe(stored[0].msgID);
+    expect(kit.data.messageData.sendingMessageDataMap.get(optimistic[0].id!)).toMatchObject({
+      isSendComplete: true,
+      progress: 100,
+    });
     expect(events).toEqual([[EventName.scrollToBottom, "bob"]]);
     await until(() => received(bob).length === 1);
     expect(kit.failures).toEqual([]);
