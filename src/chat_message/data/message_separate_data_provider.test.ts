@@ -212,6 +212,22 @@ describe("a failed send", () => {
     expect(kit.failures).toHaveLength(1);
   });
 
+  it("of a silenced member is reported with the kit's own text for the code", async () => {
+    const bob = await kit.peer("bob");
+    const made = kit.svc.services.createGroup({
+      owner: "bob",
+      groupType: "Work",
+      groupName: "Quiet",
+      groupID: "g3",
+      memberIDs: ["me"],
+    });
+    expect(made.code).toBe(0);
+    expect((await bob.client.muteGroupMember("g3", "me", 600)).code).toBe(0);
+    const provider = await kit.open({ groupID: "g3" });
+    await provider.sendTextMessage("let me speak");
+    expect(kit.failures).toEqual([["sendMessage", 10017, kitTexts.groupMemberMute]]);
+  });
+
   it("over a lost connection is answered by the library as failed, with the message", async () => {
     await kit.friend("bob");
     const provider = await kit.open({ userID: "bob" });
