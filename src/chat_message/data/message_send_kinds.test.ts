@@ -66,6 +66,12 @@ describe("each kind reaches the peer and replaces its shown copy", () => {
       (m) => expect(m.fileElem?.fileName).toBe("report.pdf"),
     ],
     [
+      "file named after its path",
+      async (p) => p.sendFileMessage("", await kit.hold(32, "minutes.txt")),
+      ImElemType.FILE,
+      (m) => expect(m.fileElem?.fileName).toMatch(/^[\w-]+\.txt$/),
+    ],
+    [
       "voice",
       async (p) => p.sendVoiceMessage(await kit.hold(48, "note.m4a"), 7),
       ImElemType.SOUND,
