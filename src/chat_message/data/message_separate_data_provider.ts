@@ -14,8 +14,6 @@ import { KorvaneCloudChatMessagePaging } from "../../chat_common/data/message_pa
 import type { KorvaneCloudChatSubscription } from "../../chat_common/eventbus/chat_event_bus";
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
-import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
-import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { launchLink } from "../../chat_common/utils/link_utils";
 import { checkString } from "../../chat_common/utils/text_utils";
 import { ImClient } from "../../platform/im/im_client.ts";
@@ -37,6 +35,7 @@ import {
 } from "../controller/message_controller";
 import { ChangeNotifier } from "./change_notifier";
 import { type KorvaneCloudChatForwardTarget, KorvaneCloudChatMessageActions } from "./message_actions";
+import { KorvaneCloudChatMessageDataTools } from "./message_data_tools";
 import { loadMessagesMentionedMe, reportReadStatus } from "./message_read_status";
 import { buildRenderList, compareChosenMessages, isSameChosenMessage } from "./message_render_list";
 
@@ -521,14 +520,7 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
       isResend,
     });
     this.messageController.scrollToBottom(chat);
-    if (answer?.code === 0 && answer.data) return;
-    const code = answer && answer.code !== 0 ? answer.code : -1;
-    const desc = answer?.desc || kitTexts.sendMessageNoAnswer;
-    KorvaneCloudChat.instance.callbacks.onSDKFailed(
-      "sendMessage",
-      code,
-      ErrorMessageConverter.getErrorMessage(code, desc),
-    );
+    KorvaneCloudChatMessageDataTools.reportSendFailure(answer);
   }
 
   // ---- actions on chosen messages ---------------------------------------------------
