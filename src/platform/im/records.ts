@@ -430,6 +430,9 @@ export interface ImMessageSearchParam {
 
 // ---- conversations -----------------------------------------------------------------
 
+/** Put in a message's mention list to mention every member of the group. */
+export const IM_MENTION_ALL_ID = "__kIm_MentionAll__";
+
 export interface ImGroupAtInfo {
   seq?: string;
   /** 1 mentions me, 2 mentions all, 3 both. */

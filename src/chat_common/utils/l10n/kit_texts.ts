@@ -105,6 +105,13 @@ export interface KitTexts {
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;
 
+  // Sending and forwarding
+  forwardFailedTip: string;
+  forwardVoteFailedTip: string;
+  forwardOneByOneLimitNumberTip: string;
+  chatRecord: string;
+  /** A send that the library gave no answer to. */
+  sendMessageNoAnswer: string;
   // Sign-in, registration and recovery
   logIn: string;
   signUp: string;

@@ -112,6 +112,12 @@ export const textsEn: KitTexts = {
     "This user is blocked from posting and thus cannot send messages. Check whether the sender is blocked from posting.",
   serverGroupInvalidReq: "Invalid request",
   serverGroupReqAlreadyBeenProcessed: "This invitation or request has been processed.",
+  forwardFailedTip: "Unable to forward failed messages.",
+  forwardVoteFailedTip: "Voting messages cannot be forwarded!",
+  forwardOneByOneLimitNumberTip:
+    "Unable to forward the messages one by one because there are too many messages.",
+  chatRecord: "Messages",
+  sendMessageNoAnswer: "The message could not be sent.",
   logIn: "Log In",
   signUp: "Sign Up",
   chats: "Chats",
