@@ -33,6 +33,7 @@ export default defineConfig({
       "/dev": service,
       "/routes": service,
       "/health": service,
+      "/preset_group_avatars": service,
       // the messaging socket and its media: one target serves both the upgrade and plain GETs
       "/im": { target: service, ws: true },
     },

@@ -15,9 +15,10 @@ const root = path.resolve(import.meta.dirname, "..");
 let service: RunningService;
 let browser: Browser;
 let bundle: string;
+let playerBundle: string;
 
 /** The library alone, as one script that defines `window.Im`. */
-async function buildLibrary(): Promise<string> {
+async function buildLibrary(entry = "src/platform/im/index.ts", name = "Im"): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: "silent",
@@ -26,9 +27,9 @@ async function buildLibrary(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: path.join(root, "src/platform/im/index.ts"),
+        entry: path.join(root, entry),
         formats: ["iife"],
-        name: "Im",
+        name,
         fileName: "im",
       },
     },
@@ -58,7 +59,12 @@ async function signedInPage(page: Page, userID: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  [service, browser, bundle] = await Promise.all([startService(), launchBrowser(), buildLibrary()]);
+  [service, browser, bundle, playerBundle] = await Promise.all([
+    startService(),
+    launchBrowser(),
+    buildLibrary(),
+    buildLibrary("src/platform/audio_player.ts", "KitAudio"),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -114,6 +120,93 @@ describe("the messaging client in the browser", () => {
       const media = await fetch(sent.url!);
       expect(media.headers.get("content-disposition")).toBe("attachment");
       expect(await media.text()).toBe("a note for bob");
+    } finally {
+      await alice.context.close();
+      await bob.context.close();
+    }
+  });
+
+  it("shows and plays the service's sandboxed media, and plays a downloaded voice to its end", async () => {
+    const alice = await newPage(browser);
+    const bob = await newPage(browser);
+    try {
+      await signedInPage(alice.page, "e2e_voice_a");
+      await signedInPage(bob.page, "e2e_voice_b");
+      const sent = await alice.page.evaluate(async () => {
+        const Im = (window as unknown as { Im: typeof import("../src/platform/im/index.ts") }).Im;
+        const c = Im.ImClient.instance;
+        // 0.3 s of silence, 8 kHz mono 16-bit PCM.
+        const samples = 2400;
+        const wav = new DataView(new ArrayBuffer(44 + samples * 2));
+        const text = (at: number, s: string) => {
+          for (let i = 0; i < s.length; i++) wav.setUint8(at + i, s.charCodeAt(i));
+        };
+        text(0, "RIFF");
+        wav.setUint32(4, 36 + samples * 2, true);
+        text(8, "WAVEfmt ");
+        wav.setUint32(16, 16, true);
+        wav.setUint16(20, 1, true);
+        wav.setUint16(22, 1, true);
+        wav.setUint32(24, 8000, true);
+        wav.setUint32(28, 16000, true);
+        wav.setUint16(32, 2, true);
+        wav.setUint16(34, 16, true);
+        text(36, "data");
+        wav.setUint32(40, samples * 2, true);
+        const canvas = document.createElement("canvas");
+        canvas.width = 3;
+        canvas.height = 2;
+        const png = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), "image/png"));
+        const voice = await c.createSoundMessage(
+          await c.files.put(new Blob([wav.buffer], { type: "audio/wav" }), "hi.wav"),
+          1,
+        );
+        const image = await c.createImageMessage(await c.files.put(png, "dot.png"));
+        const v = await c.sendMessage({ id: voice.data!.id!, receiver: "e2e_voice_b", groupID: "" });
+        const i = await c.sendMessage({ id: image.data!.id!, receiver: "e2e_voice_b", groupID: "" });
+        return {
+          voiceID: v.data!.msgID!,
+          voiceUrl: v.data!.soundElem!.url!,
+          imageUrl: i.data!.imageElem!.imageList![0].url!,
+        };
+      });
+      const media = await fetch(sent.imageUrl);
+      expect(media.headers.get("content-security-policy")).toContain("sandbox");
+
+      await bob.page.addScriptTag({ content: playerBundle });
+      const seen = await bob.page.evaluate(async ({ voiceID, voiceUrl, imageUrl }) => {
+        const w = window as unknown as {
+          Im: typeof import("../src/platform/im/index.ts");
+          KitAudio: typeof import("../src/platform/audio_player.ts");
+        };
+        const c = w.Im.ImClient.instance;
+        const img = new Image();
+        img.src = imageUrl;
+        await img.decode();
+        const online = new Audio(voiceUrl);
+        await new Promise((r, j) => {
+          online.onloadedmetadata = r;
+          online.onerror = () => j(new Error("the voice address did not load"));
+        });
+        let path = "";
+        c.addAdvancedMsgListener({
+          onMessageDownloadProgressCallback: (p) => {
+            if (p.isFinish) path = p.path ?? "";
+          },
+        });
+        await c.downloadMessage({ msgID: voiceID });
+        const player = new w.KitAudio.HtmlAudioPlayer({ resolveFile: (p) => c.files.objectUrl(p) });
+        const states: string[] = [];
+        const ended = new Promise<void>((r) => player.completions.listen({ next: () => r() }));
+        player.stateChanges.listen({ next: (s) => states.push(s) });
+        await player.playFile(path);
+        await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
+        return { width: img.naturalWidth, seconds: online.duration, path, states };
+      }, sent);
+      expect(seen.width).toBe(3);
+      expect(seen.seconds).toBeGreaterThan(0.2);
+      expect(seen.path).toMatch(/\.wav$/);
+      expect(seen.states).toEqual(["playing", "completed"]);
     } finally {
       await alice.context.close();
       await bob.context.close();

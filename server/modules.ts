@@ -1,9 +1,11 @@
 import { backendModule } from "./backend/module.ts";
 import type { ServiceModule } from "./core/context.ts";
+import { demoSeedModule } from "./messaging/demo_seed.ts";
 import { messagingModule } from "./messaging/module.ts";
 
 /** The modules of the local service, in start order. */
 export function serviceModules(): ServiceModule[] {
   // Messaging first: the backend asks it for accounts and user signatures.
-  return [messagingModule(), backendModule()];
+  // The demo data needs both: the backend's accounts and the messaging service's friends and groups.
+  return [messagingModule(), backendModule(), demoSeedModule()];
 }

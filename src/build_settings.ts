@@ -1,6 +1,6 @@
 // Settings fixed per build. Vite replaces the __…__ names at build time (vite.config.ts);
 // under the test runner the same names are defined by vitest.config.ts.
-import { DEFAULT_CIPHER_KEY, DEFAULT_IM_APP_ID } from "./settings_rules";
+import { DEFAULT_CIPHER_KEY, DEFAULT_IM_APP_ID, PRESET_GROUP_AVATAR_URL } from "./settings_rules";
 
 declare const __CHAT_CIPHER_KEY__: string | undefined;
 declare const __IM_APP_ID__: string | undefined;
@@ -15,6 +15,8 @@ export const buildSettings = {
   cipherKey: typeof __CHAT_CIPHER_KEY__ === "string" ? __CHAT_CIPHER_KEY__ : DEFAULT_CIPHER_KEY,
   /** The messaging application ID shared by the three editions. */
   imAppId: typeof __IM_APP_ID__ === "string" ? __IM_APP_ID__ : DEFAULT_IM_APP_ID,
+  /** Where the group creation page finds the preset group avatars ("%s" is the number). */
+  presetGroupAvatarUrl: PRESET_GROUP_AVATAR_URL,
   /**
    * Base addresses of the three built-in backend routes ("接口一", "接口二", "福建接口") and the
    * default base address, from VITE_BUILT_IN_ROUTES (comma-separated) and VITE_DEFAULT_BASE_URL.
@@ -23,4 +25,7 @@ export const buildSettings = {
   // import.meta.env exists only under Vite; plain Node (the benchmarks) reads no build settings
   builtInRoutes: routeList(import.meta.env?.VITE_BUILT_IN_ROUTES as string | undefined),
   defaultBaseUrl: (import.meta.env?.VITE_DEFAULT_BASE_URL as string | undefined) ?? "",
+  /** The push certificate ID handed to the push channel (VITE_PUSH_CERTIFICATE_ID; 0 when unset). */
+  pushCertificateId:
+    Number.parseInt((import.meta.env?.VITE_PUSH_CERTIFICATE_ID as string | undefined) ?? "0", 10) || 0,
 } as const;

@@ -30,3 +30,10 @@ export function checkImAppId(raw: string | undefined): SettingCheck {
   }
   return { ok: true, value };
 }
+
+/**
+ * Address template of the preset group avatars served by the local service; "%s" is the
+ * avatar's number, 1 to `PRESET_GROUP_AVATAR_COUNT`.
+ */
+export const PRESET_GROUP_AVATAR_URL = "/preset_group_avatars/%s.svg";
+export const PRESET_GROUP_AVATAR_COUNT = 24;

@@ -6,11 +6,14 @@ import { dataFolderSecret } from "../core/secrets.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
+import { registerBackendDevSwitches } from "./dev_switches.ts";
 import { installEnvelopeErrors } from "./envelope.ts";
 import { phoneIdentity } from "./identities.ts";
+import { registerLookupRoutes } from "./lookups.ts";
 import { MessagingLink } from "./messaging_link.ts";
 import { backendMigrations } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
+import { registerRouteList } from "./route_list.ts";
 import { Sessions } from "./sessions.ts";
 import { Users } from "./users.ts";
 import { VerificationCodes } from "./verification_codes.ts";
@@ -59,13 +62,18 @@ export function backendModule(): ServiceModule {
           scope.setNotFoundHandler((_req, reply) => reply.code(200).send({ code: 404, msg: "接口不存在" }));
           registerAccountRoutes(scope, { ctx, sessions, codes, messaging });
           registerWalletInfoRoute(scope, ctx, sessions);
+          registerLookupRoutes(scope, ctx, sessions);
           await registerAvatarUpload(scope, ctx, sessions);
           for (const routes of extra) await routes(scope);
         },
         { prefix: "/brisel" },
       );
       registerAvatarFiles(app, ctx);
-      if (ctx.settings.dev) registerDevOutbox(app, codes);
+      registerRouteList(app);
+      if (ctx.settings.dev) {
+        registerDevOutbox(app, codes);
+        registerBackendDevSwitches(app, new Users(ctx.db), sessions);
+      }
     },
     async seed(ctx: ServiceContext) {
       const users = new Users(ctx.db);

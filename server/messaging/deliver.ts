@@ -148,6 +148,8 @@ export function buildBody(
     case "forward": {
       const src = readable(service, sender, e.msgID);
       const copy = JSON.parse(src.body) as StoredBody;
+      // A forwarded copy is the forwarder's message, not the service's.
+      delete copy.isServiceMessage;
       return { elemType: src.elem_type, body: copy };
     }
     case "merger": {
@@ -206,6 +208,11 @@ export interface SendRequest {
   cloudCustomData?: unknown;
   isExcludedFromUnreadCount?: boolean;
   isExcludedFromLastMessage?: boolean;
+  /**
+   * A message the service itself composed (group tips, the backend's sends): its body is
+   * taken as it stands and the group's send rules do not apply.
+   */
+  composed?: { elemType: number; body: StoredBody; atUsers?: string[] };
 }
 
 export type SendOutcome =
@@ -225,14 +232,16 @@ export function storeAndDeliver(
   const groupID = typeof req.groupID === "string" ? req.groupID : "";
   const receiver = groupID ? "" : typeof req.receiver === "string" ? req.receiver : "";
   if (groupID) {
-    const may = service.groups.canSend(groupID, sender);
+    const may = req.composed ? { code: 0, desc: "" } : service.groups.canSend(groupID, sender);
     if (may.code !== 0) return may;
   } else {
     if (!isValidUserId(receiver)) throw new ArgError("receiver or groupID is required");
     if (!service.accounts.exists(receiver))
       return { code: ImErrorCode.USER_NOT_FOUND, desc: "receiver not found" };
+    const may = service.friendship.canMessage(sender, receiver);
+    if (may.code !== 0) return may;
   }
-  const { elemType, body, atUsers } = buildBody(service, sender, req.elem);
+  const { elemType, body, atUsers } = req.composed ?? buildBody(service, sender, req.elem);
   const cloud = req.cloudCustomData === undefined || req.cloudCustomData === null ? "" : req.cloudCustomData;
   if (typeof cloud !== "string" || cloud.length > MAX_CLOUD_DATA)
     throw new ArgError(`cloudCustomData must be text of at most ${MAX_CLOUD_DATA}`);

@@ -2,12 +2,21 @@
 // a WebSocket route and the in-process transport both open sessions here.
 import type { FastifyBaseLogger } from "fastify";
 import { ImErrorCode, type ImEventName, type ImOperation } from "../../src/platform/im/protocol.ts";
-import type { ImConversation, ImMessage, ImUserFullInfo } from "../../src/platform/im/records.ts";
+import {
+  IM_MENTION_ALL_ID,
+  type ImConversation,
+  type ImGroupAtInfo,
+  type ImMessage,
+  type ImUserFullInfo,
+} from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
 import { AccountStore } from "./accounts.ts";
 import { type ConversationRow, ConversationStore } from "./conversation_store.ts";
 import { type MessageRow, MessageStore, toImMessage } from "./message_store.ts";
 import { type Handler, ImSession, type ImSink, type SessionHost } from "./session.ts";
+
+/** A conversation record carries at most this many mentions (the most one history request takes). */
+const MAX_MENTION_RECORDS = 100;
 
 /** What the group part of the service tells the messaging core about groups. */
 export interface GroupAccess {
@@ -27,6 +36,14 @@ export const noGroups: GroupAccess = {
   info: () => undefined,
 };
 
+/** What the friendship part tells the messaging core about one-to-one sends. */
+export interface FriendshipAccess {
+  /** Code 0 when `sender` may message `receiver` (a blocked user may not message the blocker). */
+  canMessage(sender: string, receiver: string): { code: number; desc: string };
+}
+
+export const noFriendshipRules: FriendshipAccess = { canMessage: () => ({ code: 0, desc: "" }) };
+
 export interface ImServiceOptions {
   db: Db;
   appId: string;
@@ -42,20 +59,37 @@ export class ImService implements SessionHost {
   readonly messages: MessageStore;
   readonly conversations: ConversationStore;
   groups: GroupAccess = noGroups;
+  friendship: FriendshipAccess = noFriendshipRules;
   private readonly handlers = new Map<string, Handler>();
   private readonly byUser = new Map<string, Set<ImSession>>();
   private readonly all = new Set<ImSession>();
   private readonly bySnStmt;
+  /** Development switch: users whose next sign-in is refused once. */
+  private readonly refusedLogins = new Set<string>();
+  private readonly mentionsStmt;
 
   constructor(readonly options: ImServiceOptions) {
     this.accounts = new AccountStore(options.db);
     this.messages = new MessageStore(options.db);
     this.conversations = new ConversationStore(options.db);
     this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
+    this.mentionsStmt = options.db.prepare<[string, number, string], { seq: number; at_users: string }>(
+      `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users IS NOT NULL
+       AND sender != ? AND status != 6 ORDER BY seq DESC LIMIT ${MAX_MENTION_RECORDS}`,
+    );
   }
 
   get db(): Db {
     return this.options.db;
+  }
+
+  refuseNextLogin(userID: string): void {
+    this.refusedLogins.add(userID);
+  }
+
+  /** True once for a user marked by `refuseNextLogin`. */
+  takeRefusedLogin(userID: string): boolean {
+    return this.refusedLogins.delete(userID);
   }
 
   nowMs(): number {
@@ -208,12 +242,37 @@ export class ImService implements SessionHost {
       c.faceUrl = g?.faceUrl ?? "";
       c.groupType = g?.groupType ?? "";
       c.groupReadSequence = row.read_seq;
+      c.groupAtInfoList = this.mentionRecords(row);
     }
     if (row.last_sn > 0) {
       const last = this.bySnStmt.get(row.last_sn);
       if (last && last.seq > row.clear_seq) c.lastMessage = this.messageFor(last, row.owner);
     }
     return c;
+  }
+
+  /**
+   * The owner's unread mentions in a group conversation: each message after the read mark that
+   * names the owner (1), everyone (2) or both (3), oldest first. Reading the conversation moves
+   * the mark past them. Only the newest ones are kept, as many as one history request takes.
+   */
+  mentionRecords(row: ConversationRow): ImGroupAtInfo[] {
+    const from = Math.max(row.read_seq, row.clear_seq);
+    const out: ImGroupAtInfo[] = [];
+    for (const m of this.mentionsStmt.all(row.conv_key, from, row.owner).reverse()) {
+      let names: unknown;
+      try {
+        names = JSON.parse(m.at_users);
+      } catch {
+        continue;
+      }
+      if (!Array.isArray(names)) continue;
+      const me = names.includes(row.owner);
+      const all = names.includes(IM_MENTION_ALL_ID);
+      if (!me && !all) continue;
+      out.push({ seq: String(m.seq), atType: me && all ? 3 : all ? 2 : 1 });
+    }
+    return out;
   }
 
   /** Tells the owner's sessions that conversations changed (or appeared), and the new total unread. */

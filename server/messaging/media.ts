@@ -27,7 +27,10 @@ interface OpenUpload {
 
 export const MEDIA_NAME = /^([0-9a-f-]{36})(?:\.([a-z0-9]{1,10}))?$/;
 
-/** Content types served inline; anything else is sent as a download. */
+/** Served with every medium: nothing in it may load, run or reach the app's origin. */
+export const MEDIA_CSP = "default-src 'none'; sandbox";
+
+/** Content types of media the app shows itself; anything else is plain bytes. */
 const INLINE_TYPES: Record<string, string> = {
   jpg: "image/jpeg",
   jpeg: "image/jpeg",
@@ -46,6 +49,7 @@ const INLINE_TYPES: Record<string, string> = {
 };
 
 export function mediaContentType(ext: string): { type: string; inline: boolean } {
+  if (!Object.hasOwn(INLINE_TYPES, ext)) return { type: "application/octet-stream", inline: false };
   const t = INLINE_TYPES[ext];
   return t ? { type: t, inline: true } : { type: "application/octet-stream", inline: false };
 }

@@ -337,6 +337,7 @@ export function toImMessage(
     isExcludedFromLastMessage: r.excluded_last === 1,
   };
   for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
+  if (body.isServiceMessage === true) m.isServiceMessage = true;
   if (r.group_id) m.groupID = r.group_id;
   else m.userID = isSelf ? r.receiver : r.sender;
   if (r.offline_push) {

@@ -80,6 +80,28 @@ describe("a text from A to B", () => {
     expect(again.code).toBe(0);
     expect(again.data?.status).toBe(2);
   });
+
+  it.each([
+    [
+      "without a receiver or group",
+      (c: import("../../src/platform/im/im_client.ts").ImClient, id: string) =>
+        c.sendMessage({ id, receiver: "", groupID: "" }),
+    ],
+    [
+      "over a dropped connection",
+      (c: import("../../src/platform/im/im_client.ts").ImClient, id: string) => {
+        c.simulateNetworkDrop();
+        return c.sendMessage({ id, receiver: "bob", groupID: "" });
+      },
+    ],
+  ])("a send %s fails with the message marked failed", async (_name, send) => {
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    const created = await a.client.createTextMessage("hi");
+    const sent = await send(a.client, created.data!.id!);
+    expect(sent.code).not.toBe(0);
+    expect(sent.data).toMatchObject({ id: created.data!.id, status: 3 });
+  });
 });
 
 describe("history pages", () => {
@@ -319,7 +341,7 @@ describe("checks", () => {
     expect(fwd.code).not.toBe(0);
   });
 
-  it("group operations are refused while there are no groups", async () => {
+  it("group sends and history are refused to a user outside the group", async () => {
     const a = await t.signIn("alice");
     const created = await a.client.createTextMessage("hi");
     const res = await a.client.sendMessage({ id: created.data!.id!, receiver: "", groupID: "g1" });
@@ -327,7 +349,7 @@ describe("checks", () => {
     expect((await a.client.getHistoryMessageList({ count: 5, groupID: "g1" })).code).toBe(
       ImErrorCode.NOT_GROUP_MEMBER,
     );
-    expect((await a.client.getJoinedGroupList()).code).toBe(ImErrorCode.UNKNOWN_OPERATION);
+    expect(await a.client.getJoinedGroupList()).toMatchObject({ code: 0, data: [] });
   });
 });
 

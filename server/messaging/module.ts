@@ -7,14 +7,21 @@ import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
+import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
+import { registerMessagingDevSwitches } from "./dev_switches.ts";
+import { registerPresetGroupAvatars } from "./group_avatars.ts";
+import { GroupStore } from "./group_store.ts";
 import { ImService } from "./im_service.ts";
-import { MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
+import { MEDIA_CSP, MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
 import { messagingMigrations } from "./migrations.ts";
 import { registerConversationOperations } from "./ops_conversations.ts";
+import { friendStoreOf, registerFriendshipOperations } from "./ops_friendship.ts";
+import { type NewGroup, registerGroupOperations } from "./ops_groups.ts";
 import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
+import { SOCIAL_MIGRATIONS_MODULE, socialMigrations } from "./social_migrations.ts";
 
 export const MESSAGING_SERVICE = "messaging";
 const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
@@ -28,7 +35,8 @@ export interface MessagingModuleOptions {
 export function createImService(
   ctx: Pick<ServiceContext, "db" | "settings"> & { log?: ServiceContext["log"] },
   options: MessagingModuleOptions = {},
-): { service: ImService; uploads: MediaUploads } {
+): { service: ImService; uploads: MediaUploads; social: MessagingSocial } {
+  migrate(ctx.db, SOCIAL_MIGRATIONS_MODULE, socialMigrations);
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
@@ -40,22 +48,37 @@ export function createImService(
   registerUserOperations(service);
   registerMessageOperations(service);
   registerConversationOperations(service);
+  const friends = friendStoreOf(service);
+  registerFriendshipOperations(service, friends);
+  const groups = new GroupStore(
+    service.db,
+    (id) => service.accounts.profile(id),
+    (viewer, id) => friends.info(viewer, id)?.friendRemark ?? "",
+  );
+  const { createGroup } = registerGroupOperations(service, groups);
   const uploads = new MediaUploads(service);
   uploads.register();
-  return { service, uploads };
+  return { service, uploads, social: { friends, groups, createGroup } };
+}
+
+/** The friendship and group parts, for the services other modules may call. */
+export interface MessagingSocial {
+  friends: ReturnType<typeof friendStoreOf>;
+  groups: GroupStore;
+  createGroup(req: NewGroup): { code: number; desc: string; data?: string };
 }
 
 export function messagingModule(
   options: MessagingModuleOptions = {},
 ): ServiceModule & { service?: ImService } {
-  let built: { service: ImService; uploads: MediaUploads } | undefined;
+  let built: ReturnType<typeof createImService> | undefined;
   let sweeper: ReturnType<typeof setInterval> | undefined;
   const mod: ServiceModule & { service?: ImService } = {
     name: "messaging",
     migrations: messagingMigrations,
     async register(app: FastifyInstance, ctx: ServiceContext) {
       built = createImService(ctx, options);
-      const { service, uploads } = built;
+      const { service, uploads, social } = built;
       mod.service = service;
       // uploads a client never sent are kept a day, then removed
       const sweep = () => {
@@ -68,7 +91,7 @@ export function messagingModule(
       sweep();
       sweeper = setInterval(sweep, 3600_000);
       sweeper.unref();
-      const services: MessagingServices = createMessagingServices(service);
+      const services: MessagingServices = createMessagingServices(service, social);
       ctx.services.set(MESSAGING_SERVICE, services);
 
       await app.register(async (scope) => {
@@ -95,6 +118,9 @@ export function messagingModule(
         });
       });
 
+      registerPresetGroupAvatars(app);
+      if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
+
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);
         if (!m) return reply.code(404).send({ code: 404, msg: "not found" });
@@ -104,11 +130,14 @@ export function messagingModule(
           )
           .get(m[1]);
         if (!row || (m[2] ?? "") !== row.ext) return reply.code(404).send({ code: 404, msg: "not found" });
-        const { type, inline } = mediaContentType(row.ext);
+        // Media are someone else's bytes: the app shows them only through image, audio and video
+        // elements (which ignore these headers); opened as a page they are saved, sandboxed, never run.
+        const { type } = mediaContentType(row.ext);
         reply.header("Content-Type", type);
         reply.header("X-Content-Type-Options", "nosniff");
+        reply.header("Content-Disposition", "attachment");
+        reply.header("Content-Security-Policy", MEDIA_CSP);
         reply.header("Cache-Control", "private, max-age=31536000, immutable");
-        if (!inline) reply.header("Content-Disposition", "attachment");
         return reply.send(fs.createReadStream(mediaFile(service.options.mediaDir, row)));
       });
     },

@@ -4,6 +4,7 @@ import { HistoryMsgGetType, type ImMessageReceipt } from "../../src/platform/im/
 import { isValidUserId } from "./accounts.ts";
 import { ArgError, bool, int, intList, text, textList } from "./checks.ts";
 import { storeAndDeliver } from "./deliver.ts";
+import { groupReceipt, recordGroupReceipt } from "./group_receipts.ts";
 import type { ImService } from "./im_service.ts";
 import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
 import { answer, type ImSession } from "./session.ts";
@@ -244,15 +245,20 @@ export function registerMessageOperations(service: ImService): void {
     const user = session.userID!;
     const ids = textList(args, "messageIDList", 100, 64);
     const upTo = new Map<string, number>();
+    const groupRows: MessageRow[] = [];
     for (const id of ids) {
       const row = visibleRow(service, user, id);
       if (!row) return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "message not found");
-      if (row.group_id) return answer.fail(ImErrorCode.NOT_GROUP_MEMBER, "group receipts are not available");
+      if (row.group_id) groupRows.push(row);
       const convID = service.convIdFor(row, user);
       upTo.set(convID, Math.max(upTo.get(convID) ?? 0, row.seq));
     }
+    const fresh = service.db.transaction(() =>
+      groupRows.filter((r) => recordGroupReceipt(service, r, user)),
+    )();
     return answer.ok(undefined, () => {
       for (const [convID, seq] of upTo) markRead(service, user, convID, seq);
+      for (const r of fresh) service.emitTo(r.sender, "groupReadReceipts", [groupReceipt(service, r)]);
     });
   });
 
@@ -262,7 +268,11 @@ export function registerMessageOperations(service: ImService): void {
     const out: ImMessageReceipt[] = [];
     for (const id of ids) {
       const row = visibleRow(service, user, id);
-      if (!row || row.group_id || row.sender !== user) continue;
+      if (!row || row.sender !== user) continue;
+      if (row.group_id) {
+        if (row.need_read_receipt === 1) out.push(groupReceipt(service, row));
+        continue;
+      }
       const peerRead = (service.conversations.get(row.receiver, `c2c_${user}`)?.read_seq ?? 0) >= row.seq;
       out.push({
         msgID: id,

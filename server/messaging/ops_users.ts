@@ -3,6 +3,7 @@ import { ImErrorCode, type ImLoginResult } from "../../src/platform/im/protocol.
 import { checkProfileChange, isValidUserId } from "./accounts.ts";
 import { int, text, textList } from "./checks.ts";
 import type { ImService } from "./im_service.ts";
+import { touchesMakerKeys } from "./maker_keys.ts";
 import { answer, type ImSession } from "./session.ts";
 import { verifyUserSig } from "./user_sig.ts";
 
@@ -72,6 +73,8 @@ export function registerUserOperations(service: ImService): void {
     if (check.expired) return answer.fail(ImErrorCode.USER_SIG_EXPIRED, "user signature expired");
     if (!check.ok || check.expiresAt === undefined)
       return answer.fail(ImErrorCode.USER_SIG_INVALID, "user signature invalid");
+    if (service.takeRefusedLogin(userID))
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, "sign-in refused by the development switch");
     const resumeAfter = args.resumeAfter;
     const platform = text(args, "platform", 32, "web");
     // A valid signature means the backend admitted this user: the account follows it.
@@ -109,6 +112,8 @@ export function registerUserOperations(service: ImService): void {
   service.register("setSelfInfo", (session, args) => {
     const check = checkProfileChange(args.userFullInfo);
     if (!check.ok) return answer.fail(ImErrorCode.INVALID_PARAMETERS, check.error);
+    if (touchesMakerKeys(check.change.customInfo))
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, "these profile keys are written by the service only");
     const user = session.userID!;
     const profile = service.accounts.update(user, check.change);
     return answer.ok(undefined, () => service.emitTo(user, "selfInfoUpdated", profile));

@@ -4,12 +4,22 @@
 import { randomUUID } from "node:crypto";
 import type { ImEventName, ImOperation } from "../../src/platform/im/protocol.ts";
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
-import type { ImMessage, ImUserFullInfo, OfflinePushInfo } from "../../src/platform/im/records.ts";
+import type {
+  ImGroupInfo,
+  ImMessage,
+  ImUserFullInfo,
+  OfflinePushInfo,
+} from "../../src/platform/im/records.ts";
+import { ImGroupInfoChangeType } from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
 import { checkProfileChange, isValidUserId } from "./accounts.ts";
 import { ArgError } from "./checks.ts";
-import { storeAndDeliver } from "./deliver.ts";
+import { buildBody, storeAndDeliver } from "./deliver.ts";
+import { groupEvent } from "./group_events.ts";
 import type { GroupAccess, ImService } from "./im_service.ts";
+import type { MessagingSocial } from "./module.ts";
+import { friendEvent } from "./ops_friendship.ts";
+import type { NewGroup } from "./ops_groups.ts";
 import type { Handler } from "./session.ts";
 import { issueUserSig, type UserSigCheck, verifyUserSig } from "./user_sig.ts";
 
@@ -19,8 +29,11 @@ export const USER_SIG_SECRET_NAME = "messaging-usersig";
 /** How long an issued user signature stays valid by default (7 days). */
 export const USER_SIG_LIFETIME_SECONDS = 7 * 24 * 3600;
 
+/** The account the service sends its own notices as. */
+export const SYSTEM_USER_ID = "administrator";
+
 export interface ServiceSendRequest {
-  /** The user the message is sent as. */
+  /** The user the message is sent as, or `SYSTEM_USER_ID`. */
   from: string;
   /** The peer of a one-to-one message; absent for a group message. */
   receiver?: string;
@@ -30,6 +43,8 @@ export interface ServiceSendRequest {
   offlinePushInfo?: OfflinePushInfo;
   cloudCustomData?: string;
   isExcludedFromUnreadCount?: boolean;
+  /** Goes out as if the user had sent it, without the service's mark (demo data only). */
+  asUser?: boolean;
 }
 
 export interface MessagingServices {
@@ -47,6 +62,14 @@ export interface MessagingServices {
   sendMessage(req: ServiceSendRequest): { code: number; desc: string; data?: ImMessage };
   /** Replaces a message's cloud custom data; everyone in the conversation gets `onRecvMessageModified`. */
   modifyMessage(msgID: string, cloudCustomData: string): { code: number; desc: string; data?: ImMessage };
+  /** Creates a group owned by `req.owner`, with its members in at once; answers the group ID. */
+  createGroup(req: NewGroup): { code: number; desc: string; data?: string };
+  /** The group's public record (ID, type, name, face, join option), for lookups by number. */
+  findGroup(groupID: string): ImGroupInfo | undefined;
+  /** Writes entries of a group's custom info (paid level, expiry, ban); members hear of each. */
+  setGroupCustomInfo(groupID: string, entries: Record<string, string>): { code: number; desc: string };
+  /** Makes two users friends of each other at once (demo data, the backend's own flows). */
+  makeFriends(a: string, b: string): { code: number; desc: string };
   /** Lets the group part of the service answer membership questions. */
   setGroupAccess(access: GroupAccess): void;
   /** Lets the group and friendship parts serve their operations. */
@@ -55,8 +78,9 @@ export interface MessagingServices {
   emitToUser(userID: string, ev: ImEventName, data: unknown): void;
 }
 
-export function createMessagingServices(service: ImService): MessagingServices {
+export function createMessagingServices(service: ImService, social: MessagingSocial): MessagingServices {
   const { secret, appId } = service.options;
+  const { friends, groups } = social;
   return {
     issueUserSig(userID, lifetimeSeconds = USER_SIG_LIFETIME_SECONDS) {
       if (!isValidUserId(userID)) throw new Error("invalid messaging user ID");
@@ -79,10 +103,13 @@ export function createMessagingServices(service: ImService): MessagingServices {
       return { code: 0, desc: "", data: p };
     },
     sendMessage(req) {
+      if (req.from === SYSTEM_USER_ID) service.accounts.ensure(SYSTEM_USER_ID, "系统消息");
       if (!isValidUserId(req.from) || !service.accounts.exists(req.from))
         return { code: ImErrorCode.USER_NOT_FOUND, desc: "sender not found" };
       try {
+        const built = buildBody(service, req.from, req.elem);
         const out = storeAndDeliver(service, req.from, {
+          composed: req.asUser ? built : { ...built, body: { ...built.body, isServiceMessage: true } },
           clientMsgID: `svc-${randomUUID()}`,
           receiver: req.receiver ?? "",
           groupID: req.groupID ?? "",
@@ -109,6 +136,42 @@ export function createMessagingServices(service: ImService): MessagingServices {
       for (const p of service.partiesOf(updated))
         service.emitTo(p, "messageModified", service.messageFor(updated, p));
       return { code: 0, desc: "", data: service.messageFor(updated, updated.sender) };
+    },
+    createGroup(req) {
+      return social.createGroup(req);
+    },
+    findGroup(groupID) {
+      const g = groups.group(groupID);
+      return g ? groups.publicInfo(g) : undefined;
+    },
+    setGroupCustomInfo(groupID, entries) {
+      const g = groups.group(groupID);
+      if (!g) return { code: ImErrorCode.GROUP_NOT_FOUND, desc: "group not found" };
+      const list = Object.entries(entries);
+      if (list.some(([k, v]) => !/^[A-Za-z0-9_]{1,32}$/.test(k) || typeof v !== "string" || v.length > 1024))
+        return {
+          code: ImErrorCode.INVALID_PARAMETERS,
+          desc: "custom info keys are short names and values text",
+        };
+      const merged = { ...groups.customInfo(g), ...entries };
+      groups.updateGroup(groupID, { custom_info: JSON.stringify(merged) }, service.nowSeconds());
+      const changes = list.map(([key, value]) => ({ type: ImGroupInfoChangeType.CUSTOM, key, value }));
+      groupEvent(service, groups.memberIDs(groupID), "onGroupInfoChanged", [groupID, changes]);
+      return { code: 0, desc: "" };
+    },
+    makeFriends(a, b) {
+      if (a === b || !service.accounts.exists(a) || !service.accounts.exists(b))
+        return { code: ImErrorCode.USER_NOT_FOUND, desc: "both users must exist" };
+      const t = service.nowSeconds();
+      service.db.transaction(() => {
+        friends.add(a, b, t);
+        friends.add(b, a, t);
+        friends.dropApplication(a, b);
+        friends.dropApplication(b, a);
+      })();
+      friendEvent(service, a, "onFriendListAdded", [friends.info(a, b)]);
+      friendEvent(service, b, "onFriendListAdded", [friends.info(b, a)]);
+      return { code: 0, desc: "" };
     },
     setGroupAccess(access) {
       service.groups = access;

@@ -77,6 +77,29 @@ describe("over a real WebSocket", () => {
     expect((await fetch(`${base}/im/media/..%2F..%2Fservice.sqlite`)).status).toBe(404);
   });
 
+  it.each([
+    ["pic.png", "image/png"],
+    ["page.html", "application/octet-stream"],
+    ["drawing.svg", "application/octet-stream"],
+  ])("serves %s as a sandboxed attachment of type %s", async (name, type) => {
+    const a = await socketClient(`ws_${name.replace(/\W/g, "")}_a`);
+    await socketClient(`ws_${name.replace(/\W/g, "")}_b`);
+    const p = await a.client.files.put(new Blob(["<script>alert(1)</script>"]), name);
+    const created = await a.client.createFileMessage(p, name);
+    const sent = await a.client.sendMessage({
+      id: created.data!.id!,
+      receiver: `ws_${name.replace(/\W/g, "")}_b`,
+      groupID: "",
+    });
+    const res = await fetch(sent.data!.fileElem!.url!);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-disposition")).toBe("attachment");
+    expect(res.headers.get("content-security-policy")).toContain("sandbox");
+    expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
+  });
+
   it("answers binary, malformed and oversized frames with an error and keeps serving", async () => {
     const ws = new WebSocket(`${base.replace("http", "ws")}${IM_SOCKET_PATH}`);
     const frames: { id: number; code: number }[] = [];

@@ -98,8 +98,8 @@ export function startTestService(options: MessagingModuleOptions = {}, dataDir?:
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "im-test-"));
   const db = openDatabase(dir);
   migrate(db, "messaging", messagingMigrations);
-  const { service, uploads } = createImService({ db, settings: testSettings(dir) }, options);
-  const services = createMessagingServices(service);
+  const { service, uploads, social } = createImService({ db, settings: testSettings(dir) }, options);
+  const services = createMessagingServices(service, social);
   const clients: ImClient[] = [];
   return {
     dataDir: dir,

@@ -18,6 +18,7 @@ import { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "./korvane_cloud_chat";
 import { setKitLogWriter } from "./log/kit_log";
 import { resetLogSecretsForTests } from "./log/log_record";
+import { KorvaneCloudChatDownloadUtils } from "./utils/download_utils";
 
 export interface CoreTestKit {
   service: TestService;
@@ -34,6 +35,7 @@ export interface CoreTestKit {
 export function resetCoreForTests(): void {
   KorvaneCloudChat.resetForTests();
   KorvaneCloudChatData.resetForTests();
+  KorvaneCloudChatDownloadUtils.resetForTests();
   KorvaneCloudChatEventBus.resetForTests();
   resetCoreControllerStateForTests();
   resetCoreHooksForTests();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImClient } from "../platform/im/im_client.ts";
 import { kitBindings } from "./base/kit_bindings";
 import { KorvaneCloudChatUserConfig } from "./components/message_config";
+import { KorvaneCloudChatCoreHooks, PRELOAD_ORDER } from "./controller/core_hooks";
 import { type CoreTestKit, startCoreTestKit } from "./core_test_kit";
 import { KorvaneCloudChatData } from "./data/chat_data";
 import { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
@@ -43,6 +44,8 @@ describe("KorvaneCloudChat and its core log", () => {
   });
 
   it("collects the bus's and the stores' lines, and hands them to the library's trace every 10 seconds", async () => {
+    // The contact preloads write lines of their own, later; this test follows only the lines it makes.
+    for (const step of PRELOAD_ORDER) KorvaneCloudChatCoreHooks.preload[step] = () => undefined;
     const core = KorvaneCloudChat.instance;
     const trace = vi.spyOn(ImClient.instance, "trace");
     const options = kit.optionsFor("alice");

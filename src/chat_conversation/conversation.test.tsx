@@ -102,7 +102,7 @@ describe("conversation screen", () => {
     await show();
     await act(async () => store().updateIsGetDataEnd());
     await flush();
-    expect(screen.getByText("会话")).toBeTruthy();
+    expect(document.querySelector(".conv-app-bar-desktop__title")?.textContent).toBe("聊天");
     expect(message).toHaveBeenLastCalledWith({
       userID: undefined,
       groupID: undefined,

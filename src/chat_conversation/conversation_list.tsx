@@ -14,6 +14,7 @@ import type { ImConversation, ImUserStatus } from "../platform/im/records.ts";
 import { ImConversationType } from "../platform/im/records.ts";
 import { KorvaneCloudChatConversationController } from "./controller/conversation_controller";
 import { conversationBuildersOf } from "./conversation_builders";
+import "./item/install_parts";
 import { isHiddenConversation, KorvaneCloudChatConversationItem } from "./conversation_item";
 import { warmConversationTimeFormats } from "./item/conversation_time";
 import "./conversation.css";

@@ -1,6 +1,12 @@
 import { ImClient } from "../../platform/im/im_client.ts";
 import type { ImCallback, ImUserFullInfo } from "../../platform/im/records.ts";
+import { KorvaneCloudChatCoreHooks } from "../controller/core_hooks";
+import {
+  type KorvaneCloudChatContactSDK,
+  KorvaneCloudChatContactSDKGenerator,
+} from "./components/contact_sdk";
 import { KorvaneCloudChatConversationSDK } from "./components/conversation_sdk";
+import { type KorvaneCloudChatGroupSDK, KorvaneCloudChatGroupSDKGenerator } from "./components/group_sdk";
 import { KorvaneCloudChatMessageSDK } from "./components/message_sdk";
 
 /**
@@ -9,9 +15,11 @@ import { KorvaneCloudChatMessageSDK } from "./components/message_sdk";
  */
 export class KorvaneCloudChatSDK {
   // Fields in this order: manager, contactSDK, conversationSDK, messageSDK, groupSDK. The
-  // contact and group wrappers join at their places with their pieces.
+  // wrappers in that order.
+  readonly contactSDK: KorvaneCloudChatContactSDK = KorvaneCloudChatContactSDKGenerator.getInstance();
   readonly conversationSDK = new KorvaneCloudChatConversationSDK();
   readonly messageSDK = new KorvaneCloudChatMessageSDK();
+  readonly groupSDK: KorvaneCloudChatGroupSDK = KorvaneCloudChatGroupSDKGenerator.getInstance();
 
   /** The library's client. Read when used, so a root can be made before the client is set up. */
   get manager(): ImClient {
@@ -37,8 +45,28 @@ export class KorvaneCloudChatSDK {
   }
 }
 
+/** Points the core's start at this root's listeners and loads; filled slots are left alone. */
+function fillPreloadHooks(root: KorvaneCloudChatSDK): void {
+  const preload = KorvaneCloudChatCoreHooks.preload;
+  preload.addFriendshipListener ??= () => root.contactSDK.initFriendListener();
+  preload.addGroupListener ??= () => root.groupSDK.initGroupListener();
+  preload.loadFriendList ??= () => root.contactSDK.getFriendList();
+  preload.loadFriendApplicationList ??= () => root.contactSDK.getFriendApplicationList();
+  preload.loadGroupApplicationList ??= () => root.contactSDK.getGroupApplicationList();
+  preload.loadBlockList ??= () => root.contactSDK.getBlockList();
+  preload.loadJoinedGroupList ??= () => root.contactSDK.getGroupList();
+  // A message of a group the contact store does not list means the list is out of date.
+  KorvaneCloudChatCoreHooks.receive.reloadGroupList ??= () => root.contactSDK.getGroupList();
+}
+
+/**
+ * Makes the core's own root (the singleton's). A screen that wants a root of its own makes one
+ * with `new`, which leaves the core's start pointed at the singleton's wrappers.
+ */
 export class KorvaneCloudChatSDKGenerator {
   static getInstance(): KorvaneCloudChatSDK {
-    return new KorvaneCloudChatSDK();
+    const root = new KorvaneCloudChatSDK();
+    fillPreloadHooks(root);
+    return root;
   }
 }

@@ -1,4 +1,4 @@
-import type { ImMessageDownloadProgress, ImUserStatus } from "../../platform/im/records.ts";
+import type { ImFriendInfo, ImMessageDownloadProgress, ImUserStatus } from "../../platform/im/records.ts";
 import type {
   KorvaneCloudChatContactEventHandlers,
   KorvaneCloudChatMessageEventHandlers,
@@ -36,8 +36,10 @@ export interface KorvaneCloudChatClearHooks {
   conversation?: () => void;
   groupProfile?: () => void;
   message?: () => void;
+  /** The media download queue's lists belong to the account that is leaving. */
+  downloadQueue?: () => void;
 }
-export const CLEAR_ORDER = ["contact", "conversation", "groupProfile", "message"] as const;
+export const CLEAR_ORDER = ["contact", "conversation", "groupProfile", "message", "downloadQueue"] as const;
 
 /** After sign-in: the listeners first, then the loads, started without waiting, in this order. */
 export interface KorvaneCloudChatPreloadHooks {
@@ -69,6 +71,12 @@ export interface KorvaneCloudChatTriggerHooks {
   messageUserStatusChanged?: (statusList: ImUserStatus[]) => void;
 }
 
+/** Store work of the friendship listener that belongs to other stores. */
+export interface KorvaneCloudChatFriendshipHooks {
+  /** After the contact store took changed friends in: the message store publishes `friendInfoChange`. */
+  messageFriendInfoChanged?: (friends: ImFriendInfo[]) => void;
+}
+
 /** The desktop chat pane's navigator, as the conversation store sees it. */
 export interface KorvaneCloudChatPaneNavigator {
   /** It has more than one page, or its page has local history. */
@@ -98,6 +106,7 @@ export interface KorvaneCloudChatCoreHooksTable {
   clear: KorvaneCloudChatClearHooks;
   preload: KorvaneCloudChatPreloadHooks;
   trigger: KorvaneCloudChatTriggerHooks;
+  friendship: KorvaneCloudChatFriendshipHooks;
 }
 
 export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
@@ -107,6 +116,7 @@ export const KorvaneCloudChatCoreHooks: KorvaneCloudChatCoreHooksTable = {
   clear: {},
   preload: {},
   trigger: {},
+  friendship: {},
 };
 
 /** Tests only: empties every slot. */
@@ -117,4 +127,5 @@ export function resetCoreHooksForTests(): void {
   KorvaneCloudChatCoreHooks.clear = {};
   KorvaneCloudChatCoreHooks.preload = {};
   KorvaneCloudChatCoreHooks.trigger = {};
+  KorvaneCloudChatCoreHooks.friendship = {};
 }

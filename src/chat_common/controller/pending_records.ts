@@ -8,12 +8,19 @@ export type { KorvaneCloudChatMessageConfig } from "../components/message_config
 export type KorvaneCloudChatConversationBuilders = object;
 /** The chat screen's builder table. */
 export type KorvaneCloudChatMessageBuilders = object;
+/** The contact screens' builder table. */
+export type KorvaneCloudChatContactBuilders = object;
+/** The contact component's controller. */
+export type KorvaneCloudChatContactController = object;
+/** The group profile screens' builder table. */
+export type KorvaneCloudChatGroupProfileBuilders = object;
+/** The group profile component's controller. */
+export type KorvaneCloudChatGroupProfileController = object;
 /** The chat screen's controller; the message store only holds it. */
 export type KorvaneCloudChatMessageController = object;
-/** One media download of the download queue. */
-export type DownloadMessageQueueData = object;
-/** Sending progress of one outgoing message, kept by its create ID. */
-export type SendingMessageData = object;
-/** A playable voice message and the state of the current clip. */
-export type AudioPlayInfo = object;
-export type CurrentPlayAudioInfo = object;
+export type {
+  AudioPlayInfo,
+  CurrentPlayAudioInfo,
+  SendingMessageData,
+} from "../data/message_store_records";
+export type { DownloadMessageQueueData } from "../utils/download_message_queue_data";

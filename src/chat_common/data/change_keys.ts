@@ -58,7 +58,7 @@ export const KorvaneCloudChatContactDataKeys = changeKeys("KorvaneCloudChatConta
   "applicationCount",
   "applicationCode",
   "userStatusList",
-  "reserved9",
+  "friendGroupList",
   "reserved10",
   "groupApplicationList",
   "config",

@@ -20,8 +20,10 @@ import type {
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
 import { kitLog } from "../log/kit_log";
+import { KorvaneCloudChatDownloadUtils } from "../utils/download_utils";
 import { type KorvaneCloudChatMessageDataKey, KorvaneCloudChatMessageDataKeys } from "./change_keys";
 import { KorvaneCloudChatDataAB } from "./chat_data_ab";
+import { MessageAudioPlayback } from "./message_audio_playback";
 import { describeMessage, describeMessages, indexOfMsgID, indexOfSent, replaceAt } from "./message_index";
 import { jumpToMessage } from "./message_jump";
 import {
@@ -31,6 +33,13 @@ import {
   MessageListStatus,
   messageListKey,
 } from "./message_list_status";
+import {
+  applyC2CReceipts,
+  applyGroupReceipts,
+  fetchReadReceipts,
+  readReceiptOf,
+  recordSendProgress,
+} from "./message_receipts";
 
 export { MESSAGE_PAGE, MESSAGE_WINDOW } from "./message_list_status";
 
@@ -88,10 +97,12 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
   messageListMap: Map<string, ImMessage[]>;
   messageListStatusMap: Map<string, MessageListStatus>;
   private _messageHighlighted: ImMessage | undefined;
+  /** The voice player and its chain of clips; the live store's only. */
+  private readonly audio: MessageAudioPlayback | undefined;
   // The message IDs of each window as the receive path last left it (ID → times listed), so a
   // burst of received messages is checked for repeats without indexing each window again. A
   // window stored by anyone else is counted afresh the next time a message arrives for it.
-  private windowIds = new Map<string, { list: ImMessage[]; ids: Map<string, number> }>();
+  private windowIds: Map<string, { list: ImMessage[]; ids: Map<string, number> }>;
 
   /** A published copy shares the live store's maps, sets and current records. */
   constructor(
@@ -111,6 +122,8 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     this.messageListMap = live ? live.messageListMap : new Map();
     this.messageListStatusMap = live ? live.messageListStatusMap : new Map();
     this._messageHighlighted = live?._messageHighlighted;
+    this.audio = live ? undefined : new MessageAudioPlayback(this);
+    this.windowIds = live ? live.windowIds : new Map();
   }
 
   get storeName(): string {
@@ -217,8 +230,84 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     return jumpToMessage(this, this.sdk, args);
   }
 
-  /** Read receipts of a page's own messages; asks nothing until read receipts are kept. */
-  async getMsgReadReceipt(_messages: ImMessage[]): Promise<void> {}
+  // ---- sending progress and read receipts ------------------------------------------------------
+
+  /** The key is the create ID, else `id`; a notice after the complete entry is dropped. */
+  onSendMessageProgress(
+    isSendComplete: boolean,
+    message: ImMessage,
+    progress: number,
+    { id }: { id?: string } = {},
+  ): void {
+    recordSendProgress(this, isSendComplete, message, progress, id);
+  }
+
+  onSendMessageProgressFromSDK(message: ImMessage, progress: number): void {
+    this.onSendMessageProgress(false, message, progress);
+  }
+
+  /** Receipts of the own messages that asked for one. */
+  async getMsgReadReceipt(messages: ImMessage[]): Promise<void> {
+    await fetchReadReceipts(this, messages);
+  }
+
+  getMessageReadReceipt(msgID: string, timestamp: number, userID: string): ImMessageReceipt {
+    return readReceiptOf(this, msgID, timestamp, userID);
+  }
+
+  onReceiveMessageReadReceipts(receipts: ImMessageReceipt[]): void {
+    applyGroupReceipts(this, receipts);
+  }
+
+  onReceiveC2CMessageReadReceipts(receipts: ImMessageReceipt[]): void {
+    applyC2CReceipts(this, receipts);
+  }
+
+  // ---- voice playback --------------------------------------------------------------------
+
+  async playAudio(info: AudioPlayInfo): Promise<void> {
+    await this.audio?.playAudio(info);
+  }
+
+  async playNextAudio(msgID: string): Promise<void> {
+    await this.audio?.playNextAudio(msgID);
+  }
+
+  checkAutoPlayConditions(msgID: string): boolean {
+    return this.audio?.checkAutoPlayConditions(msgID) ?? false;
+  }
+
+  /** Nothing when no clip is current. */
+  updateCurrentAudioPlayInfo(
+    isCompleted: boolean,
+    progress: number,
+    { isPaused = false }: { isPaused?: boolean } = {},
+  ): void {
+    const playInfo = this.playingAudioInfo;
+    if (!playInfo) return;
+    this.currentPlayAudioInfo = { progress, playInfo, isCompleted, isPaused };
+    this.notifyListener(KorvaneCloudChatMessageDataKeys.currentPlayAudioInfo);
+  }
+
+  async pauseAudio(): Promise<void> {
+    await this.audio?.pauseAudio();
+  }
+
+  async resumeAudio(): Promise<void> {
+    await this.audio?.resumeAudio();
+  }
+
+  async stopPlayAudio(): Promise<void> {
+    await this.audio?.stopPlayAudio();
+  }
+
+  isPlaying(msgID: string): boolean {
+    return this.audio?.isPlaying(msgID) ?? false;
+  }
+
+  isPause(msgID: string): boolean {
+    return this.audio?.isPause(msgID) ?? false;
+  }
 
   // ---- received, modified and revoked messages --------------------------------------------
 
@@ -291,6 +380,7 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
     const at = indexOfSent(stored, createID || message.id, message.msgID);
     if (stored && at >= 0) this.messageListMap.set(key, replaceAt(stored, at, message));
     this.messageNeedUpdate = message;
+    this.onSendMessageProgress(true, message, 100, { id: createID });
   }
 
   /** The record itself takes the data, so every holder of it sees the change. */
@@ -353,15 +443,29 @@ export class KorvaneCloudChatMessageData extends KorvaneCloudChatDataAB<KorvaneC
 
   // ---- wiring, publishing, reset -----------------------------------------------------------
 
-  /** Hands the store's handlers to the message wrapper, which keeps one library listener. */
+  /**
+   * At each start of the message component: the store's handlers go to the message wrapper (which
+   * keeps one library listener), a new voice player is made and the download tick is running.
+   */
   init(): void {
     this.sdk.init({
-      onReceiveNewMessage: (m) => this.onReceiveNewMessage(m),
+      onReceiveC2CMessageReadReceipts: (r) => this.onReceiveC2CMessageReadReceipts(r),
       onReceiveMessageModified: (m) => this.onReceiveMessageModified(m),
+      onReceiveMessageReadReceipts: (r) => this.onReceiveMessageReadReceipts(r),
       onReceiveMessageRecalled: (id) => this.onReceiveMessageRecalled(id),
       onRecvMessageRevokedWithInfo: (id, revoker, reason) =>
         this.onRecvMessageRevokedWithInfo(id, revoker, reason),
+      onReceiveNewMessage: (m) => this.onReceiveNewMessage(m),
+      onSendMessageProgressFromSDK: (m, progress) => this.onSendMessageProgressFromSDK(m, progress),
     });
+    this.audio?.createPlayer();
+    KorvaneCloudChat.instance.chatObserver.stopPlayAudio = () => void this.stopPlayAudio();
+    KorvaneCloudChatDownloadUtils.init();
+  }
+
+  /** Tests only: lets the player go and stops its timers. */
+  disposeForTests(): void {
+    this.audio?.dispose();
   }
 
   /** The copy leaves out the player, configuration, handlers, controller and builders. */

@@ -74,3 +74,45 @@ describe("KorvaneCloudChatMessagePaging", () => {
     expect(status()).toEqual({ haveMorePreviousData: false, haveMoreLatestData: false });
   });
 });
+
+describe("a group chat", () => {
+  const group = { groupID: "g1" };
+  const groupStatus = () => store().getMessageListStatus("g1", undefined);
+
+  beforeEach(() => {
+    const members = new Set(["me", "bob"]);
+    core.svc.services.setGroupAccess({
+      isMember: (g, u) => g === "g1" && members.has(u),
+      canSend: (g, u) => (g === "g1" && members.has(u) ? { code: 0, desc: "" } : { code: 10007, desc: "no" }),
+      memberIDs: (g) => (g === "g1" ? [...members] : []),
+      info: (g) => (g === "g1" ? { groupName: "Team", groupType: "Work", faceUrl: "" } : undefined),
+    });
+  });
+
+  async function bobSendsToGroup(count: number) {
+    const bob = await core.peer("bob");
+    const sent: ImMessage[] = [];
+    for (let i = 1; i <= count; i++) {
+      const created = await bob.client.createTextMessage(`g${i}`);
+      const res = await bob.client.sendMessage({ id: created.data!.id!, receiver: "", groupID: "g1" });
+      sent.push(res.data!);
+    }
+    await until(() => store().getMessageList("g1")[0]?.msgID === sent[count - 1].msgID);
+    return sent;
+  }
+
+  it("files received messages under the group and pages and jumps by the group's key", async () => {
+    const sent = await bobSendsToGroup(45);
+    expect(store().getMessageList("bob")).toEqual([]);
+    expect(await Paging.loadMessageList(store(), Direction.previous, group)).toBe(true);
+    expect(texts(store().getMessageList("g1"))).toEqual(texts(sent.slice(25).reverse()));
+    expect(groupStatus()).toEqual({ haveMorePreviousData: true, haveMoreLatestData: false });
+
+    const target = await Paging.loadToSpecificMessage(store(), sent[4], group);
+    expect(target?.msgID).toBe(sent[4].msgID);
+    expect(texts(store().getMessageList("g1"))).toEqual(texts(sent.slice(0, 25).reverse()));
+    expect(groupStatus()).toEqual({ haveMorePreviousData: false, haveMoreLatestData: true });
+    await flush();
+    expect(core.messageCopies.at(-1)).toMatchObject({ userID: undefined, groupID: "g1" });
+  });
+});

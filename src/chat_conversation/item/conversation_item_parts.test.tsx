@@ -6,6 +6,7 @@ import { VipInfoCheck } from "../../chat_common/im_extension_base/chat/vip_info_
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
 import { briselConversationBuilders } from "../../im_extension/conversation/brisel_conversation_builder";
+import "./install_parts";
 import type { ImConversation } from "../../platform/im/records.ts";
 import { ImConversationType, ImElemType, ImMessageStatus } from "../../platform/im/records.ts";
 import { resetKit } from "../../test_support/kit_harness";

@@ -25,6 +25,7 @@ const CACHE_ENTRIES = 16;
 
 export class ImFileHolder {
   private readonly cache = new Map<string, ImHeldFile>();
+  private readonly objectUrls = new Map<string, string>();
 
   constructor(private readonly store: ImKvStore<ImHeldFile> = deviceKvStore<ImHeldFile>("files")) {}
 
@@ -54,7 +55,28 @@ export class ImFileHolder {
     return (await this.get(path)) !== undefined;
   }
 
+  /** An object URL of a held file for media elements of the page, one per path until revoked. */
+  async objectUrl(path: string): Promise<string | undefined> {
+    const known = this.objectUrls.get(path);
+    if (known) return known;
+    const held = await this.get(path);
+    if (!held) return undefined;
+    const again = this.objectUrls.get(path);
+    if (again) return again;
+    const url = URL.createObjectURL(held.blob);
+    this.objectUrls.set(path, url);
+    return url;
+  }
+
+  revokeObjectUrl(path: string): void {
+    const url = this.objectUrls.get(path);
+    if (url === undefined) return;
+    this.objectUrls.delete(path);
+    URL.revokeObjectURL(url);
+  }
+
   async remove(path: string): Promise<void> {
+    this.revokeObjectUrl(path);
     this.cache.delete(path);
     await this.store.delete(path);
   }

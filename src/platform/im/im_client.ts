@@ -157,6 +157,7 @@ export class ImClient {
       options.downloads ?? deviceKvStore<string>("downloads"),
       options.mediaBase ?? "",
       () => this.link.userID,
+      (path) => this.files.exists(path),
     );
     this.outbox = new ImOutbox({
       files: this.files,

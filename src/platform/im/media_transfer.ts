@@ -88,8 +88,17 @@ export async function downloadMedia(
     if (offset >= total || bytes.length === 0) break;
     progress({ currentSize: offset, totalSize: total });
   }
-  const path = await deps.files.put(new Blob(chunks as BlobPart[]), name || "download");
-  await deps.remember(downloadKey(msgID, type, isSnapshot), path);
+  let path: string | undefined;
+  try {
+    path = await deps.files.put(new Blob(chunks as BlobPart[]), name || "download");
+    await deps.remember(downloadKey(msgID, type, isSnapshot), path);
+  } catch (error) {
+    // A copy the device cannot keep would be gone after a reload: no local address for it.
+    if (path) await deps.files.remove(path).catch(() => undefined);
+    const desc = `the downloaded file could not be kept: ${error instanceof Error ? error.message : String(error)}`;
+    progress({ currentSize: offset, totalSize: total, isFinish: true, isError: true, errorDesc: desc });
+    return { code: ImErrorCode.UNKNOWN, desc };
+  }
   progress({ currentSize: offset, totalSize: total, isFinish: true, path });
   return { code: 0, desc: "" };
 }

@@ -210,8 +210,11 @@ export class ImOutbox {
     if (!draft) return fail(ImErrorCode.INVALID_PARAMETERS, "no created message with this id");
     const receiver = typeof params.receiver === "string" ? params.receiver : "";
     const groupID = typeof params.groupID === "string" ? params.groupID : "";
-    if (!receiver && !groupID) return fail(ImErrorCode.INVALID_PARAMETERS, "receiver or groupID is required");
     const m = draft.message;
+    if (!receiver && !groupID) {
+      m.status = ImMessageStatus.FAILED;
+      return { code: ImErrorCode.INVALID_PARAMETERS, desc: "receiver or groupID is required", data: m };
+    }
     m.userID = groupID ? undefined : receiver;
     m.groupID = groupID || undefined;
     m.needReadReceipt = params.needReadReceipt === true;

@@ -12,18 +12,35 @@ export class ImMessageView {
     private readonly store: ImKvStore<string>,
     private readonly mediaBase: string,
     private readonly self: () => string | undefined,
+    /** Whether the device still holds a file (storage can be cleared behind the app's back). */
+    private readonly holds: (path: string) => Promise<boolean> = async () => true,
   ) {
-    this.loaded = store.entries().then(
-      (entries) => {
-        for (const [k, v] of entries) if (!this.downloaded.has(k)) this.downloaded.set(k, v);
-      },
-      () => undefined,
+    this.loaded = this.load();
+  }
+
+  /** Copies of earlier pages; one whose file is gone is forgotten, so no message names it. */
+  private async load(): Promise<void> {
+    let entries: [string, string][];
+    try {
+      entries = await this.store.entries();
+    } catch {
+      return;
+    }
+    await Promise.all(
+      entries.map(async ([k, v]) => {
+        if (await this.holds(v).catch(() => false)) {
+          if (!this.downloaded.has(k)) this.downloaded.set(k, v);
+        } else {
+          await this.store.delete(k).catch(() => undefined);
+        }
+      }),
     );
   }
 
+  /** Fails when the device cannot keep the record: the copy would be lost at the next start. */
   async remember(key: string, path: string): Promise<void> {
+    await this.store.put(key, path);
     this.downloaded.set(key, path);
-    await this.store.put(key, path).catch(() => undefined);
   }
 
   message(message: ImMessage): ImMessage {

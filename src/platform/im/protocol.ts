@@ -55,6 +55,14 @@ export const ImErrorCode = {
   GROUP_MEMBER_MUTED: 10017,
   /** The invitation or request has been handled already. */
   GROUP_REQUEST_HANDLED: 10024,
+  /** The group does not exist (or was dismissed). */
+  GROUP_NOT_FOUND: 10010,
+  /** The user is in the group already. */
+  ALREADY_GROUP_MEMBER: 10013,
+  /** The group takes no join requests (join option 0). */
+  GROUP_JOIN_FORBIDDEN: 10014,
+  /** The peer has blocked the sender. */
+  BLOCKED_BY_PEER: 20007,
   APP_ID_MISMATCH: 70013,
   USER_SIG_INVALID: 70003,
   USER_SIG_EXPIRED: 70001,
@@ -214,6 +222,33 @@ export interface ImNewMessageEvent {
   sync: number;
   message: import("./records.ts").ImMessage;
 }
+
+/**
+ * Result codes of one friend operation (`ImFriendOperationResult.resultCode`); the operation
+ * itself answers code 0.
+ */
+export const ImFriendResultCode = {
+  OK: 0,
+  /** The own friend list is full. */
+  FRIEND_LIMIT: 30010,
+  /** The other user's friend list is full. */
+  OTHER_FRIEND_LIMIT: 30014,
+  ALREADY_FRIENDS: 30015,
+  /** The other user is in the own block list. */
+  IN_OWN_BLOCK_LIST: 30515,
+  /** The other user takes no friend requests. */
+  ADD_FORBIDDEN: 30516,
+  /** The own user is in the other user's block list. */
+  IN_PEER_BLOCK_LIST: 30525,
+  /** Sent; the other user decides. */
+  WAITING_APPROVAL: 30539,
+  /** No pending application of that user. */
+  NO_APPLICATION: 30614,
+  NOT_FRIENDS: 31704,
+  USER_NOT_FOUND: 40001,
+  /** The own user ID was given, or the request is otherwise invalid. */
+  SELF: 30001,
+} as const;
 
 /** Listener calls of the group and friendship parts, relayed by name. */
 export interface ImRelayedCall {

@@ -368,6 +368,11 @@ export interface ImMessage {
   faceElem?: ImFaceElem;
   groupTipsElem?: ImGroupTipsElem;
   mergerElem?: ImMergerElem;
+  /**
+   * Set by the service on messages that the service itself sent (the backend's red packets,
+   * transfers and routes, system notices); a client can read it and never set it.
+   */
+  isServiceMessage?: boolean;
 }
 
 export interface ImMsgCreateInfoResult {
@@ -424,6 +429,9 @@ export interface ImMessageSearchParam {
 }
 
 // ---- conversations -----------------------------------------------------------------
+
+/** Put in a message's mention list to mention every member of the group. */
+export const IM_MENTION_ALL_ID = "__kIm_MentionAll__";
 
 export interface ImGroupAtInfo {
   seq?: string;

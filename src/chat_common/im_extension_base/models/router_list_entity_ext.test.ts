@@ -15,14 +15,14 @@ let events: number;
 beforeEach(async () => {
   Sp.resetForTests();
   await Sp.init(memoryPreferenceBackends());
-  HttpManager.resetForTests("http://start/");
+  HttpManager.resetForTests("https://start/");
   EventBus.resetForTests();
   events = 0;
   EventBus.instance.on(EventBusEvents.routerUpdateChange, () => events++);
 });
 
 const route = (name: string, extra: Record<string, unknown> = {}) =>
-  RouterListEntity.fromJson({ name, value: `http://${name}`, serviceId: `id-${name}`, ...extra });
+  RouterListEntity.fromJson({ name, value: `https://${name}`, serviceId: `id-${name}`, ...extra });
 
 function stored(mode: "manual" | "auto" = "manual") {
   return (
@@ -49,12 +49,12 @@ describe("routes", () => {
       "manual",
     );
     expect(stored()).toEqual([
-      ["a", true, "http://a/"],
-      ["b", false, "http://b/"],
-      ["c", false, "http://c/"],
+      ["a", true, "https://a/"],
+      ["b", false, "https://b/"],
+      ["c", false, "https://c/"],
     ]);
-    expect(HttpManager.apiHost).toBe("http://a/");
-    expect(HttpManager.instance.currentDio().defaults.baseURL).toBe("http://a/");
+    expect(HttpManager.apiHost).toBe("https://a/");
+    expect(HttpManager.instance.currentDio().defaults.baseURL).toBe("https://a/");
     expect(Sp.getString(RouterKeys.serviceId)).toBe("id-a");
   });
 
@@ -91,14 +91,14 @@ describe("routes", () => {
     await RouterListEntityExt.saveRouters([route("a"), route("b")], "manual");
     expect(await RouterListEntityExt.updateLocalRouter(route("zz"))).toBeUndefined();
     expect(events).toBe(0);
-    const changed = route("b", { value: "http://b2", isDefault: true });
+    const changed = route("b", { value: "https://b2", isDefault: true });
     expect(await RouterListEntityExt.updateLocalRouter(changed)).toBe(changed);
-    expect(HttpManager.apiHost).toBe("http://b2/");
+    expect(HttpManager.apiHost).toBe("https://b2/");
     expect(events).toBe(1);
   });
 
   it("adds a route with a new identity to the current mode's list", async () => {
-    await RouterListEntityExt.addLocalRouter(RouterListEntity.fromJson({ name: "x", value: "http://x" }));
+    await RouterListEntityExt.addLocalRouter(RouterListEntity.fromJson({ name: "x", value: "https://x" }));
     const list = await RouterListEntityExt.allLocalRouters();
     expect(list.map((r) => r.name).sort()).toEqual(["x", "接口一", "接口二", "福建接口"].sort());
     expect(list[0]).toMatchObject({ name: "接口一", isDefault: true });
@@ -109,7 +109,7 @@ describe("routes", () => {
     await RouterSelectionModeExt.saveCurrentMode("auto");
     expect(Sp.getInt(RouterKeys.mode)).toBe(1);
     expect(RouterSelectionModeExt.getCurrentMode()).toBe("auto");
-    expect(HttpManager.apiHost).toBe("http://start/");
+    expect(HttpManager.apiHost).toBe("https://start/");
     expect(events).toBe(1);
   });
 

@@ -1,13 +1,18 @@
-// The two stored route lists (manual and automatic), their one default each, and the current
-// base address of the backend client.
+// The two stored route lists (manual and automatic), their one default each, the current
+// base address of the backend client, and the refresh of the lists from the route-list sources.
 
 import { buildSettings } from "../../../build_settings";
 import { appOrigin } from "../../../platform/app_origin";
+import { fetchText } from "../../../platform/http_probe";
 import { isJsonObject } from "../../generated/json/base/json_convert";
 import { HttpManager } from "../api/http";
+import { DELAY_INVALID, DELAY_TIMEOUT, DelayChecker } from "../router/url_check/delay_checker";
 import { EventBus, EventBusEvents } from "../utils/event_bus";
 import { Sp } from "../utils/sp";
+import { isRouteUrlAllowed } from "../utils/url_rule";
 import { RouterListEntity } from "./router_list_entity";
+import { RouterSettings } from "./router_settings";
+import { RouterWayByUrlsEntity } from "./router_way_by_urls_entity";
 import { ServiceListEntity } from "./service_list_entity";
 
 export type RouterSelectionMode = "manual" | "auto";
@@ -68,6 +73,31 @@ function readList<T>(key: string, read: (json: Record<string, unknown>) => T): T
   }
 }
 
+const REFRESH_DUE_SECONDS = 3600;
+const ACCEPT = "application/json, text/json, text/javascript, text/html, application/octet-stream";
+
+function delayNumber(delay: string): number | undefined {
+  const text = delay.replace("ms", "").trim();
+  if (text === "") return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function failed(delay: string): boolean {
+  return delay === DELAY_TIMEOUT || delay === DELAY_INVALID;
+}
+
+/** Latency order: failures last; two routes that cannot be compared are equal. */
+export function compareDelay(a: RouterListEntity, b: RouterListEntity): number {
+  if (a.delay === undefined || b.delay === undefined) return 0;
+  if (failed(a.delay)) return 1;
+  if (failed(b.delay)) return -1;
+  const x = delayNumber(a.delay);
+  const y = delayNumber(b.delay);
+  if (x === undefined || y === undefined) return 0;
+  return x - y;
+}
+
 export const RouterSelectionModeExt = {
   getCurrentMode(): RouterSelectionMode {
     return MODES[Sp.getInt(RouterKeys.mode)] ?? "manual";
@@ -122,7 +152,9 @@ export const RouterListEntityExt = {
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
   },
 
+  /** A route that would carry tokens in clear (plain http elsewhere) is not added. */
   async addLocalRouter(route: RouterListEntity): Promise<void> {
+    if (!isRouteUrlAllowed(withSlash(route.value ?? ""))) return;
     const mode = RouterSelectionModeExt.getCurrentMode();
     route.serviceId ??= newServiceId();
     const list = await RouterListEntityExt.allLocalRouters(mode);
@@ -133,6 +165,7 @@ export const RouterListEntityExt = {
   },
 
   async updateLocalRouter(route: RouterListEntity): Promise<RouterListEntity | undefined> {
+    if (!isRouteUrlAllowed(withSlash(route.value ?? ""))) return undefined;
     const mode = RouterSelectionModeExt.getCurrentMode();
     const list = await RouterListEntityExt.allLocalRouters(mode);
     const at = list.findIndex((r) => r.serviceId === route.serviceId);
@@ -180,6 +213,120 @@ export const RouterListEntityExt = {
   get currentBaseName(): string {
     const stored = Sp.getString(RouterKeys.name);
     return isEmptyText(stored) ? "接口一" : stored;
+  },
+
+  /** The start-up check: stores the built-in routes once, then refreshes or re-measures. */
+  async awake(): Promise<void> {
+    if (Sp.getBool(RouterKeys.fixedAdded) !== true) {
+      const fixed = RouterListEntityExt.allFixedRouterList();
+      await RouterListEntityExt.saveRouters(fixed, "manual");
+      await RouterListEntityExt.saveRouters(
+        fixed.map((r) => RouterListEntity.fromJson(r.toJson())),
+        "auto",
+      );
+      await Sp.setBool(RouterKeys.fixedAdded, true);
+    }
+    await RouterListEntityExt.checkAndUpdateRouters();
+  },
+
+  async checkAndUpdateRouters(): Promise<void> {
+    const manual = readList(RouterKeys.manual, RouterListEntity.fromJson);
+    if (manual && manual.length > 0) {
+      if (RouterSelectionModeExt.getCurrentMode() === "manual") return;
+      const last = Sp.getDouble(RouterKeys.lastUpdate);
+      const due = last === 0 || Date.now() / 1000 - last >= REFRESH_DUE_SECONDS;
+      if (due && (await RouterListEntityExt.refreshRouterWay("auto"))) return;
+      // biome-ignore lint/correctness/useHookAtTopLevel: an operation of the route store, not a React hook.
+      await RouterListEntityExt.useLocalRouterList();
+      return;
+    }
+    const refreshed = await RouterListEntityExt.refreshRouterWay("auto");
+    const auto = await RouterListEntityExt.allLocalRouters("auto");
+    await RouterListEntityExt.saveRouters(
+      auto.map((r) => RouterListEntity.fromJson(r.toJson())),
+      "manual",
+    );
+    if (!refreshed) return;
+    const best = await RouterListEntityExt.findBestRouter(auto);
+    if (best) {
+      await RouterListEntityExt.setDefaultRouter(best, "auto");
+      await RouterListEntityExt.setDefaultRouter(best, "manual");
+    }
+  },
+
+  /** Tries the sources in turn; when all fail, both lists go back to the built-in routes. */
+  async refreshRouterWay(mode: RouterSelectionMode): Promise<boolean> {
+    for (const source of RouterSettings.sources()) {
+      if (await RouterListEntityExt.fetchApisFromSource(source, mode)) return true;
+    }
+    await Sp.setBool(RouterKeys.fixedAdded, false);
+    await RouterListEntityExt.awake();
+    return false;
+  },
+
+  async fetchApisFromSource(source: string, mode: RouterSelectionMode): Promise<boolean> {
+    // A list from a source in clear could hand us routes of anyone's choosing.
+    if (!isRouteUrlAllowed(source)) {
+      console.log(`请求异常: 不安全的线路来源 ${source}`);
+      return false;
+    }
+    const answer = await fetchText(source, { Accept: ACCEPT }, RouterSettings.sourceTimeoutMs);
+    if (!answer.ok) {
+      console.log(`请求异常: ${answer.reason}`);
+      return false;
+    }
+    if (answer.status !== 200) {
+      console.log(`请求失败，状态码: ${answer.status}`);
+      return false;
+    }
+    let document: unknown;
+    try {
+      document = JSON.parse(answer.text);
+    } catch (e) {
+      console.log(`解析JSON失败: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    if (document === null) return false;
+    if (!isJsonObject(document)) {
+      console.log("请求异常: 线路列表格式错误");
+      return false;
+    }
+    const urls = RouterWayByUrlsEntity.fromJson(document).urls ?? [];
+    const now = Date.now();
+    const routes: RouterListEntity[] = [];
+    for (const entry of urls) {
+      if (!entry.name || !entry.url?.startsWith("http")) continue;
+      const value = withSlash(entry.url);
+      if (!isRouteUrlAllowed(value)) continue;
+      const route = new RouterListEntity();
+      route.name = entry.name;
+      route.value = value;
+      route.isDefault = false;
+      route.isFixed = true;
+      route.editTime = now;
+      route.serviceId = newServiceId(now);
+      routes.push(route);
+    }
+    if (routes.length === 0) return false;
+    await RouterListEntityExt.saveRouters(routes, mode);
+    if (mode === "auto") await Sp.setDouble(RouterKeys.lastUpdate, Date.now() / 1000);
+    EventBus.instance.emit(EventBusEvents.routerUpdateChange);
+    return true;
+  },
+
+  async useLocalRouterList(): Promise<void> {
+    const auto = await RouterListEntityExt.allLocalRouters("auto");
+    if (auto.length === 0) return;
+    const best = await RouterListEntityExt.findBestRouter(auto);
+    if (best) await RouterListEntityExt.setDefaultRouter(best, "auto");
+  },
+
+  async findBestRouter(list: RouterListEntity[]): Promise<RouterListEntity | undefined> {
+    const candidates = list.filter((r) => !!r.value && r.value.startsWith("http"));
+    if (candidates.length === 0) return undefined;
+    await DelayChecker.checkDelay(candidates);
+    const sorted = [...candidates].sort(compareDelay);
+    return sorted.find((r) => r.delay !== undefined && !failed(r.delay)) ?? sorted[0];
   },
 };
 

@@ -1,3 +1,4 @@
+import { ApiRequest } from "../api/api_request";
 import type { LoginResultEntity } from "../models/login_result_entity";
 
 /** Process-wide values of the maker's base layer. */
@@ -7,4 +8,9 @@ export class ImExtensionBaseConfig {
    * the cached login and whenever a login result is made current; log-out leaves it as it is.
    */
   static loginResultEntity: LoginResultEntity | undefined;
+
+  /** The visible number of a user (the signed-in user when omitted); the profile and member pages use it. */
+  static uniqueId({ userId }: { userId?: string } = {}): Promise<string> {
+    return ApiRequest.uniqueId(userId);
+  }
 }

@@ -27,7 +27,6 @@ export interface KitTexts {
   atMeTips: string;
   atAllTips: string;
   yesterday: string;
-  noConversation: string;
   conversationLoadFailed: string;
   retry: string;
   pin: string;
@@ -36,7 +35,6 @@ export interface KitTexts {
   markAsRead: string;
   hide: string;
   delete: string;
-  chats: string;
   addContact: string;
   addGroup: string;
   createGroupChat: string;
@@ -125,6 +123,24 @@ export interface KitTexts {
   groupMemberMute: string;
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;
+
+  // Sending and forwarding
+  forwardFailedTip: string;
+  forwardVoteFailedTip: string;
+  forwardOneByOneLimitNumberTip: string;
+  chatRecord: string;
+  /** A send that the library gave no answer to. */
+  sendMessageNoAnswer: string;
+  // Sign-in, registration and recovery
+  logIn: string;
+  signUp: string;
+
+  // Home frame
+  chats: string;
+  settings: string;
+  logOut: string;
+  noConversation: string;
+  noContact: string;
 }
 
 export type KitTextKey = keyof KitTexts;

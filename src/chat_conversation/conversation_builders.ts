@@ -1,10 +1,7 @@
 import type { ReactNode } from "react";
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import type { ImConversation } from "../platform/im/records.ts";
-import { KorvaneCloudChatConversationAppBar } from "./conversation_app_bar";
-import { KorvaneCloudChatConversationItemAvatar } from "./item/conversation_item_avatar";
-import { KorvaneCloudChatConversationItemContent } from "./item/conversation_item_content";
-import { KorvaneCloudChatConversationItemInfo } from "./item/conversation_item_info";
+import { conversationParts } from "./item/part_registry";
 import type { SearchTextController } from "./search_text_controller";
 
 export type ConversationItemAvatarBuilder = (conversation: ImConversation, isOnline: boolean) => ReactNode;
@@ -32,26 +29,22 @@ export class KorvaneCloudChatConversationBuilders {
 
   /** The header and whether it takes the whole top of the screen (never, for this set). */
   getConversationHeaderBuilder(searchText: SearchTextController): [ReactNode, boolean] {
-    return [<KorvaneCloudChatConversationAppBar key="header" searchText={searchText} />, false];
+    return [conversationParts.header?.(searchText), false];
   }
 
   getConversationItemAvatarBuilder(conversation: ImConversation, isOnline: boolean): ReactNode {
     const part = this.conversationItemAvatarBuilder?.(conversation, isOnline);
-    return answered(part) ? (
-      part
-    ) : (
-      <KorvaneCloudChatConversationItemAvatar conversation={conversation} isOnline={isOnline} />
-    );
+    return answered(part) ? part : conversationParts.avatar?.(conversation, isOnline);
   }
 
   getConversationItemContentBuilder(conversation: ImConversation): ReactNode {
     const part = this.conversationItemContentBuilder?.(conversation);
-    return answered(part) ? part : <KorvaneCloudChatConversationItemContent conversation={conversation} />;
+    return answered(part) ? part : conversationParts.content?.(conversation);
   }
 
   getConversationItemInfoBuilder(conversation: ImConversation): ReactNode {
     const part = this.conversationItemInfoBuilder?.(conversation);
-    return answered(part) ? part : <KorvaneCloudChatConversationItemInfo conversation={conversation} />;
+    return answered(part) ? part : conversationParts.info?.(conversation);
   }
 }
 
