@@ -1,4 +1,3 @@
-import { NavBar } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { useChatBusValue } from "../chat_common/base/use_bus_value";
@@ -121,7 +120,7 @@ function PhoneConversation() {
   }
   return (
     <div className="conv-phone">
-      <NavBar className="conv-phone__bar" backIcon={false} left={header} />
+      <div className="conv-phone__bar">{header}</div>
       {inUse && (
         <>
           <div className="conv-phone__search">
