@@ -1,6 +1,6 @@
 // End-to-end harness: the local service on a free port with a fresh data folder and its
 // development switch, and headless Chromium driven by playwright-core.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -124,4 +124,24 @@ export async function maybeScreenshot(page: Page, name: string): Promise<void> {
   const dir = path.join(root, "screenshots");
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** Builds the app with its development-only pages (gallery, stand-alone sign-in) into `outDir`. */
+export function buildDevBundle(outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--bypass-lock",
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      stdio: "pipe",
+    },
+  );
 }

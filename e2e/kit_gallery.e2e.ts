@@ -1,11 +1,11 @@
 // The chat kit's shared components and page stack, in the development-only component gallery.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  buildDevBundle,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -16,18 +16,6 @@ import {
 } from "./harness";
 
 const root = path.resolve(import.meta.dirname, "..");
-
-function buildGallery(outDir: string): void {
-  execFileSync(
-    process.execPath,
-    [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir"],
-    {
-      cwd: root,
-      env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-      stdio: "pipe",
-    },
-  );
-}
 
 async function openGallery(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/?kit-gallery`);
@@ -43,7 +31,7 @@ describe("the kit gallery", () => {
 
   beforeAll(async () => {
     outDir = fs.mkdtempSync(path.join(os.tmpdir(), "kit-gallery-"));
-    buildGallery(outDir);
+    buildDevBundle(outDir);
     [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
   });
   afterAll(async () => {

@@ -7,13 +7,17 @@ import "./theme.css";
 // The application's name until the edition's settings provide it.
 const APP_TITLE = "Brisel";
 
-// The component gallery is built only for development (the dev server, or a build with
+// The component gallery and the stand-alone sign-in page are built only for development (the dev server, or a build with
 // VITE_KIT_GALLERY=1); a production build leaves it out entirely.
 const galleryEnabled = import.meta.env.DEV || import.meta.env.VITE_KIT_GALLERY === "1";
-const KitGallery =
-  galleryEnabled && new URLSearchParams(window.location.search).has("kit-gallery")
+const query = new URLSearchParams(window.location.search);
+const DevPage = galleryEnabled
+  ? query.has("kit-gallery")
     ? lazy(() => import("./dev_gallery/kit_gallery"))
-    : undefined;
+    : query.has("login-page")
+      ? lazy(() => import("./dev_gallery/dev_login_root"))
+      : undefined
+  : undefined;
 
 const container = document.getElementById("root");
 if (container) {
@@ -22,9 +26,9 @@ if (container) {
       <KorvaneCloudChatMaterialApp
         title={APP_TITLE}
         home={
-          KitGallery ? (
+          DevPage ? (
             <Suspense fallback={null}>
-              <KitGallery />
+              <DevPage />
             </Suspense>
           ) : (
             <AppRoot />

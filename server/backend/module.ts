@@ -6,11 +6,13 @@ import { dataFolderSecret } from "../core/secrets.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
+import { registerBackendDevSwitches } from "./dev_switches.ts";
 import { installEnvelopeErrors } from "./envelope.ts";
 import { phoneIdentity } from "./identities.ts";
 import { MessagingLink } from "./messaging_link.ts";
 import { backendMigrations } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
+import { registerRouteList } from "./route_list.ts";
 import { Sessions } from "./sessions.ts";
 import { Users } from "./users.ts";
 import { VerificationCodes } from "./verification_codes.ts";
@@ -65,7 +67,11 @@ export function backendModule(): ServiceModule {
         { prefix: "/brisel" },
       );
       registerAvatarFiles(app, ctx);
-      if (ctx.settings.dev) registerDevOutbox(app, codes);
+      registerRouteList(app);
+      if (ctx.settings.dev) {
+        registerDevOutbox(app, codes);
+        registerBackendDevSwitches(app, new Users(ctx.db), sessions);
+      }
     },
     async seed(ctx: ServiceContext) {
       const users = new Users(ctx.db);

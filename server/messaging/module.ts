@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
+import { registerMessagingDevSwitches } from "./dev_switches.ts";
 import { ImService } from "./im_service.ts";
 import { MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
 import { messagingMigrations } from "./migrations.ts";
@@ -94,6 +95,8 @@ export function messagingModule(
           socket.on("error", () => session.closedByPeer());
         });
       });
+
+      if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
 
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);

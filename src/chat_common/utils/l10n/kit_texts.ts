@@ -104,6 +104,10 @@ export interface KitTexts {
   groupMemberMute: string;
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;
+
+  // Sign-in, registration and recovery
+  logIn: string;
+  signUp: string;
 }
 
 export type KitTextKey = keyof KitTexts;

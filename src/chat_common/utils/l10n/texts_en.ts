@@ -112,4 +112,6 @@ export const textsEn: KitTexts = {
     "This user is blocked from posting and thus cannot send messages. Check whether the sender is blocked from posting.",
   serverGroupInvalidReq: "Invalid request",
   serverGroupReqAlreadyBeenProcessed: "This invitation or request has been processed.",
+  logIn: "Log In",
+  signUp: "Sign Up",
 };

@@ -111,4 +111,6 @@ export const textsZhHans: KitTexts = {
   groupMemberMute: "因被禁言而不能发送消息，请检查发送者是否被设置禁言。",
   serverGroupInvalidReq: "请求非法",
   serverGroupReqAlreadyBeenProcessed: "此邀请或者申请请求已经被处理。",
+  logIn: "登录",
+  signUp: "注册",
 };

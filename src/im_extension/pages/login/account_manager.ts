@@ -1,0 +1,56 @@
+// Every account that has signed in on this device, newest first, in protected storage.
+import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
+import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
+import { AccountInfo } from "./account_info";
+
+export const SpKeyAccountList = "AccountManager_AccountList";
+export const SpKeyCurrentAccount = "AccountManager_CurrentAccount";
+
+function readAll(): AccountInfo[] {
+  const out: AccountInfo[] = [];
+  for (const stored of Sp.getStringList(SpKeyAccountList)) {
+    const record = AccountInfo.tryParse(stored);
+    if (record) out.push(record);
+  }
+  return out;
+}
+
+async function writeAll(list: AccountInfo[]): Promise<void> {
+  // A failed write is not reported: the caller carries on as if it had been written.
+  await Sp.setStringList(
+    SpKeyAccountList,
+    list.map((a) => JSON.stringify(a.toJson())),
+  );
+}
+
+export class AccountManager {
+  static async getAllAccounts(): Promise<AccountInfo[]> {
+    return readAll();
+  }
+
+  static async getAccount(accid: string): Promise<AccountInfo | undefined> {
+    return readAll().find((a) => a.accid === accid);
+  }
+
+  static async getCurrentAccount(): Promise<AccountInfo | undefined> {
+    const userID = KorvaneCloudChatData.getInstance().basic.currentUser?.userID;
+    if (!userID) return undefined;
+    return AccountManager.getAccount(userID);
+  }
+
+  static async addAccount(account: AccountInfo): Promise<void> {
+    const kept = readAll().filter((a) => a.accid !== account.accid);
+    // Stored as a later read gives it back.
+    const copy = AccountInfo.fromJson(account.toJson());
+    await writeAll([copy, ...kept]);
+    await AccountManager.setCurrentAccount(account.accid);
+  }
+
+  static async removeAccount(accid: string): Promise<void> {
+    await writeAll(readAll().filter((a) => a.accid !== accid));
+  }
+
+  static async setCurrentAccount(accid: string): Promise<void> {
+    await Sp.setString(SpKeyCurrentAccount, accid);
+  }
+}
