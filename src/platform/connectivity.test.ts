@@ -37,7 +37,7 @@ describe("connectivity reports", () => {
     s.flip(true);
     stop();
     s.flip(false);
-    expect(heard).toEqual([["other"], ["none"], ["other"]]);
+    expect(heard).toEqual([["wifi"], ["none"], ["wifi"]]);
     expect(heard.map(hasConnection)).toEqual([true, false, true]);
   });
 
@@ -48,6 +48,6 @@ describe("connectivity reports", () => {
     await tick();
     expect(heard).toEqual([]);
     s.flip(true);
-    expect(heard).toEqual([["other"]]);
+    expect(heard).toEqual([["wifi"]]);
   });
 });

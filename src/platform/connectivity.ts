@@ -1,7 +1,7 @@
-// The device's network state as the browser knows it: connected or not (a browser does not
-// tell Wi-Fi from mobile data).
+// The device's network state as the browser knows it: "wifi" while online (a browser cannot
+// tell the kind of network) and "none" while offline.
 
-export type ConnectivityResult = "other" | "none";
+export type ConnectivityResult = "wifi" | "none";
 
 export type ConnectivityListener = (results: ConnectivityResult[]) => void;
 
@@ -33,7 +33,7 @@ export function onConnectivityChanged(
   listener: ConnectivityListener,
   source: ConnectivitySource = browserSource(),
 ): () => void {
-  const report = () => listener(source.isOnline() ? ["other"] : ["none"]);
+  const report = () => listener(source.isOnline() ? ["wifi"] : ["none"]);
   let live = true;
   const stop = source.subscribe(() => {
     if (live) report();

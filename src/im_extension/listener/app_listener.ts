@@ -1,7 +1,10 @@
-// The frame's own message listener, beside the chat core's: it only drives the new-message
-// sound, so the sound does not depend on which screen is open.
+// The frame's own listeners on the messaging library: the profile for the settings page, and
+// the new-message sound beside the chat core's own message listener, so that the sound does
+// not depend on which screen is open.
+import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
 import type { ImAdvancedMsgListener } from "../../platform/im";
 import { ImClient } from "../../platform/im";
+import type { ImUserFullInfo } from "../../platform/im/records";
 import { DisturbCheckHelper } from "./disturb_check_helper";
 import { RecvNewMessageDeal } from "./recv_new_message_deal";
 
@@ -12,10 +15,15 @@ const listener: ImAdvancedMsgListener = {
 };
 
 export const AppListener = {
+  /** The settings page shows the profile this event carries. */
+  onSelfInfoUpdated(profile: ImUserFullInfo): void {
+    EventBus.instance.emit(EventBusEvents.userInfoUpdated, profile);
+  },
+
   /**
-   * Adds the listener to the library's current session (and starts following receive-option
-   * changes). The library drops listeners when it shuts down; a sign-in without that shutdown
-   * still ends up with one listener, not two.
+   * Adds the sound's listener to the library's current session (and starts following
+   * receive-option changes). The library drops listeners when it shuts down; a sign-in without
+   * that shutdown still ends up with one listener, not two.
    */
   addAdvancedMsgListener(): void {
     const client = ImClient.instance;
@@ -26,8 +34,7 @@ export const AppListener = {
 
   /** At the library's reset: no sound, no cached receive options, until the next sign-in. */
   reset(): void {
-    const client = ImClient.instance;
-    client.removeAdvancedMsgListener(listener);
+    ImClient.instance.removeAdvancedMsgListener(listener);
     DisturbCheckHelper.instance.reset();
   },
 };

@@ -108,6 +108,13 @@ export interface KitTexts {
   // Sign-in, registration and recovery
   logIn: string;
   signUp: string;
+
+  // Home frame
+  chats: string;
+  settings: string;
+  logOut: string;
+  noConversation: string;
+  noContact: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -114,4 +114,9 @@ export const textsEn: KitTexts = {
   serverGroupReqAlreadyBeenProcessed: "This invitation or request has been processed.",
   logIn: "Log In",
   signUp: "Sign Up",
+  chats: "Chats",
+  settings: "Settings",
+  logOut: "Log Out",
+  noConversation: "No conversations yet",
+  noContact: "No contacts yet",
 };

@@ -113,4 +113,9 @@ export const textsZhHans: KitTexts = {
   serverGroupReqAlreadyBeenProcessed: "此邀请或者申请请求已经被处理。",
   logIn: "登录",
   signUp: "注册",
+  chats: "聊天",
+  settings: "设置",
+  logOut: "退出登录",
+  noConversation: "暂无会话",
+  noContact: "暂无联系人",
 };

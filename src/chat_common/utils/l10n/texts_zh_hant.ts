@@ -6,4 +6,9 @@ export const textsZhHant: Partial<KitTexts> = {
   logIn: "登入",
   signUp: "註冊",
   confirm: "確定",
+  chats: "聊天",
+  settings: "設定",
+  logOut: "登出",
+  noConversation: "暫無會話",
+  noContact: "暫無聯絡人",
 };

@@ -19,8 +19,9 @@ import { CHECKING_TEXT, isRouteChoosable } from "../login/router_list_page";
 import { useMounted } from "../login/use_code_count_down";
 import { isContextMounted } from "./alert_context";
 import "./alert_dialogs.css";
+import { RouterWayPickerShownOnceKey } from "./router_way_picker_key";
 
-export const RouterWayPickerShownOnceKey = "_RouterWayPickerShownOnceKey";
+export { RouterWayPickerShownOnceKey };
 
 const PRIMARY = "#147AFF";
 
