@@ -12,7 +12,7 @@ import {
 import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
 import { Sp } from "../../chat_common/im_extension_base/utils/sp";
 import { ImClient } from "../../platform/im/im_client.ts";
-import type { ImMessage } from "../../platform/im/records.ts";
+import { ImGroupInfoChangeType, type ImMessage } from "../../platform/im/records.ts";
 import { memoryPreferenceBackends } from "../../platform/preference_storage";
 import { type SoundElement, UtilsAudioPlayer } from "../utils/utils_audio_player";
 import { AppListener } from "./app_listener";
@@ -143,6 +143,28 @@ describe("new-message sound", () => {
     await until(() => !DisturbCheckHelper.instance.disturbMap.has("peer"));
     const unmuted = await fromPeer(() => sendText(peer.client, "me", "three"));
     expect(await RecvNewMessageDeal.recvNewMessageDeal(unmuted)).toBe(true);
+  });
+
+  it("forgets a group's answer when the group reports a new receive option, and keeps it for other changes", async () => {
+    const cache = DisturbCheckHelper.instance.disturbMap;
+    cache.set("g1", true);
+    cache.set("g2", true);
+    const groupChange = (groupID: string, type: number) =>
+      t.service.emitTo("me", "group", { cb: "onGroupInfoChanged", args: [groupID, [{ type, intValue: 0 }]] });
+    groupChange("g1", ImGroupInfoChangeType.NAME);
+    groupChange("g2", ImGroupInfoChangeType.RECEIVE_MESSAGE_OPT);
+    // events arrive in order: once g2's change is in, g1's rename has been seen too
+    await until(() => !cache.has("g2"));
+    expect(cache.get("g1")).toBe(true);
+    groupChange("g1", ImGroupInfoChangeType.RECEIVE_MESSAGE_OPT);
+    await until(() => !cache.has("g1"));
+  });
+
+  it("a failed lookup sounds and stores nothing, so the next message asks again", async () => {
+    // this service has no group family: the group-info lookup fails
+    expect(await DisturbCheckHelper.instance.check("g-unknown", false)).toBe(false);
+    expect(DisturbCheckHelper.instance.disturbMap.has("g-unknown")).toBe(false);
+    expect(await RecvNewMessageDeal.recvNewMessageDeal({ elemType: 1, groupID: "g-unknown" })).toBe(true);
   });
 
   it("forgets receive options at the reset, so the next account asks again", async () => {
