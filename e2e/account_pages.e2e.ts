@@ -126,6 +126,7 @@ describe("the pages before signing in", () => {
       await maybeScreenshot(page, "forget-pwd-desktop");
       await popup.getByRole("button", { name: "确定" }).click();
       await page.getByText("重置密码成功").waitFor();
+      await maybeScreenshot(page, "reset-toast-desktop");
       await popup.waitFor({ state: "detached" });
       await signIn(page, "13800000003", "renewed-pass");
     } finally {

@@ -50,6 +50,16 @@ async function tapSignIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "登录", exact: true }).click();
 }
 
+type Layout = "phone" | "desktop";
+
+/** The home frame with its three sections, on either layout. */
+async function expectFrame(page: Page, layout: Layout): Promise<void> {
+  if (layout === "phone") return expectPhoneFrame(page);
+  const bar = page.getByTestId("left-bar");
+  await bar.waitFor();
+  for (const label of ["聊天", "联系人", "设置"]) await bar.getByRole("tab", { name: label }).waitFor();
+}
+
 async function expectPhoneFrame(page: Page): Promise<void> {
   const tabs = page.getByTestId("phone-tabs");
   await tabs.waitFor();
@@ -95,41 +105,49 @@ describe("the road to the home frame", () => {
     await service?.stop();
   });
 
-  it("on a phone: registers, signs in, signs in again from the cache after a reload, and logs out", async () => {
-    const { context, page } = await newPage(browser, PHONE);
-    try {
-      await page.goto(service.url);
-      await page.getByTestId("app-login-page").waitFor();
-      await register(page, service.url, phone, password);
-      await fillSignIn(page, phone, password);
-      await tapSignIn(page);
-      await expectPhoneFrame(page);
-      await maybeScreenshot(page, "home-phone-chats");
-      accid = (await accidOf(page)) ?? "";
-      expect(accid).not.toBe("");
+  it.each([
+    ["phone", PHONE, "13977770001"],
+    ["desktop", DESKTOP, "13977770002"],
+  ] as const)(
+    "on a %s: registers, signs in, signs in again from the cache after a reload, and logs out",
+    async (layout, viewport, phone) => {
+      const { context, page } = await newPage(browser, viewport);
+      try {
+        await page.goto(service.url);
+        await page.getByTestId("app-login-page").waitFor();
+        await register(page, service.url, phone, password);
+        await fillSignIn(page, phone, password);
+        await tapSignIn(page);
+        await expectFrame(page, layout);
+        await maybeScreenshot(page, `home-${layout}-chats`);
+        const signedIn = (await accidOf(page)) ?? "";
+        expect(signedIn).not.toBe("");
+        if (layout === "phone") accid = signedIn;
 
-      const backendCalls: string[] = [];
-      page.on("request", (req) => {
-        if (new URL(req.url()).pathname.startsWith("/brisel/")) backendCalls.push(req.url());
-      });
-      await page.reload();
-      await expectPhoneFrame(page);
-      expect(backendCalls).toEqual([]);
+        const backendCalls: string[] = [];
+        page.on("request", (req) => {
+          if (new URL(req.url()).pathname.startsWith("/brisel/")) backendCalls.push(req.url());
+        });
+        await page.reload();
+        await expectFrame(page, layout);
+        expect(backendCalls).toEqual([]);
 
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByTestId("settings-profile").getByText(`ID: ${accid}`).waitFor();
-      await maybeScreenshot(page, "home-phone-settings");
-      await page.getByTestId("settings-logout").click();
-      await page.getByTestId("app-login-page").waitFor();
-      await expect(accidOf(page)).resolves.toBeNull();
-      await expect(protectedKeys(page)).resolves.toContain(`SpKeyLoginResult-${accid}`);
-      // Nothing signs in by itself afterwards.
-      await page.reload();
-      await page.getByTestId("app-login-page").waitFor();
-    } finally {
-      await context.close();
-    }
-  });
+        await page.getByRole("tab", { name: "设置" }).click();
+        const settings = page.getByTestId("settings-page");
+        await settings.getByTestId("settings-profile").getByText(`ID: ${signedIn}`).waitFor();
+        await maybeScreenshot(page, `home-${layout}-settings`);
+        await settings.getByTestId("settings-logout").click();
+        await page.getByTestId("app-login-page").waitFor();
+        await expect(accidOf(page)).resolves.toBeNull();
+        await expect(protectedKeys(page)).resolves.toContain(`SpKeyLoginResult-${signedIn}`);
+        // Nothing signs in by itself afterwards.
+        await page.reload();
+        await page.getByTestId("app-login-page").waitFor();
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it("on a phone: a refused messaging sign-in shows 登录失败！ and the next try works without a reload", async () => {
     expect(accid).not.toBe("");
@@ -202,9 +220,9 @@ describe("the road to the home frame", () => {
       await tray.getByRole("menuitem", { name: "显示" }).click();
       await tray.getByRole("menu").waitFor({ state: "detached" });
 
-      await bar.getByRole("tab", { name: "设置" }).click();
-      await page.getByTestId("desktop-section-2").getByTestId("settings-page").waitFor();
-      await maybeScreenshot(page, "home-desktop-settings");
+      await bar.getByRole("tab", { name: "联系人" }).click();
+      await page.getByTestId("desktop-section-1").getByTestId("kit-empty-page").waitFor();
+      await expect(page.getByTestId("desktop-section-0").isHidden()).resolves.toBe(true);
 
       await tray.getByRole("button", { name: "Brisel" }).click();
       const closed = page.waitForEvent("close").then(() => "closed" as const);

@@ -5,12 +5,13 @@ import { HttpManager } from "../chat_common/im_extension_base/api/http";
 import type { LoginResultEntity } from "../chat_common/im_extension_base/models/login_result_entity";
 import { RouterListEntityExt } from "../chat_common/im_extension_base/models/router_list_entity_ext";
 import { Sp } from "../chat_common/im_extension_base/utils/sp";
-import { installAntdToasts } from "../chat_common/im_extension_base/widgets/antd_toast_presenter";
+import { AppToast } from "../chat_common/im_extension_base/widgets/app_toast";
+import { antdToastPresenter } from "../chat_common/im_extension_base/widgets/app_toast_presenter";
 import { AppLoginPage } from "../im_extension/pages/login/app_login_page";
 
 async function prepare(): Promise<void> {
   await Sp.init();
-  installAntdToasts();
+  AppToast.install(antdToastPresenter);
   HttpManager.apiHost = RouterListEntityExt.currentBaseUrl;
   await RouterListEntityExt.awake();
 }

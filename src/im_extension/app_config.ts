@@ -7,11 +7,7 @@ import type { AppConfigEntity } from "../chat_common/im_extension_base/models/ap
 import type { LoginResultEntity } from "../chat_common/im_extension_base/models/login_result_entity";
 import { LoginResultEntityExt } from "../chat_common/im_extension_base/models/login_result_entity_ext";
 import { RouterListEntity } from "../chat_common/im_extension_base/models/router_list_entity";
-import {
-  RouterListEntityExt,
-  RouterSpKeys,
-} from "../chat_common/im_extension_base/models/router_list_entity_ext";
-import { RouterSettings } from "../chat_common/im_extension_base/models/router_settings";
+import { RouterListEntityExt } from "../chat_common/im_extension_base/models/router_list_entity_ext";
 import { Sp } from "../chat_common/im_extension_base/utils/sp";
 import { ImExtensionBaseConfig } from "../chat_common/im_extension_base/widgets/im_extension_base_config";
 import { lockPortraitOrientation } from "../platform/orientation";
@@ -52,8 +48,8 @@ export async function chooseDefaultRoute(): Promise<RouterListEntity> {
   const fixed = RouterListEntityExt.allFixedRouterList();
   if (fixed.length > 0) return fixed[0];
   const route = new RouterListEntity();
-  route.name = Sp.getString(RouterSpKeys.name) || "接口一";
-  route.value = Sp.getString(RouterSpKeys.baseUrl) || RouterSettings.defaultBaseUrl();
+  route.name = RouterListEntityExt.currentBaseName;
+  route.value = RouterListEntityExt.currentBaseUrl;
   return route;
 }
 

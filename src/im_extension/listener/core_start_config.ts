@@ -1,7 +1,6 @@
 // What the frame hands to the chat core's start: host callbacks, components, the message
 // configuration, event handlers, user configuration, credentials and plugins; and the frame's
 // use of the push channel around the start.
-import { Toast } from "antd-mobile";
 import { buildSettings } from "../../build_settings";
 import {
   KorvaneCloudChatMessageConfig,
@@ -68,7 +67,8 @@ export function buildCallbacks(host: CoreStartHost): KorvaneCloudChatCallbacks {
           content: event.text,
         });
       } else {
-        Toast.show({ content: event.text });
+        // A short toast of the mobile controls (loaded when first needed).
+        void import("antd-mobile").then(({ Toast }) => Toast.show({ content: event.text }));
       }
     },
   };

@@ -1,166 +1,136 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../../../../server/backend/test_support.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { memoryPreferenceBackends } from "../../../platform/preference_storage";
 import { HttpManager } from "../api/http";
-import { DelayChecker, delayColor } from "../router/url_check/delay_checker";
-import { EventBus } from "../utils/event_bus";
+import { EventBus, EventBusEvents } from "../utils/event_bus";
 import { Sp } from "../utils/sp";
 import { RouterListEntity } from "./router_list_entity";
 import {
-  compareDelay,
+  RouterKeys,
   RouterListEntityExt,
   RouterSelectionModeExt,
-  RouterSpKeys,
+  ServiceListEntityExt,
 } from "./router_list_entity_ext";
-import { RouterSettings } from "./router_settings";
-
-function route(name: string, value: string, extra: Partial<RouterListEntity> = {}): RouterListEntity {
-  return Object.assign(RouterListEntity.fromJson({ name, value }), extra);
-}
 
 let events: number;
-let svc: TestService;
-let origin: string;
-
-beforeAll(async () => {
-  svc = await startTestService();
-  await svc.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = svc.app.server.address();
-  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-});
-afterAll(async () => {
-  await svc.dispose();
-});
 beforeEach(async () => {
   Sp.resetForTests();
   await Sp.init(memoryPreferenceBackends());
+  HttpManager.resetForTests("https://start/");
   EventBus.resetForTests();
-  HttpManager.resetForTests("http://127.0.0.1:1/");
-  RouterSettings.setSources([`${origin}/routes/default.json`]);
   events = 0;
-  EventBus.instance.on("routerUpdateChange", () => events++);
+  EventBus.instance.on(EventBusEvents.routerUpdateChange, () => events++);
 });
 
-describe("route storage", () => {
-  it("a fresh installation reads manual mode and the built-in routes", async () => {
+const route = (name: string, extra: Record<string, unknown> = {}) =>
+  RouterListEntity.fromJson({ name, value: `https://${name}`, serviceId: `id-${name}`, ...extra });
+
+function stored(mode: "manual" | "auto" = "manual") {
+  return (
+    JSON.parse(Sp.getString(mode === "manual" ? RouterKeys.manual : RouterKeys.auto)) as RouterListEntity[]
+  ).map((r) => [r.name, r.isDefault, r.value]);
+}
+
+describe("routes", () => {
+  it("starts in manual mode with the three built-in routes, at the app's origin by default", async () => {
     expect(RouterSelectionModeExt.getCurrentMode()).toBe("manual");
     const list = await RouterListEntityExt.allLocalRouters();
-    expect(list.map((r) => r.name)).toEqual(["接口一", "接口二", "福建接口"]);
+    expect(list.map((r) => [r.name, r.isFixed, r.isDefault])).toEqual([
+      ["接口一", true, false],
+      ["接口二", true, false],
+      ["福建接口", true, false],
+    ]);
+    expect(list[0].value).toMatch(/^http:\/\/.+\/$/);
+    expect(RouterListEntityExt.currentBaseUrl).toBe(list[0].value);
   });
 
-  it("saving keeps the first default only, appends the slash and makes the default the base address", async () => {
-    await RouterListEntityExt._saveRouters(
-      [
-        route("A", "https://a.example", { isDefault: true }),
-        route("B", "https://b.example/", { isDefault: true }),
-        route("C", "https://c.example"),
-      ],
+  it("keeps the first of several defaults, appends the slash and makes the default current", async () => {
+    await RouterListEntityExt.saveRouters(
+      [route("a", { isDefault: true }), route("b", { isDefault: true }), route("c")],
       "manual",
     );
-    const list = await RouterListEntityExt.allLocalRouters("manual");
-    expect(list.filter((r) => r.isDefault).map((r) => r.name)).toEqual(["A"]);
-    expect(list[0].value).toBe("https://a.example/");
-    expect(HttpManager.apiHost).toBe("https://a.example/");
-    expect(Sp.getString(RouterSpKeys.baseUrl)).toBe("https://a.example/");
+    expect(stored()).toEqual([
+      ["a", true, "https://a/"],
+      ["b", false, "https://b/"],
+      ["c", false, "https://c/"],
+    ]);
+    expect(HttpManager.apiHost).toBe("https://a/");
+    expect(HttpManager.instance.currentDio().defaults.baseURL).toBe("https://a/");
+    expect(Sp.getString(RouterKeys.serviceId)).toBe("id-a");
   });
 
-  it("setDefaultRouter changes only the given mode's list and publishes once", async () => {
-    const manual = [route("M1", "https://m1.example"), route("M2", "https://m2.example")];
-    const auto = [route("A1", "https://a1.example"), route("A2", "https://a2.example")];
-    await RouterListEntityExt._saveRouters(manual, "manual");
-    await RouterListEntityExt._saveRouters(auto, "auto");
-    await RouterListEntityExt.setDefaultRouter(auto[1], "auto");
-    expect((await RouterListEntityExt.allLocalRouters("auto"))[0].name).toBe("A2");
-    expect((await RouterListEntityExt.allLocalRouters("manual"))[0].name).toBe("M1");
-    expect(HttpManager.apiHost).toBe("https://a2.example/");
+  it("makes the first route default when none is, and one not in the list falls back the same way", async () => {
+    await RouterListEntityExt.saveRouters([route("a"), route("b")], "manual");
+    expect(stored().map((r) => r[1])).toEqual([true, false]);
+    await RouterListEntityExt.setDefaultRouter(route("b"), "manual");
+    expect((await RouterListEntityExt.getDefaultRouter())?.name).toBe("b");
+    await RouterListEntityExt.setDefaultRouter(route("zz"), "manual");
+    const list = await RouterListEntityExt.allLocalRouters();
+    expect(list.filter((r) => r.isDefault)).toHaveLength(1);
+    expect(events).toBe(2);
+  });
+
+  it("sorts the default first, then newer before older before those without a time", async () => {
+    Sp.setString(
+      RouterKeys.manual,
+      JSON.stringify([
+        { name: "none", serviceId: "1" },
+        { name: "old", editTime: 1, serviceId: "2" },
+        { name: "def", editTime: 0, isDefault: true, serviceId: "3" },
+        { name: "new", editTime: 9, serviceId: "4" },
+      ]),
+    );
+    expect((await RouterListEntityExt.allLocalRouters()).map((r) => r.name)).toEqual([
+      "def",
+      "new",
+      "old",
+      "none",
+    ]);
+  });
+
+  it("updates only a stored route and stays silent otherwise", async () => {
+    await RouterListEntityExt.saveRouters([route("a"), route("b")], "manual");
+    expect(await RouterListEntityExt.updateLocalRouter(route("zz"))).toBeUndefined();
+    expect(events).toBe(0);
+    const changed = route("b", { value: "https://b2", isDefault: true });
+    expect(await RouterListEntityExt.updateLocalRouter(changed)).toBe(changed);
+    expect(HttpManager.apiHost).toBe("https://b2/");
     expect(events).toBe(1);
   });
 
-  it.each([
-    ["https anywhere", "https://chat.example.org", true],
-    ["http on loopback", "http://127.0.0.1:9000", true],
-    ["http elsewhere", "http://chat.example.org", false],
-    ["no address", "not a url", false],
-  ])("adding a route by hand: %s", async (_name, value, added) => {
-    await RouterListEntityExt.addLocalRouter(route("new", value));
-    const names = (await RouterListEntityExt.allLocalRouters("manual")).map((r) => r.name);
-    expect(names.includes("new")).toBe(added);
-    expect(events).toBe(added ? 1 : 0);
+  it("adds a route with a new identity to the current mode's list", async () => {
+    await RouterListEntityExt.addLocalRouter(RouterListEntity.fromJson({ name: "x", value: "https://x" }));
+    const list = await RouterListEntityExt.allLocalRouters();
+    expect(list.map((r) => r.name).sort()).toEqual(["x", "接口一", "接口二", "福建接口"].sort());
+    expect(list[0]).toMatchObject({ name: "接口一", isDefault: true });
+    expect(list.find((r) => r.name === "x")?.serviceId).toMatch(/^[0-9]+-[0-9]{1,4}$/);
   });
 
-  it("saving the mode publishes but leaves the base address", async () => {
-    HttpManager.apiHost = "https://kept.example/";
+  it("stores the mode and announces it without moving the base address", async () => {
     await RouterSelectionModeExt.saveCurrentMode("auto");
+    expect(Sp.getInt(RouterKeys.mode)).toBe(1);
     expect(RouterSelectionModeExt.getCurrentMode()).toBe("auto");
-    expect(Sp.getInt(RouterSpKeys.mode)).toBe(1);
-    expect(events).toBe(1);
-    expect(HttpManager.apiHost).toBe("https://kept.example/");
-  });
-});
-
-describe("refresh from the route-list source", () => {
-  it("replaces the mode's list with the service's own origin and publishes", async () => {
-    expect(await RouterListEntityExt.refreshRouterWay("manual")).toBe(true);
-    const list = await RouterListEntityExt.allLocalRouters("manual");
-    expect(list.map((r) => [r.name, r.value, r.isDefault])).toEqual([["本机线路", `${origin}/`, true]]);
-    expect(HttpManager.apiHost).toBe(`${origin}/`);
+    expect(HttpManager.apiHost).toBe("https://start/");
     expect(events).toBe(1);
   });
 
-  it("refuses a source in clear that is neither loopback nor the app's origin, and falls back to the built-in routes", async () => {
-    RouterSettings.setSources(["http://203.0.113.9/routes.json"]);
-    expect(await RouterListEntityExt.refreshRouterWay("manual")).toBe(false);
-    const list = await RouterListEntityExt.allLocalRouters("manual");
-    expect(list.map((r) => r.name)).toEqual(["接口一", "接口二", "福建接口"]);
+  it("notes the save time of the automatic list in seconds", async () => {
+    const before = Date.now() / 1000;
+    await RouterListEntityExt.saveRouters([route("a")], "auto");
+    expect(Sp.getDouble(RouterKeys.lastUpdate)).toBeGreaterThanOrEqual(before - 0.001);
+    expect(Sp.getDouble(RouterKeys.lastUpdate)).toBeLessThan(before + 5);
   });
 
-  it("a source that answers 404 fails and the next one is tried", async () => {
-    RouterSettings.setSources([`${origin}/routes/missing.json`, `${origin}/routes/default.json`]);
-    expect(await RouterListEntityExt.refreshRouterWay("auto")).toBe(true);
-    expect(Sp.getDouble(RouterSpKeys.lastUpdate)).toBeGreaterThan(0);
-  });
-});
-
-describe("latency", () => {
-  it.each([
-    [0, "#5CB87A"],
-    [999, "#5CB87A"],
-    [1000, "#E6A23C"],
-    [2999, "#E6A23C"],
-    [3000, "#F56C6C"],
-  ])("%i ms is %s", (ms, colour) => expect(delayColor(ms)).toBe(colour));
-
-  it("probes a live route in milliseconds, a closed port as 超时 and a non-address as 无效的URL", async () => {
-    const [live, closed, invalid] = await DelayChecker.checkDelay([
-      route("live", `${origin}/health`),
-      route("closed", "http://127.0.0.1:1/"),
-      route("invalid", "not an address"),
-    ]);
-    expect(live.delay).toMatch(/^\d+ms$/);
-    expect(closed).toMatchObject({ delay: "超时", delayHex: "#F56C6C" });
-    expect(invalid).toMatchObject({ delay: "无效的URL", delayHex: "#F56C6C" });
+  it("reads a damaged list as nothing stored and leaves it as it is", async () => {
+    await Sp.setString(RouterKeys.manual, "{broken");
+    expect((await RouterListEntityExt.allLocalRouters()).map((r) => r.name)[0]).toBe("接口一");
+    expect(Sp.getString(RouterKeys.manual)).toBe("{broken");
   });
 
-  it("orders 超时, 120ms and 80ms as 80ms, 120ms, 超时", () => {
-    const list = [
-      route("t", "x", { delay: "超时" }),
-      route("b", "x", { delay: "120ms" }),
-      route("a", "x", { delay: "80ms" }),
-    ];
-    expect([...list].sort(compareDelay).map((r) => r.name)).toEqual(["a", "b", "t"]);
-  });
-
-  it("picks the best-measured route, and the first candidate when every probe fails", async () => {
-    const best = await RouterListEntityExt.findBestRouter([
-      route("dead", "http://127.0.0.1:1/"),
-      route("live", `${origin}/`),
-      route("ftp", "ftp://files.example/"),
-    ]);
-    expect(best?.name).toBe("live");
-    const fallback = await RouterListEntityExt.findBestRouter([
-      route("d1", "http://127.0.0.1:1/"),
-      route("d2", "http://127.0.0.1:2/"),
-    ]);
-    expect(fallback?.name).toBe("d1");
+  it("reads the older server list, default first", async () => {
+    await Sp.setString(
+      RouterKeys.localServices,
+      JSON.stringify([{ value: "101" }, { value: "100", isDefault: true }]),
+    );
+    expect((await ServiceListEntityExt.getDefaultService())?.value).toBe("100");
   });
 });

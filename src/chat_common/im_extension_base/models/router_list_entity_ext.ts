@@ -1,8 +1,9 @@
-// The two stored route lists (manual and automatic), their defaults, the current base address,
-// and their refresh from the remote route-list sources.
+// The two stored route lists (manual and automatic), their one default each, the current
+// base address of the backend client, and the refresh of the lists from the route-list sources.
 
+import { buildSettings } from "../../../build_settings";
+import { appOrigin } from "../../../platform/app_origin";
 import { fetchText } from "../../../platform/http_probe";
-import type { JsonObject } from "../../generated/json/base/json_convert";
 import { isJsonObject } from "../../generated/json/base/json_convert";
 import { HttpManager } from "../api/http";
 import { DELAY_INVALID, DELAY_TIMEOUT, DelayChecker } from "../router/url_check/delay_checker";
@@ -12,11 +13,12 @@ import { isRouteUrlAllowed } from "../utils/url_rule";
 import { RouterListEntity } from "./router_list_entity";
 import { RouterSettings } from "./router_settings";
 import { RouterWayByUrlsEntity } from "./router_way_by_urls_entity";
+import { ServiceListEntity } from "./service_list_entity";
 
 export type RouterSelectionMode = "manual" | "auto";
 const MODES: readonly RouterSelectionMode[] = ["manual", "auto"];
 
-export const RouterSpKeys = {
+export const RouterKeys = {
   mode: "RouterSelectionModeKey",
   manual: "manualRouters",
   auto: "autoRouters",
@@ -25,37 +27,54 @@ export const RouterSpKeys = {
   name: "SpKeyAppRouterNameKey",
   fixedAdded: "isAddRoutersFixed",
   lastUpdate: "lastRouterUpdateTime",
+  localServices: "localServices",
 } as const;
 
-const REFRESH_DUE_SECONDS = 3600;
-const ACCEPT = "application/json, text/json, text/javascript, text/html, application/octet-stream";
-
-function isBlank(text: string | undefined): boolean {
-  return text === undefined || text === "null" || text.trim() === "";
+function isEmptyText(text: string | undefined): boolean {
+  return text === undefined || text.trim() === "" || text === "null";
 }
 
 function withSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
-function listKey(mode: RouterSelectionMode): string {
-  return mode === "manual" ? RouterSpKeys.manual : RouterSpKeys.auto;
+/** A built-in address, or the origin that served the app when the setting is empty. */
+function builtIn(url: string): string {
+  return withSlash(isEmptyText(url) ? appOrigin() : url);
 }
 
-export function newServiceId(now: number = Date.now()): string {
+export function newServiceId(now = Date.now()): string {
   return `${now}-${Math.floor(Math.random() * 9999)}`;
 }
 
-/** Default first, then newer `editTime` first; routes without one after those with one. */
-function compareRoutes(a: RouterListEntity, b: RouterListEntity): number {
-  const da = a.isDefault === true;
-  const db = b.isDefault === true;
-  if (da !== db) return da ? -1 : 1;
-  if (a.editTime === undefined && b.editTime === undefined) return 0;
-  if (a.editTime === undefined) return 1;
-  if (b.editTime === undefined) return -1;
+function listKey(mode: RouterSelectionMode): string {
+  return mode === "manual" ? RouterKeys.manual : RouterKeys.auto;
+}
+
+/** Default first; then routes with a time before those without, newer first. */
+function compareRoutes(a: { isDefault?: boolean; editTime?: number }, b: typeof a): number {
+  if (!!a.isDefault !== !!b.isDefault) return a.isDefault ? -1 : 1;
+  if (a.editTime === undefined || b.editTime === undefined) {
+    if (a.editTime === b.editTime) return 0;
+    return a.editTime === undefined ? 1 : -1;
+  }
   return b.editTime - a.editTime;
 }
+
+function readList<T>(key: string, read: (json: Record<string, unknown>) => T): T[] | undefined {
+  const text = Sp.getString(key);
+  if (text === "") return undefined;
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (!Array.isArray(parsed) || !parsed.every(isJsonObject)) return undefined;
+    return parsed.map((o) => read(o));
+  } catch {
+    return undefined;
+  }
+}
+
+const REFRESH_DUE_SECONDS = 3600;
+const ACCEPT = "application/json, text/json, text/javascript, text/html, application/octet-stream";
 
 function delayNumber(delay: string): number | undefined {
   const text = delay.replace("ms", "").trim();
@@ -81,50 +100,47 @@ export function compareDelay(a: RouterListEntity, b: RouterListEntity): number {
 
 export const RouterSelectionModeExt = {
   getCurrentMode(): RouterSelectionMode {
-    return MODES[Sp.getInt(RouterSpKeys.mode)] ?? "manual";
+    return MODES[Sp.getInt(RouterKeys.mode)] ?? "manual";
   },
+  /** Stores the mode; the base address stays until a route of the new mode is chosen or saved. */
   async saveCurrentMode(mode: RouterSelectionMode): Promise<void> {
-    await Sp.setInt(RouterSpKeys.mode, MODES.indexOf(mode));
+    await Sp.setInt(RouterKeys.mode, MODES.indexOf(mode));
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
   },
 };
 
-function readList(mode: RouterSelectionMode): RouterListEntity[] | undefined {
-  const text = Sp.getString(listKey(mode));
-  if (isBlank(text)) return undefined;
-  const parsed = JSON.parse(text) as unknown;
-  if (!Array.isArray(parsed) || !parsed.every(isJsonObject)) {
-    throw new Error(`${listKey(mode)} is not a list of routes`);
-  }
-  const list = (parsed as JsonObject[]).map((j) => RouterListEntity.fromJson(j));
-  return list.length > 0 ? list : undefined;
-}
-
 export const RouterListEntityExt = {
+  /** The three built-in routes, made fresh on every call. */
   allFixedRouterList(): RouterListEntity[] {
+    const names = ["接口一", "接口二", "福建接口"];
     const now = Date.now();
-    return RouterSettings.builtInRoutes().map((r) => {
-      const route = new RouterListEntity();
-      route.editTime = now;
-      route.serviceId = newServiceId(now);
-      route.name = r.name;
-      route.value = r.value;
-      route.isDefault = false;
-      route.isFixed = true;
-      return route;
-    });
+    return names.map((name, i) =>
+      RouterListEntity.fromJson({
+        editTime: now,
+        serviceId: newServiceId(now),
+        name,
+        value: builtIn(buildSettings.builtInRoutes[i]),
+        isDefault: false,
+        isFixed: true,
+      }),
+    );
   },
 
-  /** The stored list of the mode, sorted; the built-in routes when nothing is stored. */
-  async allLocalRouters(mode: RouterSelectionMode = RouterSelectionModeExt.getCurrentMode()) {
-    const list = readList(mode);
-    if (!list) return RouterListEntityExt.allFixedRouterList();
-    return [...list].sort(compareRoutes);
+  /**
+   * The stored list of the mode, sorted; the built-in routes (unsorted, not stored) when nothing
+   * is stored. A stored text that is not a list of routes reads as nothing stored, so that a
+   * damaged preference cannot keep the app from reaching its backend; the text is left as it is.
+   */
+  async allLocalRouters(
+    mode: RouterSelectionMode = RouterSelectionModeExt.getCurrentMode(),
+  ): Promise<RouterListEntity[]> {
+    const stored = readList(listKey(mode), RouterListEntity.fromJson);
+    if (!stored || stored.length === 0) return RouterListEntityExt.allFixedRouterList();
+    return stored.sort(compareRoutes);
   },
 
   async getDefaultRouter(): Promise<RouterListEntity | undefined> {
-    const list = await RouterListEntityExt.allLocalRouters();
-    return list.find((r) => r.isDefault === true);
+    return (await RouterListEntityExt.allLocalRouters()).find((r) => r.isDefault);
   },
 
   async setDefaultRouter(route: RouterListEntity, mode: RouterSelectionMode): Promise<void> {
@@ -132,7 +148,7 @@ export const RouterListEntityExt = {
     for (const r of list) r.isDefault = false;
     const match = list.find((r) => r.serviceId === route.serviceId);
     if (match) match.isDefault = true;
-    await RouterListEntityExt._saveRouters(list, mode);
+    await RouterListEntityExt.saveRouters(list, mode);
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
   },
 
@@ -142,9 +158,9 @@ export const RouterListEntityExt = {
     const mode = RouterSelectionModeExt.getCurrentMode();
     route.serviceId ??= newServiceId();
     const list = await RouterListEntityExt.allLocalRouters(mode);
-    if (route.isDefault === true) for (const r of list) r.isDefault = false;
+    if (route.isDefault) for (const r of list) r.isDefault = false;
     list.push(route);
-    await RouterListEntityExt._saveRouters(list, mode);
+    await RouterListEntityExt.saveRouters(list, mode);
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
   },
 
@@ -154,73 +170,70 @@ export const RouterListEntityExt = {
     const list = await RouterListEntityExt.allLocalRouters(mode);
     const at = list.findIndex((r) => r.serviceId === route.serviceId);
     if (at < 0) return undefined;
-    if (route.isDefault === true) for (const r of list) r.isDefault = false;
+    if (route.isDefault) for (const r of list) r.isDefault = false;
     list[at] = route;
-    await RouterListEntityExt._saveRouters(list, mode);
+    await RouterListEntityExt.saveRouters(list, mode);
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
     return route;
   },
 
-  /** Normalises the list (trailing "/", times, IDs, exactly one default), makes its default current and stores it. */
-  async _saveRouters(list: RouterListEntity[], mode: RouterSelectionMode): Promise<void> {
+  /** Normalises and stores a list: every value ends with "/", exactly one default, which becomes current. */
+  async saveRouters(list: RouterListEntity[], mode: RouterSelectionMode): Promise<void> {
     const now = Date.now();
     for (const r of list) {
-      if (!isBlank(r.value) && !r.value!.endsWith("/")) r.value = `${r.value}/`;
+      if (!isEmptyText(r.value) && !r.value!.endsWith("/")) r.value = `${r.value}/`;
       r.editTime ??= now;
       r.serviceId ??= newServiceId(now);
     }
-    let kept: RouterListEntity | undefined;
-    for (const r of list) {
-      if (r.isDefault !== true) continue;
-      if (kept) r.isDefault = false;
-      else kept = r;
-    }
+    let kept = list.find((r) => r.isDefault);
+    for (const r of list) if (r !== kept) r.isDefault = false;
     if (!kept && list.length > 0) {
       kept = list[0];
       kept.isDefault = true;
     }
     if (kept) RouterListEntityExt.updateBaseUrl(kept);
     await Sp.setString(listKey(mode), JSON.stringify(list.map((r) => r.toJson())));
-    if (mode === "auto") await Sp.setDouble(RouterSpKeys.lastUpdate, Date.now() / 1000);
+    if (mode === "auto") await Sp.setDouble(RouterKeys.lastUpdate, now / 1000);
   },
 
-  /** Makes the route's address the backend base address at once. */
+  /** Makes the route the current base address of the backend client. */
   updateBaseUrl(route: RouterListEntity): void {
     const value = withSlash(route.value ?? "");
-    void Sp.setString(RouterSpKeys.baseUrl, value);
-    void Sp.setString(RouterSpKeys.serviceId, route.serviceId ?? "");
+    void Sp.setString(RouterKeys.baseUrl, value);
+    void Sp.setString(RouterKeys.serviceId, route.serviceId ?? "");
     HttpManager.apiHost = value;
     HttpManager.instance.setDioBaseOptions();
   },
 
   get currentBaseUrl(): string {
-    const stored = Sp.getString(RouterSpKeys.baseUrl);
-    return isBlank(stored) ? RouterSettings.defaultBaseUrl() : stored;
+    const stored = Sp.getString(RouterKeys.baseUrl);
+    return isEmptyText(stored) ? builtIn(buildSettings.defaultBaseUrl) : stored;
   },
 
   get currentBaseName(): string {
-    const stored = Sp.getString(RouterSpKeys.name);
-    return isBlank(stored) ? "接口一" : stored;
+    const stored = Sp.getString(RouterKeys.name);
+    return isEmptyText(stored) ? "接口一" : stored;
   },
 
   /** The start-up check: stores the built-in routes once, then refreshes or re-measures. */
   async awake(): Promise<void> {
-    if (Sp.getBool(RouterSpKeys.fixedAdded) !== true) {
+    if (Sp.getBool(RouterKeys.fixedAdded) !== true) {
       const fixed = RouterListEntityExt.allFixedRouterList();
-      await RouterListEntityExt._saveRouters(fixed, "manual");
-      await RouterListEntityExt._saveRouters(
+      await RouterListEntityExt.saveRouters(fixed, "manual");
+      await RouterListEntityExt.saveRouters(
         fixed.map((r) => RouterListEntity.fromJson(r.toJson())),
         "auto",
       );
-      await Sp.setBool(RouterSpKeys.fixedAdded, true);
+      await Sp.setBool(RouterKeys.fixedAdded, true);
     }
     await RouterListEntityExt.checkAndUpdateRouters();
   },
 
   async checkAndUpdateRouters(): Promise<void> {
-    if (readList("manual")) {
+    const manual = readList(RouterKeys.manual, RouterListEntity.fromJson);
+    if (manual && manual.length > 0) {
       if (RouterSelectionModeExt.getCurrentMode() === "manual") return;
-      const last = Sp.getDouble(RouterSpKeys.lastUpdate);
+      const last = Sp.getDouble(RouterKeys.lastUpdate);
       const due = last === 0 || Date.now() / 1000 - last >= REFRESH_DUE_SECONDS;
       if (due && (await RouterListEntityExt.refreshRouterWay("auto"))) return;
       // biome-ignore lint/correctness/useHookAtTopLevel: an operation of the route store, not a React hook.
@@ -229,7 +242,7 @@ export const RouterListEntityExt = {
     }
     const refreshed = await RouterListEntityExt.refreshRouterWay("auto");
     const auto = await RouterListEntityExt.allLocalRouters("auto");
-    await RouterListEntityExt._saveRouters(
+    await RouterListEntityExt.saveRouters(
       auto.map((r) => RouterListEntity.fromJson(r.toJson())),
       "manual",
     );
@@ -246,7 +259,7 @@ export const RouterListEntityExt = {
     for (const source of RouterSettings.sources()) {
       if (await RouterListEntityExt.fetchApisFromSource(source, mode)) return true;
     }
-    await Sp.setBool(RouterSpKeys.fixedAdded, false);
+    await Sp.setBool(RouterKeys.fixedAdded, false);
     await RouterListEntityExt.awake();
     return false;
   },
@@ -295,8 +308,8 @@ export const RouterListEntityExt = {
       routes.push(route);
     }
     if (routes.length === 0) return false;
-    await RouterListEntityExt._saveRouters(routes, mode);
-    if (mode === "auto") await Sp.setDouble(RouterSpKeys.lastUpdate, Date.now() / 1000);
+    await RouterListEntityExt.saveRouters(routes, mode);
+    if (mode === "auto") await Sp.setDouble(RouterKeys.lastUpdate, Date.now() / 1000);
     EventBus.instance.emit(EventBusEvents.routerUpdateChange);
     return true;
   },
@@ -314,5 +327,14 @@ export const RouterListEntityExt = {
     await DelayChecker.checkDelay(candidates);
     const sorted = [...candidates].sort(compareDelay);
     return sorted.find((r) => r.delay !== undefined && !failed(r.delay)) ?? sorted[0];
+  },
+};
+
+export const ServiceListEntityExt = {
+  async allLocalServices(): Promise<ServiceListEntity[]> {
+    return (readList(RouterKeys.localServices, ServiceListEntity.fromJson) ?? []).sort(compareRoutes);
+  },
+  async getDefaultService(): Promise<ServiceListEntity | undefined> {
+    return (await ServiceListEntityExt.allLocalServices()).find((s) => s.isDefault === true);
   },
 };

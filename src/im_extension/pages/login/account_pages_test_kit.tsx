@@ -14,6 +14,7 @@ import {
   KorvaneCloudChatScreenAdapter,
 } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
 import { HttpManager } from "../../../chat_common/im_extension_base/api/http";
+import { UtilsLog } from "../../../chat_common/im_extension_base/api/log/utils_log";
 import { RouterSettings } from "../../../chat_common/im_extension_base/models/router_settings";
 import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_limit_util";
 import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
@@ -62,6 +63,7 @@ export async function resetClient(origin: string, screen: DeviceScreenType = "mo
   const prefs = memoryPreferenceBackends();
   await Sp.init(prefs);
   HttpManager.resetForTests(origin);
+  UtilsLog.sink = () => {};
   RouterSettings.setSources([`${origin}/routes/default.json`]);
   LockLimit.resetForTests();
   EventBus.resetForTests();

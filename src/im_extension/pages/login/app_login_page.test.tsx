@@ -1,5 +1,7 @@
+import http from "node:http";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import type { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
 import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_limit_util";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
@@ -27,6 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const type = (testId: string, text: string) =>
@@ -259,5 +262,50 @@ describe("ways out of the sign-in page", () => {
     expect(within(popup).getByText(title)).toBeTruthy();
     await within(popup).findByTestId(page);
     expect(popup.querySelector(".adm-nav-bar")).toBeNull();
+  });
+});
+
+describe("a login result that cannot be used", () => {
+  // The local backend always answers complete results; this fixture answers one without the
+  // access token, as a misbehaving backend could.
+  let fixture: http.Server;
+  let fixtureOrigin: string;
+  beforeAll(async () => {
+    fixture = http.createServer((req, res) => {
+      res.setHeader("Access-Control-Allow-Origin", "*");
+      res.setHeader("Access-Control-Allow-Headers", "*");
+      if (req.method === "OPTIONS") {
+        res.writeHead(204).end();
+        return;
+      }
+      res.setHeader("Content-Type", "application/json");
+      res.end(
+        JSON.stringify({ code: 200, msg: "ok", data: { accid: "u1", token: "sig", access_token: "" } }),
+      );
+    });
+    await new Promise<void>((resolve) => fixture.listen(0, "127.0.0.1", resolve));
+    const address = fixture.address();
+    fixtureOrigin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => fixture.close(resolve));
+  });
+
+  it("leaves everything as it was and shows nothing", async () => {
+    kit = await resetClient(fixtureOrigin);
+    const post = vi.spyOn(UtilsApi, "baseUniversalPost");
+    const onLogin = vi.fn();
+    mount(onLogin);
+    type("field-server-id", "100");
+    type("field-phone", "13800000001");
+    type("field-password", "abcdef");
+    fireEvent.click(loginButton());
+    const answer = await post.mock.results[0].value;
+    expect(answer.ok).toBe(true);
+    await act(async () => {});
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(kit.toasts).toEqual([]);
+    expect(Sp.getString("SpKeyCacheLoginPhone")).toBe("");
+    expect(await AccountManager.getAllAccounts()).toEqual([]);
   });
 });

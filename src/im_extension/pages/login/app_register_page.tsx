@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
-import { ServiceListEntityExt } from "../../../chat_common/im_extension_base/models/service_list_entity_ext";
+import { ServiceListEntityExt } from "../../../chat_common/im_extension_base/models/router_list_entity_ext";
 import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";

@@ -31,11 +31,11 @@ function route(name: string, value: string, isDefault = false): RouterListEntity
 
 beforeEach(async () => {
   kit = await resetClient(backend.origin);
-  await RouterListEntityExt._saveRouters(
+  await RouterListEntityExt.saveRouters(
     [route("本机", backend.origin, true), route("关闭的", "http://127.0.0.1:1"), route("坏的", "nope")],
     "manual",
   );
-  await RouterListEntityExt._saveRouters(
+  await RouterListEntityExt.saveRouters(
     [route("自动一", backend.origin), route("自动二", backend.origin)],
     "auto",
   );
@@ -160,7 +160,7 @@ describe("route list page", () => {
 describe("route button on desktop", () => {
   it("opens 域名信息 in a pop-up whose route tap closes it and hands the route on", async () => {
     kit = await resetClient(backend.origin, "desktop");
-    await RouterListEntityExt._saveRouters([route("本机", backend.origin, true)], "manual");
+    await RouterListEntityExt.saveRouters([route("本机", backend.origin, true)], "manual");
     const onSelected = vi.fn();
     renderInRoot(<RouterButton onRouterSelected={onSelected} />);
     fireEvent.click(screen.getByTestId("router-button"));

@@ -18,7 +18,10 @@ import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_lim
 import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { isRouteUrlAllowed } from "../../../chat_common/im_extension_base/utils/url_rule";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
-import { useKorvaneCloudChatTheme } from "../../../chat_common/widgets/theme_widget";
+import {
+  KorvaneCloudChatThemeWidget,
+  useKorvaneCloudChatTheme,
+} from "../../../chat_common/widgets/theme_widget";
 import { ROUTE_RELOAD_DELAY_MS } from "./router_button";
 import { useMounted } from "./use_code_count_down";
 import "./login_pages.css";
@@ -152,64 +155,68 @@ export function RouterListPage({
   const shown = mode === "manual" ? lists.manual : lists.auto;
 
   return (
-    <div className="router-page" data-testid="router-list-page">
-      {!desktop && (
-        <NavBar className="account-nav" onBack={close}>
-          线路列表
-        </NavBar>
-      )}
-      <div className="router-modes" role="tablist">
-        {(
-          [
-            ["manual", "手动选择"],
-            ["auto", "自动选择"],
-          ] as const
-        ).map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            role="tab"
-            aria-selected={mode === value}
-            className="router-mode"
-            style={
-              mode === value
-                ? { background: primary, color: "#FFFFFF", borderColor: primary }
-                : { background: "transparent", color: primary, borderColor: primary }
-            }
-            onClick={() => chooseMode(value)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      {mode === "auto" && (
-        <div className="router-hint" style={{ color: grey }}>
-          自动模式将根据网络状况自动选择最佳线路
+    <KorvaneCloudChatThemeWidget
+      build={() => (
+        <div className="router-page" data-testid="router-list-page">
+          {!desktop && (
+            <NavBar className="account-nav" onBack={close}>
+              线路列表
+            </NavBar>
+          )}
+          <div className="router-modes" role="tablist">
+            {(
+              [
+                ["manual", "手动选择"],
+                ["auto", "自动选择"],
+              ] as const
+            ).map(([value, label]) => (
+              <button
+                key={value}
+                type="button"
+                role="tab"
+                aria-selected={mode === value}
+                className="router-mode"
+                style={
+                  mode === value
+                    ? { background: primary, color: "#FFFFFF", borderColor: primary }
+                    : { background: "transparent", color: primary, borderColor: primary }
+                }
+                onClick={() => chooseMode(value)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {mode === "auto" && (
+            <div className="router-hint" style={{ color: grey }}>
+              自动模式将根据网络状况自动选择最佳线路
+            </div>
+          )}
+          {mode === "manual" && (
+            <button
+              type="button"
+              className="router-refresh"
+              style={{ color: primary, background: `${primary}12` }}
+              onClick={refresh}
+            >
+              <RedoOutline fontSize={16} />
+              点击获取最新接口
+            </button>
+          )}
+          <div className="router-rows">
+            {shown.map((route) => (
+              <RouteRow
+                key={route.serviceId ?? route.name}
+                route={route}
+                generation={lists.generation}
+                primary={primary}
+                onTap={tapRoute}
+              />
+            ))}
+          </div>
         </div>
       )}
-      {mode === "manual" && (
-        <button
-          type="button"
-          className="router-refresh"
-          style={{ color: primary, background: `${primary}12` }}
-          onClick={refresh}
-        >
-          <RedoOutline fontSize={16} />
-          点击获取最新接口
-        </button>
-      )}
-      <div className="router-rows">
-        {shown.map((route) => (
-          <RouteRow
-            key={route.serviceId ?? route.name}
-            route={route}
-            generation={lists.generation}
-            primary={primary}
-            onTap={tapRoute}
-          />
-        ))}
-      </div>
-    </div>
+    />
   );
 }
 
