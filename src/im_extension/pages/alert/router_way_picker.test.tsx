@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpManager } from "../../../chat_common/im_extension_base/api/http";
 import { RouterListEntity } from "../../../chat_common/im_extension_base/models/router_list_entity";
 import {
+  RouterKeys,
   RouterListEntityExt,
   RouterSelectionModeExt,
-  RouterSpKeys,
 } from "../../../chat_common/im_extension_base/models/router_list_entity_ext";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import {
@@ -35,7 +35,7 @@ beforeEach(async () => {
   kit = await resetClient(backend.origin);
   // the list as stored: a default on the local service, a second line to it, and two unusable ones
   await Sp.setString(
-    RouterSpKeys.manual,
+    RouterKeys.manual,
     JSON.stringify(
       [
         route("一", `${backend.origin}/`, true),
@@ -112,6 +112,6 @@ describe("route picker", () => {
     expect(RouterSelectionModeExt.getCurrentMode()).toBe("manual");
     const stored = await RouterListEntityExt.allLocalRouters("manual");
     expect(stored.filter((r) => r.isDefault).map((r) => r.name)).toEqual(["二"]);
-    expect(Sp.getString(RouterSpKeys.baseUrl)).toBe(second);
+    expect(Sp.getString(RouterKeys.baseUrl)).toBe(second);
   });
 });
