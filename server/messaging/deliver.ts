@@ -3,7 +3,12 @@
 // refer to (its own uploads, messages it can read).
 import { randomUUID } from "node:crypto";
 import { IM_MEDIA_PATH, ImErrorCode } from "../../src/platform/im/protocol.ts";
-import { ImElemType, type ImMessage, type OfflinePushInfo } from "../../src/platform/im/records.ts";
+import {
+  ImElemType,
+  type ImMessage,
+  ImMessageStatus,
+  type OfflinePushInfo,
+} from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
 import { isValidUserId } from "./accounts.ts";
 import { ArgError } from "./checks.ts";
@@ -181,6 +186,8 @@ function readable(service: ImService, userID: string, msgID: unknown): MessageRo
   if (typeof msgID !== "string") throw new ArgError("msgID is required");
   const row = service.messages.get(msgID);
   if (!row || !service.canRead(row, userID)) throw new ArgError("message not found");
+  // a copy would bring back what the sender withdrew
+  if (row.status === ImMessageStatus.REVOKED) throw new ArgError("the message was revoked");
   return row;
 }
 

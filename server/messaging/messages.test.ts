@@ -299,6 +299,33 @@ describe("revoke, delete and clear", () => {
   });
 });
 
+describe("a revoked message stays withdrawn", () => {
+  it("cannot be forwarded or merged into a new message", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    await t.signIn("carol");
+    const sent = (await sendText(a.client, "bob", "withdrawn words")).data!;
+    expect((await a.client.revokeMessage(sent.msgID!)).code).toBe(0);
+
+    const fwd = await b.client.createForwardMessage(sent.msgID!);
+    const forwarded = await b.client.sendMessage({ id: fwd.data!.id!, receiver: "carol", groupID: "" });
+    expect(forwarded.code).toBe(ImErrorCode.INVALID_PARAMETERS);
+
+    const merged = await b.client.createMergerMessage({
+      msgIDList: [sent.msgID!],
+      title: "chat",
+      abstractList: [],
+      compatibleText: "",
+    });
+    const mergedSent = await b.client.sendMessage({ id: merged.data!.id!, receiver: "carol", groupID: "" });
+    expect(mergedSent.code).toBe(ImErrorCode.INVALID_PARAMETERS);
+
+    const carolSees = await t.signIn("carol");
+    const page = await carolSees.client.getHistoryMessageList({ count: 10, getType: 1, userID: "bob" });
+    expect(page.data?.messageList ?? []).toEqual([]);
+  });
+});
+
 describe("one-to-one read receipts", () => {
   it("reading a conversation tells the sender, and own messages show as read", async () => {
     const a = await t.signIn("alice");
