@@ -160,7 +160,15 @@ export function buildBody(
     case "merger": {
       const ids = Array.isArray(e.msgIDList) ? e.msgIDList : [];
       if (ids.length === 0 || ids.length > 100) throw new ArgError("msgIDList must list 1 to 100 messages");
-      const inner = ids.map((id) => service.messageFor(readable(service, sender, id), sender));
+      const inner = ids.map((id) => {
+        // the merging user's own data of a message stays with that user
+        const {
+          localCustomData: _data,
+          localCustomInt: _int,
+          ...shared
+        } = service.messageFor(readable(service, sender, id), sender);
+        return shared;
+      });
       const abstracts = Array.isArray(e.abstractList)
         ? e.abstractList.slice(0, 20).map((a) => str(a, "abstract", 1024))
         : [];

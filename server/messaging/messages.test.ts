@@ -326,6 +326,30 @@ describe("a revoked message stays withdrawn", () => {
   });
 });
 
+describe("a merged message", () => {
+  it("carries none of the merging user's own data of the messages inside", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const carol = await t.signIn("carol");
+    const sent = (await sendText(a.client, "bob", "inside")).data!;
+    expect((await b.client.setLocalCustomData(sent.msgID!, '{"note":"bob only"}')).code).toBe(0);
+    expect((await b.client.setLocalCustomInt(sent.msgID!, 7)).code).toBe(0);
+
+    const merged = await b.client.createMergerMessage({
+      msgIDList: [sent.msgID!],
+      title: "chat",
+      abstractList: [],
+      compatibleText: "",
+    });
+    const mSent = await b.client.sendMessage({ id: merged.data!.id!, receiver: "carol", groupID: "" });
+    expect(mSent.code).toBe(0);
+    const inner = (await carol.client.downloadMergerMessage(mSent.data!.msgID!)).data!;
+    expect(inner[0]).toMatchObject({ msgID: sent.msgID, textElem: { text: "inside" } });
+    expect(inner[0].localCustomData).toBeUndefined();
+    expect(inner[0].localCustomInt).toBeUndefined();
+  });
+});
+
 describe("one-to-one read receipts", () => {
   it("reading a conversation tells the sender, and own messages show as read", async () => {
     const a = await t.signIn("alice");
