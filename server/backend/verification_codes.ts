@@ -8,6 +8,10 @@ import { CODE_TOO_MANY, refuse } from "./envelope.ts";
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
 export const CODE_TRIES = 5;
+/** Entries the outbox keeps; older codes have long expired, and sends to ever new numbers must not fill the disk. */
+export const OUTBOX_KEPT = 1000;
+/** How long an expired code's row is kept (for its "expired" answer). */
+export const STALE_CODE_MS = 24 * 3600 * 1000;
 
 export interface OutboxEntry {
   number: string;
@@ -44,6 +48,11 @@ export class VerificationCodes {
       this.db
         .prepare("INSERT INTO backend_outbox (number, code, time) VALUES (?, ?, ?)")
         .run(number, code, now);
+      this.db
+        .prepare("DELETE FROM backend_outbox WHERE id <= (SELECT MAX(id) FROM backend_outbox) - ?")
+        .run(OUTBOX_KEPT);
+      // a code that expired a day ago decides nothing any more (not even the "expired" answer)
+      this.db.prepare("DELETE FROM backend_codes WHERE expires_at <= ?").run(now - STALE_CODE_MS);
     })();
   }
 

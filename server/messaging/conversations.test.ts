@@ -113,3 +113,27 @@ describe("conversation list", () => {
     expect((await me.client.getC2CReceiveMessageOpt(["p1"])).data![0].c2CReceiveMessageOpt).toBe(2);
   });
 });
+
+describe("the conversation of a group the user has left", () => {
+  it("can still be unpinned and have its draft cleared; a new one for such a group is refused", async () => {
+    const me = await t.signIn("me");
+    await t.signIn("owner");
+    const groupID = t.services.createGroup({
+      owner: "owner",
+      groupType: "Public",
+      groupName: "G",
+      memberIDs: ["me"],
+    }).data!;
+    const convID = `group_${groupID}`;
+    expect((await me.client.pinConversation(convID, true)).code).toBe(0);
+    expect((await me.client.setConversationDraft(convID, "half a thought")).code).toBe(0);
+    expect((await me.client.quitGroup(groupID)).code).toBe(0);
+
+    expect((await me.client.pinConversation(convID, false)).code).toBe(0);
+    expect((await me.client.setConversationDraft(convID, "")).code).toBe(0);
+    expect((await me.client.getConversation(convID)).data).toMatchObject({ isPinned: false, draftText: "" });
+
+    const other = t.services.createGroup({ owner: "owner", groupType: "Public", groupName: "H" }).data!;
+    expect((await me.client.pinConversation(`group_${other}`, true)).code).toBe(ImErrorCode.NOT_GROUP_MEMBER);
+  });
+});

@@ -3,7 +3,12 @@
 // refer to (its own uploads, messages it can read).
 import { randomUUID } from "node:crypto";
 import { IM_MEDIA_PATH, ImErrorCode } from "../../src/platform/im/protocol.ts";
-import { ImElemType, type ImMessage, type OfflinePushInfo } from "../../src/platform/im/records.ts";
+import {
+  ImElemType,
+  type ImMessage,
+  ImMessageStatus,
+  type OfflinePushInfo,
+} from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
 import { isValidUserId } from "./accounts.ts";
 import { ArgError } from "./checks.ts";
@@ -155,7 +160,15 @@ export function buildBody(
     case "merger": {
       const ids = Array.isArray(e.msgIDList) ? e.msgIDList : [];
       if (ids.length === 0 || ids.length > 100) throw new ArgError("msgIDList must list 1 to 100 messages");
-      const inner = ids.map((id) => service.messageFor(readable(service, sender, id), sender));
+      const inner = ids.map((id) => {
+        // the merging user's own data of a message stays with that user
+        const {
+          localCustomData: _data,
+          localCustomInt: _int,
+          ...shared
+        } = service.messageFor(readable(service, sender, id), sender);
+        return shared;
+      });
       const abstracts = Array.isArray(e.abstractList)
         ? e.abstractList.slice(0, 20).map((a) => str(a, "abstract", 1024))
         : [];
@@ -181,6 +194,8 @@ function readable(service: ImService, userID: string, msgID: unknown): MessageRo
   if (typeof msgID !== "string") throw new ArgError("msgID is required");
   const row = service.messages.get(msgID);
   if (!row || !service.canRead(row, userID)) throw new ArgError("message not found");
+  // a copy would bring back what the sender withdrew
+  if (row.status === ImMessageStatus.REVOKED) throw new ArgError("the message was revoked");
   return row;
 }
 

@@ -299,6 +299,57 @@ describe("revoke, delete and clear", () => {
   });
 });
 
+describe("a revoked message stays withdrawn", () => {
+  it("cannot be forwarded or merged into a new message", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    await t.signIn("carol");
+    const sent = (await sendText(a.client, "bob", "withdrawn words")).data!;
+    expect((await a.client.revokeMessage(sent.msgID!)).code).toBe(0);
+
+    const fwd = await b.client.createForwardMessage(sent.msgID!);
+    const forwarded = await b.client.sendMessage({ id: fwd.data!.id!, receiver: "carol", groupID: "" });
+    expect(forwarded.code).toBe(ImErrorCode.INVALID_PARAMETERS);
+
+    const merged = await b.client.createMergerMessage({
+      msgIDList: [sent.msgID!],
+      title: "chat",
+      abstractList: [],
+      compatibleText: "",
+    });
+    const mergedSent = await b.client.sendMessage({ id: merged.data!.id!, receiver: "carol", groupID: "" });
+    expect(mergedSent.code).toBe(ImErrorCode.INVALID_PARAMETERS);
+
+    const carolSees = await t.signIn("carol");
+    const page = await carolSees.client.getHistoryMessageList({ count: 10, getType: 1, userID: "bob" });
+    expect(page.data?.messageList ?? []).toEqual([]);
+  });
+});
+
+describe("a merged message", () => {
+  it("carries none of the merging user's own data of the messages inside", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const carol = await t.signIn("carol");
+    const sent = (await sendText(a.client, "bob", "inside")).data!;
+    expect((await b.client.setLocalCustomData(sent.msgID!, '{"note":"bob only"}')).code).toBe(0);
+    expect((await b.client.setLocalCustomInt(sent.msgID!, 7)).code).toBe(0);
+
+    const merged = await b.client.createMergerMessage({
+      msgIDList: [sent.msgID!],
+      title: "chat",
+      abstractList: [],
+      compatibleText: "",
+    });
+    const mSent = await b.client.sendMessage({ id: merged.data!.id!, receiver: "carol", groupID: "" });
+    expect(mSent.code).toBe(0);
+    const inner = (await carol.client.downloadMergerMessage(mSent.data!.msgID!)).data!;
+    expect(inner[0]).toMatchObject({ msgID: sent.msgID, textElem: { text: "inside" } });
+    expect(inner[0].localCustomData).toBeUndefined();
+    expect(inner[0].localCustomInt).toBeUndefined();
+  });
+});
+
 describe("one-to-one read receipts", () => {
   it("reading a conversation tells the sender, and own messages show as read", async () => {
     const a = await t.signIn("alice");

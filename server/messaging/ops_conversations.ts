@@ -24,6 +24,10 @@ function ensureRow(
   user: string,
   id: string,
 ): { row: ConversationRow; created: boolean } | { code: Codes; desc: string } {
+  // A conversation the user has already stays the user's own to change (unpin, clear a draft)
+  // after leaving its group or losing its peer; only a new one needs the right to it.
+  const held = service.conversations.get(user, id);
+  if (held && !held.deleted) return { row: held, created: false };
   const parsed = parseConversationId(id)!;
   if (parsed.type === 1) {
     if (!isValidUserId(parsed.userID) || !service.accounts.exists(parsed.userID))

@@ -11,6 +11,8 @@ import { verifyUserSig } from "./user_sig.ts";
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Most messages replayed to a client that resumes; it pages the rest from history. */
 const MAX_REPLAY = 2000;
+/** Most users one connection watches: every friend, with room to spare; it may not grow without end. */
+export const MAX_STATUS_SUBSCRIPTIONS = 20_000;
 
 function watchExpiry(service: ImService, session: ImSession, expiresAt: number): void {
   const wait = expiresAt * 1000 - service.nowMs();
@@ -121,6 +123,12 @@ export function registerUserOperations(service: ImService): void {
 
   service.register("subscribeUserStatus", (session, args) => {
     const ids = textList(args, "userIDList", 200, 64);
+    const added = new Set(ids.filter((id) => !session.subscriptions.has(id))).size;
+    if (session.subscriptions.size + added > MAX_STATUS_SUBSCRIPTIONS)
+      return answer.fail(
+        ImErrorCode.PERMISSION_DENIED,
+        `a connection watches at most ${MAX_STATUS_SUBSCRIPTIONS} users`,
+      );
     for (const id of ids) session.subscriptions.add(id);
     return answer.ok(undefined, () =>
       session.emit(

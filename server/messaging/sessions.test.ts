@@ -4,6 +4,7 @@ import { IM_MAX_FRAME_BYTES, ImErrorCode } from "../../src/platform/im/protocol.
 import type { ImMessage } from "../../src/platform/im/records.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { inProcessTransport } from "./in_process.ts";
+import { MAX_STATUS_SUBSCRIPTIONS } from "./ops_users.ts";
 import { USER_SIG_SECRET_NAME } from "./services.ts";
 import {
   offlineClientOptions,
@@ -222,5 +223,21 @@ describe("users' status", () => {
     await until(
       () => (a.heard.of("onUserStatusChanged").at(-1)![0] as { statusType: number }[])[0].statusType === 2,
     );
+  });
+
+  it("one connection's subscriptions stay bounded however often it subscribes", async () => {
+    const a = await t.signIn("alice");
+    const session = t.service.sessionsOf("alice")[0];
+    let refused: number | undefined;
+    for (let call = 0; refused === undefined && call * 200 <= MAX_STATUS_SUBSCRIPTIONS; call++) {
+      const ids = Array.from({ length: 200 }, (_, i) => `u${call}-${i}`);
+      const res = await a.client.subscribeUserStatus(ids);
+      if (res.code !== 0) refused = res.code;
+    }
+    expect(refused).toBe(ImErrorCode.PERMISSION_DENIED);
+    expect(session.subscriptions.size).toBeLessThanOrEqual(MAX_STATUS_SUBSCRIPTIONS);
+    // users already watched may be named again
+    const again = Array.from({ length: 200 }, (_, i) => `u0-${i}`);
+    expect((await a.client.subscribeUserStatus(again)).code).toBe(0);
   });
 });

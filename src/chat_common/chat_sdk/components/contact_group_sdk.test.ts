@@ -73,6 +73,20 @@ describe("the contact and group wrappers against the in-process service", () => 
     expect(contact().userStatusList).toEqual([{ userID: "bob", statusType: 2 }]);
   });
 
+  it("watches the online status of every friend, also past the most one status request takes", async () => {
+    const s = kit.service.services;
+    s.ensureAccount("alice", { nickName: "Alice" });
+    const friends = Array.from({ length: 450 }, (_, i) => `f${i}`);
+    for (const id of friends) {
+      s.ensureAccount(id, { nickName: id });
+      s.makeFriends("alice", id);
+    }
+    expect(await start()).toBe(true);
+    await until(() => contact().userStatusList.length === friends.length);
+    const session = kit.service.service.sessionsOf("alice")[0];
+    expect(session.subscriptions.size).toBe(friends.length);
+  });
+
   it.each([
     [
       "friends first: the friend's application is dropped",

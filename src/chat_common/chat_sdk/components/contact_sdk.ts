@@ -20,6 +20,14 @@ import { kitLog } from "../../log/kit_log";
 const LOG_COMPONENT = "ContactSDK";
 /** The group applications are read again this long after one was accepted or refused. */
 export const GROUP_APPLICATION_RELOAD_MS = 1000;
+/** The most user IDs one status request of the messaging service takes. */
+const USER_STATUS_BATCH = 200;
+
+function batches<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
 
 const contactStore = () => KorvaneCloudChatData.getInstance().contact;
 const basicStore = () => KorvaneCloudChatData.getInstance().basic;
@@ -109,9 +117,11 @@ export class KorvaneCloudChatContactSDK {
     if (!withStatus) return;
     const ids = friends.map((f) => f.userID);
     await this.addUserStatusListener(ids);
-    const statuses = await this.manager.getUserStatus(ids);
-    if (statuses.code === 0 && statuses.data && statuses.data.length > 0) {
-      contactStore().buildUserStatusList(statuses.data, "getUserStatus");
+    for (const batch of batches(ids, USER_STATUS_BATCH)) {
+      const statuses = await this.manager.getUserStatus(batch);
+      if (statuses.code === 0 && statuses.data && statuses.data.length > 0) {
+        contactStore().buildUserStatusList(statuses.data, "getUserStatus");
+      }
     }
   }
 
@@ -151,8 +161,10 @@ export class KorvaneCloudChatContactSDK {
   }
 
   async addUserStatusListener(userIDs: string[]): Promise<void> {
-    await this.manager.unsubscribeUserStatus(userIDs);
-    await this.manager.subscribeUserStatus(userIDs);
+    for (const batch of batches(userIDs, USER_STATUS_BATCH)) {
+      await this.manager.unsubscribeUserStatus(batch);
+      await this.manager.subscribeUserStatus(batch);
+    }
   }
 
   /** Removing first keeps a single registration across sign-ins. */
