@@ -137,6 +137,13 @@ export interface KitTexts {
   sendToSomeChat: (title: string) => string;
   unableToSendWithFolders: string;
   send: string;
+
+  // Home frame
+  chats: string;
+  settings: string;
+  logOut: string;
+  noConversation: string;
+  noContact: string;
 }
 
 export type KitTextKey = keyof KitTexts;

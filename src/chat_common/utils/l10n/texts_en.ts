@@ -143,4 +143,9 @@ export const textsEn: KitTexts = {
   unableToSendWithFolders:
     "Unable to send files because folders are included. Please select individual files only.",
   send: "Send",
+  chats: "Chats",
+  settings: "Settings",
+  logOut: "Log Out",
+  noConversation: "No conversations yet",
+  noContact: "No contacts yet",
 };

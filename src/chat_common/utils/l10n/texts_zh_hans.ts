@@ -140,4 +140,9 @@ export const textsZhHans: KitTexts = {
   sendToSomeChat: (title) => `发送给 ${title}`,
   unableToSendWithFolders: "包含文件夹，无法发送。请只选择文件。",
   send: "发送",
+  chats: "聊天",
+  settings: "设置",
+  logOut: "退出登录",
+  noConversation: "暂无会话",
+  noContact: "暂无联系人",
 };
