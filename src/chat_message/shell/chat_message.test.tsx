@@ -11,7 +11,7 @@ import { KorvaneCloudChatMessage } from "./chat_message";
 import { mountedDeskNavigatorForTests } from "./desk_message_navigator";
 import { chatTitle } from "./layout_container";
 import { KorvaneCloudChatMessageBuilders } from "./message_builders";
-import { KorvaneCloudChatMessageManager } from "./message_manager";
+import { installDefaultMessageBuilders, KorvaneCloudChatMessageManager } from "./message_manager";
 
 function asScreen(type: "mobile" | "desktop"): void {
   KorvaneCloudChatScreenAdapter.deviceScreenType = type;
@@ -28,6 +28,7 @@ describe("the chat screen's root", () => {
     kit = await startChatKit();
     await kit.friend("bob");
     KorvaneCloudChatMessageManager.register();
+    await installDefaultMessageBuilders();
   });
   afterEach(() => kit.close());
 

@@ -20,6 +20,7 @@ import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
+import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
 import { AppListener } from "./app_listener";
@@ -43,7 +44,9 @@ export interface CoreStartHost {
  * screen family adds its registration here when it lands; until then the home frame shows the
  * kit's empty page in its place.
  */
-export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [];
+export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [
+  () => KorvaneCloudChatMessageManager.register(),
+];
 
 /** Plugins handed to the start (the sticker plugin joins when it exists). */
 export const framePlugins: KorvaneCloudChatPluginItem[] = [];
