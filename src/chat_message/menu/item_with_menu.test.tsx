@@ -128,4 +128,44 @@ describe("a message's menu on the chat screen", () => {
     await until(() => provider.inSelectMode);
     expect(provider.selectedMessages.map((m) => m.msgID)).toEqual([received.msgID]);
   });
+
+  it("copies the part of the text selected in the overlay's copy of the bubble", () => {
+    asScreen("mobile");
+    renderKit(
+      <KorvaneCloudChatMessageDataProviderInherited provider={provider}>
+        <KorvaneCloudChatMessageItemWithMenuContainer
+          message={received}
+          bubbleBuilder={(preview) => (
+            <span data-testid={preview ? "bubble-copy" : "bubble"}>来自 bob 的秘密</span>
+          )}
+        />
+      </KorvaneCloudChatMessageDataProviderInherited>,
+    );
+    fireEvent.contextMenu(screen.getByTestId("kit-msg-with-menu"));
+    const textNode = screen.getByTestId("bubble-copy").firstChild as Text;
+    const range = document.createRange();
+    range.setStart(textNode, 3);
+    range.setEnd(textNode, 6);
+    const selection = window.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+    fireEvent.click(screen.getByRole("menuitem", { name: "复制" }));
+    expect(writeText).toHaveBeenCalledWith("bob");
+  });
+
+  it.each([
+    ["mobile", "kit-modal"],
+    ["desktop", "kit-popup"],
+  ] as const)(
+    "opens the forward place on %s as the kit's empty page until the forward page exists",
+    async (type, box) => {
+      asScreen(type);
+      drawRow(received);
+      fireEvent.contextMenu(screen.getByTestId("kit-msg-with-menu"));
+      fireEvent.click(screen.getByRole("menuitem", { name: "转发" }));
+      await waitFor(() =>
+        expect(screen.getByTestId(box).querySelector("[data-testid=kit-empty-page]")).not.toBeNull(),
+      );
+    },
+  );
 });
