@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../../chat_common/components/option_item";
+import { KorvaneCloudChatPlatformAdapter } from "../../chat_common/cross_platforms_adapter/platform_adapter";
 import { KorvaneCloudChatMessageDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatColumnMenu } from "../../chat_common/widgets/column_menu";
 import { kitAssetUrl } from "../../chat_common/widgets/kit_assets";
@@ -307,6 +308,12 @@ export function KorvaneCloudChatMessageItemWithMenu({
 }): ReactNode {
   return (
     <KorvaneCloudChatState
+      // A wide screen of a phone or tablet still opens the menu by a long press.
+      tabletAppBuilder={() =>
+        KorvaneCloudChatPlatformAdapter.instance.isMobile ? (
+          <MobileView data={data} methods={methods} />
+        ) : undefined
+      }
       desktopBuilder={() => <DesktopView data={data} methods={methods} />}
       defaultBuilder={() => <MobileView data={data} methods={methods} />}
     />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
@@ -7,6 +7,7 @@ import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
 import { renderKit, resetKit } from "../../test_support/kit_harness";
 import { type ChatKit, startChatKit, until } from "../data/chat_test_kit";
+import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessage } from "./chat_message";
 import { mountedDeskNavigatorForTests } from "./desk_message_navigator";
 import { chatTitle } from "./layout_container";
@@ -77,6 +78,21 @@ describe("the chat screen's root", () => {
       userID: "bob",
     });
     await waitFor(() => expect(screen.getByText("nothing open")).toBeTruthy());
+  });
+
+  it("keeps the provider bound when the same chat is opened again with another target message", async () => {
+    asScreen("mobile");
+    const init = vi.spyOn(KorvaneCloudChatMessageSeparateDataProvider.prototype, "init");
+    const view = render(<KorvaneCloudChatMessage options={{ userID: "bob" }} />);
+    await until(() => init.mock.calls.length === 1);
+    view.rerender(<KorvaneCloudChatMessage options={{ userID: "bob", targetMessage: { msgID: "x" } }} />);
+    view.rerender(<KorvaneCloudChatMessage options={{ userID: "bob", groupID: "" }} />);
+    await act(async () => {});
+    expect(init).toHaveBeenCalledTimes(1);
+    view.rerender(<KorvaneCloudChatMessage options={{ userID: "carol" }} />);
+    await until(() => init.mock.calls.length === 2);
+    expect(init.mock.calls[1]?.[1]).toBe("carol");
+    init.mockRestore();
   });
 
   it("takes the desktop pane back to its first page when another conversation is chosen", async () => {
