@@ -143,7 +143,12 @@ function MobileView({
     entry.current = KorvaneCloudChatOverlay.instance.insert(() => (
       <KorvaneCloudChatThemeWidget
         build={() => (
-          <div className="kit-msg-overlay" data-testid="kit-msg-overlay">
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the browser's menu away while ours is open.
+          <div
+            className="kit-msg-overlay"
+            data-testid="kit-msg-overlay"
+            onContextMenu={(event) => event.preventDefault()}
+          >
             {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the backdrop is for pointers; the menu rows are buttons. */}
             <div
               className="kit-msg-overlay__backdrop"
@@ -282,12 +287,11 @@ function DesktopView({
       <div
         className="kit-msg-with-menu__bubble"
         data-testid="kit-msg-with-menu"
-        onPointerDown={(event) => {
-          if (event.pointerType === "mouse" && event.buttons === 2) openAt(event.clientX, event.clientY);
-        }}
+        // The browser's own form of a secondary press: opening on the press itself would put the
+        // layer under the pointer before this event, and the layer closes on a secondary tap.
         onContextMenu={(event) => {
           event.preventDefault();
-          if (!entry.current) openAt(event.clientX, event.clientY);
+          openAt(event.clientX, event.clientY);
         }}
       >
         {methods.bubbleBuilder(false)}
