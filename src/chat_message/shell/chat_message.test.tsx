@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
@@ -92,6 +93,26 @@ describe("the chat screen's root", () => {
     view.rerender(<KorvaneCloudChatMessage options={{ userID: "carol" }} />);
     await until(() => init.mock.calls.length === 2);
     expect(init.mock.calls[1]?.[1]).toBe("carol");
+    init.mockRestore();
+  });
+
+  it("binds a live provider when the screen is mounted twice, as the development build does", async () => {
+    asScreen("mobile");
+    const bound: KorvaneCloudChatMessageSeparateDataProvider[] = [];
+    const init = vi.spyOn(KorvaneCloudChatMessageSeparateDataProvider.prototype, "init");
+    init.mockImplementation(function (this: KorvaneCloudChatMessageSeparateDataProvider) {
+      bound.push(this);
+      return Promise.resolve();
+    });
+    render(
+      <StrictMode>
+        <KorvaneCloudChatMessage options={{ userID: "bob" }} />
+      </StrictMode>,
+    );
+    await until(() => bound.length > 0 && !bound[bound.length - 1]?.isDisposed);
+    await act(async () => {});
+    const live = bound.filter((p) => !p.isDisposed);
+    expect(live.length).toBe(1);
     init.mockRestore();
   });
 

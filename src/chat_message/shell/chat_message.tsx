@@ -69,18 +69,22 @@ function DesktopPane({ render }: { render: () => ReactNode }) {
 }
 
 export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChatMessageOptions }) {
-  const [provider] = useState(() => new KorvaneCloudChatMessageSeparateDataProvider());
+  const [provider, setProvider] = useState(() => new KorvaneCloudChatMessageSeparateDataProvider());
   const [, setVersion] = useSafeSetState(0);
   const rebuild = () => setVersion((v) => v + 1);
-  const bound = useRef<KorvaneCloudChatMessageOptions | undefined>(undefined);
+  const bound = useRef<{
+    provider: KorvaneCloudChatMessageSeparateDataProvider;
+    options: KorvaneCloudChatMessageOptions;
+  }>(undefined);
 
   useEffect(() => {
-    const previous = bound.current;
-    bound.current = options;
-    if (!previous) {
+    const held = bound.current;
+    bound.current = { provider, options };
+    if (held?.provider !== provider) {
       void provider.init(...bindArgs(options));
       return;
     }
+    const previous = held.options;
     const differs = (a: string | undefined, b: string | undefined) => a !== b && (!!a || !!b);
     if (
       differs(previous.userID, options.userID) ||
@@ -91,7 +95,14 @@ export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChat
       void provider.init(...bindArgs(options));
     }
   }, [options, provider]);
-  useEffect(() => () => provider.dispose(), [provider]);
+  // A screen mounted again (as the development build does once) gets a provider of its own.
+  useEffect(() => {
+    if (provider.isDisposed) {
+      setProvider(new KorvaneCloudChatMessageSeparateDataProvider());
+      return;
+    }
+    return () => provider.dispose();
+  }, [provider]);
 
   useMessageStoreEvents((copy) => {
     const store = KorvaneCloudChatData.getInstance();
