@@ -71,9 +71,8 @@ describe("the chat screen's root", () => {
     const view = renderKit(<div />);
     void KorvaneCloudChatRouter.instance.navigateTo(view.context, R.message, {});
     await waitFor(() => expect(screen.getByText(NO_CHAT)).toBeTruthy());
-    kit.data.messageData.messageBuilder = new KorvaneCloudChatMessageBuilders({
-      messageNoChatBuilder: () => <span>nothing open</span>,
-    });
+    // A host may install a plain record of the slots.
+    kit.data.messageData.messageBuilder = { messageNoChatBuilder: () => <span>nothing open</span> };
     void KorvaneCloudChatRouter.instance.navigateTo(view.context, R.message, {
       groupID: "g1",
       userID: "bob",
