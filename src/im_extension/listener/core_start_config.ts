@@ -22,6 +22,7 @@ import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_cha
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
 import { KorvaneCloudChatConversationManager } from "../../chat_conversation/conversation_manager";
+import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
 import { briselConversationBuilders } from "../conversation/brisel_conversation_builder";
@@ -49,6 +50,7 @@ export interface CoreStartHost {
  */
 export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [
   KorvaneCloudChatConversationManager.register,
+  () => KorvaneCloudChatMessageManager.register(),
 ];
 
 // The desktop layout opens a chat by making it the conversation list's current one.
