@@ -115,6 +115,22 @@ export interface KitTexts {
   // Sign-in, registration and recovery
   logIn: string;
   signUp: string;
+  // The chat input
+  sendAMessage: string;
+  back: string;
+  /** The everybody row of the desktop mention panel. */
+  all: string;
+  /** The everybody row of the member A-Z list. */
+  atAll: string;
+  cantSendMessage: string;
+  noSuchGroup: string;
+  notGroupMember: string;
+  userNotFound: string;
+  userBlockedYou: string;
+  muted: string;
+  groupMuted: string;
+  quitGroupTip: string;
+  dismissGroupTip: string;
 }
 
 export type KitTextKey = keyof KitTexts;

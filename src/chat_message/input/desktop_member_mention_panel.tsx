@@ -1,0 +1,114 @@
+// The floating member list that completes an "@" typed in the desktop input. It keeps nothing:
+// rows, position and the highlighted row come from the chat's provider.
+import { useEffect, useReducer, useRef } from "react";
+import { KorvaneCloudChatAvatar } from "../../chat_common/widgets/avatar";
+import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
+import type { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
+import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
+import { autoScrollControllerOf, type KorvaneCloudChatListScrollController } from "./auto_scroll_controller";
+import { MENTION_ALL_ID, memberDisplayName } from "./mention_rules";
+
+export interface KorvaneCloudChatDesktopMemberMentionPanelProps {
+  scrollController: KorvaneCloudChatListScrollController;
+  positionX: number;
+  positionY: number;
+  activeIndex: number;
+  entries: readonly (ImGroupMemberFullInfo | undefined)[];
+  onPick: (index: number, member: ImGroupMemberFullInfo | undefined) => void;
+}
+
+export function mentionRowName(member: ImGroupMemberFullInfo, entryCount: number): string {
+  const name = memberDisplayName(member);
+  return member.userID === MENTION_ALL_ID ? `${name}(${entryCount - 1})` : name;
+}
+
+export function KorvaneCloudChatDesktopMemberMentionPanel({
+  scrollController,
+  positionX,
+  positionY,
+  activeIndex,
+  entries,
+  onPick,
+}: KorvaneCloudChatDesktopMemberMentionPanelProps) {
+  const rows = useRef(new Map<number, HTMLElement>());
+  const list = useRef<HTMLDivElement | null>(null);
+  useEffect(
+    () =>
+      scrollController.attach((index) => {
+        const row = rows.current.get(index);
+        const box = list.current;
+        if (!row || !box) return;
+        box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
+      }),
+    [scrollController],
+  );
+  if (entries.length === 0) return null;
+  return (
+    <div
+      ref={list}
+      className="kit-mention-panel"
+      role="listbox"
+      style={{ left: positionX, bottom: positionY }}
+    >
+      {entries.map((member, index) => {
+        const strong = member?.role === 400 || member?.role === 300;
+        const active = index === activeIndex;
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are the filtered list's positions
+            key={index}
+            ref={(el) => {
+              if (el) rows.current.set(index, el);
+              else rows.current.delete(index);
+            }}
+            role="option"
+            aria-selected={active}
+            tabIndex={-1}
+            className={`kit-mention-row${active ? " kit-mention-row--active" : ""}${strong ? " kit-mention-row--strong" : ""}`}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => onPick(index, member)}
+            onKeyDown={() => {}}
+          >
+            {member && (
+              <>
+                {member.faceUrl ? (
+                  <KorvaneCloudChatAvatar faceUrl={[member.faceUrl]} width={24} height={24} />
+                ) : (
+                  <span className="kit-mention-row__blank" />
+                )}
+                <span className="kit-mention-row__name">{mentionRowName(member, entries.length)}</span>
+              </>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A pick sets just that member to mention and empties the rows, which hides the panel. */
+export function pickMentionMember(
+  provider: KorvaneCloudChatMessageSeparateDataProvider,
+  member: ImGroupMemberFullInfo | undefined,
+): void {
+  if (!member) return;
+  provider.membersNeedToMention = [member];
+  provider.currentFilteredMembersListForMention = [];
+}
+
+/** The panel as the chat layout places it, drawn from the provider's values. */
+export function KorvaneCloudChatDesktopMentionLayer() {
+  const provider = KorvaneCloudChatMessageDataProviderInherited.of();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => provider.addListener(redraw), [provider]);
+  return (
+    <KorvaneCloudChatDesktopMemberMentionPanel
+      scrollController={autoScrollControllerOf(provider)}
+      positionX={provider.desktopMentionBoxPositionX}
+      positionY={provider.desktopMentionBoxPositionY}
+      activeIndex={provider.activeMentionIndex}
+      entries={provider.currentFilteredMembersListForMention}
+      onPick={(_index, member) => pickMentionMember(provider, member)}
+    />
+  );
+}
