@@ -73,6 +73,8 @@ export function registerUserOperations(service: ImService): void {
     if (check.expired) return answer.fail(ImErrorCode.USER_SIG_EXPIRED, "user signature expired");
     if (!check.ok || check.expiresAt === undefined)
       return answer.fail(ImErrorCode.USER_SIG_INVALID, "user signature invalid");
+    if (service.takeRefusedLogin(userID))
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, "sign-in refused by the development switch");
     const resumeAfter = args.resumeAfter;
     const platform = text(args, "platform", 32, "web");
     // A valid signature means the backend admitted this user: the account follows it.

@@ -131,6 +131,13 @@ export interface KitTexts {
   groupMuted: string;
   quitGroupTip: string;
   dismissGroupTip: string;
+
+  // Home frame
+  chats: string;
+  settings: string;
+  logOut: string;
+  noConversation: string;
+  noContact: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -133,4 +133,9 @@ export const textsEn: KitTexts = {
   groupMuted: "Group muted",
   quitGroupTip: "Leave the group?",
   dismissGroupTip: "Disband the group?",
+  chats: "Chats",
+  settings: "Settings",
+  logOut: "Log Out",
+  noConversation: "No conversations yet",
+  noContact: "No contacts yet",
 };

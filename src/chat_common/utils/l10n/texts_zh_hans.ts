@@ -131,4 +131,9 @@ export const textsZhHans: KitTexts = {
   groupMuted: "群组已静音",
   quitGroupTip: "您确认退出该群？",
   dismissGroupTip: "您确认解散该群?",
+  chats: "聊天",
+  settings: "设置",
+  logOut: "退出登录",
+  noConversation: "暂无会话",
+  noContact: "暂无联系人",
 };
