@@ -138,6 +138,28 @@ export interface KitTexts {
   logOut: string;
   noConversation: string;
   noContact: string;
+  // Chat screen: rows, menu, file drop
+  message: string;
+  messageInfo: string;
+  reEdit: string;
+  resendTips: string;
+  copy: string;
+  quote: string;
+  reply: string;
+  multiSelect: string;
+  forward: string;
+  delete: string;
+  recall: string;
+  allMembersRead: string;
+  memberReadCount: (n: number) => string;
+  convertToText: string;
+  confirmDeletion: string;
+  askDeleteThisMessage: string;
+  messageRecall: string;
+  messageRecallConfirmation: string;
+  sendToSomeChat: (title: string) => string;
+  unableToSendWithFolders: string;
+  send: string;
 }
 
 export type KitTextKey = keyof KitTexts;
