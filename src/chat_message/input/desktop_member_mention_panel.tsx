@@ -1,9 +1,8 @@
 // The floating member list that completes an "@" typed in the desktop input. It keeps nothing:
 // rows, position and the highlighted row come from the chat's provider.
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { KorvaneCloudChatAvatar } from "../../chat_common/widgets/avatar";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
-import type { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
 import { autoScrollControllerOf, type KorvaneCloudChatListScrollController } from "./auto_scroll_controller";
 import { MENTION_ALL_ID, memberDisplayName } from "./mention_rules";
@@ -86,29 +85,28 @@ export function KorvaneCloudChatDesktopMemberMentionPanel({
   );
 }
 
-/** A pick sets just that member to mention and empties the rows, which hides the panel. */
-export function pickMentionMember(
-  provider: KorvaneCloudChatMessageSeparateDataProvider,
-  member: ImGroupMemberFullInfo | undefined,
-): void {
-  if (!member) return;
-  provider.membersNeedToMention = [member];
-  provider.currentFilteredMembersListForMention = [];
-}
-
-/** The panel as the chat layout places it, drawn from the provider's values. */
-export function KorvaneCloudChatDesktopMentionLayer() {
+/** The panel as the desktop chat layout places it over the chat area. */
+export function KorvaneCloudChatDesktopMentionPanelPlace({
+  data,
+  onPick,
+}: {
+  data: {
+    desktopMentionBoxPositionX: number;
+    desktopMentionBoxPositionY: number;
+    activeMentionIndex: number;
+    currentFilteredMembersListForMention: (ImGroupMemberFullInfo | undefined)[];
+  };
+  onPick: (member: ImGroupMemberFullInfo) => void;
+}) {
   const provider = KorvaneCloudChatMessageDataProviderInherited.of();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => provider.addListener(redraw), [provider]);
   return (
     <KorvaneCloudChatDesktopMemberMentionPanel
       scrollController={autoScrollControllerOf(provider)}
-      positionX={provider.desktopMentionBoxPositionX}
-      positionY={provider.desktopMentionBoxPositionY}
-      activeIndex={provider.activeMentionIndex}
-      entries={provider.currentFilteredMembersListForMention}
-      onPick={(_index, member) => pickMentionMember(provider, member)}
+      positionX={data.desktopMentionBoxPositionX}
+      positionY={data.desktopMentionBoxPositionY}
+      activeIndex={data.activeMentionIndex}
+      entries={data.currentFilteredMembersListForMention}
+      onPick={(_index, member) => member && onPick(member)}
     />
   );
 }

@@ -1,12 +1,14 @@
 // Tests only: an input container over a provider of a chat that is not bound to the service, with
 // its sends recorded, on a phone or a desktop window.
 import { act } from "@testing-library/react";
+import { useEffect, useReducer } from "react";
 import { vi } from "vitest";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { flush, renderKit, resetKit, setWindowSize } from "../../test_support/kit_harness";
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
+import { KorvaneCloudChatDesktopMentionPanelPlace } from "./desktop_member_mention_panel";
 import { KorvaneCloudChatMessageInputContainer } from "./message_input_container";
 
 export interface InputKitOptions {
@@ -16,6 +18,22 @@ export interface InputKitOptions {
   group?: Partial<ImGroupInfo>;
   screen: "mobile" | "desktop";
   draft?: string;
+}
+
+/** The desktop chat layout's mention panel, fed from the provider as its container does. */
+function MentionPanelAsLaidOut() {
+  const provider = KorvaneCloudChatMessageDataProviderInherited.of();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => provider.addListener(redraw), [provider]);
+  return (
+    <KorvaneCloudChatDesktopMentionPanelPlace
+      data={provider}
+      onPick={(member) => {
+        provider.membersNeedToMention = [member];
+        provider.currentFilteredMembersListForMention = [];
+      }}
+    />
+  );
 }
 
 export async function mountInput(options: InputKitOptions) {
@@ -46,6 +64,7 @@ export async function mountInput(options: InputKitOptions) {
         groupID={options.groupID}
         draft={options.draft}
       />
+      <MentionPanelAsLaidOut />
     </KorvaneCloudChatMessageDataProviderInherited>,
   );
   await flush();

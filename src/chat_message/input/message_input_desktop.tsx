@@ -7,7 +7,6 @@ import { KorvaneCloudChatCodeInfo } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { compareString, deepEqual } from "../../chat_common/utils/text_utils";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
-import { KorvaneCloudChatDesktopMentionLayer } from "./desktop_member_mention_panel";
 import { mentionPanelPosition } from "./mention_panel_position";
 import {
   filterMembersForMention,
@@ -226,7 +225,6 @@ export function KorvaneCloudChatMessageInputDesktop({
   if (data.inSelectMode) return <div className="kit-input kit-input--desktop" />;
   return (
     <div className="kit-input kit-input--desktop" ref={box}>
-      {data.groupID && <KorvaneCloudChatDesktopMentionLayer />}
       {data.quotedMessage && (
         <KorvaneCloudChatMessageInputReplyContainer quotedMessage={data.quotedMessage} />
       )}

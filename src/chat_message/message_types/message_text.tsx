@@ -5,21 +5,28 @@ import type { ReactNode } from "react";
 import Markdown, { type Components, defaultUrlTransform } from "react-markdown";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
+import { kitAssetUrl } from "../../chat_common/widgets/kit_assets";
 import type { ImMessage } from "../../platform/im/records.ts";
-import { markdownTextOf, remarkLinkPattern, splitLinks } from "./text_markdown";
+import {
+  getMarkDownStringData,
+  KorvaneCloudChatSpecialText,
+  KorvaneCloudChatSpecialTextSpanBuilder,
+  LINK_MARK,
+} from "../text/special_text_spans";
+import { remarkLinkPattern, splitLinks } from "./text_markdown";
 import "./message_text.css";
+
+const STICKER_PACKAGE = "korvane_cloud_chat_sticker";
 
 /** What the text bubble reads of its row. */
 export interface KorvaneCloudChatMessageTextProps {
   message: ImMessage;
   isMarkdown: boolean;
-  /** The sticker plugin's image for a "resource:" address, when the plugin is present. */
-  stickerImageOf?: (assetName: string) => string | undefined;
+  hasStickerPlugin: boolean;
+  stickerPlugin?: unknown;
   onTapLink: (link: string) => void;
-  showStatusIndicator?: boolean;
-  showTimeIndicator?: boolean;
-  statusIndicator?: ReactNode;
-  timeIndicator?: ReactNode;
+  /** The indicator block: the status mark (own messages) and the time, when switched on. */
+  indicators?: ReactNode;
   replyView?: ReactNode;
   reactions?: ReactNode;
   isHighlighted?: boolean;
@@ -40,8 +47,10 @@ export function messageTextOf(message: ImMessage): string {
   }
 }
 
-function stripSizeSuffix(address: string): string {
-  return address.replace(/#\d+x\d+$/, "");
+/** The Markdown a text is drawn from; a lone "*" stays an asterisk, not an empty list item. */
+export function markdownOfMessageText(text: string, hasStickerPlugin: boolean, plugin: unknown): string {
+  const prepared = getMarkDownStringData(hasStickerPlugin, plugin, text);
+  return prepared === "*" ? "\\*" : prepared;
 }
 
 function linkText(children: ReactNode): string {
@@ -50,10 +59,7 @@ function linkText(children: ReactNode): string {
   return "";
 }
 
-function markdownComponents(
-  onTapLink: (link: string) => void,
-  stickerImageOf: ((name: string) => string | undefined) | undefined,
-): Components {
+function markdownComponents(onTapLink: (link: string) => void, stickers: boolean): Components {
   return {
     a: ({ children }) => (
       <button type="button" className="kit-text-link" onClick={() => onTapLink(linkText(children))}>
@@ -61,11 +67,18 @@ function markdownComponents(
       </button>
     ),
     img: ({ src, alt }) => {
-      const address = stripSizeSuffix(typeof src === "string" ? src : "");
-      if (address.startsWith("resource:") && stickerImageOf) {
-        const image = stickerImageOf(decodeURIComponent(address.slice("resource:".length)));
-        if (image)
-          return <img className="kit-text-sticker" src={image} alt={alt ?? ""} width={22} height={22} />;
+      const address = (typeof src === "string" ? src : "").replace(/#\d+x\d+$/, "");
+      if (stickers && address.startsWith("resource:")) {
+        const asset = decodeURIComponent(address.slice("resource:".length));
+        return (
+          <img
+            className="kit-text-sticker"
+            src={kitAssetUrl(asset, STICKER_PACKAGE)}
+            alt={alt ?? ""}
+            width={22}
+            height={22}
+          />
+        );
       }
       // A picture named in a received text would load an address or a file the sender chose.
       return <span className="kit-text-image-alt">{alt ?? ""}</span>;
@@ -82,12 +95,14 @@ export function KorvaneCloudChatMessageTextContent({
   text,
   isMarkdown,
   onTapLink,
-  stickerImageOf,
+  hasStickerPlugin,
+  stickerPlugin,
 }: {
   text: string;
   isMarkdown: boolean;
   onTapLink: (link: string) => void;
-  stickerImageOf?: (name: string) => string | undefined;
+  hasStickerPlugin: boolean;
+  stickerPlugin?: unknown;
 }) {
   if (isMarkdown) {
     return (
@@ -96,48 +111,49 @@ export function KorvaneCloudChatMessageTextContent({
           skipHtml
           remarkPlugins={[remarkLinkPattern]}
           urlTransform={keepResourceAddresses}
-          components={markdownComponents(onTapLink, stickerImageOf)}
+          components={markdownComponents(onTapLink, hasStickerPlugin && stickerPlugin !== undefined)}
         >
-          {markdownTextOf(text)}
+          {markdownOfMessageText(text, hasStickerPlugin, stickerPlugin)}
         </Markdown>
       </div>
     );
   }
+  const marked = splitLinks(text)
+    .map((piece) => (piece.isLink ? `${LINK_MARK}${piece.text}${LINK_MARK}` : piece.text))
+    .join("");
   return (
-    <div className="kit-text-body">
-      {splitLinks(text).map((piece, i) =>
-        piece.isLink ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text in order
-          <button key={i} type="button" className="kit-text-link" onClick={() => onTapLink(piece.text)}>
-            {piece.text}
-          </button>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text in order
-          <span key={i}>{piece.text}</span>
-        ),
-      )}
-    </div>
+    <KorvaneCloudChatSpecialText
+      className="kit-text-body"
+      text={marked}
+      builder={new KorvaneCloudChatSpecialTextSpanBuilder(stickerPlugin, onTapLink)}
+    />
   );
 }
 
+/** The largest width of a desktop bubble for a row width, by whose message it is. */
+export function desktopTextBubbleMaxWidth(rowWidth: number, isSelf: boolean): number {
+  const w = rowWidth * 0.8;
+  return isSelf ? Math.min(0.9 * w, w - 128) : w - 102;
+}
+
 export function KorvaneCloudChatMessageText(props: KorvaneCloudChatMessageTextProps) {
-  const { message, showStatusIndicator, showTimeIndicator, corner, rowWidth } = props;
+  const { message, corner, rowWidth } = props;
   const isSelf = message.isSelf === true;
   const desktop = KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
-  const showIndicators = (showStatusIndicator && isSelf) || showTimeIndicator;
   const classes = [
     "kit-text-bubble",
     isSelf ? "kit-text-bubble--self" : "kit-text-bubble--other",
     corner ? "kit-text-bubble--corner-top" : "kit-text-bubble--corner-bottom",
     props.isHighlighted ? "kit-text-bubble--highlight" : "",
   ].join(" ");
-  let maxWidth: number | undefined;
-  if (desktop && rowWidth !== undefined) maxWidth = desktopTextBubbleMaxWidth(rowWidth, isSelf);
+  const maxWidth =
+    desktop && rowWidth !== undefined ? desktopTextBubbleMaxWidth(rowWidth, isSelf) : undefined;
   return (
     <div
       className={classes}
       style={maxWidth !== undefined ? { maxWidth } : undefined}
-      data-testid="text-bubble"
+      data-testid="kit-msg-bubble"
+      data-blink={props.isHighlighted ? "on" : "off"}
     >
       {props.replyView && <div className="kit-text-bubble__reply">{props.replyView}</div>}
       <div
@@ -148,22 +164,12 @@ export function KorvaneCloudChatMessageText(props: KorvaneCloudChatMessageTextPr
           text={messageTextOf(message)}
           isMarkdown={props.isMarkdown}
           onTapLink={props.onTapLink}
-          stickerImageOf={props.stickerImageOf}
+          hasStickerPlugin={props.hasStickerPlugin}
+          stickerPlugin={props.stickerPlugin}
         />
-        {showIndicators && (
-          <span className="kit-text-bubble__indicators">
-            {isSelf && showStatusIndicator && props.statusIndicator}
-            {showTimeIndicator && props.timeIndicator}
-          </span>
-        )}
+        {props.indicators && <span className="kit-text-bubble__indicators">{props.indicators}</span>}
       </div>
       {props.reactions}
     </div>
   );
-}
-
-/** The largest width of a desktop bubble for a row width, by whose message it is. */
-export function desktopTextBubbleMaxWidth(rowWidth: number, isSelf: boolean): number {
-  const w = rowWidth * 0.8;
-  return isSelf ? Math.min(0.9 * w, w - 128) : w - 102;
 }

@@ -1,18 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { markdownTextOf, splitLinks } from "./text_markdown";
-
-describe("a text as Markdown", () => {
-  it.each([
-    ["*", "\\*"],
-    ["one\ntwo", "one\n\ntwo"],
-    ["one\n\ntwo", "one\n\ntwo"],
-    ["see http://a.cn", "see  http://a.cn"],
-    ["<b>bold</b>", "< b>bold< /b>"],
-    ["1 < 2", "1 < 2"],
-  ])("%j becomes %j", (text, md) => {
-    expect(markdownTextOf(text)).toBe(md);
-  });
-});
+import { splitLinks } from "./text_markdown";
 
 describe("links by the link pattern", () => {
   it("cuts a text into plain runs and links", () => {

@@ -1,15 +1,6 @@
-// How a text message becomes Markdown: every break a paragraph, addresses set apart, tag-like
-// text defused, and the addresses the link pattern finds turned into links.
+// The links of a message text by the link pattern: cut out for the plain drawing, and turned
+// into Markdown links for the Markdown drawing.
 import { URL_PATTERN_SOURCE } from "../../chat_common/utils/link_utils";
-
-/** The message text as the Markdown renderer takes it. */
-export function markdownTextOf(text: string): string {
-  const prepared = text
-    .replace(/(?<!\n)\n(?!\n)/g, "\n\n")
-    .replace(/http/g, " http")
-    .replace(/<(?=[A-Za-z/!])/g, "< ");
-  return prepared === "*" ? "\\*" : prepared;
-}
 
 export interface TextPiece {
   text: string;
