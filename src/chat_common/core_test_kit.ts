@@ -11,7 +11,10 @@ import { ImClient } from "../platform/im/im_client.ts";
 import { ImKitServiceRegistry } from "../platform/im/kit_service_registry.ts";
 import { resetCoreControllerStateForTests } from "./controller/core_controller";
 import { resetCoreHooksForTests } from "./controller/core_hooks";
-import type { KorvaneCloudChatInitOptions } from "./controller/init_records";
+import type {
+  KorvaneCloudChatComponentRegister,
+  KorvaneCloudChatInitOptions,
+} from "./controller/init_records";
 import { KorvaneCloudChatData } from "./data/chat_data";
 import { setKorvaneCloudChatDataLogSink } from "./data/chat_data_ab";
 import { KorvaneCloudChatEventBus } from "./eventbus/chat_event_bus";
@@ -19,6 +22,15 @@ import { KorvaneCloudChat } from "./korvane_cloud_chat";
 import { setKitLogWriter } from "./log/kit_log";
 import { resetLogSecretsForTests } from "./log/log_record";
 import { KorvaneCloudChatDownloadUtils } from "./utils/download_utils";
+
+/**
+ * What the message component's registration does for the core's stores, for core tests that
+ * start the core without the chat screen: the message store is wired to the library.
+ */
+export const messageStoreRegisterForTests: KorvaneCloudChatComponentRegister = () => {
+  KorvaneCloudChatData.getInstance().messageData.init();
+  return { componentEnum: "message", componentBuilder: () => undefined };
+};
 
 export interface CoreTestKit {
   service: TestService;

@@ -32,7 +32,6 @@ export class KorvaneCloudChatControllerUtils {
     mount.contactEventHandlers?.(components.componentEventHandlers?.contactEventHandlers);
     mount.conversationBuilder?.(components.componentBuilders?.conversationBuilder);
     mount.messageBuilder?.(components.componentBuilders?.messageBuilder);
-    mount.initMessageData?.();
 
     const store = basic();
     for (const register of components.usedComponentsRegister) {

@@ -23,11 +23,6 @@ export interface KorvaneCloudChatMountHooks {
   conversationBuilder?: (builders: KorvaneCloudChatConversationBuilders | undefined) => void;
   /** The message store takes the builder table, without publishing. */
   messageBuilder?: (builders: KorvaneCloudChatMessageBuilders | undefined) => void;
-  /**
-   * Wires the message store to the message wrapper once per start, before the components
-   * register; the message component's registration takes this over when it exists.
-   */
-  initMessageData?: () => void;
 }
 
 /** The stores cleared after the basic store, called in this declaration order. */

@@ -63,7 +63,6 @@ export class KorvaneCloudChatData {
     mount.messageBuilder ??= (builders) => {
       messageData.messageBuilder = builders;
     };
-    mount.initMessageData ??= () => messageData.init();
     clear.contact ??= () => contact.clear();
     clear.conversation ??= () => conversation.clear();
     clear.groupProfile ??= () => groupProfile.clear();

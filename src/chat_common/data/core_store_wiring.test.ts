@@ -3,7 +3,7 @@ import { sendText, until } from "../../../server/messaging/test_kit.ts";
 import { ImClient } from "../../platform/im/im_client.ts";
 import { KorvaneCloudChatUserConfig } from "../components/message_config";
 import type { KorvaneCloudChatInitComponentsRelated } from "../controller/init_records";
-import { type CoreTestKit, startCoreTestKit } from "../core_test_kit";
+import { type CoreTestKit, messageStoreRegisterForTests, startCoreTestKit } from "../core_test_kit";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
 import type { KorvaneCloudChatCallbacks } from "../models/chat_callbacks";
@@ -11,7 +11,7 @@ import { KorvaneCloudChatData } from "./chat_data";
 import { KorvaneCloudChatMessageData } from "./chat_message_data";
 
 const components = (): KorvaneCloudChatInitComponentsRelated => ({
-  usedComponentsRegister: [],
+  usedComponentsRegister: [messageStoreRegisterForTests],
   componentBuilders: { conversationBuilder: { tag: "conv" }, messageBuilder: { tag: "msg" } },
 });
 const config = { userConfig: new KorvaneCloudChatUserConfig() };

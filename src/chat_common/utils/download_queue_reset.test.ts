@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { until } from "../../../server/messaging/test_kit.ts";
 import { KorvaneCloudChatUserConfig } from "../components/message_config";
-import { type CoreTestKit, startCoreTestKit } from "../core_test_kit";
+import { type CoreTestKit, messageStoreRegisterForTests, startCoreTestKit } from "../core_test_kit";
 import { KorvaneCloudChatData } from "../data/chat_data";
 import { KorvaneCloudChat } from "../korvane_cloud_chat";
 import { DownloadMessageQueueData } from "./download_message_queue_data";
@@ -19,7 +19,7 @@ afterEach(() => kit.close());
 const start = (userID: string) =>
   KorvaneCloudChat.controller.initUIKit(
     undefined,
-    { usedComponentsRegister: [] },
+    { usedComponentsRegister: [messageStoreRegisterForTests] },
     config,
     kit.optionsFor(userID),
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../../../../server/messaging/test_kit.ts";
 import { ImClient } from "../../../platform/im/im_client.ts";
 import { KorvaneCloudChatUserConfig } from "../../components/message_config";
-import { type CoreTestKit, startCoreTestKit } from "../../core_test_kit";
+import { type CoreTestKit, messageStoreRegisterForTests, startCoreTestKit } from "../../core_test_kit";
 import { KorvaneCloudChatData } from "../../data/chat_data";
 import { KorvaneCloudChatGroupProfileData } from "../../data/chat_group_profile_data";
 import { KorvaneCloudChatEventBus } from "../../eventbus/chat_event_bus";
@@ -56,7 +56,7 @@ describe("the contact and group wrappers against the in-process service", () => 
   const start = (online = true) =>
     KorvaneCloudChat.controller.initUIKit(
       host(),
-      { usedComponentsRegister: [] },
+      { usedComponentsRegister: [messageStoreRegisterForTests] },
       { userConfig: new KorvaneCloudChatUserConfig(online) },
       kit.optionsFor("alice"),
     );

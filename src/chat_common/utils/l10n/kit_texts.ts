@@ -115,6 +115,28 @@ export interface KitTexts {
   // Sign-in, registration and recovery
   logIn: string;
   signUp: string;
+  // Chat screen: rows, menu, file drop
+  message: string;
+  messageInfo: string;
+  reEdit: string;
+  resendTips: string;
+  copy: string;
+  quote: string;
+  reply: string;
+  multiSelect: string;
+  forward: string;
+  delete: string;
+  recall: string;
+  allMembersRead: string;
+  memberReadCount: (n: number) => string;
+  convertToText: string;
+  confirmDeletion: string;
+  askDeleteThisMessage: string;
+  messageRecall: string;
+  messageRecallConfirmation: string;
+  sendToSomeChat: (title: string) => string;
+  unableToSendWithFolders: string;
+  send: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -1,0 +1,22 @@
+// The group profile pages. Each opens the kit's empty page until the pages themselves are built.
+import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
+import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
+import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
+
+const GROUP_PAGES = [
+  R.groupProfile,
+  R.groupMemberInfo,
+  R.groupMemberList,
+  R.groupManagement,
+  R.groupAddMember,
+  R.groupTransferOwner,
+] as const;
+
+export const GroupProfileManager = {
+  register(): void {
+    const router = KorvaneCloudChatRouter.instance;
+    for (const name of GROUP_PAGES) {
+      router.registerRouter(name, () => <KorvaneCloudChatEmptyPage text="" icon="group" />);
+    }
+  },
+};

@@ -1,0 +1,129 @@
+// Which bubble draws a message: tips lines for dividers, group tips, recalls and group calls;
+// otherwise one bubble per element type.
+import type { ReactNode } from "react";
+import { CallingMessage, CallParticipantType } from "../../chat_common/utils/calling_message";
+import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import type { ImMessage } from "../../platform/im/records";
+import { ImElemType } from "../../platform/im/records";
+import { isOwnMessage, isRecalled } from "../model/message_identity";
+import { DAY_DIVIDER_ELEM_TYPE } from "./fallback_text";
+import type { MessageItemBuilderData, MessageItemBuilderMethods } from "./item_records";
+import { KorvaneCloudChatMessageItemBase } from "./message_item_base";
+
+export interface KorvaneCloudChatTipsLink {
+  text: string;
+  onTap: () => void;
+}
+
+/** A centred line of plain text, with an optional link after it. */
+export function KorvaneCloudChatMessageTipsCommon({
+  text,
+  link,
+}: {
+  text: string;
+  link?: KorvaneCloudChatTipsLink;
+}) {
+  return (
+    <div className="kit-msg-tips" data-testid="kit-msg-tips">
+      <span className="kit-msg-tips__text">{text}</span>
+      {link && (
+        <button type="button" className="kit-msg-tips__link" onClick={link.onTap}>
+          {link.text}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function groupCall(message: ImMessage): boolean {
+  const call = CallingMessage.getCallMessage(message);
+  return !!call?.isCallingSignal && call.participantType === CallParticipantType.group;
+}
+
+function c2cCall(message: ImMessage): boolean {
+  const call = CallingMessage.getCallMessage(message);
+  return !!call?.isCallingSignal && call.participantType === CallParticipantType.c2c;
+}
+
+type Bubble = (data: MessageItemBuilderData, methods: MessageItemBuilderMethods) => ReactNode;
+
+/** A kind's bubble until its own is drawn: the bubble base with the deciphered summary. */
+const summaryBubble: Bubble = (data, methods) => (
+  <KorvaneCloudChatMessageItemBase data={data} methods={methods}>
+    <span className="kit-msg-summary">{KorvaneCloudChatUtils.getMessageSummary(data.message)}</span>
+  </KorvaneCloudChatMessageItemBase>
+);
+
+const plainLine = (text: string): ReactNode => (
+  <div className="kit-msg-plain" data-testid="kit-msg-plain">
+    {text}
+  </div>
+);
+
+export const KorvaneCloudChatMessageItemBuilders = {
+  getTextMessageBuilder: summaryBubble,
+  getCustomMessageBuilder: summaryBubble,
+  getCustomC2CCallBuilder: summaryBubble,
+  getImageMessageBuilder: summaryBubble,
+  getSoundMessageBuilder: summaryBubble,
+  getVideoMessageBuilder: summaryBubble,
+  getFileMessageBuilder: summaryBubble,
+  getFaceMessageBuilder: summaryBubble,
+  getMergeMessageBuilder: summaryBubble,
+
+  getCommonTipsBuilder(link: KorvaneCloudChatTipsLink | undefined, text: string): ReactNode {
+    return <KorvaneCloudChatMessageTipsCommon text={text} link={link} />;
+  },
+
+  isShowTipsMessage(message: ImMessage): boolean {
+    const type = message.elemType;
+    if (type === DAY_DIVIDER_ELEM_TYPE || type === ImElemType.GROUP_TIPS || isRecalled(message)) return true;
+    if (type !== ImElemType.CUSTOM) return false;
+    return groupCall(message) || KorvaneCloudChatUtils.isCreateGroupCustomMessage(message);
+  },
+
+  getMessageItemBuilder(data: MessageItemBuilderData, methods: MessageItemBuilderMethods): ReactNode {
+    const b = KorvaneCloudChatMessageItemBuilders;
+    const { message } = data;
+    if (b.isShowTipsMessage(message)) {
+      const link =
+        isRecalled(message) && isOwnMessage(message)
+          ? {
+              text: kitTexts.reEdit,
+              onTap: () =>
+                methods.setInputTextWithMentions?.(
+                  KorvaneCloudChatUtils.getMessageSummary(message, { needStatus: false }),
+                  message.groupAtUserList ?? [],
+                ),
+            }
+          : undefined;
+      return b.getCommonTipsBuilder(link, data.fallbackText);
+    }
+    switch (message.elemType) {
+      case ImElemType.TEXT:
+        return b.getTextMessageBuilder(data, methods);
+      case ImElemType.CUSTOM:
+        return c2cCall(message)
+          ? b.getCustomC2CCallBuilder(data, methods)
+          : b.getCustomMessageBuilder(data, methods);
+      case ImElemType.IMAGE:
+        return b.getImageMessageBuilder(data, methods);
+      case ImElemType.SOUND:
+        return b.getSoundMessageBuilder(data, methods);
+      case ImElemType.VIDEO:
+        return b.getVideoMessageBuilder(data, methods);
+      case ImElemType.FILE:
+        return b.getFileMessageBuilder(data, methods);
+      case ImElemType.LOCATION:
+        // The summary's own word, bracketed as everywhere else.
+        return plainLine(KorvaneCloudChatUtils.getMessageSummary(message));
+      case ImElemType.FACE:
+        return b.getFaceMessageBuilder(data, methods);
+      case ImElemType.MERGER:
+        return b.getMergeMessageBuilder(data, methods);
+      default:
+        return plainLine(kitTexts.messageInfo);
+    }
+  },
+};
