@@ -15,6 +15,9 @@ import { type ConversationRow, ConversationStore } from "./conversation_store.ts
 import { type MessageRow, MessageStore, toImMessage } from "./message_store.ts";
 import { type Handler, ImSession, type ImSink, type SessionHost } from "./session.ts";
 
+/** A conversation record carries at most this many mentions (the most one history request takes). */
+const MAX_MENTION_RECORDS = 100;
+
 /** What the group part of the service tells the messaging core about groups. */
 export interface GroupAccess {
   /** Whether the user is in the group (and so may read it). */
@@ -70,7 +73,7 @@ export class ImService implements SessionHost {
     this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
     this.mentionsStmt = options.db.prepare<[string, number, string], { seq: number; at_users: string }>(
       `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users IS NOT NULL
-       AND sender != ? AND status != 6 ORDER BY seq`,
+       AND sender != ? AND status != 6 ORDER BY seq DESC LIMIT ${MAX_MENTION_RECORDS}`,
     );
   }
 
@@ -239,12 +242,13 @@ export class ImService implements SessionHost {
 
   /**
    * The owner's unread mentions in a group conversation: each message after the read mark that
-   * names the owner (1), everyone (2) or both (3). Reading the conversation moves the mark past them.
+   * names the owner (1), everyone (2) or both (3), oldest first. Reading the conversation moves
+   * the mark past them. Only the newest ones are kept, as many as one history request takes.
    */
   mentionRecords(row: ConversationRow): ImGroupAtInfo[] {
     const from = Math.max(row.read_seq, row.clear_seq);
     const out: ImGroupAtInfo[] = [];
-    for (const m of this.mentionsStmt.iterate(row.conv_key, from, row.owner)) {
+    for (const m of this.mentionsStmt.all(row.conv_key, from, row.owner).reverse()) {
       let names: unknown;
       try {
         names = JSON.parse(m.at_users);

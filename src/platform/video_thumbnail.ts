@@ -1,5 +1,6 @@
 // The first frame of a held video as a JPEG, kept beside it in the messaging library's files.
 import type { ImFileHolder } from "./im/file_holder.ts";
+import { ImClient } from "./im/im_client.ts";
 
 export interface VideoThumbnailRequest {
   videoPath: string;
@@ -73,4 +74,27 @@ export class BrowserVideoThumbnailer implements VideoThumbnailer {
 export function videoThumbnailPath(temporaryDirectory: string, videoPath: string): string {
   const base = videoPath.split(/[\\/]/).pop() ?? videoPath;
   return `${temporaryDirectory}${base}.jpeg`;
+}
+
+let thumbnailer: VideoThumbnailer | undefined;
+
+/** Replaces the platform's thumbnails (tests); none goes back to the browser's. */
+export function setVideoThumbnailer(next: VideoThumbnailer | undefined): void {
+  thumbnailer = next;
+}
+
+/** The thumbnail of a held video at most 1280 by 1280 at quality 100, or none when it cannot be made. */
+export async function makeVideoThumbnail(videoPath: string): Promise<string | undefined> {
+  thumbnailer ??= new BrowserVideoThumbnailer(() => ImClient.instance.files);
+  try {
+    return await thumbnailer.thumbnailFile({
+      videoPath,
+      thumbnailPath: videoThumbnailPath(thumbnailer.temporaryDirectory, videoPath),
+      maxWidth: 1280,
+      maxHeight: 1280,
+      quality: 100,
+    });
+  } catch {
+    return undefined;
+  }
 }

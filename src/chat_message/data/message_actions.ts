@@ -4,7 +4,6 @@ import { KorvaneCloudChatComponentsEnum } from "../../chat_common/controller/cha
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatForwardType } from "../../chat_common/data/chat_identifiers";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
-import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { effectiveStatus, isVoteMessage } from "../../chat_common/utils/message_summary";
 import { ImClient } from "../../platform/im/im_client.ts";
@@ -12,7 +11,6 @@ import {
   type ImMessage,
   ImMessageStatus,
   type ImMsgCreateInfoResult,
-  type ImValueCallback,
   type OfflinePushInfo,
 } from "../../platform/im/records.ts";
 import { KorvaneCloudChatMessageDataTools } from "./message_data_tools";
@@ -37,17 +35,6 @@ function refuse(text: string): false {
     text,
   });
   return false;
-}
-
-function reportFailedSend(answer: ImValueCallback<ImMessage> | undefined): void {
-  if (answer?.code === 0 && answer.data) return;
-  const code = answer && answer.code !== 0 ? answer.code : -1;
-  const desc = answer?.desc || kitTexts.sendMessageNoAnswer;
-  KorvaneCloudChat.instance.callbacks.onSDKFailed(
-    "sendMessage",
-    code,
-    ErrorMessageConverter.getErrorMessage(code, desc),
-  );
 }
 
 function isCurrentConversation(
@@ -98,7 +85,10 @@ async function forwardTo(
     needReadReceipt,
     cloudCustomData: message.cloudCustomData,
     isCurrentConversation: current,
-  }).then(reportFailedSend, () => reportFailedSend(undefined));
+  }).then(
+    (answer) => KorvaneCloudChatMessageDataTools.reportSendFailure(answer),
+    () => KorvaneCloudChatMessageDataTools.reportSendFailure(undefined),
+  );
 }
 
 export const KorvaneCloudChatMessageActions = {

@@ -4,6 +4,8 @@
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { messageListKey } from "../../chat_common/data/message_list_status";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
+import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { effectiveStatus, getMessageSummary } from "../../chat_common/utils/message_summary";
 import {
   type ImGroupInfo,
@@ -223,6 +225,18 @@ export class KorvaneCloudChatMessageDataTools {
     const shown = answer?.data ?? KorvaneCloudChatMessageDataTools.markFailed(messageInfo);
     if (shown) KorvaneCloudChatMessageDataTools.putInPlace(shown, id, groupID || userID || "");
     return answer;
+  }
+
+  /** A send that did not end with the sent message reaches the host once; -1 when nothing answered. */
+  static reportSendFailure(answer: ImValueCallback<ImMessage> | undefined): void {
+    if (answer?.code === 0 && answer.data) return;
+    const code = answer && answer.code !== 0 ? answer.code : -1;
+    const desc = answer?.desc || kitTexts.sendMessageNoAnswer;
+    KorvaneCloudChat.instance.callbacks.onSDKFailed(
+      "sendMessage",
+      code,
+      ErrorMessageConverter.getErrorMessage(code, desc),
+    );
   }
 
   /** One line per message: the sender, ": " and the summary. */

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { ImClient } from "../../platform/im/im_client.ts";
 import { ImElemType, type ImMessage, ImMessageStatus } from "../../platform/im/records.ts";
-import { type VideoThumbnailRequest, videoThumbnailPath } from "../../platform/video_thumbnail.ts";
-import { type ChatKit, flush, startChatKit, until } from "./chat_test_kit";
 import {
-  type KorvaneCloudChatMessageSeparateDataProvider,
   setVideoThumbnailer,
-} from "./message_separate_data_provider";
+  type VideoThumbnailRequest,
+  videoThumbnailPath,
+} from "../../platform/video_thumbnail.ts";
+import { type ChatKit, flush, startChatKit, until } from "./chat_test_kit";
+import type { KorvaneCloudChatMessageSeparateDataProvider } from "./message_separate_data_provider";
 
 let kit: ChatKit;
 let thumbnails: VideoThumbnailRequest[];
@@ -64,6 +65,12 @@ describe("each kind reaches the peer and replaces its shown copy", () => {
       async (p) => p.sendFileMessage("report.pdf", await kit.hold(32, "x.pdf")),
       ImElemType.FILE,
       (m) => expect(m.fileElem?.fileName).toBe("report.pdf"),
+    ],
+    [
+      "file named after its path",
+      async (p) => p.sendFileMessage("", await kit.hold(32, "minutes.txt")),
+      ImElemType.FILE,
+      (m) => expect(m.fileElem?.fileName).toMatch(/^[\w-]+\.txt$/),
     ],
     [
       "voice",

@@ -212,6 +212,22 @@ describe("a failed send", () => {
     expect(kit.failures).toHaveLength(1);
   });
 
+  it("of a silenced member is reported with the kit's own text for the code", async () => {
+    const bob = await kit.peer("bob");
+    const made = kit.svc.services.createGroup({
+      owner: "bob",
+      groupType: "Work",
+      groupName: "Quiet",
+      groupID: "g3",
+      memberIDs: ["me"],
+    });
+    expect(made.code).toBe(0);
+    expect((await bob.client.muteGroupMember("g3", "me", 600)).code).toBe(0);
+    const provider = await kit.open({ groupID: "g3" });
+    await provider.sendTextMessage("let me speak");
+    expect(kit.failures).toEqual([["sendMessage", 10017, kitTexts.groupMemberMute]]);
+  });
+
   it("over a lost connection is answered by the library as failed, with the message", async () => {
     await kit.friend("bob");
     const provider = await kit.open({ userID: "bob" });
@@ -320,5 +336,57 @@ describe("chosen messages and shared state", () => {
     expect(drawnList.map((m) => m.elemType)).toEqual([1, 101]);
     expect(drawnList[0].isRead).toBe(true);
     expect(receipts).not.toHaveBeenCalled();
+  });
+});
+
+describe("the rest of the chat's operations", () => {
+  it("with automatic read reports off, rendering changes no message", async () => {
+    const bob = await kit.friend("bob");
+    await sendText(bob.client, "me", "unread");
+    await until(() => kit.data.messageData.getMessageList("bob").length === 1);
+    const { KorvaneCloudChatMessageConfig } = await import("../../chat_common/components/message_config");
+    kit.data.messageData.messageConfig = new KorvaneCloudChatMessageConfig({
+      enableAutoReportReadStatusForComingMessages: () => false,
+    });
+    const provider = await kit.open({ userID: "bob" });
+    const before = JSON.stringify(kit.data.messageData.getMessageList("bob"));
+    provider.getMessageListForRender();
+    expect(JSON.stringify(kit.data.messageData.getMessageList("bob"))).toBe(before);
+  });
+
+  it("keeps local data on the cached message only when the library took it", async () => {
+    const bob = await kit.friend("bob");
+    const theirs = (await sendText(bob.client, "me", "video later")).data!;
+    await until(() => kit.data.messageData.getMessageList("bob").length === 1);
+    const provider = await kit.open({ userID: "bob" });
+    await provider.setLocalCustomData(theirs.msgID!, '{"renderInfo":1}');
+    expect(kit.data.messageData.getMessageList("bob")[0].localCustomData).toBe('{"renderInfo":1}');
+    await provider.setLocalCustomData("no-such-message", "{}");
+    expect(kit.data.messageData.getMessageList("bob")).toHaveLength(1);
+  });
+
+  it("hands a tapped link to the host's handler when there is one", async () => {
+    const tapped: string[] = [];
+    kit.data.messageData.messageEventHandlers = {
+      uiEventHandlers: { onTapLink: (link) => tapped.push(link) > 0 },
+    };
+    const provider = await kit.open({ userID: "bob" });
+    provider.triggerLinkTappedEvent("https://example.test/a");
+    expect(tapped).toEqual(["https://example.test/a"]);
+  });
+
+  it("closing a group chat trims the group's cached members and stops following conversations", async () => {
+    await kit.group("g1", ["bob", "carol"]);
+    const provider = await kit.open({ groupID: "g1" });
+    await until(() => provider.groupMemberList.length === 3);
+    const trim = vi.spyOn(kit.data.groupProfile, "removeGroupMemberList");
+    provider.dispose();
+    expect(trim).toHaveBeenCalledWith("g1");
+    kit.data.conversation.buildConversationList(
+      [{ conversationID: "group_g1", showName: "renamed" }],
+      "test",
+    );
+    await flush();
+    expect(provider.conversation?.showName).not.toBe("renamed");
   });
 });

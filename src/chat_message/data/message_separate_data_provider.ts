@@ -14,8 +14,6 @@ import { KorvaneCloudChatMessagePaging } from "../../chat_common/data/message_pa
 import type { KorvaneCloudChatSubscription } from "../../chat_common/eventbus/chat_event_bus";
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
-import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
-import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { launchLink } from "../../chat_common/utils/link_utils";
 import { checkString } from "../../chat_common/utils/text_utils";
 import { ImClient } from "../../platform/im/im_client.ts";
@@ -26,37 +24,22 @@ import type {
   ImMessage,
   ImMsgCreateInfoResult,
 } from "../../platform/im/records.ts";
-import {
-  BrowserVideoThumbnailer,
-  type VideoThumbnailer,
-  videoThumbnailPath,
-} from "../../platform/video_thumbnail.ts";
+import { makeVideoThumbnail } from "../../platform/video_thumbnail.ts";
 import {
   KorvaneCloudChatMessageController,
   KorvaneCloudChatMessageControllerGenerator,
 } from "../controller/message_controller";
-import { ChangeNotifier } from "./change_notifier";
 import { type KorvaneCloudChatForwardTarget, KorvaneCloudChatMessageActions } from "./message_actions";
+import { KorvaneCloudChatMessageDataTools } from "./message_data_tools";
 import { loadMessagesMentionedMe, reportReadStatus } from "./message_read_status";
-import { buildRenderList, compareChosenMessages, isSameChosenMessage } from "./message_render_list";
-
-let thumbnailer: VideoThumbnailer | undefined;
-
-/** The platform's video thumbnails; tests put their own in. */
-export function setVideoThumbnailer(next: VideoThumbnailer | undefined): void {
-  thumbnailer = next;
-}
-
-function videoThumbnailer(): VideoThumbnailer {
-  thumbnailer ??= new BrowserVideoThumbnailer(() => ImClient.instance.files);
-  return thumbnailer;
-}
+import { buildRenderList } from "./message_render_list";
+import { KorvaneCloudChatMessageSharedState } from "./message_shared_state";
 
 const JUMP_SCROLL_DELAYS_MS = [100, 150] as const;
 const HIGHLIGHT_DELAY_MS = 300;
 const FRAME_MS = 16;
 
-export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier {
+export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudChatMessageSharedState {
   readonly messageData: KorvaneCloudChatMessageData = KorvaneCloudChatData.getInstance().messageData;
   config = this.messageData.messageConfig;
   eventHandlers = this.messageData.messageEventHandlers;
@@ -68,20 +51,6 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
 
   private _controller: KorvaneCloudChatMessageController | undefined = undefined;
   private _conversation: ImConversation | undefined = undefined;
-  private _messagesMentionedMe: ImMessage[] = [];
-  private _selectedMessages: ImMessage[] = [];
-  private _inSelectMode = false;
-  private _quotedMessage: ImMessage | undefined = undefined;
-  translatedMessages: ImMessage[] = [];
-  private _soundToTextMessages: ImMessage[] = [];
-  readonly failedSoundToTextIDs = new Set<string>();
-  private _desktopMentionBoxPositionX = 0;
-  private _desktopMentionBoxPositionY = 0;
-  desktopStickerBoxPositionX = 0;
-  desktopStickerBoxPositionY = 0;
-  private _activeMentionIndex = -1;
-  private _currentFilteredMembersListForMention: (ImGroupMemberFullInfo | undefined)[] = [];
-  private _membersNeedToMention: ImGroupMemberFullInfo[] | undefined = undefined;
   kitListenerID = "";
 
   private readonly conversationStream = KorvaneCloudChatEventBus.instance.on(
@@ -199,14 +168,8 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
     this.userID = undefined;
     this.groupID = undefined;
     this.topicID = undefined;
-    this._messagesMentionedMe = [];
-    this.translatedMessages = [];
-    this._soundToTextMessages = [];
-    this.failedSoundToTextIDs.clear();
+    this.resetSharedState();
     this._conversation = undefined;
-    this._inSelectMode = false;
-    this._selectedMessages = [];
-    this._quotedMessage = undefined;
     this.removeKitListener();
     this.clearTimers();
     this.notifyListeners();
@@ -318,117 +281,6 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
     this.notifyListeners();
   }
 
-  get messagesMentionedMe(): ImMessage[] {
-    return this._messagesMentionedMe;
-  }
-  set messagesMentionedMe(value: ImMessage[]) {
-    this._messagesMentionedMe = value;
-    this.notifyListeners();
-  }
-
-  get selectedMessages(): ImMessage[] {
-    return this._selectedMessages;
-  }
-  set selectedMessages(value: ImMessage[]) {
-    this._selectedMessages = value;
-    this.notifyListeners();
-  }
-
-  get inSelectMode(): boolean {
-    return this._inSelectMode;
-  }
-  set inSelectMode(value: boolean) {
-    if (value && !this._inSelectMode) this._selectedMessages = [];
-    this._inSelectMode = value;
-    this.notifyListeners();
-  }
-
-  get quotedMessage(): ImMessage | undefined {
-    return this._quotedMessage;
-  }
-  set quotedMessage(value: ImMessage | undefined) {
-    this._quotedMessage = value;
-    this.notifyListeners();
-  }
-
-  get membersNeedToMention(): ImGroupMemberFullInfo[] | undefined {
-    return this._membersNeedToMention;
-  }
-  set membersNeedToMention(value: ImGroupMemberFullInfo[] | undefined) {
-    this._membersNeedToMention = value;
-    this.notifyListeners();
-  }
-
-  get currentFilteredMembersListForMention(): (ImGroupMemberFullInfo | undefined)[] {
-    return this._currentFilteredMembersListForMention;
-  }
-  set currentFilteredMembersListForMention(value: (ImGroupMemberFullInfo | undefined)[]) {
-    this._currentFilteredMembersListForMention = value;
-    this.notifyListeners();
-  }
-
-  get activeMentionIndex(): number {
-    return this._activeMentionIndex;
-  }
-  set activeMentionIndex(value: number) {
-    this._activeMentionIndex = value;
-    this.notifyListeners();
-  }
-
-  get desktopMentionBoxPositionX(): number {
-    return this._desktopMentionBoxPositionX;
-  }
-  set desktopMentionBoxPositionX(value: number) {
-    this._desktopMentionBoxPositionX = value;
-    this.notifyListeners();
-  }
-
-  get desktopMentionBoxPositionY(): number {
-    return this._desktopMentionBoxPositionY;
-  }
-  set desktopMentionBoxPositionY(value: number) {
-    this._desktopMentionBoxPositionY = value;
-    this.notifyListeners();
-  }
-
-  triggerSelectedMessage(message: ImMessage): void {
-    const kept = this._selectedMessages.filter((chosen) => !isSameChosenMessage(chosen, message));
-    if (kept.length === this._selectedMessages.length) kept.push(message);
-    this._selectedMessages = kept;
-    this.notifyListeners();
-  }
-
-  getSelectedMessages(): ImMessage[] {
-    if (this._selectedMessages.length >= 2) this._selectedMessages.sort(compareChosenMessages);
-    return this._selectedMessages;
-  }
-
-  closeSticker(): void {
-    this.desktopStickerBoxPositionX = 0;
-    this.desktopStickerBoxPositionY = 0;
-    this.notifyListeners();
-  }
-
-  get soundToTextMessages(): ImMessage[] {
-    return this._soundToTextMessages;
-  }
-  set soundToTextMessages(list: ImMessage[]) {
-    const first = list[0];
-    if (!first || this._soundToTextMessages.some((m) => m.msgID === first.msgID)) return;
-    this._soundToTextMessages = [...this._soundToTextMessages, first];
-    this.notifyListeners();
-  }
-
-  handleSoundToTextSuccessfulMessage(msgID: string): void {
-    this.failedSoundToTextIDs.delete(msgID);
-  }
-
-  handleSoundToTextFailedMessage(msgID: string): void {
-    this._soundToTextMessages = this._soundToTextMessages.filter((m) => m.msgID !== msgID);
-    this.failedSoundToTextIDs.add(msgID);
-    this.notifyListeners();
-  }
-
   async setLocalCustomData(msgID: string, data: string): Promise<void> {
     const res = await ImClient.instance.setLocalCustomData(msgID, data);
     if (res.code !== 0) return;
@@ -470,19 +322,7 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
 
   async sendVideoMessage(videoPath: string | undefined): Promise<void> {
     if (!videoPath) return;
-    const facility = videoThumbnailer();
-    let snapshot: string | undefined;
-    try {
-      snapshot = await facility.thumbnailFile({
-        videoPath,
-        thumbnailPath: videoThumbnailPath(facility.temporaryDirectory, videoPath),
-        maxWidth: 1280,
-        maxHeight: 1280,
-        quality: 100,
-      });
-    } catch {
-      snapshot = undefined;
-    }
+    const snapshot = await makeVideoThumbnail(videoPath);
     await this.send(await this.messageSDK.createVideoMessage(snapshot, videoPath));
   }
 
@@ -509,8 +349,8 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
   private async send(created: ImMsgCreateInfoResult | undefined, isResend = false): Promise<void> {
     if (!created) return;
     let repliedMessage: ImMessage | undefined;
-    if (!isResend && this._quotedMessage) {
-      repliedMessage = this._quotedMessage;
+    if (!isResend && this.quotedMessage) {
+      repliedMessage = this.quotedMessage;
       this.quotedMessage = undefined;
     }
     const chat = this.chat;
@@ -521,14 +361,7 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends ChangeNotifier 
       isResend,
     });
     this.messageController.scrollToBottom(chat);
-    if (answer?.code === 0 && answer.data) return;
-    const code = answer && answer.code !== 0 ? answer.code : -1;
-    const desc = answer?.desc || kitTexts.sendMessageNoAnswer;
-    KorvaneCloudChat.instance.callbacks.onSDKFailed(
-      "sendMessage",
-      code,
-      ErrorMessageConverter.getErrorMessage(code, desc),
-    );
+    KorvaneCloudChatMessageDataTools.reportSendFailure(answer);
   }
 
   // ---- actions on chosen messages ---------------------------------------------------
