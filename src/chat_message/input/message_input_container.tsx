@@ -255,6 +255,7 @@ export function KorvaneCloudChatMessageInputContainer({
         activeMentionIndex: 0,
       };
       setCopies(copiesRef.current);
+      setPresetText(draft);
     }
     firstChat.current = false;
     const timer = setTimeout(() => showGroupInfoAlert(provider, () => shown.current), delay);
