@@ -110,6 +110,35 @@ describe("phone input", () => {
     expect(kit.sent).toEqual([["@ann again", ["u-ann"]]]);
   });
 
+  it("the system's back action leaves the picker with nobody chosen and the '@' stays", async () => {
+    const kit = await mountInput({ groupID: "g1", members, screen: "mobile" });
+    await type(kit.field(), "@");
+    tick("bob");
+    await act(async () => {
+      kit.navigator.pop();
+    });
+    await flush();
+    expect(screen.queryByRole("checkbox", { name: "bob" })).toBeNull();
+    expect(kit.field().value).toBe("@");
+  });
+
+  it("quoting a member's message mentions its sender at the caret; quoting one's own does not", async () => {
+    const kit = await mountInput({ groupID: "g1", members, screen: "mobile" });
+    await type(kit.field(), "ok");
+    kit.field().setSelectionRange(0, 0);
+    await kit.act(() => {
+      kit.provider.quotedMessage = { msgID: "q1", sender: "u-bob", nickName: "bob", isSelf: false };
+    });
+    expect(kit.field().value).toBe("@bob ok");
+    expect(screen.getByTestId("reply-bar").textContent).toContain("bob");
+    await kit.act(() => {
+      kit.provider.quotedMessage = { msgID: "q2", sender: "me", isSelf: true };
+    });
+    expect(kit.field().value).toBe("@bob ok");
+    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    expect(kit.sent).toEqual([["@bob ok", ["u-bob"]]]);
+  });
+
   it("a banned group shows its status instead of the field", async () => {
     await mountInput({
       groupID: "g1",
