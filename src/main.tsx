@@ -26,7 +26,9 @@ const DevPage = galleryEnabled
     ? lazy(() => import("./dev_gallery/kit_gallery"))
     : query.has("login-page")
       ? lazy(() => import("./dev_gallery/dev_login_root"))
-      : undefined
+      : query.has("conversation-bench")
+        ? lazy(() => import("./dev_gallery/conversation_bench"))
+        : undefined
   : undefined;
 
 function MyApp() {

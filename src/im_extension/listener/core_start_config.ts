@@ -13,6 +13,7 @@ import type {
   KorvaneCloudChatInitOptions,
   KorvaneCloudChatPluginItem,
 } from "../../chat_common/controller/init_records";
+import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import type { KorvaneCloudChatCallbacks } from "../../chat_common/models/chat_callbacks";
 import { navigateToMessage, navigateToUserProfile } from "../../chat_common/router/chat_router";
@@ -20,8 +21,11 @@ import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
+import { KorvaneCloudChatConversationManager } from "../../chat_conversation/conversation_manager";
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
+import { briselConversationBuilders } from "../conversation/brisel_conversation_builder";
+import { desktopConversationSlot } from "../pages/desktop/desktop_app_layout_key";
 import { AppListener } from "./app_listener";
 
 /** The kit's notice that a referenced message was not found: shown as a dialog, not a toast. */
@@ -43,7 +47,14 @@ export interface CoreStartHost {
  * screen family adds its registration here when it lands; until then the home frame shows the
  * kit's empty page in its place.
  */
-export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [];
+export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [
+  KorvaneCloudChatConversationManager.register,
+];
+
+// The desktop layout opens a chat by making it the conversation list's current one.
+desktopConversationSlot.setCurrent = (conversation) => {
+  KorvaneCloudChatData.getInstance().conversation.currentConversation = conversation;
+};
 
 /** Plugins handed to the start (the sticker plugin joins when it exists). */
 export const framePlugins: KorvaneCloudChatPluginItem[] = [];
@@ -88,6 +99,8 @@ export function buildComponents(host: CoreStartHost): KorvaneCloudChatInitCompon
       value;
   return {
     usedComponentsRegister: [...frameComponentRegisters],
+    // Made afresh at each start, as the rest of these records.
+    componentBuilders: { conversationBuilder: briselConversationBuilders() },
     componentConfigs: {
       messageConfig: new KorvaneCloudChatMessageConfig({
         enableAutoReportReadStatusForComingMessages: always(false),

@@ -22,6 +22,25 @@ export interface KitTexts {
   youJoinedGroup: string;
   groupDisbanded: (name: string) => string;
 
+  // Conversation list
+  draft: string;
+  atMeTips: string;
+  atAllTips: string;
+  yesterday: string;
+  conversationLoadFailed: string;
+  retry: string;
+  pin: string;
+  unpin: string;
+  more: string;
+  markAsRead: string;
+  hide: string;
+  delete: string;
+  addContact: string;
+  addGroup: string;
+  createGroupChat: string;
+  search: string;
+  showMenu: string;
+
   // Message summaries
   image: string;
   audio: string;

@@ -1,15 +1,19 @@
-// The three sections of the home frame. The conversation list and the contacts land with their
-// own issues; until then each shows the kit's empty page.
+// The three sections of the home frame. The contacts land with their own issue; until then
+// that section shows the kit's empty page.
 import type { ReactNode } from "react";
+import { lazy, Suspense } from "react";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import { KorvaneCloudChatSettings } from "../setting/korvane_cloud_chat_settings";
 
 export const SECTION_COUNT = 3;
 
-export function KorvaneCloudChatConversation() {
-  return <KorvaneCloudChatEmptyPage text={kitTexts.noConversation} icon="chat" />;
-}
+// The chats section loads with the first frame that shows it.
+const ConversationSection = lazy(() =>
+  import("../../../chat_conversation/conversation").then((module) => ({
+    default: module.KorvaneCloudChatConversation,
+  })),
+);
 
 export function KorvaneCloudChatContact() {
   return <KorvaneCloudChatEmptyPage text={kitTexts.noContact} icon="contacts" />;
@@ -18,7 +22,11 @@ export function KorvaneCloudChatContact() {
 /** The section pages in index order: 0 chats, 1 contacts, 2 settings. */
 export function buildSectionPages(onLogout: () => void): (() => ReactNode)[] {
   return [
-    () => <KorvaneCloudChatConversation />,
+    () => (
+      <Suspense fallback={null}>
+        <ConversationSection />
+      </Suspense>
+    ),
     () => <KorvaneCloudChatContact />,
     () => <KorvaneCloudChatSettings onLogout={onLogout} />,
   ];
