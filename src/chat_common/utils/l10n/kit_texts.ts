@@ -167,7 +167,6 @@ export interface KitTexts {
   reply: string;
   multiSelect: string;
   forward: string;
-  delete: string;
   recall: string;
   allMembersRead: string;
   memberReadCount: (n: number) => string;

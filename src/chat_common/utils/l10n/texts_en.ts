@@ -166,7 +166,6 @@ export const textsEn: KitTexts = {
   reply: "Reply",
   multiSelect: "Select",
   forward: "Forward",
-  delete: "Delete",
   recall: "Recall",
   allMembersRead: "All members read",
   memberReadCount: (n) => (n === 0 ? "No member read" : n === 1 ? "1 member read" : `${n} members read`),

@@ -164,7 +164,6 @@ export const textsZhHans: KitTexts = {
   reply: "回复",
   multiSelect: "多选",
   forward: "转发",
-  delete: "删除",
   recall: "撤回",
   allMembersRead: "全部已读",
   memberReadCount: (n) => (n === 0 ? "全部未读" : `${n}人已读`),
