@@ -9,8 +9,8 @@ import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/pla
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
-import { registerMessagingDevSwitches } from "./dev_switches.ts";
 import { registerDevMessages } from "./dev_messages.ts";
+import { registerMessagingDevSwitches } from "./dev_switches.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
 import { ImService } from "./im_service.ts";

@@ -9,7 +9,6 @@ import {
   groupStateAlertKind,
   V2QelGroupInfoExt,
 } from "../../chat_common/im_extension_base/models/v2qel_group_info_ext";
-import { AppGroupAlert } from "../../chat_common/im_extension_base/widgets/app_group_alert";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatRootNavigator } from "../../chat_common/router/kit_context";
@@ -158,24 +157,27 @@ export async function handleQuitGroup(groupID: string, isOwner: boolean, stillSh
   if (answer.code === 0 && stillShown()) AppToast.showText(isOwner ? "解散群组成功" : "退出群组成功");
 }
 
-export function showGroupInfoAlert(
+/** Loaded when a group state needs a dialog; most chats never do. */
+const groupAlert = () =>
+  import("../../chat_common/im_extension_base/widgets/app_group_alert").then((m) => m.AppGroupAlert);
+
+export async function showGroupInfoAlert(
   provider: KorvaneCloudChatMessageSeparateDataProvider,
   stillShown: () => boolean,
   now: () => number = Date.now,
-): void {
-  const groupInfo = provider.groupInfo;
-  const kind = groupStateAlertKind(V2QelGroupInfoExt.of(groupInfo, now));
+): Promise<void> {
+  const kind = groupStateAlertKind(V2QelGroupInfoExt.of(provider.groupInfo, now));
   switch (kind) {
-    case "banned":
-      void AppGroupAlert.showBannedAlert(undefined);
-      return;
     case "none":
       return;
+    case "banned":
+      void (await groupAlert()).showBannedAlert(undefined);
+      return;
     case "expire":
-      void AppGroupAlert.showExpireAlert(undefined, () => {});
+      void (await groupAlert()).showExpireAlert(undefined, () => {});
       return;
     case "expireWithQuit":
-      void AppGroupAlert.showExpireWithQuitAlert(
+      void (await groupAlert()).showExpireWithQuitAlert(
         undefined,
         () => {},
         () => {
@@ -258,7 +260,10 @@ export function KorvaneCloudChatMessageInputContainer({
       setPresetText(draft);
     }
     firstChat.current = false;
-    const timer = setTimeout(() => showGroupInfoAlert(provider, () => shown.current), delay);
+    const timer = setTimeout(
+      () => void showGroupInfoAlert(provider, () => shown.current).catch(() => {}),
+      delay,
+    );
     return () => clearTimeout(timer);
   }, [userID, groupID, topicID]);
 
