@@ -5,6 +5,7 @@ import { antdToastPresenter } from "./chat_common/im_extension_base/widgets/app_
 import { ImExtensionBaseConfig } from "./chat_common/im_extension_base/widgets/im_extension_base_config";
 import { KorvaneCloudChatMaterialApp } from "./chat_common/widgets/material_app";
 import { AppConfig, AppCredentials } from "./im_extension/app_config";
+import { installFrameExtras } from "./im_extension/frame_extras";
 import { APP_ICON, MyHomePage } from "./im_extension/pages/home/my_home_page";
 import {
   AppEndedPage,
@@ -55,6 +56,7 @@ function render(root: Root, node: React.ReactNode): void {
 
 async function main(root: Root): Promise<void> {
   AppToast.install(antdToastPresenter);
+  installFrameExtras();
   if (DevPage) {
     render(
       root,

@@ -52,6 +52,15 @@ async function showList(rows: ImConversation[], selected?: ImConversation) {
   return view;
 }
 
+/** Swipes the row at `index` open, as a finger does. */
+function swipeOpen(index = 0) {
+  const cell = document.querySelectorAll<HTMLElement>(".conv-swipe")[index];
+  fireEvent.pointerDown(cell, { clientX: 300, clientY: 10, pointerId: 1 });
+  fireEvent.pointerMove(cell, { clientX: 200, clientY: 10, pointerId: 1 });
+  fireEvent.pointerMove(cell, { clientX: 150, clientY: 10, pointerId: 1 });
+  fireEvent.pointerUp(cell, { clientX: 150, clientY: 10, pointerId: 1 });
+}
+
 const shownIDs = () => screen.queryAllByTestId("conv-row").map((row) => row.getAttribute("data-id"));
 
 beforeEach(() => {
@@ -210,6 +219,9 @@ describe("conversation rows", () => {
   it("phone swipe actions: 'Pin' on an unpinned row pins it, 'Unpin' on a pinned row unpins it", async () => {
     const pin = vi.spyOn(ImClient.instance, "pinConversation").mockResolvedValue(ok);
     await showList([conversation(1), conversation(2, { isPinned: true })]);
+    expect(screen.queryByText("置顶")).toBeNull();
+    swipeOpen(0);
+    swipeOpen(1);
     fireEvent.click(screen.getByText("置顶"));
     fireEvent.click(screen.getByText("取消置顶"));
     expect(pin.mock.calls).toEqual([
@@ -228,6 +240,7 @@ describe("conversation rows", () => {
     const clear = vi.spyOn(KorvaneCloudChatData.getInstance().messageData, "clearMessageList");
     await showList([conversation(1)]);
     const openSheet = async () => {
+      swipeOpen(0);
       await act(async () => fireEvent.click(screen.getByText("更多")));
       await flush();
       return screen.getByRole("dialog", { name: "更多" });
@@ -254,6 +267,7 @@ describe("conversation rows", () => {
     vi.spyOn(ImClient.instance, "deleteConversationList").mockResolvedValue({ code: 6013, desc: "no" });
     const clear = vi.spyOn(KorvaneCloudChatData.getInstance().messageData, "clearMessageList");
     await showList([conversation(1)]);
+    swipeOpen(0);
     await act(async () => fireEvent.click(screen.getByText("更多")));
     await flush();
     await act(async () => fireEvent.click(screen.getByText("删除")));

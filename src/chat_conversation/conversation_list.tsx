@@ -21,7 +21,7 @@ import "./conversation.css";
 
 const CONTACT_STORE = "KorvaneCloudChatContactData";
 const ROW_HEIGHT = 65;
-const FIRST_SCREEN_ROWS = 16;
+const FIRST_SCREEN_ROWS = 12;
 
 /** The rows a search text shows: show name or conversation ID containing it, ignoring case. */
 export function matchConversations(rows: readonly ImConversation[], searchText: string): ImConversation[] {

@@ -31,6 +31,7 @@ function cell() {
 describe("swipe cell", () => {
   it("a swipe past half the actions' width opens the row; a short one springs back", () => {
     const { track, swipe } = cell();
+    expect(screen.queryByText("置顶")).toBeNull();
     swipe(300, 260);
     expect(track.style.transform).toBe("translateX(0px)");
     swipe(300, 200);

@@ -19,6 +19,8 @@ export function SwipeCell({ actions, children }: { actions: SwipeCellAction[]; c
   const width = actions.length * ACTION_WIDTH;
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // The actions join the document with the first swipe: most rows scroll past without one.
+  const [revealed, setRevealed] = useState(false);
   const press = useRef<{ x: number; y: number; from: number; swiping: boolean } | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const open = offset !== 0;
@@ -47,6 +49,7 @@ export function SwipeCell({ actions, children }: { actions: SwipeCellAction[]; c
           if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(event.clientY - p.y)) return;
           p.swiping = true;
           setDragging(true);
+          setRevealed(true);
           event.currentTarget.setPointerCapture?.(event.pointerId);
         }
         setOffset(Math.max(-width, Math.min(0, p.from + dx)));
@@ -77,20 +80,21 @@ export function SwipeCell({ actions, children }: { actions: SwipeCellAction[]; c
       >
         <div className="conv-swipe__body">{children}</div>
         <div className="conv-swipe__actions" style={{ width, marginRight: -width }}>
-          {actions.map((action) => (
-            <button
-              key={action.key}
-              type="button"
-              className="conv-swipe__action"
-              style={{ background: action.color, width: ACTION_WIDTH }}
-              onClick={() => {
-                setOffset(0);
-                action.onClick();
-              }}
-            >
-              {action.text}
-            </button>
-          ))}
+          {revealed &&
+            actions.map((action) => (
+              <button
+                key={action.key}
+                type="button"
+                className="conv-swipe__action"
+                style={{ background: action.color, width: ACTION_WIDTH }}
+                onClick={() => {
+                  setOffset(0);
+                  action.onClick();
+                }}
+              >
+                {action.text}
+              </button>
+            ))}
         </div>
       </div>
     </div>

@@ -23,7 +23,7 @@ export const AppCredentials = {
 
 /** What a sign-in that is put into use sets off besides storing it (the new-message sound). */
 export interface LoginSuccessHooks {
-  registerNewMessageSound?: () => void;
+  registerNewMessageSound?: (result: LoginResultEntity) => void;
 }
 
 /** Does nothing in this system: a login of another messaging application simply has no sound. */
@@ -149,7 +149,8 @@ export class AppConfig {
   loginSuccess(result: LoginResultEntity): void {
     this.updateLoginResult(result);
     const imAppid = result.imAppid;
-    if (imAppid !== undefined && this.config.sdkAppId === imAppid) this.hooks.registerNewMessageSound?.();
+    if (imAppid !== undefined && this.config.sdkAppId === imAppid)
+      this.hooks.registerNewMessageSound?.(result);
     else AppRestart.restartApp();
   }
 }

@@ -1,18 +1,53 @@
-// The network connectivity reports of the browser: one entry, "wifi" while the browser says it
-// is online (it cannot tell the kind of network) and "none" while offline.
+// The device's network state as the browser knows it: "wifi" while online (a browser cannot
+// tell the kind of network) and "none" while offline.
 
 export type ConnectivityResult = "wifi" | "none";
 
-/** Reports the current state at once, then every change; answers the unsubscribe. */
-export function onConnectivityChanged(listener: (results: ConnectivityResult[]) => void): () => void {
-  const w = (globalThis as { window?: Window }).window;
-  if (!w) return () => {};
-  const report = () => listener([w.navigator.onLine === false ? "none" : "wifi"]);
-  w.addEventListener("online", report);
-  w.addEventListener("offline", report);
-  queueMicrotask(report);
-  return () => {
-    w.removeEventListener("online", report);
-    w.removeEventListener("offline", report);
+export type ConnectivityListener = (results: ConnectivityResult[]) => void;
+
+export interface ConnectivitySource {
+  isOnline(): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
+function browserSource(): ConnectivitySource {
+  return {
+    isOnline: () => globalThis.navigator?.onLine !== false,
+    subscribe(onChange) {
+      if (typeof window === "undefined") return () => {};
+      window.addEventListener("online", onChange);
+      window.addEventListener("offline", onChange);
+      return () => {
+        window.removeEventListener("online", onChange);
+        window.removeEventListener("offline", onChange);
+      };
+    },
   };
+}
+
+/**
+ * Reports the current state once at the start when the device is online, then every change.
+ * Answers the function that stops the reports.
+ */
+export function onConnectivityChanged(
+  listener: ConnectivityListener,
+  source: ConnectivitySource = browserSource(),
+): () => void {
+  const report = () => listener(source.isOnline() ? ["wifi"] : ["none"]);
+  let live = true;
+  const stop = source.subscribe(() => {
+    if (live) report();
+  });
+  // At the start only a connection is worth reporting; "offline" is no news yet.
+  queueMicrotask(() => {
+    if (live && source.isOnline()) report();
+  });
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
+export function hasConnection(results: readonly ConnectivityResult[]): boolean {
+  return results.some((r) => r !== "none");
 }
