@@ -27,7 +27,11 @@ describe("filling in a message to send", () => {
   ])("%s", (_name, groupID, groupInfo, conversationID, title) => {
     const m = Tools.setAdditionalInfoForMessage(groupID, groupInfo, "tmp-1", text("hello"), undefined);
     expect(JSON.parse(m.offlinePushInfo!.ext!)).toEqual({ conversationID });
-    expect(m.offlinePushInfo).toMatchObject({ title, desc: "hello", androidFCMImage: "https://img/u1.png" });
+    expect(m.offlinePushInfo).toMatchObject({
+      title,
+      desc: AESUtil.generateAESECB("hello"),
+      androidFCMImage: "https://img/u1.png",
+    });
     expect(m).toMatchObject({
       id: "tmp-1",
       msgID: "tmp-1",
@@ -35,6 +39,17 @@ describe("filling in a message to send", () => {
       isSelf: true,
       ui_status: ImMessageStatus.SENDING,
     });
+  });
+
+  it("a text's push line never carries the text in clear; other kinds keep their summary", () => {
+    const sent = Tools.setAdditionalInfoForMessage(undefined, undefined, "tmp-2", text("秘密"), undefined);
+    expect(sent.offlinePushInfo?.desc).not.toContain("秘密");
+    expect(AESUtil.decryptAESECB(sent.offlinePushInfo?.desc ?? "")).toBe("秘密");
+    const image: ImMessage = { elemType: ImElemType.IMAGE };
+    expect(
+      Tools.setAdditionalInfoForMessage(undefined, undefined, "tmp-3", image, undefined).offlinePushInfo
+        ?.desc,
+    ).toBe(`[${kitTexts.image}]`);
   });
 
   it("the message's own push values win over the configuration's, which win over the defaults", () => {

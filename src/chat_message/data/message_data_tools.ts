@@ -8,6 +8,7 @@ import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { effectiveStatus, getMessageSummary } from "../../chat_common/utils/message_summary";
 import {
+  ImElemType,
   type ImGroupInfo,
   type ImMessage,
   ImMessageStatus,
@@ -117,7 +118,11 @@ export class KorvaneCloudChatMessageDataTools {
         "title",
         group ? nonEmpty(group.groupName, group.groupID) : nonEmpty(own?.nickName, own?.userID),
       ),
-      desc: text("desc", getMessageSummary(message)),
+      // The service keeps the push line; a text's line stays enciphered like the text itself.
+      desc: text(
+        "desc",
+        message.elemType === ImElemType.TEXT ? (message.textElem?.text ?? "") : getMessageSummary(message),
+      ),
       iOSImage: text("iOSImage", message.faceUrl),
       androidFCMImage: text("androidFCMImage", message.faceUrl),
       androidHuaWeiImage: text("androidHuaWeiImage", message.faceUrl),

@@ -3,6 +3,7 @@ import { sendText } from "../../../server/messaging/test_kit.ts";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
+import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { effectiveStatus } from "../../chat_common/utils/message_summary";
@@ -149,7 +150,7 @@ describe("sending a text", () => {
     expect(JSON.parse(arrived.offlinePushInfo!.ext!)).toEqual({ conversationID: "c2c_me" });
     expect(arrived.offlinePushInfo).toMatchObject({
       title: "nick-me",
-      desc: "the answer",
+      desc: AESUtil.generateAESECB("the answer"),
       iOSImage: "https://img/me.png",
     });
   });

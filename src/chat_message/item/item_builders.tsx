@@ -6,6 +6,7 @@ import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_cha
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type { ImMessage } from "../../platform/im/records";
 import { ImElemType } from "../../platform/im/records";
+import { KorvaneCloudChatMessageTextItem } from "../message_types/text_message_item";
 import { isOwnMessage, isRecalled } from "../model/message_identity";
 import { DAY_DIVIDER_ELEM_TYPE } from "./fallback_text";
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from "./item_records";
@@ -62,7 +63,9 @@ const plainLine = (text: string): ReactNode => (
 );
 
 export const KorvaneCloudChatMessageItemBuilders = {
-  getTextMessageBuilder: summaryBubble,
+  getTextMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageTextItem data={data} methods={methods} />
+  )) as Bubble,
   getCustomMessageBuilder: summaryBubble,
   getCustomC2CCallBuilder: summaryBubble,
   getImageMessageBuilder: summaryBubble,

@@ -8,6 +8,7 @@ import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatNavigatorHost, useNestedNavigator } from "../../chat_common/router/navigator_host";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
+import { KorvaneCloudChatMessageInputContainer } from "../input/message_input_container";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
 import { useMessageStoreEvents } from "../model/message_store_events";
 import { mountDeskMessageNavigator } from "./desk_message_navigator";
@@ -50,10 +51,17 @@ function TheChat({
         groupID={groupID}
         topicID={topicID}
         widgets={{
-          // The header, list and input are drawn in these places once they are built.
+          // The header and list are drawn in these places once they are built.
           messageHeader: <div className="kit-chat-header-place" data-testid="kit-chat-header-place" />,
           messageListView: <div className="kit-chat-list-place" data-testid="kit-chat-list-place" />,
-          messageInput: <div className="kit-chat-input-place" data-testid="kit-chat-input-place" />,
+          messageInput: (
+            <KorvaneCloudChatMessageInputContainer
+              userID={userID}
+              groupID={groupID}
+              topicID={topicID}
+              draft={options.draftText}
+            />
+          ),
         }}
       />
     </KorvaneCloudChatMessageDataProviderInherited>

@@ -6,6 +6,7 @@ import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KitIcon } from "../../chat_common/widgets/kit_icons";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
+import { KorvaneCloudChatDesktopMentionPanelPlace } from "../input/desktop_member_mention_panel";
 import { droppedItemsOf, KorvaneCloudChatDesktopFileTools } from "./desktop_file_tools";
 import type {
   MessageLayoutBuilderData,
@@ -92,6 +93,7 @@ function DesktopLayout({ data, methods, widgets }: LayoutProps) {
           {widgets.messageListView}
         </div>
         <div className="kit-chat-layout__input">{widgets.messageInput}</div>
+        <KorvaneCloudChatDesktopMentionPanelPlace data={data} onPick={methods.onSelectMember} />
         {dragging && <KorvaneCloudChatMessageDropTarget title={data.title} />}
       </div>
     </div>

@@ -53,6 +53,16 @@ export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [
   () => KorvaneCloudChatMessageManager.register(),
 ];
 
+/**
+ * Screen families that load on demand, kept out of the first download: each adds its
+ * registration to the list above once loaded, and every start waits for them.
+ */
+export const frameComponentLoaders: (() => Promise<unknown>)[] = [];
+
+export async function loadFrameComponents(): Promise<void> {
+  await Promise.all(frameComponentLoaders.map((load) => load().catch(() => undefined)));
+}
+
 // The desktop layout opens a chat by making it the conversation list's current one.
 desktopConversationSlot.setCurrent = (conversation) => {
   KorvaneCloudChatData.getInstance().conversation.currentConversation = conversation;

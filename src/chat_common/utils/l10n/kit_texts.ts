@@ -134,7 +134,24 @@ export interface KitTexts {
   // Sign-in, registration and recovery
   logIn: string;
   signUp: string;
-  // Chat screen: rows, menu, file drop
+  // The chat input
+  sendAMessage: string;
+  back: string;
+  /** The everybody row of the desktop mention panel. */
+  all: string;
+  /** The everybody row of the member A-Z list. */
+  atAll: string;
+  cantSendMessage: string;
+  noSuchGroup: string;
+  notGroupMember: string;
+  userNotFound: string;
+  userBlockedYou: string;
+  muted: string;
+  groupMuted: string;
+  quitGroupTip: string;
+  dismissGroupTip: string;
+
+  // Home frame  // Chat screen: rows, menu, file drop
   message: string;
   messageInfo: string;
   reEdit: string;

@@ -27,6 +27,7 @@ import {
   type CoreStartHost,
   FramePush,
   framePlugins,
+  loadFrameComponents,
 } from "../../listener/core_start_config";
 
 const LOG = "MyHomePage";
@@ -196,6 +197,7 @@ export class HomeController {
       let signedIn = false;
       if (options) {
         FramePush.prepare();
+        await loadFrameComponents();
         await this.core.initUIKit(
           buildCallbacks(host),
           buildComponents(host),

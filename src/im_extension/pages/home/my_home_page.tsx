@@ -8,12 +8,16 @@ import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_cont
 import type { KitBuildContext } from "../../../chat_common/router/kit_navigator";
 import { currentWindowSize } from "../../../platform/window_metrics";
 import { AppConfig } from "../../app_config";
+import { frameComponentLoaders } from "../../listener/core_start_config";
 import { TrayManagerConfig } from "../../tools/tray_manager_config";
 import { desktopAppLayoutKey } from "../desktop/desktop_app_layout_key";
 import { HomeController, type HomeHooks } from "./home_controller";
 import { buildSectionPages } from "./home_sections";
 
 export const APP_ICON = "/assets/app_icon_mini.svg";
+
+// The chat screen is a chunk of its own, loaded before the core's first start.
+frameComponentLoaders.push(() => import("../../listener/message_component_register"));
 
 const AppLoginPage = lazy(() => import("../login/app_login_page").then((m) => ({ default: m.AppLoginPage })));
 const PhoneTabs = lazy(() => import("./phone_tabs").then((m) => ({ default: m.PhoneTabs })));

@@ -1,0 +1,132 @@
+// Two users chat through the input in Chromium against the real service: a text sent with
+// Enter on desktop reaches the peer's conversation list, the service keeps only cipher text,
+// Shift+Enter breaks the line, the desktop mention panel lists and filters the group's
+// members, an empty text is not sent, and a phone draft survives leaving the chat and a reload.
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DESKTOP, launchBrowser, newPage, PHONE, type RunningService, startService } from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(service.url);
+  await page.getByTestId("app-login-page").waitFor();
+  await page.getByPlaceholder("服务器ID").fill("100");
+  await page.getByPlaceholder("手机号码").fill(phone);
+  await page.getByPlaceholder("密码", { exact: true }).fill("demo123");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByTestId("app-login-page").waitFor({ state: "detached" });
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
+/** Every byte the service keeps in its data folder, as text. */
+function dataFolderText(): string {
+  return fs
+    .readdirSync(service.dataDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => fs.readFileSync(path.join(e.parentPath, e.name)).toString("utf8"))
+    .join("\n");
+}
+
+describe("writing and sending text", () => {
+  it("a text sent with Enter reaches the peer's list unread, and the service holds only cipher text", async () => {
+    const a = await newPage(browser, DESKTOP);
+    const b = await newPage(browser, DESKTOP);
+    try {
+      await signIn(a.page, "13800000001");
+      await signIn(b.page, "13800000002");
+      await openChat(a.page, "李四");
+      const field = a.page.getByPlaceholder("发送消息");
+      await field.press("Enter");
+      await field.fill("第一行");
+      await field.press("Shift+Enter");
+      await field.pressSequentially("第二行");
+      await expect(field.inputValue()).resolves.toBe("第一行\n第二行");
+      await field.fill("");
+      await field.pressSequentially("你好秘密");
+      await field.press("Enter");
+      await expect(field.inputValue()).resolves.toBe("");
+      const row = b.page.getByTestId("conv-row").filter({ hasText: "张三" });
+      await row.getByText("你好秘密").waitFor();
+      // One unread: the Enter in the empty field sent nothing.
+      await row.getByText("1", { exact: true }).waitFor();
+      expect(dataFolderText()).not.toContain("你好秘密");
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("on desktop, '@' in the group lists the members and a keyword filters them", async () => {
+    const a = await newPage(browser, DESKTOP);
+    try {
+      await signIn(a.page, "13800000001");
+      await openChat(a.page, "Work");
+      const field = a.page.getByPlaceholder("发送消息");
+      await field.pressSequentially("@");
+      const panel = a.page.getByRole("listbox");
+      await panel.getByRole("option", { name: /全部/ }).waitFor();
+      await panel.getByRole("option", { name: "李四" }).waitFor();
+      await panel.getByRole("option", { name: "王五" }).waitFor();
+      await field.pressSequentially("王");
+      await expect(panel.getByRole("option").allTextContents()).resolves.toEqual(["王五"]);
+      await field.press("Enter");
+      await expect(field.inputValue()).resolves.toBe("@王五 ");
+    } finally {
+      await a.context.close();
+    }
+  });
+
+  it("on the phone a member mentions another through the picker, whose row shows the mention mark", async () => {
+    const c = await newPage(browser, PHONE);
+    const b = await newPage(browser, DESKTOP);
+    try {
+      await signIn(c.page, "13800000003");
+      await signIn(b.page, "13800000002");
+      await openChat(c.page, "Work");
+      const field = c.page.getByPlaceholder("发送消息");
+      await field.pressSequentially("看 ");
+      await field.pressSequentially("@");
+      await c.page.getByRole("checkbox", { name: "李四" }).click();
+      await c.page.getByRole("button", { name: "确定" }).click();
+      await expect(field.inputValue()).resolves.toBe("看 @李四 ");
+      await c.page.getByRole("button", { name: "send" }).click();
+      const row = b.page.getByTestId("conv-row").filter({ hasText: "Work" });
+      await row.getByText("[有人@我]", { exact: false }).waitFor();
+    } finally {
+      await c.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("on the phone a draft survives leaving the chat and a reload", async () => {
+    const c = await newPage(browser, PHONE);
+    try {
+      await signIn(c.page, "13800000003");
+      await openChat(c.page, "张三");
+      await c.page.getByPlaceholder("发送消息").fill("还没写完");
+      await c.page.goBack();
+      await c.page.reload();
+      await openChat(c.page, "张三");
+      await expect(c.page.getByPlaceholder("发送消息").inputValue()).resolves.toBe("还没写完");
+    } finally {
+      await c.context.close();
+    }
+  });
+});

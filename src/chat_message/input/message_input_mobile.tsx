@@ -1,0 +1,165 @@
+// The input of an open chat on phones and tablets: the quote bar, the text field with its
+// mentions and draft, and the send button. Stickers, attachments, camera and voice join it later.
+import { useEffect, useRef, useState } from "react";
+import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { compareString, deepEqual } from "../../chat_common/utils/text_utils";
+import {
+  memberDisplayName,
+  mentionedUserIDs,
+  mentionToken,
+  pickedMemberLabel,
+  removeMentionToken,
+} from "./mention_rules";
+import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
+import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
+import { useInputField, useStickerClicks } from "./use_input_field";
+
+export interface KorvaneCloudChatMessageInputMobileProps {
+  data: MessageInputBuilderData;
+  methods: MessageInputBuilderMethods;
+  statusText: string;
+}
+
+export function conversationIDOf(userID?: string, groupID?: string): string | undefined {
+  if (userID) return `c2c_${userID}`;
+  if (groupID) return `group_${groupID}`;
+  return undefined;
+}
+
+export function KorvaneCloudChatMessageInputMobile({
+  data,
+  methods,
+  statusText,
+}: KorvaneCloudChatMessageInputMobileProps) {
+  const field = useInputField(data.presetText ?? "");
+  const { records, last } = field;
+  const previous = useRef(data);
+  const [hasText, setHasText] = useState((data.presetText ?? "") !== "");
+  useStickerClicks(field);
+
+  const storeDraft = (text: string) => {
+    const id = conversationIDOf(data.userID, data.groupID);
+    if (id) methods.controller.setDraft(id, text);
+  };
+
+  // New records from the container: a new preset text, members to mention, a new quote.
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = data;
+    if (before === data) return;
+    if (data.presetText !== before.presetText) {
+      const text = data.presetText ?? "";
+      records.current = (data.membersNeedToMention ?? []).map((m) => ({
+        label: memberDisplayName(m),
+        userID: m.userID,
+      }));
+      last.current = text;
+      field.setText(text);
+      setHasText(text !== "");
+      field.focus();
+    } else if (
+      data.membersNeedToMention &&
+      !deepEqual(data.membersNeedToMention, before.membersNeedToMention ?? [])
+    ) {
+      field.insertMentions(data.membersNeedToMention);
+    }
+    if (
+      data.autoMentionQuotedSender &&
+      data.quotedMessage !== before.quotedMessage &&
+      data.quotedMessage?.sender
+    ) {
+      if (data.quotedMessage.isSelf === false && data.groupID) field.insertMentions([], data.quotedMessage);
+      else field.focus();
+    }
+  });
+
+  const settle = (text: string, caret?: number) => {
+    if (text === "") records.current = [];
+    last.current = text;
+    field.setText(text, caret);
+    setHasText(text !== "");
+    storeDraft(text);
+  };
+
+  const onChange = async (next: string) => {
+    const before = last.current;
+    setHasText(next !== "");
+    if (next === before) {
+      if (before === "") storeDraft("");
+      return;
+    }
+    if (data.groupID) {
+      const diff = compareString(before, next);
+      if (diff.firstIsShorter && diff.segment === "@") {
+        field.setText(next, diff.index + 1);
+        last.current = next;
+        const chosen = await methods.onChooseGroupMembers();
+        if (chosen.length > 0) {
+          let tokens = "";
+          for (const member of chosen) {
+            const label = pickedMemberLabel(member);
+            records.current = [...records.current, { label, userID: member.userID }];
+            tokens += mentionToken(label);
+          }
+          const replaced = next.slice(0, diff.index) + tokens + next.slice(diff.index + 1);
+          settle(replaced, diff.index + tokens.length);
+          return;
+        }
+        settle(next, diff.index + 1);
+        return;
+      }
+      if (!diff.firstIsShorter) {
+        const removal = removeMentionToken(before, next, records.current, { insideOnly: true });
+        if (removal) {
+          records.current = removal.records;
+          settle(removal.text, removal.caret);
+          return;
+        }
+      }
+    }
+    settle(next, field.ref.current?.selectionStart ?? next.length);
+  };
+
+  const send = () => {
+    const text = field.ref.current?.value ?? field.text;
+    methods.sendTextMessage({ text, mentionedUsers: mentionedUserIDs(text, records.current) });
+    records.current = [];
+    settle("");
+  };
+
+  const row = statusText ? (
+    <div className="kit-input-status">{statusText}</div>
+  ) : data.inSelectMode ? null : (
+    <div className="kit-input-row">
+      <div className="kit-input-box">
+        <textarea
+          ref={field.ref}
+          className="kit-input-field"
+          rows={1}
+          placeholder={kitTexts.sendAMessage}
+          value={field.text}
+          onChange={(e) => void onChange(e.target.value)}
+        />
+      </div>
+      {hasText && (
+        <button type="button" className="kit-input-send" aria-label="send" onClick={send}>
+          ↑
+        </button>
+      )}
+    </div>
+  );
+
+  return (
+    <KorvaneCloudChatState
+      defaultBuilder={() => (
+        <div className="kit-input kit-input--mobile">
+          {data.quotedMessage && (
+            <KorvaneCloudChatMessageInputReplyContainer quotedMessage={data.quotedMessage} />
+          )}
+          {row}
+        </div>
+      )}
+    />
+  );
+}

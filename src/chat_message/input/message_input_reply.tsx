@@ -1,0 +1,61 @@
+// The bar above the input that shows the quoted message and drops the quote.
+import type { ReactNode } from "react";
+import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
+import { getMessageSummary } from "../../chat_common/utils/message_summary";
+import type { ImMessage } from "../../platform/im/records.ts";
+import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
+
+export interface MessageInputReplyBuilderData {
+  quotedMessage: ImMessage;
+}
+export interface MessageInputReplyBuilderMethods {
+  onClose: () => void;
+}
+
+interface ReplyBuilderTable {
+  getMessageInputReplyBuilder?: (
+    data: MessageInputReplyBuilderData,
+    methods: MessageInputReplyBuilderMethods,
+  ) => ReactNode;
+}
+
+export function KorvaneCloudChatMessageInputReply({
+  data: { quotedMessage },
+  methods: { onClose },
+}: {
+  data: MessageInputReplyBuilderData;
+  methods: MessageInputReplyBuilderMethods;
+}) {
+  const desktop = KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
+  return (
+    <div className={desktop ? "kit-reply kit-reply--desktop" : "kit-reply"} data-testid="reply-bar">
+      <div className="kit-reply__text">
+        <div className="kit-reply__sender">{quotedMessage.nickName || quotedMessage.sender || ""}</div>
+        <div className="kit-reply__summary">{getMessageSummary(quotedMessage)}</div>
+      </div>
+      <button type="button" className="kit-reply__close" aria-label="close" onClick={onClose}>
+        ✕
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Draws the bar through the chat screen's builder table when it has a bar builder, else the
+ * kit's own bar.
+ */
+export function KorvaneCloudChatMessageInputReplyContainer({ quotedMessage }: { quotedMessage: ImMessage }) {
+  const provider = KorvaneCloudChatMessageDataProviderInherited.of();
+  const data = { quotedMessage };
+  const methods = {
+    onClose: () => {
+      provider.quotedMessage = undefined;
+    },
+  };
+  const custom = (provider.builders as ReplyBuilderTable | undefined)?.getMessageInputReplyBuilder?.(
+    data,
+    methods,
+  );
+  if (custom !== undefined && custom !== null) return <>{custom}</>;
+  return <KorvaneCloudChatMessageInputReply data={data} methods={methods} />;
+}

@@ -1,0 +1,9 @@
+// The chat screen joins the components the frame registers at each start of the chat core. It
+// sits apart from the start-up configuration so that it loads as a chunk of its own (the home
+// page adds it to the frame's loaders), and the start-up's plain tests never load the chat screen.
+import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
+import { frameComponentRegisters } from "./core_start_config";
+
+if (!frameComponentRegisters.includes(KorvaneCloudChatMessageManager.register)) {
+  frameComponentRegisters.push(KorvaneCloudChatMessageManager.register);
+}
