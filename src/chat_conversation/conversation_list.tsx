@@ -1,5 +1,6 @@
 import { Button, SearchBar } from "antd-mobile";
 import { useEffect, useMemo, useState } from "react";
+import { flushSync } from "react-dom";
 import { Virtuoso } from "react-virtuoso";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { KorvaneCloudChatConversationDataKeys } from "../chat_common/data/change_keys";
@@ -76,12 +77,16 @@ function useConversationListState(): ListState {
             setState((s) => ({ ...s, rows: copy.conversationList }));
             return;
           case keys.getDataEnd:
-            setState((s) => ({
-              ...s,
-              rows: copy.conversationList,
-              dataEnd: copy.isGetDataEnd,
-              failed: copy.isGetConversationFailed,
-            }));
+            // Drawn at once rather than in a scheduler task, which the browser may put behind a
+            // frame still showing the placeholder rows.
+            flushSync(() =>
+              setState((s) => ({
+                ...s,
+                rows: copy.conversationList,
+                dataEnd: copy.isGetDataEnd,
+                failed: copy.isGetConversationFailed,
+              })),
+            );
             return;
           case keys.conversationBuilder:
             setState((s) => ({ ...s, builders: copy.conversationBuilder }));
