@@ -52,7 +52,8 @@ export function postDevMessages(
   cipherKey: string,
   req: DevMessagesRequest,
 ): { code: number; desc: string; posted: number } {
-  if (!service.accounts.exists(req.from)) return { code: ImErrorCode.USER_NOT_FOUND, desc: "sender not found", posted: 0 };
+  if (!service.accounts.exists(req.from))
+    return { code: ImErrorCode.USER_NOT_FOUND, desc: "sender not found", posted: 0 };
   const prefix = req.prefix ?? "message";
   const refused = new Error("refused");
   let refusal: { code: number; desc: string } | undefined;

@@ -5,6 +5,7 @@ import type { KorvaneCloudChatComponentBuilder } from "../../chat_common/control
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
+import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
 import type { ImMessage } from "../../platform/im/records";
 import {
   type KorvaneCloudChatMessageController,
@@ -37,6 +38,10 @@ export const KorvaneCloudChatMessageManager = {
     store.messageBuilder ??= new KorvaneCloudChatMessageBuilders();
     store.messageController ??= KorvaneCloudChatMessageControllerGenerator.getInstance();
     GroupProfileManager.register();
+    // The chat header's avatar opens the user profile; until that page exists, the kit's empty page.
+    if (!router.routes.has(R.userProfile)) {
+      router.registerRouter(R.userProfile, () => <KorvaneCloudChatEmptyPage text="" icon="contacts" />);
+    }
     return {
       componentEnum: KorvaneCloudChatComponentsEnum.message,
       componentBuilder: (params) => (
