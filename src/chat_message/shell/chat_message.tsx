@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
 import type { KorvaneCloudChatMessageOptions } from "../../chat_common/components/options";
+import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatMessageDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatNavigatorHost, useNestedNavigator } from "../../chat_common/router/navigator_host";
@@ -10,6 +11,8 @@ import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_cha
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageInputContainer } from "../input/message_input_container";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
+import { KorvaneCloudChatMessageHeaderContainer } from "../message_header/message_header_container";
+import { KorvaneCloudChatMessageListViewContainer } from "../message_list/message_list_view_container";
 import { useMessageStoreEvents } from "../model/message_store_events";
 import { mountDeskMessageNavigator } from "./desk_message_navigator";
 import { KorvaneCloudChatMessageLayoutContainer } from "./layout_container";
@@ -51,9 +54,22 @@ function TheChat({
         groupID={groupID}
         topicID={topicID}
         widgets={{
-          // The header and list are drawn in these places once they are built.
-          messageHeader: <div className="kit-chat-header-place" data-testid="kit-chat-header-place" />,
-          messageListView: <div className="kit-chat-list-place" data-testid="kit-chat-list-place" />,
+          messageHeader: (
+            <KorvaneCloudChatMessageHeaderContainer
+              userID={userID}
+              groupID={groupID}
+              topicID={topicID}
+              preferredHeight={KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop" ? 64 : 60}
+            />
+          ),
+          messageListView: (
+            <KorvaneCloudChatMessageListViewContainer
+              userID={userID}
+              groupID={groupID}
+              topicID={topicID}
+              targetMessage={options.targetMessage}
+            />
+          ),
           messageInput: (
             <KorvaneCloudChatMessageInputContainer
               userID={userID}
@@ -103,13 +119,22 @@ export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChat
       void provider.init(...bindArgs(options));
     }
   }, [options, provider]);
-  // A screen mounted again (as the development build does once) gets a provider of its own.
+  // Disposed once the screen is really gone: a remount right after an unmount (as React's strict
+  // mode does in development) keeps the provider and what it has loaded. One that was disposed
+  // all the same is replaced by a provider of its own.
+  const mountedCount = useRef(0);
   useEffect(() => {
     if (provider.isDisposed) {
       setProvider(new KorvaneCloudChatMessageSeparateDataProvider());
       return;
     }
-    return () => provider.dispose();
+    mountedCount.current += 1;
+    return () => {
+      mountedCount.current -= 1;
+      setTimeout(() => {
+        if (mountedCount.current === 0) provider.dispose();
+      }, 0);
+    };
   }, [provider]);
 
   useMessageStoreEvents((copy) => {
