@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeCore, freshCore } from "../../chat_common/data/core_test_kit";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { parseMessageReply } from "../../chat_common/utils/message_reply";
 import { ImElemType, type ImMessage, ImMessageStatus } from "../../platform/im/records.ts";
 import { KorvaneCloudChatMessageDataTools as Tools } from "./message_data_tools";
 
@@ -78,12 +79,16 @@ describe("filling in a message to send", () => {
     const m = Tools.setAdditionalInfoForMessage(undefined, undefined, "t", text("answer"), undefined, {
       repliedMessage: replied,
     });
-    expect(JSON.parse(m.cloudCustomData!)).toEqual({
+    const data = JSON.parse(m.cloudCustomData!);
+    // The quoted text is stored enciphered, and reads back as the replied text.
+    expect(data.messageReply.messageAbstract).not.toContain("the question");
+    expect(parseMessageReply(m.cloudCustomData).messageAbstract).toBe("the question");
+    expect(data).toEqual({
       messageReply: {
         messageID: "r1",
         messageTimestamp: 1700000000,
         messageSeq,
-        messageAbstract: "the question",
+        messageAbstract: AESUtil.generateAESECB("the question"),
         messageSender: "bob",
         messageType: ImElemType.TEXT,
         version: 1,

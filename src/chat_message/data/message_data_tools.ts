@@ -3,6 +3,7 @@
 
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { messageListKey } from "../../chat_common/data/message_list_status";
+import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -64,7 +65,9 @@ export class KorvaneCloudChatMessageDataTools {
       messageID: replied.msgID ?? "",
       messageTimestamp: replied.timestamp ?? 0,
       messageSeq: seqNumber(replied.seq),
-      messageAbstract: getMessageSummary(replied),
+      // The quoted text travels enciphered like the message it came from (the reader deciphers
+      // it); in clear it would hand the service what the cipher keeps from it.
+      messageAbstract: AESUtil.generateAESECB(getMessageSummary(replied)),
       messageSender: nonEmpty(replied.nickName, replied.sender) ?? "",
       messageType: replied.elemType ?? 0,
       version: 1,
