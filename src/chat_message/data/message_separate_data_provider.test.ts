@@ -141,7 +141,7 @@ describe("sending a text", () => {
         messageID: quoted.msgID,
         messageTimestamp: quoted.timestamp,
         messageSeq: Number(quoted.seq),
-        messageAbstract: "the question",
+        messageAbstract: AESUtil.generateAESECB("the question"),
         messageSender: "nick-bob",
         messageType: 1,
         version: 1,
