@@ -109,13 +109,84 @@ export async function launchBrowser(): Promise<Browser> {
 export const PHONE = { width: 390, height: 844 } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
 
+/** Which of the frame's once-only dialogs a test meets itself instead of having them put aside. */
+export interface FrameDialogs {
+  /** Keep the route picker: the context starts as a fresh installation that has not seen it. */
+  routePicker?: boolean;
+  /** Keep the device-binding prompt: the sign-in and reload helpers leave it open. */
+  bindingPrompt?: boolean;
+}
+
+const ROUTE_PICKER_SHOWN_KEY = "_RouterWayPickerShownOnceKey";
+export const LATER_BINDING_BUTTON = "暂不绑定";
+
+const keepsBindingPrompt = new WeakSet<Page>();
+
+/**
+ * A fresh browser context is a new installation, which would meet the route picker at its first
+ * connection: unless the test asks for it, the picker counts as shown already. The binding
+ * prompt, which follows every sign-in of an unbound account, is declined whenever it would
+ * stand in the way of an action.
+ */
 export async function newPage(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE,
+  dialogs: FrameDialogs = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, locale: "zh-CN" });
+  if (!dialogs.routePicker) {
+    await context.addInitScript((key) => {
+      localStorage.setItem(`sp:${key}`, JSON.stringify(["b", true]));
+    }, ROUTE_PICKER_SHOWN_KEY);
+  }
   const page = await context.newPage();
+  if (dialogs.bindingPrompt) keepsBindingPrompt.add(page);
+  else {
+    await page.addLocatorHandler(page.getByRole("button", { name: LATER_BINDING_BUTTON }), async (button) => {
+      await button.click();
+    });
+  }
   return { context, page };
+}
+
+/** Declines the binding prompt that follows a sign-in, unless the page keeps it. */
+export async function declineBindingPrompt(page: Page): Promise<void> {
+  if (keepsBindingPrompt.has(page)) return;
+  // Found and clicked without the locator API: any locator call would first run the page's own
+  // handler for this very button and then wait for a button that has gone.
+  const centre = () =>
+    page.evaluate((text) => {
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === text);
+      if (!button) return null;
+      const r = button.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, LATER_BINDING_BUTTON);
+  await page.waitForFunction(
+    (text) => [...document.querySelectorAll("button")].some((b) => b.textContent?.trim() === text),
+    LATER_BINDING_BUTTON,
+  );
+  const at = await centre();
+  if (at) await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(
+    (text) => ![...document.querySelectorAll("button")].some((b) => b.textContent?.trim() === text),
+    LATER_BINDING_BUTTON,
+  );
+}
+
+/** Signs in on the sign-in page with a phone number and password (server ID "100"). */
+export async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId("app-login-page").waitFor();
+  await page.getByPlaceholder("服务器ID").fill("100");
+  await page.getByPlaceholder("手机号码").fill(phone);
+  await page.getByPlaceholder("密码", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await declineBindingPrompt(page);
+}
+
+/** Reloads a signed-in page: the cached login signs in again and asks for the binding again. */
+export async function reloadSignedIn(page: Page): Promise<void> {
+  await page.reload();
+  await declineBindingPrompt(page);
 }
 
 /** Saves a screenshot under screenshots/ when SCREENSHOTS=1 (for looking at what we build). */

@@ -24,18 +24,14 @@ describe("the app loads", () => {
   it.each([
     ["phone", PHONE],
     ["desktop", DESKTOP],
-  ])("shows the loading page with the app icon (%s)", async (name, viewport) => {
+  ])("starts on a fresh machine: the splash goes and the sign-in page shows (%s)", async (name, viewport) => {
     const { context, page } = await newPage(browser, viewport);
     try {
       const response = await page.goto(service.url);
       expect(response?.headers()["cache-control"]).toBe("no-cache");
-      await page.getByTestId("loading-page").waitFor();
+      await page.getByTestId("app-login-page").waitFor();
       await expect(page.locator("#splash").count()).resolves.toBe(0);
-      const icon = page.locator(".loading-page__image");
-      await expect(
-        icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-      ).resolves.toBe(true);
-      await maybeScreenshot(page, `loading-${name}`);
+      await maybeScreenshot(page, `start-${name}`);
     } finally {
       await context.close();
     }

@@ -25,4 +25,7 @@ export const buildSettings = {
   // import.meta.env exists only under Vite; plain Node (the benchmarks) reads no build settings
   builtInRoutes: routeList(import.meta.env?.VITE_BUILT_IN_ROUTES as string | undefined),
   defaultBaseUrl: (import.meta.env?.VITE_DEFAULT_BASE_URL as string | undefined) ?? "",
+  /** The push certificate ID handed to the push channel (VITE_PUSH_CERTIFICATE_ID; 0 when unset). */
+  pushCertificateId:
+    Number.parseInt((import.meta.env?.VITE_PUSH_CERTIFICATE_ID as string | undefined) ?? "0", 10) || 0,
 } as const;

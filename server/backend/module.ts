@@ -6,6 +6,7 @@ import { dataFolderSecret } from "../core/secrets.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
+import { registerBackendDevSwitches } from "./dev_switches.ts";
 import { installEnvelopeErrors } from "./envelope.ts";
 import { phoneIdentity } from "./identities.ts";
 import { registerLookupRoutes } from "./lookups.ts";
@@ -69,7 +70,10 @@ export function backendModule(): ServiceModule {
       );
       registerAvatarFiles(app, ctx);
       registerRouteList(app);
-      if (ctx.settings.dev) registerDevOutbox(app, codes);
+      if (ctx.settings.dev) {
+        registerDevOutbox(app, codes);
+        registerBackendDevSwitches(app, new Users(ctx.db), sessions);
+      }
     },
     async seed(ctx: ServiceContext) {
       const users = new Users(ctx.db);

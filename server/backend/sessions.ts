@@ -43,6 +43,13 @@ export class Sessions {
     return { userId: row.user_id, deviceId: row.device_id };
   }
 
+  /** Development switch: the user's tokens stop being valid now (the rows stay, as after a real expiry). */
+  expireAllOf(userId: number, now = Date.now()): number {
+    return this.db
+      .prepare("UPDATE backend_sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?")
+      .run(now, userId, now).changes;
+  }
+
   endAllOf(userId: number): void {
     this.db.prepare("DELETE FROM backend_sessions WHERE user_id = ?").run(userId);
   }

@@ -45,6 +45,10 @@ export class Users {
       | undefined;
   }
 
+  byAccid(accid: string): UserRow | undefined {
+    return this.db.prepare("SELECT * FROM backend_users WHERE accid = ?").get(accid) as UserRow | undefined;
+  }
+
   byId(id: number): UserRow | undefined {
     return this.db.prepare("SELECT * FROM backend_users WHERE id = ?").get(id) as UserRow | undefined;
   }

@@ -102,4 +102,14 @@ describe("conversation list", () => {
     const names = me.heard.events.map((e) => e[0]);
     expect(names.indexOf("onSyncServerStart")).toBeLessThan(names.indexOf("onSyncServerFinish"));
   });
+
+  it("tells the user's sessions the new receive option of a one-to-one conversation", async () => {
+    const { me } = await threePeers();
+    const before = me.heard.of("onConversationChanged").length;
+    expect((await me.client.setC2CReceiveMessageOpt(2, ["p1", "nobody"])).code).toBe(0);
+    await until(() => me.heard.of("onConversationChanged").length > before);
+    const changed = me.heard.of("onConversationChanged").at(-1)![0] as ImConversation[];
+    expect(changed.map((c) => [c.conversationID, c.recvOpt])).toEqual([["c2c_p1", 2]]);
+    expect((await me.client.getC2CReceiveMessageOpt(["p1"])).data![0].c2CReceiveMessageOpt).toBe(2);
+  });
 });

@@ -64,6 +64,8 @@ export class ImService implements SessionHost {
   private readonly byUser = new Map<string, Set<ImSession>>();
   private readonly all = new Set<ImSession>();
   private readonly bySnStmt;
+  /** Development switch: users whose next sign-in is refused once. */
+  private readonly refusedLogins = new Set<string>();
   private readonly mentionsStmt;
 
   constructor(readonly options: ImServiceOptions) {
@@ -79,6 +81,15 @@ export class ImService implements SessionHost {
 
   get db(): Db {
     return this.options.db;
+  }
+
+  refuseNextLogin(userID: string): void {
+    this.refusedLogins.add(userID);
+  }
+
+  /** True once for a user marked by `refuseNextLogin`. */
+  takeRefusedLogin(userID: string): boolean {
+    return this.refusedLogins.delete(userID);
   }
 
   nowMs(): number {

@@ -80,6 +80,28 @@ describe("a text from A to B", () => {
     expect(again.code).toBe(0);
     expect(again.data?.status).toBe(2);
   });
+
+  it.each([
+    [
+      "without a receiver or group",
+      (c: import("../../src/platform/im/im_client.ts").ImClient, id: string) =>
+        c.sendMessage({ id, receiver: "", groupID: "" }),
+    ],
+    [
+      "over a dropped connection",
+      (c: import("../../src/platform/im/im_client.ts").ImClient, id: string) => {
+        c.simulateNetworkDrop();
+        return c.sendMessage({ id, receiver: "bob", groupID: "" });
+      },
+    ],
+  ])("a send %s fails with the message marked failed", async (_name, send) => {
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    const created = await a.client.createTextMessage("hi");
+    const sent = await send(a.client, created.data!.id!);
+    expect(sent.code).not.toBe(0);
+    expect(sent.data).toMatchObject({ id: created.data!.id, status: 3 });
+  });
 });
 
 describe("history pages", () => {

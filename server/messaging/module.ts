@@ -10,6 +10,7 @@ import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerDevMessages } from "./dev_messages.ts";
+import { registerMessagingDevSwitches } from "./dev_switches.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
 import { ImService } from "./im_service.ts";
@@ -120,6 +121,8 @@ export function messagingModule(
 
       registerPresetGroupAvatars(app);
       if (ctx.settings.dev) registerDevMessages(app, service, ctx.settings.cipherKey);
+      if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
+
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);
         if (!m) return reply.code(404).send({ code: 404, msg: "not found" });

@@ -73,6 +73,8 @@ export function registerUserOperations(service: ImService): void {
     if (check.expired) return answer.fail(ImErrorCode.USER_SIG_EXPIRED, "user signature expired");
     if (!check.ok || check.expiresAt === undefined)
       return answer.fail(ImErrorCode.USER_SIG_INVALID, "user signature invalid");
+    if (service.takeRefusedLogin(userID))
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, "sign-in refused by the development switch");
     const resumeAfter = args.resumeAfter;
     const platform = text(args, "platform", 32, "web");
     // A valid signature means the backend admitted this user: the account follows it.
@@ -153,8 +155,16 @@ export function registerUserOperations(service: ImService): void {
   service.register("setC2CReceiveMessageOpt", (session, args) => {
     const opt = int(args, "opt", 0, 2);
     const ids = textList(args, "userIDList", 100, 64);
-    service.accounts.setRecvOpt(session.userID!, ids, opt);
-    return answer.ok();
+    const user = session.userID!;
+    service.accounts.setRecvOpt(user, ids, opt);
+    // The user's other devices (and the app's own caches) learn the new option from the
+    // conversations that carry it; peers without a conversation have nothing to redraw.
+    const rows = ids
+      .flatMap((id) => service.conversations.get(user, `c2c_${id}`) ?? [])
+      .filter((r) => !r.deleted);
+    return answer.ok(undefined, () => {
+      if (rows.length) service.announceConversations(user, rows);
+    });
   });
 
   service.register("registerPush", (session, args) => {

@@ -36,6 +36,8 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
   isGetConversationFinished = false;
   totalUnreadCount = 0;
   isGetDataEnd = false;
+  /** The last page request failed; the list offers to load again while it has nothing to show. */
+  isGetConversationFailed = false;
 
   // Every listed conversation by ID, for the merge of a change and for the hide check of every
   // received message; valid for `indexedList` as it stood after the last rebuild.
@@ -165,6 +167,7 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     copy.isGetConversationFinished = this.isGetConversationFinished;
     copy.totalUnreadCount = this.totalUnreadCount;
     copy.isGetDataEnd = this.isGetDataEnd;
+    copy.isGetConversationFailed = this.isGetConversationFailed;
     KorvaneCloudChatEventBus.instance.fire(copy, this.storeName);
   }
 
@@ -177,6 +180,7 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     this.isGetConversationFinished = false;
     this.totalUnreadCount = 0;
     this.isGetDataEnd = false;
+    this.isGetConversationFailed = false;
   }
 
   toJson(): Record<string, unknown> {

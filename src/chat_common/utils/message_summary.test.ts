@@ -136,17 +136,17 @@ describe("custom message summaries", () => {
     ["a user card from anyone", custom({ type: "16" }), "[名片消息]"],
     [
       "a red packet with the system mark",
-      custom({ type: "17" }, { isSystemMessage: true } as Partial<ImMessage>),
+      custom({ type: "17" }, { isServiceMessage: true } as Partial<ImMessage>),
       "[红包消息]",
     ],
     [
       "a route with the system mark",
-      custom({ type: "18" }, { isSystemMessage: true } as Partial<ImMessage>),
+      custom({ type: "18" }, { isServiceMessage: true } as Partial<ImMessage>),
       "[域名消息]",
     ],
     [
       "a transfer with the system mark",
-      custom({ type: "19" }, { isSystemMessage: true } as Partial<ImMessage>),
+      custom({ type: "19" }, { isServiceMessage: true } as Partial<ImMessage>),
       "[转账消息]",
     ],
     ["a red packet without the mark", custom({ type: "17", msg: "free" }), ""],

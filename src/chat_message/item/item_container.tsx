@@ -1,6 +1,6 @@
 // Follows the message store for one row's message (highlight requests, read receipts, send
 // progress) and hands the row what it needs to assemble itself.
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatMessageDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
@@ -35,6 +35,9 @@ export function KorvaneCloudChatMessageItemContainer({
     getMessageReadReceipt(message.msgID ?? "", message.timestamp ?? 0, message.userID ?? ""),
   );
   const [sendingData, setSendingData] = useSafeSetState<SendingMessageData | undefined>(undefined);
+  // What the row was last handed, read by store events without waiting for a render.
+  const heldReceipt = useRef(readReceipt);
+  const heldSending = useRef<SendingMessageData | undefined>(undefined);
 
   useMessageStoreEvents((copy) => {
     const key = messageKey(message);
@@ -46,17 +49,19 @@ export function KorvaneCloudChatMessageItemContainer({
       case Keys.messageReadReceipts: {
         if (!message.groupID) return;
         const next = getMessageReadReceipt(key, message.timestamp ?? 0, message.userID ?? "");
-        setReadReceipt((held) =>
-          held && held.readCount === next.readCount && held.unreadCount === next.unreadCount
-            ? held
-            : { ...next },
-        );
+        const held = heldReceipt.current;
+        if (held && held.readCount === next.readCount && held.unreadCount === next.unreadCount) return;
+        heldReceipt.current = { ...next };
+        setReadReceipt(heldReceipt.current);
         return;
       }
       case Keys.sendMessageProgress: {
         const entry = sendingDataOf(key);
         if (!entry) return;
-        setSendingData((held) => (held === entry ? held : entry));
+        if (heldSending.current !== entry) {
+          heldSending.current = entry;
+          setSendingData(entry);
+        }
         if (entry.isSendComplete) removeSendingData(key);
         return;
       }

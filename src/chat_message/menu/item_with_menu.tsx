@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../../chat_common/components/option_item";
+import { KorvaneCloudChatPlatformAdapter } from "../../chat_common/cross_platforms_adapter/platform_adapter";
 import { KorvaneCloudChatMessageDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatColumnMenu } from "../../chat_common/widgets/column_menu";
 import { kitAssetUrl } from "../../chat_common/widgets/kit_assets";
@@ -142,7 +143,12 @@ function MobileView({
     entry.current = KorvaneCloudChatOverlay.instance.insert(() => (
       <KorvaneCloudChatThemeWidget
         build={() => (
-          <div className="kit-msg-overlay" data-testid="kit-msg-overlay">
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the browser's menu away while ours is open.
+          <div
+            className="kit-msg-overlay"
+            data-testid="kit-msg-overlay"
+            onContextMenu={(event) => event.preventDefault()}
+          >
             {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the backdrop is for pointers; the menu rows are buttons. */}
             <div
               className="kit-msg-overlay__backdrop"
@@ -281,12 +287,11 @@ function DesktopView({
       <div
         className="kit-msg-with-menu__bubble"
         data-testid="kit-msg-with-menu"
-        onPointerDown={(event) => {
-          if (event.pointerType === "mouse" && event.buttons === 2) openAt(event.clientX, event.clientY);
-        }}
+        // The browser's own form of a secondary press: opening on the press itself would put the
+        // layer under the pointer before this event, and the layer closes on a secondary tap.
         onContextMenu={(event) => {
           event.preventDefault();
-          if (!entry.current) openAt(event.clientX, event.clientY);
+          openAt(event.clientX, event.clientY);
         }}
       >
         {methods.bubbleBuilder(false)}
@@ -307,6 +312,12 @@ export function KorvaneCloudChatMessageItemWithMenu({
 }): ReactNode {
   return (
     <KorvaneCloudChatState
+      // A wide screen of a phone or tablet still opens the menu by a long press.
+      tabletAppBuilder={() =>
+        KorvaneCloudChatPlatformAdapter.instance.isMobile ? (
+          <MobileView data={data} methods={methods} />
+        ) : undefined
+      }
       desktopBuilder={() => <DesktopView data={data} methods={methods} />}
       defaultBuilder={() => <MobileView data={data} methods={methods} />}
     />

@@ -62,12 +62,14 @@ function TheChat({
             />
           ),
           messageListView: (
-            <KorvaneCloudChatMessageListViewContainer
-              userID={userID}
-              groupID={groupID}
-              topicID={topicID}
-              targetMessage={options.targetMessage}
-            />
+            <div className="kit-chat-list-place" data-testid="kit-chat-list-place">
+              <KorvaneCloudChatMessageListViewContainer
+                userID={userID}
+                groupID={groupID}
+                topicID={topicID}
+                targetMessage={options.targetMessage}
+              />
+            </div>
           ),
           // The input is drawn in this place once it is built.
           messageInput: <div className="kit-chat-input-place" data-testid="kit-chat-input-place" />,
@@ -86,18 +88,22 @@ function DesktopPane({ render }: { render: () => ReactNode }) {
 }
 
 export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChatMessageOptions }) {
-  const [provider] = useState(() => new KorvaneCloudChatMessageSeparateDataProvider());
+  const [provider, setProvider] = useState(() => new KorvaneCloudChatMessageSeparateDataProvider());
   const [, setVersion] = useSafeSetState(0);
   const rebuild = () => setVersion((v) => v + 1);
-  const bound = useRef<KorvaneCloudChatMessageOptions | undefined>(undefined);
+  const bound = useRef<{
+    provider: KorvaneCloudChatMessageSeparateDataProvider;
+    options: KorvaneCloudChatMessageOptions;
+  }>(undefined);
 
   useEffect(() => {
-    const previous = bound.current;
-    bound.current = options;
-    if (!previous) {
+    const held = bound.current;
+    bound.current = { provider, options };
+    if (held?.provider !== provider) {
       void provider.init(...bindArgs(options));
       return;
     }
+    const previous = held.options;
     const differs = (a: string | undefined, b: string | undefined) => a !== b && (!!a || !!b);
     if (
       differs(previous.userID, options.userID) ||
@@ -108,17 +114,13 @@ export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChat
       void provider.init(...bindArgs(options));
     }
   }, [options, provider]);
-  // Disposed once the screen is really gone: a remount right after an unmount (as React's strict
-  // mode does in development) keeps the provider and what it has loaded.
-  const mountedCount = useRef(0);
+  // A screen mounted again (as the development build does once) gets a provider of its own.
   useEffect(() => {
-    mountedCount.current += 1;
-    return () => {
-      mountedCount.current -= 1;
-      setTimeout(() => {
-        if (mountedCount.current === 0) provider.dispose();
-      }, 0);
-    };
+    if (provider.isDisposed) {
+      setProvider(new KorvaneCloudChatMessageSeparateDataProvider());
+      return;
+    }
+    return () => provider.dispose();
   }, [provider]);
 
   useMessageStoreEvents((copy) => {

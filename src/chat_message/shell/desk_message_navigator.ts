@@ -14,3 +14,8 @@ export function mountDeskMessageNavigator(navigator: KitNavigator): () => void {
     if (mounted === navigator) mounted = undefined;
   };
 }
+
+/** Tests only: the pane's navigator while one is mounted. */
+export function mountedDeskNavigatorForTests(): KitNavigator | undefined {
+  return mounted;
+}

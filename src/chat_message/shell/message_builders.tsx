@@ -148,7 +148,19 @@ export class KorvaneCloudChatMessageBuilders {
   }
 }
 
-/** The store keeps the table as an opaque record; the chat screen knows its type. */
+const wrapped = new WeakMap<object, KorvaneCloudChatMessageBuilders>();
+
+/**
+ * The store keeps the table as an opaque record; the chat screen knows its type. A plain record
+ * of the five slots (as a host may install it) is read as a table of those slots.
+ */
 export function asMessageBuilders(table: object | undefined): KorvaneCloudChatMessageBuilders | undefined {
-  return table instanceof KorvaneCloudChatMessageBuilders ? table : undefined;
+  if (!table) return undefined;
+  if (table instanceof KorvaneCloudChatMessageBuilders) return table;
+  let builders = wrapped.get(table);
+  if (!builders) {
+    builders = new KorvaneCloudChatMessageBuilders(table as KorvaneCloudChatMessageBuildersInit);
+    wrapped.set(table, builders);
+  }
+  return builders;
 }

@@ -1,8 +1,12 @@
-// The message component's registration at every start of the chat core.
+// The message component's registration at every start of the chat core. The chat screen and
+// its builder table are loaded when first needed, so the start carries none of the screen.
+import { lazy } from "react";
 import type { KorvaneCloudChatMessageOptions } from "../../chat_common/components/options";
 import { KorvaneCloudChatComponentsEnum } from "../../chat_common/controller/chat_components_enum";
 import type { KorvaneCloudChatComponentBuilder } from "../../chat_common/controller/init_records";
+import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { kitLog } from "../../chat_common/log/kit_log";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
 import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
@@ -12,11 +16,21 @@ import {
   KorvaneCloudChatMessageControllerGenerator,
 } from "../controller/message_controller";
 import { GroupProfileManager } from "../group_profile/group_profile_manager";
-import { KorvaneCloudChatMessage } from "./chat_message";
-import { KorvaneCloudChatMessageBuilders } from "./message_builders";
-import { KorvaneCloudChatMessageInfo, type KorvaneCloudChatMessageInfoOptions } from "./no_chat";
+
+const ChatPage = lazy(() => import("./chat_message").then((m) => ({ default: m.KorvaneCloudChatMessage })));
+const InfoPage = lazy(() => import("./no_chat").then((m) => ({ default: m.KorvaneCloudChatMessageInfo })));
 
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+
+/** Gives the store the kit's empty builder table when it has none, and tells the open chats. */
+export async function installDefaultMessageBuilders(): Promise<void> {
+  const store = KorvaneCloudChatData.getInstance().messageData;
+  if (store.messageBuilder) return;
+  const { KorvaneCloudChatMessageBuilders } = await import("./message_builders");
+  if (store.messageBuilder) return;
+  store.messageBuilder = new KorvaneCloudChatMessageBuilders();
+  store.notifyListener(KorvaneCloudChatMessageDataKeys.builder);
+}
 
 export const KorvaneCloudChatMessageManager = {
   register(): {
@@ -28,14 +42,14 @@ export const KorvaneCloudChatMessageManager = {
     const router = KorvaneCloudChatRouter.instance;
     router.registerRouter(R.message, (context) => {
       const options = router.getArgumentFromMap<KorvaneCloudChatMessageOptions>(context, "options") ?? {};
-      return <KorvaneCloudChatMessage options={options} />;
+      return <ChatPage options={options} />;
     });
     router.registerRouter(R.messageInfo, (context) => (
-      <KorvaneCloudChatMessageInfo
-        options={router.getArgumentFromMap<KorvaneCloudChatMessageInfoOptions>(context, "data")}
-      />
+      <InfoPage options={router.getArgumentFromMap<Record<string, unknown>>(context, "data")} />
     ));
-    store.messageBuilder ??= new KorvaneCloudChatMessageBuilders();
+    installDefaultMessageBuilders().catch((error: unknown) =>
+      kitLog("KorvaneCloudChatMessageManager", `builder table not loaded: ${String(error)}`, "error"),
+    );
     store.messageController ??= KorvaneCloudChatMessageControllerGenerator.getInstance();
     GroupProfileManager.register();
     // The chat header's avatar opens the user profile; until that page exists, the kit's empty page.
@@ -45,7 +59,7 @@ export const KorvaneCloudChatMessageManager = {
     return {
       componentEnum: KorvaneCloudChatComponentsEnum.message,
       componentBuilder: (params) => (
-        <KorvaneCloudChatMessage
+        <ChatPage
           options={{
             userID: text(params.userID),
             groupID: text(params.groupID),

@@ -63,7 +63,10 @@ export class KorvaneCloudChatSpecialTextSpanBuilder {
         if (token.length > openLength && token.endsWith(open.endMark)) {
           pushText(plain);
           plain = "";
-          for (const span of this.finish(open, token)) spans.push(span);
+          for (const span of this.finish(open, token)) {
+            if (span.kind === "text") pushText(span.text);
+            else spans.push(span);
+          }
           open = undefined;
           token = "";
           read = "";

@@ -6,11 +6,11 @@ import {
   type CustomPayloadSource,
 } from "./custom_message_ext_entity";
 
-function custom(data: unknown, isSystemMessage = false, elemType = 2): CustomPayloadSource {
+function custom(data: unknown, isServiceMessage = false, elemType = 2): CustomPayloadSource {
   return {
     elemType,
     customElem: { data: typeof data === "string" ? data : JSON.stringify(data) },
-    isSystemMessage,
+    isServiceMessage,
   };
 }
 

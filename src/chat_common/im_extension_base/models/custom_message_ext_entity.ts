@@ -147,7 +147,7 @@ export function redPacketCreationTime(orderNumber: string | undefined): number |
  * What the reader needs of a messaging message. The system mark is set by the messaging service
  * on messages its backend posted; clients cannot set it.
  */
-export type CustomPayloadSource = Pick<ImMessage, "elemType" | "customElem"> & { isSystemMessage?: boolean };
+export type CustomPayloadSource = Pick<ImMessage, "elemType" | "customElem" | "isServiceMessage">;
 
 export class CustomMessageExtEntityExt {
   /** The maker payload of a message, or none. */
@@ -159,7 +159,7 @@ export class CustomMessageExtEntityExt {
     if (!json) return undefined;
     const entity = CustomMessageExtEntity.fromJson(json);
     if (!isCustomMessageType(entity.type)) return undefined;
-    if (entity.type !== "16" && message.isSystemMessage !== true) return undefined;
+    if (entity.type !== "16" && message.isServiceMessage !== true) return undefined;
     return entity;
   }
 

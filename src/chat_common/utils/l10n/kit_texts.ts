@@ -32,6 +32,24 @@ export interface KitTexts {
   unreadMessagesBelow: string;
   releaseToLoadMore: string;
   noMoreMessage: string;
+  // Conversation list
+  draft: string;
+  atMeTips: string;
+  atAllTips: string;
+  yesterday: string;
+  conversationLoadFailed: string;
+  retry: string;
+  pin: string;
+  unpin: string;
+  more: string;
+  markAsRead: string;
+  hide: string;
+  delete: string;
+  addContact: string;
+  addGroup: string;
+  createGroupChat: string;
+  search: string;
+  showMenu: string;
 
   // Message summaries
   image: string;
@@ -136,7 +154,6 @@ export interface KitTexts {
   reply: string;
   multiSelect: string;
   forward: string;
-  delete: string;
   recall: string;
   allMembersRead: string;
   memberReadCount: (n: number) => string;
@@ -148,6 +165,13 @@ export interface KitTexts {
   sendToSomeChat: (title: string) => string;
   unableToSendWithFolders: string;
   send: string;
+
+  // Home frame
+  chats: string;
+  settings: string;
+  logOut: string;
+  noConversation: string;
+  noContact: string;
 }
 
 export type KitTextKey = keyof KitTexts;

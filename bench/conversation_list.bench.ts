@@ -1,0 +1,88 @@
+// The conversation list in Chromium with 5,000 conversations: the first rows' paint after the
+// data is in the store, long tasks while scrolling from top to bottom, and how many rows draw
+// again when one conversation gets a new message.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
+import { report } from "./stats.ts";
+
+const COUNT = 5000;
+const RUNS = 5;
+const root = path.resolve(import.meta.dirname, "..");
+
+// Time from the store's fill to the frame after the first row is in the document.
+const FIRST_PAINT = `(async () => {
+  const started = window.conversationBench.fill(COUNT);
+  while (!document.querySelector("[data-testid=conv-row]")) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return performance.now() - started;
+})()`;
+
+const SCROLL_LONG_TASKS = `(async () => {
+  const found = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) found.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const scroller = document.querySelector("[data-testid=virtuoso-scroller]");
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += 600;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return found;
+})()`;
+
+const REDRAWN_ROWS = `(async () => {
+  const bench = window.conversationBench;
+  document.querySelector("[data-testid=virtuoso-scroller]").scrollTop = 0;
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  bench.resetDraws();
+  bench.bump(20);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return Object.keys(bench.draws()).length;
+})()`;
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "conv-bench-"));
+execFileSync(
+  process.execPath,
+  [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir],
+  {
+    cwd: root,
+    env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    stdio: "pipe",
+  },
+);
+const [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
+const firstPaint: number[] = [];
+const longestTask: number[] = [];
+const longTasks: number[] = [];
+const redrawn: number[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPage(browser, process.env.BENCH_DESKTOP === "1" ? DESKTOP : PHONE);
+    await page.goto(`${service.url}/?conversation-bench`);
+    await page.getByTestId("conversation-bench").waitFor();
+    // Time from the store's fill to the frame after the first row is in the document.
+    // Plain text scripts: the runner's compiled functions would name helpers the page lacks.
+    firstPaint.push(await page.evaluate<number>(FIRST_PAINT.replace("COUNT", String(COUNT))));
+    const tasks = await page.evaluate<number[]>(SCROLL_LONG_TASKS);
+    longestTask.push(Math.max(0, ...tasks));
+    longTasks.push(tasks.filter((d) => d > 50).length);
+    redrawn.push(await page.evaluate<number>(REDRAWN_ROWS));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
+report(`first rows painted after ${COUNT} conversations stored`, firstPaint, "ms", 100);
+report("longest task while scrolling to the bottom", longestTask, "ms", 50);
+report("tasks over 50 ms while scrolling", longTasks, "tasks", 0);
+report("rows drawn again after one new message", redrawn, "rows", 2);

@@ -1,0 +1,141 @@
+// The chats section in Chromium against the local service: a demo account receives a text
+// from another (sent through the messaging library in a page of its own), and that row moves
+// to the top with its unread badge while the chats badge shows the total.
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encryptWithKey } from "../src/chat_common/im_extension_base/utils/aes_util.ts";
+import { DEFAULT_CIPHER_KEY } from "../src/settings_rules.ts";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  startService,
+} from "./harness";
+
+const root = path.resolve(import.meta.dirname, "..");
+let service: RunningService;
+let browser: Browser;
+let bundle: string;
+
+type ImModule = typeof import("../src/platform/im/index.ts");
+
+/** The messaging library alone, as one script that defines `window.Im`. */
+async function buildLibrary(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "silent",
+    root,
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.join(root, "src/platform/im/index.ts"),
+        formats: ["iife"],
+        name: "Im",
+        fileName: "im",
+      },
+    },
+  });
+  const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
+  return first.output[0].code ?? "";
+}
+
+/** A sender outside the app: the backend's sign-in, then the messaging library's. */
+async function librarySignIn(page: Page, phone: string): Promise<void> {
+  await page.goto(`${service.url}/dev/outbox`);
+  await page.addScriptTag({ content: bundle });
+  const code = await page.evaluate(async (userName) => {
+    const reply = await fetch("/brisel/userApi/userLogin", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
+      body: JSON.stringify({
+        userName,
+        password: "demo123",
+        serverId: "100",
+        type: "1",
+        deviceId: "e2e-sender",
+        isUnpack: true,
+      }),
+    });
+    const { data } = (await reply.json()) as { data: { accid: string; token: string; imAppid: string } };
+    const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance;
+    await c.initSDK(Number(data.imAppid));
+    return (await c.login(data.accid, data.token)).code;
+  }, phone);
+  expect(code).toBe(0);
+}
+
+async function sendText(page: Page, to: string, cipherText: string): Promise<number> {
+  return page.evaluate(
+    async ([receiver, text]) => {
+      const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance;
+      const created = await c.createTextMessage(text);
+      return (await c.sendMessage({ id: created.data!.id!, receiver, groupID: "" })).code;
+    },
+    [to, cipherText] as const,
+  );
+}
+
+/** Signs in through the app's sign-in page and waits for the chats section's rows. */
+async function appSignIn(page: Page, phone: string): Promise<string> {
+  await page.goto(service.url);
+  await page.getByTestId("app-login-page").waitFor();
+  await page.getByPlaceholder("服务器ID").fill("100");
+  await page.getByPlaceholder("手机号码").fill(phone);
+  await page.getByPlaceholder("密码", { exact: true }).fill("demo123");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByTestId("conv-row").first().waitFor();
+  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
+  const [, accid] = JSON.parse(raw ?? '["s",""]') as [string, string];
+  return accid;
+}
+
+const rowNames = (page: Page) => page.getByTestId("conv-name").allTextContents();
+
+beforeAll(async () => {
+  [browser, bundle] = await Promise.all([launchBrowser(), buildLibrary()]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the chats section", () => {
+  it.each([
+    ["phone", PHONE, "phone-tabs"],
+    ["desktop", DESKTOP, "left-bar"],
+  ] as const)(
+    "%s: a received text moves its row to the top with badge 1, and the chats badge shows 1",
+    async (layout, size, bar) => {
+      // A fresh service each time: the demo data as seeded, nothing unread from the sender yet.
+      service = await startService();
+      const receiver = await newPage(browser, size);
+      const sender = await newPage(browser, PHONE);
+      try {
+        const receiverID = await appSignIn(receiver.page, "13800000002");
+        await librarySignIn(sender.page, "13800000003");
+        expect(await rowNames(receiver.page)).not.toContain("王五");
+        const text = `你好 ${layout}`;
+        const key = process.env.CHAT_CIPHER_KEY || DEFAULT_CIPHER_KEY;
+        expect(await sendText(sender.page, receiverID, encryptWithKey(key, text))).toBe(0);
+
+        const top = receiver.page.getByTestId("conv-row").first();
+        await top.getByText(text).waitFor();
+        await expect(top.getByTestId("conv-name").textContent()).resolves.toBe("王五");
+        await expect(top.getByTestId("conv-badge").textContent()).resolves.toBe("1");
+        const chatsTab = receiver.page.getByTestId(bar).getByRole("tab", { name: /聊天/ });
+        await chatsTab.getByText("1", { exact: true }).waitFor();
+        expect((await rowNames(receiver.page))[0]).toBe("王五");
+        await maybeScreenshot(receiver.page, `conversation-list-${layout}`);
+      } finally {
+        await receiver.context.close();
+        await sender.context.close();
+        await service.stop();
+      }
+    },
+  );
+});

@@ -1,0 +1,238 @@
+// The frame's extras in Chromium against the local service: the new-message sound, the
+// device-binding prompt with the backend's real binding, and the once-per-installation route
+// picker.
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { USER_SIG_SECRET_NAME } from "../server/messaging/services.ts";
+import { offlineClientOptions } from "../server/messaging/test_kit.ts";
+import { issueUserSig } from "../server/messaging/user_sig.ts";
+import { ImClient } from "../src/platform/im/im_client.ts";
+import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
+import { defaultSocketUrl, webSocketTransport } from "../src/platform/im/transport.ts";
+import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
+import {
+  launchBrowser,
+  newPage,
+  PHONE,
+  type RunningService,
+  reloadSignedIn,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function codeFor(number: string): Promise<string> {
+  const entries = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
+    number: string;
+    code: string;
+  }[];
+  const entry = entries.find((e) => e.number === number);
+  if (!entry) throw new Error(`no code for ${number}`);
+  return entry.code;
+}
+
+/** A preference as the plain store keeps it (["type", value]), or null when absent. */
+async function pref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`sp:${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as [string, unknown])[1];
+}
+
+function protectedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open("sp-protected", 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction("values").objectStore("values").getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+async function fillPassword(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId("app-login-page").waitFor();
+  await page.getByPlaceholder("服务器ID").fill("100");
+  await page.getByPlaceholder("手机号码").fill(phone);
+  await page.getByPlaceholder("密码", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** A messaging client in this process, signed in as `userID` over the service's socket. */
+async function socketClient(userID: string): Promise<ImClient> {
+  const hex = fs.readFileSync(path.join(service.dataDir, `${USER_SIG_SECRET_NAME}.secret`), "utf8").trim();
+  const client = new ImClient({
+    ...offlineClientOptions(),
+    transport: webSocketTransport(
+      defaultSocketUrl(service.url, IM_SOCKET_PATH),
+      WebSocket as unknown as typeof globalThis.WebSocket,
+    ),
+  });
+  await client.initSDK(Number(DEFAULT_IM_APP_ID));
+  const res = await client.login(
+    userID,
+    issueUserSig(Buffer.from(hex, "hex"), userID, DEFAULT_IM_APP_ID, 3600),
+  );
+  if (res.code !== 0) throw new Error(`sign-in failed: ${res.desc}`);
+  return client;
+}
+
+describe("device binding prompt", () => {
+  it("binds this device: then a password sign-in elsewhere is refused and a code sign-in works", async () => {
+    const phone = "13800000003";
+    const a = await newPage(browser, PHONE, { bindingPrompt: true });
+    const b = await newPage(browser, PHONE);
+    try {
+      await a.page.goto(service.url);
+      await fillPassword(a.page, phone, "demo123");
+      const dialog = a.page.getByRole("dialog", { name: "绑定设备登录模式" });
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: "确认绑定" }).click();
+      await a.page.getByText("绑定成功").waitFor();
+      await expect(dialog.isVisible()).resolves.toBe(false);
+
+      await b.page.goto(service.url);
+      await fillPassword(b.page, phone, "demo123");
+      const refused = b.page.getByText("该账号已绑定其它设备，请使用验证码登录");
+      await refused.waitFor();
+      // the sign-in button's repeated-tap guard lets the next tap through once the toast has gone
+      await refused.waitFor({ state: "detached" });
+      await b.page.getByRole("button", { name: "验证码登录" }).click();
+      await b.page.getByTestId("code-button").click();
+      await b.page.getByText("60s").waitFor();
+      await b.page.getByPlaceholder("验证码是6位数字").fill(await codeFor(phone));
+      await b.page.getByRole("button", { name: "登录", exact: true }).click();
+      await b.page.getByTestId("phone-tabs").waitFor();
+      // a bound account is not asked again
+      await expect(b.page.getByRole("button", { name: "暂不绑定" }).count()).resolves.toBe(0);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("with an expired access token the confirmation answers 401: back to sign-in, the account's cache kept", async () => {
+    const { context, page } = await newPage(browser, PHONE, { bindingPrompt: true });
+    try {
+      await page.goto(service.url);
+      await fillPassword(page, "13800000002", "demo123");
+      const dialog = page.getByRole("dialog", { name: "绑定设备登录模式" });
+      await dialog.waitFor();
+      const accid = String(await pref(page, "SpKeyAccid"));
+      const expired = await fetch(`${service.url}/dev/backend/expire-access-token`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ accid }),
+      });
+      expect(expired.status).toBe(200);
+      const answer = page.waitForResponse((r) => r.url().endsWith("/brisel/userApi/privateSetting"));
+      await dialog.getByRole("button", { name: "确认绑定" }).click();
+      expect(((await (await answer).json()) as { code: number }).code).toBe(401);
+      await page.getByTestId("app-login-page").waitFor();
+      await expect(pref(page, "SpKeyAccid")).resolves.toBeNull();
+      await expect(protectedKeys(page)).resolves.toContain(`SpKeyLoginResult-${accid}`);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("route picker", () => {
+  it("opens once per installation; 确定 waits for a row; the choice becomes the base address", async () => {
+    const { context, page } = await newPage(browser, PHONE, { routePicker: true });
+    try {
+      await page.goto(service.url);
+      const picker = page.getByRole("dialog", { name: "选择服务器线路" });
+      await picker.waitFor();
+      const confirm = picker.getByRole("button", { name: "确定" });
+      await expect(confirm.isDisabled()).resolves.toBe(true);
+      const rows = picker.getByTestId("router-picker-row");
+      await rows.first().waitFor();
+      await picker
+        .getByText(/^\d+ms$/)
+        .first()
+        .waitFor();
+      await rows.first().click();
+      await expect(confirm.isEnabled()).resolves.toBe(true);
+      const chosen = await rows.first().locator("span span").first().textContent();
+      await confirm.click();
+      await picker.waitFor({ state: "detached" });
+      expect(chosen).not.toBe("");
+      await expect(pref(page, "SpKeyAppBaseUrlKey")).resolves.toBe(`${service.url}/`);
+      await expect(pref(page, "RouterSelectionModeKey")).resolves.toBe(0);
+      await expect(pref(page, "_RouterWayPickerShownOnceKey")).resolves.toBe(true);
+
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.reload();
+      await page.getByTestId("app-login-page").waitFor();
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.getByPlaceholder("服务器ID").fill("100");
+      await expect(picker.count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("new-message sound", () => {
+  it("plays the app's sound for each text of another user, and again after a reload", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    await context.addInitScript(() => {
+      const plays: string[] = [];
+      (window as unknown as { __plays: string[] }).__plays = plays;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        plays.push(this.src);
+        return play.call(this).catch(() => {});
+      };
+    });
+    const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());
+    const peer = await socketClient("u-sound-peer");
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000001", "demo123");
+      await page.getByTestId("phone-tabs").waitFor();
+      const me = String(await pref(page, "SpKeyAccid"));
+      await expect(pref(page, `SpKeyNewMessageNeedAudioNotice-${me}`)).resolves.toBe(true);
+
+      const send = async (from: ImClient, to: string, text: string) => {
+        const created = await from.createTextMessage(text);
+        const res = await from.sendMessage({ id: created.data!.id!, receiver: to, groupID: "" });
+        expect(res.code).toBe(0);
+      };
+      await send(peer, me, "你好");
+      await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 1);
+      expect((await plays())[0]).toMatch(/\/audio\/news_message\.wav$/);
+
+      await send(peer, me, "second");
+      await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length >= 2);
+      expect(await plays()).toHaveLength(2);
+
+      // the cached login after a reload signs in again with the sound (and the prompt again)
+      await reloadSignedIn(page);
+      await page.getByTestId("phone-tabs").waitFor();
+      await send(peer, me, "after the reload");
+      await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 1);
+    } finally {
+      await peer.logout();
+      await context.close();
+    }
+  });
+});

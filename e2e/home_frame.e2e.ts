@@ -1,0 +1,244 @@
+// The main road to the home frame in Chromium against the local service: registration and
+// sign-in, the sign-in from the cache after a reload, log-out, a second sign-in elsewhere, a
+// refused messaging sign-in, and the desktop layout with its tray stand-in.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  startService,
+} from "./harness";
+
+async function codeFor(url: string, number: string): Promise<string> {
+  const entries = (await (await fetch(`${url}/dev/outbox.json`)).json()) as {
+    number: string;
+    code: string;
+  }[];
+  const entry = entries.find((e) => e.number === number);
+  if (!entry) throw new Error(`no code for ${number}`);
+  return entry.code;
+}
+
+async function register(page: Page, url: string, phone: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: "立即注册" }).click();
+  const form = page.getByTestId("app-register-page");
+  await form.waitFor();
+  await form.getByPlaceholder("服务器ID").fill("100");
+  await form.getByPlaceholder("手机号码").fill(phone);
+  await form.getByTestId("code-button").click();
+  await form.getByText("60s").waitFor();
+  await form.getByPlaceholder("验证码是6位数字").fill(await codeFor(url, phone));
+  await form.getByPlaceholder("密码", { exact: true }).fill(password);
+  await form.getByPlaceholder("确认密码").fill(password);
+  await page.waitForFunction(() => document.querySelector(".account-submit:not([disabled])") !== null);
+  await form.getByRole("button", { name: "注册" }).click();
+  await form.waitFor({ state: "detached" });
+}
+
+async function fillSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId("app-login-page").waitFor();
+  await page.getByPlaceholder("服务器ID").fill("100");
+  await page.getByPlaceholder("手机号码").fill(phone);
+  await page.getByPlaceholder("密码", { exact: true }).fill(password);
+}
+
+async function tapSignIn(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+type Layout = "phone" | "desktop";
+
+/** The home frame with its three sections, on either layout. */
+async function expectFrame(page: Page, layout: Layout): Promise<void> {
+  if (layout === "phone") return expectPhoneFrame(page);
+  const bar = page.getByTestId("left-bar");
+  await bar.waitFor();
+  for (const label of ["聊天", "联系人", "设置"]) await bar.getByRole("tab", { name: label }).waitFor();
+}
+
+async function expectPhoneFrame(page: Page): Promise<void> {
+  const tabs = page.getByTestId("phone-tabs");
+  await tabs.waitFor();
+  for (const label of ["聊天", "联系人", "设置"]) await tabs.getByRole("tab", { name: label }).waitFor();
+}
+
+/** "SpKeyAccid" as the preferences keep it (a typed value: ["s", text]), or null when absent. */
+async function accidOf(page: Page): Promise<string | null> {
+  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
+  if (raw === null) return null;
+  const [, value] = JSON.parse(raw) as [string, string];
+  return value;
+}
+
+/** The keys of the encrypted preference store (values stay sealed). */
+function protectedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open("sp-protected", 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction("values").objectStore("values").getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+describe("the road to the home frame", () => {
+  let service: RunningService;
+  let browser: Browser;
+  const phone = "13977770001";
+  const password = "home-pass1";
+  let accid = "";
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it.each([
+    ["phone", PHONE, "13977770001"],
+    ["desktop", DESKTOP, "13977770002"],
+  ] as const)(
+    "on a %s: registers, signs in, signs in again from the cache after a reload, and logs out",
+    async (layout, viewport, phone) => {
+      const { context, page } = await newPage(browser, viewport);
+      try {
+        await page.goto(service.url);
+        await page.getByTestId("app-login-page").waitFor();
+        await register(page, service.url, phone, password);
+        await fillSignIn(page, phone, password);
+        await tapSignIn(page);
+        await expectFrame(page, layout);
+        await maybeScreenshot(page, `home-${layout}-chats`);
+        const signedIn = (await accidOf(page)) ?? "";
+        expect(signedIn).not.toBe("");
+        if (layout === "phone") accid = signedIn;
+
+        const backendCalls: string[] = [];
+        page.on("request", (req) => {
+          if (new URL(req.url()).pathname.startsWith("/brisel/")) backendCalls.push(req.url());
+        });
+        await page.reload();
+        await expectFrame(page, layout);
+        expect(backendCalls).toEqual([]);
+
+        await page.getByRole("tab", { name: "设置" }).click();
+        const settings = page.getByTestId("settings-page");
+        await settings.getByTestId("settings-profile").getByText(`ID: ${signedIn}`).waitFor();
+        await maybeScreenshot(page, `home-${layout}-settings`);
+        await settings.getByTestId("settings-logout").click();
+        await page.getByTestId("app-login-page").waitFor();
+        await expect(accidOf(page)).resolves.toBeNull();
+        await expect(protectedKeys(page)).resolves.toContain(`SpKeyLoginResult-${signedIn}`);
+        // Nothing signs in by itself afterwards.
+        await page.reload();
+        await page.getByTestId("app-login-page").waitFor();
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it("on a phone: a refused messaging sign-in shows 登录失败！ and the next try works without a reload", async () => {
+    expect(accid).not.toBe("");
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await fillSignIn(page, phone, password);
+      const marked = await fetch(`${service.url}/dev/im/refuse-next-login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ userID: accid }),
+      });
+      expect(marked.status).toBe(200);
+      await tapSignIn(page);
+      await page.getByText("登录失败！").waitFor();
+      await expect(page.getByTestId("app-login-page").isVisible()).resolves.toBe(true);
+      await maybeScreenshot(page, "home-phone-login-failed");
+      await page.getByText("登录失败！").waitFor({ state: "detached" });
+      await tapSignIn(page);
+      await expectPhoneFrame(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a second sign-in elsewhere brings the first back to the sign-in page; a reload there signs in again", async () => {
+    const first = await newPage(browser, PHONE);
+    const second = await newPage(browser, PHONE);
+    try {
+      await first.page.goto(service.url);
+      await fillSignIn(first.page, "13800000002", "demo123");
+      await tapSignIn(first.page);
+      await expectPhoneFrame(first.page);
+
+      await second.page.goto(service.url);
+      await fillSignIn(second.page, "13800000002", "demo123");
+      await tapSignIn(second.page);
+      await expectPhoneFrame(second.page);
+
+      await first.page.getByTestId("app-login-page").waitFor();
+      await expect(accidOf(first.page)).resolves.not.toBeNull();
+      await first.page.reload();
+      await expectPhoneFrame(first.page);
+    } finally {
+      await first.context.close();
+      await second.context.close();
+    }
+  });
+
+  it("on desktop: the 64-pixel left bar, the sections, and the tray stand-in with its menu", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await page.goto(service.url);
+      await fillSignIn(page, "13800000003", "demo123");
+      await tapSignIn(page);
+      const bar = page.getByTestId("left-bar");
+      await bar.waitFor();
+      const box = await page.locator(".desktop-layout__bar").boundingBox();
+      expect(box?.width).toBe(64);
+      for (const label of ["聊天", "联系人", "设置"]) await bar.getByRole("tab", { name: label }).waitFor();
+
+      const tray = page.getByTestId("tray-stand-in");
+      await expect(tray.getByRole("button", { name: "Brisel" }).getAttribute("title")).resolves.toBe(
+        "Brisel",
+      );
+      await tray.getByRole("button", { name: "Brisel" }).click({ button: "right" });
+      await tray.getByRole("menuitem", { name: "显示" }).waitFor();
+      await tray.getByRole("menuitem", { name: "退出" }).waitFor();
+      await maybeScreenshot(page, "home-desktop-tray");
+      await tray.getByRole("menuitem", { name: "显示" }).click();
+      await tray.getByRole("menu").waitFor({ state: "detached" });
+
+      await bar.getByRole("tab", { name: "联系人" }).click();
+      await page.getByTestId("desktop-section-1").getByTestId("kit-empty-page").waitFor();
+      await expect(page.getByTestId("desktop-section-0").isHidden()).resolves.toBe(true);
+
+      await tray.getByRole("button", { name: "Brisel" }).click();
+      const closed = page.waitForEvent("close").then(() => "closed" as const);
+      const ended = page
+        .getByTestId("app-ended-page")
+        .waitFor()
+        .then(() => "ended" as const);
+      await tray.getByRole("menuitem", { name: "退出" }).click();
+      const outcome = await Promise.race([closed, ended]);
+      if (outcome === "ended") {
+        await maybeScreenshot(page, "home-desktop-ended");
+        await page.reload();
+        await page.getByTestId("left-bar").waitFor();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});

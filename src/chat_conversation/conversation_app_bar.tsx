@@ -1,0 +1,148 @@
+import { NavBar } from "antd-mobile";
+import { CloseCircleFill, MessageOutline, SearchOutline } from "antd-mobile-icons";
+import { useEffect, useRef, useState } from "react";
+import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
+import { useChatBusValue } from "../chat_common/base/use_bus_value";
+import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
+import { KorvaneCloudChatBasicDataKeys } from "../chat_common/data/change_keys";
+import { KorvaneCloudChatBasicData } from "../chat_common/data/chat_basic_data";
+import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
+import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
+import { KitRoute } from "../chat_common/router/kit_navigator";
+import { kitTexts } from "../chat_common/utils/kit_texts";
+import { KorvaneCloudChatEmptyPage } from "../chat_common/widgets/empty_page";
+import type { SearchTextController } from "./search_text_controller";
+
+const searchInUse = () =>
+  KorvaneCloudChatData.getInstance().basic.usedComponents.includes(KorvaneCloudChatComponentsEnum.search);
+
+/** Whether the kit's search component is registered, following the basic store. */
+export function useSearchInUse(): boolean {
+  return useChatBusValue(
+    "KorvaneCloudChatBasicData",
+    KorvaneCloudChatBasicData,
+    searchInUse,
+    (copy) => copy.usedComponents.includes(KorvaneCloudChatComponentsEnum.search),
+    (copy) => copy.currentUpdatedFields === KorvaneCloudChatBasicDataKeys.addUsedComponent,
+  );
+}
+
+/** The text of a controller, as the controller changes it. */
+export function useSearchText(controller: SearchTextController): string {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    setText(controller.text);
+    return controller.addListener(() => setText(controller.text));
+  }, [controller]);
+  return text;
+}
+
+export function KorvaneCloudChatAppBarSearchItem({ searchText }: { searchText: SearchTextController }) {
+  const text = useSearchText(searchText);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (text === "") input.current?.blur();
+  }, [text]);
+  return (
+    <div className="conv-search-item">
+      <SearchOutline fontSize={14} />
+      <input
+        ref={input}
+        className="conv-search-item__input"
+        placeholder={kitTexts.search}
+        value={text}
+        onChange={(event) => {
+          searchText.text = event.target.value;
+        }}
+      />
+      {text !== "" && (
+        <button
+          type="button"
+          className="conv-search-item__clear"
+          aria-label="clear"
+          onClick={() => (searchText.text = "")}
+        >
+          <CloseCircleFill fontSize={14} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The pages of the add menu; they open the kit's empty page until the contact pages exist. */
+const ADD_MENU = [
+  { id: "addContact", label: () => kitTexts.addContact },
+  { id: "addGroup", label: () => kitTexts.addGroup },
+  { id: "createGroupChat", label: () => kitTexts.createGroupChat },
+] as const;
+
+export function KorvaneCloudChatConversationAppBarName() {
+  const context = useKorvaneCloudChatContext();
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="conv-app-bar-name">
+      <div className="conv-app-bar-name__title">{kitTexts.chat}</div>
+      <div className="conv-app-bar-name__menu">
+        <button
+          type="button"
+          className="conv-app-bar-name__button"
+          title="Show menu"
+          aria-label="Show menu"
+          onClick={() => setOpen((was) => !was)}
+        >
+          <MessageOutline fontSize={20} />
+        </button>
+        {open && (
+          <div className="conv-add-menu" role="menu">
+            {ADD_MENU.map((entry) => (
+              <button
+                key={entry.id}
+                type="button"
+                role="menuitem"
+                className="conv-add-menu__item"
+                onClick={() => {
+                  setOpen(false);
+                  const navigator = context.navigator;
+                  void navigator?.push(
+                    new KitRoute({
+                      build: () => (
+                        <div className="conv-page">
+                          <NavBar onBack={() => navigator.pop()}>{entry.label()}</NavBar>
+                          <KorvaneCloudChatEmptyPage text={entry.label()} icon="chat" />
+                        </div>
+                      ),
+                    }),
+                  );
+                }}
+              >
+                {entry.label()}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DesktopAppBar({ searchText, inUse }: { searchText: SearchTextController; inUse: boolean }) {
+  return (
+    <div className="conv-app-bar-desktop">
+      {inUse ? (
+        <KorvaneCloudChatAppBarSearchItem searchText={searchText} />
+      ) : (
+        <div className="conv-app-bar-desktop__title">{kitTexts.chats}</div>
+      )}
+    </div>
+  );
+}
+
+export function KorvaneCloudChatConversationAppBar({ searchText }: { searchText: SearchTextController }) {
+  const inUse = useSearchInUse();
+  return (
+    <KorvaneCloudChatState
+      defaultBuilder={() => <KorvaneCloudChatConversationAppBarName />}
+      desktopBuilder={() => <DesktopAppBar searchText={searchText} inUse={inUse} />}
+    />
+  );
+}

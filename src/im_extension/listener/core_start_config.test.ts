@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
+import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
+import * as router from "../../chat_common/router/chat_router";
+import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
+import { AppCredentials } from "../app_config";
+import {
+  buildCallbacks,
+  buildComponents,
+  buildInitOptions,
+  type CoreStartHost,
+  onNotificationClicked,
+} from "./core_start_config";
+
+const context: KitBuildContext = { navigator: undefined, route: undefined };
+
+function host(overrides: Partial<CoreStartHost> = {}): CoreStartHost {
+  return {
+    context: () => context,
+    resetWithoutLogout: vi.fn(),
+    isMobile: () => false,
+    desktopNavigateToChat: () => undefined,
+    ...overrides,
+  };
+}
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  AppToast.install({ showText: (t) => toasts.push(t), showLoading() {}, clear() {} });
+  EventBus.resetForTests();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  AppCredentials.currentSdkAppID = "";
+});
+
+describe("host callbacks", () => {
+  it("a failed operation toasts 操作失败！ with its code and description, whatever the operation", () => {
+    const callbacks = buildCallbacks(host());
+    callbacks.onSDKFailed?.("sendMessage", 10017, "muted");
+    expect(toasts).toEqual(["操作失败！code:10017 desc:muted"]);
+  });
+
+  it("kicked offline and an expired signature both end the state without signing out", () => {
+    const h = host();
+    const callbacks = buildCallbacks(h);
+    callbacks.sdkListener.onKickedOffline?.();
+    callbacks.sdkListener.onUserSigExpired?.();
+    expect(h.resetWithoutLogout).toHaveBeenCalledTimes(2);
+  });
+
+  it("an own-profile update publishes one EventBusUserInfoUpdated with the profile", () => {
+    const heard: unknown[] = [];
+    EventBus.instance.on(EventBusEvents.userInfoUpdated, (p) => heard.push(p));
+    buildCallbacks(host()).sdkListener.onSelfInfoUpdated?.({ userID: "u1", nickName: "N" });
+    expect(heard).toEqual([{ userID: "u1", nickName: "N" }]);
+  });
+});
+
+describe("contact taps", () => {
+  it("on a phone answer false and leave the default to the kit", async () => {
+    const open = vi.fn(async () => {});
+    const handlers = buildComponents(host({ isMobile: () => true, desktopNavigateToChat: () => open }));
+    await expect(
+      handlers.componentEventHandlers?.contactEventHandlers?.uiEventHandlers?.onNavigateToChat?.("bob"),
+    ).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("on desktop open the chat beside the left bar and answer true", async () => {
+    const open = vi.fn(async () => {});
+    const handlers = buildComponents(host({ desktopNavigateToChat: () => open }));
+    await expect(
+      handlers.componentEventHandlers?.contactEventHandlers?.uiEventHandlers?.onNavigateToChat?.("bob", "g1"),
+    ).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith("g1", "bob");
+  });
+});
+
+describe("notification taps", () => {
+  it.each([
+    ["a one-to-one chat", "bob", "", { userID: "bob", groupID: undefined }],
+    ["a group chat", "", "g1", { userID: undefined, groupID: "g1" }],
+  ])("of %s open that chat", (_n, userID, groupID, options) => {
+    const navigate = vi.spyOn(router, "navigateToMessage").mockResolvedValue(undefined as never);
+    onNotificationClicked(() => context, "{}", userID, groupID);
+    expect(navigate).toHaveBeenCalledWith(context, options);
+  });
+
+  it("naming neither a user nor a group are ignored", () => {
+    const navigate = vi.spyOn(router, "navigateToMessage").mockResolvedValue(undefined as never);
+    onNotificationClicked(() => context, "{}", "", undefined);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe("start options", () => {
+  it.each([
+    ["1400000001", 1400000001],
+    ["", undefined],
+    ["14x", undefined],
+    ["-5", undefined],
+  ])("application ID %j gives %s", (text, id) => {
+    AppCredentials.currentSdkAppID = text;
+    expect(buildInitOptions()?.sdkAppID).toBe(id);
+  });
+});

@@ -1,0 +1,38 @@
+// The three sections of the home frame. The contacts land with their own issue; until then
+// that section shows the kit's empty page.
+import type { ReactNode } from "react";
+import { lazy, Suspense } from "react";
+import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
+import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
+import { KorvaneCloudChatSettings } from "../setting/korvane_cloud_chat_settings";
+
+export const SECTION_COUNT = 3;
+
+// The chats section loads with the first frame that shows it.
+const ConversationSection = lazy(() =>
+  import("../../../chat_conversation/conversation").then((module) => ({
+    default: module.KorvaneCloudChatConversation,
+  })),
+);
+
+export function KorvaneCloudChatContact() {
+  return <KorvaneCloudChatEmptyPage text={kitTexts.noContact} icon="contacts" />;
+}
+
+/** The section pages in index order: 0 chats, 1 contacts, 2 settings. */
+export function buildSectionPages(onLogout: () => void): (() => ReactNode)[] {
+  return [
+    () => (
+      <Suspense fallback={null}>
+        <ConversationSection />
+      </Suspense>
+    ),
+    () => <KorvaneCloudChatContact />,
+    () => <KorvaneCloudChatSettings onLogout={onLogout} />,
+  ];
+}
+
+/** The section labels, read when drawn (the kit's texts follow its locale). */
+export function sectionLabels(): string[] {
+  return [kitTexts.chats, kitTexts.contacts, kitTexts.settings];
+}

@@ -1,0 +1,100 @@
+// The home page: the loading page until the signed-in state is known, then the sign-in page or
+// the home frame (phone tabs or the desktop layout).
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
+import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
+import { LoadingPage } from "../../../chat_common/im_extension_base/widgets/loading_page";
+import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
+import type { KitBuildContext } from "../../../chat_common/router/kit_navigator";
+import { currentWindowSize } from "../../../platform/window_metrics";
+import { AppConfig } from "../../app_config";
+import { TrayManagerConfig } from "../../tools/tray_manager_config";
+import { desktopAppLayoutKey } from "../desktop/desktop_app_layout_key";
+import { HomeController, type HomeHooks } from "./home_controller";
+import { buildSectionPages } from "./home_sections";
+
+export const APP_ICON = "/assets/app_icon_mini.svg";
+
+const AppLoginPage = lazy(() => import("../login/app_login_page").then((m) => ({ default: m.AppLoginPage })));
+const PhoneTabs = lazy(() => import("./phone_tabs").then((m) => ({ default: m.PhoneTabs })));
+const KorvaneCloudChatDemoDesktopAppLayout = lazy(() =>
+  import("../desktop/desktop_app_layout").then((m) => ({ default: m.KorvaneCloudChatDemoDesktopAppLayout })),
+);
+
+/** The next issue's device-binding prompt and route picker plug in here. */
+export const homeHooks: HomeHooks = {};
+
+function isDesktopNow(): boolean {
+  // The tray needs the screen type before the base state first draws.
+  KorvaneCloudChatScreenAdapter.init(currentWindowSize);
+  return KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
+}
+
+export function MyHomePage() {
+  const context = useKorvaneCloudChatContext();
+  const contextRef = useRef<KitBuildContext>(context);
+  contextRef.current = context;
+  const [controller] = useState(
+    () =>
+      new HomeController({
+        hooks: homeHooks,
+        context: () => contextRef.current,
+        isMobile: () => KorvaneCloudChatScreenAdapter.deviceScreenType === "mobile",
+        desktopNavigateToChat: () => desktopAppLayoutKey.current?.navigateToChat,
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [pages] = useState(() => buildSectionPages(() => void controller.resetSampleApp(true)));
+
+  useEffect(() => {
+    controller.start();
+    if (isDesktopNow()) {
+      TrayManagerConfig.instance.setContextMenu();
+      TrayManagerConfig.instance.setToolTip(AppConfig.instance.appName);
+    }
+    return () => controller.dispose();
+  }, [controller]);
+
+  const loading = <LoadingPage image={APP_ICON} />;
+  const login = (
+    <Suspense fallback={loading}>
+      <AppLoginPage onLogin={(result) => controller.loginSuccessActivity(result)} />
+    </Suspense>
+  );
+  return (
+    <KorvaneCloudChatState
+      needFPSMonitor
+      mobileBuilder={() => {
+        if (!state.decided) return loading;
+        if (!state.loggedIn) return login;
+        return (
+          <Suspense fallback={loading}>
+            <PhoneTabs
+              currentIndex={state.currentIndex}
+              pages={pages}
+              onSelect={(index) => controller.selectTab(index)}
+            />
+          </Suspense>
+        );
+      }}
+      desktopBuilder={() => {
+        if (!state.decided) return loading;
+        if (!state.loggedIn) return login;
+        return (
+          <Suspense fallback={loading}>
+            <KorvaneCloudChatDemoDesktopAppLayout onLogout={() => void controller.resetSampleApp(true)} />
+          </Suspense>
+        );
+      }}
+      defaultBuilder={() => {
+        if (!state.decided) return <LoadingPage image={APP_ICON} footer={AppConfig.instance.aboutLine} />;
+        if (!state.loggedIn) return login;
+        return (
+          <div className="home-fallback" style={{ color: "var(--kit-primary-color, #147aff)" }}>
+            {AppConfig.instance.appName}
+          </div>
+        );
+      }}
+    />
+  );
+}
