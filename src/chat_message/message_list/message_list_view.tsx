@@ -1,7 +1,7 @@
 // The view side of a chat's message list: follows the chat controller's scroll events, places
 // the unread tip, offers the jumps to the read position and to the mentions, and hands one row
 // per item to the scrolling list.
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import type { KorvaneCloudChatMessageLoadDirection } from "../../chat_common/data/message_list_status";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
@@ -90,16 +90,19 @@ export function KorvaneCloudChatMessageListView({
 
   // The row width follows the list's width, 10 ms after it changed.
   const probe = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = probe.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const widthNow = () => el.getBoundingClientRect().width || el.parentElement?.clientWidth || 0;
+    // The first width is taken before the first paint, so the list draws in the same frame;
+    // later changes follow 10 ms after they happen.
+    setWidth(widthNow());
     const measure = () => {
-      const next = el.getBoundingClientRect().width || el.parentElement?.clientWidth || 0;
+      const next = widthNow();
       clearTimeout(timer);
       timer = setTimeout(() => setWidth((kept) => (kept === next ? kept : next)), 10);
     };
-    measure();
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
     observer?.observe(el);
     return () => {

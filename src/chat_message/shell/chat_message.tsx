@@ -63,12 +63,14 @@ function TheChat({
             />
           ),
           messageListView: (
-            <KorvaneCloudChatMessageListViewContainer
-              userID={userID}
-              groupID={groupID}
-              topicID={topicID}
-              targetMessage={options.targetMessage}
-            />
+            <div className="kit-chat-list-place" data-testid="kit-chat-list-place">
+              <KorvaneCloudChatMessageListViewContainer
+                userID={userID}
+                groupID={groupID}
+                topicID={topicID}
+                targetMessage={options.targetMessage}
+              />
+            </div>
           ),
           messageInput: (
             <KorvaneCloudChatMessageInputContainer
@@ -119,22 +121,13 @@ export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChat
       void provider.init(...bindArgs(options));
     }
   }, [options, provider]);
-  // Disposed once the screen is really gone: a remount right after an unmount (as React's strict
-  // mode does in development) keeps the provider and what it has loaded. One that was disposed
-  // all the same is replaced by a provider of its own.
-  const mountedCount = useRef(0);
+  // A screen mounted again (as the development build does once) gets a provider of its own.
   useEffect(() => {
     if (provider.isDisposed) {
       setProvider(new KorvaneCloudChatMessageSeparateDataProvider());
       return;
     }
-    mountedCount.current += 1;
-    return () => {
-      mountedCount.current -= 1;
-      setTimeout(() => {
-        if (mountedCount.current === 0) provider.dispose();
-      }, 0);
-    };
+    return () => provider.dispose();
   }, [provider]);
 
   useMessageStoreEvents((copy) => {
