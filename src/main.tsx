@@ -18,8 +18,9 @@ import { AppWindow } from "./platform/app_window";
 import { ImClient } from "./platform/im/im_client";
 import "./theme.css";
 
-// The component gallery and the stand-alone sign-in page are built only for development (the
-// dev server, or a build with VITE_KIT_GALLERY=1); a production build leaves them out.
+// The component gallery, the stand-alone sign-in page, the chat opened by its IDs and the
+// benchmark pages are built only for development (the dev server, or a build with
+// VITE_KIT_GALLERY=1); a production build leaves them out.
 const galleryEnabled = import.meta.env.DEV || import.meta.env.VITE_KIT_GALLERY === "1";
 const query = new URLSearchParams(window.location.search);
 const DevPage = galleryEnabled
@@ -27,9 +28,11 @@ const DevPage = galleryEnabled
     ? lazy(() => import("./dev_gallery/kit_gallery"))
     : query.has("login-page")
       ? lazy(() => import("./dev_gallery/dev_login_root"))
-      : query.has("conversation-bench")
-        ? lazy(() => import("./dev_gallery/conversation_bench"))
-        : undefined
+      : query.has("dev-chat")
+        ? lazy(() => import("./dev_gallery/dev_chat_root"))
+        : query.has("conversation-bench")
+          ? lazy(() => import("./dev_gallery/conversation_bench"))
+          : undefined
   : undefined;
 
 function MyApp() {

@@ -47,7 +47,7 @@ describe("posting a history with the development switch", () => {
   });
 
   it("refuses a sender outside the group and stores none of the messages", async () => {
-    const { app, service, ids, cipherKey } = await start();
+    const { app, service, cipherKey } = await start();
     const before = groupTexts(service, cipherKey).length;
     service.accounts.ensure("outsider", "x", "");
     const res = await app.inject({

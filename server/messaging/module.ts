@@ -120,9 +120,9 @@ export function messagingModule(
       });
 
       registerPresetGroupAvatars(app);
+      if (ctx.settings.dev) registerDevMessages(app, service, ctx.settings.cipherKey);
       if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
 
-      if (ctx.settings.dev) registerDevMessages(app, service, ctx.settings.cipherKey);
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);
         if (!m) return reply.code(404).send({ code: 404, msg: "not found" });

@@ -10,6 +10,9 @@ export interface KorvaneCloudChatMessageOptions {
 
 export interface KorvaneCloudChatUserProfileOptions {
   userID: string;
+  /** The chat header's call operations, for the profile's own call buttons. */
+  onStartVoiceCall?: () => void;
+  onStartVideoCall?: () => void;
 }
 
 export interface KorvaneCloudChatGroupProfileOptions {

@@ -47,7 +47,7 @@ describe("the chat screen's root", () => {
     asScreen(type);
     renderKit(<KorvaneCloudChatMessage options={options} />);
     expect(screen.queryByText(NO_CHAT) === null).toBe(chat);
-    expect(screen.queryByTestId("kit-chat-list-place") !== null).toBe(chat);
+    expect(screen.queryByTestId("kit-chat-header") !== null).toBe(chat);
     if (!chat) expect(screen.getByText("未选择对话")).toBeTruthy();
   });
 
@@ -118,7 +118,7 @@ describe("the chat screen's root", () => {
   it("takes the desktop pane back to its first page when another conversation is chosen", async () => {
     asScreen("desktop");
     renderKit(<KorvaneCloudChatMessage options={{ userID: "bob" }} />);
-    await until(() => !!screen.queryByTestId("kit-chat-list-place"));
+    await until(() => !!screen.queryByTestId("kit-chat-header"));
     const before = screen.getAllByTestId("kit-page").length;
     const pane = mountedDeskNavigatorForTests();
     expect(pane).toBeDefined();

@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
 import type { KorvaneCloudChatMessageOptions } from "../../chat_common/components/options";
+import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatMessageDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatNavigatorHost, useNestedNavigator } from "../../chat_common/router/navigator_host";
@@ -10,6 +11,8 @@ import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_cha
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageInputContainer } from "../input/message_input_container";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
+import { KorvaneCloudChatMessageHeaderContainer } from "../message_header/message_header_container";
+import { KorvaneCloudChatMessageListViewContainer } from "../message_list/message_list_view_container";
 import { useMessageStoreEvents } from "../model/message_store_events";
 import { mountDeskMessageNavigator } from "./desk_message_navigator";
 import { KorvaneCloudChatMessageLayoutContainer } from "./layout_container";
@@ -51,9 +54,24 @@ function TheChat({
         groupID={groupID}
         topicID={topicID}
         widgets={{
-          // The header and list are drawn in these places once they are built.
-          messageHeader: <div className="kit-chat-header-place" data-testid="kit-chat-header-place" />,
-          messageListView: <div className="kit-chat-list-place" data-testid="kit-chat-list-place" />,
+          messageHeader: (
+            <KorvaneCloudChatMessageHeaderContainer
+              userID={userID}
+              groupID={groupID}
+              topicID={topicID}
+              preferredHeight={KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop" ? 64 : 60}
+            />
+          ),
+          messageListView: (
+            <div className="kit-chat-list-place" data-testid="kit-chat-list-place">
+              <KorvaneCloudChatMessageListViewContainer
+                userID={userID}
+                groupID={groupID}
+                topicID={topicID}
+                targetMessage={options.targetMessage}
+              />
+            </div>
+          ),
           messageInput: (
             <KorvaneCloudChatMessageInputContainer
               userID={userID}

@@ -41,6 +41,17 @@ export interface KitTexts {
   search: string;
   showMenu: string;
 
+  // Chat screen: header, message list and rows
+  online: string;
+  offline: string;
+  groupSubtitle: (count: number, firstName: string) => string;
+  numSelect: (n: number) => string;
+  clear: string;
+  mentionedMessages: (n: number) => string;
+  unreadMessagesBelow: string;
+  releaseToLoadMore: string;
+  noMoreMessage: string;
+
   // Message summaries
   image: string;
   audio: string;

@@ -32,6 +32,15 @@ export const textsEn: KitTexts = {
     `Click the site information icon left of the address bar, open "Site settings", set ${name} to "Allow" and reload the page.`,
 
   chat: "Chat",
+  online: "Online",
+  offline: "Offline",
+  groupSubtitle: (count, firstName) => `${firstName} and ${count} others`,
+  numSelect: (n) => (n === 0 ? "Select Messages" : `${n} Selected`),
+  clear: "Clear",
+  mentionedMessages: (n) => (n === 1 ? "1 Message Mentioned Me" : `${n} Messages Mentioned Me`),
+  unreadMessagesBelow: "Unread Messages Below",
+  releaseToLoadMore: "Release to load more",
+  noMoreMessage: "No more message",
   youJoinedGroup: "You have joined the group: ",
   groupDisbanded: (name) => `The group you were in ${name} has been disbanded`,
 

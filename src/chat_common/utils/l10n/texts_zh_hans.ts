@@ -32,6 +32,15 @@ export const textsZhHans: KitTexts = {
     `点击浏览器地址栏左侧的网站信息图标，打开“网站设置”，将 ${name} 设为“允许”，然后刷新页面。`,
 
   chat: "聊天",
+  online: "在线",
+  offline: "离线",
+  groupSubtitle: (count, firstName) => `${firstName}等${count}人`,
+  numSelect: (n) => (n === 0 ? "选择消息" : `${n} 已选择`),
+  clear: "清空",
+  mentionedMessages: (n) => `${n} 条消息提到我`,
+  unreadMessagesBelow: "以下为未读消息",
+  releaseToLoadMore: "释放加载更多",
+  noMoreMessage: "没有更多消息",
   youJoinedGroup: "您已加入群:",
   groupDisbanded: (name) => `您所在的群 ${name} 已解散`,
 

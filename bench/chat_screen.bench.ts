@@ -1,0 +1,169 @@
+// The chat screen in Chromium: opening a chat whose conversation holds 100,000 messages against
+// one of 100 (time from the tap to the first rows painted), scrolling up through 2,000 messages
+// with paging (longest task), and what one incoming message changes in the drawn rows.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { buildDevBundle, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
+import { report } from "./stats.ts";
+
+const GROUP = "20000001";
+const BIG = Number(process.env.BENCH_BIG_CHAT ?? 100_000);
+const RUNS = 15;
+
+async function login(url: string, phone: string): Promise<string> {
+  const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
+    body: JSON.stringify({
+      userName: phone,
+      password: "demo123",
+      serverId: "100",
+      type: "1",
+      deviceId: "bench",
+      isUnpack: true,
+    }),
+  });
+  return ((await reply.json()) as { data: { accid: string } }).data.accid;
+}
+
+async function post(url: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${url}/dev/messages`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const answer = (await reply.json()) as { code: number; desc: string };
+  if (answer.code !== 0) throw new Error(`posting failed: ${answer.desc}`);
+}
+
+/** Milliseconds from the tap (opening the chat) to the frame that shows `text`. */
+async function openAndTime(page: Page, ids: { userID?: string; groupID?: string }, text: string) {
+  await page.evaluate(() => window.devOpenChat?.({}));
+  await page.getByText(text, { exact: true }).waitFor({ state: "detached" });
+  return page.evaluate(
+    ({ ids, text }) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const seen = () =>
+          [...document.querySelectorAll(".kit-message-list-scroller *")].some(
+            (el) => el.childElementCount === 0 && el.textContent === text,
+          );
+        const check = () => {
+          if (seen()) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(check);
+        };
+        window.devOpenChat?.(ids);
+        requestAnimationFrame(check);
+      }),
+    { ids, text },
+  );
+}
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "bench-chat-"));
+buildDevBundle(outDir);
+const service = await startService({ DIST_DIR: outDir });
+const browser = await launchBrowser();
+try {
+  const [second, third] = await Promise.all([
+    login(service.url, "13800000002"),
+    login(service.url, "13800000003"),
+  ]);
+  const me = await login(service.url, "13800000001");
+  const posting = performance.now();
+  for (let done = 0; done < BIG; done += 20_000) {
+    await post(service.url, {
+      from: second,
+      groupID: GROUP,
+      count: Math.min(20_000, BIG - done),
+      prefix: "群",
+    });
+  }
+  console.log(`posted ${BIG} group messages in ${((performance.now() - posting) / 1000).toFixed(1)} s`);
+  await post(service.url, { from: third, receiver: me, count: 100, prefix: "私" });
+
+  const { page } = await newPage(browser, PHONE);
+  page.on("crash", () => console.log("the page crashed"));
+  page.on("pageerror", (e) => console.log("page error:", e.message));
+  // tsx names the functions it compiles through a helper the page does not have.
+  await page.addInitScript("window.__name = (f) => f");
+  await page.goto(`${service.url}/?dev-chat&phone=13800000001`);
+  await page.waitForFunction(() => window.devChatReady === true);
+  // Warm both chats once (code, fonts, the store's windows).
+  await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`);
+  await openAndTime(page, { userID: third }, "私 100");
+  const big: number[] = [];
+  const small: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    big.push(await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`));
+    small.push(await openAndTime(page, { userID: third }, "私 100"));
+  }
+  const b = report(`open a chat of ${BIG} messages: tap to first rows`, big, "ms", 100);
+  const s = report("open a chat of 100 messages: tap to first rows", small, "ms", 100);
+  console.log(`ratio of medians ${(b.median / s.median).toFixed(2)} (budget 1.2)`);
+
+  // One incoming message at the bottom of an open chat: which drawn rows change.
+  await openAndTime(page, { userID: third }, "私 100");
+  await page.evaluate(() => {
+    const w = window as unknown as { changedRows: Set<Element> };
+    w.changedRows = new Set();
+    const list = document.querySelector(".kit-message-list-scroller") as HTMLElement;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        const row = target?.closest("[data-item-index]");
+        if (row) w.changedRows.add(row);
+      }
+    }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  await post(service.url, { from: third, receiver: me, count: 1, prefix: "新" });
+  await page.getByText("新 1", { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  const changed = await page.evaluate(() =>
+    [...(window as unknown as { changedRows: Set<Element> }).changedRows].map((r) =>
+      r.textContent?.slice(0, 12),
+    ),
+  );
+  console.log(`an incoming message changed ${changed.length} drawn rows: ${JSON.stringify(changed)}`);
+  // Scrolling up through 2,000 messages with paging: the longest task on the way.
+  try {
+    await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`);
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      }).observe({ type: "longtask", buffered: false });
+    });
+    const target = `群 ${BIG - 2000}`;
+    let pulls = 0;
+    const scrollStart = performance.now();
+    while (!(await page.getByText(target, { exact: true }).isVisible())) {
+      if (pulls++ > 400) throw new Error("paging stalled");
+      const before = await page.evaluate(() => {
+        const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
+        el.scrollBy({ top: -el.clientHeight });
+        return el.scrollTop;
+      });
+      await page
+        .waitForFunction(
+          (top) => (document.querySelector(".kit-message-list-scroller") as HTMLElement).scrollTop !== top,
+          before,
+          { timeout: 2000, polling: "raf" },
+        )
+        .catch(() => {});
+    }
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    console.log(
+      `scrolled up through 2,000 messages in ${pulls} screens (${((performance.now() - scrollStart) / 1000).toFixed(1)} s): ` +
+        `${longTasks.length} long tasks, longest ${Math.max(0, ...longTasks).toFixed(1)} ms (budget 50 ms)`,
+    );
+  } catch (error) {
+    console.log(`scrolling measurement failed: ${String(error).split("\n")[0]}`);
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,133 @@
+// The chat screen opened by its IDs through the development hook: header, history, paging back
+// to the first message, on the phone and desktop layouts.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  buildDevBundle,
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  startService,
+} from "./harness";
+
+const GROUP = "20000001";
+
+async function accidOf(url: string, phone: string): Promise<string> {
+  const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
+    body: JSON.stringify({
+      userName: phone,
+      password: "demo123",
+      serverId: "100",
+      type: "1",
+      deviceId: "e2e",
+      isUnpack: true,
+    }),
+  });
+  const body = (await reply.json()) as { data: { accid: string } };
+  return body.data.accid;
+}
+
+async function post(url: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${url}/dev/messages`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(await reply.json()).toMatchObject({ code: 0 });
+}
+
+async function openChat(page: Page, url: string, query: string): Promise<void> {
+  await page.goto(`${url}/?dev-chat&phone=13800000001&${query}`);
+  await page.getByTestId("kit-chat-header").waitFor();
+}
+
+/** Pulls the list to its top until the text shows; each pull crosses into the older-page zone. */
+async function pageBackTo(page: Page, text: string): Promise<number> {
+  const target = page.getByText(text, { exact: true });
+  let pulls = 0;
+  while (!(await target.isVisible())) {
+    if (pulls++ > 60) throw new Error(`never reached ${text}`);
+    const before = await page.evaluate(() => {
+      const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
+      el.scrollTop = 0;
+      return el.scrollHeight;
+    });
+    // An older page in front moves the view down by its height; the last page changes nothing.
+    await page
+      .waitForFunction(
+        (height) => {
+          const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
+          return el.scrollTop > 0 || el.scrollHeight !== height;
+        },
+        before,
+        { timeout: 3000 },
+      )
+      .catch(() => {});
+  }
+  return pulls;
+}
+
+describe("the chat screen", () => {
+  let service: RunningService;
+  let browser: Browser;
+  let outDir: string;
+  let second: string;
+
+  beforeAll(async () => {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), "chat-screen-"));
+    buildDevBundle(outDir);
+    [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
+    second = await accidOf(service.url, "13800000002");
+    await post(service.url, { from: second, groupID: GROUP, count: 200, prefix: "历史" });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("opens the Work group on a phone with its newest messages and pages back through 200 to the first", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await openChat(page, service.url, `groupID=${GROUP}`);
+      await expect
+        .poll(() => page.getByTestId("kit-chat-header").innerText(), { timeout: 15_000 })
+        .toContain("Work");
+      await page.getByText("历史 200", { exact: true }).waitFor();
+      await maybeScreenshot(page, "chat_phone_newest");
+      const pulls = await pageBackTo(page, "历史 1");
+      expect(pulls).toBeGreaterThanOrEqual(5);
+      await maybeScreenshot(page, "chat_phone_first");
+      // Far from the newest end: the to-bottom button takes the reader back.
+      await page.locator(".kit-list-floating button").last().click();
+      await page.getByText("历史 200", { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("opens a one-to-one chat on desktop and shows a message arriving at the bottom", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await openChat(page, service.url, `userID=${second}`);
+      await page.getByText("你好，我是李四，欢迎使用！").waitFor();
+      await expect
+        .poll(() => page.getByTestId("kit-chat-header").innerText(), { timeout: 15_000 })
+        .toContain("李四");
+      const me = await accidOf(service.url, "13800000001");
+      await post(service.url, { from: second, receiver: me, count: 1, prefix: "刚到" });
+      await page.getByText("刚到 1", { exact: true }).waitFor();
+      await maybeScreenshot(page, "chat_desktop");
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,123 @@
+// The main road in Chromium against the real service, with two browser contexts: one demo account
+// sends a text from its open chat, the peer's list shows it unread and its chat deciphers it while
+// the service keeps only cipher text; the peer replies with a quote of it (a long press on the
+// phone), and the first account sees the reply with its quote on desktop.
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Every byte the service keeps in its data folder (database, its journal, secrets), as text. */
+function dataFolderText(): string {
+  return fs
+    .readdirSync(service.dataDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => fs.readFileSync(path.join(e.parentPath, e.name)).toString("utf8"))
+    .join("\n");
+}
+
+/** Every message the service keeps, each row as text (read beside the running service). */
+function storedMessages(): string[] {
+  const db = new Database(path.join(service.dataDir, "service.sqlite"), { readonly: true });
+  try {
+    return db
+      .prepare("SELECT * FROM im_messages")
+      .all()
+      .map((row) => JSON.stringify(row));
+  } finally {
+    db.close();
+  }
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+}
+
+/** The conversation row of this peer or group name. */
+function conversationRow(page: Page, name: string) {
+  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** The rows of the open chat's message list that show this exact text. */
+function messageRow(page: Page, text: string) {
+  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
+}
+
+describe("two users chat", () => {
+  it("a text reaches the peer deciphered and unread, and the peer's quoted reply comes back with its quote", async () => {
+    const a = await newPage(browser, DESKTOP);
+    const b = await newPage(browser, PHONE);
+    try {
+      await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
+
+      await conversationRow(a.page, "李四").click();
+      const fieldA = a.page.getByPlaceholder("发送消息");
+      await fieldA.fill("你好");
+      await fieldA.press("Enter");
+      await messageRow(a.page, "你好").waitFor();
+
+      const rowB = conversationRow(b.page, "张三");
+      await rowB.getByText("你好", { exact: true }).waitFor();
+      await rowB.getByText("1", { exact: true }).waitFor();
+      expect(dataFolderText()).not.toContain("你好");
+
+      await rowB.click();
+      const sent = messageRow(b.page, "你好");
+      await sent.waitFor();
+
+      // A long press: the button stays down until the menu shows.
+      const box = await sent.boundingBox();
+      if (!box) throw new Error("the message row has no box");
+      await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await b.page.mouse.down();
+      const quote = b.page.getByRole("menuitem", { name: "引用" });
+      await quote.waitFor();
+      await b.page.mouse.up();
+      await quote.click();
+      const bar = b.page.getByTestId("reply-bar");
+      await bar.getByText("你好", { exact: true }).waitFor();
+
+      const fieldB = b.page.getByPlaceholder("发送消息");
+      await fieldB.fill("收到");
+      await b.page.getByRole("button", { name: "send" }).click();
+      await expect.poll(() => bar.count()).toBe(0);
+      await messageRow(b.page, "收到").getByTestId("kit-reply").getByText("你好", { exact: true }).waitFor();
+      await maybeScreenshot(b.page, "chat_road_phone");
+
+      const reply = messageRow(a.page, "收到");
+      await reply.getByTestId("kit-reply").getByText("你好", { exact: true }).waitFor();
+      await maybeScreenshot(a.page, "chat_road_desktop");
+      // The phone kept "收到" as the conversation's draft while it was written, which the service
+      // stores as it stands; the messages themselves, quote included, stay enciphered.
+      const stored = storedMessages();
+      expect(stored.length).toBeGreaterThan(0);
+      for (const text of ["你好", "收到"]) expect(stored.filter((m) => m.includes(text))).toEqual([]);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+});

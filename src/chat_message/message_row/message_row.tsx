@@ -1,0 +1,254 @@
+// The layout of one message row (own messages on the right, others on the left, a checkbox in
+// multi-select mode on phones) and the kit's sender avatar and name.
+import type { ReactNode } from "react";
+import { useRef } from "react";
+import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
+import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
+import { navigateToUserProfile } from "../../chat_common/router/chat_router";
+import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
+import { getMessageSenderName } from "../../chat_common/utils/member_names";
+import { useKorvaneCloudChatTheme } from "../../chat_common/widgets/theme_widget";
+import type { ImMessage } from "../../platform/im/records.ts";
+import { KorvaneCloudChatMessageItemBuilders } from "../item/item_builders";
+import { isRecalled } from "../model/message_identity";
+import "./message_row.css";
+import { customRowShape, isDeletedForEveryone, isOwnRowMessage } from "./own_message";
+
+export interface MessageRowBuilderData {
+  message: ImMessage;
+  userID: string;
+  rowWidth: number;
+  inSelectMode: boolean;
+  isSelected: boolean;
+  ownAvatarEnabled: boolean;
+  peerAvatarEnabled: boolean;
+  senderNameEnabled: boolean;
+}
+
+export interface MessageRowBuilderMethods {
+  onSelectToggle: (message: ImMessage) => void;
+}
+
+export interface MessageRowBuilderWidgets {
+  avatar: ReactNode;
+  senderName: ReactNode;
+  tipsItem?: ReactNode;
+  messageItem: ReactNode;
+}
+
+const DAY_DIVIDER = 101;
+const GROUP_TIPS = 9;
+
+function Checkbox({
+  checked,
+  visible,
+  onToggle,
+}: {
+  checked: boolean;
+  visible: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <input
+      type="checkbox"
+      className="kit-row-check"
+      style={{ visibility: visible ? "visible" : "hidden" }}
+      checked={checked}
+      aria-hidden={!visible}
+      tabIndex={visible ? 0 : -1}
+      onChange={onToggle}
+      onClick={(e) => e.stopPropagation()}
+    />
+  );
+}
+
+function PhoneRow({
+  data,
+  methods,
+  widgets,
+}: {
+  data: MessageRowBuilderData;
+  methods: MessageRowBuilderMethods;
+  widgets: MessageRowBuilderWidgets;
+}) {
+  const { message } = data;
+  if (isDeletedForEveryone(message)) return null;
+  const shape = customRowShape(message);
+  if (shape === "hidden") return null;
+  if (shape === "bubbleOnly") return <div className="kit-row">{widgets.messageItem}</div>;
+  if (KorvaneCloudChatMessageItemBuilders.isShowTipsMessage(message)) {
+    return <div className="kit-row kit-row-tips">{widgets.tipsItem ?? null}</div>;
+  }
+  const own = isOwnRowMessage(message);
+  const toggle = () => methods.onSelectToggle(message);
+  return (
+    // biome-ignore lint/a11y: the checkbox is the keyboard's way to select.
+    <div
+      className={`kit-row ${own ? "own" : "peer"}${data.senderNameEnabled ? " top" : ""}`}
+      data-own={own}
+      onClick={data.inSelectMode ? toggle : undefined}
+    >
+      <Checkbox checked={data.isSelected} visible={data.inSelectMode} onToggle={toggle} />
+      <div className="kit-row-line">
+        {own ? (
+          <div className="kit-row-avatar" style={{ opacity: 0 }}>
+            {widgets.avatar}
+          </div>
+        ) : data.peerAvatarEnabled ? (
+          <div className="kit-row-avatar">{widgets.avatar}</div>
+        ) : null}
+        <div className="kit-row-column">
+          {data.senderNameEnabled ? widgets.senderName : null}
+          {widgets.messageItem}
+        </div>
+        {own ? (
+          data.ownAvatarEnabled ? (
+            <div className="kit-row-avatar">{widgets.avatar}</div>
+          ) : (
+            <div className="kit-row-gap" />
+          )
+        ) : (
+          <div className="kit-row-avatar" style={{ opacity: 0 }}>
+            {widgets.avatar}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DesktopRow({
+  data,
+  methods,
+  widgets,
+}: {
+  data: MessageRowBuilderData;
+  methods: MessageRowBuilderMethods;
+  widgets: MessageRowBuilderWidgets;
+}) {
+  const { message } = data;
+  const context = useKorvaneCloudChatContext();
+  const { colors } = useKorvaneCloudChatTheme();
+  if (isDeletedForEveryone(message)) return null;
+  if (message.elemType === DAY_DIVIDER || message.elemType === GROUP_TIPS || isRecalled(message)) {
+    return <div className="kit-row kit-row-tips">{widgets.tipsItem ?? null}</div>;
+  }
+  const own = isOwnRowMessage(message);
+  const sender = message.sender ?? "";
+  const selectedBackground = colors.brightness === "light" ? "#F3F3F3" : "#1F1F1F";
+  return (
+    // biome-ignore lint/a11y: selection on desktop is by pointer, as in the menu.
+    <div
+      className={`kit-row desktop ${own ? "own" : "peer"}`}
+      data-own={own}
+      style={data.inSelectMode && data.isSelected ? { background: selectedBackground } : undefined}
+      onClick={data.inSelectMode ? () => methods.onSelectToggle(message) : undefined}
+    >
+      {!own && data.peerAvatarEnabled ? (
+        // biome-ignore lint/a11y: a pointer shortcut; the profile opens from the header too.
+        <div
+          className="kit-row-avatar"
+          onClick={() => {
+            if (sender) void navigateToUserProfile(context, { userID: sender });
+          }}
+        >
+          {widgets.avatar}
+        </div>
+      ) : null}
+      <div className="kit-row-column" style={{ maxWidth: data.rowWidth * 0.8 }}>
+        {data.senderNameEnabled ? widgets.senderName : null}
+        {widgets.messageItem}
+      </div>
+      {own ? (
+        data.ownAvatarEnabled ? (
+          <div className="kit-row-avatar">{widgets.avatar}</div>
+        ) : (
+          <div className="kit-row-gap" />
+        )
+      ) : null}
+    </div>
+  );
+}
+
+export function KorvaneCloudChatMessageRow(props: {
+  data: MessageRowBuilderData;
+  methods: MessageRowBuilderMethods;
+  widgets: MessageRowBuilderWidgets;
+}) {
+  return (
+    <KorvaneCloudChatState
+      defaultBuilder={() => <PhoneRow {...props} />}
+      desktopBuilder={() => <DesktopRow {...props} />}
+    />
+  );
+}
+
+export interface MessageRowMessageSenderAvatarBuilderData {
+  userID?: string;
+  groupID?: string;
+  message: ImMessage;
+}
+
+export interface MessageRowMessageSenderAvatarBuilderMethods {
+  onTapAvatar?: (
+    message: ImMessage,
+    details: { x: number; y: number },
+    userID?: string,
+    groupID?: string,
+  ) => void;
+}
+
+export function KorvaneCloudChatMessageRowMessageSenderAvatar({
+  data,
+  methods,
+  tapEnabled,
+}: {
+  data: MessageRowMessageSenderAvatarBuilderData;
+  methods: MessageRowMessageSenderAvatarBuilderMethods;
+  tapEnabled: boolean;
+}) {
+  const context = useKorvaneCloudChatContext();
+  const down = useRef<{ x: number; y: number } | undefined>(undefined);
+  const { message } = data;
+  return (
+    // biome-ignore lint/a11y: a pointer shortcut to the sender's profile.
+    <div
+      className="kit-row-avatar-tap"
+      onPointerDown={(e) => {
+        if (e.button === 0 || e.button === 2) down.current = { x: e.clientX, y: e.clientY };
+      }}
+      onClick={() => {
+        const details = down.current;
+        if (!details) return;
+        if (methods.onTapAvatar) {
+          methods.onTapAvatar(message, details, data.userID, data.groupID);
+          return;
+        }
+        const sender = message.sender ?? "";
+        if (!sender || isOwnRowMessage(message) || !tapEnabled) return;
+        void navigateToUserProfile(context, { userID: sender });
+      }}
+    >
+      {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([message.faceUrl ?? ""], 36, 36, 18)}
+    </div>
+  );
+}
+
+export interface MessageRowMessageSenderNameBuilderData {
+  userID: string;
+  message: ImMessage;
+}
+
+export function KorvaneCloudChatMessageRowMessageSenderName({
+  data,
+}: {
+  data: MessageRowMessageSenderNameBuilderData;
+}) {
+  const { colors } = useKorvaneCloudChatTheme();
+  if (isOwnRowMessage(data.message)) return null;
+  return (
+    <div className="kit-row-sender" style={{ color: colors.brightness === "light" ? "#666666" : "#B0B0B0" }}>
+      {getMessageSenderName(data.message)}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// Development only: opens a chat by its IDs (until the conversation list does), signed in as a
+// demo account. `?dev-chat&phone=13800000001&groupID=20000001` (or `&userID=…`) in a development
+// build; `window.devOpenChat({ userID, groupID })` switches to another chat.
+import { useEffect, useState } from "react";
+import { KorvaneCloudChatUserConfig } from "../chat_common/components/message_config";
+import type { KorvaneCloudChatMessageOptions } from "../chat_common/components/options";
+import { KorvaneCloudChat } from "../chat_common/korvane_cloud_chat";
+import { KorvaneCloudChatMessage } from "../chat_message/shell/chat_message";
+import { KorvaneCloudChatMessageManager } from "../chat_message/shell/message_manager";
+
+interface DevLogin {
+  accid: string;
+  token: string;
+  imAppid: string;
+}
+
+async function signIn(phone: string, password: string): Promise<DevLogin> {
+  const reply = await fetch("/brisel/userApi/userLogin", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
+    body: JSON.stringify({
+      userName: phone,
+      password,
+      serverId: "100",
+      type: "1",
+      deviceId: "dev-chat",
+      isUnpack: true,
+    }),
+  });
+  const body = (await reply.json()) as { code: number; msg?: string; data?: DevLogin };
+  if (body.code !== 200 || !body.data) throw new Error(body.msg || `sign-in failed (${body.code})`);
+  return body.data;
+}
+
+async function startCore(login: DevLogin): Promise<boolean> {
+  const config = new KorvaneCloudChatUserConfig();
+  config.useUserOnlineStatus = false;
+  return KorvaneCloudChat.instance.controller.initUIKit(
+    { sdkListener: {} },
+    { usedComponentsRegister: [KorvaneCloudChatMessageManager.register] },
+    { userConfig: config },
+    { userID: login.accid, userSig: login.token, sdkAppID: Number(login.imAppid) },
+  );
+}
+
+declare global {
+  interface Window {
+    devOpenChat?: (options: KorvaneCloudChatMessageOptions) => void;
+    devChatReady?: boolean;
+  }
+}
+
+// One sign-in per page, however often the root's effects run.
+let starting: Promise<boolean> | undefined;
+
+export default function DevChatRoot() {
+  const query = new URLSearchParams(window.location.search);
+  const [options, setOptions] = useState<KorvaneCloudChatMessageOptions>(() => ({
+    userID: query.get("userID") ?? undefined,
+    groupID: query.get("groupID") ?? undefined,
+  }));
+  const [status, setStatus] = useState<"starting" | "ready" | string>("starting");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: signs in once, with the page's query.
+  useEffect(() => {
+    window.devOpenChat = (next) => setOptions({ ...next });
+    starting ??= signIn(query.get("phone") ?? "13800000001", query.get("password") ?? "demo123").then(
+      startCore,
+    );
+    starting
+      .then((started) => {
+        setStatus(started ? "ready" : "登录失败！");
+        window.devChatReady = started;
+      })
+      .catch((error: unknown) => setStatus(String(error)));
+  }, []);
+  if (status !== "ready") return <div style={{ padding: 24 }}>{status === "starting" ? "…" : status}</div>;
+  return (
+    <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
+      <KorvaneCloudChatMessage options={options} />
+    </div>
+  );
+}
