@@ -132,8 +132,8 @@ describe("CallingMessage reading", () => {
     ["a group", { actionType: 2, groupID: "g1" }, CallParticipantType.group],
     ["an empty group ID", { actionType: 2, groupID: "" }, CallParticipantType.c2c],
     ["unknown protocol", { actionType: 9, groupID: "g1" }, CallParticipantType.unknown],
-  ])("participant type of %s", (_, spec, type) => {
-    expect(read(spec)?.participantType).toBe(type);
+  ])("participant type of %s", (_, record, type) => {
+    expect(read(record)?.participantType).toBe(type);
   });
 
   it("reads another business ID without the signalling flag", () => {
