@@ -1,13 +1,12 @@
 // The chats section in Chromium against the local service: a demo account receives a text
 // from another (sent through the messaging library in a page of its own), and that row moves
 // to the top with its unread badge while the chats badge shows the total.
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encryptWithKey } from "../src/chat_common/im_extension_base/utils/aes_util.ts";
 import { DEFAULT_CIPHER_KEY } from "../src/settings_rules.ts";
 import {
+  buildMessagingLibraryScript,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -17,33 +16,11 @@ import {
   startService,
 } from "./harness";
 
-const root = path.resolve(import.meta.dirname, "..");
 let service: RunningService;
 let browser: Browser;
 let bundle: string;
 
 type ImModule = typeof import("../src/platform/im/index.ts");
-
-/** The messaging library alone, as one script that defines `window.Im`. */
-async function buildLibrary(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    root,
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: path.join(root, "src/platform/im/index.ts"),
-        formats: ["iife"],
-        name: "Im",
-        fileName: "im",
-      },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
-  return first.output[0].code ?? "";
-}
 
 /** A sender outside the app: the backend's sign-in, then the messaging library's. */
 async function librarySignIn(page: Page, phone: string): Promise<void> {
@@ -98,7 +75,7 @@ async function appSignIn(page: Page, phone: string): Promise<string> {
 const rowNames = (page: Page) => page.getByTestId("conv-name").allTextContents();
 
 beforeAll(async () => {
-  [browser, bundle] = await Promise.all([launchBrowser(), buildLibrary()]);
+  [browser, bundle] = await Promise.all([launchBrowser(), buildMessagingLibraryScript()]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,38 +1,20 @@
 // A newcomer's first minute: the demo accounts of a fresh development service sign in from the
 // browser through the backend, see each other as friends and in the Work group, and chat.
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type RunningService, startService } from "./harness";
+import {
+  buildMessagingLibraryScript,
+  launchBrowser,
+  newPage,
+  type RunningService,
+  startService,
+} from "./harness";
 
-const root = path.resolve(import.meta.dirname, "..");
 let service: RunningService;
 let browser: Browser;
 let bundle: string;
 
 type ImModule = typeof import("../src/platform/im/index.ts");
-
-/** The messaging library alone, as one script that defines `window.Im`. */
-async function buildLibrary(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    root,
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: path.join(root, "src/platform/im/index.ts"),
-        formats: ["iife"],
-        name: "Im",
-        fileName: "im",
-      },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
-  return first.output[0].code ?? "";
-}
 
 /** Signs in with the phone and password as the sign-in page does, then to the messaging service. */
 async function signIn(page: Page, phone: string): Promise<string> {
@@ -61,7 +43,11 @@ async function signIn(page: Page, phone: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  [service, browser, bundle] = await Promise.all([startService(), launchBrowser(), buildLibrary()]);
+  [service, browser, bundle] = await Promise.all([
+    startService(),
+    launchBrowser(),
+    buildMessagingLibraryScript(),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
 
 export interface RunningService {
   url: string;
@@ -215,4 +216,25 @@ export function buildDevBundle(outDir: string): void {
       stdio: "pipe",
     },
   );
+}
+
+/** The messaging library alone, as one script that defines `window.Im`. */
+export async function buildMessagingLibraryScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: "silent",
+    root,
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.join(root, "src/platform/im/index.ts"),
+        formats: ["iife"],
+        name: "Im",
+        fileName: "im",
+      },
+    },
+  });
+  const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
+  return first.output[0].code ?? "";
 }
