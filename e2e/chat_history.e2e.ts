@@ -107,10 +107,9 @@ describe("the chat screen", () => {
         .toContain("Work");
       await page.getByText("历史 200", { exact: true }).waitFor();
       await maybeScreenshot(page, "chat_phone_newest");
-      // Open fault: in a group chat the second older page is not asked for yet (the view ends
-      // pinned at the top edge, where no scroll event can come), so this road stops one page back.
-      const pulls = await pageBackTo(page, "历史 161");
-      expect(pulls).toBeGreaterThanOrEqual(1);
+      // Ten older pages, each asked for from the top edge; the first message ends the history.
+      const pulls = await pageBackTo(page, "历史 1");
+      expect(pulls).toBeGreaterThanOrEqual(9);
       await maybeScreenshot(page, "chat_phone_first");
       // Far from the newest end: the to-bottom button takes the reader back.
       await page.locator(".kit-list-floating button").last().click();

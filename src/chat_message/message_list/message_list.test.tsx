@@ -38,11 +38,18 @@ function setup(
     controller: new MessageListController(),
     ...over,
   };
-  const view = render(
+  const tree = (shown: MessageListProps) => (
     <VirtuosoMockContext.Provider value={{ viewportHeight: VIEWPORT, itemHeight: 50 }}>
-      <MessageList {...props} />
-    </VirtuosoMockContext.Provider>,
+      <MessageList {...shown} />
+    </VirtuosoMockContext.Provider>
   );
+  const view = render(tree(props));
+  /** Draws the list again with some props changed, e.g. a page more in front. */
+  const relist = async (changed: Partial<MessageListProps>) => {
+    await act(async () => {
+      view.rerender(tree({ ...props, ...changed }));
+    });
+  };
   const scroller = view.container.querySelector(".kit-message-list-scroller") as HTMLElement;
   Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => geometry.scrollHeight });
   Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => geometry.clientHeight });
@@ -54,7 +61,7 @@ function setup(
       await new Promise((r) => setTimeout(r, 40));
     });
   };
-  return { calls, scrollTo, view };
+  return { calls, scrollTo, view, scroller, relist };
 }
 
 const maxOffset = HEIGHT - VIEWPORT;
@@ -73,6 +80,21 @@ describe("the scrolling message list", () => {
     await scrollTo(maxOffset - 600);
     await scrollTo(maxOffset - 50);
     await waitFor(() => expect(calls.previous).toBe(2));
+  });
+
+  it("asks again when a page lands while the view stays at the top edge, without a scroll event", async () => {
+    const { calls, scrollTo, scroller, relist } = setup();
+    await scrollTo(maxOffset);
+    await waitFor(() => expect(calls.previous).toBe(1));
+    // The page arrives but the view is not moved down by its height: still at the top.
+    scroller.scrollBy = () => {};
+    await relist({ itemCount: 40 });
+    scroller.scrollTop = 0;
+    await waitFor(() => expect(calls.previous).toBe(2));
+    // Nothing new arrived: staying at the top asks nothing more.
+    await new Promise((r) => setTimeout(r, 200));
+    await scrollTo(maxOffset);
+    expect(calls.previous).toBe(2);
   });
 
   it("asks for nothing older once older messages have run out", async () => {

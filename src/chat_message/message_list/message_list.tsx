@@ -184,6 +184,26 @@ export function MessageList(props: MessageListProps) {
     setKeepOffset(KEEP_POSITION_OFFSET);
   }, []);
 
+  // The list's first index when the last older page was asked for: a page in front changes it.
+  const askedAt = useRef<number | undefined>(undefined);
+  const askPrevious = useCallback(() => {
+    askedAt.current = numbering.current.first;
+    afterFrame(() => void loadPrevious());
+  }, [loadPrevious]);
+
+  // A page that landed while the reader stays at the top edge (the view was not moved down by
+  // its height) brings no scroll event; the reader is still in the zone, so ask once more.
+  useLayoutEffect(() => {
+    if (askedAt.current === undefined || askedAt.current === firstIndex) return;
+    const timer = setTimeout(() => {
+      const el = scroller.current;
+      if (!el || !mounted.current || loadingPrevious.current) return;
+      if (!latest.current.haveMorePreviousData || askedAt.current === numbering.current.first) return;
+      if (el.scrollTop <= OLDER_PAGE_DISTANCE) askPrevious();
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [firstIndex, askPrevious]);
+
   // ---- scrolling -----------------------------------------------------------------------
   const handleScrolling = useCallback(() => {
     const el = scroller.current;
@@ -196,9 +216,13 @@ export function MessageList(props: MessageListProps) {
     const zone = max - OLDER_PAGE_DISTANCE;
     if (current.haveMorePreviousData && p >= zone) {
       // Once per approach: on crossing into the zone. A page loaded in front moves the zone's
-      // edge above the reader, so the next approach crosses again.
+      // edge above the reader, so the next approach crosses again. When the view was not kept
+      // in place and the reader is still in the zone, the page that arrived since the last ask
+      // counts as a new approach.
       const before = previousOffset.current;
-      if (before === undefined || before < zone) afterFrame(() => void loadPrevious());
+      if (before === undefined || before < zone || askedAt.current !== numbering.current.first) {
+        askPrevious();
+      }
     }
     const before = previousOffset.current ?? 0;
     if (current.haveMoreLatestData && p <= NEWER_PAGE_DISTANCE && before > NEWER_PAGE_DISTANCE) {
@@ -208,7 +232,7 @@ export function MessageList(props: MessageListProps) {
     afterFrame(() => {
       if (mounted.current) setShowToBottom(p > TO_BOTTOM_DISTANCE || latest.current.haveMoreLatestData);
     });
-  }, [loadPrevious, loadLatest]);
+  }, [askPrevious, loadLatest]);
 
   const setScroller = useCallback(
     (el: HTMLElement | Window | null) => {
