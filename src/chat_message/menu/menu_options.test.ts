@@ -1,7 +1,10 @@
+import fs from "node:fs";
+import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatMessageConfig } from "../../chat_common/components/message_config";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
+import { kitAssetUrl } from "../../chat_common/widgets/kit_assets";
 import type { ImMessage } from "../../platform/im/records";
 import { buildMessageMenuOptions, type MessageMenuActions, type MessageMenuInput } from "./menu_options";
 
@@ -136,6 +139,25 @@ describe("the message menu's items", () => {
       receipt: { readCount: 1, unreadCount: 0 },
     });
     expect(own).toEqual(["复制", "引用", "多选", "转发", "删除", "撤回", "全部已读"]);
+  });
+
+  it("names icons the app ships", () => {
+    const items = buildMessageMenuOptions({
+      message: text(),
+      userID: "bob",
+      config: recallOn,
+      convertOn: false,
+      inConvertedList: false,
+      nowMillis: NOW,
+      selfUserID: "me",
+      actions: actions(),
+    });
+    const icons = items.flatMap((item) => (item.iconAsset ? [item.iconAsset] : []));
+    expect(icons.length).toBe(items.length);
+    for (const icon of icons) {
+      const file = path.join("public", kitAssetUrl(icon.path, icon.packageName));
+      expect(fs.existsSync(file), file).toBe(true);
+    }
   });
 
   it("reads Reply with the quote wording switched off", () => {
