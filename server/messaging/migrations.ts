@@ -125,4 +125,14 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Only the few messages that mention someone: a group's unread mentions are looked up at
+    // every message, which must not walk all the unread messages of a long history.
+    version: 4,
+    up(db) {
+      db.exec(`
+        CREATE INDEX im_messages_mentions ON im_messages (conv_key, seq) WHERE at_users IS NOT NULL;
+      `);
+    },
+  },
 ];
