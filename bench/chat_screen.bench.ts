@@ -10,7 +10,7 @@ import { report } from "./stats.ts";
 
 const GROUP = "20000001";
 const BIG = Number(process.env.BENCH_BIG_CHAT ?? 100_000);
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 async function login(url: string, phone: string): Promise<string> {
   const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
@@ -91,13 +91,15 @@ try {
   await page.goto(`${service.url}/?dev-chat&phone=13800000001`);
   await page.waitForFunction(() => window.devChatReady === true);
   // Warm both chats once (code, fonts, the store's windows).
-  await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`);
-  await openAndTime(page, { userID: third }, "私 100");
+  const verbose = (text: string) => process.env.BENCH_VERBOSE && console.log(text);
+  verbose(`warm group: ${await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`)}`);
+  verbose(`warm one-to-one: ${await openAndTime(page, { userID: third }, "私 100")}`);
   const big: number[] = [];
   const small: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     big.push(await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`));
     small.push(await openAndTime(page, { userID: third }, "私 100"));
+    verbose(`run ${i}: ${big.at(-1)?.toFixed(1)} / ${small.at(-1)?.toFixed(1)} ms`);
   }
   const b = report(`open a chat of ${BIG} messages: tap to first rows`, big, "ms", 100);
   const s = report("open a chat of 100 messages: tap to first rows", small, "ms", 100);
@@ -108,6 +110,7 @@ try {
   await page.evaluate(() => {
     const w = window as unknown as { changedRows: Set<Element> };
     w.changedRows = new Set();
+    (window as unknown as { kitRowRenders: string[] }).kitRowRenders = [];
     const list = document.querySelector(".kit-message-list-scroller") as HTMLElement;
     new MutationObserver((records) => {
       for (const r of records) {
@@ -126,6 +129,13 @@ try {
     ),
   );
   console.log(`an incoming message changed ${changed.length} drawn rows: ${JSON.stringify(changed)}`);
+  const drawn = await page.evaluate(() => {
+    const w = window as unknown as { kitRowRenders?: string[] };
+    const ids = w.kitRowRenders ?? [];
+    w.kitRowRenders = undefined;
+    return [...new Set(ids)].length;
+  });
+  console.log(`an incoming message drew ${drawn} row components (budget: its own row and its neighbour)`);
   // Scrolling up through 2,000 messages with paging: the longest task on the way.
   try {
     await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`);
@@ -141,6 +151,16 @@ try {
     const scrollStart = performance.now();
     while (!(await page.getByText(target, { exact: true }).isVisible())) {
       if (pulls++ > 400) throw new Error("paging stalled");
+      if (process.env.BENCH_VERBOSE && pulls % 10 === 0)
+        console.log(
+          `pull ${pulls}: ${await page.evaluate(() => {
+            const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
+            return `${el.scrollTop}/${el.scrollHeight} ${[...el.querySelectorAll("[data-item-index]")]
+              .map((e) => e.textContent?.slice(0, 8))
+              .slice(0, 3)
+              .join(",")}`;
+          })}`,
+        );
       const before = await page.evaluate(() => {
         const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
         el.scrollBy({ top: -el.clientHeight });

@@ -2,6 +2,7 @@
 // bubble, over a dimmed screen), a right click on desktop (a column menu at the pointer). The
 // browser's own context menu never shows over a bubble.
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../../chat_common/components/option_item";
 import { KorvaneCloudChatPlatformAdapter } from "../../chat_common/cross_platforms_adapter/platform_adapter";
@@ -93,6 +94,30 @@ function useMenuOverlay(data: MessageItemMenuBuilderData) {
   return { entry, open, setOpen, close };
 }
 
+/**
+ * The menu's size, measured on an off-screen copy that is drawn only when a menu is about to
+ * open: a row that is never pressed draws no menu and builds no options. The copy stays for the
+ * next open and is measured again when the number of options changed.
+ */
+function useMenuSize(draw: (options: KorvaneCloudChatMessageGeneralOptionItem[]) => ReactNode) {
+  const offstage = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState<KorvaneCloudChatMessageGeneralOptionItem[] | undefined>(undefined);
+  const measured = useRef<{ count: number; size: Size } | undefined>(undefined);
+  const sizeFor = (options: KorvaneCloudChatMessageGeneralOptionItem[]): Size => {
+    if (measured.current?.count !== options.length) {
+      flushSync(() => setDrawn(options));
+      measured.current = { count: options.length, size: measure(offstage.current) };
+    }
+    return measured.current.size;
+  };
+  const element = drawn ? (
+    <div className="kit-offstage" ref={offstage} aria-hidden="true">
+      {draw(drawn)}
+    </div>
+  ) : null;
+  return { sizeFor, element };
+}
+
 function MobileView({
   data,
   methods,
@@ -101,22 +126,16 @@ function MobileView({
   methods: MessageItemMenuBuilderMethods;
 }) {
   const bubble = useRef<HTMLDivElement>(null);
-  const offstage = useRef<HTMLDivElement>(null);
-  const menuSize = useRef<Size | undefined>(undefined);
-  const lastCount = useRef<number | undefined>(undefined);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { entry, open, setOpen, close } = useMenuOverlay(data);
-
-  const options = methods.getMenuOptions();
-  if (lastCount.current !== undefined && lastCount.current !== options.length) menuSize.current = undefined;
-  lastCount.current = options.length;
+  const menuSize = useMenuSize((options) => <MobileMenu options={options} onChoose={() => {}} />);
 
   const showMenu = () => {
     if (entry.current) {
       close();
       return;
     }
-    menuSize.current ??= measure(offstage.current);
+    const size = menuSize.sizeFor(methods.getMenuOptions());
     const rect = bubble.current?.getBoundingClientRect();
     const place = mobileMenuPlacement({
       screenHeight: window.innerHeight,
@@ -125,8 +144,8 @@ function MobileView({
       y: rect?.top ?? 0,
       w: rect?.width ?? 0,
       h: rect?.height ?? 0,
-      menuHeight: menuSize.current.height,
-      menuWidth: menuSize.current.width,
+      menuHeight: size.height,
+      menuWidth: size.width,
       reactionsOn: data.isReactionsOn,
       rightToLeft: document.dir === "rtl",
       isOwn: isOwnMessage(data.message),
@@ -218,9 +237,7 @@ function MobileView({
       >
         {methods.bubbleBuilder(false)}
       </div>
-      <div className="kit-offstage" ref={offstage} aria-hidden="true">
-        <MobileMenu options={options} onChoose={() => {}} />
-      </div>
+      {menuSize.element}
     </div>
   );
 }
@@ -232,25 +249,20 @@ function DesktopView({
   data: MessageItemMenuBuilderData;
   methods: MessageItemMenuBuilderMethods;
 }) {
-  const offstage = useRef<HTMLDivElement>(null);
-  const menuSize = useRef<Size | undefined>(undefined);
-  const lastCount = useRef<number | undefined>(undefined);
   const { entry, close } = useMenuOverlay(data);
-  const options = methods.getMenuOptions();
-  if (lastCount.current !== undefined && lastCount.current !== options.length) menuSize.current = undefined;
-  lastCount.current = options.length;
+  const menuSize = useMenuSize((options) => <KorvaneCloudChatColumnMenu data={options} />);
 
   const openAt = (x: number, y: number) => {
     if (data.inMergedPage) return;
     close();
-    menuSize.current ??= measure(offstage.current);
+    const size = menuSize.sizeFor(methods.getMenuOptions());
     const place = desktopMenuPlacement({
       pointerX: x,
       pointerY: y,
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
-      menuWidth: menuSize.current.width,
-      menuHeight: menuSize.current.height,
+      menuWidth: size.width,
+      menuHeight: size.height,
       barWidth: 0,
       barHeight: 0,
     });
@@ -296,9 +308,7 @@ function DesktopView({
       >
         {methods.bubbleBuilder(false)}
       </div>
-      <div className="kit-offstage" ref={offstage} aria-hidden="true">
-        <KorvaneCloudChatColumnMenu data={options} />
-      </div>
+      {menuSize.element}
     </div>
   );
 }

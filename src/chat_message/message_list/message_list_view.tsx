@@ -13,7 +13,7 @@ import {
   type KorvaneCloudChatMessageController,
 } from "../controller/message_controller";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
-import { KorvaneCloudChatMessageRowContainer } from "../message_row/message_row_container";
+import { KorvaneCloudChatMessageRowContainer, sameRowMessage } from "../message_row/message_row_container";
 import { KorvaneCloudChatMessageListViewDynamicButton } from "./dynamic_button";
 import { MessageList, MessageListController } from "./message_list";
 import { unreadBoundaryOf } from "./unread_rule";
@@ -50,9 +50,20 @@ export function messageItemKey(message: ImMessage): string {
   return message.msgID || message.id || String(message.timestamp ?? "");
 }
 
-const Row = memo(function Row({ message, rowWidth }: { message: ImMessage; rowWidth: number }) {
-  return <KorvaneCloudChatMessageRowContainer message={message} rowWidth={rowWidth} inMergedDetail={false} />;
-});
+// A row draws again only for another message, another status or another width. The window can
+// hold fresh copies of the same messages (a reload, a page in front), and the row would not show
+// a copy anyway: changes of a shown message come to the row itself. Day dividers are rebuilt
+// with every list, keyed by their day, so they are compared the same way.
+const Row = memo(
+  function Row({ message, rowWidth }: { message: ImMessage; rowWidth: number }) {
+    return (
+      <KorvaneCloudChatMessageRowContainer message={message} rowWidth={rowWidth} inMergedDetail={false} />
+    );
+  },
+  (before, after) =>
+    before.rowWidth === after.rowWidth &&
+    (before.message === after.message || sameRowMessage(before.message, after.message)),
+);
 
 export function KorvaneCloudChatMessageListView({
   data,

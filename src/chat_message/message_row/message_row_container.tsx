@@ -28,6 +28,7 @@ import {
   type MessageRowBuilderMethods,
   type MessageRowBuilderWidgets,
 } from "./message_row";
+import { noteRowRender } from "./row_render_probe";
 
 export interface KorvaneCloudChatMessageRowContainerProps {
   message: ImMessage;
@@ -52,6 +53,7 @@ export const KorvaneCloudChatMessageRowContainer = memo(function KorvaneCloudCha
   rowWidth,
 }: KorvaneCloudChatMessageRowContainerProps) {
   const provider = KorvaneCloudChatMessageDataProviderInherited.of();
+  noteRowRender(given.msgID);
   const [message, setMessage] = useSafeSetState(given);
   const [flags, setFlags] = useSafeSetState(() => ({
     isSelected: chosenBy(provider.getSelectedMessages(), given),
