@@ -96,6 +96,7 @@ describe("two users chat", () => {
       const quote = b.page.getByRole("menuitem", { name: "引用" });
       await quote.waitFor();
       await b.page.mouse.up();
+      await maybeScreenshot(b.page, "chat_menu_phone");
       await quote.click();
       const bar = b.page.getByTestId("reply-bar");
       await bar.getByText("你好", { exact: true }).waitFor();
