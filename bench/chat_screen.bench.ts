@@ -11,6 +11,13 @@ import { report } from "./stats.ts";
 const GROUP = "20000001";
 const BIG = Number(process.env.BENCH_BIG_CHAT ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const BATCH = 20_000;
+
+/** The text of the group's message `back` messages before its newest one. */
+function groupText(back: number): string {
+  const index = BIG - 1 - back;
+  return `群${Math.floor(index / BATCH) + 1} ${(index % BATCH) + 1}`;
+}
 
 async function login(url: string, phone: string): Promise<string> {
   const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
@@ -72,12 +79,13 @@ try {
   ]);
   const me = await login(service.url, "13800000001");
   const posting = performance.now();
-  for (let done = 0; done < BIG; done += 20_000) {
+  // Posted in batches; each batch numbers its messages from 1 under a prefix of its own.
+  for (let batch = 0; batch * BATCH < BIG; batch++) {
     await post(service.url, {
       from: second,
       groupID: GROUP,
-      count: Math.min(20_000, BIG - done),
-      prefix: "群",
+      count: Math.min(BATCH, BIG - batch * BATCH),
+      prefix: `群${batch + 1}`,
     });
   }
   console.log(`posted ${BIG} group messages in ${((performance.now() - posting) / 1000).toFixed(1)} s`);
@@ -89,15 +97,17 @@ try {
   // tsx names the functions it compiles through a helper the page does not have.
   await page.addInitScript("window.__name = (f) => f");
   await page.goto(`${service.url}/?dev-chat&phone=13800000001`);
-  await page.waitForFunction(() => window.devChatReady === true);
-  // Warm both chats once (code, fonts, the store's windows).
   const verbose = (text: string) => process.env.BENCH_VERBOSE && console.log(text);
-  verbose(`warm group: ${await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`)}`);
+  const signingIn = performance.now();
+  await page.waitForFunction(() => window.devChatReady === true, undefined, { timeout: 120_000 });
+  verbose(`signed in and started in ${(performance.now() - signingIn).toFixed(0)} ms`);
+  // Warm both chats once (code, fonts, the store's windows).
+  verbose(`warm group: ${await openAndTime(page, { groupID: GROUP }, groupText(0))}`);
   verbose(`warm one-to-one: ${await openAndTime(page, { userID: third }, "私 100")}`);
   const big: number[] = [];
   const small: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    big.push(await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`));
+    big.push(await openAndTime(page, { groupID: GROUP }, groupText(0)));
     small.push(await openAndTime(page, { userID: third }, "私 100"));
     verbose(`run ${i}: ${big.at(-1)?.toFixed(1)} / ${small.at(-1)?.toFixed(1)} ms`);
   }
@@ -138,7 +148,7 @@ try {
   console.log(`an incoming message drew ${drawn} row components (budget: its own row and its neighbour)`);
   // Scrolling up through 2,000 messages with paging: the longest task on the way.
   try {
-    await openAndTime(page, { groupID: GROUP }, `群 ${BIG}`);
+    await openAndTime(page, { groupID: GROUP }, groupText(0));
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: number[] };
       w.longTasks = [];
@@ -146,7 +156,7 @@ try {
         for (const e of list.getEntries()) w.longTasks.push(e.duration);
       }).observe({ type: "longtask", buffered: false });
     });
-    const target = `群 ${BIG - 2000}`;
+    const target = groupText(2000);
     let pulls = 0;
     const scrollStart = performance.now();
     while (!(await page.getByText(target, { exact: true }).isVisible())) {
