@@ -5,7 +5,15 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { buildDevBundle, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
+import {
+  accidOf,
+  buildDevBundle,
+  launchBrowser,
+  newPage,
+  PHONE,
+  postDevMessages,
+  startService,
+} from "../e2e/harness.ts";
 import { report } from "./stats.ts";
 
 const GROUP = "20000001";
@@ -17,32 +25,6 @@ const BATCH = 20_000;
 function groupText(back: number): string {
   const index = BIG - 1 - back;
   return `群${Math.floor(index / BATCH) + 1} ${(index % BATCH) + 1}`;
-}
-
-async function login(url: string, phone: string): Promise<string> {
-  const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
-    body: JSON.stringify({
-      userName: phone,
-      password: "demo123",
-      serverId: "100",
-      type: "1",
-      deviceId: "bench",
-      isUnpack: true,
-    }),
-  });
-  return ((await reply.json()) as { data: { accid: string } }).data.accid;
-}
-
-async function post(url: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${url}/dev/messages`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const answer = (await reply.json()) as { code: number; desc: string };
-  if (answer.code !== 0) throw new Error(`posting failed: ${answer.desc}`);
 }
 
 /** Milliseconds from the tap (opening the chat) to the frame that shows `text`. */
@@ -74,14 +56,14 @@ const service = await startService({ DIST_DIR: outDir });
 const browser = await launchBrowser();
 try {
   const [second, third] = await Promise.all([
-    login(service.url, "13800000002"),
-    login(service.url, "13800000003"),
+    accidOf(service.url, "13800000002", "bench"),
+    accidOf(service.url, "13800000003", "bench"),
   ]);
-  const me = await login(service.url, "13800000001");
+  const me = await accidOf(service.url, "13800000001", "bench");
   const posting = performance.now();
   // Posted in batches; each batch numbers its messages from 1 under a prefix of its own.
   for (let batch = 0; batch * BATCH < BIG; batch++) {
-    await post(service.url, {
+    await postDevMessages(service.url, {
       from: second,
       groupID: GROUP,
       count: Math.min(BATCH, BIG - batch * BATCH),
@@ -89,7 +71,7 @@ try {
     });
   }
   console.log(`posted ${BIG} group messages in ${((performance.now() - posting) / 1000).toFixed(1)} s`);
-  await post(service.url, { from: third, receiver: me, count: 100, prefix: "私" });
+  await postDevMessages(service.url, { from: third, receiver: me, count: 100, prefix: "私" });
 
   const { page } = await newPage(browser, PHONE);
   page.on("crash", () => console.log("the page crashed"));
@@ -130,7 +112,7 @@ try {
       }
     }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
   });
-  await post(service.url, { from: third, receiver: me, count: 1, prefix: "新" });
+  await postDevMessages(service.url, { from: third, receiver: me, count: 1, prefix: "新" });
   await page.getByText("新 1", { exact: true }).waitFor();
   await page.waitForTimeout(300);
   const changed = await page.evaluate(() =>

@@ -6,43 +6,19 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  accidOf,
   buildDevBundle,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
+  postDevMessages,
   type RunningService,
   startService,
 } from "./harness";
 
 const GROUP = "20000001";
-
-async function accidOf(url: string, phone: string): Promise<string> {
-  const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
-    body: JSON.stringify({
-      userName: phone,
-      password: "demo123",
-      serverId: "100",
-      type: "1",
-      deviceId: "e2e",
-      isUnpack: true,
-    }),
-  });
-  const body = (await reply.json()) as { data: { accid: string } };
-  return body.data.accid;
-}
-
-async function post(url: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${url}/dev/messages`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(await reply.json()).toMatchObject({ code: 0 });
-}
 
 async function openChat(page: Page, url: string, query: string): Promise<void> {
   await page.goto(`${url}/?dev-chat&phone=13800000001&${query}`);
@@ -90,7 +66,7 @@ describe("the chat screen", () => {
     buildDevBundle(outDir);
     [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
     second = await accidOf(service.url, "13800000002");
-    await post(service.url, { from: second, groupID: GROUP, count: 200, prefix: "历史" });
+    await postDevMessages(service.url, { from: second, groupID: GROUP, count: 200, prefix: "历史" });
   });
   afterAll(async () => {
     await browser?.close();
@@ -128,7 +104,7 @@ describe("the chat screen", () => {
         .poll(() => page.getByTestId("kit-chat-header").innerText(), { timeout: 15_000 })
         .toContain("李四");
       const me = await accidOf(service.url, "13800000001");
-      await post(service.url, { from: second, receiver: me, count: 1, prefix: "刚到" });
+      await postDevMessages(service.url, { from: second, receiver: me, count: 1, prefix: "刚到" });
       await page.getByText("刚到 1", { exact: true }).waitFor();
       await maybeScreenshot(page, "chat_desktop");
     } finally {

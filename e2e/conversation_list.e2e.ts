@@ -13,6 +13,7 @@ import {
   newPage,
   PHONE,
   type RunningService,
+  signInLibrary,
   startService,
 } from "./harness";
 
@@ -26,25 +27,7 @@ type ImModule = typeof import("../src/platform/im/index.ts");
 async function librarySignIn(page: Page, phone: string): Promise<void> {
   await page.goto(`${service.url}/dev/outbox`);
   await page.addScriptTag({ content: bundle });
-  const code = await page.evaluate(async (userName) => {
-    const reply = await fetch("/brisel/userApi/userLogin", {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
-      body: JSON.stringify({
-        userName,
-        password: "demo123",
-        serverId: "100",
-        type: "1",
-        deviceId: "e2e-sender",
-        isUnpack: true,
-      }),
-    });
-    const { data } = (await reply.json()) as { data: { accid: string; token: string; imAppid: string } };
-    const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance;
-    await c.initSDK(Number(data.imAppid));
-    return (await c.login(data.accid, data.token)).code;
-  }, phone);
-  expect(code).toBe(0);
+  await signInLibrary(page, phone, "e2e-sender");
 }
 
 async function sendText(page: Page, to: string, cipherText: string): Promise<number> {

@@ -7,6 +7,7 @@ import {
   launchBrowser,
   newPage,
   type RunningService,
+  signInLibrary,
   startService,
 } from "./harness";
 
@@ -20,26 +21,7 @@ type ImModule = typeof import("../src/platform/im/index.ts");
 async function signIn(page: Page, phone: string): Promise<string> {
   await page.goto(service.url);
   await page.addScriptTag({ content: bundle });
-  const result = await page.evaluate(async (userName) => {
-    const reply = await fetch("/brisel/userApi/userLogin", {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
-      body: JSON.stringify({
-        userName,
-        password: "demo123",
-        serverId: "100",
-        type: "1",
-        deviceId: "e2e",
-        isUnpack: true,
-      }),
-    });
-    const { data } = (await reply.json()) as { data: { accid: string; token: string; imAppid: string } };
-    const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance;
-    await c.initSDK(Number(data.imAppid));
-    return { code: (await c.login(data.accid, data.token)).code, accid: data.accid };
-  }, phone);
-  expect(result.code).toBe(0);
-  return result.accid;
+  return signInLibrary(page, phone);
 }
 
 beforeAll(async () => {

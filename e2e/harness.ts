@@ -238,3 +238,59 @@ export async function buildMessagingLibraryScript(): Promise<string> {
   const first = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
   return first.output[0].code ?? "";
 }
+
+/** The sign-in request of the sign-in page, for a demo account (password "demo123"). */
+function demoLoginBody(phone: string, deviceId: string): string {
+  return JSON.stringify({
+    userName: phone,
+    password: "demo123",
+    serverId: "100",
+    type: "1",
+    deviceId,
+    isUnpack: true,
+  });
+}
+
+const LOGIN_HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
+
+/** Signs a demo account in to the backend from outside a browser and answers its messaging ID. */
+export async function accidOf(url: string, phone: string, deviceId = "e2e"): Promise<string> {
+  const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
+    method: "POST",
+    headers: LOGIN_HEADERS,
+    body: demoLoginBody(phone, deviceId),
+  });
+  return ((await reply.json()) as { data: { accid: string } }).data.accid;
+}
+
+/** Posts messages through the development switch's poster; throws when the service refuses. */
+export async function postDevMessages(url: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${url}/dev/messages`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const answer = (await reply.json()) as { code: number; desc: string };
+  if (answer.code !== 0) throw new Error(`posting failed: ${answer.desc}`);
+}
+
+/**
+ * In a page of the service with the messaging library's test script (`buildMessagingLibraryScript`)
+ * added: signs a demo account in as the sign-in page does, then to the messaging service.
+ * Answers the messaging ID; throws when the messaging sign-in fails.
+ */
+export async function signInLibrary(page: Page, phone: string, deviceId = "e2e"): Promise<string> {
+  const result = await page.evaluate(
+    async ([body, headers]) => {
+      const reply = await fetch("/brisel/userApi/userLogin", { method: "POST", headers, body });
+      const { data } = (await reply.json()) as { data: { accid: string; token: string; imAppid: string } };
+      type Im = typeof import("../src/platform/im/index.ts");
+      const c = (window as unknown as { Im: Im }).Im.ImClient.instance;
+      await c.initSDK(Number(data.imAppid));
+      return { code: (await c.login(data.accid, data.token)).code, accid: data.accid };
+    },
+    [demoLoginBody(phone, deviceId), LOGIN_HEADERS] as const,
+  );
+  if (result.code !== 0) throw new Error(`messaging sign-in of ${phone} failed: ${result.code}`);
+  return result.accid;
+}

@@ -5,7 +5,7 @@ import { type KeyboardEvent, useEffect, useRef } from "react";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatCodeInfo } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
-import { compareString, deepEqual } from "../../chat_common/utils/text_utils";
+import { compareString } from "../../chat_common/utils/text_utils";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { mentionPanelPosition } from "./mention_panel_position";
 import {
@@ -17,7 +17,7 @@ import {
 } from "./mention_rules";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
 import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
-import { useInputField, useStickerClicks } from "./use_input_field";
+import { useIncomingInputRecords, useInputField, useStickerClicks } from "./use_input_field";
 
 export interface KorvaneCloudChatMessageInputDesktopProps {
   data: MessageInputBuilderData;
@@ -39,7 +39,6 @@ export function KorvaneCloudChatMessageInputDesktop({
   // The desktop field starts empty whatever the container presets; only a later preset fills it.
   const field = useInputField("");
   const { records, last } = field;
-  const previous = useRef(data);
   const composing = useRef(false);
   const editing = useRef(false);
   const atPosition = useRef(-1);
@@ -80,36 +79,13 @@ export function KorvaneCloudChatMessageInputDesktop({
     field.focus();
   };
 
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = data;
-    if (before === data) return;
-    if (data.presetText !== before.presetText) {
-      const text = data.presetText ?? "";
-      records.current = (data.membersNeedToMention ?? []).map((m) => ({
-        label: memberDisplayName(m),
-        userID: m.userID,
-      }));
-      last.current = text;
-      field.setText(text);
-      field.focus();
-    } else if (
-      data.membersNeedToMention &&
-      !deepEqual(data.membersNeedToMention, before.membersNeedToMention ?? [])
-    ) {
-      const members = data.membersNeedToMention;
+  useIncomingInputRecords(data, field, {
+    // One member chosen while a mention is being typed replaces what was typed after "@".
+    insertMembers: (members) => {
       const only = members[0];
       if (editing.current && members.length === 1 && only) insertMentionAtCaret(only);
       else field.insertMentions(members);
-    }
-    if (
-      data.autoMentionQuotedSender &&
-      data.quotedMessage !== before.quotedMessage &&
-      data.quotedMessage?.sender
-    ) {
-      if (data.quotedMessage.isSelf === false && data.groupID) field.insertMentions([], data.quotedMessage);
-      else field.focus();
-    }
+    },
   });
 
   const onUserChange = (next: string) => {

@@ -1,19 +1,13 @@
 // The input of an open chat on phones and tablets: the quote bar, the text field with its
 // mentions and draft, and the send button. Stickers, attachments, camera and voice join it later.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
-import { compareString, deepEqual } from "../../chat_common/utils/text_utils";
-import {
-  memberDisplayName,
-  mentionedUserIDs,
-  mentionToken,
-  pickedMemberLabel,
-  removeMentionToken,
-} from "./mention_rules";
+import { compareString } from "../../chat_common/utils/text_utils";
+import { mentionedUserIDs, mentionToken, pickedMemberLabel, removeMentionToken } from "./mention_rules";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
 import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
-import { useInputField, useStickerClicks } from "./use_input_field";
+import { useIncomingInputRecords, useInputField, useStickerClicks } from "./use_input_field";
 
 export interface KorvaneCloudChatMessageInputMobileProps {
   data: MessageInputBuilderData;
@@ -34,7 +28,6 @@ export function KorvaneCloudChatMessageInputMobile({
 }: KorvaneCloudChatMessageInputMobileProps) {
   const field = useInputField(data.presetText ?? "");
   const { records, last } = field;
-  const previous = useRef(data);
   const [hasText, setHasText] = useState((data.presetText ?? "") !== "");
   useStickerClicks(field);
 
@@ -43,36 +36,7 @@ export function KorvaneCloudChatMessageInputMobile({
     if (id) methods.controller.setDraft(id, text);
   };
 
-  // New records from the container: a new preset text, members to mention, a new quote.
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = data;
-    if (before === data) return;
-    if (data.presetText !== before.presetText) {
-      const text = data.presetText ?? "";
-      records.current = (data.membersNeedToMention ?? []).map((m) => ({
-        label: memberDisplayName(m),
-        userID: m.userID,
-      }));
-      last.current = text;
-      field.setText(text);
-      setHasText(text !== "");
-      field.focus();
-    } else if (
-      data.membersNeedToMention &&
-      !deepEqual(data.membersNeedToMention, before.membersNeedToMention ?? [])
-    ) {
-      field.insertMentions(data.membersNeedToMention);
-    }
-    if (
-      data.autoMentionQuotedSender &&
-      data.quotedMessage !== before.quotedMessage &&
-      data.quotedMessage?.sender
-    ) {
-      if (data.quotedMessage.isSelf === false && data.groupID) field.insertMentions([], data.quotedMessage);
-      else field.focus();
-    }
-  });
+  useIncomingInputRecords(data, field, { afterPreset: (text) => setHasText(text !== "") });
 
   const settle = (text: string, caret?: number) => {
     if (text === "") records.current = [];

@@ -3,8 +3,10 @@
 // sticker panel's clicks.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
+import { deepEqual } from "../../chat_common/utils/text_utils";
 import type { ImGroupMemberFullInfo, ImMessage } from "../../platform/im/records.ts";
 import { type MentionRecord, memberDisplayName, mentionToken, quotedSenderLabel } from "./mention_rules";
+import type { MessageInputBuilderData } from "./message_input_records";
 
 export interface InputField {
   ref: React.RefObject<HTMLTextAreaElement | null>;
@@ -95,4 +97,53 @@ export function useStickerClicks(field: InputField, after?: () => void): void {
       if (id) sdk.removeUIKitListener(id);
     };
   }, []);
+}
+
+/**
+ * New records from the container, on either field: a new preset text replaces the text and its
+ * mention records; new members to mention are inserted (`insertMembers` may place them its own
+ * way); a new quote of another member in a group mentions its sender, else the field takes the
+ * focus.
+ */
+export function useIncomingInputRecords(
+  data: MessageInputBuilderData,
+  field: InputField,
+  {
+    afterPreset,
+    insertMembers = (members) => field.insertMentions(members),
+  }: {
+    afterPreset?: (text: string) => void;
+    insertMembers?: (members: readonly ImGroupMemberFullInfo[]) => void;
+  } = {},
+): void {
+  const previous = useRef(data);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = data;
+    if (before === data) return;
+    if (data.presetText !== before.presetText) {
+      const text = data.presetText ?? "";
+      field.records.current = (data.membersNeedToMention ?? []).map((m) => ({
+        label: memberDisplayName(m),
+        userID: m.userID,
+      }));
+      field.last.current = text;
+      field.setText(text);
+      afterPreset?.(text);
+      field.focus();
+    } else if (
+      data.membersNeedToMention &&
+      !deepEqual(data.membersNeedToMention, before.membersNeedToMention ?? [])
+    ) {
+      insertMembers(data.membersNeedToMention);
+    }
+    if (
+      data.autoMentionQuotedSender &&
+      data.quotedMessage !== before.quotedMessage &&
+      data.quotedMessage?.sender
+    ) {
+      if (data.quotedMessage.isSelf === false && data.groupID) field.insertMentions([], data.quotedMessage);
+      else field.focus();
+    }
+  });
 }
