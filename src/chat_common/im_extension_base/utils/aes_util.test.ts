@@ -50,4 +50,15 @@ describe("AESUtil", () => {
   ])("passes %s through unchanged", (_name, text) => {
     expect(AESUtil.decryptAESECB(text)).toBe(text);
   });
+
+  it("remembers deciphered texts per key, and stays right past the memory's size", () => {
+    const cipher = encryptWithKey("135790", "已读 ok");
+    expect(decryptWithKey("135790", cipher)).toBe("已读 ok");
+    expect(decryptWithKey("654321", cipher)).not.toBe("已读 ok");
+    expect(decryptWithKey("135790", cipher)).toBe("已读 ok");
+    const many = Array.from({ length: 3000 }, (_, i) => `第${i}条`);
+    const ciphers = many.map((t) => encryptWithKey("135790", t));
+    for (const c of ciphers) decryptWithKey("135790", c);
+    expect(ciphers.map((c) => decryptWithKey("135790", c))).toEqual(many);
+  });
 });

@@ -41,15 +41,29 @@ export function encryptWithKey(keyText: string, plain: string): string {
   return toBase64(ecb(keyBytes(keyText)).encrypt(encoder.encode(plain)));
 }
 
+// Rows decipher their text each time they draw; a chat's screenful is deciphered once.
+const PLAIN_CACHE_SIZE = 2048;
+const plainCache = new Map<string, string>();
+
 /** Deciphers `text`; answers `text` unchanged when it is not a cipher text of this key. */
 export function decryptWithKey(keyText: string, text: string): string {
+  const cacheKey = `${keyText}\u0000${text}`;
+  const cached = plainCache.get(cacheKey);
+  if (cached !== undefined) return cached;
   const bytes = fromBase64(text);
   if (!bytes || bytes.length % 16 !== 0) return text;
+  let plain: string;
   try {
-    return decoder.decode(ecb(keyBytes(keyText)).decrypt(bytes));
+    plain = decoder.decode(ecb(keyBytes(keyText)).decrypt(bytes));
   } catch {
     return text;
   }
+  if (plainCache.size >= PLAIN_CACHE_SIZE) {
+    const oldest = plainCache.keys().next().value;
+    if (oldest !== undefined) plainCache.delete(oldest);
+  }
+  plainCache.set(cacheKey, plain);
+  return plain;
 }
 
 export class AESUtil {
