@@ -5,6 +5,7 @@ import { useEffect, useState } from "react";
 import { KorvaneCloudChatUserConfig } from "../chat_common/components/message_config";
 import type { KorvaneCloudChatMessageOptions } from "../chat_common/components/options";
 import { KorvaneCloudChat } from "../chat_common/korvane_cloud_chat";
+import { KorvaneCloudChatConversationController } from "../chat_conversation/controller/conversation_controller";
 import { KorvaneCloudChatMessage } from "../chat_message/shell/chat_message";
 import { KorvaneCloudChatMessageManager } from "../chat_message/shell/message_manager";
 
@@ -35,12 +36,16 @@ async function signIn(phone: string, password: string): Promise<DevLogin> {
 async function startCore(login: DevLogin): Promise<boolean> {
   const config = new KorvaneCloudChatUserConfig();
   config.useUserOnlineStatus = false;
-  return KorvaneCloudChat.instance.controller.initUIKit(
+  const started = await KorvaneCloudChat.instance.controller.initUIKit(
     { sdkListener: {} },
     { usedComponentsRegister: [KorvaneCloudChatMessageManager.register] },
     { userConfig: config },
     { userID: login.accid, userSig: login.token, sdkAppID: Number(login.imAppid) },
   );
+  // The conversation records a chat opens with, as the home page's list holds them.
+  if (started)
+    await KorvaneCloudChatConversationController.instance.presenter.getConversationList({ seq: "0" });
+  return started;
 }
 
 declare global {

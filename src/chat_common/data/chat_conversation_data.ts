@@ -76,6 +76,11 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     this.notifyListener(KorvaneCloudChatConversationDataKeys.currentConversation);
   }
 
+  /** The held record of a conversation, if the list holds it. */
+  conversationByID(conversationID: string): ImConversation | undefined {
+    return this.index().get(conversationID);
+  }
+
   /** Merges changed or new conversations in; the list is then ordered by last activity again. */
   buildConversationList(conversations: ImConversation[], action: string): void {
     const listed = this.index();

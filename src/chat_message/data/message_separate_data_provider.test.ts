@@ -79,6 +79,27 @@ describe("opening a chat", () => {
     provider.dispose();
   });
 
+  it("takes the conversation list's record at once, then the library's answer", async () => {
+    const bob = await kit.friend("bob");
+    await sendText(bob.client, "me", "one");
+    kit.data.conversation.buildConversationList(
+      [{ conversationID: "c2c_bob", showName: "Bob as listed", unreadCount: 1 }],
+      "test",
+    );
+    const { KorvaneCloudChatMessageSeparateDataProvider } = await import("./message_separate_data_provider");
+    const provider = new KorvaneCloudChatMessageSeparateDataProvider();
+    const seen: (string | undefined)[] = [];
+    provider.addListener(() => seen.push(provider.conversation?.showName));
+    const opening = provider.init(undefined, "bob");
+    // Before the library has answered, the chat holds the listed record and has said so.
+    expect(provider.conversation?.unreadCount).toBe(1);
+    expect(seen).toEqual(["Bob as listed"]);
+    await opening;
+    expect(provider.conversation?.conversationID).toBe("c2c_bob");
+    expect(provider.conversation?.showName).not.toBe("Bob as listed");
+    provider.dispose();
+  });
+
   it("follows the conversation store's list for its own conversation only", async () => {
     const provider = await kit.open({ userID: "bob" });
     kit.data.conversation.buildConversationList(

@@ -135,6 +135,16 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
       return;
     }
     const bound = this.chat;
+    // The conversation list's record opens the chat with its unread data at once; the library's
+    // answer replaces it. Without the record, the list would start afresh when the answer came,
+    // after drawing the held messages once for nothing.
+    const held = KorvaneCloudChatData.getInstance().conversation.conversationByID(
+      this.userID ? `c2c_${this.userID}` : `group_${this.topicID || this.groupID}`,
+    );
+    if (held && !this._conversation) {
+      this._conversation = held;
+      this.notifyListeners();
+    }
     await this.loadConversation({ shouldUpdateState: true });
     if (!this.isBoundTo(bound)) return;
     if (this.groupID) {
