@@ -27,24 +27,40 @@ function groupText(back: number): string {
   return `群${Math.floor(index / BATCH) + 1} ${(index % BATCH) + 1}`;
 }
 
-/** Milliseconds from the tap (opening the chat) to the frame that shows `text`. */
+/**
+ * Milliseconds from the tap (opening the chat) to the paint that first shows `text` inside the
+ * list's visible area, by the browser's own element timing: the row's text gets the timing mark
+ * as it enters the page, before any paint. The chat opens from a settled page, as a user's tap does.
+ */
 async function openAndTime(page: Page, ids: { userID?: string; groupID?: string }, text: string) {
   await page.evaluate(() => window.devOpenChat?.({}));
   await page.getByText(text, { exact: true }).waitFor({ state: "detached" });
+  await page.waitForTimeout(300);
   return page.evaluate(
     ({ ids, text }) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         const start = performance.now();
-        const seen = () =>
-          [...document.querySelectorAll(".kit-message-list-scroller *")].some(
-            (el) => el.childElementCount === 0 && el.textContent === text,
-          );
-        const check = () => {
-          if (seen()) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
+        const marks = new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              for (const el of [node, ...node.querySelectorAll("*")])
+                if (el.childElementCount === 0 && el.textContent === text)
+                  el.setAttribute("elementtiming", "newest-row");
+            }
+        });
+        marks.observe(document.body, { childList: true, subtree: true });
+        const paints = new PerformanceObserver((list) => {
+          const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+          if (!entry) return;
+          marks.disconnect();
+          paints.disconnect();
+          clearTimeout(timer);
+          resolve(entry.renderTime - start);
+        });
+        paints.observe({ type: "element", buffered: false });
+        const timer = setTimeout(() => reject(new Error(`"${text}" was not painted`)), 10_000);
         window.devOpenChat?.(ids);
-        requestAnimationFrame(check);
       }),
     { ids, text },
   );

@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
 import type { ImMessage } from "../../platform/im/records.ts";
-import { MessageList, MessageListController, type MessageListProps } from "./message_list";
+import { MessageList, MessageListController, type MessageListProps, openingItemCount } from "./message_list";
 
 beforeEach(() => KitL10n.instance.setLocale({ language: "zh", country: "CN" }));
 
@@ -138,6 +138,42 @@ describe("the scrolling message list", () => {
     await scrollTo(maxOffset - 10);
     expect(await screen.findByText("没有更多消息")).toBeTruthy();
     expect(failing).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens with the newest screenful held at the bottom, then brings the older rows in front", async () => {
+    const first = openingItemCount();
+    // The scroller's height is known from its first drawing on.
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollHeight");
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains("kit-message-list-scroller") ? HEIGHT : 0;
+      },
+    });
+    const { scroller, scrollTo } = (() => {
+      try {
+        return setup({ itemCount: 200 });
+      } finally {
+        if (own) Object.defineProperty(HTMLElement.prototype, "scrollHeight", own);
+      }
+    })();
+    scroller.scrollBy = ((options: ScrollToOptions) => {
+      scroller.scrollTop += options.top ?? 0;
+    }) as typeof scroller.scrollBy;
+    const drawnIndex = (text: string) =>
+      screen.getByText(text).closest("[data-item-index]")?.getAttribute("data-item-index");
+    // The first drawing holds only the newest rows, the view at the newest end.
+    expect(screen.getByText(`row ${first - 1}`)).toBeTruthy();
+    expect(screen.queryByText(`row ${first}`)).toBeNull();
+    const numbered = drawnIndex(`row ${first - 1}`);
+    expect(scroller.scrollTop).toBe(scroller.scrollHeight);
+    // A couple of frames later the whole window is drawn; the rows drawn first keep their numbers.
+    await waitFor(() => expect(screen.queryByText(`row ${first}`)).not.toBeNull());
+    expect(drawnIndex(`row ${first - 1}`)).toBe(numbered);
+    await scrollTo(HEIGHT - VIEWPORT);
+    await waitFor(() => expect(screen.queryByText("row 199")).not.toBeNull());
+    const oldest = Number(drawnIndex("row 199"));
+    expect(Number(numbered) - oldest).toBe(200 - first);
   });
 
   it("keeps asking a short list for older pages until the user scrolls", async () => {

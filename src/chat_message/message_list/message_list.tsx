@@ -1,7 +1,17 @@
 // The scrolling list of a chat, drawn in reverse: item 0, the newest, sits at the bottom. It
 // pages older messages in near the top and newer ones near the bottom, keeps what the user
 // reads in place while the window slides and messages arrive, and floats its three buttons.
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ComponentPropsWithoutRef,
+  forwardRef,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { kitLog } from "../../chat_common/log/kit_log";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -24,6 +34,14 @@ export const KEEP_POSITION_OFFSET = 40;
 export const ESTIMATED_ITEM_HEIGHT = 50;
 const SETTLE_MS = 50;
 const JUMP_MARGIN = 100;
+/** The least height of a row, for how many rows can fill a screen. */
+const MIN_ROW_HEIGHT = 40;
+
+/** How many of the newest items an opening list draws first: more than the window can show. */
+export function openingItemCount(): number {
+  const height = typeof window === "undefined" ? 0 : window.innerHeight;
+  return Math.ceil((height || 900) / MIN_ROW_HEIGHT) + 1;
+}
 
 export interface UnreadBoundary {
   belongs: boolean;
@@ -134,9 +152,52 @@ export function MessageList(props: MessageListProps) {
   const [showUnread, setShowUnread] = useState(false);
   const keptReadPosition = useRef(props.readPosition);
 
+  // ---- opening at the newest end -------------------------------------------------------
+  // A list that opens (or fills after opening empty) draws only its newest screenful, held at
+  // the bottom before it is painted; the older items of the window come in front a couple of
+  // frames later, numbered so that the view stays. The rows drawn first are the rows shown.
+  const [opening, setOpening] = useState(itemCount > 0);
+  const openedEmpty = useRef(itemCount === 0);
+  if (itemCount === 0) openedEmpty.current = true;
+  else if (openedEmpty.current) {
+    openedEmpty.current = false;
+    if (!opening) setOpening(true);
+  }
+  const drawnCount = opening ? Math.min(itemCount, openingItemCount()) : itemCount;
+  const drawn = useRef(drawnCount);
+  drawn.current = drawnCount;
+  const openingNow = useRef(opening);
+  openingNow.current = opening;
+  const itemList = useRef<HTMLDivElement | null>(null);
+  const endFrame = useRef(0);
+  const holdAtEnd = useCallback(() => {
+    const el = scroller.current;
+    if (!openingNow.current || !el) return;
+    el.scrollTop = el.scrollHeight;
+    const rows = itemList.current;
+    if (endFrame.current !== 0 || !rows || rows.childElementCount === 0) return;
+    endFrame.current = requestAnimationFrame(() => {
+      endFrame.current = requestAnimationFrame(() => {
+        endFrame.current = 0;
+        if (mounted.current) setOpening(false);
+      });
+    });
+  }, []);
+  const [sizes] = useState(() =>
+    typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => holdAtEnd()),
+  );
+  const attachItemList = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (itemList.current) sizes?.unobserve(itemList.current);
+      itemList.current = el;
+      if (el) sizes?.observe(el);
+    },
+    [sizes],
+  );
+
   // ---- the numbering that keeps the view in place --------------------------------------
   const keys: string[] = [];
-  for (let j = 0; j < itemCount; j++) keys.push(itemKey(itemCount - 1 - j));
+  for (let j = 0; j < drawnCount; j++) keys.push(itemKey(drawnCount - 1 - j));
   const numbering = useRef({ keys: [] as string[], first: FIRST_INDEX_BASE });
   const joined = keys.join("\u0000");
   const numberingKey = useRef("");
@@ -236,11 +297,15 @@ export function MessageList(props: MessageListProps) {
 
   const setScroller = useCallback(
     (el: HTMLElement | Window | null) => {
-      scroller.current?.removeEventListener("scroll", handleScrolling);
+      if (scroller.current) {
+        scroller.current.removeEventListener("scroll", handleScrolling);
+        sizes?.unobserve(scroller.current);
+      }
       scroller.current = el instanceof HTMLElement ? el : null;
       scroller.current?.addEventListener("scroll", handleScrolling, { passive: true });
+      if (scroller.current) sizes?.observe(scroller.current);
     },
-    [handleScrolling],
+    [handleScrolling, sizes],
   );
 
   // ---- jumps ---------------------------------------------------------------------------
@@ -256,7 +321,13 @@ export function MessageList(props: MessageListProps) {
   }, []);
 
   const animateToIndex = useCallback(async (index: number) => {
-    const count = latest.current.itemCount;
+    if (openingNow.current) {
+      // A jump while the list opens goes into the whole window.
+      setOpening(false);
+      await new Promise((resolve) => afterFrame(() => afterFrame(() => resolve(undefined))));
+      if (!mounted.current) return;
+    }
+    const count = drawn.current;
     if (index < 0 || index >= count) return;
     const target = numbering.current.first + (count - 1 - index);
     virtuoso.current?.scrollToIndex({
@@ -267,7 +338,7 @@ export function MessageList(props: MessageListProps) {
     });
     await wait(200);
     // Heights measured on the way may have moved the item: settle exactly on it.
-    const settled = numbering.current.first + (latest.current.itemCount - 1 - index);
+    const settled = numbering.current.first + (drawn.current - 1 - index);
     virtuoso.current?.scrollToIndex({ index: settled, align: "start", offset: -JUMP_MARGIN });
   }, []);
 
@@ -290,10 +361,16 @@ export function MessageList(props: MessageListProps) {
   // ---- life cycle ------------------------------------------------------------------------
   useEffect(() => {
     mounted.current = true;
+    // Observed again after a remount of the effects (as the development build does once).
+    if (scroller.current) sizes?.observe(scroller.current);
+    if (itemList.current) sizes?.observe(itemList.current);
     return () => {
       mounted.current = false;
+      sizes?.disconnect();
+      cancelAnimationFrame(endFrame.current);
+      endFrame.current = 0;
     };
-  }, []);
+  }, [sizes]);
 
   useEffect(() => {
     props.controller.attach({ scrollToLatestMessage, animateToIndex });
@@ -341,22 +418,19 @@ export function MessageList(props: MessageListProps) {
     );
   });
 
-  // The first items of a list that opened empty go to the newest end.
-  const wasEmpty = useRef(itemCount === 0);
+  // While opening, every change of the scroller's or the drawn rows' size holds the view at the
+  // newest end, in the frame of the change; two frames after rows were drawn, the rest of the
+  // window comes in.
   useLayoutEffect(() => {
-    if (itemCount === 0) {
-      wasEmpty.current = true;
-      return;
-    }
-    if (!wasEmpty.current) return;
-    wasEmpty.current = false;
-    virtuoso.current?.scrollToIndex({ index: "LAST", align: "end" });
-  }, [itemCount]);
+    if (opening) holdAtEnd();
+  });
 
   // ---- build -----------------------------------------------------------------------------
   const itemContent = (virtualIndex: number) => {
     const current = latest.current;
-    const i = current.itemCount - 1 - (virtualIndex - numbering.current.first);
+    const count = drawn.current;
+    const i = count - 1 - (virtualIndex - numbering.current.first);
+    if (i < 0 || i >= count) return null;
     let tip: "above" | "below" | undefined;
     if (current.unreadCount !== undefined) {
       const boundary = current.unreadBoundary(i);
@@ -374,17 +448,21 @@ export function MessageList(props: MessageListProps) {
         className="kit-message-list-scroller"
         style={{ height: "100%" }}
         scrollerRef={setScroller}
-        totalCount={itemCount}
+        totalCount={drawnCount}
         firstItemIndex={firstIndex}
-        initialTopMostItemIndex={itemCount > 0 ? { index: "LAST", align: "end" } : undefined}
-        computeItemKey={(virtualIndex) => itemKey(itemCount - 1 - (virtualIndex - firstIndex))}
+        computeItemKey={(virtualIndex) => {
+          // The list can still draw an item of its previous count for a frame while the count
+          // changes under it; such an item gets a key of its own and no row.
+          const i = drawnCount - 1 - (virtualIndex - firstIndex);
+          return i >= 0 && i < drawnCount ? itemKey(i) : `vacant ${virtualIndex}`;
+        }}
         itemContent={itemContent}
         defaultItemHeight={ESTIMATED_ITEM_HEIGHT}
         atBottomThreshold={KEEP_POSITION_OFFSET}
         followOutput={(atBottom) => (atBottom && keepOffsetRef.current > 0 ? "auto" : false)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
-        context={{ footerStatus, haveMorePreviousData }}
-        components={{ Header: ListHeader }}
+        context={{ footerStatus, haveMorePreviousData, attachItemList, rowsDrawn: holdAtEnd }}
+        components={{ Header: ListHeader, List: ItemList }}
       />
       <div className="kit-list-floating">
         {unreadShown
@@ -411,7 +489,31 @@ export function MessageList(props: MessageListProps) {
   );
 }
 
-function ListHeader({ context }: { context?: { footerStatus: LoadStatus; haveMorePreviousData: boolean } }) {
+interface ListContext {
+  footerStatus: LoadStatus;
+  haveMorePreviousData: boolean;
+  attachItemList: (el: HTMLDivElement | null) => void;
+  /** After each drawing of the rows, before it is painted. */
+  rowsDrawn: () => void;
+}
+
+const ItemList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<"div"> & { context?: ListContext }>(
+  function ItemList({ context, ...props }, ref) {
+    const attach = context?.attachItemList;
+    const both = useCallback(
+      (el: HTMLDivElement | null) => {
+        attach?.(el);
+        if (typeof ref === "function") ref(el);
+        else if (ref) ref.current = el;
+      },
+      [ref, attach],
+    );
+    useLayoutEffect(() => context?.rowsDrawn());
+    return <div {...props} ref={both} />;
+  },
+);
+
+function ListHeader({ context }: { context?: ListContext }) {
   const haveMore = context?.haveMorePreviousData ?? false;
   return (
     <div style={{ height: haveMore ? 60 : 16 }} className="kit-list-footer">
