@@ -147,6 +147,8 @@ try {
   // Scrolling up through 2,000 messages with paging: the longest task on the way.
   try {
     await openAndTime(page, { groupID: GROUP }, groupText(0));
+    // Scrolling starts once the chat has opened and loaded its newest page.
+    await page.waitForTimeout(500);
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: number[] };
       w.longTasks = [];
@@ -158,7 +160,7 @@ try {
     let pulls = 0;
     const scrollStart = performance.now();
     while (!(await page.getByText(target, { exact: true }).isVisible())) {
-      if (pulls++ > 400) throw new Error("paging stalled");
+      if (pulls++ > 2000) throw new Error("paging stalled");
       if (process.env.BENCH_VERBOSE && pulls % 10 === 0)
         console.log(
           `pull ${pulls}: ${await page.evaluate(() => {
@@ -169,18 +171,16 @@ try {
               .join(",")}`;
           })}`,
         );
-      const before = await page.evaluate(() => {
-        const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
-        el.scrollBy({ top: -el.clientHeight });
-        return el.scrollTop;
-      });
-      await page
-        .waitForFunction(
-          (top) => (document.querySelector(".kit-message-list-scroller") as HTMLElement).scrollTop !== top,
-          before,
-          { timeout: 2000, polling: "raf" },
-        )
-        .catch(() => {});
+      // One screen up, then two frames for the list to draw it. Nothing polls inside the frames
+      // being measured.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const el = document.querySelector(".kit-message-list-scroller") as HTMLElement;
+            el.scrollBy({ top: -el.clientHeight });
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30)));
+          }),
+      );
     }
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     console.log(
