@@ -400,7 +400,8 @@ export function MessageList(props: MessageListProps) {
           try {
             const el = scroller.current;
             const current = latest.current;
-            if (!el || !mounted.current) return;
+            // The rule is for the whole window, drawn once the list has opened.
+            if (!el || !mounted.current || openingNow.current) return;
             const max = el.scrollHeight - el.clientHeight;
             if (
               max <= el.clientHeight &&
