@@ -1,41 +1,18 @@
+import { dateFormat } from "../../chat_common/utils/date_formats";
 import type { KitLanguage } from "../../chat_common/utils/l10n/kit_l10n";
 
 const DAY_SECONDS = 86400;
 const SIX_DAYS_SECONDS = 518400;
-
-const INTL_LOCALE: Record<KitLanguage, string> = {
-  en: "en",
-  "zh-Hans": "zh-CN",
-  "zh-Hant": "zh-TW",
-  ja: "ja",
-  ko: "ko",
-  ar: "ar",
-};
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-function format(
-  language: KitLanguage,
-  kind: string,
-  options: Intl.DateTimeFormatOptions,
-): Intl.DateTimeFormat {
-  const key = `${language}|${kind}`;
-  let formatter = formats.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(INTL_LOCALE[language], options);
-    formats.set(key, formatter);
-  }
-  return formatter;
-}
 
 /**
  * Makes the formatters of a language ahead of use: the first one the browser makes loads its
  * locale data, which would otherwise fall on the list's first frame with rows.
  */
 export function warmConversationTimeFormats(language: KitLanguage): void {
-  format(language, "jm", { hour: "numeric", minute: "2-digit" });
-  format(language, "long", { weekday: "long" });
-  format(language, "short", { weekday: "short" });
-  format(language, "yMd", { year: "numeric", month: "numeric", day: "numeric" });
+  dateFormat(language, "jm", { hour: "numeric", minute: "2-digit" });
+  dateFormat(language, "long", { weekday: "long" });
+  dateFormat(language, "short", { weekday: "short" });
+  dateFormat(language, "yMd", { year: "numeric", month: "numeric", day: "numeric" });
 }
 
 const sameDay = (a: Date, b: Date) =>
@@ -51,14 +28,15 @@ export function conversationTimeText(
   yesterday: string,
 ): string {
   const time = new Date(timestampSeconds * 1000);
-  if (sameDay(time, now)) return format(language, "jm", { hour: "numeric", minute: "2-digit" }).format(time);
+  if (sameDay(time, now))
+    return dateFormat(language, "jm", { hour: "numeric", minute: "2-digit" }).format(time);
   if (sameDay(time, new Date(now.getTime() - DAY_SECONDS * 1000))) return yesterday;
   if (time.getTime() > now.getTime() - SIX_DAYS_SECONDS * 1000) {
     const weekday = language === "en" ? "short" : "long";
-    return format(language, weekday, { weekday }).format(time);
+    return dateFormat(language, weekday, { weekday }).format(time);
   }
   if (time.getFullYear() !== now.getFullYear()) {
-    return format(language, "yMd", { year: "numeric", month: "numeric", day: "numeric" }).format(time);
+    return dateFormat(language, "yMd", { year: "numeric", month: "numeric", day: "numeric" }).format(time);
   }
   return `${two(time.getMonth() + 1)}/${two(time.getDate())}`;
 }

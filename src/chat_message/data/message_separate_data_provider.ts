@@ -4,7 +4,7 @@
 import { KorvaneCloudChatConversationDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatConversationData } from "../../chat_common/data/chat_conversation_data";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
-import type { KorvaneCloudChatForwardType } from "../../chat_common/data/chat_identifiers";
+import { conversationIDOf, type KorvaneCloudChatForwardType } from "../../chat_common/data/chat_identifiers";
 import type { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
 import {
   type KorvaneCloudChatMessageLoadDirection,
@@ -139,7 +139,7 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
     // answer replaces it. Without the record, the list would start afresh when the answer came,
     // after drawing the held messages once for nothing.
     const held = KorvaneCloudChatData.getInstance().conversation.conversationByID(
-      this.userID ? `c2c_${this.userID}` : `group_${this.topicID || this.groupID}`,
+      conversationIDOf(this.userID, this.topicID || this.groupID),
     );
     if (held && !this._conversation) {
       this._conversation = held;

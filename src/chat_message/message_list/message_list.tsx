@@ -427,11 +427,17 @@ export function MessageList(props: MessageListProps) {
   });
 
   // ---- build -----------------------------------------------------------------------------
-  const itemContent = (virtualIndex: number) => {
-    const current = latest.current;
+  // The list can still draw an item of its previous count for a frame while the count changes
+  // under it: such an item has no list index (-1), a key of its own and no row.
+  const listIndexOf = (virtualIndex: number) => {
     const count = drawn.current;
     const i = count - 1 - (virtualIndex - numbering.current.first);
-    if (i < 0 || i >= count) return null;
+    return i >= 0 && i < count ? i : -1;
+  };
+  const itemContent = (virtualIndex: number) => {
+    const current = latest.current;
+    const i = listIndexOf(virtualIndex);
+    if (i < 0) return null;
     let tip: "above" | "below" | undefined;
     if (current.unreadCount !== undefined) {
       const boundary = current.unreadBoundary(i);
@@ -452,10 +458,8 @@ export function MessageList(props: MessageListProps) {
         totalCount={drawnCount}
         firstItemIndex={firstIndex}
         computeItemKey={(virtualIndex) => {
-          // The list can still draw an item of its previous count for a frame while the count
-          // changes under it; such an item gets a key of its own and no row.
-          const i = drawnCount - 1 - (virtualIndex - firstIndex);
-          return i >= 0 && i < drawnCount ? itemKey(i) : `vacant ${virtualIndex}`;
+          const i = listIndexOf(virtualIndex);
+          return i < 0 ? `vacant ${virtualIndex}` : itemKey(i);
         }}
         itemContent={itemContent}
         defaultItemHeight={ESTIMATED_ITEM_HEIGHT}

@@ -3,6 +3,7 @@
 // followed by ten zero bytes, cipher text in standard Base64 with padding.
 import { ecb } from "@noble/ciphers/aes.js";
 import { buildSettings } from "../../../build_settings";
+import { KorvaneLRUCache } from "../../utils/lru_cache";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder("utf-8", { fatal: false });
@@ -42,8 +43,7 @@ export function encryptWithKey(keyText: string, plain: string): string {
 }
 
 // Rows decipher their text each time they draw; a chat's screenful is deciphered once.
-const PLAIN_CACHE_SIZE = 2048;
-const plainCache = new Map<string, string>();
+const plainCache = new KorvaneLRUCache<string, string>(2048);
 
 /** Deciphers `text`; answers `text` unchanged when it is not a cipher text of this key. */
 export function decryptWithKey(keyText: string, text: string): string {
@@ -57,10 +57,6 @@ export function decryptWithKey(keyText: string, text: string): string {
     plain = decoder.decode(ecb(keyBytes(keyText)).decrypt(bytes));
   } catch {
     return text;
-  }
-  if (plainCache.size >= PLAIN_CACHE_SIZE) {
-    const oldest = plainCache.keys().next().value;
-    if (oldest !== undefined) plainCache.delete(oldest);
   }
   plainCache.set(cacheKey, plain);
   return plain;
