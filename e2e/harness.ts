@@ -274,6 +274,36 @@ export async function postDevMessages(url: string, body: Record<string, unknown>
   if (answer.code !== 0) throw new Error(`posting failed: ${answer.desc}`);
 }
 
+/** A member of a development group: a user ID (a plain member) or the ID with its role. */
+export type DevGroupMember = string | { userID: string; role: "member" | "admin" };
+
+/**
+ * Creates a group of any type through the development switch (`POST /dev/groups`) and answers
+ * its ID; throws when the service refuses.
+ */
+export async function createDevGroup(
+  url: string,
+  body: {
+    owner: string;
+    groupType: "Work" | "Public" | "Meeting" | "Community" | "LiveRoom";
+    groupName?: string;
+    groupID?: string;
+    faceUrl?: string;
+    members?: DevGroupMember[];
+    addOpt?: 0 | 1 | 2;
+    approveOpt?: 0 | 1 | 2;
+  },
+): Promise<string> {
+  const reply = await fetch(`${url}/dev/groups`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const answer = (await reply.json()) as { code: number; desc: string; groupID?: string };
+  if (answer.code !== 0 || !answer.groupID) throw new Error(`creating the group failed: ${answer.desc}`);
+  return answer.groupID;
+}
+
 /**
  * In a page of the service with the messaging library's test script (`buildMessagingLibraryScript`)
  * added: signs a demo account in as the sign-in page does, then to the messaging service.

@@ -9,6 +9,7 @@ import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/pla
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
+import { registerDevGroups } from "./dev_groups.ts";
 import { registerDevMessages } from "./dev_messages.ts";
 import { registerMessagingDevSwitches } from "./dev_switches.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
@@ -122,6 +123,7 @@ export function messagingModule(
       registerPresetGroupAvatars(app);
       if (ctx.settings.dev) registerDevMessages(app, service, ctx.settings.cipherKey);
       if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
+      if (ctx.settings.dev) registerDevGroups(app, service, social);
 
       app.get<{ Params: { name: string } }>(`${IM_MEDIA_PATH}/:name`, async (req, reply) => {
         const m = MEDIA_NAME.exec(req.params.name);
