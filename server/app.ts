@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { ServiceClock } from "./core/clock.ts";
 import type { ServiceContext, ServiceModule } from "./core/context.ts";
 import { migrate, openDatabase } from "./core/database.ts";
 import { serviceModules } from "./modules.ts";
@@ -43,7 +44,7 @@ export async function buildService(
   });
 
   const db = openDatabase(settings.dataDir);
-  const ctx: ServiceContext = { settings, db, log: app.log, services: new Map() };
+  const ctx: ServiceContext = { settings, db, log: app.log, clock: new ServiceClock(), services: new Map() };
 
   app.get("/health", async () => ({ status: "ok" }));
 

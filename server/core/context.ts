@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { ServiceSettings } from "../settings.ts";
+import type { ServiceClock } from "./clock.ts";
 import type { Db, Migration } from "./database.ts";
 
 /** What every module of the local service is given. */
@@ -7,6 +8,8 @@ export interface ServiceContext {
   settings: ServiceSettings;
   db: Db;
   log: FastifyBaseLogger;
+  /** The one clock every time rule of the service reads. */
+  clock: ServiceClock;
   /** Modules find each other's services here by name (e.g. the backend asks the messaging service for user signatures). */
   services: Map<string, unknown>;
 }

@@ -35,10 +35,14 @@ export interface MessagingModuleOptions {
 
 /** Builds the service core with its operations (used by the module and by tests). */
 export function createImService(
-  ctx: Pick<ServiceContext, "db" | "settings"> & { log?: ServiceContext["log"] },
+  ctx: Pick<ServiceContext, "db" | "settings"> & {
+    log?: ServiceContext["log"];
+    clock?: ServiceContext["clock"];
+  },
   options: MessagingModuleOptions = {},
 ): { service: ImService; uploads: MediaUploads; social: MessagingSocial } {
   migrate(ctx.db, SOCIAL_MIGRATIONS_MODULE, socialMigrations);
+  const clock = ctx.clock;
   const service = new ImService({
     db: ctx.db,
     appId: ctx.settings.imAppId,
@@ -46,6 +50,7 @@ export function createImService(
     mediaDir: path.join(ctx.settings.dataDir, "im_media"),
     maxUploadBytes: options.maxUploadBytes ?? 100 * 1024 * 1024,
     log: ctx.log,
+    now: clock ? () => clock.now() : undefined,
   });
   registerUserOperations(service);
   registerMessageOperations(service);
