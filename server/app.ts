@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { ServiceClock } from "./core/clock.ts";
 import type { ServiceContext, ServiceModule } from "./core/context.ts";
 import { migrate, openDatabase } from "./core/database.ts";
+import { registerDevClock } from "./core/dev_clock.ts";
 import { serviceModules } from "./modules.ts";
 import type { ServiceSettings } from "./settings.ts";
 
@@ -44,7 +45,8 @@ export async function buildService(
   });
 
   const db = openDatabase(settings.dataDir);
-  const ctx: ServiceContext = { settings, db, log: app.log, clock: new ServiceClock(), services: new Map() };
+  const clock = new ServiceClock(db, app.log);
+  const ctx: ServiceContext = { settings, db, log: app.log, services: new Map(), clock };
 
   app.get("/health", async () => ({ status: "ok" }));
 
@@ -57,6 +59,8 @@ export async function buildService(
   if (settings.dev && fresh) {
     for (const m of modules) await m.seed?.(ctx);
   }
+  if (settings.dev) registerDevClock(app, clock);
+  clock.start();
 
   if (settings.distDir && fs.existsSync(path.join(settings.distDir, "index.html"))) {
     const root = settings.distDir;
@@ -89,6 +93,7 @@ export async function buildService(
       if (closed) return;
       closed = true;
       await app.close();
+      await clock.stop();
       for (const m of [...modules].reverse()) await m.close?.();
       db.close();
     },

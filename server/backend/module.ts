@@ -41,8 +41,12 @@ export function backendModule(): ServiceModule {
     name: "backend",
     migrations: backendMigrations,
     async register(app: FastifyInstance, ctx: ServiceContext) {
-      const sessions = new Sessions(ctx.db);
-      const codes = new VerificationCodes(ctx.db, dataFolderSecret(ctx.settings.dataDir, "backend-codes"));
+      const sessions = new Sessions(ctx.db, ctx.clock);
+      const codes = new VerificationCodes(
+        ctx.db,
+        dataFolderSecret(ctx.settings.dataDir, "backend-codes"),
+        ctx.clock,
+      );
       const messaging = new MessagingLink(ctx);
       const extra: BackendRoutes[] = [];
       const service: BackendService = { sessions, messaging, addRoutes: (routes) => extra.push(routes) };

@@ -2,6 +2,7 @@
 // was issued to (the device that a binding binds).
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
+import type { ServiceClock } from "../core/clock.ts";
 import type { Db } from "../core/database.ts";
 import { CODE_UNAUTHORIZED, refuse } from "./envelope.ts";
 
@@ -17,10 +18,13 @@ function hash(token: string): string {
 }
 
 export class Sessions {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Pick<ServiceClock, "now">,
+  ) {}
 
   /** Issues a token; answers it with its lifetime. Runs inside the caller's transaction. */
-  issue(userId: number, deviceId: string, now = Date.now()): { token: string; expiresIn: number } {
+  issue(userId: number, deviceId: string, now = this.clock.now()): { token: string; expiresIn: number } {
     const token = randomBytes(32).toString("base64url");
     this.db.prepare("DELETE FROM backend_sessions WHERE expires_at <= ?").run(now);
     this.db
@@ -32,7 +36,7 @@ export class Sessions {
   }
 
   /** The session of the request's "Authorization" header, or a 401 refusal. */
-  require(req: FastifyRequest, now = Date.now()): Session {
+  require(req: FastifyRequest, now = this.clock.now()): Session {
     const header = req.headers.authorization;
     const token = typeof header === "string" ? header.replace(/^Bearer\s+/i, "").trim() : "";
     if (token === "" || token.length > 200) refuse("登录状态已过期，请重新登录", CODE_UNAUTHORIZED);
@@ -44,7 +48,7 @@ export class Sessions {
   }
 
   /** Development switch: the user's tokens stop being valid now (the rows stay, as after a real expiry). */
-  expireAllOf(userId: number, now = Date.now()): number {
+  expireAllOf(userId: number, now = this.clock.now()): number {
     return this.db
       .prepare("UPDATE backend_sessions SET expires_at = ? WHERE user_id = ? AND expires_at > ?")
       .run(now, userId, now).changes;

@@ -2,6 +2,7 @@
 // per number or address a minute. A code is delivered to the service's outbox (the stand-in
 // for SMS and mail) and kept only as an HMAC otherwise; it never reaches the log.
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import type { ServiceClock } from "../core/clock.ts";
 import type { Db } from "../core/database.ts";
 import { CODE_TOO_MANY, refuse } from "./envelope.ts";
 
@@ -23,6 +24,7 @@ export class VerificationCodes {
   constructor(
     private readonly db: Db,
     private readonly secret: Buffer,
+    private readonly clock: Pick<ServiceClock, "now"> = { now: Date.now },
   ) {}
 
   private mac(number: string, code: string): string {
@@ -30,7 +32,7 @@ export class VerificationCodes {
   }
 
   /** Issues a new code for the number and puts it in the outbox. */
-  send(number: string, now = Date.now()): void {
+  send(number: string, now = this.clock.now()): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.db.transaction(() => {
       const last = this.db.prepare("SELECT sent_at FROM backend_codes WHERE number = ?").get(number) as
@@ -60,7 +62,7 @@ export class VerificationCodes {
    * Uses up the number's code when `code` is it; a wrong code costs one try. Refuses with a
    * clear message otherwise. The try is recorded even though the request then fails.
    */
-  consume(number: string, code: string, now = Date.now()): void {
+  consume(number: string, code: string, now = this.clock.now()): void {
     const outcome = this.db.transaction((): string | undefined => {
       const row = this.db
         .prepare("SELECT code_mac, expires_at, tries_left FROM backend_codes WHERE number = ?")

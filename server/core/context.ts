@@ -8,7 +8,7 @@ export interface ServiceContext {
   settings: ServiceSettings;
   db: Db;
   log: FastifyBaseLogger;
-  /** The one clock every time rule of the service reads. */
+  /** The one clock every time rule reads; modules register their sweeps on it. */
   clock: ServiceClock;
   /** Modules find each other's services here by name (e.g. the backend asks the messaging service for user signatures). */
   services: Map<string, unknown>;
