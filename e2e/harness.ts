@@ -263,15 +263,33 @@ export async function accidOf(url: string, phone: string, deviceId = "e2e"): Pro
   return ((await reply.json()) as { data: { accid: string } }).data.accid;
 }
 
-/** Posts messages through the development switch's poster; throws when the service refuses. */
-export async function postDevMessages(url: string, body: Record<string, unknown>): Promise<void> {
+/**
+ * Posts messages through the development switch's poster (texts, custom messages, the service's
+ * marked kinds with `system: true`); throws when the service refuses. Answers the newest ID.
+ */
+export async function postDevMessages(
+  url: string,
+  body: Record<string, unknown>,
+): Promise<{ posted: number; msgID: string }> {
   const reply = await fetch(`${url}/dev/messages`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
-  const answer = (await reply.json()) as { code: number; desc: string };
+  const answer = (await reply.json()) as { code: number; desc: string; posted: number; msgID: string };
   if (answer.code !== 0) throw new Error(`posting failed: ${answer.desc}`);
+  return answer;
+}
+
+/** Recalls a message as its sender through the development switch, at any age. */
+export async function revokeDevMessage(url: string, msgID: string): Promise<void> {
+  const reply = await fetch(`${url}/dev/messages/revoke`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ msgID }),
+  });
+  const answer = (await reply.json()) as { code: number; desc: string };
+  if (answer.code !== 0) throw new Error(`recalling failed: ${answer.desc}`);
 }
 
 /** A member of a development group: a user ID (a plain member) or the ID with its role. */

@@ -3,7 +3,7 @@ import { decryptWithKey } from "../../src/chat_common/im_extension_base/utils/ae
 import { backendModule } from "../backend/module.ts";
 import { startTestService, type TestService } from "../backend/test_support.ts";
 import { DEMO_GROUP_ID, demoSeedModule } from "./demo_seed.ts";
-import { DEV_MESSAGES_PATH } from "./dev_messages.ts";
+import { DEV_MESSAGES_PATH, DEV_REVOKE_PATH } from "./dev_messages.ts";
 import type { ImService } from "./im_service.ts";
 import { messagingModule } from "./module.ts";
 
@@ -41,7 +41,7 @@ describe("posting a history with the development switch", () => {
       url: DEV_MESSAGES_PATH,
       payload: { from: ids[1], groupID: DEMO_GROUP_ID, count: 30, prefix: "历史" },
     });
-    expect(res.json()).toEqual({ code: 0, desc: "", posted: 30 });
+    expect(res.json()).toMatchObject({ code: 0, desc: "", posted: 30 });
     const texts = groupTexts(service, cipherKey);
     expect(texts.slice(-30)).toEqual(Array.from({ length: 30 }, (_, i) => `历史 ${i + 1}`));
   });
@@ -67,6 +67,14 @@ describe("posting a history with the development switch", () => {
     [{ from: "a", receiver: "b", count: 0 }, "count must be a whole number from 1 to 200000"],
     [{ from: "a", receiver: "b", count: 1.5 }, "count must be a whole number from 1 to 200000"],
     [{ from: "a", receiver: "b", count: 1, prefix: 3 }, "prefix must be text of at most 200 characters"],
+    [{ from: "a", receiver: "b", atUserList: ["x", 3] }, "atUserList must list user IDs"],
+    [{ from: "a", receiver: "b", custom: 18 }, "custom must be an object or a text of at most 8192"],
+    [
+      { from: "a", receiver: "b", custom: "{}", prefix: "p" },
+      "custom messages take no prefix and no atUserList",
+    ],
+    [{ from: "a", receiver: "b", system: true }, "only custom messages carry the mark"],
+    [{ from: "administrator", receiver: "b", custom: "{}" }, "the service posts only with system"],
   ])("answers 400 for %j", async (payload, desc) => {
     const { app } = await start();
     const res = await app.inject({ method: "POST", url: DEV_MESSAGES_PATH, payload });
@@ -82,5 +90,60 @@ describe("posting a history with the development switch", () => {
       payload: { from: "a", receiver: "b", count: 1 },
     });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+const ROUTE = { type: "18", serverName: "备用线路", serverUrl: "https://backup.example/" };
+
+describe("custom messages, the service's mark and recalls with the development switch", () => {
+  it.each([
+    ["a member with the mark", 1, true, true],
+    ["a member without it", 1, false, false],
+    ["the service itself", -1, true, true],
+  ])("a custom message posted by %s carries the mark only when asked", async (_, sender, system, marked) => {
+    const { app, service, ids } = await start();
+    const from = sender === -1 ? "administrator" : ids[sender];
+    const res = await app.inject({
+      method: "POST",
+      url: DEV_MESSAGES_PATH,
+      payload: { from, receiver: ids[0], custom: ROUTE, system },
+    });
+    expect(res.statusCode).toBe(200);
+    const { msgID } = res.json() as { msgID: string };
+    const seen = service.messageFor(service.messages.get(msgID)!, ids[0]);
+    expect(seen.customElem?.data).toBe(JSON.stringify(ROUTE));
+    expect(seen.sender).toBe(from);
+    expect(seen.isServiceMessage === true).toBe(marked);
+  });
+
+  it("recalls a message as its sender: the sender keeps its words and mentions, the others get the recall alone", async () => {
+    const { app, service, ids } = await start();
+    const posted = await app.inject({
+      method: "POST",
+      url: DEV_MESSAGES_PATH,
+      payload: { from: ids[1], groupID: DEMO_GROUP_ID, prefix: "撤回我", atUserList: [ids[0]] },
+    });
+    const { msgID } = posted.json() as { msgID: string };
+    const res = await app.inject({ method: "POST", url: DEV_REVOKE_PATH, payload: { msgID } });
+    expect(res.json()).toEqual({ code: 0, desc: "" });
+    const row = service.messages.get(msgID)!;
+    const own = service.messageFor(row, ids[1]);
+    const other = service.messageFor(row, ids[0]);
+    expect([own.status, other.status]).toEqual([6, 6]);
+    expect(own.revokerInfo?.userID).toBe(ids[1]);
+    expect(other.revokerInfo?.userID).toBe(ids[1]);
+    expect(own.textElem?.text).toBeTruthy();
+    expect(own.groupAtUserList).toEqual([ids[0]]);
+    expect(other.textElem).toBeUndefined();
+    expect(other.groupAtUserList).toBeUndefined();
+  });
+
+  it.each([
+    [{}, 400],
+    [{ msgID: "no-such-message" }, 404],
+  ])("refuses to recall %j", async (payload, status) => {
+    const { app } = await start();
+    const res = await app.inject({ method: "POST", url: DEV_REVOKE_PATH, payload });
+    expect(res.statusCode).toBe(status);
   });
 });

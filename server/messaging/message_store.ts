@@ -336,18 +336,22 @@ export function toImMessage(
     isExcludedFromUnreadCount: r.excluded_unread === 1,
     isExcludedFromLastMessage: r.excluded_last === 1,
   };
-  for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
+  // A recalled message keeps its content in its sender's copy only (for re-editing it); every
+  // other member gets the recall without what was withdrawn.
+  const withdrawn = r.status === 6 && !isSelf;
+  if (withdrawn) m.cloudCustomData = "";
+  else for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
   if (body.isServiceMessage === true) m.isServiceMessage = true;
   if (r.group_id) m.groupID = r.group_id;
   else m.userID = isSelf ? r.receiver : r.sender;
-  if (r.offline_push) {
+  if (r.offline_push && !withdrawn) {
     try {
       m.offlinePushInfo = JSON.parse(r.offline_push) as OfflinePushInfo;
     } catch {
       // dropped
     }
   }
-  if (r.at_users) {
+  if (r.at_users && !withdrawn) {
     try {
       m.groupAtUserList = JSON.parse(r.at_users) as string[];
     } catch {

@@ -126,7 +126,7 @@ export function messagingModule(
       });
 
       registerPresetGroupAvatars(app);
-      if (ctx.settings.dev) registerDevMessages(app, service, ctx.settings.cipherKey);
+      if (ctx.settings.dev) registerDevMessages(app, service, services, ctx.settings.cipherKey);
       if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
       if (ctx.settings.dev) registerDevGroups(app, service, social);
 
