@@ -7,14 +7,8 @@ const EmptyPage = lazy(() =>
   import("../../chat_common/widgets/empty_page").then((m) => ({ default: m.KorvaneCloudChatEmptyPage })),
 );
 
-const GROUP_PAGES = [
-  R.groupProfile,
-  R.groupMemberInfo,
-  R.groupMemberList,
-  R.groupManagement,
-  R.groupAddMember,
-  R.groupTransferOwner,
-] as const;
+// The group member pages are the contact component's routes.
+const GROUP_PAGES = [R.groupProfile] as const;
 
 export const GroupProfileManager = {
   register(): void {

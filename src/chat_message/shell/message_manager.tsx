@@ -9,7 +9,6 @@ import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { kitLog } from "../../chat_common/log/kit_log";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
-import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
 import type { ImMessage } from "../../platform/im/records";
 import {
   type KorvaneCloudChatMessageController,
@@ -52,10 +51,6 @@ export const KorvaneCloudChatMessageManager = {
     );
     store.messageController ??= KorvaneCloudChatMessageControllerGenerator.getInstance();
     GroupProfileManager.register();
-    // The chat header's avatar opens the user profile; until that page exists, the kit's empty page.
-    if (!router.routes.has(R.userProfile)) {
-      router.registerRouter(R.userProfile, () => <KorvaneCloudChatEmptyPage text="" icon="contacts" />);
-    }
     return {
       componentEnum: KorvaneCloudChatComponentsEnum.message,
       componentBuilder: (params) => (

@@ -18,6 +18,8 @@ export const APP_ICON = "/assets/app_icon_mini.svg";
 
 // The chat screen is a chunk of its own, loaded before the core's first start.
 frameComponentLoaders.push(() => import("../../listener/message_component_register"));
+// The contact component likewise (it registers after the chat screen).
+frameComponentLoaders.push(() => import("../../listener/contact_component_register"));
 
 const AppLoginPage = lazy(() => import("../login/app_login_page").then((m) => ({ default: m.AppLoginPage })));
 const PhoneTabs = lazy(() => import("./phone_tabs").then((m) => ({ default: m.PhoneTabs })));

@@ -1,0 +1,130 @@
+// The contact component's registration at every start of the chat core: the builder set and
+// the controller in the contact store (kept when there), the fourteen named pages, and the
+// contact home as the component's builder.
+import type { KorvaneCloudChatUserProfileOptions } from "../chat_common/components/options";
+import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
+import type { KorvaneCloudChatComponentBuilder } from "../chat_common/controller/init_records";
+import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
+import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
+import type { KitBuildContext } from "../chat_common/router/kit_navigator";
+import { KorvaneCloudChatRouteNames as R } from "../chat_common/router/route_names";
+import type { ImGroupMemberFullInfo } from "../platform/im/records";
+import { KorvaneCloudChatContactBuilders, suspended } from "./contact_builders";
+import { KorvaneCloudChatContactControllerGenerator } from "./contact_controller";
+import { ContactEmptyPage } from "./contact_empty_page";
+import { ContactPages } from "./contact_pages";
+import type { GroupAddMemberPageProps, GroupMemberPageProps } from "./contact_records";
+
+const contactStore = () => KorvaneCloudChatData.getInstance().contact;
+
+/** The store's builder set at this moment (the defaults when the store holds none). */
+export function contactBuilders(): KorvaneCloudChatContactBuilders {
+  const held = contactStore().contactBuilder as KorvaneCloudChatContactBuilders | undefined;
+  return held ?? new KorvaneCloudChatContactBuilders();
+}
+
+const options = <T,>(context: KitBuildContext): T | undefined => {
+  const value = KorvaneCloudChatRouter.instance.getArgumentFromMap<T>(context, "options");
+  return value === null ? undefined : value;
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A group member page's record, when it has what the page is built from. */
+function membersRecord(value: unknown): GroupMemberPageProps | undefined {
+  if (!isRecord(value) || !isRecord(value.groupInfo) || !Array.isArray(value.memberList)) return undefined;
+  return value as unknown as GroupMemberPageProps;
+}
+
+/** The contact home, built without options, configuration, builders or handlers. */
+const widgetBuilder: KorvaneCloudChatComponentBuilder = () => suspended(<ContactPages.contact />);
+
+/** The routes in the order they are registered; a missing record shows the kit's empty page. */
+const ROUTES: readonly [string, (context: KitBuildContext) => React.ReactNode][] = [
+  [
+    R.contacts,
+    (context) => {
+      options(context); // read, not used
+      return suspended(<ContactPages.contact />);
+    },
+  ],
+  [R.newContactApplication, () => suspended(<ContactPages.application />)],
+  [R.blockList, () => suspended(<ContactPages.blockList />)],
+  [R.groupList, () => suspended(<ContactPages.groupList />)],
+  [R.newContactApplicationDetail, () => suspended(<ContactPages.applicationInfo />)],
+  [R.groupApplication, () => suspended(<ContactPages.groupApplicationList />)],
+  [
+    R.groupMemberInfo,
+    (context) => {
+      const record = options<{ memberFullInfo?: ImGroupMemberFullInfo }>(context);
+      if (!isRecord(record) || !isRecord(record.memberFullInfo)) return <ContactEmptyPage icon="group" />;
+      return suspended(<ContactPages.groupMemberInfo memberFullInfo={record.memberFullInfo} />);
+    },
+  ],
+  [
+    R.groupMemberList,
+    (context) => {
+      const record = membersRecord(options(context));
+      if (!record) return <ContactEmptyPage icon="group" />;
+      return contactBuilders().getGroupMemberListPageBuilder(record.groupInfo, record.memberList);
+    },
+  ],
+  [
+    R.groupManagement,
+    (context) => {
+      const record = membersRecord(options(context));
+      if (!record) return <ContactEmptyPage icon="group" />;
+      return contactBuilders().getGroupManagementPageBuilder(record.groupInfo, record.memberList);
+    },
+  ],
+  [
+    R.groupAddMember,
+    (context) => {
+      const record = membersRecord(options(context)) as GroupAddMemberPageProps | undefined;
+      if (!record) return <ContactEmptyPage icon="group" />;
+      return contactBuilders().getGroupAddMemberPageBuilder({
+        contactList: Array.isArray(record.contactList) ? record.contactList : [],
+        groupInfo: record.groupInfo,
+        memberList: record.memberList,
+      });
+    },
+  ],
+  [
+    R.groupTransferOwner,
+    (context) => {
+      const record = membersRecord(options(context));
+      if (!record) return <ContactEmptyPage icon="group" />;
+      return suspended(
+        <ContactPages.groupTransferOwner groupInfo={record.groupInfo} memberList={record.memberList} />,
+      );
+    },
+  ],
+  [
+    R.userProfile,
+    (context) => {
+      const given = options<KorvaneCloudChatUserProfileOptions>(context);
+      const profileOptions = isRecord(given) && typeof given.userID === "string" ? given : { userID: "" };
+      return suspended(<ContactPages.userProfile options={profileOptions} />);
+    },
+  ],
+  [R.startGroupChat, () => suspended(<ContactPages.startGroupChat />)],
+  [R.startC2CChat, () => suspended(<ContactPages.startC2CChat />)],
+];
+
+export const KorvaneCloudChatContactManager = {
+  register(): {
+    componentEnum: typeof KorvaneCloudChatComponentsEnum.contact;
+    componentBuilder: KorvaneCloudChatComponentBuilder;
+  } {
+    const store = contactStore();
+    if (!store.contactBuilder) store.contactBuilder = new KorvaneCloudChatContactBuilders();
+    store.contactController ??= KorvaneCloudChatContactControllerGenerator.getInstance();
+    const router = KorvaneCloudChatRouter.instance;
+    for (const [name, builder] of ROUTES) router.registerRouter(name, builder);
+    return { componentEnum: KorvaneCloudChatComponentsEnum.contact, componentBuilder: widgetBuilder };
+  },
+};
+
+/** The route names the component registers, in order. */
+export const CONTACT_ROUTE_NAMES: readonly string[] = ROUTES.map(([name]) => name);

@@ -1,0 +1,52 @@
+// The pages behind the contact component's routes and builder getters, one slot per page.
+// Each slot is a lazy page: the screen that builds a page points its slot at its own module
+// (one line below); until then the slot shows the kit's empty page.
+import { type ComponentType, lazy } from "react";
+import type { KorvaneCloudChatUserProfileOptions } from "../chat_common/components/options";
+import type { ImGroupMemberFullInfo } from "../platform/im/records";
+import type { GroupAddMemberPageProps, GroupMemberPageProps } from "./contact_records";
+
+type Props<P> = ComponentType<P>;
+
+const empty = (icon: string) =>
+  lazy(() =>
+    import("./contact_empty_page").then((m) => ({ default: () => <m.ContactEmptyPage icon={icon} /> })),
+  );
+
+export const ContactPages: {
+  /** The contact home `KorvaneCloudChatContact`, built without options. */
+  contact: Props<object>;
+  application: Props<object>;
+  blockList: Props<object>;
+  groupList: Props<object>;
+  groupApplicationList: Props<object>;
+  /** The friend application detail: nothing navigates to it with a record, so it stays empty. */
+  applicationInfo: Props<object>;
+  groupMemberInfo: Props<{ memberFullInfo: ImGroupMemberFullInfo }>;
+  groupMemberList: Props<GroupMemberPageProps>;
+  groupManagement: Props<GroupMemberPageProps>;
+  groupAddMember: Props<GroupAddMemberPageProps>;
+  groupTransferOwner: Props<GroupMemberPageProps>;
+  userProfile: Props<{ options: KorvaneCloudChatUserProfileOptions }>;
+  startGroupChat: Props<object>;
+  startC2CChat: Props<object>;
+  addContacts: Props<object>;
+  addGroup: Props<object>;
+} = {
+  contact: empty("contacts"),
+  application: empty("contacts"),
+  blockList: empty("contacts"),
+  groupList: empty("group"),
+  groupApplicationList: empty("group"),
+  applicationInfo: empty("contacts"),
+  groupMemberInfo: empty("group"),
+  groupMemberList: empty("group"),
+  groupManagement: empty("group"),
+  groupAddMember: empty("group"),
+  groupTransferOwner: empty("group"),
+  userProfile: empty("contacts"),
+  startGroupChat: empty("contacts"),
+  startC2CChat: empty("contacts"),
+  addContacts: empty("contacts"),
+  addGroup: empty("group"),
+};
