@@ -30,6 +30,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         DATA_DIR: dataDir,
         DEV: "1",
         LOG_LEVEL: "warn",
+        // every page of the tests comes from one address: the per-address limits stay roomy here
+        LOGIN_FAILURES_PER_ADDRESS: "100000",
+        CODE_SENDS_PER_ADDRESS: "100000",
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],

@@ -21,6 +21,29 @@ export interface ServiceSettings {
   distDir?: string;
   /** Quiet logs for tests. */
   logLevel: string;
+  /** Failed password sign-ins one client address may make in a lockout window before it is refused. */
+  loginFailuresPerAddress: number;
+  /** Verification codes one client address may ask for in an hour. */
+  codeSendsPerAddress: number;
+  /** Longest a backend request may take to arrive, body included, in milliseconds. */
+  requestDeadlineMs: number;
+  /** Longest a messaging socket may stay open without signing in, in milliseconds. */
+  imLoginDeadlineMs: number;
+}
+
+/** Defaults of the abuse limits; the test harnesses loosen the per-address ones. */
+export const LIMIT_DEFAULTS = {
+  loginFailuresPerAddress: 50,
+  codeSendsPerAddress: 20,
+  requestDeadlineMs: 60_000,
+  imLoginDeadlineMs: 10_000,
+} as const;
+
+function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  if (!/^[1-9][0-9]{0,8}$/.test(text)) throw new SettingsError(`${name} must be a whole number above 0`);
+  return Number(text);
 }
 
 export class SettingsError extends Error {}
@@ -47,5 +70,13 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Servi
     serverId,
     distDir: path.resolve(cwd, env.DIST_DIR || "./dist"),
     logLevel: env.LOG_LEVEL || "info",
+    loginFailuresPerAddress: positiveInt(
+      env,
+      "LOGIN_FAILURES_PER_ADDRESS",
+      LIMIT_DEFAULTS.loginFailuresPerAddress,
+    ),
+    codeSendsPerAddress: positiveInt(env, "CODE_SENDS_PER_ADDRESS", LIMIT_DEFAULTS.codeSendsPerAddress),
+    requestDeadlineMs: positiveInt(env, "REQUEST_DEADLINE_MS", LIMIT_DEFAULTS.requestDeadlineMs),
+    imLoginDeadlineMs: positiveInt(env, "IM_LOGIN_DEADLINE_MS", LIMIT_DEFAULTS.imLoginDeadlineMs),
   };
 }

@@ -2,10 +2,16 @@
 // the user's record and privacy switches.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../core/context.ts";
-import { ok, refuse } from "./envelope.ts";
+import {
+  ACCOUNT_LOGIN_RULE,
+  type AttemptLimits,
+  addressCodeRule,
+  addressLoginRule,
+} from "./attempt_limits.ts";
+import { CODE_TOO_MANY, ok, refuse } from "./envelope.ts";
 import { emailIdentity, type Identity, identityOf, phoneIdentity } from "./identities.ts";
 import type { MessagingLink } from "./messaging_link.ts";
-import { hashPassword, verifyPassword } from "./passwords.ts";
+import { passwordHasher, unknownAccountHash } from "./passwords.ts";
 import type { Sessions } from "./sessions.ts";
 import { type SwitchType, type UserRow, Users } from "./users.ts";
 import type { VerificationCodes } from "./verification_codes.ts";
@@ -15,7 +21,12 @@ export interface AccountDeps {
   sessions: Sessions;
   codes: VerificationCodes;
   messaging: MessagingLink;
+  limits: AttemptLimits;
 }
+
+export const TEXT_ACCOUNT_LOCKED = "密码错误次数过多，请15分钟后再试，或使用验证码登录";
+export const TEXT_ADDRESS_LOCKED = "登录尝试过于频繁，请稍后再试";
+export const TEXT_CODES_TOO_OFTEN = "验证码发送过于频繁，请稍后再试";
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 const PASSWORD = { type: "string", minLength: 1, maxLength: 128 } as const;
@@ -43,7 +54,9 @@ function missing(identity: Identity): string {
 }
 
 export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps): void {
-  const { ctx, sessions, codes, messaging } = deps;
+  const { ctx, sessions, codes, messaging, limits } = deps;
+  const loginByAddress = addressLoginRule(ctx.settings.loginFailuresPerAddress);
+  const codesByAddress = addressCodeRule(ctx.settings.codeSendsPerAddress);
   const users = new Users(ctx.db);
 
   function loginResult(user: UserRow, deviceId: string) {
@@ -78,6 +91,7 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
     async (req) => {
       const body = req.body as { number: string; type: "1" | "2" };
       const identity = body.type === "1" ? phoneIdentity(body.number) : emailIdentity(body.number);
+      if (!limits.take(`code-addr:${req.ip}`, codesByAddress)) refuse(TEXT_CODES_TOO_OFTEN, CODE_TOO_MANY);
       codes.send(identity.value);
       return ok(null, "验证码已发送");
     },
@@ -107,9 +121,10 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
       checkServerId(ctx, body.serverId);
       const identity = identityOf(body.userName, body.type);
       checkNewPassword(body.password);
-      if (users.byIdentity(identity)) refuse(identity.kind === "phone" ? "该手机号已注册" : "该邮箱已注册");
+      // The code first: whether a number is registered is told only to its holder.
       codes.consume(identity.value, body.code);
-      const passwordHash = await hashPassword(body.password);
+      if (users.byIdentity(identity)) refuse(identity.kind === "phone" ? "该手机号已注册" : "该邮箱已注册");
+      const passwordHash = await passwordHasher.hash(body.password);
       const user = ctx.db.transaction(() => {
         if (users.byIdentity(identity)) refuse(identity.kind === "phone" ? "该手机号已注册" : "该邮箱已注册");
         return users.create(identity, passwordHash);
@@ -148,9 +163,24 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
 
       let user: UserRow | undefined;
       if (byPassword) {
+        // Every password try counts before it is checked, so a burst in flight is counted too;
+        // a right password gives its try back. Code sign-ins stay open.
+        const accountKey = `login:${identity.value}`;
+        const addressKey = `login-addr:${req.ip}`;
+        if (!limits.take(addressKey, loginByAddress)) refuse(TEXT_ADDRESS_LOCKED, CODE_TOO_MANY);
+        if (!limits.take(accountKey, ACCOUNT_LOGIN_RULE)) {
+          limits.refund(addressKey);
+          refuse(TEXT_ACCOUNT_LOCKED, CODE_TOO_MANY);
+        }
         user = users.byIdentity(identity);
-        // Same answer for an unknown account and a wrong password.
-        if (!user || !(await verifyPassword(body.password!, user.password_hash))) refuse("账号或密码错误");
+        // Same answer, and the same hashing, for an unknown account and a wrong password.
+        const good = await passwordHasher.verify(
+          body.password!,
+          user?.password_hash ?? (await unknownAccountHash()),
+        );
+        if (!user || !good) refuse("账号或密码错误");
+        limits.refund(addressKey);
+        limits.clear(accountKey);
         if (user.code_login === "1") refuse("该账号仅允许验证码登录");
         if (user.device_status === "1" && (deviceId === "" || deviceId !== user.bound_device)) {
           refuse("该账号已绑定其它设备，请使用验证码登录");
@@ -188,15 +218,18 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
       if ((body.username === undefined) === (body.email === undefined)) refuse("缺少参数 username", 400);
       const identity = body.email !== undefined ? emailIdentity(body.email) : phoneIdentity(body.username!);
       checkNewPassword(body.password);
+      // The code first: whether a number is registered is told only to its holder.
+      codes.consume(identity.value, body.captcha);
       const user = users.byIdentity(identity);
       if (!user) refuse(missing(identity));
-      codes.consume(identity.value, body.captcha);
-      const passwordHash = await hashPassword(body.password);
+      const passwordHash = await passwordHasher.hash(body.password);
       ctx.db.transaction(() => {
         users.setPassword(user.id, passwordHash);
         // A reset password ends every session signed in with the old one.
         sessions.endAllOf(user.id);
       })();
+      // ... on the messaging side too: its connections end, its older signatures stop signing in.
+      messaging.revokeSessions(user.accid);
       return ok(null, "重置密码成功");
     },
   );

@@ -9,6 +9,7 @@ import { CODE_BAD_REQUEST, CODE_OK, refuse } from "./envelope.ts";
 import type { Sessions } from "./sessions.ts";
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export const TEXT_BAD_FORM = "上传内容格式错误";
 
 const TYPES = {
   png: "image/png",
@@ -45,25 +46,34 @@ export async function registerAvatarUpload(
   sessions: Sessions,
 ): Promise<void> {
   const dir = avatarDir(ctx);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
 
   scope.post("/userApi/uploadAvatar", async (req, reply) => {
     sessions.require(req);
     if (!req.isMultipart()) refuse("请选择要上传的图片", CODE_BAD_REQUEST);
-    const part = await req.file();
+    // A body that is not a well-formed form (a wrong boundary, cut short) is the client's fault.
+    let part: Awaited<ReturnType<typeof req.file>>;
+    try {
+      part = await req.file();
+    } catch {
+      refuse(TEXT_BAD_FORM, CODE_BAD_REQUEST);
+    }
     if (part?.fieldname !== "file") refuse("请选择要上传的图片", CODE_BAD_REQUEST);
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
-    } catch {
-      refuse("图片不能超过5MB", CODE_BAD_REQUEST);
+    } catch (err) {
+      if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
+        refuse("图片不能超过5MB", CODE_BAD_REQUEST);
+      refuse(TEXT_BAD_FORM, CODE_BAD_REQUEST);
     }
+    if (part.file.truncated) refuse("图片不能超过5MB", CODE_BAD_REQUEST);
     if (bytes.length === 0) refuse("请选择要上传的图片", CODE_BAD_REQUEST);
     const ext = sniffImage(bytes);
     if (!ext) refuse("仅支持上传图片", CODE_BAD_REQUEST);
     const name = `${randomBytes(16).toString("hex")}.${ext}`;
-    fs.writeFileSync(path.join(dir, name), bytes, { flag: "wx" });
+    fs.writeFileSync(path.join(dir, name), bytes, { flag: "wx", mode: 0o600 });
     const url = `${req.protocol}://${req.host}/media/avatars/${name}`;
     return reply.send({
       code: CODE_OK,

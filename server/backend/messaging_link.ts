@@ -9,6 +9,7 @@ import { issueUserSig } from "../messaging/user_sig.ts";
 interface MessagingService {
   issueUserSig?(userId: string, lifetimeSeconds: number): string;
   ensureAccount?(userId: string, profile: { nickName: string; faceUrl: string }): void | Promise<void>;
+  revokeUserSigs?(userId: string): void;
 }
 
 export const USER_SIG_SECRET_NAME = "messaging-usersig";
@@ -28,6 +29,11 @@ export class MessagingLink {
     if (service?.issueUserSig) return service.issueUserSig(userId, lifetimeSeconds);
     this.secret ??= dataFolderSecret(this.ctx.settings.dataDir, USER_SIG_SECRET_NAME);
     return issueUserSig(this.secret, userId, this.ctx.settings.imAppId, lifetimeSeconds);
+  }
+
+  /** Ends the user's messaging sessions and makes every signature issued until now invalid. */
+  revokeSessions(userId: string): void {
+    this.service()?.revokeUserSigs?.(userId);
   }
 
   /**

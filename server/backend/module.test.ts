@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ServiceModule } from "../core/context.ts";
 import { ok } from "./envelope.ts";
 import { type BackendService, backendModule } from "./module.ts";
-import { startTestService, type TestService } from "./test_support.ts";
+import { codeFromOutbox, startTestService, type TestService } from "./test_support.ts";
 
 let svc: TestService | undefined;
 afterEach(async () => {
@@ -51,13 +51,13 @@ describe("link to the messaging service", () => {
         });
       },
     };
-    svc = await startTestService({ DEV: "0" }, { modules: [backendModule(), messaging] });
+    svc = await startTestService({}, { modules: [backendModule(), messaging] });
     await svc.app.inject({
       method: "POST",
       url: "/brisel/userApi/getCode",
       payload: { number: "13600000001", type: "1" },
     });
-    const code = await codeFromOutboxTable(svc);
+    const code = await codeFromOutbox(svc, "13600000001");
     const body = { userName: "13600000001", code, password: "secret1", type: "1", serverId: "100" };
     expect(
       (await svc.app.inject({ method: "POST", url: "/brisel/userApi/userRegister", payload: body })).json()
@@ -69,15 +69,8 @@ describe("link to the messaging service", () => {
       payload: { userName: "13600000001", password: "secret1", type: "1", serverId: "100" },
     });
     const result = login.json().data;
-    expect(accounts).toEqual([{ userId: result.accid, nickName: result.nickName }]);
+    // the demo accounts of the development switch come first
+    expect(accounts.slice(3)).toEqual([{ userId: result.accid, nickName: result.nickName }]);
     expect(result.token).toBe(`sig-for-${result.accid}-${result.expires_in + 3600}`);
   });
 });
-
-/** Without the development switch there is no outbox page: read the newest code from the table. */
-async function codeFromOutboxTable(service: TestService): Promise<string> {
-  const row = service.ctx.db.prepare("SELECT code FROM backend_outbox ORDER BY id DESC LIMIT 1").get() as {
-    code: string;
-  };
-  return row.code;
-}

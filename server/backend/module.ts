@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerAccountRoutes } from "./accounts.ts";
+import { AttemptLimits } from "./attempt_limits.ts";
 import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
 import { registerBackendDevSwitches } from "./dev_switches.ts";
@@ -46,8 +47,10 @@ export function backendModule(): ServiceModule {
         ctx.db,
         dataFolderSecret(ctx.settings.dataDir, "backend-codes"),
         ctx.clock,
+        ctx.settings.dev,
       );
       const messaging = new MessagingLink(ctx);
+      const limits = new AttemptLimits(ctx.db, ctx.clock);
       const extra: BackendRoutes[] = [];
       const service: BackendService = { sessions, messaging, addRoutes: (routes) => extra.push(routes) };
       ctx.services.set("backend", service);
@@ -63,8 +66,11 @@ export function backendModule(): ServiceModule {
             maxAge: 600,
           });
           installEnvelopeErrors(scope);
-          scope.setNotFoundHandler((_req, reply) => reply.code(200).send({ code: 404, msg: "接口不存在" }));
-          registerAccountRoutes(scope, { ctx, sessions, codes, messaging });
+          const unknownPath = { code: 404, msg: "接口不存在" };
+          scope.setNotFoundHandler((_req, reply) => reply.code(200).send(unknownPath));
+          // GETs too: the built app's catch-all would answer them with a plain 404 page
+          scope.get("/*", (_req, reply) => reply.code(200).send(unknownPath));
+          registerAccountRoutes(scope, { ctx, sessions, codes, messaging, limits });
           registerWalletInfoRoute(scope, ctx, sessions);
           registerLookupRoutes(scope, ctx, sessions);
           await registerAvatarUpload(scope, ctx, sessions);

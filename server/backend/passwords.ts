@@ -32,3 +32,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(parts[4], "base64"), n, r, p);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+/** The hashing the sign-in paths call (one object, so tests can watch it run). */
+export const passwordHasher = { hash: hashPassword, verify: verifyPassword };
+
+let standIn: Promise<string> | undefined;
+
+/**
+ * A hash of no one's password: a sign-in to an unknown account is checked against it, so the
+ * answer takes as long as for a known account with a wrong password.
+ */
+export function unknownAccountHash(): Promise<string> {
+  standIn ??= hashPassword(randomBytes(16).toString("hex"));
+  return standIn;
+}

@@ -7,6 +7,9 @@ import type { ServiceModule } from "../core/context.ts";
 import { readSettings, type ServiceSettings } from "../settings.ts";
 import { backendModule } from "./module.ts";
 
+/** Tests share one client address: the per-address limits are set low only by their own tests. */
+export const ROOMY_LIMITS = { LOGIN_FAILURES_PER_ADDRESS: "100000", CODE_SENDS_PER_ADDRESS: "100000" };
+
 export interface TestService extends Service {
   dataDir: string;
   settings: ServiceSettings;
@@ -16,12 +19,12 @@ export interface TestService extends Service {
 
 export async function startTestService(
   env: Record<string, string> = {},
-  options: { logStream?: NodeJS.WritableStream; modules?: ServiceModule[] } = {},
+  options: { logStream?: NodeJS.WritableStream; modules?: ServiceModule[]; distDir?: string } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "backend-test-"));
   const settings = {
-    ...readSettings({ DATA_DIR: dataDir, DEV: "1", LOG_LEVEL: "silent", ...env }),
-    distDir: undefined,
+    ...readSettings({ DATA_DIR: dataDir, DEV: "1", LOG_LEVEL: "silent", ...ROOMY_LIMITS, ...env }),
+    distDir: options.distDir,
   };
   const service = await buildService(settings, options.modules ?? [backendModule()], {
     logStream: options.logStream,

@@ -25,7 +25,11 @@ export class VerificationCodes {
     private readonly db: Db,
     private readonly secret: Buffer,
     private readonly clock: Pick<ServiceClock, "now"> = { now: Date.now },
-  ) {}
+    /** Codes go to the outbox only with the development switch; otherwise only their HMACs are kept. */
+    private readonly keepOutbox = true,
+  ) {
+    if (!keepOutbox) this.db.prepare("DELETE FROM backend_outbox").run();
+  }
 
   private mac(number: string, code: string): string {
     return createHmac("sha256", this.secret).update(`${number}\n${code}`).digest("hex");
@@ -47,12 +51,14 @@ export class VerificationCodes {
              tries_left = excluded.tries_left, sent_at = excluded.sent_at`,
         )
         .run(number, this.mac(number, code), now + CODE_LIFETIME_MS, CODE_TRIES, now);
-      this.db
-        .prepare("INSERT INTO backend_outbox (number, code, time) VALUES (?, ?, ?)")
-        .run(number, code, now);
-      this.db
-        .prepare("DELETE FROM backend_outbox WHERE id <= (SELECT MAX(id) FROM backend_outbox) - ?")
-        .run(OUTBOX_KEPT);
+      if (this.keepOutbox) {
+        this.db
+          .prepare("INSERT INTO backend_outbox (number, code, time) VALUES (?, ?, ?)")
+          .run(number, code, now);
+        this.db
+          .prepare("DELETE FROM backend_outbox WHERE id <= (SELECT MAX(id) FROM backend_outbox) - ?")
+          .run(OUTBOX_KEPT);
+      }
       // a code that expired a day ago decides nothing any more (not even the "expired" answer)
       this.db.prepare("DELETE FROM backend_codes WHERE expires_at <= ?").run(now - STALE_CODE_MS);
     })();

@@ -10,10 +10,31 @@ export interface Migration {
   up: (db: Db) => void;
 }
 
+/**
+ * The data folder holds accounts, messages and secrets: only the service's user may read it.
+ * Creates the folder owner-only and takes every other user's access from what is already in it
+ * (a folder left by an earlier run with looser modes).
+ */
+export function restrictDataFolder(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const walk = (dir: string) => {
+    fs.chmodSync(dir, 0o700);
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (entry.isFile() && (fs.statSync(p).mode & 0o077) !== 0) fs.chmodSync(p, 0o600);
+    }
+  };
+  walk(dataDir);
+}
+
 /** Opens (or creates) the service's database in the data folder, in WAL mode. */
 export function openDatabase(dataDir: string, fileName = "service.sqlite"): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, fileName));
+  restrictDataFolder(dataDir);
+  const file = path.join(dataDir, fileName);
+  // created owner-only first: SQLite gives its journal files the database file's mode
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");

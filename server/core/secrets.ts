@@ -14,7 +14,7 @@ export function dataFolderSecret(dataDir: string, name: string, bytes = 32): Buf
   } catch {
     // not there yet
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(bytes);
   fs.writeFileSync(file, secret.toString("hex"), { mode: 0o600 });
   return secret;

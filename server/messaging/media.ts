@@ -62,7 +62,7 @@ export class MediaUploads {
   private readonly open = new Map<string, OpenUpload>();
 
   constructor(private readonly service: ImService) {
-    fs.mkdirSync(path.join(service.options.mediaDir, "tmp"), { recursive: true });
+    fs.mkdirSync(path.join(service.options.mediaDir, "tmp"), { recursive: true, mode: 0o700 });
   }
 
   /** Drops the unfinished uploads of a user (its connection went away). */
@@ -114,7 +114,7 @@ export class MediaUploads {
         return answer.fail(ImErrorCode.PERMISSION_DENIED, "too many uploads at once");
       const id = randomUUID();
       const tmp = path.join(dir, "tmp", id);
-      fs.writeFileSync(tmp, "");
+      fs.writeFileSync(tmp, "", { mode: 0o600 });
       this.open.set(id, { id, owner, kind, ext, size, received: 0, tmp });
       return answer.ok({ uploadID: id });
     });

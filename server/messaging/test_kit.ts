@@ -13,7 +13,7 @@ import type {
 import { ImPushChannel, type ImPushHost } from "../../src/platform/im/push_channel.ts";
 import { ImTraceStore } from "../../src/platform/im/trace_store.ts";
 import { type Db, migrate, openDatabase } from "../core/database.ts";
-import type { ServiceSettings } from "../settings.ts";
+import { LIMIT_DEFAULTS, type ServiceSettings } from "../settings.ts";
 import type { ImService } from "./im_service.ts";
 import { inProcessTransport } from "./in_process.ts";
 import type { MediaUploads } from "./media.ts";
@@ -33,6 +33,7 @@ export function testSettings(dataDir: string): ServiceSettings {
     imAppId: String(TEST_APP_ID),
     serverId: "100",
     logLevel: "silent",
+    ...LIMIT_DEFAULTS,
   };
 }
 
