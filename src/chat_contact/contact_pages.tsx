@@ -39,11 +39,23 @@ export const ContactPages: {
   groupList: empty("group"),
   groupApplicationList: empty("group"),
   applicationInfo: empty("contacts"),
-  groupMemberInfo: empty("group"),
-  groupMemberList: empty("group"),
-  groupManagement: empty("group"),
-  groupAddMember: empty("group"),
-  groupTransferOwner: empty("group"),
+  groupMemberInfo: lazy(() =>
+    import("./group_members/group_member_info").then((m) => ({ default: m.KorvaneCloudChatGroupMemberInfo })),
+  ),
+  groupMemberList: lazy(() =>
+    import("./group_members/group_member_list").then((m) => ({ default: m.KorvaneCloudChatGroupMemberList })),
+  ),
+  groupManagement: lazy(() =>
+    import("./group_members/group_management").then((m) => ({ default: m.KorvaneCloudChatGroupManagement })),
+  ),
+  groupAddMember: lazy(() =>
+    import("./group_members/group_add_member").then((m) => ({ default: m.KorvaneCloudChatGroupAddMember })),
+  ),
+  groupTransferOwner: lazy(() =>
+    import("./group_members/group_transfer_owner").then((m) => ({
+      default: m.KorvaneCloudChatGroupTransferOwner,
+    })),
+  ),
   userProfile: empty("contacts"),
   startGroupChat: empty("contacts"),
   startC2CChat: empty("contacts"),

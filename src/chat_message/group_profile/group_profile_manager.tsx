@@ -1,20 +1,41 @@
-// The group profile pages. Each opens the kit's empty page until the pages themselves are built.
-import { lazy } from "react";
+// The group profile component's registration, run by the message component's registration at
+// every start of the chat core. The page and its rows are a lazy chunk: the registration only
+// names them, and installs the default row set once that chunk has loaded. The group member
+// pages are the contact component's routes.
+import { lazy, type ReactNode } from "react";
+import type { KorvaneCloudChatGroupProfileOptions } from "../../chat_common/components/options";
+import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { kitLog } from "../../chat_common/log/kit_log";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
+import { KorvaneCloudChatGroupProfileController } from "./group_profile_controller";
 
-const EmptyPage = lazy(() =>
-  import("../../chat_common/widgets/empty_page").then((m) => ({ default: m.KorvaneCloudChatEmptyPage })),
+const GroupProfilePage = lazy(() =>
+  import("./group_profile_page").then((m) => ({ default: m.KorvaneCloudChatGroupProfile })),
 );
 
-// The group member pages are the contact component's routes.
-const GROUP_PAGES = [R.groupProfile] as const;
+async function installDefaultBuilders(): Promise<void> {
+  const store = KorvaneCloudChatData.getInstance().groupProfile;
+  if (store.groupProfileBuilder) return;
+  const { KorvaneCloudChatGroupProfileBuilders } = await import("./group_profile_builders");
+  if (!store.groupProfileBuilder) store.groupProfileBuilder = new KorvaneCloudChatGroupProfileBuilders();
+}
 
 export const GroupProfileManager = {
-  register(): void {
+  /** Answers the component's entry, which the caller ignores. */
+  register(): (args: { options: { groupID: string } }) => ReactNode {
+    const store = KorvaneCloudChatData.getInstance().groupProfile;
+    installDefaultBuilders().catch((error: unknown) =>
+      kitLog("KorvaneCloudChatGroupProfileManager", `row set not loaded: ${String(error)}`, "error"),
+    );
+    store.groupProfileController ??= KorvaneCloudChatGroupProfileController.instance;
     const router = KorvaneCloudChatRouter.instance;
-    for (const name of GROUP_PAGES) {
-      router.registerRouter(name, () => <EmptyPage text="" icon="group" />);
-    }
+    router.registerRouter(R.groupProfile, (context) => {
+      const options = router.getArgumentFromMap<KorvaneCloudChatGroupProfileOptions>(context, "options") ?? {
+        groupID: "",
+      };
+      return <GroupProfilePage options={options} />;
+    });
+    return ({ options }) => <GroupProfilePage options={{ groupID: String(options.groupID) }} />;
   },
 };

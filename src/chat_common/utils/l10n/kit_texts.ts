@@ -162,6 +162,49 @@ export interface KitTexts {
   quitGroupTip: string;
   dismissGroupTip: string;
 
+  // Group profile and member pages
+  groupDetail: string;
+  copiedToClipboard: string;
+  setGroupName: string;
+  doNotDisturb: string;
+  pinChat: string;
+  groupNotice: string;
+  noGroupNotice: string;
+  edit: string;
+  setGroupNotice: string;
+  groupManagement: string;
+  addGroupWay: string;
+  inviteGroupType: string;
+  unknown: string;
+  groupAddAny: string;
+  groupAddAuth: string;
+  groupAddForbid: string;
+  myAliasInGroup: string;
+  setGroupNameCard: string;
+  groupMembers: string;
+  addMembers: string;
+  you: string;
+  groupOwner: string;
+  admin: string;
+  groupMember: string;
+  deleteAllMessages: string;
+  clearChatHistoryTip: string;
+  transferGroupOwner: string;
+  quit: string;
+  dissolve: string;
+  info: string;
+  setAsAdmin: string;
+  dismissAdmin: string;
+  myRoleInGroup: string;
+  joinTime: string;
+  onlyGroupOwnerAndAdminsCanSendMessages: string;
+  addSilencedMember: string;
+  requestWait: string;
+  copyName: string;
+  editGroupName: string;
+  removeSilence: string;
+  memberIndex: string;
+
   // Home frame  // Chat screen: rows, menu, file drop
   message: string;
   messageInfo: string;
