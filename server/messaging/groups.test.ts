@@ -101,7 +101,7 @@ describe("groups", () => {
 
   it("an administrator acts only on ordinary members; only the owner dismisses and hands over", async () => {
     const { olga, max, mia, groupID } = await workGroup();
-    expect((await max.client.setGroupInfo({ groupID, notification: "n" })).code).toBe(
+    expect((await max.client.setGroupInfo({ groupID, approveOpt: 0 })).code).toBe(
       ImErrorCode.PERMISSION_DENIED,
     );
     expect((await olga.client.setGroupMemberRole(groupID, "max", 300)).code).toBe(0);
@@ -123,6 +123,39 @@ describe("groups", () => {
     });
     expect(owners.data?.memberInfoList?.map((m) => m.userID)).toEqual(["max"]);
   });
+
+  it.each([
+    // type, role of the actor, field, allowed
+    ["Work", 200, { groupName: "N" }, true],
+    ["Work", 200, { notification: "n" }, true],
+    ["Work", 200, { groupAddOpt: 2 }, false],
+    ["Work", 200, { isAllMuted: true }, false],
+    ["Public", 200, { notification: "n" }, false],
+    ["Public", 300, { groupName: "N" }, true],
+    ["Public", 300, { approveOpt: 0 }, true],
+    ["Community", 300, { notification: "n" }, true],
+    ["Community", 200, { groupName: "N" }, false],
+    ["Meeting", 300, { notification: "n" }, false],
+    ["Meeting", 400, { notification: "n" }, true],
+    ["Meeting", 300, { isAllMuted: true }, true],
+    ["Public", 300, { groupName: "N", isAllMuted: true }, true],
+    ["Work", 200, { groupName: "N", isAllMuted: true }, false],
+  ] as const)(
+    "a %s group's member of role %i setting %o: allowed %s",
+    async (groupType, role, change, allowed) => {
+      await t.signIn("olga");
+      const actor = role === 400 ? await t.signIn("olga") : await t.signIn("max");
+      const made = t.services.createGroup({ owner: "olga", groupType, groupName: "G", memberIDs: ["max"] });
+      const groupID = made.data!;
+      if (role === 300) {
+        const owner = await t.signIn("olga");
+        expect((await owner.client.setGroupMemberRole(groupID, "max", 300)).code).toBe(0);
+      }
+      const code = (await actor.client.setGroupInfo({ groupID, ...change })).code;
+      expect(code === 0).toBe(allowed);
+      if (!allowed) expect(code).toBe(ImErrorCode.PERMISSION_DENIED);
+    },
+  );
 
   it("muting the whole group silences ordinary members only", async () => {
     const { olga, mia, groupID } = await workGroup();

@@ -1,6 +1,7 @@
 // Group operations. Every change is checked against the actor's role: the owner alone
 // dismisses and hands the group over; owners and administrators change settings, mute, kick
-// and handle applications, an administrator only over ordinary members. Members read members,
+// and handle applications, an administrator only over ordinary members. A group's name and
+// announcement follow the group type (every member of a Work group). Members read members,
 // history and notification; anyone signed in reads what finding a group by number needs.
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
 import type { ImGroupChangeInfo, ImGroupMemberOperationResult } from "../../src/platform/im/records.ts";
@@ -38,6 +39,16 @@ function defaultOptions(groupType: string): { add: number; approve: number } {
     default:
       return { add: ImGroupAddOpt.ANY, approve: ImGroupAddOpt.ANY };
   }
+}
+
+/**
+ * Who may set a group's name and announcement: every member of a Work group, the managers of
+ * Public and Community groups, the owner of any other.
+ */
+export function mayNameGroup(groupType: string, role: number): boolean {
+  if (groupType === ImGroupType.WORK) return true;
+  if (groupType === ImGroupType.PUBLIC || groupType === ImGroupType.COMMUNITY) return role >= ADMIN;
+  return role === OWNER;
 }
 
 /** The owner acts on anyone else; an administrator only on ordinary members. */
@@ -229,8 +240,18 @@ export function registerGroupOperations(
   service.register("setGroupInfo", (session, args) => {
     const info = record(args, "info") ?? {};
     const groupID = text(info, "groupID", 48);
-    const r = manager(session.userID!, groupID);
+    const r = membership(session.userID!, groupID);
     if ("fail" in r) return r.fail;
+    const given = (key: string) => info[key] !== undefined && info[key] !== null;
+    const nameOrNotice = given("groupName") || given("notification");
+    const otherFields = ["introduction", "faceUrl", "isAllMuted", "groupAddOpt", "approveOpt"].some(given);
+    if (nameOrNotice && !mayNameGroup(r.g.group_type, r.m.role))
+      return answer.fail(
+        ImErrorCode.PERMISSION_DENIED,
+        "you may not change the group's name or announcement",
+      );
+    if (otherFields && r.m.role < ADMIN)
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, "only the owner or an administrator may");
     if (info.customInfo !== undefined && info.customInfo !== null)
       return answer.fail(
         ImErrorCode.PERMISSION_DENIED,
