@@ -11,13 +11,11 @@ import { isOwnMessage, isRecalled } from "../model/message_identity";
 import { DAY_DIVIDER_ELEM_TYPE } from "./fallback_text";
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from "./item_records";
 import { KorvaneCloudChatMessageItemBase } from "./message_item_base";
+import { KorvaneCloudChatTipsLineView, type KorvaneCloudChatTipsLink } from "./tips_line";
 
-export interface KorvaneCloudChatTipsLink {
-  text: string;
-  onTap: () => void;
-}
+export type { KorvaneCloudChatTipsLink };
 
-/** A centred line of plain text, with an optional link after it. */
+/** The kit's tips line: the text at its own width, 4 of space on every side. */
 export function KorvaneCloudChatMessageTipsCommon({
   text,
   link,
@@ -25,16 +23,7 @@ export function KorvaneCloudChatMessageTipsCommon({
   text: string;
   link?: KorvaneCloudChatTipsLink;
 }) {
-  return (
-    <div className="kit-msg-tips" data-testid="kit-msg-tips">
-      <span className="kit-msg-tips__text">{text}</span>
-      {link && (
-        <button type="button" className="kit-msg-tips__link" onClick={link.onTap}>
-          {link.text}
-        </button>
-      )}
-    </div>
-  );
+  return <KorvaneCloudChatTipsLineView text={text} link={link} bounded={false} />;
 }
 
 function groupCall(message: ImMessage): boolean {

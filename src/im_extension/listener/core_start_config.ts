@@ -22,6 +22,7 @@ import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_cha
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
 import { KorvaneCloudChatConversationManager } from "../../chat_conversation/conversation_manager";
+import type { KorvaneCloudChatMessageBuilders } from "../../chat_message/shell/message_builders";
 import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
@@ -68,6 +69,12 @@ desktopConversationSlot.setCurrent = (conversation) => {
   KorvaneCloudChatData.getInstance().conversation.currentConversation = conversation;
 };
 
+/**
+ * The maker's builder tables, made afresh at each start. The chat screen's chunk fills the
+ * message table's maker (`MessageBuilder`); until it has loaded the kit's own table stands.
+ */
+export const frameBuilderMakers: { messageBuilder?: () => KorvaneCloudChatMessageBuilders } = {};
+
 /** Plugins handed to the start (the sticker plugin joins when it exists). */
 export const framePlugins: KorvaneCloudChatPluginItem[] = [];
 
@@ -112,7 +119,10 @@ export function buildComponents(host: CoreStartHost): KorvaneCloudChatInitCompon
   return {
     usedComponentsRegister: [...frameComponentRegisters],
     // Made afresh at each start, as the rest of these records.
-    componentBuilders: { conversationBuilder: briselConversationBuilders() },
+    componentBuilders: {
+      conversationBuilder: briselConversationBuilders(),
+      messageBuilder: frameBuilderMakers.messageBuilder?.(),
+    },
     componentConfigs: {
       messageConfig: new KorvaneCloudChatMessageConfig({
         enableAutoReportReadStatusForComingMessages: always(false),

@@ -2,8 +2,12 @@
 // sits apart from the start-up configuration so that it loads as a chunk of its own (the home
 // page adds it to the frame's loaders), and the start-up's plain tests never load the chat screen.
 import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
-import { frameComponentRegisters } from "./core_start_config";
+import { makerMessageBuilders } from "../messages/message_builder";
+import { frameBuilderMakers, frameComponentRegisters } from "./core_start_config";
 
 if (!frameComponentRegisters.includes(KorvaneCloudChatMessageManager.register)) {
   frameComponentRegisters.push(KorvaneCloudChatMessageManager.register);
 }
+
+// The maker's chat parts (its tips lines, custom bubbles, layout and sender avatar) at every start.
+frameBuilderMakers.messageBuilder = makerMessageBuilders;

@@ -1,0 +1,145 @@
+// The maker's message kinds in Chromium against the real service: a route message posted by the
+// service shows the route bubble, opens the route check dialog, which measures the route and
+// makes it the default; the same payload from a user is an ordinary custom message; a red packet
+// shows its bubble; on desktop a file dropped onto the chat is not taken.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accidOf,
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  postDevMessages,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+let zhang: string;
+let li: string;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  [zhang, li] = await Promise.all([accidOf(service.url, "13800000001"), accidOf(service.url, "13800000002")]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+}
+
+function conversationRow(page: Page, name: string) {
+  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+const rows = (page: Page) => page.getByTestId("kit-msg-with-menu");
+
+describe("the maker's message kinds", () => {
+  it("a route message from the service opens the route check, which makes it the default route; a user's copy opens nothing", async () => {
+    const route = { type: "18", serverName: "备用线路", serverUrl: `${service.url}/` };
+    await postDevMessages(service.url, { from: zhang, receiver: li, custom: route });
+    await postDevMessages(service.url, {
+      from: zhang,
+      receiver: li,
+      custom: { type: "17", orderNumber: "20261227001500123", msg: "新年快乐" },
+      system: true,
+    });
+    await postDevMessages(service.url, { from: zhang, receiver: li, custom: route, system: true });
+
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await signIn(page, "13800000002");
+      await conversationRow(page, "张三").click();
+      const bubble = page.getByTestId("maker-route");
+      await bubble.getByText("备用线路", { exact: true }).waitFor();
+      // Only the service's copy is a route bubble.
+      await expect(bubble.count()).resolves.toBe(1);
+      await expect(bubble.evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe(
+        "rgb(221, 234, 253)",
+      );
+      const packet = page.getByTestId("maker-red-packet");
+      await packet.getByText("USDT红包", { exact: true }).waitFor();
+      await packet.getByText("新年快乐", { exact: true }).waitFor();
+      await maybeScreenshot(page, "maker_messages_phone");
+
+      // The user's copy is the row before the red packet: a tap on it opens nothing.
+      const userCopy = rows(page).filter({ hasNot: packet }).filter({ hasNot: bubble }).last();
+      await userCopy.click();
+      await page.waitForTimeout(500);
+      await expect(page.getByText("接囗详情").count()).resolves.toBe(0);
+
+      // The probe of the route is held until the dialog has shown that it is measuring.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route(`${service.url}/`, async (r) => {
+        await held;
+        await r.continue();
+      });
+      await bubble.click();
+      const dialog = page.getByTestId("url-check");
+      await dialog.getByText("接囗详情", { exact: true }).waitFor();
+      await dialog.getByText("名称：备用线路").waitFor();
+      await dialog.getByText(`接口：${service.url}/`).waitFor();
+      const status = dialog.getByTestId("url-check-status");
+      await status.getByText("检查中...", { exact: true }).waitFor();
+      release();
+      await status.getByText(/^\d+ms$/).waitFor();
+      await maybeScreenshot(page, "url_check_phone");
+      await page.unroute(`${service.url}/`);
+      await dialog.getByRole("button", { name: "启用" }).click();
+      await dialog.waitFor({ state: "detached" });
+
+      // After log-out the sign-in page's route list has it as the current route.
+      await page.goBack();
+      await page.getByRole("tab", { name: "设置" }).click();
+      await page.getByTestId("settings-logout").click();
+      await page.getByTestId("app-login-page").waitFor();
+      await page.getByTestId("router-button").click();
+      const list = page.getByTestId("router-list-page");
+      const row = list.getByTestId("router-row").filter({ hasText: "备用线路" });
+      await row.getByText("当前", { exact: true }).waitFor();
+      await expect(list.getByText("当前", { exact: true }).count()).resolves.toBe(1);
+      await maybeScreenshot(page, "route_list_after_enable_phone");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("on desktop a file dropped onto the chat sends nothing and the chat stays", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await signIn(page, "13800000001");
+      await conversationRow(page, "李四").click();
+      const layout = page.locator(".kit-chat-layout");
+      await layout.waitFor();
+      await rows(page).first().waitFor();
+      const before = await rows(page).count();
+      await maybeScreenshot(page, "maker_messages_desktop");
+      const list = layout.locator(".kit-chat-layout__list");
+      const dataTransfer = await page.evaluateHandle(() => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File(["dropped bytes"], "dropped.txt", { type: "text/plain" }));
+        return transfer;
+      });
+      for (const type of ["dragenter", "dragover", "drop"]) await list.dispatchEvent(type, { dataTransfer });
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId("kit-drop-target").count()).resolves.toBe(0);
+      await expect(page.getByTestId("kit-popup").count()).resolves.toBe(0);
+      await expect(rows(page).count()).resolves.toBe(before);
+      await expect(layout.isVisible()).resolves.toBe(true);
+      expect(new URL(page.url()).origin).toBe(service.url);
+    } finally {
+      await context.close();
+    }
+  });
+});
