@@ -1,3 +1,4 @@
+import { ledgerModule } from "./backend/ledger/module.ts";
 import { backendModule } from "./backend/module.ts";
 import type { ServiceModule } from "./core/context.ts";
 import { demoSeedModule } from "./messaging/demo_seed.ts";
@@ -6,6 +7,7 @@ import { messagingModule } from "./messaging/module.ts";
 /** The modules of the local service, in start order. */
 export function serviceModules(): ServiceModule[] {
   // Messaging first: the backend asks it for accounts and user signatures.
+  // The ledger's money paths join the backend's scope, so it comes after the backend.
   // The demo data needs both: the backend's accounts and the messaging service's friends and groups.
-  return [messagingModule(), backendModule(), demoSeedModule()];
+  return [messagingModule(), backendModule(), ledgerModule(), demoSeedModule()];
 }

@@ -7,6 +7,7 @@ import {
   IM_APP_ID_ENV,
   SERVER_ID_ENV,
 } from "../src/settings_rules.ts";
+import { readWalletSettings, type WalletSettings } from "./backend/ledger/wallet_settings.ts";
 
 export interface ServiceSettings {
   port: number;
@@ -29,6 +30,8 @@ export interface ServiceSettings {
   requestDeadlineMs: number;
   /** Longest a messaging socket may stay open without signing in, in milliseconds. */
   imLoginDeadlineMs: number;
+  /** The wallet's rates, fee rates and minimums. */
+  wallet: WalletSettings;
 }
 
 /** Defaults of the abuse limits; the test harnesses loosen the per-address ones. */
@@ -60,6 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Servi
   if (!appId.ok) throw new SettingsError(appId.error);
   const serverId = env[SERVER_ID_ENV] || DEFAULT_SERVER_ID;
   if (serverId.length < 3) throw new SettingsError(`${SERVER_ID_ENV} must have at least three characters`);
+  const wallet = readWalletSettings(env);
+  if (!wallet.ok) throw new SettingsError(wallet.error);
   return {
     port,
     host: env.HOST || "127.0.0.1",
@@ -78,5 +83,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Servi
     codeSendsPerAddress: positiveInt(env, "CODE_SENDS_PER_ADDRESS", LIMIT_DEFAULTS.codeSendsPerAddress),
     requestDeadlineMs: positiveInt(env, "REQUEST_DEADLINE_MS", LIMIT_DEFAULTS.requestDeadlineMs),
     imLoginDeadlineMs: positiveInt(env, "IM_LOGIN_DEADLINE_MS", LIMIT_DEFAULTS.imLoginDeadlineMs),
+    wallet: wallet.value,
   };
 }

@@ -90,7 +90,9 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
     },
     async (req) => {
       const body = req.body as { number: string; type: "1" | "2" };
-      const identity = body.type === "1" ? phoneIdentity(body.number) : emailIdentity(body.number);
+      // The pay password page asks with "1" for the account's e-mail address too.
+      const email = body.type === "2" || body.number.includes("@");
+      const identity = email ? emailIdentity(body.number) : phoneIdentity(body.number);
       if (!limits.take(`code-addr:${req.ip}`, codesByAddress)) refuse(TEXT_CODES_TOO_OFTEN, CODE_TOO_MANY);
       codes.send(identity.value);
       return ok(null, "验证码已发送");

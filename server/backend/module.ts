@@ -18,7 +18,6 @@ import { registerRouteList } from "./route_list.ts";
 import { Sessions } from "./sessions.ts";
 import { Users } from "./users.ts";
 import { VerificationCodes } from "./verification_codes.ts";
-import { registerWalletInfoRoute } from "./wallet_info.ts";
 
 /** Origins of the app in development (the Vite dev server and the service itself). */
 const DEV_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:[0-9]{1,5})?$/;
@@ -33,6 +32,9 @@ export type BackendRoutes = (scope: FastifyInstance) => void | Promise<void>;
 export interface BackendService {
   sessions: Sessions;
   messaging: MessagingLink;
+  users: Users;
+  /** Verification codes (sent by "userApi/getCode"), for paths that ask for one. */
+  codes: VerificationCodes;
   /** Adds routes to the "brisel/…" scope; call from a later module's `register` before it awaits anything. */
   addRoutes(routes: BackendRoutes): void;
 }
@@ -52,7 +54,14 @@ export function backendModule(): ServiceModule {
       const messaging = new MessagingLink(ctx);
       const limits = new AttemptLimits(ctx.db, ctx.clock);
       const extra: BackendRoutes[] = [];
-      const service: BackendService = { sessions, messaging, addRoutes: (routes) => extra.push(routes) };
+      const users = new Users(ctx.db);
+      const service: BackendService = {
+        sessions,
+        messaging,
+        users,
+        codes,
+        addRoutes: (routes) => extra.push(routes),
+      };
       ctx.services.set("backend", service);
 
       // Not awaited: the scope is built when the service gets ready, after every module has
@@ -62,7 +71,14 @@ export function backendModule(): ServiceModule {
           await scope.register(cors, {
             origin: (origin, cb) => cb(null, ctx.settings.dev && !!origin && DEV_ORIGIN.test(origin)),
             methods: ["GET", "POST", "OPTIONS"],
-            allowedHeaders: ["Content-Type", "Authorization", "App-Authorization", "encryption", "platform"],
+            allowedHeaders: [
+              "Content-Type",
+              "Authorization",
+              "App-Authorization",
+              "encryption",
+              "platform",
+              "Idempotency-Key",
+            ],
             maxAge: 600,
           });
           installEnvelopeErrors(scope);
@@ -71,7 +87,6 @@ export function backendModule(): ServiceModule {
           // GETs too: the built app's catch-all would answer them with a plain 404 page
           scope.get("/*", (_req, reply) => reply.code(200).send(unknownPath));
           registerAccountRoutes(scope, { ctx, sessions, codes, messaging, limits });
-          registerWalletInfoRoute(scope, ctx, sessions);
           registerLookupRoutes(scope, ctx, sessions);
           await registerAvatarUpload(scope, ctx, sessions);
           for (const routes of extra) await routes(scope);
@@ -82,7 +97,7 @@ export function backendModule(): ServiceModule {
       registerRouteList(app);
       if (ctx.settings.dev) {
         registerDevOutbox(app, codes);
-        registerBackendDevSwitches(app, new Users(ctx.db), sessions);
+        registerBackendDevSwitches(app, users, sessions);
       }
     },
     async seed(ctx: ServiceContext) {

@@ -5,6 +5,7 @@ import path from "node:path";
 import { buildService, type Service } from "../app.ts";
 import type { ServiceModule } from "../core/context.ts";
 import { readSettings, type ServiceSettings } from "../settings.ts";
+import { ledgerModule } from "./ledger/module.ts";
 import { backendModule } from "./module.ts";
 
 /** Tests share one client address: the per-address limits are set low only by their own tests. */
@@ -26,7 +27,7 @@ export async function startTestService(
     ...readSettings({ DATA_DIR: dataDir, DEV: "1", LOG_LEVEL: "silent", ...ROOMY_LIMITS, ...env }),
     distDir: options.distDir,
   };
-  const service = await buildService(settings, options.modules ?? [backendModule()], {
+  const service = await buildService(settings, options.modules ?? [backendModule(), ledgerModule()], {
     logStream: options.logStream,
   });
   return {

@@ -12,6 +12,7 @@ import type {
 } from "../../src/platform/im/listeners.ts";
 import { ImPushChannel, type ImPushHost } from "../../src/platform/im/push_channel.ts";
 import { ImTraceStore } from "../../src/platform/im/trace_store.ts";
+import { defaultWalletSettings } from "../backend/ledger/wallet_settings.ts";
 import { type Db, migrate, openDatabase } from "../core/database.ts";
 import { LIMIT_DEFAULTS, type ServiceSettings } from "../settings.ts";
 import type { ImService } from "./im_service.ts";
@@ -34,6 +35,7 @@ export function testSettings(dataDir: string): ServiceSettings {
     serverId: "100",
     logLevel: "silent",
     ...LIMIT_DEFAULTS,
+    wallet: defaultWalletSettings(),
   };
 }
 

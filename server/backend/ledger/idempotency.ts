@@ -1,0 +1,158 @@
+// Idempotency keys of the state-changing money paths. The app sends an "Idempotency-Key"
+// header with every such request and keeps it while the request's values stay the same, so a
+// retry after a lost answer reuses it. The transaction that makes a request's change stores the
+// user, path, key, a digest of the body (passwords left out) and the answer; a repeat gets that
+// answer and changes nothing; the same key with another body is refused; a refusal stores nothing.
+import { createHash } from "node:crypto";
+import type { FastifyInstance, FastifyRequest, FastifySchema } from "fastify";
+import type { ServiceClock } from "../../core/clock.ts";
+import type { Db } from "../../core/database.ts";
+import { CODE_BAD_REQUEST, type Envelope, ok, refuse } from "../envelope.ts";
+import type { Session, Sessions } from "../sessions.ts";
+import type { PayPasswords } from "./pay_passwords.ts";
+
+export const IDEMPOTENCY_HEADER = "idempotency-key";
+export const MISSING_KEY_TEXT = "缺少请求标识Idempotency-Key";
+export const KEY_REUSED_TEXT = "请求标识已用于另一请求";
+const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
+
+/** Body members that never enter the digest (nor anything else that is stored). */
+export const PASSWORD_MEMBERS: ReadonlySet<string> = new Set([
+  "password",
+  "payPassword",
+  "confirmPassword",
+  "oldPassword",
+  "newPassword",
+  "confirmNewPassword",
+]);
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value === "object" && value !== null) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(value).sort()) {
+      if (PASSWORD_MEMBERS.has(k) || k === "isUnpack") continue;
+      out[k] = canonical((value as Record<string, unknown>)[k]);
+    }
+    return out;
+  }
+  return value;
+}
+
+/** SHA-256 of the body with sorted members, its passwords and the client's "isUnpack" left out. */
+export function bodyDigest(body: unknown): string {
+  return createHash("sha256")
+    .update(JSON.stringify(canonical(body ?? null)))
+    .digest("hex");
+}
+
+/** The request's key, or a refusal when it has none (or not a usable one). */
+export function idempotencyKeyOf(req: FastifyRequest): string {
+  const raw = req.headers[IDEMPOTENCY_HEADER];
+  const key = typeof raw === "string" ? raw.trim() : "";
+  if (!KEY.test(key)) refuse(MISSING_KEY_TEXT, CODE_BAD_REQUEST);
+  return key;
+}
+
+export class IdempotencyKeys {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Pick<ServiceClock, "now">,
+  ) {}
+
+  /** The stored answer of the key; a refusal when the key was used with another body. */
+  answerOf(userId: number, path: string, key: string, digest: string): Envelope | undefined {
+    const row = this.db
+      .prepare("SELECT body_digest, answer FROM idempotency_keys WHERE user_id = ? AND path = ? AND key = ?")
+      .get(userId, path, key) as { body_digest: string; answer: string } | undefined;
+    if (!row) return undefined;
+    if (row.body_digest !== digest) refuse(KEY_REUSED_TEXT, CODE_BAD_REQUEST);
+    return JSON.parse(row.answer) as Envelope;
+  }
+
+  /** Stores the answer; call inside the transaction that makes the change. */
+  store(userId: number, path: string, key: string, digest: string, answer: Envelope): void {
+    this.db
+      .prepare(
+        "INSERT INTO idempotency_keys (user_id, path, key, body_digest, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(userId, path, key, digest, JSON.stringify(answer), this.clock.now());
+  }
+}
+
+export interface MoneyRequest<B> {
+  session: Session;
+  body: B;
+  req: FastifyRequest;
+}
+
+export interface MoneyRoute<B, P> {
+  schema?: FastifySchema;
+  /** Checks of the body alone (amount formats, limits), before the pay password costs a try. */
+  validate?: (body: B) => void;
+  /**
+   * The pay password of the request, when the path takes a user's money: it is checked (and
+   * counted) before the change; absent means the path asks for none.
+   */
+  payPassword?: (body: B) => unknown;
+  /** Asynchronous checks and reads before the change (nothing may be changed here). */
+  prepare?: (request: MoneyRequest<B>) => Promise<P> | P;
+  /**
+   * The change itself: synchronous, inside the transaction that stores the answer; a refusal
+   * (`refuse`) rolls everything back. Answers the reply's data.
+   */
+  change: (request: MoneyRequest<B> & { prepared: P }) => unknown;
+  /** The reply's message. */
+  message?: string;
+  /** Runs once after the change is committed (not for repeats), e.g. to post a chat message. */
+  after?: (request: MoneyRequest<B> & { answer: Envelope }) => Promise<void> | void;
+}
+
+export interface MoneyRouteDeps {
+  db: Db;
+  sessions: Sessions;
+  keys: IdempotencyKeys;
+  payPasswords: PayPasswords;
+}
+
+/**
+ * Registers a state-changing money path (POST) under the scope: signed in, with an
+ * idempotency key, the pay password checked when the path takes one, the change and its
+ * stored answer in one transaction.
+ */
+export function registerMoneyRoute<B = Record<string, unknown>, P = undefined>(
+  scope: FastifyInstance,
+  deps: MoneyRouteDeps,
+  path: string,
+  route: MoneyRoute<B, P>,
+): void {
+  const stored = `${scope.prefix}${path}`;
+  scope.post(path, route.schema ? { schema: route.schema } : {}, async (req) => {
+    const session = deps.sessions.require(req);
+    const key = idempotencyKeyOf(req);
+    const body = (req.body ?? {}) as B;
+    const digest = bodyDigest(body);
+    const repeat = deps.keys.answerOf(session.userId, stored, key, digest);
+    if (repeat) return repeat;
+    route.validate?.(body);
+    if (route.payPassword) await deps.payPasswords.check(session.userId, route.payPassword(body));
+    const request: MoneyRequest<B> = { session, body, req };
+    const prepared = (await route.prepare?.(request)) as P;
+    const outcome = deps.db.transaction((): { answer: Envelope; fresh: boolean } => {
+      // Another request with the key may have finished while this one was checking.
+      const earlier = deps.keys.answerOf(session.userId, stored, key, digest);
+      if (earlier) return { answer: earlier, fresh: false };
+      const answer = ok(route.change({ ...request, prepared }) ?? null, route.message);
+      deps.keys.store(session.userId, stored, key, digest, answer);
+      return { answer, fresh: true };
+    })();
+    if (outcome.fresh && route.after) {
+      try {
+        await route.after({ ...request, answer: outcome.answer });
+      } catch (err) {
+        req.log.error({ err, path: stored }, "after a money change");
+      }
+    }
+    return outcome.answer;
+  });
+}

@@ -1,0 +1,125 @@
+// The pay password: six digits, kept only as a salted scrypt hash. One check serves every path
+// that takes a user's money. An attempt counts before the check (so attempts sent at once all
+// count), a right one clears the count, and five wrong in a row lock the check for 15 minutes;
+// the count and the lock live in the database, so a restart keeps them.
+import type { ServiceClock } from "../../core/clock.ts";
+import type { Db } from "../../core/database.ts";
+import { refuse } from "../envelope.ts";
+import { hashPassword, verifyPassword } from "../passwords.ts";
+
+export const PAY_PASSWORD_TRIES = 5;
+export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000;
+
+export const PAY_PASSWORD_FORMAT_TEXT = "支付密码必须是6位数字";
+export const PAY_PASSWORD_NOT_SET_TEXT = "请先设置支付密码";
+export const PAY_PASSWORD_ALREADY_SET_TEXT = "支付密码已设置";
+export const PAY_PASSWORD_WRONG_TEXT = "支付密码错误";
+export const PAY_PASSWORD_LOCKED_TEXT = "支付密码已锁定，请15分钟后再试";
+
+const SIX_DIGITS = /^[0-9]{6}$/;
+
+interface Row {
+  hash: string;
+  failed_count: number;
+  locked_until: number;
+}
+
+/** Refuses anything but six ASCII digits. */
+export function checkPayPasswordFormat(value: unknown): string {
+  if (typeof value !== "string" || !SIX_DIGITS.test(value)) refuse(PAY_PASSWORD_FORMAT_TEXT);
+  return value;
+}
+
+export class PayPasswords {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Pick<ServiceClock, "now">,
+  ) {}
+
+  private row(userId: number): Row | undefined {
+    return this.db
+      .prepare("SELECT hash, failed_count, locked_until FROM pay_passwords WHERE user_id = ?")
+      .get(userId) as Row | undefined;
+  }
+
+  isSet(userId: number): boolean {
+    return this.row(userId) !== undefined;
+  }
+
+  /** Sets the first pay password; refused once one is set. */
+  async init(userId: number, password: string): Promise<void> {
+    checkPayPasswordFormat(password);
+    if (this.isSet(userId)) refuse(PAY_PASSWORD_ALREADY_SET_TEXT);
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      if (this.isSet(userId)) refuse(PAY_PASSWORD_ALREADY_SET_TEXT);
+      this.db
+        .prepare("INSERT INTO pay_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)")
+        .run(userId, hash, this.clock.now());
+    })();
+  }
+
+  /** Replaces a set pay password (after a verification code); the count and a lock end. */
+  async replace(userId: number, password: string): Promise<void> {
+    checkPayPasswordFormat(password);
+    if (!this.isSet(userId)) refuse(PAY_PASSWORD_NOT_SET_TEXT);
+    const hash = await hashPassword(password);
+    this.db
+      .prepare(
+        "UPDATE pay_passwords SET hash = ?, failed_count = 0, locked_until = 0, updated_at = ? WHERE user_id = ?",
+      )
+      .run(hash, this.clock.now(), userId);
+  }
+
+  /**
+   * Checks the user's pay password; refuses with "请先设置支付密码" (counting nothing) when none
+   * is set, with the lock's text while locked, and with "支付密码错误" for a wrong one.
+   */
+  async check(userId: number, given: unknown): Promise<void> {
+    const counted = this.db.transaction((): Row | "locked" => {
+      const row = this.row(userId);
+      if (!row) refuse(PAY_PASSWORD_NOT_SET_TEXT);
+      const now = this.clock.now();
+      if (row.locked_until > now) return "locked";
+      // a lock that has run out starts a fresh count
+      const before = row.locked_until > 0 ? 0 : row.failed_count;
+      if (before >= PAY_PASSWORD_TRIES) {
+        // attempts still being checked already use up the tries
+        this.lock(userId, now);
+        return "locked";
+      }
+      this.db
+        .prepare("UPDATE pay_passwords SET failed_count = ?, locked_until = 0 WHERE user_id = ?")
+        .run(before + 1, userId);
+      return row;
+    })();
+    if (counted === "locked") refuse(PAY_PASSWORD_LOCKED_TEXT);
+    const right =
+      typeof given === "string" && SIX_DIGITS.test(given) && (await verifyPassword(given, counted.hash));
+    const outcome = this.db.transaction((): "ok" | "wrong" | "locked" => {
+      const row = this.row(userId);
+      const now = this.clock.now();
+      // replaced meanwhile (a recovery): the attempt was against the old one
+      if (!row || row.hash !== counted.hash) return "wrong";
+      // locked by attempts that ended first
+      if (row.locked_until > now) return "locked";
+      if (right) {
+        this.db.prepare("UPDATE pay_passwords SET failed_count = 0 WHERE user_id = ?").run(userId);
+        return "ok";
+      }
+      if (row.failed_count >= PAY_PASSWORD_TRIES) {
+        this.lock(userId, now);
+        return "locked";
+      }
+      return "wrong";
+    })();
+    if (outcome === "locked") refuse(PAY_PASSWORD_LOCKED_TEXT);
+    if (outcome === "wrong") refuse(PAY_PASSWORD_WRONG_TEXT);
+  }
+
+  private lock(userId: number, now: number): void {
+    this.db
+      .prepare("UPDATE pay_passwords SET locked_until = ?, failed_count = ? WHERE user_id = ?")
+      .run(now + PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES, userId);
+  }
+}
