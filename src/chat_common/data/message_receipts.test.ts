@@ -97,9 +97,13 @@ describe("one-to-one receipts", () => {
     await flush();
     core.messageCopies.length = 0;
 
+    const before = store().getMessageList("bob");
     await bob.client.sendMessageReadReceipts([mine[1].msgID!]);
     await until(() => published("messageList").length > 0);
     const list = store().getMessageList("bob");
+    // Read messages are new records (the list compares records); the peer's message stays the same.
+    expect(list.map((m, i) => m === before[i])).toEqual([true, false, false]);
+    expect(before.some((m) => m.isPeerRead === true)).toBe(false);
     expect(list.map((m) => [m.isSelf, m.isPeerRead === true])).toEqual([
       [false, false],
       [true, true],

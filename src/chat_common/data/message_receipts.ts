@@ -67,15 +67,18 @@ export function applyGroupReceipts(store: KorvaneCloudChatMessageData, receipts:
   }
 }
 
-/** The peer has read the conversation: every own message of its window is marked read. */
+/**
+ * The peer has read the conversation: every own message of its window is marked read. A marked
+ * message is a changed copy, so the list and its row see the change; the others stay as they are.
+ */
 export function applyC2CReceipts(store: KorvaneCloudChatMessageData, receipts: ImMessageReceipt[]): void {
   try {
     for (const r of receipts) {
       const userID = r.userID ?? "";
       const list = store.getMessageList(userID);
       if (list.length === 0) continue;
-      for (const m of list) if (own(m) && m.isPeerRead !== true) m.isPeerRead = true;
-      store.updateMessageList(list, userID);
+      const marked = list.map((m) => (own(m) && m.isPeerRead !== true ? { ...m, isPeerRead: true } : m));
+      store.updateMessageList(marked, userID);
     }
   } catch {
     // A receipt notice never fails its sender.

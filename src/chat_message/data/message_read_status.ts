@@ -29,25 +29,57 @@ export async function loadMessagesMentionedMe(
   provider.messagesMentionedMe = answer.data.messageList;
 }
 
+function receiptsTaken(provider: KorvaneCloudChatMessageSeparateDataProvider): boolean {
+  const { userID, groupID, topicID } = provider;
+  const groupType = provider.groupInfo.groupType ?? "";
+  return (
+    !!groupID &&
+    provider.config.enabledGroupTypesForMessageReadReceipt(userID, groupID, topicID).includes(groupType)
+  );
+}
+
+function clearUnread(provider: KorvaneCloudChatMessageSeparateDataProvider): void {
+  const { userID, groupID, topicID } = provider;
+  const conversationID = userID ? `c2c_${userID}` : `group_${topicID || groupID}`;
+  void ImClient.instance.cleanConversationUnreadMessageCount(conversationID).catch(() => {});
+}
+
 /** Marks incoming messages read, asks for group receipts where the group's type has them, clears unread. */
 export function reportReadStatus(
   provider: KorvaneCloudChatMessageSeparateDataProvider,
   list: ImMessage[],
 ): void {
   if (list.length === 0) return;
-  const { userID, groupID, topicID } = provider;
-  const groupType = provider.groupInfo.groupType ?? "";
-  const receiptsOn =
-    !!groupID &&
-    provider.config.enabledGroupTypesForMessageReadReceipt(userID, groupID, topicID).includes(groupType);
   const incoming = list.filter((m) => m.isSelf === false);
   for (const m of incoming) m.isRead = true;
-  const client = ImClient.instance;
-  if (receiptsOn) {
+  if (receiptsTaken(provider)) {
     const ids = incoming.filter((m) => m.needReadReceipt === true && !!m.msgID).map((m) => m.msgID as string);
-    if (ids.length > 0) void client.sendMessageReadReceipts(ids).catch(() => {});
+    if (ids.length > 0) void ImClient.instance.sendMessageReadReceipts(ids).catch(() => {});
   }
   if (incoming.length === 0) return;
-  const conversationID = userID ? `c2c_${userID}` : `group_${topicID || groupID}`;
-  void client.cleanConversationUnreadMessageCount(conversationID).catch(() => {});
+  clearUnread(provider);
+}
+
+/**
+ * What a chat the user is looking at reports of its window: incoming messages not yet read are
+ * marked read and the conversation's count is cleared, as at opening; receipts go out once per
+ * message for those asking for one, in groups that take them. `receipted` holds the message IDs
+ * receipted since the chat was bound.
+ */
+export function reportShownRead(
+  provider: KorvaneCloudChatMessageSeparateDataProvider,
+  list: ImMessage[],
+  receipted: Set<string>,
+): void {
+  const incoming = list.filter((m) => m.isSelf === false);
+  const unread = incoming.filter((m) => m.isRead !== true);
+  for (const m of unread) m.isRead = true;
+  if (receiptsTaken(provider)) {
+    const ids = incoming
+      .filter((m) => m.needReadReceipt === true && !!m.msgID && !receipted.has(m.msgID))
+      .map((m) => m.msgID as string);
+    for (const id of ids) receipted.add(id);
+    if (ids.length > 0) void ImClient.instance.sendMessageReadReceipts(ids).catch(() => {});
+  }
+  if (unread.length > 0 || (provider.conversation?.unreadCount ?? 0) > 0) clearUnread(provider);
 }

@@ -31,7 +31,7 @@ import {
 } from "../controller/message_controller";
 import { type KorvaneCloudChatForwardTarget, KorvaneCloudChatMessageActions } from "./message_actions";
 import { KorvaneCloudChatMessageDataTools } from "./message_data_tools";
-import { loadMessagesMentionedMe, reportReadStatus } from "./message_read_status";
+import { loadMessagesMentionedMe, reportReadStatus, reportShownRead } from "./message_read_status";
 import { buildRenderList } from "./message_render_list";
 import { KorvaneCloudChatMessageSharedState } from "./message_shared_state";
 
@@ -59,6 +59,9 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
   );
   private conversationSubscription: KorvaneCloudChatSubscription | undefined = undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The chat stands in front of the user: its page or pane is shown and the window is visible. */
+  private shownToUser = false;
+  private readonly receiptedIDs = new Set<string>();
 
   // ---- derived values --------------------------------------------------------------
 
@@ -179,6 +182,7 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
     this.groupID = undefined;
     this.topicID = undefined;
     this.resetSharedState();
+    this.receiptedIDs.clear();
     this._conversation = undefined;
     this.removeKitListener();
     this.clearTimers();
@@ -207,6 +211,29 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
     this._conversation = conversation;
     if (shouldUpdateState) this.notifyListeners();
     return conversation;
+  }
+
+  // ---- read state while shown ----------------------------------------------------------
+
+  get isShownToUser(): boolean {
+    return this.shownToUser;
+  }
+
+  /**
+   * The screen tells whether the user sees the chat. Coming into view reports what arrived
+   * meanwhile; automatic reports at arrival stay off by configuration, so this is what keeps a
+   * chat that is being looked at read.
+   */
+  setShownToUser(shown: boolean): void {
+    if (this.shownToUser === shown) return;
+    this.shownToUser = shown;
+    if (shown) this.reportReadWhileShown();
+  }
+
+  /** Reports the window read when the user sees the chat; nothing otherwise. */
+  reportReadWhileShown(): void {
+    if (!this.shownToUser || (!this.userID && !this.groupID)) return;
+    reportShownRead(this, this.messageData.getMessageList(this.listKey), this.receiptedIDs);
   }
 
   // ---- the drawn list, paging and jumps ----------------------------------------------

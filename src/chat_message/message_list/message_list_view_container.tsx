@@ -37,12 +37,13 @@ export function sameMessageRecord(a: ImMessage | undefined, b: ImMessage | undef
   return a.msgID === b.msgID && a.id === b.id && a.status === b.status;
 }
 
-/** The same messages in any order. */
+/** The same messages in any order; a message read by the peer since counts as changed. */
 export function sameRenderList(a: readonly ImMessage[], b: readonly ImMessage[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   const counts = new Map<string, number>();
-  const sig = (m: ImMessage) => `${m.msgID ?? ""}\u0000${m.id ?? ""}\u0000${m.status ?? ""}`;
+  const sig = (m: ImMessage) =>
+    `${m.msgID ?? ""}\u0000${m.id ?? ""}\u0000${m.status ?? ""}\u0000${m.isPeerRead === true}`;
   for (const m of a) counts.set(sig(m), (counts.get(sig(m)) ?? 0) + 1);
   for (const m of b) {
     const left = counts.get(sig(m));
@@ -158,6 +159,8 @@ export function KorvaneCloudChatMessageListViewContainer({
       const key = copy.currentUpdatedFields;
       if (key === KorvaneCloudChatMessageDataKeys.messageList) {
         if (!isCurrent || !mounted.current) return;
+        // A chat the user looks at keeps what arrives read.
+        provider.reportReadWhileShown();
         const next = provider.getMessageListForRender({
           messageListKey: messageListKey(checkString(t), checkString(g), checkString(u)),
         });

@@ -36,9 +36,14 @@ export interface KorvaneCloudChatMessageRowContainerProps {
   rowWidth: number;
 }
 
-/** Same `msgID`, create ID and effective status. */
+/** Same `msgID`, create ID, effective status and peer-read flag. */
 export function sameRowMessage(a: ImMessage, b: ImMessage): boolean {
-  return a.msgID === b.msgID && a.id === b.id && effectiveStatus(a) === effectiveStatus(b);
+  return (
+    a.msgID === b.msgID &&
+    a.id === b.id &&
+    effectiveStatus(a) === effectiveStatus(b) &&
+    (a.isPeerRead === true) === (b.isPeerRead === true)
+  );
 }
 
 function chosenBy(list: readonly ImMessage[], message: ImMessage): boolean {

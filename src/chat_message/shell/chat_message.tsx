@@ -17,6 +17,7 @@ import { useMessageStoreEvents } from "../model/message_store_events";
 import { mountDeskMessageNavigator } from "./desk_message_navigator";
 import { KorvaneCloudChatMessageLayoutContainer } from "./layout_container";
 import { asMessageBuilders, KorvaneCloudChatMessageBuilders } from "./message_builders";
+import { useChatShown } from "./use_chat_shown";
 
 const present = (value: string | undefined) => KorvaneCloudChatUtils.checkString(value) !== undefined;
 
@@ -47,6 +48,7 @@ function TheChat({
   options: KorvaneCloudChatMessageOptions;
 }) {
   const { userID, groupID, topicID } = options;
+  const shownRef = useChatShown(provider, (shown) => provider.setShownToUser(shown));
   return (
     <KorvaneCloudChatMessageDataProviderInherited provider={provider}>
       <KorvaneCloudChatMessageLayoutContainer
@@ -63,7 +65,7 @@ function TheChat({
             />
           ),
           messageListView: (
-            <div className="kit-chat-list-place" data-testid="kit-chat-list-place">
+            <div className="kit-chat-list-place" data-testid="kit-chat-list-place" ref={shownRef}>
               <KorvaneCloudChatMessageListViewContainer
                 userID={userID}
                 groupID={groupID}
