@@ -12,6 +12,8 @@ export interface ConversationRow {
   unread: number;
   last_sn: number;
   read_seq: number;
+  /** Seconds: when the owner last read the conversation; 0 before the first reading. */
+  read_time: number;
   clear_seq: number;
   draft_text: string;
   draft_time: number;
@@ -132,6 +134,7 @@ export class ConversationStore {
         ConversationRow,
         | "unread"
         | "read_seq"
+        | "read_time"
         | "clear_seq"
         | "draft_text"
         | "draft_time"

@@ -137,3 +137,31 @@ describe("the conversation of a group the user has left", () => {
     expect((await me.client.pinConversation(`group_${other}`, true)).code).toBe(ImErrorCode.NOT_GROUP_MEMBER);
   });
 });
+
+describe("one-to-one read time", () => {
+  // The unread line goes between the last message read and the first one after it; the
+  // conversation's read time is the owner's own, strictly between the two.
+  it.each([
+    ["read a while after the last message", [100, 105], 110, 105],
+    ["read in the second the last message came", [100, 100], 110, 101],
+    // Within one second the order cannot show; the time stays below the first unread message.
+    ["more came in the second of reading", [100, 100], 100, 99],
+  ])("%s", async (_name, [sentAt, readAt], nextAt, readTime) => {
+    let now = 0;
+    (t.service.options as { now?: () => number }).now = () => now * 1000;
+    const me = await t.signIn("me");
+    const bob = await t.signIn("bob");
+    now = sentAt;
+    await sendText(bob.client, "me", "read one");
+    now = readAt;
+    await me.client.cleanConversationUnreadMessageCount("c2c_bob");
+    now = nextAt;
+    await sendText(bob.client, "me", "first unread");
+    await sendText(bob.client, "me", "second unread");
+    const conv = (await me.client.getConversation("c2c_bob")).data!;
+    expect(conv.unreadCount).toBe(2);
+    expect(conv.c2cReadTimestamp).toBe(readTime);
+    // The peer's reading is not the owner's: Bob never read anything.
+    expect((await bob.client.getConversation("c2c_me")).data!.c2cReadTimestamp).toBe(0);
+  });
+});

@@ -225,16 +225,7 @@ export class ImService implements SessionHost {
       c.showName = peer?.nickName || row.peer;
       c.faceUrl = peer?.faceUrl ?? "";
       c.recvOpt = this.accounts.recvOpts(row.owner, [row.peer])[0].c2CReceiveMessageOpt;
-      const peerRow = this.conversations.get(row.peer, `c2c_${row.owner}`);
-      const readSeq = peerRow?.read_seq ?? 0;
-      if (readSeq > 0) {
-        const r = this.db
-          .prepare<[string, number], { time: number }>(
-            "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
-          )
-          .get(row.conv_key, readSeq);
-        c.c2cReadTimestamp = r?.time ?? 0;
-      } else c.c2cReadTimestamp = 0;
+      c.c2cReadTimestamp = this.ownReadTime(row);
     } else {
       const g = this.groups.info(row.group_id);
       c.groupID = row.group_id;
@@ -249,6 +240,28 @@ export class ImService implements SessionHost {
       if (last && last.seq > row.clear_seq) c.lastMessage = this.messageFor(last, row.owner);
     }
     return c;
+  }
+
+  /**
+   * A one-to-one conversation's read time as its owner sees it: when the owner last read it,
+   * kept after the last message read and before the first one after the read mark, so that the
+   * unread line falls between the two. 0 before anything was read.
+   */
+  ownReadTime(row: ConversationRow): number {
+    if (row.read_seq <= 0 && row.read_time <= 0) return 0;
+    const timeAt = this.db.prepare<[string, number], { time: number }>(
+      "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
+    );
+    const next = this.db
+      .prepare<[string, number], { time: number }>(
+        "SELECT time FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq LIMIT 1",
+      )
+      .get(row.conv_key, row.read_seq);
+    const last = row.read_seq > 0 ? timeAt.get(row.conv_key, row.read_seq) : undefined;
+    let time = row.read_time;
+    if (last) time = Math.max(time, last.time + 1);
+    if (next) time = Math.min(time, next.time - 1);
+    return Math.max(0, time);
   }
 
   /**

@@ -135,4 +135,14 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // When the owner last read a conversation: a one-to-one chat's read time, which places the
+    // unread line between the last message read and the first one after it.
+    version: 5,
+    up(db) {
+      db.exec(`
+        ALTER TABLE im_conversations ADD COLUMN read_time INTEGER NOT NULL DEFAULT 0;
+      `);
+    },
+  },
 ];

@@ -57,7 +57,7 @@ export function markRead(
   const row = service.conversations.get(user, convID);
   if (!row) return false;
   const upTo = Math.max(row.read_seq, Math.min(seq, service.messages.lastSeq(row.conv_key)));
-  service.conversations.set(user, convID, { unread: 0, read_seq: upTo });
+  service.conversations.set(user, convID, { unread: 0, read_seq: upTo, read_time: service.nowSeconds() });
   service.announceConversations(user, [service.conversations.get(user, convID)!], undefined, except);
   if (row.type === 1 && upTo > row.read_seq) {
     const receipt: ImMessageReceipt = { userID: user, timestamp: service.nowSeconds(), isPeerRead: true };
