@@ -106,7 +106,7 @@ describe("writing and sending text", () => {
       await c.page.getByRole("checkbox", { name: "李四" }).click();
       await c.page.getByRole("button", { name: "确定" }).click();
       await expect(field.inputValue()).resolves.toBe("看 @李四 ");
-      await c.page.getByRole("button", { name: "send" }).click();
+      await c.page.getByRole("button", { name: "发送" }).click();
       const row = b.page.getByTestId("conv-row").filter({ hasText: "Work" });
       await row.getByText("[有人@我]", { exact: false }).waitFor();
     } finally {

@@ -103,7 +103,7 @@ describe("two users chat", () => {
 
       const fieldB = b.page.getByPlaceholder("发送消息");
       await fieldB.fill("收到");
-      await b.page.getByRole("button", { name: "send" }).click();
+      await b.page.getByRole("button", { name: "发送" }).click();
       await expect.poll(() => bar.count()).toBe(0);
       await messageRow(b.page, "收到").getByTestId("kit-reply").getByText("你好", { exact: true }).waitFor();
       await maybeScreenshot(b.page, "chat_road_phone");

@@ -171,7 +171,7 @@ describe("the kit gallery", () => {
       await page.getByRole("button", { name: "弹出窗口" }).click();
       await page.getByText("弹窗里的表单内容").waitFor();
       await maybeScreenshot(page, `kit-gallery-window-${name}`);
-      await page.getByRole("button", { name: "close" }).click();
+      await page.getByRole("button", { name: "关闭" }).click();
       await page.getByTestId("kit-popup").waitFor({ state: "detached" });
       await page.getByRole("button", { name: "底部选项" }).click();
       await page.getByTestId("kit-bottom-modal").waitFor();

@@ -161,7 +161,12 @@ describe("one-to-one read time", () => {
     const conv = (await me.client.getConversation("c2c_bob")).data!;
     expect(conv.unreadCount).toBe(2);
     expect(conv.c2cReadTimestamp).toBe(readTime);
-    // The peer's reading is not the owner's: Bob never read anything.
-    expect((await bob.client.getConversation("c2c_me")).data!.c2cReadTimestamp).toBe(0);
+    // Writing follows reading: after an own message the line goes below it.
+    now = nextAt + 5;
+    await sendText(me.client, "bob", "my answer");
+    now = nextAt + 10;
+    await sendText(bob.client, "me", "after the answer");
+    const later = (await me.client.getConversation("c2c_bob")).data!;
+    expect(later.c2cReadTimestamp).toBe(nextAt + 6);
   });
 });

@@ -248,16 +248,24 @@ export class ImService implements SessionHost {
    * unread line falls between the two. 0 before anything was read.
    */
   ownReadTime(row: ConversationRow): number {
-    if (row.read_seq <= 0 && row.read_time <= 0) return 0;
-    const timeAt = this.db.prepare<[string, number], { time: number }>(
-      "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
-    );
+    // The owner's own messages after the mark were written after reading what came before.
+    const own = this.db
+      .prepare<[string, number, string], { seq: number; time: number }>(
+        "SELECT seq, time FROM im_messages WHERE conv_key = ? AND seq > ? AND sender = ? ORDER BY seq DESC LIMIT 1",
+      )
+      .get(row.conv_key, row.read_seq, row.owner);
+    const mark = own ? own.seq : row.read_seq;
+    if (mark <= 0 && row.read_time <= 0) return 0;
+    const last = this.db
+      .prepare<[string, number], { time: number }>(
+        "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
+      )
+      .get(row.conv_key, mark);
     const next = this.db
       .prepare<[string, number], { time: number }>(
         "SELECT time FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq LIMIT 1",
       )
-      .get(row.conv_key, row.read_seq);
-    const last = row.read_seq > 0 ? timeAt.get(row.conv_key, row.read_seq) : undefined;
+      .get(row.conv_key, mark);
     let time = row.read_time;
     if (last) time = Math.max(time, last.time + 1);
     if (next) time = Math.min(time, next.time - 1);

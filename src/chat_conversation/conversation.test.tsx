@@ -5,6 +5,7 @@ import { type CoreTestKit, startCoreTestKit } from "../chat_common/core_test_kit
 import { KorvaneCloudChatScreenAdapter } from "../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { KorvaneCloudChatEventBus } from "../chat_common/eventbus/chat_event_bus";
+import { kitTexts } from "../chat_common/utils/l10n/kit_l10n";
 import type { ImConversation } from "../platform/im/records.ts";
 import { flush, renderKit, resetKit } from "../test_support/kit_harness";
 import { KorvaneCloudChatConversationController } from "./controller/conversation_controller";
@@ -75,7 +76,7 @@ describe("conversation screen", () => {
     setScreen("mobile");
     const { navigator } = await show();
     expect(screen.getByText("聊天")).toBeTruthy();
-    const button = screen.getByRole("button", { name: "Show menu" });
+    const button = screen.getByRole("button", { name: kitTexts.showMenu });
     fireEvent.click(button);
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
       "添加好友",

@@ -59,7 +59,7 @@ export function KorvaneCloudChatAppBarSearchItem({ searchText }: { searchText: S
         <button
           type="button"
           className="conv-search-item__clear"
-          aria-label="clear"
+          aria-label={kitTexts.clear}
           onClick={() => (searchText.text = "")}
         >
           <CloseCircleFill fontSize={14} />
@@ -86,8 +86,8 @@ export function KorvaneCloudChatConversationAppBarName() {
         <button
           type="button"
           className="conv-app-bar-name__button"
-          title="Show menu"
-          aria-label="Show menu"
+          title={kitTexts.showMenu}
+          aria-label={kitTexts.showMenu}
           onClick={() => setOpen((was) => !was)}
         >
           <MessageOutline fontSize={20} />

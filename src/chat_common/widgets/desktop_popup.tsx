@@ -79,7 +79,12 @@ function PopupBox({
             <>
               <div className="kit-popup__header">
                 <span className="kit-popup__title">{title}</span>
-                <button type="button" className="kit-popup__close" aria-label="close" onClick={close}>
+                <button
+                  type="button"
+                  className="kit-popup__close"
+                  aria-label={kitTexts.close}
+                  onClick={close}
+                >
                   <KitIcon name="close" size={18} />
                 </button>
               </div>

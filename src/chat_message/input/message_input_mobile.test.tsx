@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { flush } from "../../test_support/kit_harness";
 import type { KorvaneCloudChatMessageController } from "../controller/message_controller";
 import { member, mountInput } from "./input_test_kit";
@@ -33,7 +34,7 @@ describe("phone input", () => {
     await flush();
     expect(kit.field().value).toBe("hi @bob @ann ");
     expect(kit.field().selectionStart).toBe("hi @bob @ann ".length);
-    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    fireEvent.click(screen.getByRole("button", { name: kitTexts.send }));
     await flush();
     expect(kit.sent).toEqual([["hi @bob @ann ", ["u-bob", "u-ann"]]]);
     expect(kit.field().value).toBe("");
@@ -79,9 +80,9 @@ describe("phone input", () => {
 
   it("the send button shows only with text, so an empty text cannot be sent", async () => {
     const kit = await mountInput({ userID: "bob", screen: "mobile" });
-    expect(screen.queryByRole("button", { name: "send" })).toBeNull();
+    expect(screen.queryByRole("button", { name: kitTexts.send })).toBeNull();
     await type(kit.field(), " ");
-    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    fireEvent.click(screen.getByRole("button", { name: kitTexts.send }));
     expect(kit.sent).toEqual([[" ", []]]);
   });
 
@@ -93,7 +94,7 @@ describe("phone input", () => {
     await flush();
     await type(kit.field(), "");
     await type(kit.field(), "hello");
-    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    fireEvent.click(screen.getByRole("button", { name: kitTexts.send }));
     expect(kit.sent).toEqual([["hello", []]]);
   });
 
@@ -106,7 +107,7 @@ describe("phone input", () => {
     await act(async () => controller.setMessageTextWithMentions("g1", [members[1] as never], "@ann again"));
     await flush();
     expect(kit.field().value).toBe("@ann again");
-    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    fireEvent.click(screen.getByRole("button", { name: kitTexts.send }));
     expect(kit.sent).toEqual([["@ann again", ["u-ann"]]]);
   });
 
@@ -135,7 +136,7 @@ describe("phone input", () => {
       kit.provider.quotedMessage = { msgID: "q2", sender: "me", isSelf: true };
     });
     expect(kit.field().value).toBe("@bob ok");
-    fireEvent.click(screen.getByRole("button", { name: "send" }));
+    fireEvent.click(screen.getByRole("button", { name: kitTexts.send }));
     expect(kit.sent).toEqual([["@bob ok", ["u-bob"]]]);
   });
 

@@ -107,7 +107,7 @@ export function KorvaneCloudChatMessageInputMobile({
         />
       </div>
       {hasText && (
-        <button type="button" className="kit-input-send" aria-label="send" onClick={send}>
+        <button type="button" className="kit-input-send" aria-label={kitTexts.send} onClick={send}>
           ↑
         </button>
       )}

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
-import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
+import { KitL10n, kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type { ImMessage } from "../../platform/im/records.ts";
 import { ImMessageStatus } from "../../platform/im/records.ts";
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
@@ -44,7 +44,7 @@ describe("quoted-reply bar", () => {
 
   it("the close button drops the quote from the chat", () => {
     const { provider } = draw({ msgID: "q", ...textOf("x") });
-    fireEvent.click(screen.getByRole("button", { name: "close" }));
+    fireEvent.click(screen.getByRole("button", { name: kitTexts.close }));
     expect(provider.quotedMessage).toBeUndefined();
   });
 });

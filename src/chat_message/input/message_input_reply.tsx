@@ -1,6 +1,7 @@
 // The bar above the input that shows the quoted message and drops the quote.
 import type { ReactNode } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { getMessageSummary } from "../../chat_common/utils/message_summary";
 import type { ImMessage } from "../../platform/im/records.ts";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
@@ -33,7 +34,7 @@ export function KorvaneCloudChatMessageInputReply({
         <div className="kit-reply__sender">{quotedMessage.nickName || quotedMessage.sender || ""}</div>
         <div className="kit-reply__summary">{getMessageSummary(quotedMessage)}</div>
       </div>
-      <button type="button" className="kit-reply__close" aria-label="close" onClick={onClose}>
+      <button type="button" className="kit-reply__close" aria-label={kitTexts.close} onClick={onClose}>
         ✕
       </button>
     </div>

@@ -62,7 +62,7 @@ export function KorvaneCloudChatMessageHeader({
           <button
             type="button"
             className="kit-header-back"
-            aria-label="back"
+            aria-label={kitTexts.back}
             onClick={() => context.navigator?.pop()}
           >
             <BackArrow color={argbToCss(colors.primaryColor)} />
@@ -118,7 +118,12 @@ export function KorvaneCloudChatMessageHeaderProfileImage({
     if (result === true) context.navigator?.pop();
   };
   return (
-    <button type="button" className="kit-header-avatar" onClick={() => void onTap()} aria-label="profile">
+    <button
+      type="button"
+      className="kit-header-avatar"
+      onClick={() => void onTap()}
+      aria-label={kitTexts.avatar}
+    >
       {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
         conversationFaceURLs(conversation, getGroupMembersInfo()),
         34,
@@ -213,10 +218,10 @@ export function KorvaneCloudChatMessageHeaderActions({
   const color = colors.brightness === "light" ? "#147AFF" : "#4C8CFF";
   return (
     <div className="kit-header-actions">
-      <button type="button" aria-label="call" onClick={startVoiceCall} style={{ color }}>
+      <button type="button" aria-label={kitTexts.voiceCall} onClick={startVoiceCall} style={{ color }}>
         <PhoneFill fontSize={24} />
       </button>
-      <button type="button" aria-label="videocam" onClick={startVideoCall} style={{ color }}>
+      <button type="button" aria-label={kitTexts.videoCall} onClick={startVideoCall} style={{ color }}>
         <VideoOutline fontSize={24} />
       </button>
     </div>

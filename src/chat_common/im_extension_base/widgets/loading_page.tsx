@@ -1,4 +1,5 @@
 import { SpinLoading } from "antd-mobile";
+import { kitTexts } from "../../utils/l10n/kit_l10n";
 import "./loading_page.css";
 
 export interface LoadingPageProps {
@@ -15,7 +16,7 @@ export function LoadingPage({ image, footer }: LoadingPageProps) {
       <div className="loading-page__grow" />
       <img className="loading-page__image" src={image} alt="" />
       <div className="loading-page__spinner">
-        <SpinLoading style={{ "--size": "32px" }} aria-label="loading" />
+        <SpinLoading style={{ "--size": "32px" }} aria-label={kitTexts.loading} />
       </div>
       <div className="loading-page__grow" />
       <div className="loading-page__footer">{footer ?? ""}</div>

@@ -226,6 +226,14 @@ export interface KitTexts {
   sendToSomeChat: (title: string) => string;
   unableToSendWithFolders: string;
   send: string;
+  // Names of icon-only controls, read out by screen readers
+  close: string;
+  avatar: string;
+  voiceCall: string;
+  videoCall: string;
+  loading: string;
+  /** The question before a conversation and its history go. */
+  deleteConversationTips: string;
 
   // Home frame
   chats: string;

@@ -223,6 +223,12 @@ export const textsEn: KitTexts = {
   unableToSendWithFolders:
     "Unable to send files because folders are included. Please select individual files only.",
   send: "Send",
+  close: "Close",
+  avatar: "Avatar",
+  voiceCall: "Voice Call",
+  videoCall: "Video Call",
+  loading: "Loading",
+  deleteConversationTips: "Deleting clears the messages of this chat",
   chats: "Chats",
   settings: "Settings",
   logOut: "Log Out",

@@ -1,0 +1,103 @@
+// Read state on the chat road, in two browsers against the real service: what arrives in a chat
+// the user is looking at is read at once (no badge, the sender's tick turns double without
+// leaving the chat), and a one-to-one chat opened with unread messages draws the unread line
+// above the first of them.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+}
+
+function conversationRow(page: Page, name: string) {
+  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+function messageRow(page: Page, text: string) {
+  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder("发送消息");
+  await field.fill(text);
+  await field.press("Enter");
+  await messageRow(page, text).waitFor();
+}
+
+/** The send-status mark of the own message with this text: "sent", "read", "failed", … */
+const markOf = (page: Page, text: string) =>
+  messageRow(page, text).getByTestId("kit-msg-status").getAttribute("data-mark");
+
+describe("read state on the chat road", () => {
+  it("a text read while its chat is open leaves no badge and turns the sender's tick double; a chat opened with two unread shows the unread line above the first", async () => {
+    const a = await newPage(browser, DESKTOP);
+    const b = await newPage(browser, PHONE);
+    try {
+      await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
+      await conversationRow(a.page, "李四").click();
+      await conversationRow(b.page, "张三").click();
+      await b.page.getByPlaceholder("发送消息").waitFor();
+
+      // 张三 on desktop writes to 李四, whose phone shows the chat.
+      await send(a.page, "在吗");
+      await messageRow(b.page, "在吗").waitFor();
+      await expect.poll(() => markOf(a.page, "在吗"), { timeout: 1_000 }).toBe("read");
+
+      // 李四 answers; 张三's selected row and the left bar stay without a badge.
+      await send(b.page, "在的");
+      await messageRow(a.page, "在的").waitFor();
+      await expect.poll(() => markOf(b.page, "在的"), { timeout: 1_000 }).toBe("read");
+      const rowA = conversationRow(a.page, "李四");
+      await rowA.getByText("在的", { exact: true }).waitFor();
+      // Long enough for a count the service would have kept to arrive.
+      await a.page.waitForTimeout(500);
+      expect(await rowA.getByTestId("conv-badge").count()).toBe(0);
+      expect(await a.page.locator(".left-bar__badge").count()).toBe(0);
+      await maybeScreenshot(a.page, "read_while_open_desktop");
+
+      // 李四 leaves the chat: the row has no badge either.
+      await b.page.getByRole("button", { name: "返回" }).click();
+      const rowB = conversationRow(b.page, "张三");
+      await rowB.getByText("在的", { exact: true }).waitFor();
+      expect(await rowB.getByTestId("conv-badge").count()).toBe(0);
+
+      // Two texts while 李四 is on the list: the chat opens with the line above the first.
+      await send(a.page, "第一条");
+      await send(a.page, "第二条");
+      await rowB.getByTestId("conv-badge").getByText("2", { exact: true }).waitFor();
+      await rowB.click();
+      await messageRow(b.page, "第二条").waitFor();
+      const tip = b.page.getByTestId("unread-tip");
+      await tip.getByText("以下为未读消息").waitFor();
+      const afterTip = await tip.evaluate((el) => el.nextElementSibling?.textContent ?? "");
+      expect(afterTip).toContain("第一条");
+      expect(await b.page.getByTestId("unread-tip").count()).toBe(1);
+      await maybeScreenshot(b.page, "unread_line_phone");
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+});
