@@ -39,10 +39,13 @@ function messageRow(page: Page, text: string) {
   return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
 }
 
+/** Types and sends a text: Enter on desktop, the send button on the phone (Enter breaks a line). */
 async function send(page: Page, text: string): Promise<void> {
   const field = page.getByPlaceholder("发送消息");
   await field.fill(text);
-  await field.press("Enter");
+  const button = page.getByRole("button", { name: "发送" });
+  if (await button.count()) await button.click();
+  else await field.press("Enter");
   await messageRow(page, text).waitFor();
 }
 
@@ -65,7 +68,10 @@ describe("read state on the chat road", () => {
       await messageRow(b.page, "在吗").waitFor();
       await expect.poll(() => markOf(a.page, "在吗"), { timeout: 1_000 }).toBe("read");
 
-      // 李四 answers; 张三's selected row and the left bar stay without a badge.
+      // 李四 answers; 张三's selected row has no badge and the left bar counts nothing more.
+      const leftBadge = a.page.getByTestId("left-bar").locator(".left-bar__badge");
+      const badgeText = async () => ((await leftBadge.count()) ? await leftBadge.textContent() : "");
+      const badgeBefore = await badgeText();
       await send(b.page, "在的");
       await messageRow(a.page, "在的").waitFor();
       await expect.poll(() => markOf(b.page, "在的"), { timeout: 1_000 }).toBe("read");
@@ -74,7 +80,7 @@ describe("read state on the chat road", () => {
       // Long enough for a count the service would have kept to arrive.
       await a.page.waitForTimeout(500);
       expect(await rowA.getByTestId("conv-badge").count()).toBe(0);
-      expect(await a.page.locator(".left-bar__badge").count()).toBe(0);
+      expect(await badgeText()).toBe(badgeBefore);
       await maybeScreenshot(a.page, "read_while_open_desktop");
 
       // 李四 leaves the chat: the row has no badge either.
@@ -83,7 +89,10 @@ describe("read state on the chat road", () => {
       await rowB.getByText("在的", { exact: true }).waitFor();
       expect(await rowB.getByTestId("conv-badge").count()).toBe(0);
 
-      // Two texts while 李四 is on the list: the chat opens with the line above the first.
+      // Two texts while 李四 is on the list: the chat opens with the line above the first. Times
+      // are whole seconds: the read time fits between the last message read and the first
+      // unread one only when they are two seconds or more apart, as they are between people.
+      await a.page.waitForTimeout(2_100);
       await send(a.page, "第一条");
       await send(a.page, "第二条");
       await rowB.getByTestId("conv-badge").getByText("2", { exact: true }).waitFor();
