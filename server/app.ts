@@ -42,6 +42,13 @@ export async function buildService(
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A request must have arrived whole, body included, by its deadline: one that never
+    // completes is answered 408 and its connection closed, instead of being held for ever.
+    requestTimeout: settings.requestDeadlineMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestDeadlineMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestDeadlineMs / 4))),
+    },
   });
 
   const db = openDatabase(settings.dataDir);

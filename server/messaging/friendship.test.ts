@@ -87,18 +87,27 @@ describe("friendship", () => {
     expect(heardA.of("onFriendInfoChanged")[0][0]).toMatchObject([{ userID: "bob", friendRemark: "B" }]);
   });
 
-  it("a client cannot write its maker profile keys; the service can", async () => {
+  it("a client writes only the custom profile keys allowed to clients; the service writes any", async () => {
     const { a } = await pair();
-    for (const key of ["Profile_Custom_num", "Profile_Custom_color", "uniqueId", "num"]) {
+    // known maker keys and keys later screens will read (levels, VIP data) alike
+    for (const key of [
+      "Profile_Custom_num",
+      "Profile_Custom_color",
+      "uniqueId",
+      "num",
+      "vipLevel",
+      "level2",
+      "mood",
+    ]) {
       expect((await a.client.setSelfInfo({ customInfo: { [key]: "1" } })).code).toBe(
         ImErrorCode.PERMISSION_DENIED,
       );
     }
-    expect((await a.client.setSelfInfo({ customInfo: { mood: "ok" } })).code).toBe(0);
+    expect((await a.client.setSelfInfo({ nickName: "Alice" })).code).toBe(0);
     expect(t.services.updateProfile("alice", { customInfo: { Profile_Custom_num: "1" } }).code).toBe(0);
-    expect((await a.client.getUsersInfo(["alice"])).data?.[0].customInfo).toEqual({
-      mood: "ok",
-      Profile_Custom_num: "1",
+    expect((await a.client.getUsersInfo(["alice"])).data?.[0]).toMatchObject({
+      nickName: "Alice",
+      customInfo: { Profile_Custom_num: "1" },
     });
   });
 });

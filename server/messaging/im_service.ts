@@ -1,5 +1,7 @@
 // The messaging service: accounts, sessions, messages and conversations. Transport-free:
 // a WebSocket route and the in-process transport both open sessions here.
+
+import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import { ImErrorCode, type ImEventName, type ImOperation } from "../../src/platform/im/protocol.ts";
 import {
@@ -12,8 +14,10 @@ import {
 import type { Db } from "../core/database.ts";
 import { AccountStore } from "./accounts.ts";
 import { type ConversationRow, ConversationStore } from "./conversation_store.ts";
+import { DraftCipher } from "./draft_cipher.ts";
 import { type MessageRow, MessageStore, toImMessage } from "./message_store.ts";
 import { type Handler, ImSession, type ImSink, type SessionHost } from "./session.ts";
+import { SigGenerations } from "./sig_generations.ts";
 
 /** A conversation record carries at most this many mentions (the most one history request takes). */
 const MAX_MENTION_RECORDS = 100;
@@ -44,6 +48,21 @@ export interface FriendshipAccess {
 
 export const noFriendshipRules: FriendshipAccess = { canMessage: () => ({ code: 0, desc: "" }) };
 
+/** A connection's send rate: a burst of `burst` messages, then `perSecond` more each second. */
+export interface SendRate {
+  burst: number;
+  perSecond: number;
+}
+
+/**
+ * Room for the app's own bursts: a forward of 30 messages to several targets goes out one
+ * message every 100 ms, a combined forward one per target at once, resends a few at a time.
+ */
+export const DEFAULT_SEND_RATE: SendRate = { burst: 100, perSecond: 20 };
+
+/** A connection that has not signed in by then is closed. */
+export const DEFAULT_LOGIN_DEADLINE_MS = 10_000;
+
 export interface ImServiceOptions {
   db: Db;
   appId: string;
@@ -52,12 +71,18 @@ export interface ImServiceOptions {
   maxUploadBytes: number;
   log?: FastifyBaseLogger;
   now?: () => number;
+  sendRate?: SendRate;
+  loginDeadlineMs?: number;
+  /** Key of the drafts' cipher at rest. */
+  draftKey?: Buffer;
 }
 
 export class ImService implements SessionHost {
   readonly accounts: AccountStore;
   readonly messages: MessageStore;
   readonly conversations: ConversationStore;
+  readonly drafts: DraftCipher;
+  readonly sigGenerations: SigGenerations;
   groups: GroupAccess = noGroups;
   friendship: FriendshipAccess = noFriendshipRules;
   private readonly handlers = new Map<string, Handler>();
@@ -72,6 +97,9 @@ export class ImService implements SessionHost {
     this.accounts = new AccountStore(options.db);
     this.messages = new MessageStore(options.db);
     this.conversations = new ConversationStore(options.db);
+    this.drafts = new DraftCipher(options.draftKey ?? randomBytes(32));
+    this.drafts.sealStored(options.db);
+    this.sigGenerations = new SigGenerations(options.db);
     this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
     this.mentionsStmt = options.db.prepare<[string, number, string], { seq: number; at_users: string }>(
       `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users IS NOT NULL
@@ -115,7 +143,30 @@ export class ImService implements SessionHost {
   openSession(sink: ImSink): ImSession {
     const s = new ImSession(sink, this);
     this.all.add(s);
+    s.loginTimer = setTimeout(() => {
+      if (s.isOpen && s.userID === undefined) s.close("not signed in in time");
+    }, this.options.loginDeadlineMs ?? DEFAULT_LOGIN_DEADLINE_MS);
+    s.loginTimer.unref?.();
     return s;
+  }
+
+  takeSendAllowance(session: ImSession): boolean {
+    const rate = this.options.sendRate ?? DEFAULT_SEND_RATE;
+    // real time, not the service clock: a moved clock must not hand out a burst
+    const now = performance.now();
+    const left = Number.isNaN(session.sendAllowance)
+      ? rate.burst
+      : Math.min(
+          rate.burst,
+          session.sendAllowance + ((now - session.sendAllowanceAt) * rate.perSecond) / 1000,
+        );
+    session.sendAllowanceAt = now;
+    if (left < 1) {
+      session.sendAllowance = left;
+      return false;
+    }
+    session.sendAllowance = left - 1;
+    return true;
   }
 
   /** Binds a signed-in session to its user; other sessions of the user are signed out. */
@@ -133,9 +184,22 @@ export class ImService implements SessionHost {
     if (!wasOnline) this.statusChanged(userID);
   }
 
+  /**
+   * The account's password was reset: every signature issued until now stops signing in, and
+   * its open sessions hear "userSigExpired" and are closed.
+   */
+  revokeUserSigs(userID: string): void {
+    this.sigGenerations.next(userID);
+    for (const s of this.sessionsOf(userID)) {
+      s.emit("userSigExpired");
+      s.close("password reset");
+    }
+  }
+
   onSessionClosed(session: ImSession): void {
     this.all.delete(session);
     if (session.sigTimer) clearTimeout(session.sigTimer);
+    if (session.loginTimer) clearTimeout(session.loginTimer);
     const user = session.userID;
     if (user === undefined) return;
     const set = this.byUser.get(user);
@@ -210,7 +274,7 @@ export class ImService implements SessionHost {
       conversationID: row.conv_id,
       type: row.type,
       unreadCount: row.unread,
-      draftText: row.draft_text,
+      draftText: this.drafts.open(row.draft_text),
       draftTimestamp: row.draft_time,
       isPinned: row.pinned === 1,
       markList: marks,

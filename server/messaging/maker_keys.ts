@@ -1,26 +1,12 @@
-// Custom profile keys that belong to the maker's backend (pretty number, VIP marks, name
-// colour, the visible number): the backend writes them through the service, never a client.
-export const MAKER_PROFILE_KEYS: ReadonlySet<string> = new Set([
-  "Profile_Custom_lock",
-  "Profile_Custom_sappid",
-  "Profile_Custom_sphone",
-  "Profile_Custom_userid",
-  "Profile_Custom_num",
-  "Profile_Custom_color",
-  "Profile_Custom_icon",
-  "lock",
-  "sappid",
-  "icon",
-  "color",
-  "num",
-  "sphone",
-  "userid",
-  "uniqueId",
-  "key",
-  "level",
-  "vip",
+// Custom profile keys: the maker's backend keeps its own data about a user there (pretty
+// number, VIP marks, name colour, levels, the visible number) and writes it through the
+// service. A client may write only the keys listed here; every other key, including the ones
+// later screens read, stays the service's.
+export const CLIENT_PROFILE_KEYS: ReadonlySet<string> = new Set<string>([
+  // no screen of the app writes a custom profile key yet
 ]);
 
-export function touchesMakerKeys(customInfo: Record<string, string> | undefined): boolean {
-  return customInfo !== undefined && Object.keys(customInfo).some((k) => MAKER_PROFILE_KEYS.has(k));
+/** Whether a client's profile change writes only keys a client may write. */
+export function clientMayWrite(customInfo: Record<string, string> | undefined): boolean {
+  return customInfo === undefined || Object.keys(customInfo).every((k) => CLIENT_PROFILE_KEYS.has(k));
 }

@@ -12,9 +12,10 @@ import { dataFolderSecret } from "../core/secrets.ts";
 import { registerDevGroups } from "./dev_groups.ts";
 import { registerDevMessages } from "./dev_messages.ts";
 import { registerMessagingDevSwitches } from "./dev_switches.ts";
+import { DRAFT_SECRET_NAME } from "./draft_cipher.ts";
 import { registerPresetGroupAvatars } from "./group_avatars.ts";
 import { GroupStore } from "./group_store.ts";
-import { ImService } from "./im_service.ts";
+import { ImService, type SendRate } from "./im_service.ts";
 import { MEDIA_CSP, MEDIA_NAME, MediaUploads, mediaContentType, mediaFile } from "./media.ts";
 import { messagingMigrations } from "./migrations.ts";
 import { registerConversationOperations } from "./ops_conversations.ts";
@@ -31,7 +32,15 @@ const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
 export interface MessagingModuleOptions {
   /** Largest upload in bytes (default 100 MiB). */
   maxUploadBytes?: number;
+  /** Each connection's send rate (default `DEFAULT_SEND_RATE`). */
+  sendRate?: SendRate;
 }
+
+/**
+ * Output a connection may hold unsent (a client that stops reading): past it the connection is
+ * closed. Well above the largest frame, a media chunk's.
+ */
+export const MAX_UNSENT_BYTES = 4 * IM_MAX_FRAME_BYTES;
 
 /** Builds the service core with its operations (used by the module and by tests). */
 export function createImService(
@@ -50,6 +59,9 @@ export function createImService(
     mediaDir: path.join(ctx.settings.dataDir, "im_media"),
     maxUploadBytes: options.maxUploadBytes ?? 100 * 1024 * 1024,
     log: ctx.log,
+    sendRate: options.sendRate,
+    loginDeadlineMs: ctx.settings.imLoginDeadlineMs,
+    draftKey: dataFolderSecret(ctx.settings.dataDir, DRAFT_SECRET_NAME),
     now: clock ? () => clock.now() : undefined,
   });
   registerUserOperations(service);
@@ -108,7 +120,13 @@ export function messagingModule(
         scope.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
           const session = service.openSession({
             send: (text) => {
-              if (socket.readyState === socket.OPEN) socket.send(text);
+              if (socket.readyState !== socket.OPEN) return;
+              socket.send(text);
+              // a client that stops reading may not make the service hold its output without end
+              if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+                ctx.log.warn({ user: session.userID }, "messaging connection closed: its output is not read");
+                socket.terminate();
+              }
             },
             close: (reason) => socket.close(4000, reason.slice(0, 100)),
           });

@@ -118,7 +118,10 @@ export function registerConversationOperations(service: ImService): void {
     const draft = text(args, "draftText", 4000, "");
     const e = ensureRow(service, user, id);
     if ("code" in e) return answer.fail(e.code, e.desc);
-    service.conversations.set(user, id, { draft_text: draft, draft_time: draft ? service.nowSeconds() : 0 });
+    service.conversations.set(user, id, {
+      draft_text: service.drafts.seal(draft),
+      draft_time: draft ? service.nowSeconds() : 0,
+    });
     return answer.ok(undefined, () =>
       service.announceConversations(user, [service.conversations.get(user, id)!]),
     );

@@ -73,6 +73,11 @@ function recomputeLast(service: ImService, user: string, convID: string): void {
   service.conversations.set(user, convID, { last_sn: last?.sn ?? 0 });
 }
 
+/** How long after sending the app offers a recall, in seconds. */
+export const RECALL_TIME_LIMIT_S = 120;
+/** Room for the recall's confirmation dialog and a slow connection, in seconds. */
+export const RECALL_GRACE_S = 60;
+
 export function registerMessageOperations(service: ImService): void {
   service.register("sendMessage", (session, args) => {
     const out = storeAndDeliver(
@@ -187,6 +192,9 @@ export function registerMessageOperations(service: ImService): void {
     if (row.sender !== user)
       return answer.fail(ImErrorCode.REVOKE_NOT_SENDER, "only the sender may revoke a message");
     if (row.status === 6) return answer.ok();
+    // the app offers a recall for RECALL_TIME_LIMIT_S; the grace covers its confirmation
+    if (service.nowSeconds() - row.time > RECALL_TIME_LIMIT_S + RECALL_GRACE_S)
+      return answer.fail(ImErrorCode.REVOKE_TIME_LIMIT_EXCEEDED, "the message is too old to recall");
     service.messages.revoke(msgID, user, reason);
     return answer.ok(undefined, () => {
       const who = service.accounts.profile(user);

@@ -3,7 +3,7 @@ import { ImErrorCode, type ImLoginResult } from "../../src/platform/im/protocol.
 import { checkProfileChange, isValidUserId } from "./accounts.ts";
 import { int, text, textList } from "./checks.ts";
 import type { ImService } from "./im_service.ts";
-import { touchesMakerKeys } from "./maker_keys.ts";
+import { clientMayWrite } from "./maker_keys.ts";
 import { answer, type ImSession } from "./session.ts";
 import { verifyUserSig } from "./user_sig.ts";
 
@@ -71,6 +71,7 @@ export function registerUserOperations(service: ImService): void {
       userID,
       service.options.appId,
       service.nowMs(),
+      service.sigGenerations.of(userID),
     );
     if (check.expired) return answer.fail(ImErrorCode.USER_SIG_EXPIRED, "user signature expired");
     if (!check.ok || check.expiresAt === undefined)
@@ -114,7 +115,7 @@ export function registerUserOperations(service: ImService): void {
   service.register("setSelfInfo", (session, args) => {
     const check = checkProfileChange(args.userFullInfo);
     if (!check.ok) return answer.fail(ImErrorCode.INVALID_PARAMETERS, check.error);
-    if (touchesMakerKeys(check.change.customInfo))
+    if (!clientMayWrite(check.change.customInfo))
       return answer.fail(ImErrorCode.PERMISSION_DENIED, "these profile keys are written by the service only");
     const user = session.userID!;
     const profile = service.accounts.update(user, check.change);

@@ -51,6 +51,8 @@ export interface MessagingServices {
   /** A user signature for `userID`, valid for `lifetimeSeconds`. */
   issueUserSig(userID: string, lifetimeSeconds?: number): string;
   verifyUserSig(userID: string, userSig: string): UserSigCheck;
+  /** Ends the user's sessions and makes every signature issued until now invalid (a password reset). */
+  revokeUserSigs(userID: string): void;
   /** Makes sure a messaging account exists; a nickname or face fills only empty fields. */
   ensureAccount(userID: string, profile?: { nickName?: string; faceUrl?: string }): ImUserFullInfo;
   /** Changes a profile as the service (e.g. the backend's avatar upload); the user hears of it. */
@@ -84,10 +86,27 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
   return {
     issueUserSig(userID, lifetimeSeconds = USER_SIG_LIFETIME_SECONDS) {
       if (!isValidUserId(userID)) throw new Error("invalid messaging user ID");
-      return issueUserSig(secret, userID, appId, lifetimeSeconds, service.nowMs());
+      return issueUserSig(
+        secret,
+        userID,
+        appId,
+        lifetimeSeconds,
+        service.nowMs(),
+        service.sigGenerations.of(userID),
+      );
     },
     verifyUserSig(userID, userSig) {
-      return verifyUserSig(secret, userSig, userID, appId, service.nowMs());
+      return verifyUserSig(
+        secret,
+        userSig,
+        userID,
+        appId,
+        service.nowMs(),
+        service.sigGenerations.of(userID),
+      );
+    },
+    revokeUserSigs(userID) {
+      service.revokeUserSigs(userID);
     },
     ensureAccount(userID, profile = {}) {
       if (!isValidUserId(userID)) throw new Error("invalid messaging user ID");

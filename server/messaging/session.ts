@@ -26,6 +26,8 @@ export type Handler = (session: ImSession, args: Record<string, unknown>) => Ans
 
 export interface SessionHost {
   handler(op: string): Handler | undefined;
+  /** Whether the session may send one more message now (its send rate). */
+  takeSendAllowance(session: ImSession): boolean;
   onSessionClosed(session: ImSession): void;
   logError(err: unknown, op: string): void;
 }
@@ -47,6 +49,11 @@ export class ImSession {
   platform = "web";
   readonly subscriptions = new Set<string>();
   sigTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Closes a connection that has not signed in in time. */
+  loginTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The send rate's bucket: allowance left and when it was last filled (milliseconds). */
+  sendAllowance = Number.NaN;
+  sendAllowanceAt = 0;
   private closed = false;
 
   constructor(
@@ -80,6 +87,13 @@ export class ImSession {
     }
     if (frame.op !== "login" && this.userID === undefined) {
       this.respond(frame.id, { code: ImErrorCode.NOT_LOGGED_IN, desc: "sign in first" });
+      return;
+    }
+    if (frame.op === "sendMessage" && !this.host.takeSendAllowance(this)) {
+      this.respond(frame.id, {
+        code: ImErrorCode.SEND_RATE_LIMITED,
+        desc: "sending too fast, try again shortly",
+      });
       return;
     }
     let result: Answer;

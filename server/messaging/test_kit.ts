@@ -13,6 +13,7 @@ import type {
 import { ImPushChannel, type ImPushHost } from "../../src/platform/im/push_channel.ts";
 import { ImTraceStore } from "../../src/platform/im/trace_store.ts";
 import { defaultWalletSettings } from "../backend/ledger/wallet_settings.ts";
+import { ServiceClock } from "../core/clock.ts";
 import { type Db, migrate, openDatabase } from "../core/database.ts";
 import { LIMIT_DEFAULTS, type ServiceSettings } from "../settings.ts";
 import type { ImService } from "./im_service.ts";
@@ -42,6 +43,8 @@ export function testSettings(dataDir: string): ServiceSettings {
 export interface TestService {
   dataDir: string;
   db: Db;
+  /** The service's clock: tests move it forward. */
+  clock: ServiceClock;
   service: ImService;
   uploads: MediaUploads;
   services: MessagingServices;
@@ -101,12 +104,14 @@ export function startTestService(options: MessagingModuleOptions = {}, dataDir?:
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "im-test-"));
   const db = openDatabase(dir);
   migrate(db, "messaging", messagingMigrations);
-  const { service, uploads, social } = createImService({ db, settings: testSettings(dir) }, options);
+  const clock = new ServiceClock();
+  const { service, uploads, social } = createImService({ db, settings: testSettings(dir), clock }, options);
   const services = createMessagingServices(service, social);
   const clients: ImClient[] = [];
   return {
     dataDir: dir,
     db,
+    clock,
     service,
     uploads,
     services,

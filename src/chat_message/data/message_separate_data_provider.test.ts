@@ -277,7 +277,10 @@ describe("drafts and jumps", () => {
     await kit.friend("bob");
     const provider = await kit.open({ userID: "bob" });
     provider.messageController.setDraft("c2c_bob", "half a thought");
-    await until(() => kit.svc.service.conversations.get("me", "c2c_bob")?.draft_text === "half a thought");
+    await until(() => {
+      const row = kit.svc.service.conversations.get("me", "c2c_bob");
+      return row !== undefined && kit.svc.service.drafts.open(row.draft_text) === "half a thought";
+    });
     expect((await me().getConversation("c2c_bob")).data?.draftText).toBe("half a thought");
   });
 

@@ -47,6 +47,10 @@ export const ImErrorCode = {
   REVOKE_NOT_SENDER: 6022,
   MEDIA_NOT_FOUND: 6023,
   ALREADY_LOGGED_IN: 6024,
+  /** The connection sent messages faster than its send rate allows; the send failed. */
+  SEND_RATE_LIMITED: 6025,
+  /** The message is older than a recall may reach. */
+  REVOKE_TIME_LIMIT_EXCEEDED: 6026,
   /** The group does not exist or the user is not in it. */
   NOT_GROUP_MEMBER: 10007,
   /** Invalid group request. */

@@ -1,0 +1,189 @@
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
+import { buildService, type Service } from "./app.ts";
+import { backendModule } from "./backend/module.ts";
+import { MAX_UNSENT_BYTES, MESSAGING_SERVICE, messagingModule } from "./messaging/module.ts";
+import type { MessagingServices } from "./messaging/services.ts";
+import { TEST_APP_ID, testSettings, until } from "./messaging/test_kit.ts";
+
+let svc: Service | undefined;
+let dir: string;
+afterEach(async () => {
+  await svc?.close();
+  svc = undefined;
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(settings: Partial<ReturnType<typeof testSettings>> = {}) {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "limits-"));
+  const messaging = messagingModule();
+  svc = await buildService({ ...testSettings(dir), distDir: undefined, ...settings }, [
+    messaging,
+    backendModule(),
+  ]);
+  const base = await svc.app.listen({ port: 0, host: "127.0.0.1" });
+  return {
+    base,
+    services: svc.ctx.services.get(MESSAGING_SERVICE) as MessagingServices,
+    im: messaging.service!,
+  };
+}
+
+function openSocket(base: string): Promise<WebSocket> {
+  const ws = new WebSocket(`${base.replace("http", "ws")}${IM_SOCKET_PATH}`);
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve(ws));
+    ws.once("error", reject);
+  });
+}
+
+const closedSoon = (ws: WebSocket) =>
+  new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+
+describe("a messaging connection", () => {
+  it("that stops reading its socket is closed once its unsent output passes the bound", async () => {
+    const { base, services, im } = await start();
+    services.ensureAccount("reader");
+    services.ensureAccount("slow");
+    const ws = await openSocket(base);
+    const ask = (id: number, op: string, args: unknown) =>
+      ws.send(JSON.stringify({ t: "req", id, op, args }));
+    ask(1, "login", { sdkAppID: TEST_APP_ID, userID: "slow", userSig: services.issueUserSig("slow") });
+    await until(() => im.isOnline("slow"));
+    // a page of history answers a few kB: enough of them fill every buffer on the way
+    services.sendMessage({
+      from: "reader",
+      receiver: "slow",
+      elem: { kind: "text", text: "x".repeat(4000) },
+    });
+    const raw = (ws as unknown as { _socket: net.Socket })._socket;
+    raw.pause();
+    const answerBytes = 5_000;
+    const requests = Math.ceil((3 * MAX_UNSENT_BYTES) / answerBytes) + 2000;
+    for (let i = 0; i < requests; i++) ask(10 + i, "getHistoryMessageList", { userID: "reader", count: 20 });
+    await until(() => !im.isOnline("slow"), 20_000);
+    raw.resume();
+    ws.terminate();
+  }, 30_000);
+
+  it("that does not sign in within its deadline is closed; a signed-in one stays", async () => {
+    const { base, services } = await start({ imLoginDeadlineMs: 150 });
+    services.ensureAccount("prompt");
+    const idle = await openSocket(base);
+    const idleClosed = closedSoon(idle);
+    const signed = await openSocket(base);
+    signed.send(
+      JSON.stringify({
+        t: "req",
+        id: 1,
+        op: "login",
+        args: { sdkAppID: TEST_APP_ID, userID: "prompt", userSig: services.issueUserSig("prompt") },
+      }),
+    );
+    expect(await idleClosed).toBe(4000);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(signed.readyState).toBe(WebSocket.OPEN);
+    signed.close();
+  });
+});
+
+describe("a backend request", () => {
+  it("whose body never completes is ended at its deadline; a socket that signed in outlives it", async () => {
+    const { base, services } = await start({ requestDeadlineMs: 200 });
+    const { port } = new URL(base);
+    const sock = net.connect(Number(port), "127.0.0.1");
+    await new Promise((r) => sock.once("connect", r));
+    let reply = "";
+    sock.on("data", (d) => {
+      reply += d.toString();
+    });
+    const ended = new Promise<void>((resolve) => sock.once("close", () => resolve()));
+    sock.write(
+      'POST /brisel/userApi/userLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"userName":',
+    );
+    services.ensureAccount("longlived");
+    const ws = await openSocket(base);
+    ws.send(
+      JSON.stringify({
+        t: "req",
+        id: 1,
+        op: "login",
+        args: { sdkAppID: TEST_APP_ID, userID: "longlived", userSig: services.issueUserSig("longlived") },
+      }),
+    );
+    const started = Date.now();
+    await ended;
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.close();
+  });
+});
+
+describe("a password reset", () => {
+  it("ends the account's messaging connection with userSigExpired, and its old signature no longer signs in", async () => {
+    const { base, im } = await start();
+    const post = async (url: string, payload: Record<string, unknown>) =>
+      (await svc!.app.inject({ method: "POST", url: `/brisel/userApi/${url}`, payload })).json() as {
+        code: number;
+        data?: { accid: string; token: string };
+      };
+    const code = async () => {
+      const out = (await svc!.app.inject({ method: "GET", url: "/dev/outbox.json" })).json() as {
+        code: string;
+      }[];
+      return out[0].code;
+    };
+    await post("getCode", { number: "13900000061", type: "1" });
+    await post("userRegister", {
+      userName: "13900000061",
+      code: await code(),
+      password: "secret1",
+      type: "1",
+      serverId: "100",
+    });
+    const login = (
+      await post("userLogin", { userName: "13900000061", password: "secret1", type: "1", serverId: "100" })
+    ).data!;
+    const ws = await openSocket(base);
+    const frames: { t: string; ev?: string; id?: number; code?: number }[] = [];
+    ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
+    const loginFrame = (id: number) =>
+      JSON.stringify({
+        t: "req",
+        id,
+        op: "login",
+        args: { sdkAppID: 1400000001, userID: login.accid, userSig: login.token },
+      });
+    ws.send(loginFrame(1));
+    await until(() => im.isOnline(login.accid));
+    const closed = closedSoon(ws);
+    svc!.ctx.clock.advance(61_000);
+    await post("getCode", { number: "13900000061", type: "1" });
+    expect(
+      (
+        await post("forgotPassword", {
+          username: "13900000061",
+          captcha: await code(),
+          password: "secret2",
+          serverId: "100",
+        })
+      ).code,
+    ).toBe(200);
+    await closed;
+    expect(frames.some((f) => f.t === "evt" && f.ev === "userSigExpired")).toBe(true);
+    const again = await openSocket(base);
+    const answers: { id?: number; code?: number }[] = [];
+    again.on("message", (d) => answers.push(JSON.parse(d.toString())));
+    again.send(loginFrame(2));
+    await until(() => answers.some((a) => a.id === 2));
+    expect(answers.find((a) => a.id === 2)?.code).toBe(70003);
+    again.close();
+  });
+});
