@@ -16,6 +16,7 @@ import { backendMigrations } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
 import { registerRouteList } from "./route_list.ts";
 import { Sessions } from "./sessions.ts";
+import { registerTeamRoutes } from "./teams.ts";
 import { Users } from "./users.ts";
 import { VerificationCodes } from "./verification_codes.ts";
 
@@ -88,6 +89,7 @@ export function backendModule(): ServiceModule {
           scope.get("/*", (_req, reply) => reply.code(200).send(unknownPath));
           registerAccountRoutes(scope, { ctx, sessions, codes, messaging, limits });
           registerLookupRoutes(scope, ctx, sessions);
+          registerTeamRoutes(scope, ctx, sessions);
           await registerAvatarUpload(scope, ctx, sessions);
           for (const routes of extra) await routes(scope);
         },

@@ -217,6 +217,25 @@ describe("groups", () => {
     expect(direct.data).toEqual([{ memberID: "zoe", result: 1 }]);
   });
 
+  it("a waiting invitation reaches the owner and the administrators as a type 2 application; accepting it lets the invitee in", async () => {
+    const { olga, max, mia, groupID, heard } = await workGroup();
+    const zoe = await t.signIn("zoe");
+    await olga.client.setGroupInfo({ groupID, approveOpt: ImGroupAddOpt.AUTH });
+    await olga.client.setGroupMemberRole(groupID, "mia", ImGroupMemberRole.ADMIN);
+    expect((await max.client.inviteUserToGroup(groupID, ["zoe"])).data).toEqual([{ memberID: "zoe", result: 3 }]);
+    await until(() => heard.olga.of("onReceiveJoinApplication").length === 1);
+    await until(() => heard.mia.of("onReceiveJoinApplication").length === 1);
+    expect(heard.max.of("onReceiveJoinApplication")).toHaveLength(0);
+    for (const manager of [olga, mia]) {
+      const apps = (await manager.client.getGroupApplicationList()).data!.groupApplicationList!;
+      expect(apps).toMatchObject([{ groupID, fromUser: "max", toUser: "zoe", type: 2, handleStatus: 0 }]);
+    }
+    const [app] = (await mia.client.getGroupApplicationList()).data!.groupApplicationList!;
+    expect((await max.client.acceptGroupApplication(app)).code).toBe(ImErrorCode.PERMISSION_DENIED);
+    expect((await mia.client.acceptGroupApplication(app)).code).toBe(0);
+    expect((await zoe.client.getJoinedGroupList()).data?.map((g) => g.groupID)).toEqual([groupID]);
+  });
+
   it("custom info is the service's to write; members hear each entry", async () => {
     const { olga, heard, groupID } = await workGroup();
     expect((await olga.client.setGroupInfo({ groupID, customInfo: { higher_status: "3" } })).code).toBe(
