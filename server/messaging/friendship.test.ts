@@ -67,6 +67,16 @@ describe("friendship", () => {
     expect((await b.client.getFriendApplicationList()).data?.friendApplicationList).toEqual([]);
   });
 
+  it("refusing an application tells both sides it is gone and makes nobody friends", async () => {
+    const { a, b, heardA, heardB } = await pair();
+    await a.client.addFriend({ userID: "bob" });
+    expect((await b.client.refuseFriendApplication("alice")).data).toMatchObject({ userID: "alice", resultCode: 0 });
+    await until(() => heardB.of("onFriendApplicationListDeleted").length === 1);
+    expect(heardB.of("onFriendApplicationListDeleted")[0][0]).toEqual(["alice"]);
+    await until(() => heardA.of("onFriendApplicationListDeleted").length === 1);
+    expect((await b.client.getFriendList()).data).toEqual([]);
+  });
+
   it("a one-way delete leaves the other side's list; a both-ways delete tells the other side", async () => {
     const { a, b, heardB } = await pair();
     t.services.makeFriends("alice", "bob");

@@ -7,6 +7,7 @@ import type {
   ImGroupMemberFullInfo,
   ImGroupMemberInfo,
   ImGroupMemberInfoResult,
+  ImGroupMemberOperationResult,
   ImValueCallback,
 } from "../../../platform/im/records.ts";
 import { ImGroupMemberRole } from "../../../platform/im/records.ts";
@@ -104,6 +105,14 @@ export class KorvaneCloudChatGroupSDK {
 
   clearGroupHistoryMessage(groupID: string): Promise<ImCallback> {
     return this.manager.clearGroupHistoryMessage(groupID);
+  }
+
+  /** Invites the users into the group; answers the library's result per user unchanged. */
+  inviteUserToGroup(
+    groupID: string,
+    userIDs: string[],
+  ): Promise<ImValueCallback<ImGroupMemberOperationResult[]>> {
+    return this.manager.inviteUserToGroup(groupID, userIDs);
   }
 
   setGroupMemberInfo(groupID: string, nameCard: string, userID: string): Promise<ImCallback> {

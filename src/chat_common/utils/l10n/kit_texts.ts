@@ -241,6 +241,25 @@ export interface KitTexts {
   logOut: string;
   noConversation: string;
   noContact: string;
+  // Contacts
+  newContacts: string;
+  groupChatNotifications: string;
+  myGroup: string;
+  blockList: string;
+  groups: string;
+  noNewApplication: string;
+  numNewApplications: (n: number) => string;
+  agree: string;
+  refuse: string;
+  accepted: string;
+  invalidApplication: string;
+  noBlockList: string;
+  startConversation: string;
+  next: string;
+  create: string;
+  groupName: string;
+  groupFaceUrl: string;
+  invitationFrom: (sender: string) => string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -10,5 +10,5 @@ export const textsZhHant: Partial<KitTexts> = {
   settings: "設定",
   logOut: "登出",
   noConversation: "暫無會話",
-  noContact: "暫無聯絡人",
+  noContact: "無聯絡人",
 };
