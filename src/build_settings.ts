@@ -18,6 +18,11 @@ export const buildSettings = {
   /** Where the group creation page finds the preset group avatars ("%s" is the number). */
   presetGroupAvatarUrl: PRESET_GROUP_AVATAR_URL,
   /**
+   * The resource host in front of the preset avatars' template (VITE_GROUP_AVATAR_HOST, e.g.
+   * "https://cdn.example.com"); empty stands for the origin that served the app.
+   */
+  presetGroupAvatarHost: (import.meta.env?.VITE_GROUP_AVATAR_HOST as string | undefined) ?? "",
+  /**
    * Base addresses of the three built-in backend routes ("接口一", "接口二", "福建接口") and the
    * default base address, from VITE_BUILT_IN_ROUTES (comma-separated) and VITE_DEFAULT_BASE_URL.
    * An empty entry stands for the origin that served the app, read at run time.

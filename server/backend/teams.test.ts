@@ -34,7 +34,8 @@ describe("creating a group through the backend", () => {
     });
     return res.json() as { code: number; msg?: string; data?: unknown };
   }
-  const create = (body: Record<string, unknown>, auth = token) => post("/brisel/teamApi/createTeam", body, auth);
+  const create = (body: Record<string, unknown>, auth = token) =>
+    post("/brisel/teamApi/createTeam", body, auth);
   const group = (groupID: string) =>
     messaging
       .service!.db.prepare<[string], { group_type: string; name: string; face_url: string; owner: string }>(
@@ -47,7 +48,12 @@ describe("creating a group through the backend", () => {
     const reply = await create({ teamName: "  Team  ", icon });
     expect(reply.code).toBe(200);
     expect(reply.msg).toBeUndefined();
-    expect(group(reply.data as string)).toEqual({ group_type: "Work", name: "  Team  ", face_url: icon, owner: accid });
+    expect(group(reply.data as string)).toEqual({
+      group_type: "Work",
+      name: "  Team  ",
+      face_url: icon,
+      owner: accid,
+    });
   });
 
   it.each([

@@ -12,9 +12,11 @@ export const TEAM_TYPE = "Work";
 const NAME_MAX = 64;
 
 const [PREFIX, SUFFIX] = PRESET_GROUP_AVATAR_URL.split("%s");
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A preset avatar's address: the template's path, on an http(s) resource host or none. */
-const PRESET = new RegExp(`^(https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?)?${escape(PREFIX)}([0-9]{1,2})${escape(SUFFIX)}$`);
+const PRESET = new RegExp(
+  `^(https?://[A-Za-z0-9.-]+(:[0-9]{1,5})?)?${escapeRegExp(PREFIX)}([0-9]{1,2})${escapeRegExp(SUFFIX)}$`,
+);
 
 /** Whether the address names one of the preset group avatars. */
 export function isPresetGroupAvatar(icon: string): boolean {
@@ -34,7 +36,10 @@ export function registerTeamRoutes(scope: FastifyInstance, ctx: ServiceContext, 
         body: {
           type: "object",
           required: ["teamName", "icon"],
-          properties: { teamName: { type: "string", maxLength: 200 }, icon: { type: "string", maxLength: 1024 } },
+          properties: {
+            teamName: { type: "string", maxLength: 200 },
+            icon: { type: "string", maxLength: 1024 },
+          },
         },
       },
     },

@@ -70,7 +70,10 @@ describe("friendship", () => {
   it("refusing an application tells both sides it is gone and makes nobody friends", async () => {
     const { a, b, heardA, heardB } = await pair();
     await a.client.addFriend({ userID: "bob" });
-    expect((await b.client.refuseFriendApplication("alice")).data).toMatchObject({ userID: "alice", resultCode: 0 });
+    expect((await b.client.refuseFriendApplication("alice")).data).toMatchObject({
+      userID: "alice",
+      resultCode: 0,
+    });
     await until(() => heardB.of("onFriendApplicationListDeleted").length === 1);
     expect(heardB.of("onFriendApplicationListDeleted")[0][0]).toEqual(["alice"]);
     await until(() => heardA.of("onFriendApplicationListDeleted").length === 1);

@@ -222,7 +222,9 @@ describe("groups", () => {
     const zoe = await t.signIn("zoe");
     await olga.client.setGroupInfo({ groupID, approveOpt: ImGroupAddOpt.AUTH });
     await olga.client.setGroupMemberRole(groupID, "mia", ImGroupMemberRole.ADMIN);
-    expect((await max.client.inviteUserToGroup(groupID, ["zoe"])).data).toEqual([{ memberID: "zoe", result: 3 }]);
+    expect((await max.client.inviteUserToGroup(groupID, ["zoe"])).data).toEqual([
+      { memberID: "zoe", result: 3 },
+    ]);
     await until(() => heard.olga.of("onReceiveJoinApplication").length === 1);
     await until(() => heard.mia.of("onReceiveJoinApplication").length === 1);
     expect(heard.max.of("onReceiveJoinApplication")).toHaveLength(0);

@@ -33,11 +33,15 @@ export const ContactPages: {
   addContacts: Props<object>;
   addGroup: Props<object>;
 } = {
-  contact: empty("contacts"),
-  application: empty("contacts"),
-  blockList: empty("contacts"),
-  groupList: empty("group"),
-  groupApplicationList: empty("group"),
+  contact: lazy(() => import("./home/contact_home").then((m) => ({ default: m.KorvaneCloudChatContact }))),
+  application: lazy(() => import("./home/store_pages").then((m) => ({ default: m.StoreApplicationPage }))),
+  blockList: lazy(() =>
+    import("./lists/contact_lists").then((m) => ({ default: m.KorvaneCloudChatContactBlockList })),
+  ),
+  groupList: lazy(() => import("./home/store_pages").then((m) => ({ default: m.StoreGroupListPage }))),
+  groupApplicationList: lazy(() =>
+    import("./home/store_pages").then((m) => ({ default: m.StoreGroupApplicationPage })),
+  ),
   applicationInfo: empty("contacts"),
   groupMemberInfo: lazy(() =>
     import("./group_members/group_member_info").then((m) => ({ default: m.KorvaneCloudChatGroupMemberInfo })),
@@ -57,8 +61,8 @@ export const ContactPages: {
     })),
   ),
   userProfile: empty("contacts"),
-  startGroupChat: empty("contacts"),
-  startC2CChat: empty("contacts"),
+  startGroupChat: lazy(() => import("./start/start_chat").then((m) => ({ default: m.StartGroupChat }))),
+  startC2CChat: lazy(() => import("./start/start_chat").then((m) => ({ default: m.StartC2CChat }))),
   addContacts: empty("contacts"),
   addGroup: empty("group"),
 };

@@ -1,6 +1,6 @@
 import { NavBar } from "antd-mobile";
 import { CloseCircleFill, MessageOutline, SearchOutline } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { useChatBusValue } from "../chat_common/base/use_bus_value";
 import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
@@ -69,12 +69,27 @@ export function KorvaneCloudChatAppBarSearchItem({ searchText }: { searchText: S
   );
 }
 
-/** The pages of the add menu; they open the kit's empty page until the contact pages exist. */
-const ADD_MENU = [
+// The group creation page loads when the menu opens it.
+const CreateGroupChatPage = lazy(() =>
+  import("../chat_contact/start/create_group_chat").then((m) => ({
+    default: () => <m.CreateGroupChat selectedFriends={[]} />,
+  })),
+);
+
+/** The pages of the add menu; an entry without a page opens the kit's empty page. */
+const ADD_MENU: readonly { id: string; label: () => string; page?: () => ReactNode }[] = [
   { id: "addContact", label: () => kitTexts.addContact },
   { id: "addGroup", label: () => kitTexts.addGroup },
-  { id: "createGroupChat", label: () => kitTexts.createGroupChat },
-] as const;
+  {
+    id: "createGroupChat",
+    label: () => kitTexts.createGroupChat,
+    page: () => (
+      <Suspense fallback={null}>
+        <CreateGroupChatPage />
+      </Suspense>
+    ),
+  },
+];
 
 export function KorvaneCloudChatConversationAppBarName() {
   const context = useKorvaneCloudChatContext();
@@ -105,12 +120,13 @@ export function KorvaneCloudChatConversationAppBarName() {
                   const navigator = context.navigator;
                   void navigator?.push(
                     new KitRoute({
-                      build: () => (
-                        <div className="conv-page">
-                          <NavBar onBack={() => navigator.pop()}>{entry.label()}</NavBar>
-                          <KorvaneCloudChatEmptyPage text={entry.label()} icon="chat" />
-                        </div>
-                      ),
+                      build: () =>
+                        entry.page?.() ?? (
+                          <div className="conv-page">
+                            <NavBar onBack={() => navigator.pop()}>{entry.label()}</NavBar>
+                            <KorvaneCloudChatEmptyPage text={entry.label()} icon="chat" />
+                          </div>
+                        ),
                     }),
                   );
                 }}

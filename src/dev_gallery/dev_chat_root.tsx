@@ -1,10 +1,15 @@
 // Development only: opens a chat by its IDs (until the conversation list does), signed in as a
 // demo account. `?dev-chat&phone=13800000001&groupID=20000001` (or `&userID=…`) in a development
-// build; `window.devOpenChat({ userID, groupID })` switches to another chat.
+// build; `window.devOpenChat({ userID, groupID })` switches to another chat, and
+// `window.devOpenPage(routeName, options)` opens any named page of the kit's router with its
+// options (pages only routes reach, such as "zuekit:///contact/startGroupChat.component").
 import { useEffect, useState } from "react";
 import { KorvaneCloudChatUserConfig } from "../chat_common/components/message_config";
 import type { KorvaneCloudChatMessageOptions } from "../chat_common/components/options";
 import { KorvaneCloudChat } from "../chat_common/korvane_cloud_chat";
+import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
+import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
+import { KorvaneCloudChatContactManager } from "../chat_contact/contact_manager";
 import { KorvaneCloudChatConversationController } from "../chat_conversation/controller/conversation_controller";
 import { KorvaneCloudChatMessage } from "../chat_message/shell/chat_message";
 import { KorvaneCloudChatMessageManager } from "../chat_message/shell/message_manager";
@@ -38,7 +43,12 @@ async function startCore(login: DevLogin): Promise<boolean> {
   config.useUserOnlineStatus = false;
   const started = await KorvaneCloudChat.instance.controller.initUIKit(
     { sdkListener: {} },
-    { usedComponentsRegister: [KorvaneCloudChatMessageManager.register] },
+    {
+      usedComponentsRegister: [
+        KorvaneCloudChatMessageManager.register,
+        KorvaneCloudChatContactManager.register,
+      ],
+    },
     { userConfig: config },
     { userID: login.accid, userSig: login.token, sdkAppID: Number(login.imAppid) },
   );
@@ -51,6 +61,7 @@ async function startCore(login: DevLogin): Promise<boolean> {
 declare global {
   interface Window {
     devOpenChat?: (options: KorvaneCloudChatMessageOptions) => void;
+    devOpenPage?: (routeName: string, options?: unknown) => void;
     devChatReady?: boolean;
   }
 }
@@ -65,9 +76,12 @@ export default function DevChatRoot() {
     groupID: query.get("groupID") ?? undefined,
   }));
   const [status, setStatus] = useState<"starting" | "ready" | string>("starting");
+  const context = useKorvaneCloudChatContext();
   // biome-ignore lint/correctness/useExhaustiveDependencies: signs in once, with the page's query.
   useEffect(() => {
     window.devOpenChat = (next) => setOptions({ ...next });
+    window.devOpenPage = (routeName, pageOptions) =>
+      void KorvaneCloudChatRouter.instance.navigateTo(context, routeName, pageOptions);
     starting ??= signIn(query.get("phone") ?? "13800000001", query.get("password") ?? "demo123").then(
       startCore,
     );

@@ -73,7 +73,10 @@ export async function decideFriendApplication(
     });
     return undefined;
   }
-  return new ContactApplicationResult(decision === "accept" ? kitTexts.accepted : kitTexts.declined, application.userID);
+  return new ContactApplicationResult(
+    decision === "accept" ? kitTexts.accepted : kitTexts.declined,
+    application.userID,
+  );
 }
 
 const dropFromStore = (application: ImFriendApplication) =>
@@ -82,7 +85,11 @@ const dropFromStore = (application: ImFriendApplication) =>
 /** The name: the nickname when not empty, else the user ID. */
 const applicantName = (a: ImFriendApplication) => (a.nickname ? a.nickname : a.userID);
 
-export function KorvaneCloudChatContactApplicationItemAvatar({ application }: { application: ImFriendApplication }) {
+export function KorvaneCloudChatContactApplicationItemAvatar({
+  application,
+}: {
+  application: ImFriendApplication;
+}) {
   return (
     <div className="contact-application__avatar">
       {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([application.faceUrl ?? ""], 40, 40, 29)}
@@ -90,7 +97,11 @@ export function KorvaneCloudChatContactApplicationItemAvatar({ application }: { 
   );
 }
 
-export function KorvaneCloudChatContactApplicationItemContent({ application }: { application: ImFriendApplication }) {
+export function KorvaneCloudChatContactApplicationItemContent({
+  application,
+}: {
+  application: ImFriendApplication;
+}) {
   return (
     <div className="contact-application__content">
       <div className="contact-name">{applicantName(application)}</div>
@@ -126,17 +137,29 @@ export function KorvaneCloudChatApplicationItemButton({
   };
   return (
     <div className="contact-application__buttons">
-      <button type="button" className="contact-button contact-button--primary" onClick={() => void decide("accept")}>
+      <button
+        type="button"
+        className="contact-button contact-button--primary"
+        onClick={() => void decide("accept")}
+      >
         {kitTexts.agree}
       </button>
-      <button type="button" className="contact-button contact-button--danger" onClick={() => void decide("refuse")}>
+      <button
+        type="button"
+        className="contact-button contact-button--danger"
+        onClick={() => void decide("refuse")}
+      >
         {kitTexts.refuse}
       </button>
     </div>
   );
 }
 
-export function KorvaneCloudChatContactApplicationItem({ application }: { application: ImFriendApplication }) {
+export function KorvaneCloudChatContactApplicationItem({
+  application,
+}: {
+  application: ImFriendApplication;
+}) {
   const { navigator } = useKorvaneCloudChatContext();
   const [result, setResult] = useSafeSetState(() => new ContactApplicationResult());
   const [, redraw] = useState(0);
@@ -144,7 +167,9 @@ export function KorvaneCloudChatContactApplicationItem({ application }: { applic
   const openInfo = async () => {
     if (!navigator) return;
     const back = await navigator.push<ContactApplicationResult>(
-      new KitRoute({ build: () => <KorvaneCloudChatContactApplicationInfo application={application} result={result} /> }),
+      new KitRoute({
+        build: () => <KorvaneCloudChatContactApplicationInfo application={application} result={result} />,
+      }),
     );
     if (back) {
       setResult(back);
@@ -163,7 +188,11 @@ export function KorvaneCloudChatContactApplicationItem({ application }: { applic
         )}
       </button>
       {p.getContactApplicationItemButtonBuilder?.(application, result, onResult) ?? (
-        <KorvaneCloudChatApplicationItemButton application={application} result={result} onResult={onResult} />
+        <KorvaneCloudChatApplicationItemButton
+          application={application}
+          result={result}
+          onResult={onResult}
+        />
       )}
     </div>
   );
@@ -213,11 +242,19 @@ export function KorvaneCloudChatContactApplication({
 
 // ---- the info page ---------------------------------------------------------------------------
 
-export function KorvaneCloudChatContactApplicationInfoAvatar({ application }: { application: ImFriendApplication }) {
+export function KorvaneCloudChatContactApplicationInfoAvatar({
+  application,
+}: {
+  application: ImFriendApplication;
+}) {
   return KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([application.faceUrl ?? ""], 43, 43, 38);
 }
 
-export function KorvaneCloudChatContactApplicationInfoContent({ application }: { application: ImFriendApplication }) {
+export function KorvaneCloudChatContactApplicationInfoContent({
+  application,
+}: {
+  application: ImFriendApplication;
+}) {
   return (
     <div className="contact-application__content">
       <div className="contact-name contact-name--bold" data-testid="application-info-name">
@@ -228,7 +265,11 @@ export function KorvaneCloudChatContactApplicationInfoContent({ application }: {
   );
 }
 
-export function KorvaneCloudChatContentApplicationInfoAddwording({ application }: { application: ImFriendApplication }) {
+export function KorvaneCloudChatContentApplicationInfoAddwording({
+  application,
+}: {
+  application: ImFriendApplication;
+}) {
   const wording = application.addWording === undefined ? "hello" : application.addWording;
   return (
     <div className="contact-info-line">
@@ -263,10 +304,18 @@ export function KorvaneCloudChatContactApplicationInfoButton({
   };
   return (
     <div className="contact-info-buttons">
-      <button type="button" className="contact-info-buttons__row contact-info-buttons__row--blue" onClick={() => void decide("accept")}>
+      <button
+        type="button"
+        className="contact-info-buttons__row contact-info-buttons__row--blue"
+        onClick={() => void decide("accept")}
+      >
         同意
       </button>
-      <button type="button" className="contact-info-buttons__row contact-info-buttons__row--red" onClick={() => void decide("refuse")}>
+      <button
+        type="button"
+        className="contact-info-buttons__row contact-info-buttons__row--red"
+        onClick={() => void decide("refuse")}
+      >
         {kitTexts.refuse}
       </button>
     </div>
@@ -297,7 +346,11 @@ export function KorvaneCloudChatContactApplicationInfoBody({
         <KorvaneCloudChatContentApplicationInfoAddwording application={application} />
       )}
       {p.getContactApplicationInfoButtonBuilder?.(application, onAction, result) ?? (
-        <KorvaneCloudChatContactApplicationInfoButton application={application} onAction={onAction} result={result} />
+        <KorvaneCloudChatContactApplicationInfoButton
+          application={application}
+          onAction={onAction}
+          result={result}
+        />
       )}
     </div>
   );
@@ -324,7 +377,11 @@ export function KorvaneCloudChatContactApplicationInfo({
             信息
           </NavBar>
           <div className="contact-page contact-page--grey">
-            <KorvaneCloudChatContactApplicationInfoBody application={application} onAction={() => {}} result={result} />
+            <KorvaneCloudChatContactApplicationInfoBody
+              application={application}
+              onAction={() => {}}
+              result={result}
+            />
           </div>
         </div>
       )}

@@ -48,7 +48,10 @@ function useGroupName(groupID: string): string {
     if (!asked) {
       asked = contactSDK()
         .getGroupsInfo([groupID])
-        .then((found) => found[0]?.groupName || groupID, () => groupID);
+        .then(
+          (found) => found[0]?.groupName || groupID,
+          () => groupID,
+        );
       outsideNames.set(groupID, asked);
     }
     void asked.then((text) => {
@@ -61,11 +64,17 @@ function useGroupName(groupID: string): string {
   return name;
 }
 
-export function KorvaneCloudChatContactGroupApplicationItemButton({ application }: { application: ImGroupApplication }) {
+export function KorvaneCloudChatContactGroupApplicationItemButton({
+  application,
+}: {
+  application: ImGroupApplication;
+}) {
   const [state, setState] = useSafeSetState({ showButtons: true, resultText: "" });
   const decide = async (accept: boolean) => {
     const sdk = contactSDK();
-    const answer = accept ? await sdk.acceptGroupApplication(application) : await sdk.refuseGroupApplication(application);
+    const answer = accept
+      ? await sdk.acceptGroupApplication(application)
+      : await sdk.refuseGroupApplication(application);
     if (answer.code !== 0) {
       KorvaneCloudChat.instance.callbacks.onSDKFailed(
         accept ? "acceptGroupApplication" : "refuseGroupApplication",
@@ -76,26 +85,44 @@ export function KorvaneCloudChatContactGroupApplicationItemButton({ application 
     }
     setState({ showButtons: false, resultText: accept ? kitTexts.accepted : kitTexts.declined });
   };
-  if (!state.showButtons) return <div className="contact-small-grey contact-application__result">{state.resultText}</div>;
+  if (!state.showButtons)
+    return <div className="contact-small-grey contact-application__result">{state.resultText}</div>;
   return (
     <div className="contact-application__buttons">
-      <button type="button" className="contact-button contact-button--primary" onClick={() => void decide(true)}>
+      <button
+        type="button"
+        className="contact-button contact-button--primary"
+        onClick={() => void decide(true)}
+      >
         同意
       </button>
-      <button type="button" className="contact-button contact-button--danger" onClick={() => void decide(false)}>
+      <button
+        type="button"
+        className="contact-button contact-button--danger"
+        onClick={() => void decide(false)}
+      >
         {kitTexts.refuse}
       </button>
     </div>
   );
 }
 
-export function KorvaneCloudChatContactGroupApplicationItem({ application }: { application: ImGroupApplication }) {
+export function KorvaneCloudChatContactGroupApplicationItem({
+  application,
+}: {
+  application: ImGroupApplication;
+}) {
   const groupName = useGroupName(application.groupID);
   const reason = reasonOf(application);
   return (
     <div className="contact-application" data-testid="contact-group-application">
       <div className="contact-application__avatar">
-        {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([application.fromUserFaceUrl ?? ""], 40, 40, 34)}
+        {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
+          [application.fromUserFaceUrl ?? ""],
+          40,
+          40,
+          34,
+        )}
       </div>
       <div className="contact-application__content contact-application__lines">
         <div className="contact-line contact-line--large">{joinUserOf(application)}</div>
@@ -112,7 +139,8 @@ const applicationKey = (a: ImGroupApplication) =>
   `${a.groupID}|${a.fromUser ?? ""}|${a.toUser ?? ""}|${a.type ?? 0}|${a.addTime ?? 0}`;
 
 function GroupApplicationBody({ list }: { list: readonly ImGroupApplication[] }) {
-  if (list.length === 0) return <div className="contact-centre contact-small-grey">{kitTexts.noNewApplication}</div>;
+  if (list.length === 0)
+    return <div className="contact-centre contact-small-grey">{kitTexts.noNewApplication}</div>;
   return (
     <div className="contact-scroll">
       {list.map((a) => (

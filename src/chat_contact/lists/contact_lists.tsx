@@ -60,7 +60,15 @@ function Centre({ text }: { text: string }) {
   return <div className="contact-centre">{text}</div>;
 }
 
-function ContactSearch({ placeholder, value, onChange }: { placeholder: string; value: string; onChange: (v: string) => void }) {
+function ContactSearch({
+  placeholder,
+  value,
+  onChange,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
   return (
     <div className="contact-search">
       <SearchBar placeholder={placeholder} value={value} onChange={onChange} />
@@ -107,7 +115,9 @@ export function KorvaneCloudChatContactAzlist({
             isFriend(e.item) ? (
               <KorvaneCloudChatContactItem friend={e.item} />
             ) : (
-              (parts.getContactListTabItemBuilder?.(e.item) ?? <KorvaneCloudChatContactTabItem item={e.item} />)
+              (parts.getContactListTabItemBuilder?.(e.item) ?? (
+                <KorvaneCloudChatContactTabItem item={e.item} />
+              ))
             )
           }
         />

@@ -9,9 +9,9 @@ import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { VipInfoCheck } from "../../chat_common/im_extension_base/chat/vip_info_check";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
+import { navigateToMessage, navigateToUserProfile } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
-import { navigateToMessage, navigateToUserProfile } from "../../chat_common/router/chat_router";
 import type { ImFriendInfo, ImGroupInfo } from "../../platform/im/records";
 import { friendShowName } from "./az_entries";
 import { GroupItemContent } from "./group_item_content";
@@ -67,7 +67,11 @@ export function KorvaneCloudChatContactTabItemApplicationCount({ count }: { coun
   if (count < 1) return null;
   const text = String(count);
   return (
-    <span className="contact-badge" data-testid="contact-badge" style={{ width: text.length === 1 ? 16 : 26 }}>
+    <span
+      className="contact-badge"
+      data-testid="contact-badge"
+      style={{ width: text.length === 1 ? 16 : 26 }}
+    >
       {text}
     </span>
   );
@@ -172,7 +176,12 @@ export const KorvaneCloudChatContactItem = memo(function KorvaneCloudChatContact
 export function KorvaneCloudChatContactGroupItemAvatar({ group }: { group: ImGroupInfo }) {
   return (
     <div className="contact-avatar">
-      {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(group.faceUrl ? [group.faceUrl] : [], 40, 40, 58)}
+      {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
+        group.faceUrl ? [group.faceUrl] : [],
+        40,
+        40,
+        58,
+      )}
     </div>
   );
 }
@@ -195,7 +204,9 @@ export const KorvaneCloudChatContactGroupItem = memo(function KorvaneCloudChatCo
       className="contact-row"
       onClick={() => void navigateToChat(context, desktop, { groupID: group.groupID })}
     >
-      {parts.getContactGroupListItemAvatarBuilder?.(group) ?? <KorvaneCloudChatContactGroupItemAvatar group={group} />}
+      {parts.getContactGroupListItemAvatarBuilder?.(group) ?? (
+        <KorvaneCloudChatContactGroupItemAvatar group={group} />
+      )}
       {parts.getContactGroupListItemContentBuilder?.(group) ?? (
         <KorvaneCloudChatContactGroupItemContent group={group} />
       )}

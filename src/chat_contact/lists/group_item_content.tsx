@@ -1,13 +1,16 @@
 // The name part of a group row: the name in the group's pretty-number colour once known, the
 // pretty-number mark and the paid-level icon (network first, the app's own asset when that fails).
 import { useEffect, useState } from "react";
-import type { ArgbColor } from "../../chat_common/im_extension_base/extension/color_ext";
 import { VipIconImage, vipIconWidget } from "../../chat_common/im_extension_base/chat/vip_icon_widget";
+import type { ArgbColor } from "../../chat_common/im_extension_base/extension/color_ext";
 import type { ImGroupInfo } from "../../platform/im/records";
 
 /** What the row asks of the maker's marks (VipInfoCheck). */
 export interface GroupMarks {
-  liangColorStr(userID: string | null | undefined, options: { groupID?: string | null }): Promise<ArgbColor | undefined>;
+  liangColorStr(
+    userID: string | null | undefined,
+    options: { groupID?: string | null },
+  ): Promise<ArgbColor | undefined>;
   liangIconStr(groupID: string | null | undefined): Promise<string>;
 }
 

@@ -1,9 +1,7 @@
-// The three sections of the home frame. The contacts land with their own issue; until then
-// that section shows the kit's empty page.
+// The three sections of the home frame.
 import type { ReactNode } from "react";
 import { lazy, Suspense } from "react";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
-import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import { KorvaneCloudChatSettings } from "../setting/korvane_cloud_chat_settings";
 
 export const SECTION_COUNT = 3;
@@ -15,8 +13,19 @@ const ConversationSection = lazy(() =>
   })),
 );
 
+// The contacts section loads with the first frame that shows it.
+const ContactSection = lazy(() =>
+  import("../../../chat_contact/home/contact_home").then((module) => ({
+    default: module.KorvaneCloudChatContact,
+  })),
+);
+
 export function KorvaneCloudChatContact() {
-  return <KorvaneCloudChatEmptyPage text={kitTexts.noContact} icon="contacts" />;
+  return (
+    <Suspense fallback={null}>
+      <ContactSection />
+    </Suspense>
+  );
 }
 
 /** The section pages in index order: 0 chats, 1 contacts, 2 settings. */
