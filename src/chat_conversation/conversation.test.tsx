@@ -72,24 +72,24 @@ describe("conversation screen", () => {
     expect(store().conversationBuilder).toBe(held);
   });
 
-  it("phones: the 'Chat' title and the add menu, whose entries open the empty page; a second press closes it", async () => {
+  it("phones: the 'Chat' title and the add menu, whose 创建群聊 opens the group creation page; a second press closes it", async () => {
     setScreen("mobile");
     const { navigator } = await show();
     expect(screen.getByText("聊天")).toBeTruthy();
     const button = screen.getByRole("button", { name: kitTexts.showMenu });
     fireEvent.click(button);
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual([
-      "添加好友",
-      "添加群聊",
-      "发起群聊",
+      "添加联系人",
+      "添加群组",
+      "创建群聊",
     ]);
     fireEvent.click(button);
     expect(screen.queryByRole("menu")).toBeNull();
     fireEvent.click(button);
-    await act(async () => fireEvent.click(screen.getByText("发起群聊")));
-    await flush();
+    await act(async () => fireEvent.click(screen.getByText("创建群聊")));
     expect(navigator.canPop).toBe(true);
-    expect(screen.getByTestId("kit-empty-page").textContent).toContain("发起群聊");
+    expect(await screen.findByText("创建群组")).toBeTruthy();
+    expect(screen.getByPlaceholderText("群名称")).toBeTruthy();
   });
 
   it("desktop with no current conversation: the 'Chats' header, the list and the chat pane with neither ID", async () => {

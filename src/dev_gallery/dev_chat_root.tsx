@@ -6,6 +6,8 @@
 import { useEffect, useState } from "react";
 import { KorvaneCloudChatUserConfig } from "../chat_common/components/message_config";
 import type { KorvaneCloudChatMessageOptions } from "../chat_common/components/options";
+import type { LoginResultEntity } from "../chat_common/im_extension_base/models/login_result_entity";
+import { ImExtensionBaseConfig } from "../chat_common/im_extension_base/widgets/im_extension_base_config";
 import { KorvaneCloudChat } from "../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
@@ -17,6 +19,7 @@ import { KorvaneCloudChatMessageManager } from "../chat_message/shell/message_ma
 interface DevLogin {
   accid: string;
   token: string;
+  access_token?: string;
   imAppid: string;
 }
 
@@ -39,6 +42,8 @@ async function signIn(phone: string, password: string): Promise<DevLogin> {
 }
 
 async function startCore(login: DevLogin): Promise<boolean> {
+  // The backend's calls of the opened pages go out with this sign-in's access token.
+  ImExtensionBaseConfig.loginResultEntity = login as unknown as LoginResultEntity;
   const config = new KorvaneCloudChatUserConfig();
   config.useUserOnlineStatus = false;
   const started = await KorvaneCloudChat.instance.controller.initUIKit(

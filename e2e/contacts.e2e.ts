@@ -1,0 +1,330 @@
+// The contacts tab in Chromium against the local service: the friend list with its entries, a
+// friend application accepted from "新联系人", group join requests and waiting invitations under
+// "群聊通知", the block list, group creation from the chats' menu, the desktop panes, and the
+// start-group-chat page opened by its route through the development chat.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accidOf,
+  buildDevBundle,
+  buildMessagingLibraryScript,
+  createDevGroup,
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInLibrary,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+type ImModule = typeof import("../src/platform/im/index.ts");
+
+let service: RunningService;
+let browser: Browser;
+let bundle: string;
+let outDir: string;
+let nextPhone = 13900000000;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), "contacts-e2e-dist-"));
+  buildDevBundle(outDir);
+  [service, browser, bundle] = await Promise.all([
+    startService({ DIST_DIR: outDir }),
+    launchBrowser(),
+    buildMessagingLibraryScript(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
+
+/** Registers a new account with the demo password through the backend; answers its phone. */
+async function registerUser(): Promise<string> {
+  const phone = String(nextPhone++);
+  const post = (p: string, body: Record<string, unknown>) =>
+    fetch(`${service.url}/brisel/${p}`, {
+      method: "POST",
+      headers: HEADERS,
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+  expect((await post("userApi/getCode", { number: phone, type: "1", isUnpack: true })).code).toBe(200);
+  const outbox = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
+    number: string;
+    code: string;
+  }[];
+  const code = outbox.find((e) => e.number === phone)?.code;
+  const reply = await post("userApi/userRegister", {
+    userName: phone,
+    code,
+    password: "demo123",
+    type: "1",
+    serverId: "100",
+    deviceId: "e2e",
+    isUnpack: true,
+  });
+  expect(reply.code, reply.msg).toBe(200);
+  return phone;
+}
+
+/** A page outside the app signed in to the messaging library as this account. */
+async function libraryPage(phone: string): Promise<{ page: Page; accid: string }> {
+  const { page } = await newPage(browser);
+  await page.goto(`${service.url}/dev/outbox`);
+  await page.addScriptTag({ content: bundle });
+  const accid = await signInLibrary(page, phone, `e2e-lib-${phone}`);
+  return { page, accid };
+}
+
+/** Runs one call of the messaging library in that page and answers its code and data. */
+function im<T = unknown>(page: Page, op: string, args: unknown[]): Promise<{ code: number; data?: T }> {
+  return page.evaluate(
+    async ([name, list]) => {
+      const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance as unknown as Record<
+        string,
+        (...a: unknown[]) => Promise<{ code: number; data?: unknown }>
+      >;
+      const answer = await c[name as string](...(list as unknown[]));
+      return { code: answer.code, data: answer.data };
+    },
+    [op, args] as const,
+  ) as Promise<{ code: number; data?: T }>;
+}
+
+async function appSignIn(phone: string, size: { width: number; height: number } = PHONE): Promise<Page> {
+  const { page } = await newPage(browser, size);
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+  await page.getByRole("tab", { name: "联系人" }).waitFor();
+  return page;
+}
+
+async function openContacts(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "联系人" }).click();
+  await page.getByTestId("contact-home").waitFor();
+}
+
+describe("the contacts tab", () => {
+  it("phone: shows 联系人, the four entries and the demo friends under their letter", async () => {
+    const page = await appSignIn("13800000001");
+    await openContacts(page);
+    const home = page.getByTestId("contact-home");
+    await home.getByText("联系人", { exact: true }).first().waitFor();
+    for (const entry of ["新联系人", "群聊通知", "我的群组", "已拉黑用户"])
+      await home.getByText(entry).waitFor();
+    await home.getByText("李四").waitFor();
+    await home.getByText("王五").waitFor();
+    expect(await home.getByTestId("contact-tag").allTextContents()).toEqual(["#"]);
+    await home.getByPlaceholder("搜索联系人").fill("李");
+    await home.getByText("王五").waitFor({ state: "detached" });
+    await maybeScreenshot(page, "contacts-home-phone");
+    await home.getByRole("button", { name: "Show menu" }).click();
+    await maybeScreenshot(page, "contacts-menu-phone");
+    await page.close();
+  });
+
+  it("phone: a new user's friend application gives 新联系人 the badge 1; 接受 adds the friend, whose row opens the chat", async () => {
+    const newcomer = await registerUser();
+    const { page: lib, accid } = await libraryPage(newcomer);
+    const target = await accidOf(service.url, "13800000002");
+    const page = await appSignIn("13800000002");
+    await openContacts(page);
+    expect((await im(lib, "addFriend", [{ userID: target, addWording: "hi there", addType: 2 }])).code).toBe(
+      0,
+    );
+    const entry = page.getByRole("button", { name: /新联系人/ });
+    await entry.getByTestId("contact-badge").getByText("1").waitFor();
+    await maybeScreenshot(page, "contacts-badge-phone");
+    await entry.click();
+    await page.getByText("1 个新申请").waitFor();
+    await page.getByText("hi there").waitFor();
+    await maybeScreenshot(page, "contacts-applications-phone");
+    await page.getByRole("button", { name: "接受" }).click();
+    await page.getByText("已接受").waitFor();
+    await page.goBack();
+    const home = page.getByTestId("contact-home");
+    await entry.getByTestId("contact-badge").waitFor({ state: "detached" });
+    const friendRow = home.getByRole("button", { name: /^用户/ });
+    await friendRow.waitFor();
+    await friendRow.click();
+    await page.getByPlaceholder("发送消息").waitFor();
+    await maybeScreenshot(page, "contacts-friend-chat-phone");
+    await page.close();
+    await lib.close();
+    expect(accid).not.toBe("");
+  });
+
+  it("phone: 创建群聊 in the chats' menu opens 创建群组 prefilled with the nickname; 创建 says 请求成功, closes, and 我的群组 lists the group", async () => {
+    const page = await appSignIn("13800000001");
+    await page.getByRole("tab", { name: "聊天" }).click();
+    await page.getByRole("button", { name: "Show menu" }).click();
+    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    await page.getByText("创建群组").waitFor();
+    const name = page.getByPlaceholder("群名称");
+    expect(await name.inputValue()).toBe("张三...");
+    await page.getByRole("button", { name: "群头像 3" }).click();
+    await maybeScreenshot(page, "contacts-create-group-phone");
+    await name.fill("Hikers");
+    await page.getByRole("button", { name: "创建", exact: true }).click();
+    await page.getByText("请求成功").waitFor();
+    await page.getByPlaceholder("群名称").waitFor({ state: "detached" });
+    await openContacts(page);
+    await page.getByRole("button", { name: /我的群组/ }).click();
+    await page.getByText("Hikers").waitFor();
+    await page.getByText("H (1)").waitFor();
+    await maybeScreenshot(page, "contacts-my-groups-phone");
+    await page.close();
+  });
+
+  it("phone: a user blocked through the library is listed on 已拉黑用户", async () => {
+    const blocked = await registerUser();
+    const blockedID = await accidOf(service.url, blocked);
+    const { page: lib } = await libraryPage("13800000003");
+    const blockedAnswer = await im(lib, "addToBlackList", [[blockedID]]);
+    expect(blockedAnswer, JSON.stringify(blockedAnswer)).toMatchObject({ code: 0 });
+    const page = await appSignIn("13800000003");
+    await openContacts(page);
+    await page.getByRole("button", { name: /已拉黑用户/ }).click();
+    await page.getByRole("button", { name: /^用户/ }).waitFor();
+    await maybeScreenshot(page, "contacts-block-list-phone");
+    await page.close();
+    await lib.close();
+  });
+
+  it("phone: a join request to a Public group that needs approval shows under 群聊通知; 同意 lets the user in", async () => {
+    const owner = await accidOf(service.url, "13800000001");
+    const groupID = await createDevGroup(service.url, {
+      owner,
+      groupType: "Public",
+      groupName: "Open Hall",
+      addOpt: 1,
+    });
+    const joiner = await registerUser();
+    const { page: lib } = await libraryPage(joiner);
+    const page = await appSignIn("13800000001");
+    await openContacts(page);
+    expect((await im(lib, "joinGroup", [groupID, "hello there"])).code).toBe(0);
+    // The home keeps the list it holds: the store learns of the request from the listener.
+    await page.waitForTimeout(500);
+    await page.getByRole("button", { name: /群聊通知/ }).click();
+    const row = page.getByTestId("contact-group-application");
+    await row.getByText("申请加入:Open Hall").waitFor();
+    await row.getByText(`groupID:${groupID}`).waitFor();
+    await row.getByText("hello there").waitFor();
+    await maybeScreenshot(page, "contacts-group-applications-phone");
+    await row.getByRole("button", { name: "同意" }).click();
+    await row.getByText("已接受").waitFor();
+    await page.waitForTimeout(1200);
+    await page.goBack();
+    await page.getByRole("button", { name: /群聊通知/ }).click();
+    await page.getByText("无新申请").waitFor();
+    await expect
+      .poll(async () => {
+        const list = await im<{ conversationList?: { groupID?: string }[] }>(lib, "getConversationList", [
+          { nextSeq: "0", count: 100 },
+        ]);
+        return (list.data?.conversationList ?? []).some((c) => c.groupID === groupID);
+      })
+      .toBe(true);
+    await page.close();
+    await lib.close();
+  });
+
+  it("phone: a plain member's invitation into a group that needs approval gives the owner a type 2 row", async () => {
+    const [owner, member] = await Promise.all([
+      accidOf(service.url, "13800000001"),
+      accidOf(service.url, "13800000002"),
+    ]);
+    const groupID = await createDevGroup(service.url, {
+      owner,
+      groupType: "Work",
+      groupName: "Crew",
+      members: [member],
+      approveOpt: 1,
+    });
+    const invitee = await registerUser();
+    const inviteeID = await accidOf(service.url, invitee);
+    const { page: lib } = await libraryPage("13800000002");
+    expect((await im(lib, "inviteUserToGroup", [groupID, [inviteeID]])).data).toEqual([
+      { memberID: inviteeID, result: 3 },
+    ]);
+    const page = await appSignIn("13800000001");
+    await openContacts(page);
+    await page.getByRole("button", { name: /群聊通知/ }).click();
+    const row = page.getByTestId("contact-group-application").filter({ hasText: `groupID:${groupID}` });
+    await row.getByText(inviteeID, { exact: true }).waitFor();
+    await row.getByText("来自李四的邀请").waitFor();
+    await page.close();
+    await lib.close();
+  });
+
+  it("desktop: the entries open in the right pane, the 群组 tab lists the groups under their headers, a friend becomes the current chat", async () => {
+    const page = await appSignIn("13800000001", DESKTOP);
+    await page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }).click();
+    const home = page.getByTestId("contact-home");
+    await home.waitFor();
+    await home.getByRole("button", { name: /已拉黑用户/ }).click();
+    await page.getByTestId("contact-pane").getByText("无屏蔽列表").waitFor();
+    await home.getByText("已拉黑用户").first().waitFor();
+    await home.getByRole("button", { name: /新联系人/ }).click();
+    await page.getByTestId("contact-pane").getByText("0 个新申请").waitFor();
+    await maybeScreenshot(page, "contacts-desktop-pane");
+    await home.getByRole("tab", { name: "群组" }).click();
+    await home.getByText("Work").waitFor();
+    await home.getByText("W (1)").waitFor();
+    await maybeScreenshot(page, "contacts-desktop-groups");
+    await home.getByRole("tab", { name: "联系人" }).click();
+    await home.getByRole("button", { name: "李四" }).click();
+    await page.getByPlaceholder("发送消息").waitFor();
+    await maybeScreenshot(page, "contacts-desktop-chat");
+    await page.close();
+  });
+
+  it("StartGroupChat by its route: two ticked friends show in the strip, its badge drops one, 下一步 and 创建 make the other a member", async () => {
+    const { page } = await newPage(browser, PHONE);
+    await page.goto(
+      `${service.url}/?dev-chat&phone=13800000001&userID=${await accidOf(service.url, "13800000002")}`,
+    );
+    await page.waitForFunction(() => (window as unknown as { devChatReady?: boolean }).devChatReady === true);
+    await page.evaluate(() =>
+      (window as unknown as { devOpenPage: (name: string) => void }).devOpenPage(
+        "zuekit:///contact/startGroupChat.component",
+      ),
+    );
+    const next = page.getByRole("button", { name: "下一步" });
+    await next.waitFor();
+    expect(await next.isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "李四" }).click();
+    await page.getByRole("button", { name: "王五" }).click();
+    const strip = page.getByTestId("contact-strip");
+    expect(await strip.locator(".contact-strip__name").allTextContents()).toEqual(["李四", "王五"]);
+    await maybeScreenshot(page, "contacts-start-group-phone");
+    await strip.getByRole("button", { name: "移除 李四" }).click();
+    expect(await strip.locator(".contact-strip__name").allTextContents()).toEqual(["王五"]);
+    await next.click();
+    const name = page.getByPlaceholder("群名称");
+    await name.fill("Pair");
+    await page.getByRole("button", { name: "创建", exact: true }).click();
+    await name.waitFor({ state: "detached" });
+    const wang = await accidOf(service.url, "13800000003");
+    const { page: lib } = await libraryPage("13800000003");
+    await expect
+      .poll(async () => {
+        const groups = await im<{ groupID: string; groupName?: string }[]>(lib, "getJoinedGroupList", []);
+        return (groups.data ?? []).some((g) => g.groupName === "Pair");
+      })
+      .toBe(true);
+    expect(wang).not.toBe("");
+    await page.close();
+    await lib.close();
+  });
+});
