@@ -41,8 +41,22 @@ describe("the member list's entries", () => {
     expect(entries.map((e) => e.showHeader)).toEqual([true, false]);
   });
 
-  it("a member without a nickname is listed by its user ID; one entry alone shows no header", () => {
+  it("a member without a nickname is listed by its user ID; one entry alone shows its header", () => {
     const entries = groupMemberAzEntries({ groupType: "Community" }, [m("kate")], "所有人");
-    expect(entries).toEqual([{ tag: "K", member: m("kate"), showHeader: false }]);
+    expect(entries).toEqual([{ tag: "K", member: m("kate"), showHeader: true }]);
+  });
+
+  it("张三 comes under Z and 123abc under '#' after Z, with alice under A", () => {
+    const entries = groupMemberAzEntries(
+      { groupType: "Work" },
+      [m("n", "123abc"), m("z", "张三"), m("a", "alice")],
+      "所有人",
+    );
+    expect(entries.map((e) => [e.tag, e.member.userID])).toEqual([
+      ["", MENTION_ALL_MEMBER_ID],
+      ["A", "a"],
+      ["Z", "z"],
+      ["#", "n"],
+    ]);
   });
 });

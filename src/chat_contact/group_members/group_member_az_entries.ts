@@ -44,10 +44,9 @@ export function groupMemberAzEntries(
       showHeader: false,
     });
   }
-  if (entries.length >= 2) {
-    entries.forEach((entry, i) => {
-      entry.showHeader = i === 0 || entry.tag !== entries[i - 1]?.tag;
-    });
-  }
+  // The first entry of each run of one tag shows its header, a list of one entry too.
+  entries.forEach((entry, i) => {
+    entry.showHeader = i === 0 || entry.tag !== entries[i - 1]?.tag;
+  });
   return entries;
 }

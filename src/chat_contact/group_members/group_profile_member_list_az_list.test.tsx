@@ -41,10 +41,10 @@ describe("group member A-Z list", () => {
     expect(screen.getByRole("checkbox", { name: "所有人" }).getAttribute("aria-checked")).toBe("true");
   });
 
-  it("shows nothing for no members, and a lone member of a Community group without a header", () => {
+  it("shows nothing for no members, and a lone member of a Community group under its header", () => {
     expect(draw("Work", []).container.innerHTML).toBe("");
     const { container } = draw("Community", [{ userID: "kate" }]);
-    expect(container.querySelector(".kit-az-tag")).toBeNull();
+    expect(container.querySelector(".kit-az-tag")?.textContent).toBe("K");
     expect(screen.getByRole("checkbox", { name: "kate" })).toBeTruthy();
   });
 });
