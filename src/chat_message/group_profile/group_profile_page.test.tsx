@@ -57,14 +57,14 @@ describe("the group profile page", () => {
     const { load } = await openProfile(group());
     expect(load.mock.calls.length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText("群成员 (3)")).toBeTruthy();
-    data().groupProfile.setGroupMemberList("other", others(5));
+    // The page's group changes in the store without a notice of its own.
+    data().groupProfile.setGroupMemberList(G, [me, ...others(4)]);
     await act(async () => {
       data().groupProfile.groupID = "other";
       data().groupProfile.notifyListener(KorvaneCloudChatGroupProfileDataKeys.membersChange);
     });
     await flush();
     expect(screen.getByText("群成员 (3)")).toBeTruthy();
-    data().groupProfile.setGroupMemberList(G, [me, ...others(4)]);
     await act(async () => {
       data().groupProfile.groupID = G;
       data().groupProfile.notifyListener(KorvaneCloudChatGroupProfileDataKeys.membersChange);
