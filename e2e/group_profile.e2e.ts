@@ -1,7 +1,12 @@
-// The group profile and its member pages in Chromium against the real service.
+// The group profile of the demo Work group in Chromium against the real service: renaming
+// reaches the other members' conversation rows, do-not-disturb is kept by the service, a new
+// administrator shows in another member's open member list, a plain member edits the
+// announcement, ownership is handed over, and a member leaves.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  accidOf,
+  createDevGroup,
   DESKTOP,
   launchBrowser,
   newPage,
@@ -13,6 +18,7 @@ import {
 
 let service: RunningService;
 let browser: Browser;
+const shots = process.env.E2E_SHOTS;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
@@ -23,33 +29,154 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
+async function user(phone: string, size: { width: number; height: number } = PHONE) {
+  const opened = await newPage(browser, size);
+  await opened.page.goto(service.url);
+  await signInWithPassword(opened.page, phone, "demo123");
+  await opened.page.getByTestId("conv-row").first().waitFor();
+  return opened;
 }
 
-async function openGroupProfile(page: Page, groupName: string): Promise<void> {
-  await page.getByTestId("conv-row").filter({ hasText: groupName }).first().click();
+const row = (page: Page, name: string) => page.getByTestId("conv-row").filter({ hasText: name });
+
+async function openProfile(page: Page, groupName: string): Promise<void> {
+  await row(page, groupName).first().click();
   await page.getByPlaceholder("发送消息").waitFor();
+  await profileFromChat(page);
+}
+
+async function profileFromChat(page: Page): Promise<void> {
   await page.locator(".kit-header-avatar").click();
   await page.getByText("群聊详情").waitFor();
 }
 
-describe("group profile", () => {
-  it("smoke", async () => {
-    for (const size of [PHONE, DESKTOP]) {
-      const a = await newPage(browser, size);
+async function rename(page: Page, from: string, to: string): Promise<void> {
+  await page.getByRole("button", { name: "编辑" }).click();
+  const field = page.getByRole("textbox", { name: "设置群组名称" });
+  await expect(field.inputValue()).resolves.toBe(from);
+  await field.fill(to);
+  await page.getByRole("button", { name: "确定" }).click();
+  await page.locator(".kit-group-profile__name", { hasText: to }).waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator(".kit-page:not([hidden])").getByRole("button", { name: "返回" }).first().click();
+}
+
+describe("the demo group's profile", () => {
+  it("a rename reaches the other member's conversation row; do-not-disturb is kept by the service", async () => {
+    const a = await user("13800000001", DESKTOP);
+    const b = await user("13800000002");
+    try {
+      await openProfile(a.page, "Work");
+      if (shots) await a.page.screenshot({ path: `${shots}/profile-desktop.png` });
+      await rename(a.page, "Work", "新名字");
+      await row(b.page, "新名字").waitFor();
+
+      const dnd = () => a.page.getByRole("switch", { name: "消息免打扰" });
+      await expect(dnd().getAttribute("aria-checked")).resolves.toBe("false");
+      await dnd().click();
+      await a.page.locator('[role=switch][aria-label="消息免打扰"][aria-checked="true"]').waitFor();
+      await a.page.reload();
+      await a.page.getByTestId("conv-row").first().waitFor();
+      await openProfile(a.page, "新名字");
+      await a.page.locator('[role=switch][aria-label="消息免打扰"][aria-checked="true"]').waitFor();
+      await rename(a.page, "新名字", "Work");
+      await row(b.page, "Work").waitFor();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("设置为管理员 shows in another member's open member list; a plain member edits the announcement", async () => {
+    const a = await user("13800000001");
+    const b = await user("13800000002");
+    try {
+      await openProfile(b.page, "Work");
+      await b.page.getByText("群成员 (3)").click();
+      const bRow = b.page.getByRole("button", { name: "李四", exact: true });
+      await bRow.waitFor();
+      await expect(bRow.getByText("管理员").count()).resolves.toBe(0);
+
+      await openProfile(a.page, "Work");
+      await a.page.getByText("群成员 (3)").click();
+      await a.page.getByRole("button", { name: "李四", exact: true }).click();
+      await expect(a.page.getByRole("menuitem").allTextContents()).resolves.toEqual([
+        "信息",
+        "设置为管理员",
+        "删除",
+      ]);
+      if (shots) await a.page.screenshot({ path: `${shots}/member-sheet-phone.png` });
+      await a.page.getByRole("menuitem", { name: "设置为管理员" }).click();
+      await bRow.getByText("管理员").waitFor();
+
+      // 王五 is a plain member of the Work group: the announcement is everyone's to edit.
+      const c = await user("13800000003");
       try {
-        await signIn(a.page, "13800000001");
-        await openGroupProfile(a.page, "Work");
-        await a.page.getByText("群成员 (3)").waitFor();
-        await a.page.screenshot({ path: `/tmp/i30/profile-${size.width}.png`, fullPage: true });
-        await a.page.getByText("群成员 (3)").click();
-        await a.page.locator(".kit-member-row").first().waitFor();
-        await a.page.screenshot({ path: `/tmp/i30/members-${size.width}.png` });
+        await openProfile(c.page, "Work");
+        await c.page.getByText("群公告").click();
+        await c.page.getByRole("button", { name: "编辑" }).click();
+        await c.page.getByRole("textbox", { name: "设置群公告" }).fill("周五聚餐");
+        await c.page.getByRole("button", { name: "确定" }).click();
+        await c.page.getByTestId("group-notice").filter({ hasText: "周五聚餐" }).waitFor();
       } finally {
-        await a.context.close();
+        await c.context.close();
       }
+      await back(a.page);
+      await back(a.page);
+      await profileFromChat(a.page);
+      await a.page.locator(".kit-group-profile__notice-text", { hasText: "周五聚餐" }).waitFor();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("转让群主 hands a group over; the new owner's profile then offers 转让群主", async () => {
+    const owner = await accidOf(service.url, "13800000001");
+    const heir = await accidOf(service.url, "13800000002");
+    await createDevGroup(service.url, { owner, groupType: "Work", groupName: "交接群", members: [heir] });
+    const a = await user("13800000001");
+    const b = await user("13800000002");
+    try {
+      await openProfile(b.page, "交接群");
+      await expect(b.page.getByRole("button", { name: "转让群主" }).count()).resolves.toBe(0);
+      await back(b.page);
+
+      await openProfile(a.page, "交接群");
+      await a.page.getByRole("button", { name: "转让群主" }).click();
+      await a.page.getByRole("checkbox", { name: "李四" }).waitFor();
+      await expect(a.page.getByRole("checkbox", { name: "张三" }).count()).resolves.toBe(0);
+      await a.page.getByRole("checkbox", { name: "李四" }).click();
+      await a.page.getByRole("button", { name: "确定" }).click();
+      await a.page.getByText("群聊详情").waitFor();
+      await expect(a.page.getByRole("checkbox", { name: "李四" }).count()).resolves.toBe(0);
+
+      await profileFromChat(b.page);
+      await b.page.getByRole("button", { name: "转让群主" }).waitFor();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("王五 leaves the demo group: the page closes and the group leaves his lists", async () => {
+    const c = await user("13800000003");
+    try {
+      await openProfile(c.page, "Work");
+      if (shots) await c.page.screenshot({ path: `${shots}/profile-phone-member.png` });
+      await c.page.getByRole("button", { name: "退出群聊" }).click();
+      await c.page.getByText("您确认退出该群？").waitFor();
+      await c.page.getByRole("button", { name: "确定" }).click();
+      await c.page.getByText("群聊详情").waitFor({ state: "hidden" });
+      await c.page.getByPlaceholder("发送消息").waitFor({ state: "hidden" });
+      await row(c.page, "Work").waitFor({ state: "detached" });
+      await c.page.reload();
+      await c.page.getByTestId("conv-row").first().waitFor();
+      await expect(row(c.page, "Work").count()).resolves.toBe(0);
+    } finally {
+      await c.context.close();
     }
   });
 });

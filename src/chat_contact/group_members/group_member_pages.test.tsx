@@ -9,7 +9,15 @@ import { KorvaneCloudChatGroupAddMember } from "./group_add_member";
 import { KorvaneCloudChatGroupManagement, submitSilence } from "./group_management";
 import { formatJoinTime, KorvaneCloudChatGroupMemberInfo } from "./group_member_info";
 import { KorvaneCloudChatGroupMemberList } from "./group_member_list";
-import { button, drawPage, ok, pushPage, rowName, setUpGroupPages, sheetActions } from "./group_pages_test_kit";
+import {
+  button,
+  drawPage,
+  ok,
+  pushPage,
+  rowName,
+  setUpGroupPages,
+  sheetActions,
+} from "./group_pages_test_kit";
 import { KorvaneCloudChatGroupTransferOwner } from "./group_transfer_owner";
 
 const G = "g1";
@@ -19,15 +27,25 @@ beforeEach(() => {
   kit = setUpGroupPages();
 });
 
-const m = (userID: string, role: number, extra: Partial<ImGroupMemberFullInfo> = {}): ImGroupMemberFullInfo => ({
+const m = (
+  userID: string,
+  role: number,
+  extra: Partial<ImGroupMemberFullInfo> = {},
+): ImGroupMemberFullInfo => ({
   userID,
   role,
   nickName: userID,
   ...extra,
 });
-const group = (role: number, groupType = "Public"): ImGroupInfo => ({ groupID: G, groupType, role, owner: "owner" });
+const group = (role: number, groupType = "Public"): ImGroupInfo => ({
+  groupID: G,
+  groupType,
+  role,
+  owner: "owner",
+});
 const row = (name: string) => screen.getByRole("button", { name });
-const rowNames = () => [...document.querySelectorAll(".kit-member-row .kit-member-row__name")].map((e) => e.textContent);
+const rowNames = () =>
+  [...document.querySelectorAll(".kit-member-row .kit-member-row__name")].map((e) => e.textContent);
 const headers = () => [...document.querySelectorAll(".kit-member-tag")].map((e) => e.textContent);
 
 describe("the member list page", () => {
@@ -120,7 +138,9 @@ describe("the member list page", () => {
 
 describe("the member info page", () => {
   it("a missing join time shows the first second of 1970, and no public ID leaves one copy button", async () => {
-    await drawPage(<KorvaneCloudChatGroupMemberInfo memberFullInfo={{ userID: "", nickName: "Zed", role: 300 }} />);
+    await drawPage(
+      <KorvaneCloudChatGroupMemberInfo memberFullInfo={{ userID: "", nickName: "Zed", role: 300 }} />,
+    );
     expect(screen.getByText("ID:")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "复制" })).toHaveLength(1);
     expect(screen.getByText("管理员")).toBeTruthy();
@@ -154,7 +174,11 @@ const check = (name: string) => screen.getByRole("checkbox", { name });
 describe("the add-member page", () => {
   async function open(friends = [friend("A"), friend("B"), friend("C")]) {
     const view = await drawPage(
-      <KorvaneCloudChatGroupAddMember groupInfo={group(200)} memberList={[m("C", 200)]} contactList={friends} />,
+      <KorvaneCloudChatGroupAddMember
+        groupInfo={group(200)}
+        memberList={[m("C", 200)]}
+        contactList={friends}
+      />,
     );
     return view;
   }
@@ -214,7 +238,9 @@ describe("the check mark", () => {
     [true, true, []],
   ])("selected %s, disabled %s: a tap reports %j", async (isChecked, disabled, reports) => {
     const onChanged = vi.fn();
-    await drawPage(<CheckBoxButton isChecked={isChecked} disabled={disabled} onChanged={onChanged} label="x" />);
+    await drawPage(
+      <CheckBoxButton isChecked={isChecked} disabled={disabled} onChanged={onChanged} label="x" />,
+    );
     fireEvent.click(check("x"));
     expect(onChanged.mock.calls.map(([v]) => v)).toEqual(reports);
   });
@@ -234,9 +260,9 @@ describe("the management page", () => {
   it("no mute-all value: off, with the silenced block listing only those silenced now", async () => {
     await drawPage(<KorvaneCloudChatGroupManagement groupInfo={group(400)} memberList={members()} />);
     expect(screen.getByRole("switch", { name: "禁言全员" }).getAttribute("aria-checked")).toBe("false");
-    expect([...document.querySelectorAll(".kit-mute-row .kit-member-row__name")].map((e) => e.textContent)).toEqual([
-      "soon",
-    ]);
+    expect(
+      [...document.querySelectorAll(".kit-mute-row .kit-member-row__name")].map((e) => e.textContent),
+    ).toEqual(["soon"]);
   });
 
   it("mute-all moves only on the service's yes, and hides the block", async () => {
@@ -266,10 +292,9 @@ describe("the management page", () => {
     fireEvent.click(button("确定"));
     await flush();
     expect(screen.queryByRole("checkbox")).toBeNull();
-    expect([...document.querySelectorAll(".kit-mute-row .kit-member-row__name")].map((e) => e.textContent)).toEqual([
-      "soon",
-      "past",
-    ]);
+    expect(
+      [...document.querySelectorAll(".kit-mute-row .kit-member-row__name")].map((e) => e.textContent),
+    ).toEqual(["soon", "past"]);
     expect(list[1].muteUntil).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) + 604800 - 1);
     expect(list[2].muteUntil).toBe(0);
   });
@@ -319,7 +344,8 @@ describe("the transfer page", () => {
     );
     return { navigator, transfer };
   }
-  const ticked = () => screen.getAllByRole("checkbox").filter((c) => c.getAttribute("aria-checked") === "true");
+  const ticked = () =>
+    screen.getAllByRole("checkbox").filter((c) => c.getAttribute("aria-checked") === "true");
 
   it("lists every member but the owner, ticks one at most, keeps the chosen row on a tap", async () => {
     const { navigator, transfer } = await open();

@@ -13,8 +13,8 @@ import { KorvaneCloudChatObserver } from "../../chat_common/observer/chat_observ
 import { KitBuildContextReact, KorvaneCloudChatRootNavigator } from "../../chat_common/router/kit_context";
 import { KitNavigator, KitRoute } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatNavigatorHost } from "../../chat_common/router/navigator_host";
-import { KorvaneCloudChatOverlayHost } from "../../chat_common/widgets/overlay";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
+import { KorvaneCloudChatOverlayHost } from "../../chat_common/widgets/overlay";
 import { ImClient } from "../../platform/im/im_client.ts";
 import { flush, resetKit, setWindowSize } from "../../test_support/kit_harness";
 
@@ -42,7 +42,9 @@ export function setUpGroupPages(me = { userID: "me", nickName: "Me" }) {
 /** Virtual lists draw every row in a test window. */
 export function withRows(page: ReactNode) {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 56 }}>{page}</VirtuosoMockContext.Provider>
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 56 }}>
+      {page}
+    </VirtuosoMockContext.Provider>
   );
 }
 

@@ -78,7 +78,10 @@ describe("who may remove whom", () => {
 
 describe("the transfer list", () => {
   it.each([
-    [[member("o"), member("a"), member("b")], ["a", "b"]],
+    [
+      [member("o"), member("a"), member("b")],
+      ["a", "b"],
+    ],
     [[member("o")], []],
   ])("leaves the owner out of %j", (list, candidates) => {
     expect(transferCandidates({ owner: "o" }, list).map((m) => m.userID)).toEqual(candidates);
@@ -93,7 +96,11 @@ describe("the transfer list", () => {
 
 describe("friends in the pick list", () => {
   it("are tagged by their profile nickname, else their user ID, and shown by the remark first", () => {
-    const f: ImFriendInfo = { userID: "zed", friendRemark: "Bob", userProfile: { userID: "zed", nickName: "Carl" } };
+    const f: ImFriendInfo = {
+      userID: "zed",
+      friendRemark: "Bob",
+      userProfile: { userID: "zed", nickName: "Carl" },
+    };
     expect(pickFriendTagName(f)).toBe("Carl");
     expect(pickFriendShowName(f)).toBe("Bob");
     const bare: ImFriendInfo = { userID: "kim", userProfile: { userID: "kim", nickName: "" } };

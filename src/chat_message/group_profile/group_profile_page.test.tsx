@@ -26,14 +26,27 @@ beforeEach(() => {
 });
 
 function group(extra: Partial<ImGroupInfo> = {}): ImGroupInfo {
-  return { groupID: G, groupType: "Public", groupName: "Team", role: 200, recvOpt: 0, approveOpt: 2, ...extra };
+  return {
+    groupID: G,
+    groupType: "Public",
+    groupName: "Team",
+    role: 200,
+    recvOpt: 0,
+    approveOpt: 2,
+    ...extra,
+  };
 }
 
 const me: ImGroupMemberFullInfo = { userID: "me", nickName: "Me", role: 200 };
-const others = (n: number) => Array.from({ length: n }, (_, i) => ({ userID: `u${i + 1}`, nickName: `N${i + 1}` }));
+const others = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ userID: `u${i + 1}`, nickName: `N${i + 1}` }));
 
 /** The profile page of a group whose record the library answers (or refuses with `code`). */
-async function openProfile(record: ImGroupInfo, members: ImGroupMemberFullInfo[] = [me, ...others(2)], code = 0) {
+async function openProfile(
+  record: ImGroupInfo,
+  members: ImGroupMemberFullInfo[] = [me, ...others(2)],
+  code = 0,
+) {
   data().groupProfile.setGroupMemberList(G, members);
   const load = vi
     .spyOn(kit.client, "getGroupsInfo")
@@ -120,13 +133,29 @@ describe("the group profile page", () => {
   });
 
   it.each([
-    ["the owner of a Public group", { role: 400 }, ["转让群主"], "解散该群", "您确认解散该群?", "dismissGroup"],
-    ["the owner of a Work group", { role: 400, groupType: "Work" }, ["转让群主"], "退出群聊", "您确认退出该群？", "quitGroup"],
+    [
+      "the owner of a Public group",
+      { role: 400 },
+      ["转让群主"],
+      "解散该群",
+      "您确认解散该群?",
+      "dismissGroup",
+    ],
+    [
+      "the owner of a Work group",
+      { role: 400, groupType: "Work" },
+      ["转让群主"],
+      "退出群聊",
+      "您确认退出该群？",
+      "quitGroup",
+    ],
     ["an admin", { role: 300 }, [], "退出群聊", "您确认退出该群？", "quitGroup"],
     ["a plain member", { role: 200 }, [], "退出群聊", "您确认退出该群？", "quitGroup"],
   ] as const)("%s: clear, %j, %s with its dialog", async (_, extra, middle, last, title, op) => {
     const { navigator } = await openProfile(group(extra));
-    const buttons = [...document.querySelectorAll(".kit-group-profile__danger-button")].map((b) => b.textContent);
+    const buttons = [...document.querySelectorAll(".kit-group-profile__danger-button")].map(
+      (b) => b.textContent,
+    );
     expect(buttons).toEqual(["清除聊天记录", ...middle, last]);
     const leave = vi.spyOn(kit.client, op).mockResolvedValue({ code: 10004, desc: "no" });
     fireEvent.click(button(last));
@@ -162,7 +191,12 @@ describe("the management block and the name card", () => {
 
   it.each([
     ["a Work group's owner", { groupType: "Work", role: 400 }, false, ["自动审批", "禁止加群"]],
-    ["a Public group's admin", { groupType: "Public", role: 300 }, true, ["自动审批", "管理员审批", "禁止加群"]],
+    [
+      "a Public group's admin",
+      { groupType: "Public", role: 300 },
+      true,
+      ["自动审批", "管理员审批", "禁止加群"],
+    ],
   ])("%s: 群管理 %s, join sheet %j", async (_, extra, managed, choices) => {
     await openProfile(group(extra));
     expect(screen.queryByText("群管理") !== null).toBe(managed);
@@ -175,7 +209,11 @@ describe("the management block and the name card", () => {
 
   it("a plain member sees no arrows on the option rows and opens no sheet", async () => {
     await openProfile(group({ role: 200 }));
-    expect([arrows("主动加群方式"), arrows("邀请进群方式"), arrows("我的群昵称")]).toEqual([false, false, true]);
+    expect([arrows("主动加群方式"), arrows("邀请进群方式"), arrows("我的群昵称")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     fireEvent.click(screen.getByText("主动加群方式"));
     fireEvent.click(screen.getByText("邀请进群方式"));
     expect(sheetActions()).toEqual([]);
@@ -252,7 +290,9 @@ describe("the announcement page", () => {
   it("an empty confirm sends an empty announcement and, accepted, shows it empty", async () => {
     const setInfo = vi.spyOn(kit.client, "setGroupInfo").mockResolvedValue(ok);
     await drawPage(
-      <KorvaneCloudChatGroupNotification groupInfo={{ groupID: G, groupType: "Work", role: 200, notification: "Old" }} />,
+      <KorvaneCloudChatGroupNotification
+        groupInfo={{ groupID: G, groupType: "Work", role: 200, notification: "Old" }}
+      />,
     );
     expect(screen.getByTestId("group-notice").textContent).toBe("Old");
     fireEvent.click(button("编辑"));
