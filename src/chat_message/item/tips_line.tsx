@@ -25,7 +25,14 @@ export function KorvaneCloudChatTipsLineView({
   return (
     <div className={bounded ? "kit-tips kit-tips--bounded" : "kit-tips"} data-testid="kit-msg-tips">
       <div className="kit-tips__box" style={{ background: light ? "#ECEBEB" : "#1F1F1F" }}>
-        <span className="kit-tips__text" style={{ color: light ? "#666666" : "#B0B0B0" }}>
+        <span
+          className="kit-tips__text"
+          style={{
+            color: light ? "#666666" : "#B0B0B0",
+            whiteSpace: "pre-wrap",
+            maxWidth: bounded ? 320 : undefined,
+          }}
+        >
           {text}
         </span>
         {link && (
