@@ -61,13 +61,14 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
 
   function loginResult(user: UserRow, deviceId: string) {
     const { token, expiresIn } = ctx.db.transaction(() => sessions.issue(user.id, deviceId))();
+    const shown = messaging.shownProfile(user.accid, user.nick_name, user.avatar);
     return {
       access_token: token,
-      nickName: user.nick_name,
+      nickName: shown.nickName,
       appid: user.appid,
       phonenumber: user.phonenumber ?? "",
       accid: user.accid,
-      avatar: user.avatar,
+      avatar: shown.avatar,
       userName: user.phonenumber ?? user.email ?? "",
       expires_in: expiresIn,
       email: user.email ?? "",

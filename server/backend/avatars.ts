@@ -5,6 +5,7 @@ import path from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../core/context.ts";
+import type { MessagingServices } from "../messaging/services.ts";
 import { CODE_BAD_REQUEST, CODE_OK, refuse } from "./envelope.ts";
 import type { Sessions } from "./sessions.ts";
 
@@ -50,7 +51,7 @@ export async function registerAvatarUpload(
   await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
 
   scope.post("/userApi/uploadAvatar", async (req, reply) => {
-    sessions.require(req);
+    const session = sessions.require(req);
     if (!req.isMultipart()) refuse("请选择要上传的图片", CODE_BAD_REQUEST);
     // A body that is not a well-formed form (a wrong boundary, cut short) is the client's fault.
     let part: Awaited<ReturnType<typeof req.file>>;
@@ -75,6 +76,11 @@ export async function registerAvatarUpload(
     const name = `${randomBytes(16).toString("hex")}.${ext}`;
     fs.writeFileSync(path.join(dir, name), bytes, { flag: "wx", mode: 0o600 });
     const url = `${req.protocol}://${req.host}/media/avatars/${name}`;
+    // The uploader may then set this address (and only such addresses) as their face.
+    const owner = ctx.db.prepare("SELECT accid FROM backend_users WHERE id = ?").get(session.userId) as
+      | { accid: string }
+      | undefined;
+    if (owner) (ctx.services.get("messaging") as MessagingServices | undefined)?.allowFace(owner.accid, url);
     return reply.send({
       code: CODE_OK,
       msg: "上传成功",

@@ -207,6 +207,18 @@ describe("sessions and switches", () => {
     );
   });
 
+  it("answers an empty public ID for an empty account ID even without a session, and for an unknown one", async () => {
+    const token = await signedIn();
+    expect(await post("friendsApi/queryFriendsAppid", { accid: "" }, "stale")).toMatchObject({
+      code: 200,
+      data: { appid: "" },
+    });
+    expect((await post("friendsApi/queryFriendsAppid", { accid: "nobody" }, token)).data).toEqual({
+      appid: "",
+    });
+    expect((await post("friendsApi/queryFriendsAppid", { accid: "nobody" })).code).toBe(401);
+  });
+
   it("answers the wallet with zero balances as decimal text and no pay password", async () => {
     const token = await signedIn();
     const res = await get("walletApi/walletInfo", token);

@@ -37,8 +37,11 @@ export function registerLookupRoutes(scope: FastifyInstance, ctx: ServiceContext
   });
 
   scope.post("/friendsApi/queryFriendsAppid", { schema: bodyWith("accid") }, async (req) => {
+    const accid = (req.body as { accid: string }).accid;
+    // Asked with no account while the app switches accounts: nothing to look up, nothing to refuse.
+    if (accid === "") return ok({ appid: "" });
     sessions.require(req);
-    const user = byAccid.get((req.body as { accid: string }).accid);
+    const user = byAccid.get(accid);
     return ok({ appid: user?.appid ?? "" });
   });
 

@@ -8,7 +8,10 @@ import { issueUserSig } from "../messaging/user_sig.ts";
 /** The part of the messaging service's published object that the backend calls, when present. */
 interface MessagingService {
   issueUserSig?(userId: string, lifetimeSeconds: number): string;
-  ensureAccount?(userId: string, profile: { nickName: string; faceUrl: string }): void | Promise<void>;
+  ensureAccount?(
+    userId: string,
+    profile: { nickName: string; faceUrl: string },
+  ): { nickName?: string; faceUrl?: string } | undefined;
   revokeUserSigs?(userId: string): void;
 }
 
@@ -41,6 +44,16 @@ export class MessagingLink {
    * `ensureAccount`, its accounts come into being at their first sign-in with a valid signature.
    */
   async ensureMessagingAccount(userId: string, nickName: string): Promise<void> {
-    await this.service()?.ensureAccount?.(userId, { nickName, faceUrl: "" });
+    this.service()?.ensureAccount?.(userId, { nickName, faceUrl: "" });
+  }
+
+  /**
+   * The name and face the user shows in chats (the messaging profile, which the profile page
+   * edits); the backend's own values until the messaging service is there.
+   */
+  shownProfile(userId: string, nickName: string, avatar: string): { nickName: string; avatar: string } {
+    const profile = this.service()?.ensureAccount?.(userId, { nickName, faceUrl: "" });
+    if (!profile) return { nickName, avatar };
+    return { nickName: profile.nickName ?? "", avatar: profile.faceUrl ?? "" };
   }
 }

@@ -47,6 +47,7 @@ describe("link to the messaging service", () => {
           issueUserSig: (userId: string, lifetime: number) => `sig-for-${userId}-${lifetime}`,
           ensureAccount: (userId: string, profile: { nickName?: string }) => {
             accounts.push({ userId, nickName: profile.nickName });
+            return { nickName: "shown name", faceUrl: "http://127.0.0.1/media/avatars/face.png" };
           },
         });
       },
@@ -69,8 +70,16 @@ describe("link to the messaging service", () => {
       payload: { userName: "13600000001", password: "secret1", type: "1", serverId: "100" },
     });
     const result = login.json().data;
-    // the demo accounts of the development switch come first
-    expect(accounts.slice(3)).toEqual([{ userId: result.accid, nickName: result.nickName }]);
+    // The demo accounts of the development switch come first; then registration makes the
+    // messaging account, and the sign-in shows its name and face.
+    expect(accounts.slice(3)).toEqual([
+      { userId: result.accid, nickName: expect.any(String) },
+      { userId: result.accid, nickName: expect.any(String) },
+    ]);
+    expect(result).toMatchObject({
+      nickName: "shown name",
+      avatar: "http://127.0.0.1/media/avatars/face.png",
+    });
     expect(result.token).toBe(`sig-for-${result.accid}-${result.expires_in + 3600}`);
   });
 });

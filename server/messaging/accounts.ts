@@ -52,8 +52,8 @@ export function checkProfileChange(
   };
   if (!text("nickName", 64)) return { ok: false, error: "nickName must be text of at most 64 characters" };
   if (!text("faceUrl", 1024)) return { ok: false, error: "faceUrl must be text of at most 1024 characters" };
-  if (!text("selfSignature", 500))
-    return { ok: false, error: "selfSignature must be text of at most 500 characters" };
+  if (!text("selfSignature", 256))
+    return { ok: false, error: "selfSignature must be text of at most 256 characters" };
   if (i.allowType !== undefined && i.allowType !== null) {
     if (i.allowType !== 0 && i.allowType !== 1 && i.allowType !== 2)
       return { ok: false, error: "allowType must be 0, 1 or 2" };
@@ -142,6 +142,20 @@ export class AccountStore {
       }
     })();
     return this.profile(userID);
+  }
+
+  /** Records an avatar address the backend's upload gave the user. */
+  allowFace(userID: string, url: string): void {
+    this.db.prepare("INSERT OR IGNORE INTO im_face_uploads (user_id, url) VALUES (?, ?)").run(userID, url);
+  }
+
+  /** A face the user may set: none, or an address their own upload was given. */
+  mayUseFace(userID: string, url: string): boolean {
+    if (url === "") return true;
+    return (
+      this.db.prepare("SELECT 1 FROM im_face_uploads WHERE user_id = ? AND url = ?").get(userID, url) !==
+      undefined
+    );
   }
 
   recvOpts(userID: string, peers: readonly string[]): { userID: string; c2CReceiveMessageOpt: number }[] {

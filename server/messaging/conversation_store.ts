@@ -85,6 +85,15 @@ export class ConversationStore {
       .all(convKey);
   }
 
+  /** The visible one-to-one conversations that others hold with `peer`. */
+  withPeer(peer: string): ConversationRow[] {
+    return this.db
+      .prepare<[string], ConversationRow>(
+        "SELECT * FROM im_conversations WHERE type = 1 AND peer = ? AND owner <> peer AND deleted = 0",
+      )
+      .all(peer);
+  }
+
   /** The owner's visible conversations: pinned first, then by last activity. */
   list(owner: string, offset: number, count: number): ConversationRow[] {
     return this.db

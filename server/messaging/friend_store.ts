@@ -63,6 +63,13 @@ export class FriendStore {
     return r ? this.toInfo(r) : undefined;
   }
 
+  /** The users whose friend list holds `friend`. */
+  ownersListing(friend: string): string[] {
+    return this.sql<[string], { owner: string }>("SELECT owner FROM im_friends WHERE friend = ?")
+      .all(friend)
+      .map((r) => r.owner);
+  }
+
   list(owner: string): ImFriendInfo[] {
     return this.sql<[string], FriendRow>("SELECT * FROM im_friends WHERE owner = ? ORDER BY add_time, friend")
       .all(owner)

@@ -85,6 +85,8 @@ export class ImService implements SessionHost {
   readonly sigGenerations: SigGenerations;
   groups: GroupAccess = noGroups;
   friendship: FriendshipAccess = noFriendshipRules;
+  /** Told of every change of a user's nickname or face (the friendship part tells the friends). */
+  readonly profileWatchers: ((userID: string) => void)[] = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly byUser = new Map<string, Set<ImSession>>();
   private readonly all = new Set<ImSession>();
@@ -372,6 +374,17 @@ export class ImService implements SessionHost {
     if (fresh.length) this.emitTo(owner, "newConversation", fresh, except);
     if (changed.length) this.emitTo(owner, "conversationChanged", changed, except);
     this.emitTo(owner, "totalUnreadChanged", this.conversations.totalUnread(owner), except);
+  }
+
+  /**
+   * A user's profile changed: the user's sessions get the new profile; when the nickname or the
+   * face changed, friends hear of it and every one-to-one conversation with the user changes.
+   */
+  announceProfile(userID: string, profile: ImUserFullInfo | undefined, shownChanged: boolean): void {
+    this.emitTo(userID, "selfInfoUpdated", profile);
+    if (!shownChanged) return;
+    for (const watch of this.profileWatchers) watch(userID);
+    for (const row of this.conversations.withPeer(userID)) this.announceConversations(row.owner, [row]);
   }
 
   /** Who takes part in the conversation of a message row. */

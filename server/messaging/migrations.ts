@@ -145,4 +145,18 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // The avatar addresses the backend's upload gave each user: a profile's face may only be
+    // one of them (or empty), so nobody points their face at an address of their choosing.
+    version: 6,
+    up(db) {
+      db.exec(`
+        CREATE TABLE im_face_uploads (
+          user_id TEXT NOT NULL,
+          url TEXT NOT NULL,
+          PRIMARY KEY (user_id, url)
+        );
+      `);
+    },
+  },
 ];

@@ -45,6 +45,13 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
     },
   };
 
+  service.profileWatchers.push((user) => {
+    for (const owner of friends.ownersListing(user)) {
+      const info = friends.info(owner, user);
+      if (info) friendEvent(service, owner, "onFriendInfoChanged", [info]);
+    }
+  });
+
   /** Both become friends of each other; each side hears of its new friend. */
   const befriend = (a: string, b: string, remarkOfB = "", groupOfB = "", remarkOfA = "", groupOfA = "") => {
     service.db.transaction(() => {

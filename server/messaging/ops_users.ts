@@ -118,8 +118,16 @@ export function registerUserOperations(service: ImService): void {
     if (!clientMayWrite(check.change.customInfo))
       return answer.fail(ImErrorCode.PERMISSION_DENIED, "these profile keys are written by the service only");
     const user = session.userID!;
+    const { faceUrl } = check.change;
+    if (faceUrl !== undefined && !service.accounts.mayUseFace(user, faceUrl))
+      return answer.fail(
+        ImErrorCode.PERMISSION_DENIED,
+        "faceUrl must be an address of the user's own upload",
+      );
+    const before = service.accounts.profile(user);
     const profile = service.accounts.update(user, check.change);
-    return answer.ok(undefined, () => service.emitTo(user, "selfInfoUpdated", profile));
+    const shownChanged = before?.nickName !== profile?.nickName || before?.faceUrl !== profile?.faceUrl;
+    return answer.ok(undefined, () => service.announceProfile(user, profile, shownChanged));
   });
 
   service.register("subscribeUserStatus", (session, args) => {

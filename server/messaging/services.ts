@@ -60,6 +60,10 @@ export interface MessagingServices {
     userID: string,
     change: ImUserFullInfo,
   ): { code: number; desc: string; data?: ImUserFullInfo };
+  /** Records an avatar address that the backend's upload gave the user, so the user may set it as face. */
+  allowFace(userID: string, url: string): void;
+  /** The user's messaging profile, when the account exists. */
+  profile(userID: string): ImUserFullInfo | undefined;
   /** Sends a message as a user, from the service side. */
   sendMessage(req: ServiceSendRequest): { code: number; desc: string; data?: ImMessage };
   /** Replaces a message's cloud custom data; everyone in the conversation gets `onRecvMessageModified`. */
@@ -117,9 +121,16 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
       if (!check.ok) return { code: ImErrorCode.INVALID_PARAMETERS, desc: check.error };
       if (!service.accounts.exists(userID))
         return { code: ImErrorCode.USER_NOT_FOUND, desc: "user not found" };
+      const before = service.accounts.profile(userID);
       const p = service.accounts.update(userID, check.change);
-      service.emitTo(userID, "selfInfoUpdated", p);
+      service.announceProfile(userID, p, before?.nickName !== p?.nickName || before?.faceUrl !== p?.faceUrl);
       return { code: 0, desc: "", data: p };
+    },
+    allowFace(userID, url) {
+      if (isValidUserId(userID)) service.accounts.allowFace(userID, url);
+    },
+    profile(userID) {
+      return service.accounts.profile(userID);
     },
     sendMessage(req) {
       if (req.from === SYSTEM_USER_ID) service.accounts.ensure(SYSTEM_USER_ID, "系统消息");

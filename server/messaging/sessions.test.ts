@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ImClient } from "../../src/platform/im/im_client.ts";
 import { IM_MAX_FRAME_BYTES, ImErrorCode } from "../../src/platform/im/protocol.ts";
-import type { ImMessage } from "../../src/platform/im/records.ts";
+import type { ImConversation, ImMessage } from "../../src/platform/im/records.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { inProcessTransport } from "./in_process.ts";
 import { MAX_STATUS_SUBSCRIPTIONS } from "./ops_users.ts";
 import { USER_SIG_SECRET_NAME } from "./services.ts";
+import { listenSocial } from "./social_kit.ts";
 import {
   offlineClientOptions,
+  type SignedIn,
   sendText,
   startTestService,
   TEST_APP_ID,
@@ -159,6 +161,67 @@ describe("profile", () => {
     expect((await a.client.getUsersInfo(["alice", "ghost"])).data).toEqual([
       expect.objectContaining({ nickName: "Alice" }),
     ]);
+  });
+});
+
+describe("profile checks and fan-out", () => {
+  it.each([
+    ["a nickname over 64 characters", { nickName: "n".repeat(65) }, ImErrorCode.INVALID_PARAMETERS],
+    ["a signature over 256 characters", { selfSignature: "s".repeat(257) }, ImErrorCode.INVALID_PARAMETERS],
+    ["a face nobody uploaded", { faceUrl: "http://elsewhere.example/a.png" }, ImErrorCode.PERMISSION_DENIED],
+    [
+      "another user's upload",
+      { faceUrl: "http://127.0.0.1/media/avatars/bob.png" },
+      ImErrorCode.PERMISSION_DENIED,
+    ],
+    ["64 characters and 256 characters", { nickName: "n".repeat(64), selfSignature: "s".repeat(256) }, 0],
+    ["an empty face", { faceUrl: "" }, 0],
+    ["the user's own upload", { faceUrl: "http://127.0.0.1/media/avatars/alice.png" }, 0],
+  ])("setSelfInfo with %s", async (_name, change, code) => {
+    t.services.allowFace("alice", "http://127.0.0.1/media/avatars/alice.png");
+    t.services.allowFace("bob", "http://127.0.0.1/media/avatars/bob.png");
+    const a = await t.signIn("alice");
+    const before = t.service.accounts.profile("alice");
+    expect((await a.client.setSelfInfo(change)).code).toBe(code);
+    if (code !== 0) expect(t.service.accounts.profile("alice")).toEqual(before);
+  });
+
+  it("a new nickname or face reaches friends and the one-to-one conversations with the user", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const c = await t.signIn("carol");
+    t.services.makeFriends("alice", "bob");
+    await sendText(a.client, "bob", "hi");
+    await sendText(c.client, "alice", "hello");
+    await until(() => b.heard.of("onRecvNewMessage").length === 1);
+    const heardB = listenSocial(b.client);
+    const heardC = listenSocial(c.client);
+    const changedFor = (who: SignedIn) =>
+      who.heard
+        .of("onConversationChanged")
+        .flatMap((args) => args[0] as ImConversation[])
+        .filter((conv) => conv.conversationID === "c2c_alice");
+    const seenB = changedFor(b).length;
+    expect((await a.client.setSelfInfo({ selfSignature: "quiet" })).code).toBe(0);
+    expect((await a.client.setSelfInfo({ nickName: "Alice 2" })).code).toBe(0);
+    await until(() => changedFor(c).some((conv) => conv.showName === "Alice 2"));
+    expect(
+      changedFor(b)
+        .slice(seenB)
+        .map((conv) => conv.showName),
+    ).toEqual(["Alice 2"]);
+    expect(heardB.of("onFriendInfoChanged")).toEqual([
+      [
+        [
+          expect.objectContaining({
+            userID: "alice",
+            userProfile: expect.objectContaining({ nickName: "Alice 2" }),
+          }),
+        ],
+      ],
+    ]);
+    // Carol is no friend of Alice's: her conversation changes, no friend record does.
+    expect(heardC.of("onFriendInfoChanged")).toEqual([]);
   });
 });
 
