@@ -134,7 +134,11 @@ describe("the road to the home frame", () => {
 
         await page.getByRole("tab", { name: "设置" }).click();
         const settings = page.getByTestId("settings-page");
-        await settings.getByTestId("settings-profile").getByText(`ID: ${signedIn}`).waitFor();
+        // The header shows the public ID, not the messaging ID.
+        await settings
+          .getByTestId("settings-profile")
+          .getByText(/^ID: \d+$/)
+          .waitFor();
         await maybeScreenshot(page, `home-${layout}-settings`);
         await settings.getByTestId("settings-logout").click();
         await page.getByTestId("app-login-page").waitFor();

@@ -105,10 +105,10 @@ export class AppConfig {
   get apiHost(): string {
     return this.config.appHost ?? "";
   }
-  /** Shown under the loading page's icon on the fallback layout. */
+  /** The copyright line: under the loading page's icon on the fallback layout, and on the about page. */
   get aboutLine(): string {
     const name = this.appName;
-    return `${name} · 关于${name}`;
+    return `Copyright © ${name}. ${name} 版权所有`;
   }
 
   /** The one-time configuration; a second call does nothing (and waits for the first). */

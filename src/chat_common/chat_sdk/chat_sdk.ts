@@ -27,8 +27,14 @@ export class KorvaneCloudChatSDK {
   }
 
   /** Updates the own profile with only the given values; the profile event updates the store. */
-  setSelfInfo(nickName?: string, signature?: string, allowType?: number): Promise<ImCallback> {
+  setSelfInfo(
+    nickName?: string,
+    signature?: string,
+    allowType?: number,
+    faceUrl?: string,
+  ): Promise<ImCallback> {
     const info: ImUserFullInfo = {};
+    if (faceUrl !== undefined) info.faceUrl = faceUrl;
     if (nickName !== undefined) info.nickName = nickName;
     if (signature !== undefined) info.selfSignature = signature;
     if (allowType !== undefined) info.allowType = allowType;

@@ -260,6 +260,15 @@ export interface KitTexts {
   groupName: string;
   groupFaceUrl: string;
   invitationFrom: (sender: string) => string;
+
+  // Settings section
+  profile: string;
+  edit: string;
+  setNickname: string;
+  setSignature: string;
+  userID: string;
+  signature: string;
+  sdkVersion: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -254,4 +254,13 @@ export const textsEn: KitTexts = {
   groupName: "Group Name",
   groupFaceUrl: "Group Avatar",
   invitationFrom: (sender) => `Invitation from ${sender}`,
+
+  // Settings section
+  profile: "Profile",
+  edit: "Edit",
+  setNickname: "Set nickname",
+  setSignature: "Set signature",
+  userID: "User ID",
+  signature: "Bio",
+  sdkVersion: "SDK Version",
 };

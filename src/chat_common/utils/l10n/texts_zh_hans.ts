@@ -250,4 +250,13 @@ export const textsZhHans: KitTexts = {
   groupName: "群名称",
   groupFaceUrl: "群头像",
   invitationFrom: (sender) => `来自${sender}的邀请`,
+
+  // Settings section
+  profile: "个人资料",
+  edit: "编辑",
+  setNickname: "设置昵称",
+  setSignature: "设置签名",
+  userID: "用户ID",
+  signature: "个性签名",
+  sdkVersion: "SDK版本",
 };

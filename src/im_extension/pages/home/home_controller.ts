@@ -143,8 +143,8 @@ export class HomeController {
     const bus = EventBus.instance;
     this.unsubscribes.push(
       bus.on(EventBusEvents.requestErrorToLogOut, () => void this.resetSampleApp(true)),
-      bus.on(EventBusEvents.addAccountSuccess, (arg) => void this.switchAccount(arg, true)),
-      bus.on(EventBusEvents.exchangeAccountSuccess, (arg) => void this.switchAccount(arg, false)),
+      bus.on(EventBusEvents.addAccountSuccess, (arg) => void this.switchAccount(arg)),
+      bus.on(EventBusEvents.exchangeAccountSuccess, (arg) => void this.switchAccount(arg)),
       onConnectivityChanged((results: ConnectivityResult[]) => {
         if (results.some((r) => r !== "none")) this.deps.hooks?.showRouterWayPicker?.();
       }),
@@ -242,13 +242,14 @@ export class HomeController {
     await LoginResultEntityExt.forgetCurrent();
   }
 
-  private switchAccount(arg: unknown, isAdd: boolean): Promise<void> {
+  private switchAccount(arg: unknown): Promise<void> {
     if (!(arg instanceof LoginResultEntity)) return Promise.resolve();
     return this.enqueue(async () => {
       await this.resetCore(true);
       this.loginSuccessActivity(arg);
       this.setState({ decided: true, coreStarted: false, loggedIn: true });
-      if (isAdd) KorvaneCloudChatRootNavigator.current?.pop();
+      // An added account's sign-in page is closed by the switching page that opened it, and only
+      // while it is still open: the top page here may be any page by the time the reply came.
     });
   }
 }

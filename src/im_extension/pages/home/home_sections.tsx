@@ -1,8 +1,8 @@
-// The three sections of the home frame.
+// The three sections of the home frame; the chats, contacts and settings sections are chunks
+// of their own.
 import type { ReactNode } from "react";
 import { lazy, Suspense } from "react";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
-import { KorvaneCloudChatSettings } from "../setting/korvane_cloud_chat_settings";
 
 export const SECTION_COUNT = 3;
 
@@ -17,6 +17,12 @@ const ConversationSection = lazy(() =>
 const ContactSection = lazy(() =>
   import("../../../chat_contact/home/contact_home").then((module) => ({
     default: module.KorvaneCloudChatContact,
+  })),
+);
+
+const SettingsSection = lazy(() =>
+  import("../setting/korvane_cloud_chat_settings").then((module) => ({
+    default: module.KorvaneCloudChatSettings,
   })),
 );
 
@@ -37,7 +43,11 @@ export function buildSectionPages(onLogout: () => void): (() => ReactNode)[] {
       </Suspense>
     ),
     () => <KorvaneCloudChatContact />,
-    () => <KorvaneCloudChatSettings onLogout={onLogout} />,
+    () => (
+      <Suspense fallback={null}>
+        <SettingsSection onLogout={onLogout} />
+      </Suspense>
+    ),
   ];
 }
 

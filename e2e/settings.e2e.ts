@@ -1,0 +1,329 @@
+// The settings section in Chromium against the local service: the tab and its rows, profile
+// editing reaching the header and a friend's conversation row, the about page, account
+// switching (add, switch without a sign-in request, remove, a held-back reply, a refused
+// messaging sign-in) and the desktop column with its pane.
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accidOf,
+  DESKTOP,
+  LATER_BINDING_BUTTON,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const PNG_1X1 = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** The public ID of a demo account, as its login result carries it. */
+async function publicIdOf(phone: string): Promise<string> {
+  const reply = await fetch(`${service.url}/brisel/userApi/userLogin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
+    body: JSON.stringify({
+      userName: phone,
+      password: "demo123",
+      serverId: "100",
+      type: "1",
+      deviceId: "e2e",
+    }),
+  });
+  return ((await reply.json()) as { data: { appid: string } }).data.appid;
+}
+
+function protectedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open("sp-protected", 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction("values").objectStore("values").getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+/** "SpKeyAccid" as the preferences keep it, or null when absent. */
+async function accidPref(page: Page): Promise<string | null> {
+  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
+  return raw === null ? null : (JSON.parse(raw) as [string, string])[1];
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "设置" }).click();
+  await page.getByTestId("settings-entries").waitFor();
+}
+
+function header(page: Page) {
+  return page.getByTestId("settings-profile");
+}
+
+async function openSwitchPage(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "切换账号" }).click();
+  await page.getByTestId("switch-account-page").waitFor();
+}
+
+/** Signs in an extra account from the switching page's "添加账号". */
+async function addAccount(page: Page, phone: string): Promise<void> {
+  await page.getByRole("button", { name: "添加账号" }).click();
+  const added = page.getByTestId("add-account-page");
+  await added.waitFor();
+  await added.getByPlaceholder("服务器ID").fill("100");
+  await added.getByPlaceholder("手机号码").fill(phone);
+  await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
+  await added.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+describe("settings section on the phone", () => {
+  it("shows the profile and six rows; edit uploads a face and a new name reaches the header and a friend's row; about shows the versions", async () => {
+    const zhang = await newPage(browser, PHONE);
+    const li = await newPage(browser, PHONE);
+    try {
+      const { page } = zhang;
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000001", "demo123");
+      await li.page.goto(service.url);
+      await signInWithPassword(li.page, "13800000002", "demo123");
+      const rowOf = (name: string) =>
+        li.page
+          .getByTestId("conv-row")
+          .filter({ has: li.page.getByTestId("conv-name").getByText(name, { exact: true }) });
+      const zhangRow = rowOf("张三");
+      await zhangRow.waitFor();
+
+      await openSettings(page);
+      const publicId = await publicIdOf("13800000001");
+      expect(publicId).not.toBe("");
+      await header(page).getByText("张三").waitFor();
+      await header(page).getByText(`ID: ${publicId}`).waitFor();
+      const rows = page.getByTestId("settings-entries").getByRole("button");
+      await expect(rows.allTextContents()).resolves.toEqual([
+        "我的钱包",
+        "隐私设置",
+        "安全设置",
+        "关于我们",
+        "切换账号",
+        "退出登录",
+      ]);
+      await maybeScreenshot(page, "settings-phone-tab");
+
+      // The profile page: a PNG as the new face.
+      await header(page).click();
+      const setInfo = page.getByTestId("settings-set-info");
+      await setInfo.waitFor();
+      const chooser = page.waitForEvent("filechooser");
+      await setInfo.getByRole("button", { name: "编辑" }).click();
+      await (await chooser).setFiles({ name: "face.png", mimeType: "image/png", buffer: PNG_1X1 });
+      const face = setInfo.locator("img.kit-avatar__img[src*='/media/avatars/']");
+      await face.waitFor();
+      const faceUrl = (await face.getAttribute("src")) ?? "";
+      expect(faceUrl).toMatch(/\/media\/avatars\/[0-9a-f]{32}\.png$/);
+      await setInfo.getByText("用户ID").waitFor();
+      await setInfo.getByText(publicId).waitFor();
+
+      // A new nickname, confirmed in the dialog.
+      await setInfo.getByTestId("settings-info-name").click();
+      await page.getByRole("textbox", { name: "设置昵称" }).fill("张三丰");
+      await page.getByRole("button", { name: "确定" }).click();
+      await setInfo.getByTestId("settings-info-name").getByText("张三丰").waitFor();
+      await maybeScreenshot(page, "settings-phone-profile");
+      await page.getByRole("button", { name: "返回" }).click();
+      await header(page).getByText("张三丰").waitFor();
+      await header(page).locator(`img[src="${faceUrl}"]`).waitFor();
+      // The friend's conversation row follows without a reload.
+      await li.page
+        .getByTestId("conv-row")
+        .filter({ hasText: "张三丰" })
+        .locator(`img[src="${faceUrl}"]`)
+        .waitFor();
+
+      await page.getByRole("button", { name: "关于我们" }).click();
+      const about = page.getByTestId("settings-about");
+      await about.waitFor();
+      const sdkRow = about.locator(".settings-about__row").first();
+      await expect(sdkRow.textContent()).resolves.toMatch(/^SDK版本\S+/);
+      await about.getByText("版本", { exact: true }).waitFor();
+      await about.getByText("2.0.0").waitFor();
+      await about.getByText("Copyright © Brisel. Brisel 版权所有").waitFor();
+      await maybeScreenshot(page, "settings-phone-about");
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByTestId("settings-about").waitFor({ state: "detached" });
+    } finally {
+      await zhang.context.close();
+      await li.context.close();
+    }
+  });
+
+  it("adds an account, switches back without a sign-in request, and removes the other account with what the device keeps for it", async () => {
+    const { context, page } = await newPage(browser, PHONE, { bindingPrompt: true });
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000001", "demo123");
+      await page.getByRole("button", { name: LATER_BINDING_BUTTON }).click();
+      await openSettings(page);
+      await openSwitchPage(page);
+      await addAccount(page, "13800000002");
+      await page.getByRole("button", { name: LATER_BINDING_BUTTON }).click();
+      await page.getByTestId("phone-tabs").waitFor();
+      await expect(page.getByTestId("add-account-page").count()).resolves.toBe(0);
+      await header(page).getByText("李四").waitFor();
+
+      await openSwitchPage(page);
+      const rows = page.getByTestId("switch-account-row");
+      await rows.nth(1).waitFor();
+      await expect(rows.count()).resolves.toBe(2);
+      await expect(rows.nth(0).textContent()).resolves.toContain("李四");
+      await rows.nth(0).getByText("当前使用").waitFor();
+      const first = rows.nth(1);
+      await first.getByText("张三").waitFor();
+      await first.getByText(`ID: ${await publicIdOf("13800000001")}`).waitFor();
+      await first.getByText("服务器: 100").waitFor();
+      await maybeScreenshot(page, "settings-phone-switch");
+
+      const signIns: string[] = [];
+      page.on("request", (req) => {
+        if (req.url().includes("userApi/userLogin")) signIns.push(req.url());
+      });
+      await first.click();
+      await page.getByText("切换账号成功").waitFor();
+      await page.getByTestId("switch-account-page").waitFor({ state: "detached" });
+      await header(page).getByText("张三").waitFor();
+      expect(signIns).toEqual([]);
+
+      await openSwitchPage(page);
+      await page.getByRole("button", { name: "管理" }).click();
+      await page.getByText("管理账号").waitFor();
+      const current = rows.filter({ hasText: "当前使用" });
+      await expect(current.getByRole("button", { name: "清除" }).count()).resolves.toBe(0);
+      const li = rows.filter({ hasText: "李四" });
+      // Cancelling keeps the list.
+      await li.getByRole("button", { name: "清除" }).click();
+      await page.getByText("确定要删除该账号吗？").waitFor();
+      await page.getByRole("alertdialog").getByText("删除账号").waitFor();
+      await page.getByRole("alertdialog").getByRole("button", { name: "取消" }).click();
+      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+      await expect(rows.count()).resolves.toBe(2);
+      await li.getByRole("button", { name: "清除" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "删除" }).click();
+      await li.waitFor({ state: "detached" });
+      await expect(rows.count()).resolves.toBe(1);
+      const liAccid = await accidOf(service.url, "13800000002");
+      await expect(protectedKeys(page)).resolves.not.toContain(`SpKeyLoginResult-${liAccid}`);
+      await expect(protectedKeys(page)).resolves.toContain(
+        `SpKeyLoginResult-${await accidOf(service.url, "13800000001")}`,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("an added account's reply held back until the user is back on the tab still switches and closes no page", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000001", "demo123");
+      await openSettings(page);
+      let held: Route | undefined;
+      await page.route("**/brisel/userApi/userLogin*", async (route) => {
+        if (held) await route.continue();
+        else held = route;
+      });
+      await openSwitchPage(page);
+      await addAccount(page, "13800000003");
+      await expect.poll(() => held !== undefined).toBe(true);
+      // Back on the tab, with another page open by the time the reply comes.
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByRole("button", { name: "返回" }).click();
+      await page.getByTestId("switch-account-page").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "关于我们" }).click();
+      await page.getByTestId("settings-about").waitFor();
+      await held?.continue();
+      const wang = await accidOf(service.url, "13800000003");
+      await expect.poll(() => accidPref(page), { timeout: 10_000 }).toBe(wang);
+      await page.getByTestId("phone-tabs").waitFor({ state: "attached" });
+      // The switch went ahead and the page the user is on stayed open.
+      await expect(page.getByTestId("settings-about").isVisible()).resolves.toBe(true);
+      await page.getByRole("button", { name: "返回" }).click();
+      await header(page).getByText("王五").waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a switch to an account whose messaging sign-in is refused shows 登录失败！ and the sign-in page with its number", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000002", "demo123");
+      await openSettings(page);
+      await openSwitchPage(page);
+      await addAccount(page, "13800000003");
+      await header(page).getByText("王五").waitFor();
+      await fetch(`${service.url}/dev/im/refuse-next-login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ userID: await accidOf(service.url, "13800000002") }),
+      });
+      await openSwitchPage(page);
+      await page.getByTestId("switch-account-row").filter({ hasText: "李四" }).click();
+      await page.getByText("登录失败！").waitFor();
+      const login = page.getByTestId("app-login-page");
+      await login.waitFor();
+      await expect(login.getByPlaceholder("手机号码").inputValue()).resolves.toBe("13800000002");
+      await expect(login.getByPlaceholder("服务器ID").inputValue()).resolves.toBe("100");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("settings section on the desktop", () => {
+  it("shows the column and the placeholder; entries and the header open in the pane, back returns below", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000003", "demo123");
+      await page.getByRole("tab", { name: "设置" }).click();
+      const pane = page.getByTestId("settings-pane");
+      await pane.getByTestId("settings-empty-page").getByText("Brisel").waitFor();
+      await maybeScreenshot(page, "settings-desktop-tab");
+      await page.getByRole("button", { name: "关于我们" }).click();
+      await pane.getByTestId("settings-about").waitFor();
+      await page.getByTestId("settings-profile").click();
+      await pane.getByTestId("settings-set-info").waitFor();
+      await maybeScreenshot(page, "settings-desktop-profile");
+      await pane.getByRole("button", { name: "返回" }).click();
+      await pane.getByTestId("settings-about").waitFor();
+      await page.getByRole("button", { name: "切换账号" }).click();
+      await pane.getByTestId("switch-account-page").waitFor();
+      await page.getByRole("button", { name: "隐私设置" }).click();
+      await pane.getByTestId("settings-placeholder-page").getByText("隐私设置").first().waitFor();
+      for (let i = 0; i < 3; i++) await pane.getByRole("button", { name: "返回" }).last().click();
+      await pane.getByTestId("settings-empty-page").waitFor();
+      await expect(pane.getByRole("button", { name: "返回" }).count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
