@@ -263,7 +263,6 @@ export interface KitTexts {
 
   // Settings section
   profile: string;
-  edit: string;
   setNickname: string;
   setSignature: string;
   userID: string;

@@ -257,7 +257,6 @@ export const textsEn: KitTexts = {
 
   // Settings section
   profile: "Profile",
-  edit: "Edit",
   setNickname: "Set nickname",
   setSignature: "Set signature",
   userID: "User ID",

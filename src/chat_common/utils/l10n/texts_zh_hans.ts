@@ -253,7 +253,6 @@ export const textsZhHans: KitTexts = {
 
   // Settings section
   profile: "个人资料",
-  edit: "编辑",
   setNickname: "设置昵称",
   setSignature: "设置签名",
   userID: "用户ID",
