@@ -56,6 +56,7 @@ function resume(service: ImService, session: ImSession, userID: string, after: n
 }
 
 export function registerUserOperations(service: ImService): void {
+  service.register("heartbeat", () => answer.ok(undefined));
   service.register("login", (session, args) => {
     const sdkAppID = args.sdkAppID;
     if (typeof sdkAppID !== "number" || String(sdkAppID) !== service.options.appId)

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ImClient } from "../../src/platform/im/im_client.ts";
+import type { ImNetworkSignals } from "../../src/platform/im/im_link.ts";
 import { IM_MAX_FRAME_BYTES, ImErrorCode } from "../../src/platform/im/protocol.ts";
 import type { ImConversation, ImMessage } from "../../src/platform/im/records.ts";
+import type { ImTransport } from "../../src/platform/im/transport.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { inProcessTransport } from "./in_process.ts";
 import { MAX_STATUS_SUBSCRIPTIONS } from "./ops_users.ts";
@@ -269,6 +271,88 @@ describe("reconnecting", () => {
     a.client.simulateNetworkDrop();
     await until(() => a.heard.of("onConnectSuccess").length === 2);
     expect(a.heard.of("onRecvNewMessage")).toHaveLength(0);
+  });
+});
+
+/** The service in this process, over a connection that can go silent as a dead network does. */
+function silenceable(service: TestService["service"]) {
+  const state = { silent: false };
+  const inner = inProcessTransport(service);
+  const transport: ImTransport = {
+    connect(handlers) {
+      const c = inner.connect({
+        onOpen: () => handlers.onOpen(),
+        onMessage: (text) => {
+          if (!state.silent) handlers.onMessage(text);
+        },
+        onClose: (reason) => handlers.onClose(reason),
+      });
+      return {
+        send: (text) => {
+          if (!state.silent) c.send(text);
+        },
+        close: () => c.close(),
+      };
+    },
+  };
+  return { state, transport };
+}
+
+function fakeNetwork() {
+  const heard: { offline?: () => void; online?: () => void } = {};
+  const network: ImNetworkSignals = {
+    subscribe(offline, online) {
+      heard.offline = offline;
+      heard.online = online;
+      return () => {};
+    },
+  };
+  return { network, goOffline: () => heard.offline?.(), goOnline: () => heard.online?.() };
+}
+
+const bobSees = (b: SignedIn) =>
+  b.heard.of("onRecvNewMessage").map((e) => (e[0] as ImMessage).textElem?.text);
+
+describe("a dead connection", () => {
+  it("is noticed by an unanswered heartbeat: a send fails long before its own time-out", async () => {
+    await t.signIn("bob");
+    const line = silenceable(t.service);
+    const a = await t.signIn("alice", {
+      transport: line.transport,
+      heartbeatIntervalMs: 20,
+      heartbeatTimeoutMs: 20,
+      requestTimeoutMs: 60_000,
+      reconnectFirstDelayMs: 60_000,
+    });
+    line.state.silent = true;
+    const created = await a.client.createTextMessage("into the void");
+    const started = Date.now();
+    const sent = await a.client.sendMessage({ id: created.data!.id!, receiver: "bob", groupID: "" });
+    expect(sent.code).toBe(ImErrorCode.NET_DISCONNECTED);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(a.heard.of("onConnectFailed").length).toBeGreaterThan(0);
+  });
+
+  it("is dropped at once when the device goes offline, and comes back at once when it is online again", async () => {
+    const b = await t.signIn("bob");
+    const net = fakeNetwork();
+    const a = await t.signIn("alice", {
+      network: net.network,
+      reconnectFirstDelayMs: 60_000,
+      reconnectMaxDelayMs: 60_000,
+    });
+    net.goOffline();
+    expect(a.heard.of("onConnectFailed")).toHaveLength(1);
+    const created = await a.client.createTextMessage("once");
+    const failed = await a.client.sendMessage({ id: created.data!.id!, receiver: "bob", groupID: "" });
+    expect(failed.code).toBe(ImErrorCode.NET_DISCONNECTED);
+    net.goOnline();
+    await until(() => a.heard.of("onConnectSuccess").length === 2);
+    const again = await a.client.sendMessage({ id: created.data!.id!, receiver: "bob", groupID: "" });
+    expect(again.code).toBe(0);
+    await until(() => bobSees(b).length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bobSees(b)).toEqual(["once"]);
   });
 });
 

@@ -467,7 +467,7 @@ export function MessageList(props: MessageListProps) {
         followOutput={(atBottom) => (atBottom && keepOffsetRef.current > 0 ? "auto" : false)}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         context={{ footerStatus, haveMorePreviousData, attachItemList, rowsDrawn: holdAtEnd }}
-        components={{ Header: ListHeader, List: ItemList }}
+        components={{ Header: ListHeader, List: ItemList, Footer: ListEnd }}
       />
       <div className="kit-list-floating">
         {unreadShown
@@ -517,6 +517,15 @@ const ItemList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<"div"> & { 
     return <div {...props} ref={both} />;
   },
 );
+
+/**
+ * Room under the newest row, as high as the floating buttons reach from the list's bottom edge
+ * (their 30 px offset and a 40 px button): scrolled to the end, the last row's failed mark and
+ * time stay clear of them. The offsets of the list (to-bottom, keep-position) count from here.
+ */
+function ListEnd() {
+  return <div className="kit-list-end" aria-hidden="true" />;
+}
 
 function ListHeader({ context }: { context?: ListContext }) {
   const haveMore = context?.haveMorePreviousData ?? false;

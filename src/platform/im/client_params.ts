@@ -1,5 +1,6 @@
 // Parameter records of the client's operations.
 import type { ImFileHolder } from "./file_holder.ts";
+import type { ImNetworkSignals } from "./im_link.ts";
 import type { ImKvStore } from "./kv_store.ts";
 import type { ImPushChannel } from "./push_channel.ts";
 import type { OfflinePushInfo } from "./records.ts";
@@ -18,6 +19,11 @@ export interface ImClientOptions {
   requestTimeoutMs?: number;
   reconnectFirstDelayMs?: number;
   reconnectMaxDelayMs?: number;
+  /** How often a heartbeat checks the connection while online (0: never), and how long it waits. */
+  heartbeatIntervalMs?: number;
+  heartbeatTimeoutMs?: number;
+  /** The device's offline and online events (the browser's by default). */
+  network?: ImNetworkSignals;
   platform?: string;
   /** Seconds of a video file, for video messages created without a duration. */
   measureVideoDuration?: (file: Blob) => Promise<number>;

@@ -15,7 +15,7 @@ import type {
   ImSendMessageParams,
 } from "./client_params.ts";
 import { ImFileHolder } from "./file_holder.ts";
-import { fail, ImLink } from "./im_link.ts";
+import { browserNetworkSignals, fail, ImLink } from "./im_link.ts";
 import { deviceKvStore } from "./kv_store.ts";
 import { ImListenerHub } from "./listener_hub.ts";
 import type {
@@ -97,6 +97,9 @@ function browserDefault(): (() => ImClient) | undefined {
     new ImClient({
       transport: webSocketTransport(defaultSocketUrl(location.origin, IM_SOCKET_PATH)),
       mediaBase: location.origin,
+      heartbeatIntervalMs: 2_000,
+      heartbeatTimeoutMs: 2_000,
+      network: browserNetworkSignals(),
     });
 }
 
@@ -151,6 +154,9 @@ export class ImClient {
         reconnectFirstDelayMs: options.reconnectFirstDelayMs ?? 1000,
         reconnectMaxDelayMs: options.reconnectMaxDelayMs ?? 30_000,
         platform: options.platform ?? "web",
+        heartbeatIntervalMs: options.heartbeatIntervalMs,
+        heartbeatTimeoutMs: options.heartbeatTimeoutMs,
+        network: options.network,
       },
     );
     this.view = new ImMessageView(

@@ -22,11 +22,39 @@ export interface ImLinkHost {
   onEvent(frame: ImEventFrame): void;
 }
 
+/** The device's own word on its network: "offline" and "online" as they happen. */
+export interface ImNetworkSignals {
+  subscribe(onOffline: () => void, onOnline: () => void): () => void;
+}
+
+/** The browser's offline and online events. */
+export function browserNetworkSignals(): ImNetworkSignals | undefined {
+  if (typeof window === "undefined" || typeof window.addEventListener !== "function") return undefined;
+  return {
+    subscribe(onOffline, onOnline) {
+      window.addEventListener("offline", onOffline);
+      window.addEventListener("online", onOnline);
+      return () => {
+        window.removeEventListener("offline", onOffline);
+        window.removeEventListener("online", onOnline);
+      };
+    },
+  };
+}
+
 export interface ImLinkOptions {
   requestTimeoutMs: number;
   reconnectFirstDelayMs: number;
   reconnectMaxDelayMs: number;
   platform: string;
+  /**
+   * While online, a heartbeat goes out this often (0: none); an unanswered one within
+   * `heartbeatTimeoutMs` counts the connection as dead. A socket whose network has gone may
+   * stay open for a long time without carrying anything.
+   */
+  heartbeatIntervalMs?: number;
+  heartbeatTimeoutMs?: number;
+  network?: ImNetworkSignals;
 }
 
 interface Pending {
@@ -53,12 +81,23 @@ export class ImLink {
   private sync = 0;
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  private heartbeatOut = false;
 
   constructor(
     private readonly transport: ImTransport,
     private readonly host: ImLinkHost,
     private readonly options: ImLinkOptions,
-  ) {}
+  ) {
+    // The device says its network went: the connection is dead now, whatever the socket thinks.
+    // Back online, a pending reconnection runs at once instead of after its back-off.
+    options.network?.subscribe(
+      () => {
+        if (this.connection) this.drop();
+      },
+      () => this.reconnectNow(),
+    );
+  }
 
   get online(): boolean {
     return this.phase === "online";
@@ -110,6 +149,7 @@ export class ImLink {
     op: ImOperation,
     args: Record<string, unknown>,
     duringLogin = false,
+    timeoutMs = this.options.requestTimeoutMs,
   ): Promise<ImValueCallback<T>> {
     if (!duringLogin && this.userID === undefined)
       return Promise.resolve(fail(ImErrorCode.NOT_LOGGED_IN, "not signed in"));
@@ -129,7 +169,7 @@ export class ImLink {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         resolve(fail(ImErrorCode.TIMEOUT, `${op} timed out`));
-      }, this.options.requestTimeoutMs);
+      }, timeoutMs);
       this.pending.set(id, { resolve: resolve as Pending["resolve"], timer });
       conn.send(text);
     });
@@ -149,6 +189,7 @@ export class ImLink {
       };
       const closed = (reason: string) => {
         if (gen !== this.connectionGen) return;
+        this.stopHeartbeat();
         this.onConnectionClosed = undefined;
         this.connection = undefined;
         this.failPending(ImErrorCode.NET_DISCONNECTED, `connection closed: ${reason}`);
@@ -184,6 +225,7 @@ export class ImLink {
             if (!resume) this.sync = answer.data.syncNumber;
             this.phase = "online";
             this.reconnectAttempt = 0;
+            this.startHeartbeat(gen);
             this.host.onConnectSuccess();
             settle(answer);
           });
@@ -220,7 +262,37 @@ export class ImLink {
     }, delay);
   }
 
+  private reconnectNow(): void {
+    if (!this.reconnectTimer || this.userID === undefined) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.reconnectAttempt = 0;
+    void this.connectAndLogin(this.userID, true);
+  }
+
+  private startHeartbeat(gen: number): void {
+    this.stopHeartbeat();
+    const every = this.options.heartbeatIntervalMs ?? 0;
+    if (every <= 0) return;
+    const timeout = this.options.heartbeatTimeoutMs ?? every;
+    this.heartbeatTimer = setInterval(() => {
+      if (this.heartbeatOut || gen !== this.connectionGen || this.phase !== "online") return;
+      this.heartbeatOut = true;
+      void this.request("heartbeat", {}, false, timeout).then((answer) => {
+        this.heartbeatOut = false;
+        if (answer.code === ImErrorCode.TIMEOUT && gen === this.connectionGen) this.drop();
+      });
+    }, every);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = undefined;
+    this.heartbeatOut = false;
+  }
+
   private closeConnection(): void {
+    this.stopHeartbeat();
     const c = this.connection;
     this.connection = undefined;
     this.onConnectionClosed = undefined;

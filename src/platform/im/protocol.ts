@@ -79,6 +79,8 @@ export type ImErrorCode = (typeof ImErrorCode)[keyof typeof ImErrorCode];
 /** Operations the service answers. Groups and friendship add theirs here. */
 export const IM_OPERATIONS = [
   "login",
+  /** Answered at once: the client's proof that the connection still carries. */
+  "heartbeat",
   "logout",
   "getUsersInfo",
   "setSelfInfo",

@@ -1,0 +1,101 @@
+// Sending without a network, in Chromium against the real service: a send with the browser
+// offline fails within seconds with the red failed mark, which a normal tap reaches even while
+// the floating unread button shows, and a resend once online delivers exactly one copy.
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accidOf,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  postDevMessages,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** How many messages the service keeps from this user. */
+function storedFrom(userID: string): number {
+  const db = new Database(path.join(service.dataDir, "service.sqlite"), { readonly: true });
+  try {
+    return (db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE sender = ?").get(userID) as { n: number })
+      .n;
+  } finally {
+    db.close();
+  }
+}
+
+function messageRow(page: Page, text: string) {
+  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
+}
+
+describe("an offline send", () => {
+  it("fails within 5 s, its failed mark opens the resend dialog by a normal tap, and the resend delivers one copy", async () => {
+    const zhang = await accidOf(service.url, "13800000001");
+    const li = await accidOf(service.url, "13800000002");
+    await postDevMessages(service.url, { from: zhang, receiver: li, count: 20, prefix: "未读" });
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000002", "demo123");
+      await page
+        .getByTestId("conv-row")
+        .filter({ has: page.getByText("张三", { exact: true }) })
+        .click();
+      await page.getByText(/个未读消息/).waitFor();
+
+      const before = storedFrom(li);
+      await context.setOffline(true);
+      const text = "断网时发出";
+      const field = page.getByPlaceholder("发送消息");
+      await field.fill(text);
+      const started = Date.now();
+      await page.getByRole("button", { name: "发送" }).click();
+      const mark = messageRow(page, text).getByTestId("kit-msg-status");
+      await expect.poll(() => mark.getAttribute("data-mark"), { timeout: 5_000 }).toBe("failed");
+      expect(Date.now() - started).toBeLessThan(5_000);
+      // The unread button still floats over the list; neither the mark nor the time is under it.
+      const button = await page
+        .locator(".kit-list-button")
+        .filter({ hasText: /个未读消息/ })
+        .boundingBox();
+      const row = messageRow(page, text);
+      for (const part of [mark, row.getByTestId("kit-msg-time")]) {
+        const box = await part.boundingBox();
+        if (!box || !button) throw new Error("no box");
+        const apart =
+          box.x + box.width <= button.x ||
+          button.x + button.width <= box.x ||
+          box.y + box.height <= button.y ||
+          button.y + button.height <= box.y;
+        expect(apart).toBe(true);
+      }
+      await maybeScreenshot(page, "offline_failed_phone");
+
+      await mark.click({ timeout: 2_000 });
+      await page.getByText("确定重发吗？").waitFor();
+      await context.setOffline(false);
+      await page.getByRole("button", { name: "确定" }).click();
+      await expect.poll(() => mark.getAttribute("data-mark"), { timeout: 15_000 }).toBe("sent");
+
+      expect(storedFrom(li)).toBe(before + 1);
+      await maybeScreenshot(page, "offline_resent_phone");
+    } finally {
+      await context.close();
+    }
+  });
+});
