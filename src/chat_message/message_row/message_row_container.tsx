@@ -179,7 +179,8 @@ export const KorvaneCloudChatMessageRowContainer = memo(function KorvaneCloudCha
       rowWidth,
       renderOnMenuPreview,
       inSelectMode: provider.inSelectMode,
-      fallbackText: args.fallbackText || `[${kitTexts.message}]`,
+      // An empty row text (a group-creation notice) stays empty: its tips line draws nothing.
+      fallbackText: args.fallbackText ?? `[${kitTexts.message}]`,
       enableParseMarkdown: config.enableParseMarkdown(userID, groupID, topicID),
       hasStickerPlugin: provider.hasStickerPlugin,
       stickerPluginInstance: provider.stickerPluginInstance,
