@@ -12,6 +12,7 @@ import {
   newPage,
   PHONE,
   postDevMessages,
+  revokeDevMessage,
   type RunningService,
   signInWithPassword,
   startService,
@@ -112,6 +113,41 @@ describe("the maker's message kinds", () => {
       await maybeScreenshot(page, "route_list_after_enable_phone");
     } finally {
       await context.close();
+    }
+  });
+
+  it("a recalled text comes back into its sender's input and reaches the peer as a recall alone; a card opens the profile", async () => {
+    const { msgID } = await postDevMessages(service.url, { from: li, receiver: zhang, prefix: "说错了" });
+    await revokeDevMessage(service.url, msgID);
+    await postDevMessages(service.url, {
+      from: zhang,
+      receiver: li,
+      custom: { type: "16", userId: zhang, name: "张三", headUrl: "" },
+    });
+    const phone = await newPage(browser, PHONE);
+    const desk = await newPage(browser, DESKTOP);
+    try {
+      await Promise.all([signIn(phone.page, "13800000002"), signIn(desk.page, "13800000001")]);
+      await conversationRow(phone.page, "张三").click();
+      const card = phone.page.getByTestId("maker-card");
+      await card.getByText("个人名片", { exact: true }).waitFor();
+      const reEdit = phone.page.getByRole("button", { name: "重新编辑" });
+      await reEdit.waitFor();
+      await maybeScreenshot(phone.page, "maker_card_recall_phone");
+      await reEdit.click();
+      await expect.poll(() => phone.page.getByPlaceholder("发送消息").inputValue()).toBe("说错了 1");
+      await card.click();
+      await phone.page.getByTestId("kit-empty-page").waitFor();
+
+      await conversationRow(desk.page, "李四").click();
+      const notice = desk.page.getByTestId("kit-msg-tips").filter({ hasText: "撤回了一条消息" });
+      await notice.waitFor();
+      await expect(notice.getByRole("button").count()).resolves.toBe(0);
+      await desk.page.getByTestId("maker-card").waitFor();
+      await maybeScreenshot(desk.page, "maker_card_recall_desktop");
+    } finally {
+      await phone.context.close();
+      await desk.context.close();
     }
   });
 
