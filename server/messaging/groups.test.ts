@@ -157,6 +157,15 @@ describe("groups", () => {
     },
   );
 
+  it("a member's mute posts a tips line that names the member and the length asked for", async () => {
+    const { olga, mia, groupID } = await workGroup();
+    expect((await olga.client.muteGroupMember(groupID, "mia", 604800)).code).toBe(0);
+    const tips = (await mia.client.getConversation(`group_${groupID}`)).data?.lastMessage?.groupTipsElem;
+    expect(tips?.type).toBe(ImGroupTipsType.MEMBER_INFO_CHANGE);
+    expect(tips?.memberList?.map((m) => m.userID)).toEqual(["mia"]);
+    expect(tips?.memberChangeInfoList).toEqual([{ userID: "mia", muteTime: 604800 }]);
+  });
+
   it("muting the whole group silences ordinary members only", async () => {
     const { olga, mia, groupID } = await workGroup();
     expect((await olga.client.setGroupInfo({ groupID, isAllMuted: true })).code).toBe(0);

@@ -530,7 +530,7 @@ export function registerGroupOperations(
       ]);
       tips(groupID, user, {
         type: role === ADMIN ? ImGroupTipsType.SET_ADMIN : ImGroupTipsType.CANCEL_ADMIN,
-        memberList: [target],
+        memberList: [],
       });
     });
   });
@@ -567,7 +567,11 @@ export function registerGroupOperations(
     const change = [{ userID: target, muteTime: seconds }];
     return answer.ok(undefined, () => {
       groupEvent(service, groups.memberIDs(groupID), "onMemberInfoChanged", [groupID, change]);
-      tips(groupID, user, { type: ImGroupTipsType.MEMBER_INFO_CHANGE, memberChangeInfoList: change });
+      tips(groupID, user, {
+        type: ImGroupTipsType.MEMBER_INFO_CHANGE,
+        memberList: [target],
+        memberChangeInfoList: change,
+      });
     });
   });
 

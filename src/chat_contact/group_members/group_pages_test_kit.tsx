@@ -62,7 +62,7 @@ export async function drawPage(page: ReactNode) {
     ),
   );
   await flush();
-  return { ...view, navigator };
+  return { ...view, navigator, context: { navigator, route: undefined } };
 }
 
 /** Pushes a page over a blank home page, as the routes do. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatGroupProfileDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
 import {
   button,
   dialogTitle,
@@ -15,7 +16,7 @@ import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/recor
 import { ImConversationType } from "../../platform/im/records.ts";
 import { flush } from "../../test_support/kit_harness";
 import { KorvaneCloudChatGroupNotification } from "./group_notification";
-import { KorvaneCloudChatGroupProfile } from "./group_profile_page";
+import { KorvaneCloudChatGroupProfile, startGroupCall } from "./group_profile_page";
 
 const G = "g1";
 const data = () => KorvaneCloudChatData.getInstance();
@@ -301,5 +302,24 @@ describe("the announcement page", () => {
     await flush();
     expect(setInfo).toHaveBeenCalledWith({ groupID: G, groupType: "Work", notification: "" });
     expect(screen.getByTestId("group-notice").textContent).toBe("");
+  });
+});
+
+describe("the page's group call", () => {
+  it.each([
+    ["no calling service: nothing opens", false, G, undefined],
+    ["no group ID: nothing opens", true, "", undefined],
+    ["a cancelled pick still asks for a call with no user IDs", true, G, [[], G]],
+  ])("%s", async (_, hasCallService, groupID, call) => {
+    const video = vi.spyOn(KorvaneCloudChatZueCore, "videoCall").mockResolvedValue();
+    data().basic.hasCallService = hasCallService;
+    const { context } = await drawPage(<div />);
+    const done = startGroupCall(context, groupID, [me, ...others(2)], "video");
+    await flush();
+    const cancel = screen.queryByRole("button", { name: "取消" });
+    expect(cancel !== null).toBe(call !== undefined);
+    if (cancel) fireEvent.click(cancel);
+    await act(async () => done);
+    expect(video.mock.calls[0]).toEqual(call);
   });
 });

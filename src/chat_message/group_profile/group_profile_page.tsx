@@ -6,8 +6,12 @@ import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/c
 import type { KorvaneCloudChatGroupProfileOptions } from "../../chat_common/components/options";
 import { KorvaneCloudChatGroupProfileDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
+import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { showGroupMemberSelector } from "../../chat_common/widgets/group_member_selector";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
+import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
 import { KitPageBar } from "../../chat_contact/group_members/kit_page_bar";
 import { useGroupProfileEvents } from "../../chat_contact/group_members/use_group_profile_events";
 import { ImClient } from "../../platform/im/im_client.ts";
@@ -36,12 +40,32 @@ export async function loadGroupInfo(groupID: string): Promise<{ record: ImGroupI
   return { record: { groupID, groupType: "work" }, loaded: false };
 }
 
+/**
+ * A group call with members picked from the page's list. It does nothing while no calling
+ * service was found at start-up (none is registered in this system) or without a group ID.
+ */
+export async function startGroupCall(
+  context: KitBuildContext,
+  groupID: string,
+  memberList: ImGroupMemberFullInfo[],
+  kind: "video" | "audio",
+): Promise<void> {
+  if (!KorvaneCloudChatData.getInstance().basic.hasCallService || groupID === "") return;
+  const picked = await showGroupMemberSelector(context, memberList, kitTexts.startCall);
+  const userIDs = picked.map((m) => m.userID);
+  if (kind === "video") await KorvaneCloudChatZueCore.videoCall(userIDs, groupID);
+  else await KorvaneCloudChatZueCore.audioCall(userIDs, groupID);
+}
+
 export function KorvaneCloudChatGroupProfileBody({
   groupInfo,
   memberList,
 }: {
   groupInfo: ImGroupInfo;
   memberList: ImGroupMemberFullInfo[];
+  /** The page's call actions; the default rows draw no call buttons. */
+  onStartVoiceCall?: () => void;
+  onStartVideoCall?: () => void;
 }) {
   const [friendList] = useState<ImFriendInfo[]>(() => KorvaneCloudChatData.getInstance().contact.contactList);
   const builders = store().groupProfileBuilder as KorvaneCloudChatGroupProfileBuilders | undefined;
@@ -63,6 +87,7 @@ export function KorvaneCloudChatGroupProfileBody({
 
 export function KorvaneCloudChatGroupProfile({ options }: { options: KorvaneCloudChatGroupProfileOptions }) {
   const groupID = options.groupID;
+  const context = useKorvaneCloudChatContext();
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
   const [memberList, setMemberList] = useState<ImGroupMemberFullInfo[]>(() => getGroupMembersInfo(groupID));
   const [shown, setShown] = useSafeSetState<ImGroupInfo | undefined>(undefined);
@@ -113,7 +138,14 @@ export function KorvaneCloudChatGroupProfile({ options }: { options: KorvaneClou
             <div className="kit-group-page">
               <KitPageBar title={shown ? kitTexts.groupDetail : groupID} />
               <div className="kit-group-page__body kit-group-page__body--grey">
-                {shown && <KorvaneCloudChatGroupProfileBody groupInfo={shown} memberList={memberList} />}
+                {shown && (
+                  <KorvaneCloudChatGroupProfileBody
+                    groupInfo={shown}
+                    memberList={memberList}
+                    onStartVoiceCall={() => void startGroupCall(context, groupID, memberList, "audio")}
+                    onStartVideoCall={() => void startGroupCall(context, groupID, memberList, "video")}
+                  />
+                )}
               </div>
             </div>
           )}

@@ -1,0 +1,246 @@
+// The member pages of a Public group in Chromium against the real service: the member strip
+// and the member info with its public ID, the own name card, the announcement by rights,
+// muting the whole group and silencing a member, managing an administrator, clearing the
+// history, a transfer that the service refuses, and dissolving the group.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accidOf,
+  createDevGroup,
+  DESKTOP,
+  launchBrowser,
+  newPage,
+  PHONE,
+  postDevMessages,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+const shots = process.env.E2E_SHOTS;
+const ids: Record<string, string> = {};
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  for (const phone of ["13800000001", "13800000002", "13800000003"])
+    ids[phone] = await accidOf(service.url, phone);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A Public group of 张三 with 李四 and 王五, 李四 an administrator when asked. */
+function publicGroup(groupName: string, adminLi = false) {
+  return createDevGroup(service.url, {
+    owner: ids["13800000001"],
+    groupType: "Public",
+    groupName,
+    members: [
+      adminLi ? { userID: ids["13800000002"], role: "admin" } : ids["13800000002"],
+      ids["13800000003"],
+    ],
+  });
+}
+
+async function user(phone: string, size: { width: number; height: number } = PHONE) {
+  const opened = await newPage(browser, size);
+  await opened.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
+  await opened.page.goto(service.url);
+  await signInWithPassword(opened.page, phone, "demo123");
+  await opened.page.getByTestId("conv-row").first().waitFor();
+  return opened;
+}
+
+const row = (page: Page, name: string) => page.getByTestId("conv-row").filter({ hasText: name });
+
+async function openChat(page: Page, groupName: string): Promise<void> {
+  await row(page, groupName).first().click();
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
+async function profileFromChat(page: Page): Promise<void> {
+  await page.locator(".kit-header-avatar").click();
+  await page.getByText("群聊详情").waitFor();
+}
+
+async function openProfile(page: Page, groupName: string): Promise<void> {
+  await openChat(page, groupName);
+  await profileFromChat(page);
+}
+
+const shown = (page: Page) => page.locator(".kit-page:not([hidden])").last();
+
+async function back(page: Page): Promise<void> {
+  await shown(page).getByRole("button", { name: "返回" }).first().click();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder("发送消息").fill(text);
+  await page.getByRole("button", { name: "发送" }).click();
+}
+
+describe("a Public group's member pages", () => {
+  it("strip, member info with its public ID, the own name card and the announcement by rights", async () => {
+    await publicGroup("公开一群");
+    const a = await user("13800000001");
+    const c = await user("13800000003");
+    try {
+      await openProfile(a.page, "公开一群");
+      await a.page.getByText("群成员 (3)").waitFor();
+      const strip = a.page.locator(".kit-group-profile__member");
+      await expect(strip.first().textContent()).resolves.toBe("你群主");
+      if (shots) await a.page.screenshot({ path: `${shots}/public-profile-phone.png` });
+
+      await strip.filter({ hasText: "李四" }).click();
+      await a.page.getByText("角色").waitFor();
+      await a.page.getByText("加入时间").waitFor();
+      const publicID = shown(a.page).locator(".kit-info-page__id span");
+      await expect.poll(() => publicID.textContent()).toMatch(/^ID: \S+$/);
+      await shown(a.page).locator(".kit-info-page__id").getByRole("button", { name: "复制" }).click();
+      await a.page.getByText("已复制到剪贴板").waitFor();
+      const copied = await a.page.evaluate(() => navigator.clipboard.readText());
+      expect(`ID: ${copied}`).toBe(await publicID.textContent());
+      if (shots) await a.page.screenshot({ path: `${shots}/member-info-phone.png` });
+      await back(a.page);
+
+      await a.page.getByText("我的群昵称").click();
+      await a.page.getByRole("textbox", { name: "设置群名片" }).fill("小一");
+      await a.page.getByRole("button", { name: "确定" }).click();
+      await a.page.locator(".kit-group-profile__row", { hasText: "我的群昵称" }).getByText("小一").waitFor();
+      await a.page.getByText("群成员 (3)").click();
+      await shown(a.page).getByRole("button", { name: "小一" }).waitFor();
+      await back(a.page);
+
+      await a.page.getByText("群公告").click();
+      await a.page.getByRole("button", { name: "编辑" }).click();
+      await a.page.getByRole("textbox", { name: "设置群公告" }).fill("欢迎新朋友");
+      await a.page.getByRole("button", { name: "确定" }).click();
+      await a.page.getByTestId("group-notice").filter({ hasText: "欢迎新朋友" }).waitFor();
+
+      await openProfile(c.page, "公开一群");
+      await c.page.locator(".kit-group-profile__notice-text", { hasText: "欢迎新朋友" }).waitFor();
+      await c.page.getByText("群公告").click();
+      await c.page.getByTestId("group-notice").filter({ hasText: "欢迎新朋友" }).waitFor();
+      await expect(shown(c.page).getByRole("button", { name: "编辑" }).count()).resolves.toBe(0);
+    } finally {
+      await a.context.close();
+      await c.context.close();
+    }
+  });
+
+  it("禁言全员 stops a plain member's next text; 添加禁言成员 silences a member for seven days", async () => {
+    await publicGroup("公开二群");
+    const a = await user("13800000001", DESKTOP);
+    const c = await user("13800000003");
+    try {
+      await openChat(c.page, "公开二群");
+      await openProfile(a.page, "公开二群");
+      await a.page.getByText("群管理").click();
+      const all = () => a.page.getByRole("switch", { name: "禁言全员" });
+      await all().click();
+      await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="true"]').waitFor();
+      await expect(a.page.getByText("添加禁言成员").count()).resolves.toBe(0);
+      await send(c.page, "全员禁言时");
+      await c.page.getByText(/操作失败！code:10017/).waitFor();
+
+      await all().click();
+      await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="false"]').waitFor();
+      await a.page.getByText("添加禁言成员").click();
+      await a.page.getByRole("checkbox", { name: ids["13800000003"] }).click();
+      if (shots) await a.page.screenshot({ path: `${shots}/add-silenced-desktop.png` });
+      await shown(a.page).getByRole("button", { name: "确定" }).click();
+      await a.page.locator(".kit-mute-row", { hasText: ids["13800000003"] }).waitFor();
+      if (shots) await a.page.screenshot({ path: `${shots}/management-desktop.png` });
+      // The tips line names the member and the week the service was asked for.
+      await shown(c.page)
+        .getByText(/王五.*被禁言 7天/)
+        .waitFor();
+      await send(c.page, "单独禁言时");
+      await expect.poll(() => c.page.getByText(/操作失败！code:10017/).count()).toBeGreaterThan(0);
+
+      // The service holds the mute: reopened, the page lists the member as silenced.
+      await back(a.page);
+      await a.page.getByText("群管理").click();
+      await a.page.locator(".kit-mute-row", { hasText: ids["13800000003"] }).waitFor();
+    } finally {
+      await a.context.close();
+      await c.context.close();
+    }
+  });
+
+  it("the owner's sheet on an admin, 删除 for everyone, 清除聊天记录, a refused transfer, and 解散该群", async () => {
+    const groupID = await publicGroup("公开三群", true);
+    await postDevMessages(service.url, { from: ids["13800000002"], groupID, count: 2, prefix: "历史消息" });
+    const a = await user("13800000001");
+    const b = await user("13800000002");
+    const c = await user("13800000003");
+    try {
+      await openProfile(b.page, "公开三群");
+      await openChat(c.page, "公开三群");
+      await openChat(a.page, "公开三群");
+      await shown(a.page)
+        .getByText(/历史消息/)
+        .first()
+        .waitFor();
+      await profileFromChat(a.page);
+
+      // Clearing the history empties the open chat.
+      await a.page.getByRole("button", { name: "清除聊天记录" }).click();
+      await a.page.getByText("确认清除聊天记录？").waitFor();
+      await a.page.getByRole("button", { name: "确定" }).click();
+      await back(a.page);
+      await expect
+        .poll(() =>
+          shown(a.page)
+            .getByText(/历史消息/)
+            .count(),
+        )
+        .toBe(0);
+      await profileFromChat(a.page);
+
+      // The owner on the administrator: 信息, 取消管理员, 删除; removing reaches everyone.
+      await a.page.getByText("群成员 (3)").click();
+      await shown(a.page).getByRole("button", { name: "李四", exact: true }).click();
+      await expect(a.page.getByRole("menuitem").allTextContents()).resolves.toEqual([
+        "信息",
+        "取消管理员",
+        "删除",
+      ]);
+      await a.page.getByRole("menuitem", { name: "删除" }).click();
+      await shown(a.page).getByRole("button", { name: "李四", exact: true }).waitFor({ state: "detached" });
+      await row(b.page, "公开三群").waitFor({ state: "detached" });
+      await back(a.page);
+
+      // A transfer to a member who left meanwhile keeps the page open with the failure toast.
+      await a.page.getByRole("button", { name: "转让群主" }).click();
+      await a.page.getByRole("checkbox", { name: "王五" }).waitFor();
+      await profileFromChat(c.page);
+      await c.page.getByText("群成员 (2)").waitFor();
+      await c.page.getByRole("button", { name: "退出群聊" }).click();
+      await c.page.getByRole("button", { name: "确定" }).click();
+      await row(c.page, "公开三群").waitFor({ state: "detached" });
+      await a.page.getByRole("checkbox", { name: "王五" }).click();
+      await a.page.getByRole("button", { name: "确定" }).click();
+      await a.page.getByText(/操作失败！/).waitFor();
+      await expect(a.page.getByRole("checkbox", { name: "王五" }).count()).resolves.toBe(1);
+      if (shots) await a.page.screenshot({ path: `${shots}/transfer-refused-phone.png` });
+      await back(a.page);
+
+      // Dissolving returns to the conversation list and the group leaves every member's lists.
+      await a.page.getByRole("button", { name: "解散该群" }).click();
+      await a.page.getByText("您确认解散该群?").waitFor();
+      await a.page.getByRole("button", { name: "确定" }).click();
+      await a.page.getByPlaceholder("发送消息").waitFor({ state: "hidden" });
+      await row(a.page, "公开三群").waitFor({ state: "detached" });
+      for (const p of [b.page, c.page]) await expect(row(p, "公开三群").count()).resolves.toBe(0);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+      await c.context.close();
+    }
+  });
+});
