@@ -26,7 +26,12 @@ export interface GroupRow {
   custom_info: string;
   last_info_time: number;
   dismissed: number;
+  /** The paid level's member limit; 0 without a paid level. */
+  member_limit: number;
 }
+
+/** The member limit of a group without a paid level, for joins and invitations. */
+export const DEFAULT_GROUP_MEMBER_LIMIT = 200;
 
 export interface MemberRow {
   join_order: number;
@@ -93,7 +98,7 @@ export class GroupStore {
     }
   }
 
-  insertGroup(row: Omit<GroupRow, "dismissed" | "last_info_time">): void {
+  insertGroup(row: Omit<GroupRow, "dismissed" | "last_info_time" | "member_limit">): void {
     this.sql(
       `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, owner, create_time,
            add_opt, approve_opt, all_muted, custom_info, last_info_time)
@@ -128,6 +133,15 @@ export class GroupStore {
     )
       .all(groupID)
       .map((r) => r.user_id);
+  }
+
+  /** Joins and invitations stop at this many members (the development helpers' groups do not). */
+  memberLimit(g: GroupRow): number {
+    return g.member_limit > 0 ? g.member_limit : DEFAULT_GROUP_MEMBER_LIMIT;
+  }
+
+  isFull(g: GroupRow, joining = 1): boolean {
+    return this.memberCount(g.group_id) + joining > this.memberLimit(g);
   }
 
   memberCount(groupID: string): number {

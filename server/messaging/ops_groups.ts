@@ -370,6 +370,7 @@ export function registerGroupOperations(
       return answer.fail(ImErrorCode.ALREADY_GROUP_MEMBER, "already a member");
     if (g.add_opt === ImGroupAddOpt.FORBID)
       return answer.fail(ImErrorCode.GROUP_JOIN_FORBIDDEN, "the group takes no join requests");
+    if (groups.isFull(g)) return answer.fail(ImErrorCode.GROUP_FULL, "the group is full");
     if (g.add_opt === ImGroupAddOpt.ANY) {
       groups.addMember(groupID, user, MEMBER, now());
       return answer.ok(undefined, () => announceEntered(groupID, user));
@@ -449,6 +450,9 @@ export function registerGroupOperations(
     if (r.g.approve_opt === ImGroupAddOpt.FORBID && !isManager)
       return answer.fail(ImErrorCode.PERMISSION_DENIED, "only the owner or an administrator may invite");
     const needsApproval = r.g.approve_opt === ImGroupAddOpt.AUTH && !isManager;
+    const joining = ids.filter((id) => service.accounts.exists(id) && !groups.member(groupID, id)).length;
+    if (!needsApproval && joining > 0 && groups.isFull(r.g, joining))
+      return answer.fail(ImErrorCode.GROUP_FULL, "the group would pass its member limit");
     const added: string[] = [];
     const waiting: string[] = [];
     const results: ImGroupMemberOperationResult[] = service.db.transaction(() =>

@@ -74,6 +74,8 @@ export interface MessagingServices {
   findGroup(groupID: string): ImGroupInfo | undefined;
   /** Writes entries of a group's custom info (paid level, expiry, ban); members hear of each. */
   setGroupCustomInfo(groupID: string, entries: Record<string, string>): { code: number; desc: string };
+  /** The member limit of the group's paid level (0: none, then joins stop at 200 members). */
+  setGroupMemberLimit(groupID: string, limit: number): { code: number; desc: string };
   /** Makes two users friends of each other at once (demo data, the backend's own flows). */
   makeFriends(a: string, b: string): { code: number; desc: string };
   /** Lets the group part of the service answer membership questions. */
@@ -173,6 +175,13 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
     findGroup(groupID) {
       const g = groups.group(groupID);
       return g ? groups.publicInfo(g) : undefined;
+    },
+    setGroupMemberLimit(groupID, limit) {
+      if (!groups.group(groupID)) return { code: ImErrorCode.GROUP_NOT_FOUND, desc: "group not found" };
+      if (!Number.isSafeInteger(limit) || limit < 0)
+        return { code: ImErrorCode.INVALID_PARAMETERS, desc: "the limit is a whole number" };
+      groups.updateGroup(groupID, { member_limit: limit }, service.nowSeconds());
+      return { code: 0, desc: "" };
     },
     setGroupCustomInfo(groupID, entries) {
       const g = groups.group(groupID);

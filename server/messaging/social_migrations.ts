@@ -88,4 +88,11 @@ export const socialMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 2,
+    up(db) {
+      // The member limit of a group's paid level; 0 for a group without one.
+      db.exec("ALTER TABLE im_groups ADD COLUMN member_limit INTEGER NOT NULL DEFAULT 0");
+    },
+  },
 ];

@@ -7,7 +7,18 @@ import type {
   ImFriendInfo,
   ImGroupInfo,
   ImGroupMemberFullInfo,
+  ImUserFullInfo,
 } from "../platform/im/records";
+import {
+  KorvaneCloudChatChontactAddContactListItemContent,
+  KorvaneCloudChatContactAddContactListItemAvatar,
+  KorvaneCloudChatContactAddContactsDetailInfoSendButton,
+  KorvaneCloudChatContactAddContactsInfoAvatar,
+  KorvaneCloudChatContactAddContactsInfoButton,
+  KorvaneCloudChatContactAddContactsInfoContent,
+  KorvaneCloudChatContactAddContactsInfoRemarksAndGroup,
+  KorvaneCloudChatContactAddContactsInfoVerification,
+} from "./add_contact/add_contact_parts";
 import {
   type ContactApplicationResult,
   KorvaneCloudChatApplicationItemButton,
@@ -33,6 +44,12 @@ import {
   KorvaneCloudChatContactTabItem,
   type TTabItem,
 } from "./lists/contact_parts";
+import {
+  KorvaneCloudChatUserProfileAvatar,
+  KorvaneCloudChatUserProfileContent,
+  KorvaneCloudChatUserProfileDeleteButton,
+  KorvaneCloudChatUserProfileStateButton,
+} from "./user_profile/user_profile_parts";
 
 /** A lazy page drawn where a getter's part goes. */
 export function suspended(node: ReactNode): ReactNode {
@@ -151,5 +168,65 @@ export class KorvaneCloudChatContactBuilders {
     return suspended(
       <ContactPages.groupAddMember contactList={contactList} groupInfo={groupInfo} memberList={memberList} />,
     );
+  }
+
+  // ---- adding contacts ----------------------------------------------------------------------
+
+  getContactAddContactListItemAvatarBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatContactAddContactListItemAvatar profile={profile} />;
+  }
+
+  getContactAddContactListItemContentBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatChontactAddContactListItemContent profile={profile} />;
+  }
+
+  getContactAddContactInfoAvatarBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatContactAddContactsInfoAvatar profile={profile} />;
+  }
+
+  getContactAddContactInfoContentBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatContactAddContactsInfoContent profile={profile} />;
+  }
+
+  getContactAddContactInfoButtonBuilder(onTap: () => void): ReactNode {
+    return <KorvaneCloudChatContactAddContactsInfoButton onTap={onTap} />;
+  }
+
+  getContactAddContactsInfoVerificationBuilder(onChange: (text: string) => void): ReactNode {
+    return <KorvaneCloudChatContactAddContactsInfoVerification onChange={onChange} />;
+  }
+
+  getContactAddContactsInfoRemarksAndGroupBuilder(
+    onRemarkChange: (text: string) => void,
+    onFriendGroupChange: (text: string) => void,
+  ): ReactNode {
+    return (
+      <KorvaneCloudChatContactAddContactsInfoRemarksAndGroup
+        onRemarkChange={onRemarkChange}
+        onFriendGroupChange={onFriendGroupChange}
+      />
+    );
+  }
+
+  getContactAddContactsDetailInfoSendButton(onTap: () => void): ReactNode {
+    return <KorvaneCloudChatContactAddContactsDetailInfoSendButton onTap={onTap} />;
+  }
+
+  // ---- the user profile ---------------------------------------------------------------------
+
+  getUserProfileAvatarBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatUserProfileAvatar profile={profile} />;
+  }
+
+  getUserProfileContentBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatUserProfileContent profile={profile} />;
+  }
+
+  getUserProfileStateButtonBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatUserProfileStateButton profile={profile} />;
+  }
+
+  getUserProfileDeleteButtonBuilder(profile: ImUserFullInfo): ReactNode {
+    return <KorvaneCloudChatUserProfileDeleteButton profile={profile} />;
   }
 }

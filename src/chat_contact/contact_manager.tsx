@@ -5,23 +5,19 @@ import type { KorvaneCloudChatUserProfileOptions } from "../chat_common/componen
 import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
 import type { KorvaneCloudChatComponentBuilder } from "../chat_common/controller/init_records";
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
+import { V2QelUserFullInfoExt } from "../chat_common/im_extension_base/models/v2qel_user_full_info_ext";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import type { KitBuildContext } from "../chat_common/router/kit_navigator";
 import { KorvaneCloudChatRouteNames as R } from "../chat_common/router/route_names";
 import type { ImGroupMemberFullInfo } from "../platform/im/records";
 import { KorvaneCloudChatContactBuilders, suspended } from "./contact_builders";
+import { contactBuilders } from "./contact_builders_access";
 import { KorvaneCloudChatContactControllerGenerator } from "./contact_controller";
 import { ContactEmptyPage } from "./contact_empty_page";
 import { ContactPages } from "./contact_pages";
 import type { GroupAddMemberPageProps, GroupMemberPageProps } from "./contact_records";
 
 const contactStore = () => KorvaneCloudChatData.getInstance().contact;
-
-/** The store's builder set at this moment (the defaults when the store holds none). */
-export function contactBuilders(): KorvaneCloudChatContactBuilders {
-  const held = contactStore().contactBuilder as KorvaneCloudChatContactBuilders | undefined;
-  return held ?? new KorvaneCloudChatContactBuilders();
-}
 
 const options = <T,>(context: KitBuildContext): T | undefined => {
   const value = KorvaneCloudChatRouter.instance.getArgumentFromMap<T>(context, "options");
@@ -120,6 +116,9 @@ export const KorvaneCloudChatContactManager = {
     const store = contactStore();
     if (!store.contactBuilder) store.contactBuilder = new KorvaneCloudChatContactBuilders();
     store.contactController ??= KorvaneCloudChatContactControllerGenerator.getInstance();
+    // Names shown as friend lists show them read the friend's remark from this store.
+    V2QelUserFullInfoExt.friendRemarkOf = (userID) =>
+      contactStore().contactList.find((friend) => friend.userID === userID)?.friendRemark;
     const router = KorvaneCloudChatRouter.instance;
     for (const [name, builder] of ROUTES) router.registerRouter(name, builder);
     return { componentEnum: KorvaneCloudChatComponentsEnum.contact, componentBuilder: widgetBuilder };

@@ -60,9 +60,15 @@ export const ContactPages: {
       default: m.KorvaneCloudChatGroupTransferOwner,
     })),
   ),
-  userProfile: empty("contacts"),
+  userProfile: lazy(() =>
+    import("./user_profile/user_profile").then((m) => ({ default: m.KorvaneCloudChatUserProfile })),
+  ),
   startGroupChat: lazy(() => import("./start/start_chat").then((m) => ({ default: m.StartGroupChat }))),
   startC2CChat: lazy(() => import("./start/start_chat").then((m) => ({ default: m.StartC2CChat }))),
-  addContacts: empty("contacts"),
-  addGroup: empty("group"),
+  addContacts: lazy(() =>
+    import("./add_contact/add_contacts").then((m) => ({ default: m.KorvaneCloudChatContactAddContacts })),
+  ),
+  addGroup: lazy(() =>
+    import("./add_contact/add_group").then((m) => ({ default: m.KorvaneCloudChatContactAddGroup })),
+  ),
 };

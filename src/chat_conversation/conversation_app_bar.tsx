@@ -1,6 +1,5 @@
-import { NavBar } from "antd-mobile";
 import { CloseCircleFill, MessageOutline, SearchOutline } from "antd-mobile-icons";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { useChatBusValue } from "../chat_common/base/use_bus_value";
 import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
@@ -10,7 +9,7 @@ import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
 import { KitRoute } from "../chat_common/router/kit_navigator";
 import { kitTexts } from "../chat_common/utils/kit_texts";
-import { KorvaneCloudChatEmptyPage } from "../chat_common/widgets/empty_page";
+import { ContactPages } from "../chat_contact/contact_pages";
 import type { SearchTextController } from "./search_text_controller";
 
 const searchInUse = () =>
@@ -76,20 +75,12 @@ const CreateGroupChatPage = lazy(() =>
   })),
 );
 
-/** The pages of the add menu; an entry without a page opens the kit's empty page. */
-const ADD_MENU: readonly { id: string; label: () => string; page?: () => ReactNode }[] = [
-  { id: "addContact", label: () => kitTexts.addContact },
-  { id: "addGroup", label: () => kitTexts.addGroup },
-  {
-    id: "createGroupChat",
-    label: () => kitTexts.createGroupChat,
-    page: () => (
-      <Suspense fallback={null}>
-        <CreateGroupChatPage />
-      </Suspense>
-    ),
-  },
-];
+/** The pages of the add menu, pushed as full pages. */
+const ADD_MENU = [
+  { id: "addContact", label: () => kitTexts.addContact, page: () => <ContactPages.addContacts /> },
+  { id: "addGroup", label: () => kitTexts.addGroup, page: () => <ContactPages.addGroup /> },
+  { id: "createGroupChat", label: () => kitTexts.createGroupChat, page: () => <CreateGroupChatPage /> },
+] as const;
 
 export function KorvaneCloudChatConversationAppBarName() {
   const context = useKorvaneCloudChatContext();
@@ -117,16 +108,9 @@ export function KorvaneCloudChatConversationAppBarName() {
                 className="conv-add-menu__item"
                 onClick={() => {
                   setOpen(false);
-                  const navigator = context.navigator;
-                  void navigator?.push(
+                  void context.navigator?.push(
                     new KitRoute({
-                      build: () =>
-                        entry.page?.() ?? (
-                          <div className="conv-page">
-                            <NavBar onBack={() => navigator.pop()}>{entry.label()}</NavBar>
-                            <KorvaneCloudChatEmptyPage text={entry.label()} icon="chat" />
-                          </div>
-                        ),
+                      build: () => <Suspense fallback={null}>{entry.page()}</Suspense>,
                     }),
                   );
                 }}

@@ -64,7 +64,9 @@ export const ImErrorCode = {
   /** The user is in the group already. */
   ALREADY_GROUP_MEMBER: 10013,
   /** The group takes no join requests (join option 0). */
-  GROUP_JOIN_FORBIDDEN: 10014,
+  GROUP_JOIN_FORBIDDEN: 10007,
+  /** The group is at its member limit. */
+  GROUP_FULL: 10014,
   /** The peer has blocked the sender. */
   BLOCKED_BY_PEER: 20007,
   APP_ID_MISMATCH: 70013,

@@ -268,6 +268,33 @@ export interface KitTexts {
   userID: string;
   signature: string;
   sdkVersion: string;
+  // Adding contacts and groups, the user profile
+  none: string;
+  contactAddFailed: string;
+  contactAddedSuccessfully: string;
+  friendLimit: string;
+  otherFriendLimit: string;
+  haveBeFriend: string;
+  inBlacklist: string;
+  forbidAddFriend: string;
+  waitAgreeFriend: string;
+  setFailed: string;
+  blockUser: string;
+  clearChatHistoryConfirm: string;
+  modifyRemark: string;
+  deleteFriendSuccess: string;
+  deleteFriendFailed: string;
+  bio: string;
+  sendRequest: string;
+  remarkAndGrouping: string;
+  remark: string;
+  friendGroupLabel: string;
+  groupIDHint: string;
+  searchGroupID: string;
+  prohibitedFromJoining: string;
+  groupNotExist: string;
+  alreadyGroupMember: string;
+  groupFull: string;
 }
 
 export type KitTextKey = keyof KitTexts;
