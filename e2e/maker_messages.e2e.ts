@@ -12,8 +12,8 @@ import {
   newPage,
   PHONE,
   postDevMessages,
-  revokeDevMessage,
   type RunningService,
+  revokeDevMessage,
   signInWithPassword,
   startService,
 } from "./harness";
