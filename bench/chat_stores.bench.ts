@@ -100,3 +100,5 @@ console.log(
 if (longest > MESSAGE_WINDOW) process.exitCode = 1;
 
 core.chatLog.dispose();
+// Done: the run ends here rather than waiting for handles the core's parts may still hold.
+process.exit();

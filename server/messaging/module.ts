@@ -25,6 +25,7 @@ import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
 import { SOCIAL_MIGRATIONS_MODULE, socialMigrations } from "./social_migrations.ts";
+import { SocketInbox } from "./socket_inbox.ts";
 
 export const MESSAGING_SERVICE = "messaging";
 const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
@@ -130,11 +131,10 @@ export function messagingModule(
             },
             close: (reason) => socket.close(4000, reason.slice(0, 100)),
           });
-          socket.on("message", (data, isBinary) => {
-            if (isBinary) return session.receive("");
-            session.receive(data.toString());
-          });
+          const inbox = new SocketInbox(socket, (text) => session.receive(text));
+          socket.on("message", (data, isBinary) => inbox.push(isBinary ? "" : data.toString()));
           socket.on("close", () => {
+            inbox.end();
             const user = session.userID;
             session.closedByPeer();
             if (user && !service.isOnline(user)) uploads.dropFor(user);
