@@ -32,7 +32,9 @@ const DevPage = galleryEnabled
         ? lazy(() => import("./dev_gallery/dev_chat_root"))
         : query.has("conversation-bench")
           ? lazy(() => import("./dev_gallery/conversation_bench"))
-          : undefined
+          : query.has("member-list-bench")
+            ? lazy(() => import("./dev_gallery/member_list_bench"))
+            : undefined
   : undefined;
 
 function MyApp() {
