@@ -66,7 +66,8 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
       access_token: token,
       nickName: shown.nickName,
       appid: user.appid,
-      phonenumber: user.phonenumber ?? "",
+      // absent (null) without a phone, so that the pay password page asks for a code by e-mail
+      phonenumber: user.phonenumber,
       accid: user.accid,
       avatar: shown.avatar,
       userName: user.phonenumber ?? user.email ?? "",

@@ -4,6 +4,7 @@ import { assertNever } from "../../data/change_keys";
 import { AppToast, type LoadingHold } from "../widgets/app_toast";
 import { type ApiAnswer, type DataResult, RequestError } from "./data_result";
 import { HttpManager } from "./http";
+import { IDEMPOTENCY_HEADER } from "./idempotency_key";
 import type { HandedReply } from "./interceptors";
 import { maskReplyBody, UtilsLog } from "./log/utils_log";
 
@@ -14,6 +15,8 @@ export interface UniversalPostOptions {
   isLongAwaitShow?: boolean;
   showSuccessMsg?: boolean;
   isUnpack?: boolean;
+  /** Money requests: the page's key (see `IdempotencyKey`), sent as the "Idempotency-Key" header. */
+  idempotencyKey?: string;
 }
 
 export const LONG_AWAIT_MS = 1000;
@@ -79,16 +82,19 @@ export class UtilsApi {
       isLongAwaitShow = true,
       showSuccessMsg = false,
       isUnpack = true,
+      idempotencyKey,
     } = options;
     const indicator = new CallIndicator(isShowLoading, isLongAwaitShow);
     const parameters: Record<string, unknown> = { isUnpack, ...params };
     const method = isPost ? "POST" : "GET";
     try {
       const client = HttpManager.instance.currentDio();
+      const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
       const reply = isPost
-        ? await client.post<unknown, HandedReply>(path, parameters)
+        ? await client.post<unknown, HandedReply>(path, parameters, { headers })
         : await client.get<unknown, HandedReply>(path, {
             params: Object.fromEntries(Object.entries(parameters).map(([k, v]) => [k, queryText(v)])),
+            headers,
           });
       indicator.end();
       if (showSuccessMsg) AppToast.showText(reply.message ? reply.message : "请求成功");

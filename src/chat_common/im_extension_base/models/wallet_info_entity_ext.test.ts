@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RedPacketDetailEntity } from "./red_packet_detail_entity";
 import { RedPacketDetailEntityExt } from "./red_packet_detail_entity_ext";
 import { WalletInfoEntity } from "./wallet_info_entity";
-import { moneyStr, WalletInfoEntityExt } from "./wallet_info_entity_ext";
+import { doubleStr, moneyStr, WalletInfoEntityExt } from "./wallet_info_entity_ext";
 
 describe("wallet figures", () => {
   it.each([
@@ -14,6 +14,17 @@ describe("wallet figures", () => {
     [-0.5, "-0.50"],
   ])("moneyStr(%s) is %s", (value, text) => {
     expect(moneyStr(value)).toBe(text);
+  });
+
+  it.each([
+    [undefined, "0.0"],
+    [0, "0.0"],
+    [100, "100.0"],
+    [12.5, "12.5"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [-3, "-3.0"],
+  ])("doubleStr(%s) is %s", (value, text) => {
+    expect(doubleStr(value)).toBe(text);
   });
 
   it("totals CNB and USDT at the USDT rate, absent values as 0", () => {

@@ -19,4 +19,14 @@ export function moneyStr(value: number | undefined | null): string {
   return value.toFixed(2);
 }
 
-export const MoneyStrExt = { moneyStr };
+/**
+ * A balance as the record holds it: the number's shortest decimal form that reads back as the
+ * same value, with at least one decimal (0 is "0.0", 12.5 "12.5", 100 "100.0"); absent is "0.0".
+ */
+export function doubleStr(value: number | undefined | null): string {
+  if (value === undefined || value === null || Number.isNaN(value)) return "0.0";
+  const text = String(value);
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+export const MoneyStrExt = { moneyStr, doubleStr };

@@ -1,0 +1,43 @@
+// The pages the wallet's entries open. Until each is built, its entry opens the kit's empty
+// page under a title bar; a page's own issue replaces its line here.
+import type { ReactNode } from "react";
+import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
+import type { KitNavigator } from "../../../chat_common/router/kit_navigator";
+import { KitRoute } from "../../../chat_common/router/kit_navigator";
+import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
+import { WalletPageBar } from "./widgets/wallet_page_bar";
+import "./wallet.css";
+
+export function WalletEmptyPage({ title }: { title: string }) {
+  return (
+    <div className="wallet-page" data-testid="wallet-empty-page">
+      <WalletPageBar title={title} />
+      <div className="wallet-page__body">
+        <KorvaneCloudChatEmptyPage text={title} icon="info" />
+      </div>
+    </div>
+  );
+}
+
+/** The pages opened from the wallet home and the pay center, by entry. */
+export const walletPages = {
+  /** "买卖币": the trade home, with the wallet record. */
+  tradeHome: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="买卖币" />,
+  /** "充值": the recharge page, opened (once built) with the recharge record it loads first. */
+  charge: (): ReactNode => <WalletEmptyPage title="充值" />,
+  /** "提现": the withdrawal page, with the wallet record. */
+  draw: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="提现" />,
+  /** "账单": the bills. */
+  billInfo: (): ReactNode => <WalletEmptyPage title="账单" />,
+  /** "支付方式": the payee methods in their show mode. */
+  payWayList: (): ReactNode => <WalletEmptyPage title="支付方式" />,
+};
+
+/** Pushes a wallet page as an ordinary page. */
+export function pushWalletPage(
+  navigator: KitNavigator | undefined,
+  name: string,
+  build: () => ReactNode,
+): void {
+  void navigator?.push(new KitRoute({ settings: { name }, build }));
+}

@@ -1,0 +1,38 @@
+// The title bar of the wallet pages: a back button that leaves the page, the title and an
+// optional action on the right.
+import type { ReactNode } from "react";
+import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
+import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
+import "../wallet.css";
+
+export function WalletPageBar({
+  title,
+  right,
+  onBack,
+}: {
+  title: ReactNode;
+  right?: ReactNode;
+  /** What back does; by default the page leaves its navigator. */
+  onBack?: () => void;
+}) {
+  const { navigator, route } = useKorvaneCloudChatContext();
+  const back = onBack ?? (() => route && navigator?.removeRoute(route));
+  return (
+    <div className="wallet-bar">
+      <button type="button" className="wallet-bar__back" aria-label={kitTexts.back} onClick={back}>
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M15 5l-7 7 7 7"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <div className="wallet-bar__title">{title}</div>
+      <div className="wallet-bar__right">{right}</div>
+    </div>
+  );
+}
