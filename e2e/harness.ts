@@ -12,6 +12,8 @@ export interface RunningService {
   dataDir: string;
   /** Stops the service with SIGTERM and answers its exit code (0 when it closed cleanly). */
   stop(): Promise<number | null>;
+  /** Everything the service wrote to its output so far (its log). */
+  log(): string;
 }
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -61,6 +63,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return {
     url,
     dataDir,
+    log: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once("exit", r));

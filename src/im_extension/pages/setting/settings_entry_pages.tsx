@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import type { ImUserFullInfo } from "../../../platform/im/records";
+import { walletInfoPage } from "../wallet/wallet_entry";
 import { SettingsPageBar } from "./settings_navigation";
 
 export function SettingsPlaceholderPage({ title }: { title: string }) {
@@ -26,7 +27,7 @@ export interface SettingsEntryPages {
 }
 
 export const settingsEntryPages: SettingsEntryPages = {
-  wallet: () => <SettingsPlaceholderPage title="我的钱包" />,
+  wallet: (profile) => walletInfoPage(profile),
   privacy: () => <SettingsPlaceholderPage title="隐私设置" />,
   security: () => <SettingsPlaceholderPage title="安全设置" />,
 };
