@@ -1,8 +1,6 @@
 // Friend applications: the page of waiting applications, one row per applicant with accept and
 // decline, and the info page of one application. A row and its info page share one result
 // record: what the info page writes is what the row shows once it is back.
-import { NavBar } from "antd-mobile";
-import { LeftOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
@@ -14,7 +12,7 @@ import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/kit_texts";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
 import type { ImFriendApplication, ImFriendOperationResult } from "../../platform/im/records";
-import { ContactPageBar } from "../lists/contact_lists";
+import { ContactNavBar, ContactPageBar } from "../lists/contact_lists";
 import "../contact.css";
 
 /** The outcome of one application: shown instead of the buttons once `userID` is the applicant's. */
@@ -226,9 +224,7 @@ export function KorvaneCloudChatContactApplication({
           {bar ? (
             <ContactPageBar title={kitTexts.numNewApplications(applicationList.length)} />
           ) : (
-            <NavBar className="contact-nav-bar" back={null} backIcon={false}>
-              {kitTexts.numNewApplications(applicationList.length)}
-            </NavBar>
+            <ContactNavBar title={kitTexts.numNewApplications(applicationList.length)} />
           )}
           <div className="contact-page contact-page--grey">
             <KorvaneCloudChatContactApplicationList applicationList={applicationList} />
@@ -369,13 +365,7 @@ export function KorvaneCloudChatContactApplicationInfo({
     <KorvaneCloudChatState
       defaultBuilder={() => (
         <div className="contact-page">
-          <NavBar
-            className="contact-nav-bar"
-            backIcon={<LeftOutline aria-label={kitTexts.back} />}
-            onBack={() => navigator?.pop(result)}
-          >
-            信息
-          </NavBar>
+          <ContactNavBar title="信息" onBack={() => navigator?.pop(result)} />
           <div className="contact-page contact-page--grey">
             <KorvaneCloudChatContactApplicationInfoBody
               application={application}

@@ -1,7 +1,8 @@
 // The friend A-Z list with its search field and entry rows, the group A-Z list, and the pages of
 // the joined groups and the blocked users.
 import { NavBar, SearchBar } from "antd-mobile";
-import { useMemo, useState } from "react";
+import { LeftOutline } from "antd-mobile-icons";
+import { type ReactNode, useMemo, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { useChatBusValue } from "../../chat_common/base/use_bus_value";
 import { KorvaneCloudChatContactDataKeys } from "../../chat_common/data/change_keys";
@@ -40,20 +41,40 @@ export function usePushed(): boolean {
   return route !== undefined && navigator !== undefined && navigator.stack[0] !== route;
 }
 
-/** The phone form's bar: a title and a back arrow when the page was pushed. */
-export function ContactPageBar({ title }: { title: string }) {
-  const { navigator } = useKorvaneCloudChatContext();
-  const pushed = usePushed();
+/** A page bar with a title; `onBack` gives it a back button, `right` an action on the right. */
+export function ContactNavBar({
+  title,
+  onBack,
+  right,
+}: {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+}) {
   return (
     <NavBar
       className="contact-nav-bar"
-      back={pushed ? "" : null}
-      backIcon={pushed ? undefined : false}
-      onBack={pushed ? () => navigator?.pop() : undefined}
+      back={null}
+      backIcon={false}
+      left={
+        onBack ? (
+          <button type="button" className="contact-back" aria-label={kitTexts.back} onClick={onBack}>
+            <LeftOutline fontSize={22} />
+          </button>
+        ) : undefined
+      }
+      right={right}
     >
       {title}
     </NavBar>
   );
+}
+
+/** The phone form's bar: a title and a back button when the page was pushed. */
+export function ContactPageBar({ title }: { title: string }) {
+  const { navigator } = useKorvaneCloudChatContext();
+  const pushed = usePushed();
+  return <ContactNavBar title={title} onBack={pushed ? () => navigator?.pop() : undefined} />;
 }
 
 function Centre({ text }: { text: string }) {
@@ -102,8 +123,18 @@ export function KorvaneCloudChatContactAzlist({
   return (
     <div className="contact-list-body">
       <ContactSearch placeholder="搜索联系人" value={search} onChange={setSearch} />
-      {shown.length === 0 ? (
-        <Centre text={contactList.length > 0 ? "未找到联系人" : kitTexts.noContact} />
+      {shown.length === 0 && contactList.length > 0 ? (
+        <Centre text="未找到联系人" />
+      ) : shown.length === 0 ? (
+        // Without friends the entries stay: a newcomer's first friend comes through "新联系人".
+        <>
+          {tabList.map((item) => (
+            <div key={item.title}>
+              {parts.getContactListTabItemBuilder?.(item) ?? <KorvaneCloudChatContactTabItem item={item} />}
+            </div>
+          ))}
+          <Centre text={kitTexts.noContact} />
+        </>
       ) : (
         <AzList
           entries={entries}

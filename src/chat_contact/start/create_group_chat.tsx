@@ -1,7 +1,7 @@
 // The group creation page: a name (prefilled from the user's nickname), one of the preset
 // avatars, and "创建", which asks the maker's backend for the group. A successful creation
 // invites the chosen friends into the group the reply names, then closes the page.
-import { Input, NavBar } from "antd-mobile";
+import { Input } from "antd-mobile";
 import { CheckOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
 import { buildSettings } from "../../build_settings";
@@ -13,6 +13,7 @@ import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context
 import { kitTexts } from "../../chat_common/utils/kit_texts";
 import type { ImFriendInfo, ImUserFullInfo } from "../../platform/im/records";
 import { PRESET_GROUP_AVATAR_COUNT } from "../../settings_rules";
+import { ContactNavBar } from "../lists/contact_lists";
 import "../contact.css";
 
 export const CREATE_TEAM_PATH = "brisel/teamApi/createTeam";
@@ -85,8 +86,8 @@ export function CreateGroupChat({ selectedFriends }: { selectedFriends: readonly
     <KorvaneCloudChatState
       defaultBuilder={() => (
         <div className="contact-page contact-start">
-          <NavBar
-            className="contact-nav-bar"
+          <ContactNavBar
+            title={kitTexts.createGroupTips}
             onBack={() => context.navigator?.pop()}
             right={
               <button
@@ -98,9 +99,7 @@ export function CreateGroupChat({ selectedFriends }: { selectedFriends: readonly
                 {kitTexts.create}
               </button>
             }
-          >
-            {kitTexts.createGroupTips}
-          </NavBar>
+          />
           <div className="contact-create">
             <Input
               className="contact-create__name"

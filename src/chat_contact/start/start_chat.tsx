@@ -2,7 +2,6 @@
 // "创建群聊" ticks friends, shows them in a strip and goes on to the group creation page. Both
 // keep the contact store's own friend list and work its letters out afresh at every redraw,
 // so a change of the store shows at the page's next redraw.
-import { NavBar } from "antd-mobile";
 import { CheckOutline, CloseOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
@@ -16,6 +15,7 @@ import { DEFAULT_USER_ICON, kitAssetUrl } from "../../chat_common/widgets/kit_as
 import type { ImFriendInfo } from "../../platform/im/records";
 import { azEntries, friendShowName } from "../lists/az_entries";
 import { AzList } from "../lists/az_list";
+import { ContactNavBar } from "../lists/contact_lists";
 import { CreateGroupChat } from "./create_group_chat";
 import "../contact.css";
 
@@ -74,9 +74,7 @@ export function StartC2CChat() {
     <KorvaneCloudChatState
       defaultBuilder={() => (
         <div className="contact-page contact-start">
-          <NavBar className="contact-nav-bar" onBack={() => context.navigator?.pop()}>
-            {kitTexts.startConversation}
-          </NavBar>
+          <ContactNavBar title={kitTexts.startConversation} onBack={() => context.navigator?.pop()} />
           <FriendAzList
             friends={friends}
             row={(friend) => (
@@ -163,8 +161,8 @@ export function StartGroupChat() {
     <KorvaneCloudChatState
       defaultBuilder={() => (
         <div className="contact-page contact-start">
-          <NavBar
-            className="contact-nav-bar"
+          <ContactNavBar
+            title={kitTexts.createGroupChat}
             onBack={() => context.navigator?.pop()}
             right={
               <button
@@ -176,9 +174,7 @@ export function StartGroupChat() {
                 {kitTexts.next}
               </button>
             }
-          >
-            {kitTexts.createGroupChat}
-          </NavBar>
+          />
           <SelectionStrip
             selected={selected}
             onRemove={(index) => setSelected((was) => was.filter((_, i) => i !== index))}
