@@ -1,7 +1,8 @@
 // The name part of a group row: the name in the group's pretty-number colour once known, the
 // pretty-number mark and the paid-level icon (network first, the app's own asset when that fails).
 import { useEffect, useState } from "react";
-import { VipIconImage, vipIconWidget } from "../../chat_common/im_extension_base/chat/vip_icon_widget";
+import { vipAssetSource } from "../../chat_common/im_extension_base/chat/vip_assets_art";
+import { vipIconWidget } from "../../chat_common/im_extension_base/chat/vip_icon_widget";
 import type { ArgbColor } from "../../chat_common/im_extension_base/extension/color_ext";
 import type { ImGroupInfo } from "../../platform/im/records";
 
@@ -33,6 +34,24 @@ function useAnswer<T>(ask: () => Promise<T>, key: string): T | undefined {
   return value;
 }
 
+const LEVEL_STYLE = { width: 14, height: 14, flex: "none" } as const;
+
+/** The paid-level icon: its text loaded as an address, the app's own asset of that path when that fails. */
+export function GroupLevelIcon({ icon }: { icon: string }) {
+  const [failed, setFailed] = useState(false);
+  const own = vipAssetSource(icon);
+  if (failed) return own ? <img src={own} alt="" style={LEVEL_STYLE} data-testid="group-level-icon" /> : null;
+  return (
+    <img
+      src={icon}
+      alt=""
+      style={LEVEL_STYLE}
+      data-testid="group-level-icon"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 export function GroupItemContent({ group, vip }: { group: ImGroupInfo; vip: GroupMarks }) {
   const color = useAnswer(() => vip.liangColorStr(undefined, { groupID: group.groupID }), group.groupID);
   const level = useAnswer(() => vip.liangIconStr(group.groupID), group.groupID) ?? "";
@@ -43,7 +62,7 @@ export function GroupItemContent({ group, vip }: { group: ImGroupInfo; vip: Grou
       </span>
       <span className="contact-group-content__gap" />
       {vipIconWidget(group.groupID)}
-      {level !== "" && <VipIconImage icon={level} />}
+      {level !== "" && <GroupLevelIcon key={level} icon={level} />}
     </div>
   );
 }
