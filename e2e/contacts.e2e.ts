@@ -127,7 +127,7 @@ describe("the contacts tab", () => {
     await home.getByPlaceholder("搜索联系人").fill("李");
     await home.getByText("王五").waitFor({ state: "detached" });
     await maybeScreenshot(page, "contacts-home-phone");
-    await home.getByRole("button", { name: "Show menu" }).click();
+    await home.getByRole("button", { name: "显示菜单" }).click();
     await maybeScreenshot(page, "contacts-menu-phone");
     await page.close();
   });
@@ -166,7 +166,7 @@ describe("the contacts tab", () => {
   it("phone: 创建群聊 in the chats' menu opens 创建群组 prefilled with the nickname; 创建 says 请求成功, closes, and 我的群组 lists the group", async () => {
     const page = await appSignIn("13800000001");
     await page.getByRole("tab", { name: "聊天" }).click();
-    await page.getByRole("button", { name: "Show menu" }).click();
+    await page.getByRole("button", { name: "显示菜单" }).click();
     await page.getByRole("menuitem", { name: "创建群聊" }).click();
     await page.getByText("创建群组").waitFor();
     const name = page.getByPlaceholder("群名称");

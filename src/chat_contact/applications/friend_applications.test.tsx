@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import type { ImFriendApplication, ImFriendOperationResult } from "../../platform/im/records";
 import { flush } from "../../test_support/kit_harness";
-import { application, contactStore, renderContact, startContactKit } from "../contact_test_kit";
+import { application, contactStore, renderContact, startContactKit } from "../contact_list_test_kit";
 import { KorvaneCloudChatContactApplication } from "./friend_applications";
 
 beforeEach(() => {

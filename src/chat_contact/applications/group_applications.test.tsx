@@ -4,7 +4,7 @@ import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
 import type { ImGroupApplication } from "../../platform/im/records";
 import { flush } from "../../test_support/kit_harness";
-import { contactStore, renderContact, startContactKit } from "../contact_test_kit";
+import { contactStore, renderContact, startContactKit } from "../contact_list_test_kit";
 import { KorvaneCloudChatContactGroupApplicationList, resetGroupNamesForTests } from "./group_applications";
 
 const sdk = () => KorvaneCloudChat.instance.chatSDKInstance.contactSDK;

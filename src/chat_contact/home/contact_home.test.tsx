@@ -15,7 +15,7 @@ import {
   friend,
   renderContact,
   startContactKit,
-} from "../contact_test_kit";
+} from "../contact_list_test_kit";
 import { KorvaneCloudChatContactTabItemApplicationCount } from "../lists/contact_parts";
 import { KorvaneCloudChatContact } from "./contact_home";
 
@@ -153,7 +153,7 @@ describe("the contact home", () => {
     basicStore().currentUser = { userID: "me", nickName: "Mia" };
     const { navigator } = renderContact(<KorvaneCloudChatContact />);
     await flush();
-    const button = screen.getByRole("button", { name: "Show menu" });
+    const button = screen.getByRole("button", { name: "显示菜单" });
     fireEvent.click(button);
     expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual([
       "添加联系人",

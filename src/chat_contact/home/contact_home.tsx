@@ -150,8 +150,8 @@ export function KorvaneCloudChatContactAppBarName({ title }: { title?: string })
         <button
           type="button"
           className="contact-app-bar-name__button"
-          title="Show menu"
-          aria-label="Show menu"
+          title={kitTexts.showMenu}
+          aria-label={kitTexts.showMenu}
           aria-expanded={open}
           onClick={() => setOpen((was) => !was)}
         >

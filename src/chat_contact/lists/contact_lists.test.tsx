@@ -4,7 +4,7 @@ import { VipInfoCheck } from "../../chat_common/im_extension_base/chat/vip_info_
 import { hexToColor } from "../../chat_common/im_extension_base/extension/color_ext";
 import type { ImGroupInfo } from "../../platform/im/records";
 import { flush } from "../../test_support/kit_harness";
-import { contactStore, friend, renderContact, startContactKit } from "../contact_test_kit";
+import { contactStore, friend, renderContact, startContactKit } from "../contact_list_test_kit";
 import { KorvaneCloudChatContactBlockList, KorvaneCloudChatContactGroupList } from "./contact_lists";
 import { GroupItemContent, type GroupMarks } from "./group_item_content";
 

@@ -7,7 +7,7 @@ import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatRouteNames } from "../../chat_common/router/route_names";
 import type { ImFriendInfo } from "../../platform/im/records";
 import { flush } from "../../test_support/kit_harness";
-import { basicStore, contactStore, friend, renderContact, startContactKit } from "../contact_test_kit";
+import { basicStore, contactStore, friend, renderContact, startContactKit } from "../contact_list_test_kit";
 import { KorvaneCloudChatContactAzlistForPicker } from "../picker/contact_picker";
 import { CreateGroupChat, defaultGroupName, presetGroupAvatars } from "./create_group_chat";
 import { StartC2CChat, StartGroupChat } from "./start_chat";

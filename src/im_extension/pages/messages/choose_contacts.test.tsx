@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { KitRoute } from "../../../chat_common/router/kit_navigator";
-import { contactStore, friend, renderContact, startContactKit } from "../../../chat_contact/contact_test_kit";
+import {
+  contactStore,
+  friend,
+  renderContact,
+  startContactKit,
+} from "../../../chat_contact/contact_list_test_kit";
 import { flush } from "../../../test_support/kit_harness";
 import { ChooseContacts, ChooseContactsAction } from "./choose_contacts";
 
