@@ -324,6 +324,11 @@ describe("the contacts tab", () => {
       })
       .toBe(true);
     expect(wang).not.toBe("");
+    // The friend taken off the strip was not invited.
+    const { page: li } = await libraryPage("13800000002");
+    const liGroups = await im<{ groupName?: string }[]>(li, "getJoinedGroupList", []);
+    expect((liGroups.data ?? []).some((g) => g.groupName === "Pair")).toBe(false);
+    await li.close();
     await page.close();
     await lib.close();
   });

@@ -34,7 +34,9 @@ const DevPage = galleryEnabled
           ? lazy(() => import("./dev_gallery/conversation_bench"))
           : query.has("member-list-bench")
             ? lazy(() => import("./dev_gallery/member_list_bench"))
-            : undefined
+            : query.has("contact-bench")
+              ? lazy(() => import("./dev_gallery/contact_bench"))
+              : undefined
   : undefined;
 
 function MyApp() {
