@@ -183,6 +183,38 @@ describe("the kit gallery", () => {
     }
   });
 
+  it.each([
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ] as const)(
+    "asks for the pay password with the pad on the %s: six digits close it, back gives nothing",
+    async (name, size) => {
+      const { context, page } = await newPage(browser, size);
+      try {
+        await openGallery(page, service.url);
+        const outcome = page.getByTestId("gallery-pay-outcome");
+        await page.getByRole("button", { name: "支付密码（弹层）" }).click();
+        const panel = page.getByTestId("pay-panel");
+        await panel.getByText("100.00 USDT").waitFor();
+        for (const key of ["1", "2", "删除", "3"])
+          await panel.getByRole("button", { name: key, exact: true }).click();
+        await maybeScreenshot(page, `pay-password-sheet-${name}`);
+        for (const key of ["4", "5", "6", "7"])
+          await panel.getByRole("button", { name: key, exact: true }).click();
+        await panel.waitFor({ state: "detached" });
+        await expect(outcome.textContent()).resolves.toBe("已输入6位");
+        await page.getByRole("button", { name: "支付密码（页面）" }).click();
+        await panel.getByRole("button", { name: "5", exact: true }).click();
+        await maybeScreenshot(page, `pay-password-page-${name}`);
+        await page.goBack();
+        await panel.waitFor({ state: "detached" });
+        await expect(outcome.textContent()).resolves.toBe("未输入");
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it("is left out of the production build", () => {
     const assets = path.join(root, "dist/assets");
     const scripts = fs.readdirSync(assets).filter((f) => f.endsWith(".js"));

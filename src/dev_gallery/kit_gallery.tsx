@@ -17,6 +17,7 @@ import { showGroupMemberSelector } from "../chat_common/widgets/group_member_sel
 import { kitAssetUrl } from "../chat_common/widgets/kit_assets";
 import { KorvaneCloudChatListShimmer } from "../chat_common/widgets/list_shimmer";
 import { KorvaneCloudChatOperationBar } from "../chat_common/widgets/operation_bar";
+import { showPayPasswordInput } from "../im_extension/pages/wallet/password/pay_password_input";
 import type { ImGroupMemberFullInfo } from "../platform/im/records";
 import { DEMO_PAGE, NestedPane, registerDemoPages } from "./demo_pages";
 import "./kit_gallery.css";
@@ -169,6 +170,23 @@ function MenuArea() {
 }
 
 /** Every shared component of the chat kit on one page, for looking at them during development. */
+/** The pay password prompt in both forms; shows how many digits came back, never the digits. */
+function PayPasswordPrompts() {
+  const context = useKorvaneCloudChatContext();
+  const [outcome, setOutcome] = useState("");
+  const ask = async (isSheet: boolean) => {
+    const digits = await showPayPasswordInput(context, "100.00 USDT", isSheet);
+    setOutcome(digits === undefined ? "未输入" : `已输入${digits.length}位`);
+  };
+  return (
+    <div className="gallery-buttons">
+      <Button onClick={() => void ask(true)}>支付密码（弹层）</Button>
+      <Button onClick={() => void ask(false)}>支付密码（页面）</Button>
+      <span data-testid="gallery-pay-outcome">{outcome}</span>
+    </div>
+  );
+}
+
 export default function KitGallery() {
   const context = useKorvaneCloudChatContext();
   const [mute, setMute] = useState(false);
@@ -230,6 +248,9 @@ export default function KitGallery() {
           </Button>
         </div>
         <NestedPane />
+      </Section>
+      <Section title="支付密码">
+        <PayPasswordPrompts />
       </Section>
       <Section title="空页面">
         <div className="gallery-box">

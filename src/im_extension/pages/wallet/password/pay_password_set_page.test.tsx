@@ -10,6 +10,7 @@ import { PayCenterPage } from "../pay_center";
 import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { GET_CODE_PATH, NO_ACCOUNT_TEXT, PayPasswordSetPage } from "./pay_password_set_page";
 import {
+  checkReadyForSubmit,
   filterPayInput,
   PAY_PASSWORD_SET_PATHS,
   type PayPasswordSetEnum,
@@ -125,6 +126,31 @@ describe("the pay password page", () => {
     ["", ""],
   ])("keeps %j of an edit as %j", (text, kept) => {
     expect(filterPayInput(text)).toBe(kept);
+  });
+
+  it.each([
+    ["modify", { old: " ", newPassword: "123456", confirm: "123456", code: "1" }, "请输入密码"],
+    ["set", { old: "", newPassword: "null", confirm: "123456", code: "" }, "请输入密码"],
+    ["forget", { old: "", newPassword: "123456", confirm: "", code: "1" }, "请再次输入密码"],
+    ["set", { old: "", newPassword: "123456", confirm: "123 455", code: "" }, "两次密码密码不一致"],
+    ["forget", { old: "", newPassword: "123456", confirm: "123 456", code: " " }, "请输入验证码"],
+  ] as const)("checks a %s submit of %j before sending: %s", (mode, inputs, message) => {
+    expect(checkReadyForSubmit(mode, inputs)).toEqual({ ok: false, message });
+  });
+
+  it("stops its count-down when it closes", async () => {
+    signedInAs({ phonenumber: "13800000003" });
+    kit.answer(GET_CODE_PATH, () => ok(null));
+    vi.useFakeTimers();
+    const { navigator } = openPage("forget");
+    fireEvent.click(screen.getByText("获取验证码"));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText("(60秒)")).toBeTruthy();
+    const pending = vi.getTimerCount();
+    act(() => navigator.pop());
+    expect(vi.getTimerCount()).toBe(pending - 1);
   });
 
   it("names its modes as the kit's text form does", () => {
