@@ -5,6 +5,8 @@ import { kitLog } from "../chat_common/log/kit_log";
 import { KorvaneCloudChatRootNavigator } from "../chat_common/router/kit_context";
 import { type KitBuildContext, KitRoute } from "../chat_common/router/kit_navigator";
 import { kitTexts } from "../chat_common/utils/kit_texts";
+import { KorvaneCloudChatDesktopPopup } from "../chat_common/widgets/desktop_popup";
+import { KorvaneCloudChatDialog } from "../chat_common/widgets/dialog";
 import { KorvaneCloudChatThemeWidget } from "../chat_common/widgets/theme_widget";
 import { ImClient } from "../platform/im/im_client.ts";
 import type { ImConversation } from "../platform/im/records.ts";
@@ -55,10 +57,48 @@ export const conversationOperations = {
 export const pinLabel = (conversation: ImConversation) =>
   conversation.isPinned ? kitTexts.unpin : kitTexts.pin;
 
+/**
+ * Deleting a conversation clears its history for the user, so it is asked first: a pop-up on
+ * desktop, a dialog on phones; only "确定" deletes.
+ */
+export function confirmConversationDeletion(
+  context: KitBuildContext | undefined,
+  desktop: boolean,
+  run: () => void,
+): void {
+  if (desktop) {
+    void KorvaneCloudChatDesktopPopup.showSecondaryConfirmDialog(context, kitTexts.deleteConversationTips, {
+      title: kitTexts.confirmDeletion,
+      width: 400,
+      height: 200,
+      actions: [
+        { label: kitTexts.cancel, type: "secondary", onTap: () => {} },
+        { label: kitTexts.confirm, type: "primary", onTap: run },
+      ],
+    });
+    return;
+  }
+  KorvaneCloudChatDialog.showAdaptiveDialog(
+    [
+      {
+        text: kitTexts.confirm,
+        isDefaultAction: true,
+        onTap: (close) => {
+          close();
+          run();
+        },
+      },
+      { text: kitTexts.cancel, onTap: (close) => close() },
+    ],
+    { title: kitTexts.confirmDeletion, content: kitTexts.deleteConversationTips },
+  );
+}
+
 /** The desktop menu of a row. */
 export function conversationMenuItems(
   conversation: ImConversation,
   presenter: KorvaneCloudChatConversationPresenter,
+  context?: KitBuildContext,
 ): KorvaneCloudChatMessageGeneralOptionItem[] {
   return [
     { id: "pin", label: pinLabel(conversation), onTap: () => void conversationOperations.pin(conversation) },
@@ -71,7 +111,12 @@ export function conversationMenuItems(
     {
       id: "delete",
       label: kitTexts.delete,
-      onTap: () => void conversationOperations.delete(conversation, presenter),
+      onTap: () =>
+        confirmConversationDeletion(
+          context,
+          true,
+          () => void conversationOperations.delete(conversation, presenter),
+        ),
     },
   ];
 }
@@ -113,7 +158,14 @@ export function showConversationMoreSheet(
     {
       label: kitTexts.delete,
       className: "conv-sheet__action conv-sheet__action--danger",
-      run: () => conversationOperations.delete(conversation, presenter),
+      run: () => {
+        confirmConversationDeletion(
+          context,
+          false,
+          () => void conversationOperations.delete(conversation, presenter),
+        );
+        return Promise.resolve();
+      },
     },
   ];
   const close = () => navigator.removeRoute(route);

@@ -71,7 +71,7 @@ function ConversationItem({
           ? ({ globalPosition }) =>
               void KorvaneCloudChatDesktopPopup.showColumnMenu(
                 context,
-                conversationMenuItems(conversation, presenter),
+                conversationMenuItems(conversation, presenter, context),
                 conversationMenuOffset(globalPosition, window.innerHeight),
               )
           : undefined

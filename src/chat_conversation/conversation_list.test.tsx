@@ -248,7 +248,6 @@ describe("conversation rows", () => {
     for (const [entry, check] of [
       ["标为已读", () => expect(read).toHaveBeenCalledWith("c2c_u1")],
       ["隐藏", () => expect(mark).toHaveBeenCalledWith(["c2c_u1"], 8, true)],
-      ["删除", () => expect(remove).toHaveBeenCalledWith(["c2c_u1"], true)],
     ] as const) {
       const sheet = await openSheet();
       await act(async () => fireEvent.click(within(sheet).getByText(entry)));
@@ -256,6 +255,21 @@ describe("conversation rows", () => {
       check();
       expect(screen.queryByRole("dialog", { name: "更多" })).toBeNull();
     }
+    // Deleting asks first; "取消" keeps the conversation, "确定" deletes it.
+    for (const answer of ["取消", "确定"]) {
+      const sheet = await openSheet();
+      await act(async () => fireEvent.click(within(sheet).getByText("删除")));
+      await flush();
+      expect(screen.queryByRole("dialog", { name: "更多" })).toBeNull();
+      const ask = screen.getByRole("alertdialog");
+      expect(ask.textContent).toContain("确认删除");
+      expect(ask.textContent).toContain("删除后，将清空该聊天的消息记录");
+      expect(remove).not.toHaveBeenCalled();
+      await act(async () => fireEvent.click(within(ask).getByText(answer)));
+      await flush();
+    }
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledWith(["c2c_u1"], true);
     expect(clear).toHaveBeenCalledWith({ userID: "u1" });
     const sheet = await openSheet();
     await act(async () => fireEvent.click(within(sheet).getByText("取消")));
@@ -271,6 +285,8 @@ describe("conversation rows", () => {
     await act(async () => fireEvent.click(screen.getByText("更多")));
     await flush();
     await act(async () => fireEvent.click(screen.getByText("删除")));
+    await flush();
+    await act(async () => fireEvent.click(within(screen.getByRole("alertdialog")).getByText("确定")));
     await flush();
     expect(clear).not.toHaveBeenCalled();
   });
@@ -299,6 +315,15 @@ describe("conversation rows", () => {
     await flush();
     expect(menu.mock.calls[1][2]).toEqual({ x: 110, y: 50 });
     await act(async () => fireEvent.click(screen.getByText("删除")));
+    await flush();
+    // The pop-up asks first; its "确定" is the filled main action.
+    const popup = screen.getByTestId("kit-popup");
+    expect(popup.textContent).toContain("确认删除");
+    expect(popup.textContent).toContain("删除后，将清空该聊天的消息记录");
+    expect(remove).not.toHaveBeenCalled();
+    const confirm = within(popup).getByRole("button", { name: "确定" });
+    expect(confirm.className).toContain("kit-popup__primary");
+    await act(async () => fireEvent.click(confirm));
     await flush();
     expect(remove).toHaveBeenCalledWith(["c2c_u1"], true);
   });

@@ -71,6 +71,20 @@ describe("KorvaneCloudChatConversationData", () => {
     expect(keys()).toEqual(["conversationList", "conversationList", "conversationList"]);
   });
 
+  it.each([
+    ["the current one", ["c2c_a"], undefined],
+    ["another one", ["c2c_b"], "c2c_a"],
+  ])("removing %s leaves the current conversation as it should", async (_name, removed, current) => {
+    store().buildConversationList([conv("c2c_a", 2), conv("c2c_b", 1)], "test");
+    store().currentConversation = store().conversationByID("c2c_a");
+    await flush();
+    core.conversationCopies.length = 0;
+    store().removeConversation(removed);
+    expect(store().currentConversation?.conversationID).toBe(current);
+    await flush();
+    expect(keys()).toEqual(current ? ["conversationList"] : ["conversationList", "currentConversation"]);
+  });
+
   it("publishes the total unread count, the end of the first load and the builder table", async () => {
     const builders = { item: 1 };
     store().setTotalUnreadCount(7);

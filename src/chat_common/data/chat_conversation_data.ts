@@ -122,7 +122,11 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
     this.notifyListener(KorvaneCloudChatConversationDataKeys.conversationList);
   }
 
-  /** Publishes the list once, also when none of the IDs was listed. */
+  /**
+   * Publishes the list once, also when none of the IDs was listed. A removed conversation that
+   * is the current one stops being current, so the desktop pane shows no chat rather than a
+   * chat that has gone.
+   */
   removeConversation(conversationIDs: string[]): void {
     for (const id of conversationIDs) {
       if (this.index().has(id)) {
@@ -134,6 +138,8 @@ export class KorvaneCloudChatConversationData extends KorvaneCloudChatDataAB<Kor
       );
     }
     this.notifyListener(KorvaneCloudChatConversationDataKeys.conversationList);
+    const current = this._currentConversation?.conversationID;
+    if (current !== undefined && conversationIDs.includes(current)) this.currentConversation = undefined;
   }
 
   setTotalUnreadCount(count: number): void {

@@ -208,7 +208,7 @@ export class KorvaneCloudChatDesktopPopup {
               {actions.map((action) => (
                 <Button
                   key={action.label}
-                  className={action.type === "secondary" ? "kit-popup__cancel" : "kit-popup__confirm"}
+                  className={action.type === "secondary" ? "kit-popup__cancel" : "kit-popup__primary"}
                   fill={action.type === "secondary" ? "outline" : "solid"}
                   onClick={() => {
                     action.onTap();
