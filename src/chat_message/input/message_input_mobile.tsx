@@ -1,6 +1,6 @@
 // The input of an open chat on phones and tablets: the quote bar, the text field with its
 // mentions and draft, and the send button. Stickers, attachments, camera and voice join it later.
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { compareString } from "../../chat_common/utils/text_utils";
@@ -13,6 +13,20 @@ export interface KorvaneCloudChatMessageInputMobileProps {
   data: MessageInputBuilderData;
   methods: MessageInputBuilderMethods;
   statusText: string;
+}
+
+const MAX_FIELD_LINES = 5;
+
+/** Sets the field's height to its content's, at most `lines` lines; longer texts scroll inside. */
+export function fitToLines(el: HTMLTextAreaElement, lines: number): void {
+  const style = getComputedStyle(el);
+  const lineHeight = Number.parseFloat(style.lineHeight) || 21;
+  const padding = (Number.parseFloat(style.paddingTop) || 0) + (Number.parseFloat(style.paddingBottom) || 0);
+  const most = lineHeight * lines + padding;
+  el.style.height = "auto";
+  const wanted = Math.min(el.scrollHeight, most);
+  el.style.height = `${Math.max(wanted, lineHeight + padding)}px`;
+  el.style.overflowY = el.scrollHeight > most ? "auto" : "hidden";
 }
 
 export function conversationIDOf(userID?: string, groupID?: string): string | undefined {
@@ -92,6 +106,14 @@ export function KorvaneCloudChatMessageInputMobile({
     settle("");
   };
 
+  // The field grows with its text up to five lines, then scrolls.
+  const textarea = field.ref;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for every new text.
+  useLayoutEffect(() => {
+    const el = textarea.current;
+    if (el) fitToLines(el, MAX_FIELD_LINES);
+  }, [field.text, textarea, statusText, data.inSelectMode]);
+
   const row = statusText ? (
     <div className="kit-input-status">{statusText}</div>
   ) : data.inSelectMode ? null : (
@@ -101,6 +123,7 @@ export function KorvaneCloudChatMessageInputMobile({
           ref={field.ref}
           className="kit-input-field"
           rows={1}
+          data-testid="kit-input-field"
           placeholder={kitTexts.sendAMessage}
           value={field.text}
           onChange={(e) => void onChange(e.target.value)}

@@ -19,8 +19,8 @@ function draw(quoted: ImMessage) {
     </KorvaneCloudChatMessageDataProviderInherited>,
   );
   const bar = screen.getByTestId("reply-bar");
-  const sender = bar.querySelector(".kit-reply__sender")?.textContent;
-  const summary = bar.querySelector(".kit-reply__summary")?.textContent;
+  const sender = bar.querySelector(".kit-quote-bar__sender")?.textContent;
+  const summary = bar.querySelector(".kit-quote-bar__summary")?.textContent;
   return { provider, sender, summary };
 }
 

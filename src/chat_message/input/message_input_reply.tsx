@@ -29,12 +29,15 @@ export function KorvaneCloudChatMessageInputReply({
 }) {
   const desktop = KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
   return (
-    <div className={desktop ? "kit-reply kit-reply--desktop" : "kit-reply"} data-testid="reply-bar">
-      <div className="kit-reply__text">
-        <div className="kit-reply__sender">{quotedMessage.nickName || quotedMessage.sender || ""}</div>
-        <div className="kit-reply__summary">{getMessageSummary(quotedMessage)}</div>
+    <div
+      className={desktop ? "kit-quote-bar kit-quote-bar--desktop" : "kit-quote-bar"}
+      data-testid="reply-bar"
+    >
+      <div className="kit-quote-bar__text">
+        <div className="kit-quote-bar__sender">{quotedMessage.nickName || quotedMessage.sender || ""}</div>
+        <div className="kit-quote-bar__summary">{getMessageSummary(quotedMessage)}</div>
       </div>
-      <button type="button" className="kit-reply__close" aria-label={kitTexts.close} onClick={onClose}>
+      <button type="button" className="kit-quote-bar__close" aria-label={kitTexts.close} onClick={onClose}>
         ✕
       </button>
     </div>
