@@ -11,6 +11,12 @@ const INTL_LOCALE: Record<KitLanguage, string> = {
   ar: "ar",
 };
 
+/**
+ * The locale's short time, as the "jm" skeleton gives it: "06:18" in Chinese, "6:18 AM" in
+ * English. (A numeric hour would drop the leading zero that Chinese writes.)
+ */
+export const JM_OPTIONS: Intl.DateTimeFormatOptions = { timeStyle: "short" };
+
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** The formatter of a language for one kind of format; `kind` names `options` in the memory. */

@@ -10,7 +10,8 @@ const now = new Date(2026, 11, 16, 10, 30);
 describe("conversation time text", () => {
   it.each([
     // The locale's own hour style (ICU builds differ on a leading zero or a morning mark).
-    ["today's time in Chinese", at(2026, 12, 16, 9, 5), "zh-Hans", /^(上午)?0?9:05$/],
+    // Chinese writes the hour with two digits, as the "jm" skeleton does.
+    ["today's time in Chinese", at(2026, 12, 16, 9, 5), "zh-Hans", "09:05"],
     ["today's time in English", at(2026, 12, 16, 15, 7), "en", "3:07 PM"],
     ["yesterday at 23:59", at(2026, 12, 15, 23, 59), "zh-Hans", "昨天"],
     ["yesterday just after midnight", at(2026, 12, 15, 0, 1), "en", "Yesterday"],

@@ -1,4 +1,4 @@
-import { dateFormat } from "../../chat_common/utils/date_formats";
+import { dateFormat, JM_OPTIONS } from "../../chat_common/utils/date_formats";
 import type { KitLanguage } from "../../chat_common/utils/l10n/kit_l10n";
 
 const DAY_SECONDS = 86400;
@@ -9,7 +9,7 @@ const SIX_DAYS_SECONDS = 518400;
  * locale data, which would otherwise fall on the list's first frame with rows.
  */
 export function warmConversationTimeFormats(language: KitLanguage): void {
-  dateFormat(language, "jm", { hour: "numeric", minute: "2-digit" });
+  dateFormat(language, "jm", JM_OPTIONS);
   dateFormat(language, "long", { weekday: "long" });
   dateFormat(language, "short", { weekday: "short" });
   dateFormat(language, "yMd", { year: "numeric", month: "numeric", day: "numeric" });
@@ -28,8 +28,7 @@ export function conversationTimeText(
   yesterday: string,
 ): string {
   const time = new Date(timestampSeconds * 1000);
-  if (sameDay(time, now))
-    return dateFormat(language, "jm", { hour: "numeric", minute: "2-digit" }).format(time);
+  if (sameDay(time, now)) return dateFormat(language, "jm", JM_OPTIONS).format(time);
   if (sameDay(time, new Date(now.getTime() - DAY_SECONDS * 1000))) return yesterday;
   if (time.getTime() > now.getTime() - SIX_DAYS_SECONDS * 1000) {
     const weekday = language === "en" ? "short" : "long";

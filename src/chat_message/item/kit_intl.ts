@@ -1,5 +1,5 @@
 // Dates and times of the chat rows in the kit's current language.
-import { dateFormat } from "../../chat_common/utils/date_formats";
+import { dateFormat, JM_OPTIONS } from "../../chat_common/utils/date_formats";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
 
 const format = (kind: string, options: Intl.DateTimeFormatOptions) =>
@@ -17,5 +17,5 @@ export function localizedDateString(seconds: number, now: Date = new Date()): st
 
 /** Hours and minutes in the local time. */
 export function formatTimestampToTime(seconds: number): string {
-  return format("jm", { hour: "numeric", minute: "2-digit" }).format(new Date(seconds * 1000));
+  return format("jm", JM_OPTIONS).format(new Date(seconds * 1000));
 }

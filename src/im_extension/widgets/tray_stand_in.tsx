@@ -1,12 +1,15 @@
 // The tray entry drawn in the page's corner: the tool tip on hover, the context menu on a
 // press of either mouse button.
 import { useEffect, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
 import { PageTray } from "../../platform/tray";
 import "../pages/desktop/desktop_app_layout.css";
+import { useTraySlot } from "./tray_slot";
 
 export function TrayStandIn({ icon }: { icon: string }) {
   const tray = PageTray.instance;
   const snapshot = useSyncExternalStore(tray.subscribe, tray.getSnapshot);
+  const slot = useTraySlot();
   useEffect(() => {
     if (!snapshot.menuOpen) return;
     const close = (e: PointerEvent) => {
@@ -16,8 +19,11 @@ export function TrayStandIn({ icon }: { icon: string }) {
     return () => document.removeEventListener("pointerdown", close);
   }, [snapshot.menuOpen]);
   if (!snapshot.menu) return null;
-  return (
-    <div className="tray-stand-in" data-testid="tray-stand-in">
+  const body = (
+    <div
+      className={slot ? "tray-stand-in tray-stand-in--docked" : "tray-stand-in"}
+      data-testid="tray-stand-in"
+    >
       {snapshot.menuOpen && (
         <div className="tray-stand-in__menu" role="menu">
           {snapshot.menu.map((item) => (
@@ -46,4 +52,5 @@ export function TrayStandIn({ icon }: { icon: string }) {
       </button>
     </div>
   );
+  return slot ? createPortal(body, slot) : body;
 }

@@ -6,6 +6,7 @@ import { KorvaneCloudChat } from "../../../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatAvatar } from "../../../chat_common/widgets/avatar";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import type { ImConversation } from "../../../platform/im/records";
+import { traySlotRef } from "../../widgets/tray_slot";
 import { buildSectionPages, sectionLabels } from "../home/home_sections";
 import { KorvaneCloudChatConversationTotalUnreadCount, unreadBadgeText } from "../home/total_unread_count";
 import "./desktop_app_layout.css";
@@ -102,6 +103,7 @@ export function LeftBar({
             );
           })}
           <div style={{ flex: 1 }} />
+          <div className="left-bar__tray" ref={traySlotRef} />
           <CurrentUserAvatar />
         </div>
       )}

@@ -1,6 +1,6 @@
 // The way into the system: phone or e-mail, password or code, and the server ID.
 import { Button } from "antd-mobile";
-import { CheckCircleFill, RightOutline, UserCircleOutline } from "antd-mobile-icons";
+import { RightOutline, UserCircleOutline } from "antd-mobile-icons";
 import { lazy, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatPlatformAdapter } from "../../../chat_common/cross_platforms_adapter/platform_adapter";
@@ -206,11 +206,11 @@ export function AppLoginPage({ onLogin }: AppLoginPageProps) {
                         aria-pressed={remember}
                         onClick={() => updateCachePwd(!remember)}
                       >
-                        {remember ? (
-                          <CheckCircleFill fontSize={14} />
-                        ) : (
-                          <span className="account-box" aria-hidden="true" />
-                        )}
+                        <span
+                          className={remember ? "account-box account-box--ticked" : "account-box"}
+                          data-testid="remember-box"
+                          aria-hidden="true"
+                        />
                         记住密码
                       </button>
                       <button type="button" className="account-link" onClick={pwdForgetTap}>
