@@ -14,6 +14,7 @@ import type {
   KorvaneCloudChatPluginItem,
 } from "../../chat_common/controller/init_records";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import type { KorvaneCloudChatCallbacks } from "../../chat_common/models/chat_callbacks";
 import { navigateToMessage, navigateToUserProfile } from "../../chat_common/router/chat_router";
@@ -186,6 +187,8 @@ export function onNotificationClicked(
 export const FramePush = {
   /** Before the start: the tap handler (even when the credentials are empty). */
   registerTap(context: () => KitBuildContext): void {
+    // A text's push line arrives enciphered; the notification shows it deciphered.
+    ImClient.instance.push.setBodyReader((body) => AESUtil.decryptAESECB(body));
     ImClient.instance.push.registerNotificationTap((ext, userID, groupID) =>
       onNotificationClicked(context, ext, userID, groupID),
     );

@@ -49,6 +49,27 @@ describe("push channel", () => {
   });
 
   it.each([
+    ["an enciphered line is shown as the app reads it", "U2FsdGVkX1+cipher==", "hello", "hello"],
+    [
+      "a line the reader cannot take falls back to the kit's text",
+      "U2FsdGVkX1+cipher==",
+      "",
+      IM_PUSH_FALLBACK_DESC,
+    ],
+    ["a failing reader shows the kit's text", "U2FsdGVkX1+cipher==", null, IM_PUSH_FALLBACK_DESC],
+  ])("%s", (_n, desc, read, expected) => {
+    const { h, shown } = host(true);
+    const push = new ImPushChannel(h);
+    push.setBodyReader((body) => {
+      if (read === null) throw new Error("no key");
+      return body === desc ? read : body;
+    });
+    push.registerPush();
+    push.onIncomingMessage({ ...groupMessage, offlinePushInfo: { ...groupMessage.offlinePushInfo, desc } });
+    expect(shown.map((s) => s.body)).toEqual([expected]);
+  });
+
+  it.each([
     ["the page is visible", false, true],
     ["push is not registered", true, false],
   ])("shows nothing when %s", (_n, hidden, registered) => {

@@ -43,6 +43,7 @@ export class ImPushChannel {
   private certificateID = 0;
   private registered = false;
   private registrar: ((certificateID: number) => void) | undefined;
+  private bodyReader: ((body: string) => string) | undefined;
 
   constructor(private readonly host: ImPushHost | undefined = browserPushHost()) {}
 
@@ -75,8 +76,25 @@ export class ImPushChannel {
     this.registrar = registrar;
   }
 
+  /**
+   * How the app reads a push line before showing it: a text's line travels enciphered, as the
+   * text itself does, and only the receiving app holds what deciphers it.
+   */
+  setBodyReader(reader: ((body: string) => string) | undefined): void {
+    this.bodyReader = reader;
+  }
+
   unregisterPush(): void {
     this.registered = false;
+  }
+
+  private readBody(desc: string | undefined): string {
+    if (!desc) return "";
+    try {
+      return this.bodyReader ? this.bodyReader(desc) : desc;
+    } catch {
+      return "";
+    }
   }
 
   /** Called by the client for every message of another user that arrives. */
@@ -85,7 +103,7 @@ export class ImPushChannel {
     const push = message.offlinePushInfo;
     if (push?.disablePush) return;
     const title = push?.title || message.nickName || message.sender || "";
-    const body = push?.desc || IM_PUSH_FALLBACK_DESC;
+    const body = this.readBody(push?.desc) || IM_PUSH_FALLBACK_DESC;
     const ext = push?.ext ?? "";
     const userID = message.groupID ? undefined : message.sender;
     const groupID = message.groupID || undefined;
