@@ -34,7 +34,7 @@ describe("opening a chat", () => {
       const pane = page.getByTestId("conv-desktop-chat");
       await pane.getByText("选择一个聊天").waitFor();
       await page.getByTestId("conv-row").first().click();
-      await pane.getByTestId("kit-chat-drop-area").waitFor();
+      await pane.getByTestId("maker-chat-layout").waitFor();
       expect(await pane.getByText("选择一个聊天").count()).toBe(0);
       await maybeScreenshot(page, "chat-screen-desktop");
     } finally {

@@ -123,7 +123,7 @@ describe("the maker's message kinds", () => {
     }
   });
 
-  it("a recalled text comes back into its sender's input and reaches the peer as a recall alone; a card opens the profile", async () => {
+  it("a recalled text comes back into its sender's input and reaches the peer as a recall alone; a card opens the card's user profile", async () => {
     const { msgID } = await postDevMessages(service.url, { from: li, receiver: zhang, prefix: "说错了" });
     await revokeDevMessage(service.url, msgID);
     await postDevMessages(service.url, {
@@ -144,7 +144,11 @@ describe("the maker's message kinds", () => {
       await reEdit.click();
       await expect.poll(() => phone.page.getByPlaceholder("发送消息").inputValue()).toBe("说错了 1");
       await card.click();
-      await phone.page.getByTestId("kit-empty-page").waitFor();
+      await phone.page
+        .getByTestId("user-profile")
+        .getByTestId("user-profile-name")
+        .getByText("张三")
+        .waitFor();
 
       await conversationRow(desk.page, "李四").click();
       const notice = desk.page.getByTestId("kit-msg-tips").filter({ hasText: "撤回了一条消息" });
