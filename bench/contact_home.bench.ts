@@ -64,7 +64,10 @@ try {
     const open = await page.evaluate<{ took: number; tasks: number[] }>(OPEN.replace("COUNT", String(COUNT)));
     opened.push(open.took);
     openTask.push(Math.max(0, ...open.tasks));
-    if (process.env.BENCH_VERBOSE === "1") console.log(`run ${run}: open ${open.took.toFixed(1)} ms, tasks ${open.tasks.map((t) => t.toFixed(0)).join(" ")}`);
+    if (process.env.BENCH_VERBOSE === "1")
+      console.log(
+        `run ${run}: open ${open.took.toFixed(1)} ms, tasks ${open.tasks.map((t) => t.toFixed(0)).join(" ")}`,
+      );
     const field = page.getByPlaceholder("搜索联系人");
     await field.click();
     for (const key of QUERY) await field.press(key);
