@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { ServiceClock } from "./core/clock.ts";
 import type { ServiceContext, ServiceModule } from "./core/context.ts";
 import { migrate, openDatabase } from "./core/database.ts";
@@ -12,6 +12,8 @@ import type { ServiceSettings } from "./settings.ts";
 export interface Service {
   app: FastifyInstance;
   ctx: ServiceContext;
+  /** Every HTTP route the service registered (method and path), as Fastify saw it. */
+  routes: { method: string; url: string }[];
   close(): Promise<void>;
 }
 
@@ -42,6 +44,14 @@ export async function buildService(
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // A path the router cannot even decode (bytes that are not UTF-8): the backend's paths
+    // still answer their envelope.
+    frameworkErrors: (error, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      if (pathOnly(req.url).startsWith("/brisel/"))
+        return reply.code(200).send({ code: 400, msg: "请求参数错误" });
+      return reply.code(error.statusCode ?? 400).send({ code: 400, msg: "bad request" });
+    },
     // A request must have arrived whole, body included, by its deadline: one that never
     // completes is answered 408 and its connection closed, instead of being held for ever.
     requestTimeout: settings.requestDeadlineMs,
@@ -49,6 +59,11 @@ export async function buildService(
       headersTimeout: Math.min(60_000, settings.requestDeadlineMs),
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestDeadlineMs / 4))),
     },
+  });
+
+  const routes: Service["routes"] = [];
+  app.addHook("onRoute", (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
   });
 
   const db = openDatabase(settings.dataDir);
@@ -96,6 +111,7 @@ export async function buildService(
   return {
     app,
     ctx,
+    routes,
     async close() {
       if (closed) return;
       closed = true;

@@ -138,6 +138,11 @@ export class ImService implements SessionHost {
     return this.handlers.get(op);
   }
 
+  /** The operations served, as registered. */
+  operations(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   logError(err: unknown, op: string): void {
     this.options.log?.error({ err, op }, "messaging operation failed");
   }
