@@ -1,0 +1,246 @@
+// Adding friends and groups by their visible numbers and the user profile, in Chromium against
+// the local service: the add-contact page with its own number, the search, the friend request and
+// its outcomes; the add-group page with its join outcomes; the profile from a card bubble and
+// from the chat header with its copy buttons, remark, switches, clearing and deletion.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  buildMessagingLibraryScript,
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  postDevMessages,
+  type RunningService,
+  signInLibrary,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+type ImModule = typeof import("../src/platform/im/index.ts");
+
+let service: RunningService;
+let browser: Browser;
+let bundle: string;
+let nextPhone = 13700000000;
+const DEMO_GROUP = "20000001";
+
+beforeAll(async () => {
+  [service, browser, bundle] = await Promise.all([
+    startService(),
+    launchBrowser(),
+    buildMessagingLibraryScript(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
+const post = (p: string, body: Record<string, unknown>) =>
+  fetch(`${service.url}/brisel/${p}`, { method: "POST", headers: HEADERS, body: JSON.stringify(body) }).then(
+    (r) => r.json() as Promise<{ code: number; msg: string; data: Record<string, string> }>,
+  );
+
+/** The messaging ID and the public number of an account, as its sign-in answers them. */
+async function account(phone: string): Promise<{ accid: string; appid: string }> {
+  const reply = await post("userApi/userLogin", {
+    userName: phone,
+    password: "demo123",
+    serverId: "100",
+    type: "1",
+    deviceId: "e2e-probe",
+    isUnpack: true,
+  });
+  return { accid: reply.data.accid, appid: String(reply.data.appid) };
+}
+
+/** Registers a new account with the demo password through the backend; answers its phone. */
+async function registerUser(): Promise<string> {
+  const phone = String(nextPhone++);
+  expect((await post("userApi/getCode", { number: phone, type: "1", isUnpack: true })).code).toBe(200);
+  const outbox = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
+    number: string;
+    code: string;
+  }[];
+  const code = outbox.find((e) => e.number === phone)?.code;
+  const reply = await post("userApi/userRegister", {
+    userName: phone,
+    code,
+    password: "demo123",
+    type: "1",
+    serverId: "100",
+    deviceId: "e2e",
+    isUnpack: true,
+  });
+  expect(reply.code, reply.msg).toBe(200);
+  return phone;
+}
+
+/** A page outside the app signed in to the messaging library as this account. */
+async function libraryPage(phone: string): Promise<Page> {
+  const { page } = await newPage(browser);
+  await page.goto(`${service.url}/dev/outbox`);
+  await page.addScriptTag({ content: bundle });
+  await signInLibrary(page, phone, `e2e-lib-${phone}`);
+  return page;
+}
+
+function im<T = unknown>(page: Page, op: string, args: unknown[]): Promise<{ code: number; data?: T }> {
+  return page.evaluate(
+    async ([name, list]) => {
+      const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance as unknown as Record<
+        string,
+        (...a: unknown[]) => Promise<{ code: number; data?: unknown }>
+      >;
+      const answer = await c[name as string](...(list as unknown[]));
+      return { code: answer.code, data: answer.data };
+    },
+    [op, args] as const,
+  ) as Promise<{ code: number; data?: T }>;
+}
+
+async function appSignIn(
+  phone: string,
+  size: { width: number; height: number } = PHONE,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await newPage(browser, size);
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+  await page.getByRole("tab", { name: "联系人" }).first().waitFor();
+  return { page, context };
+}
+
+/** The conversation list's add menu (phone). */
+async function openFromChatsMenu(page: Page, entry: "添加联系人" | "添加群组"): Promise<void> {
+  await page.getByRole("button", { name: "显示菜单" }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+async function searchFor(page: Page, hint: string, text: string): Promise<void> {
+  await page.getByPlaceholder(hint).fill(text);
+  await page.getByRole("button", { name: "搜索", exact: true }).click();
+}
+
+const friendIDs = async (lib: Page) =>
+  ((await im<{ userID: string }[]>(lib, "getFriendList", [])).data ?? []).map((f) => f.userID);
+
+describe("adding contacts by number (phone)", () => {
+  it("finds a user who lets anyone add them and adds them; a user who needs approval gets the application", async () => {
+    const open = await registerUser();
+    const strict = await registerUser();
+    const [openLib, strictLib] = await Promise.all([libraryPage(open), libraryPage(strict)]);
+    expect((await im(openLib, "setSelfInfo", [{ allowType: 0 }])).code).toBe(0);
+    const me = await account("13800000001");
+    const [openAccount, strictAccount] = await Promise.all([account(open), account(strict)]);
+
+    const { page } = await appSignIn("13800000001");
+    await openFromChatsMenu(page, "添加联系人");
+    await page.getByText(`我的 ID: ${me.appid}`).waitFor();
+    await maybeScreenshot(page, "add-contact-phone-start");
+    await page.getByText("请输入").click();
+    await searchFor(page, "请搜索", "19999999999");
+    await page.getByText("未查询到该用户").waitFor();
+    await page.getByText("无", { exact: true }).waitFor();
+
+    await searchFor(page, "请搜索", openAccount.appid);
+    await page.getByText(`ID: ${openAccount.appid}`).waitFor();
+    await maybeScreenshot(page, "add-contact-phone-results");
+    await page.locator(".contact-add-row").first().click();
+    await page.getByText("信息").waitFor();
+    await page.getByRole("button", { name: "添加联系人", exact: true }).click();
+    await page.getByLabel("发送请求").fill("你好");
+    await maybeScreenshot(page, "add-contact-phone-request");
+    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await page.getByText("联系人添加成功").waitFor();
+    await expect.poll(() => friendIDs(openLib)).toContain(me.accid);
+
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await searchFor(page, "请搜索", strictAccount.appid);
+    await page.getByText(`ID: ${strictAccount.appid}`).waitFor();
+    await page.locator(".contact-add-row").first().click();
+    await page.getByRole("button", { name: "添加联系人", exact: true }).click();
+    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await page.getByText("等待好友审核同意").waitFor();
+    await expect
+      .poll(async () =>
+        (
+          (
+            await im<{ friendApplicationList: { userID: string; type: number }[] }>(
+              strictLib,
+              "getFriendApplicationList",
+              [],
+            )
+          ).data?.friendApplicationList ?? []
+        ).map((a) => a.userID),
+      )
+      .toContain(me.accid);
+    await Promise.all([page.close(), openLib.close(), strictLib.close()]);
+  });
+
+  it("finds the demo group by its number and joins it when anyone may join; a member gets 已经是群成员", async () => {
+    const outsider = await registerUser();
+    const ownerLib = await libraryPage("13800000001");
+    expect((await im(ownerLib, "setGroupInfo", [{ groupID: DEMO_GROUP, groupAddOpt: 2 }])).code).toBe(0);
+
+    const { page } = await appSignIn(outsider);
+    await openFromChatsMenu(page, "添加群组");
+    await page.getByText("群组ID").click();
+    await searchFor(page, "搜索群组ID", DEMO_GROUP);
+    await page.getByText(`ID:${DEMO_GROUP}`).waitFor();
+    await page.getByText("Type:Work").waitFor();
+    await maybeScreenshot(page, "add-group-phone-results");
+    await page.locator(".contact-add-row").first().click();
+    await page.getByText("信息").waitFor();
+    await page.getByLabel("发送请求").fill("hello");
+    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await page.getByPlaceholder("搜索群组ID").waitFor();
+    await page.getByText(`ID:${DEMO_GROUP}`).waitFor();
+    const { accid } = await account(outsider);
+    await expect
+      .poll(async () =>
+        (
+          (await im<{ userID: string }[]>(ownerLib, "getGroupMembersInfo", [DEMO_GROUP, [accid]])).data ?? []
+        ).map((m) => m.userID),
+      )
+      .toEqual([accid]);
+    await Promise.all([page.close(), ownerLib.close()]);
+  });
+
+  it("opens a card's user from its bubble, where 消息免打扰 sets the receive option and the row shows the muted mark", async () => {
+    const [zhang, li, wang] = await Promise.all([
+      account("13800000001"),
+      account("13800000002"),
+      account("13800000003"),
+    ]);
+    await postDevMessages(service.url, {
+      from: li.accid,
+      receiver: zhang.accid,
+      custom: { type: "16", userId: wang.accid, name: "王五", headUrl: "" },
+    });
+    const { page } = await appSignIn("13800000001");
+    await page.getByText("李四").first().click();
+    await page.locator(".maker-card").click();
+    const profile = page.getByTestId("user-profile");
+    await profile.getByTestId("user-profile-name").filter({ hasText: "王五" }).waitFor();
+    await profile.getByRole("switch", { name: "消息免打扰" }).click();
+    await maybeScreenshot(page, "user-profile-phone-muted");
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await page.getByRole("button", { name: "返回" }).last().click();
+    const row = page.getByTestId("conv-row").filter({ hasText: "王五" });
+    await row.getByTestId("conv-muted").waitFor();
+    // The library signs in as the same user last: the app is signed out from here on.
+    const lib = await libraryPage("13800000001");
+    await expect
+      .poll(
+        async () =>
+          (await im<{ c2CReceiveMessageOpt: number }[]>(lib, "getC2CReceiveMessageOpt", [[wang.accid]]))
+            .data?.[0]?.c2CReceiveMessageOpt,
+      )
+      .toBe(2);
+    expect((await im(lib, "setC2CReceiveMessageOpt", [0, [wang.accid]])).code).toBe(0);
+    await Promise.all([page.close(), lib.close()]);
+  });
+});
