@@ -180,7 +180,7 @@ describe("adding contacts by number (phone)", () => {
     await Promise.all([page.close(), openLib.close(), strictLib.close()]);
   });
 
-  it("finds the demo group by its number and joins it when anyone may join; a member gets 已经是群成员", async () => {
+  it("finds the demo group by its number and joins it when anyone may join", async () => {
     const outsider = await registerUser();
     const ownerLib = await libraryPage("13800000001");
     expect((await im(ownerLib, "setGroupInfo", [{ groupID: DEMO_GROUP, groupAddOpt: 2 }])).code).toBe(0);
@@ -242,5 +242,151 @@ describe("adding contacts by number (phone)", () => {
       .toBe(2);
     expect((await im(lib, "setC2CReceiveMessageOpt", [0, [wang.accid]])).code).toBe(0);
     await Promise.all([page.close(), lib.close()]);
+  });
+});
+
+describe.each([
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const)("the add-contact pages on %s", (name, size) => {
+  it("show a new user's own number, and a found user's public ID, never the messaging ID, with 信息 and 个性签名", async () => {
+    const fresh = await registerUser();
+    const [mine, zhang] = await Promise.all([account(fresh), account("13800000001")]);
+    const { page } = await appSignIn(fresh, size);
+    if (name === "phone") await openFromChatsMenu(page, "添加联系人");
+    else {
+      await page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }).click();
+      await page.getByTestId("contact-home").getByRole("button", { name: "Show menu" }).click();
+      await page.getByRole("menuitem", { name: "添加联系人" }).click();
+    }
+    await page.getByText(`我的 ID: ${mine.appid}`).waitFor();
+    await page.getByText("请输入").click();
+    await searchFor(page, "请搜索", "13800000001");
+    await page.getByText(`ID: ${zhang.appid}`).waitFor();
+    expect(await page.getByText(zhang.accid).count()).toBe(0);
+    await maybeScreenshot(page, `add-contact-${name}-found`);
+    await page.locator(".contact-add-row").first().click();
+    await page.getByText("信息").waitFor();
+    await page.getByText("个性签名:", { exact: false }).last().waitFor();
+    await maybeScreenshot(page, `add-contact-${name}-info`);
+    if (name === "desktop") {
+      await page.getByRole("button", { name: "返回" }).last().click();
+      await page.getByRole("button", { name: "取消" }).click();
+      await page.getByTestId("contact-home").waitFor();
+    }
+    await page.close();
+  });
+});
+
+describe("joining groups by number (phone)", () => {
+  it("a member gets 已经是群成员; a closed group 禁止加群; a Public group that asks for approval closes the join page", async () => {
+    const outsider = await registerUser();
+    const ownerLib = await libraryPage("13800000001");
+    const member = await appSignIn("13800000002");
+    await openFromChatsMenu(member.page, "添加群组");
+    await member.page.getByText("群组ID").click();
+    await searchFor(member.page, "搜索群组ID", DEMO_GROUP);
+    await member.page.locator(".contact-add-row").first().click();
+    await member.page.getByRole("button", { name: "发送", exact: true }).click();
+    await member.page.getByText("已经是群成员").waitFor();
+    await member.page.getByText("信息").waitFor();
+    await member.page.close();
+
+    expect((await im(ownerLib, "setGroupInfo", [{ groupID: DEMO_GROUP, groupAddOpt: 0 }])).code).toBe(0);
+    const made = await im<string>(ownerLib, "createGroup", [{ groupType: "Public", groupName: "公开群" }]);
+    expect(made.code).toBe(0);
+    expect((await im(ownerLib, "setGroupInfo", [{ groupID: made.data, groupAddOpt: 1 }])).code).toBe(0);
+
+    const { page } = await appSignIn(outsider);
+    await openFromChatsMenu(page, "添加群组");
+    await page.getByText("群组ID").click();
+    await searchFor(page, "搜索群组ID", DEMO_GROUP);
+    await page.locator(".contact-add-row").first().click();
+    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await page.getByText("禁止加群").waitFor();
+    await page.getByRole("button", { name: "返回" }).last().click();
+
+    await searchFor(page, "搜索群组ID", made.data!);
+    await page.getByText("Type:Public").waitFor();
+    await page.locator(".contact-add-row").first().click();
+    await page.getByLabel("发送请求").fill("请让我加入");
+    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await page.getByPlaceholder("搜索群组ID").waitFor();
+    await page.getByText("公开群").waitFor();
+    await maybeScreenshot(page, "add-group-phone-after-join");
+    const apps = await im<{ groupApplicationList: { groupID: string; requestMsg: string }[] }>(
+      ownerLib,
+      "getGroupApplicationList",
+      [],
+    );
+    expect(apps.data?.groupApplicationList).toContainEqual(
+      expect.objectContaining({ groupID: made.data, requestMsg: "请让我加入" }),
+    );
+    await Promise.all([page.close(), ownerLib.close()]);
+  });
+});
+
+describe("the user profile from the chat header (phone)", () => {
+  it("copies the public ID, changes the remark, pins, blocks and unblocks, clears the chat and deletes the friend", async () => {
+    const [zhang, li, wang] = await Promise.all([
+      account("13800000001"),
+      account("13800000002"),
+      account("13800000003"),
+    ]);
+    const liLib = await libraryPage("13800000002");
+    const sendFromLi = async (text: string) => {
+      const made = await im<{ id: string }>(liLib, "createTextMessage", [text]);
+      return (await im(liLib, "sendMessage", [{ id: made.data!.id, receiver: zhang.accid, groupID: "" }]))
+        .code;
+    };
+    const { page, context } = await appSignIn("13800000001");
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
+    await postDevMessages(service.url, { from: wang.accid, receiver: zhang.accid, prefix: "王五的新消息" });
+    const rows = page.getByTestId("conv-row");
+    await expect.poll(async () => (await rows.first().textContent()) ?? "").toContain("王五");
+
+    const openProfile = async () => {
+      await rows.filter({ hasText: "李四" }).click();
+      await page.getByRole("button", { name: "头像" }).last().click();
+      await page.getByTestId("user-profile").getByTestId("user-profile-name").waitFor();
+    };
+    const profile = page.getByTestId("user-profile");
+    const back = () => page.getByRole("button", { name: "返回" }).last().click();
+    await openProfile();
+    await profile.getByText(`ID: ${li.appid}`).waitFor();
+    await profile.getByRole("button", { name: "复制 ID" }).click();
+    await page.getByText("已复制到剪贴板").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(li.appid);
+
+    await profile.getByRole("button", { name: "修改备注" }).click();
+    await page.getByRole("textbox", { name: "修改备注" }).fill("老王");
+    await page.getByRole("button", { name: "确定" }).click();
+    await profile.getByText("老王(李四)").waitFor();
+
+    await profile.getByRole("switch", { name: "置顶聊天" }).click();
+    await profile.getByRole("switch", { name: "拉黑用户" }).click();
+    await expect.poll(() => sendFromLi("被拉黑时的消息")).not.toBe(0);
+    await maybeScreenshot(page, "user-profile-phone");
+    await back();
+    await back();
+    await expect.poll(async () => (await rows.first().textContent()) ?? "").toContain("李四");
+
+    await openProfile();
+    expect(await profile.getByRole("switch", { name: "拉黑用户" }).getAttribute("aria-checked")).toBe("true");
+    await profile.getByRole("switch", { name: "拉黑用户" }).click();
+    await expect.poll(() => sendFromLi("解除拉黑后的消息")).toBe(0);
+
+    await profile.getByText("清除聊天记录").click();
+    await page.getByText("确认清除聊天记录？").waitFor();
+    await page.getByRole("button", { name: "确定" }).click();
+    await back();
+    await expect.poll(() => page.getByTestId("kit-msg-with-menu").count()).toBe(0);
+    await page.getByRole("button", { name: "头像" }).last().click();
+    await profile.getByText("删除", { exact: true }).click();
+    await page.getByText("删除好友成功").waitFor();
+    await page.getByRole("tab", { name: "联系人" }).first().waitFor();
+    expect(await page.getByTestId("user-profile").count()).toBe(0);
+    await expect.poll(() => friendIDs(liLib)).not.toContain(zhang.accid);
+    await Promise.all([page.close(), liLib.close()]);
   });
 });

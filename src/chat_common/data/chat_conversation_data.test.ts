@@ -47,6 +47,16 @@ describe("KorvaneCloudChatConversationData", () => {
     expect(ids(store().conversationList)).toEqual(["c2c_b", "c2c_d", "c2c_c", "c2c_a"]);
   });
 
+  it("puts pinned conversations first, each part by last activity; an unpinned one goes back to its place", () => {
+    store().buildConversationList([conv("c2c_a", 10), conv("c2c_b", 5), conv("c2c_c", 1)], "load");
+    store().buildConversationList([conv("c2c_c", 1, { isPinned: true })], "pin");
+    expect(ids(store().conversationList)).toEqual(["c2c_c", "c2c_a", "c2c_b"]);
+    store().buildConversationList([conv("c2c_b", 5, { isPinned: true })], "pin");
+    expect(ids(store().conversationList)).toEqual(["c2c_b", "c2c_c", "c2c_a"]);
+    store().buildConversationList([conv("c2c_b", 5, { isPinned: false })], "unpin");
+    expect(ids(store().conversationList)).toEqual(["c2c_c", "c2c_a", "c2c_b"]);
+  });
+
   it("takes the last record of a conversation given twice in one change", () => {
     store().buildConversationList([conv("c2c_a", 1), conv("c2c_a", 9, { unreadCount: 2 })], "load");
     expect(store().conversationList).toEqual([conv("c2c_a", 9, { unreadCount: 2 })]);

@@ -15,7 +15,9 @@ import { c2cConversationID, groupConversationID } from "./chat_identifiers";
 /** The page size of the conversation list; a published copy always carries it. */
 const CONVERSATION_PAGE_SIZE = 20;
 
-const activity = (c: ImConversation) => c.activeTime ?? 0;
+/** Pinned conversations come before all others, as the service pages them; then by last activity. */
+const PINNED_FIRST = 1e12;
+const activity = (c: ImConversation) => (c.isPinned ? PINNED_FIRST : 0) + (c.activeTime ?? 0);
 const byActivity = (a: ImConversation, b: ImConversation) => activity(b) - activity(a);
 
 /**

@@ -13,12 +13,7 @@ import { addContactInfoName, addContactListName, friendGroupChoices } from "./ad
 export function KorvaneCloudChatContactAddContactListItemAvatar({ profile }: { profile: ImUserFullInfo }) {
   return (
     <div className="contact-add-row__avatar">
-      {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
-        profile.faceUrl ? [profile.faceUrl] : [],
-        43,
-        43,
-        41,
-      )}
+      {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([profile.faceUrl || undefined], 43, 43, 41)}
     </div>
   );
 }

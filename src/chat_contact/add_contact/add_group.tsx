@@ -104,12 +104,7 @@ function GroupStrip({ group }: { group: ImGroupInfo }) {
   return (
     <>
       <div className="contact-add-row__avatar">
-        {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder(
-          group.faceUrl ? [group.faceUrl] : [],
-          50,
-          50,
-          48,
-        )}
+        {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([group.faceUrl || undefined], 50, 50, 48)}
       </div>
       <div className="contact-add-row__content">
         <div className="contact-add-row__name">{addGroupListName(group)}</div>
