@@ -1,0 +1,180 @@
+// The chat screen as the user sees it, in Chromium against the real service: the quote bar and
+// a quoted reply, a long phone input, the pages opened from the chat header, the multi-select
+// mark, the row times, the tray stand-in and deleting the conversation that the desktop shows.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accidOf,
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  postDevMessages,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const zhang = await accidOf(service.url, "13800000001");
+  const li = await accidOf(service.url, "13800000002");
+  await postDevMessages(service.url, { from: zhang, receiver: li, count: 2, prefix: "引用我" });
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function openChat(page: Page, phone: string, peer: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+  await page
+    .getByTestId("conv-row")
+    .filter({ has: page.getByText(peer, { exact: true }) })
+    .click();
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
+function messageRow(page: Page, text: string) {
+  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("no box");
+  return b;
+}
+
+const style = (locator: Locator, property: string) =>
+  locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+
+/** The message menu of a row: a long press on the phone, a right click on desktop. */
+async function openMenu(page: Page, row: Locator, desktop: boolean): Promise<void> {
+  const b = await box(row.getByTestId("kit-msg-bubble"));
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  if (desktop) {
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2, { button: "right" });
+    return;
+  }
+  await page.mouse.down();
+  await page.getByRole("menuitem", { name: "引用" }).waitFor();
+  await page.mouse.up();
+}
+
+/** The quote bar is one row: its close button at the end of the text column, not below it. */
+async function expectOneRowBar(page: Page): Promise<Locator> {
+  const bar = page.getByTestId("reply-bar");
+  const text = await box(bar.locator(".kit-quote-bar__text"));
+  const close = await box(bar.getByRole("button", { name: "关闭" }));
+  expect(close.x).toBeGreaterThanOrEqual(text.x + text.width - 1);
+  const middle = close.y + close.height / 2;
+  expect(middle).toBeGreaterThan(text.y);
+  expect(middle).toBeLessThan(text.y + text.height);
+  expect(await style(bar.locator(".kit-quote-bar__sender"), "color")).toBe("rgb(20, 122, 255)");
+  return bar;
+}
+
+describe("the chat screen's layout", () => {
+  it("on a phone: quote bar, quoted reply, a growing input, the profile page's way back, the round select mark", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await openChat(page, "13800000002", "张三");
+      await openMenu(page, messageRow(page, "引用我 1"), false);
+      await page.getByRole("menuitem", { name: "引用" }).click();
+      const bar = await expectOneRowBar(page);
+      expect(await style(bar, "background-color")).toBe("rgba(0, 0, 0, 0)");
+      await maybeScreenshot(page, "quote_bar_phone");
+
+      const answer = "好的，这一条我已经收到了，谢谢你的提醒";
+      await page.getByPlaceholder("发送消息").fill(answer);
+      await page.getByRole("button", { name: "发送" }).click();
+      const reply = messageRow(page, answer).getByTestId("kit-reply");
+      await reply.waitFor();
+      const sender = reply.locator(".kit-reply__sender");
+      expect(await style(sender, "color")).toBe("rgb(102, 102, 102)");
+      expect(await style(sender, "font-weight")).toBe("700");
+      expect(await style(sender, "font-size")).toBe("12px");
+      // Left-aligned with the bubble's text, and as narrow as its own content.
+      const replyBox = await box(reply);
+      const textBox = await box(messageRow(page, answer).getByText(answer, { exact: true }));
+      expect(Math.abs(replyBox.x - textBox.x)).toBeLessThan(2);
+      expect(replyBox.width).toBeLessThan(textBox.width - 10);
+      await maybeScreenshot(page, "quoted_reply_phone");
+
+      // A long input grows to five lines, then scrolls.
+      const field = page.getByPlaceholder("发送消息");
+      const one = (await box(field)).height;
+      await field.fill(Array.from({ length: 8 }, (_, i) => `第 ${i + 1} 行`).join("\n"));
+      const grown = await box(field);
+      expect(grown.height).toBeGreaterThan(one * 4);
+      expect(grown.height).toBeLessThan(one * 5.5);
+      expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await maybeScreenshot(page, "long_input_phone");
+      await field.fill("");
+
+      // The header's avatar opens the peer's page, which has a bar and a way back.
+      await page.getByRole("button", { name: "头像" }).click();
+      const back = page.locator(".adm-nav-bar-back").filter({ visible: true });
+      await back.waitFor();
+      await maybeScreenshot(page, "profile_from_chat_phone");
+      await back.click();
+      await page.getByPlaceholder("发送消息").waitFor();
+
+      await openMenu(page, messageRow(page, "引用我 2"), false);
+      await page.getByRole("menuitem", { name: "多选" }).click();
+      const check = page.locator(".kit-row-check").filter({ visible: true }).first();
+      await check.waitFor();
+      expect(await style(check, "border-top-left-radius")).toBe("50%");
+      await maybeScreenshot(page, "multi_select_phone");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("on desktop: the quote bar, row times, the tray beside the content, the profile page's way back, deleting the shown chat", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await openChat(page, "13800000001", "李四");
+      const pane = page.getByTestId("conv-desktop-chat");
+      const time = pane.getByTestId("kit-msg-time").first();
+      expect(await time.textContent()).toMatch(/^\d{2}:\d{2}$/);
+
+      const tray = await box(page.getByTestId("tray-stand-in"));
+      const chat = await box(pane);
+      expect(tray.x + tray.width <= chat.x || tray.y + tray.height <= chat.y).toBe(true);
+
+      await openMenu(page, messageRow(page, "引用我 2"), true);
+      await page.getByRole("menuitem", { name: "引用" }).click();
+      const bar = await expectOneRowBar(page);
+      expect(await style(bar, "background-color")).toBe("rgb(243, 243, 243)");
+      await maybeScreenshot(page, "quote_bar_desktop");
+      await bar.getByRole("button", { name: "关闭" }).click();
+
+      await pane.getByRole("button", { name: "头像" }).click();
+      const back = pane.locator(".adm-nav-bar-back").filter({ visible: true });
+      await back.waitFor();
+      await back.click();
+      await pane.getByPlaceholder("发送消息").waitFor();
+
+      const row = page.getByTestId("conv-row").filter({ has: page.getByText("李四", { exact: true }) });
+      await row.click({ button: "right" });
+      await page.getByTestId("kit-popup").getByRole("menuitem", { name: "删除" }).click();
+      const popup = page.getByTestId("kit-popup");
+      await popup.getByText("删除后，将清空该聊天的消息记录").waitFor();
+      const confirm = popup.getByRole("button", { name: "确定" });
+      expect(await style(confirm, "background-color")).toBe("rgb(20, 122, 255)");
+      await maybeScreenshot(page, "delete_conversation_desktop");
+      await confirm.click();
+      await pane.getByText("选择一个聊天", { exact: true }).waitFor();
+      expect(await pane.getByPlaceholder("发送消息").count()).toBe(0);
+      await maybeScreenshot(page, "deleted_conversation_desktop");
+    } finally {
+      await context.close();
+    }
+  });
+});
