@@ -204,11 +204,11 @@ beforeAll(async () => {
   expect(owner.ask("setGroupMemberRole", { groupID: P, userID: users.admin, role: 300 })?.code).toBe(0);
   const c2c = owner.ask("sendMessage", text("", users.peer));
   const group = owner.ask("sendMessage", text(P));
-  ids.c2c = (c2c?.data as { msgID: string }).msgID;
-  ids.group = (group?.data as { msgID: string }).msgID;
-  ids.upload = (
-    owner.ask("uploadStart", { kind: "file", size: 3, ext: "txt" })?.data as { uploadID: string }
-  ).uploadID;
+  const dataOf = (f: Frame | undefined) => (f?.data ?? {}) as { msgID?: string; uploadID?: string };
+  ids.c2c = dataOf(c2c).msgID ?? "";
+  ids.group = dataOf(group).msgID ?? "";
+  ids.upload = dataOf(owner.ask("uploadStart", { kind: "file", size: 3, ext: "txt" })).uploadID ?? "";
+  expect([ids.c2c, ids.group, ids.upload].every((id) => id !== "")).toBe(true);
   // a join request waiting for the group's managers (the Public group asks for approval)
   const applicant = sessionOf(t.service, users.applicant);
   expect(applicant.ask("joinGroup", { groupID: P, message: "let me in" })?.code).toBe(0);

@@ -56,7 +56,7 @@ export const HOSTILE_TEXTS: readonly string[] = [
   "group_",
   "c2c_\u202eevil",
   "group_20000001",
-  "${7*7}{{7*7}}",
+  "$" + "{7*7}{{7*7}}",
   "__proto__",
   "constructor",
   "13800000002",
