@@ -76,6 +76,18 @@ describe("messages arriving in an open chat", () => {
     },
   );
 
+  it("drops the mention of a message read while shown", async () => {
+    const provider = await openChat({ groupID: "g1" });
+    provider.setShownToUser(true);
+    const created = await bob.client.createTextAtMessage("look here", ["me"]);
+    const sent = (await bob.client.sendMessage({ id: created.data!.id!, receiver: "", groupID: "g1" })).data!;
+    await until(() => kit.data.messageData.getMessageList("g1").some((m) => m.msgID === sent.msgID));
+    expect((await ImClient.instance.getConversation("group_g1")).data?.groupAtInfoList).toHaveLength(1);
+    provider.reportReadWhileShown();
+    await until(() => unread("group_g1") === 0);
+    expect((await ImClient.instance.getConversation("group_g1")).data?.groupAtInfoList).toEqual([]);
+  });
+
   it("sends each receipt once, however often the window is reported", async () => {
     const provider = await openChat({ groupID: "g1" });
     provider.setShownToUser(true);

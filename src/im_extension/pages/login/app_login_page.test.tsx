@@ -145,6 +145,23 @@ describe("code button", () => {
   });
 });
 
+describe("the remember-password switch", () => {
+  it("is one box icon in two states: empty while off, ticked while on", () => {
+    mount();
+    const toggle = screen.getByRole("button", { name: /记住密码/ });
+    const states = [0, 1, 2].map((i) => {
+      if (i > 0) fireEvent.click(toggle);
+      const icons = toggle.querySelectorAll("svg, span");
+      return [icons.length, toggle.querySelector('[data-testid="remember-box"]')?.className];
+    });
+    expect(states).toEqual([
+      [1, "account-box"],
+      [1, "account-box account-box--ticked"],
+      [1, "account-box"],
+    ]);
+  });
+});
+
 describe("signing in against the local backend", () => {
   async function signInDemo(onLogin: (r: LoginResultEntity) => void, remember: boolean) {
     mount(onLogin);
