@@ -111,7 +111,6 @@ const ATTEMPTS: Attempt[] = [
       ["setLocalCustomData", () => ({ msgID: ids.c2c, localCustomData: "taken" })],
       ["setLocalCustomInt", () => ({ msgID: ids.c2c, localCustomInt: 7 })],
       ["sendMessageReadReceipts", () => ({ messageIDList: [ids.group] })],
-      ["getMessageReadReceipts", () => ({ messageIDList: [ids.group] })],
       ["downloadMergerMessage", () => ({ msgID: ids.c2c })],
       ["getMessageOnlineUrl", () => ({ msgID: ids.c2c })],
       ["downloadChunk", () => ({ msgID: ids.c2c, offset: 0 })],
@@ -130,6 +129,12 @@ const ATTEMPTS: Attempt[] = [
     op: "findMessages",
     args: () => ({ messageIDList: [ids.c2c, ids.group] }),
     refused: noneOf("", () => [ids.c2c, ids.group]),
+  },
+  {
+    actor: "stranger",
+    op: "getMessageReadReceipts",
+    args: () => ({ messageIDList: [ids.group] }),
+    refused: noneOf("", () => [ids.group]),
   },
   {
     actor: "stranger",
@@ -204,11 +209,16 @@ beforeAll(async () => {
   expect(owner.ask("setGroupMemberRole", { groupID: P, userID: users.admin, role: 300 })?.code).toBe(0);
   const c2c = owner.ask("sendMessage", text("", users.peer));
   const group = owner.ask("sendMessage", text(P));
-  const dataOf = (f: Frame | undefined) => (f?.data ?? {}) as { msgID?: string; uploadID?: string };
-  ids.c2c = dataOf(c2c).msgID ?? "";
-  ids.group = dataOf(group).msgID ?? "";
+  const dataOf = (f: Frame | undefined) =>
+    (f?.data ?? {}) as { message?: { msgID?: string }; uploadID?: string };
+  ids.c2c = dataOf(c2c).message?.msgID ?? "";
+  ids.group = dataOf(group).message?.msgID ?? "";
   ids.upload = dataOf(owner.ask("uploadStart", { kind: "file", size: 3, ext: "txt" })).uploadID ?? "";
-  expect([ids.c2c, ids.group, ids.upload].every((id) => id !== "")).toBe(true);
+  expect(ids).toEqual({
+    c2c: expect.stringMatching(/./),
+    group: expect.stringMatching(/./),
+    upload: expect.stringMatching(/./),
+  });
   // a join request waiting for the group's managers (the Public group asks for approval)
   const applicant = sessionOf(t.service, users.applicant);
   expect(applicant.ask("joinGroup", { groupID: P, message: "let me in" })?.code).toBe(0);
