@@ -83,6 +83,8 @@ export class ImLink {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private heartbeatOut = false;
+  /** When the connection last carried anything from the service (a busy page may answer late). */
+  private lastFrameAt = 0;
 
   constructor(
     private readonly transport: ImTransport,
@@ -278,9 +280,11 @@ export class ImLink {
     this.heartbeatTimer = setInterval(() => {
       if (this.heartbeatOut || gen !== this.connectionGen || this.phase !== "online") return;
       this.heartbeatOut = true;
+      const sentAt = Date.now();
       void this.request("heartbeat", {}, false, timeout).then((answer) => {
         this.heartbeatOut = false;
-        if (answer.code === ImErrorCode.TIMEOUT && gen === this.connectionGen) this.drop();
+        const heardSince = this.lastFrameAt >= sentAt;
+        if (answer.code === ImErrorCode.TIMEOUT && !heardSince && gen === this.connectionGen) this.drop();
       });
     }, every);
   }
@@ -310,6 +314,7 @@ export class ImLink {
   }
 
   private onFrame(text: string): void {
+    this.lastFrameAt = Date.now();
     const frame = parseServerFrame(text);
     if (!frame) return;
     if (frame.t === "res") {
