@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { ImExtensionBaseConfig } from "../../chat_common/im_extension_base/widgets/im_extension_base_config";
 import type { ImFriendInfo, ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { flush } from "../../test_support/kit_harness";
 import { CheckBoxButton } from "./check_box_button";
@@ -19,6 +20,9 @@ import {
   sheetActions,
 } from "./group_pages_test_kit";
 import { KorvaneCloudChatGroupTransferOwner } from "./group_transfer_owner";
+
+// The member info page formats times in local time; these tests read them in UTC.
+process.env.TZ = "UTC";
 
 const G = "g1";
 let kit: ReturnType<typeof setUpGroupPages>;
@@ -137,16 +141,22 @@ describe("the member list page", () => {
 });
 
 describe("the member info page", () => {
-  it("a missing join time shows the first second of 1970, and no public ID leaves one copy button", async () => {
+  it("a missing join time shows the first second of 1970 in UTC, and no public ID leaves one copy button", async () => {
     await drawPage(
-      <KorvaneCloudChatGroupMemberInfo memberFullInfo={{ userID: "", nickName: "Zed", role: 300 }} />,
+      <KorvaneCloudChatGroupMemberInfo memberFullInfo={{ userID: "u", nickName: "Zed", role: 300 }} />,
     );
     expect(screen.getByText("ID:")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "复制" })).toHaveLength(1);
     expect(screen.getByText("管理员")).toBeTruthy();
-    expect(formatJoinTime(undefined)).toBe(
-      new Date(0).getTimezoneOffset() === 0 ? "1970-01-01 12:00:00 AM" : formatJoinTime(0),
-    );
+    expect(screen.getByText("1970-01-01 12:00:00 AM")).toBeTruthy();
+  });
+
+  it("a public ID shows after ID: with its own copy button", async () => {
+    vi.mocked(ImExtensionBaseConfig.uniqueId).mockResolvedValue("10000002");
+    await drawPage(<KorvaneCloudChatGroupMemberInfo memberFullInfo={{ userID: "u", nickName: "Zed" }} />);
+    expect(screen.getByText("ID: 10000002")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "复制" })).toHaveLength(2);
+    expect(screen.getByText("成员")).toBeTruthy();
   });
 
   it.each([
@@ -163,7 +173,6 @@ describe("the member info page", () => {
     [0, "1970-01-01 12:00:00 AM"],
     [13 * 3600 + 5 * 60 + 9, "1970-01-01 01:05:09 PM"],
   ])("join time %i seconds in UTC reads %s", (seconds, text) => {
-    if (new Date(0).getTimezoneOffset() !== 0) return;
     expect(formatJoinTime(seconds)).toBe(text);
   });
 });
@@ -199,15 +208,23 @@ describe("the add-member page", () => {
     expect(navigator.stack.length).toBe(1);
   });
 
-  it("three waiting results raise three notices; nobody picked sends nothing", async () => {
-    const invite = vi.spyOn(kit.client, "inviteUserToGroup").mockResolvedValue({
+  it("nobody picked: 确定 sends nothing and closes", async () => {
+    const invite = vi.spyOn(kit.client, "inviteUserToGroup").mockResolvedValue({ ...ok, data: [] });
+    const navigator = await pushPage(
+      <KorvaneCloudChatGroupAddMember groupInfo={group(200)} memberList={[]} contactList={[friend("A")]} />,
+    );
+    fireEvent.click(button("确定"));
+    await flush();
+    expect(invite).not.toHaveBeenCalled();
+    expect(navigator.stack.length).toBe(1);
+  });
+
+  it("three waiting results raise three notices", async () => {
+    vi.spyOn(kit.client, "inviteUserToGroup").mockResolvedValue({
       ...ok,
       data: ["A", "B", "D"].map((memberID) => ({ memberID, result: 3 })),
     });
     await open([friend("A"), friend("B"), friend("D")]);
-    fireEvent.click(button("确定"));
-    await flush();
-    expect(invite).not.toHaveBeenCalled();
     for (const n of ["A", "B", "D"]) fireEvent.click(check(n));
     fireEvent.click(button("确定"));
     await flush();
@@ -297,6 +314,18 @@ describe("the management page", () => {
     ).toEqual(["soon", "past"]);
     expect(list[1].muteUntil).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) + 604800 - 1);
     expect(list[2].muteUntil).toBe(0);
+  });
+
+  it("确定 with nothing picked closes the page and adds nobody", async () => {
+    const mute = vi.spyOn(kit.client, "muteGroupMember").mockResolvedValue(ok);
+    await drawPage(<KorvaneCloudChatGroupManagement groupInfo={group(400)} memberList={members()} />);
+    fireEvent.click(screen.getByText("添加禁言成员"));
+    await flush();
+    fireEvent.click(button("确定"));
+    await flush();
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    expect(mute).not.toHaveBeenCalled();
+    expect(document.querySelectorAll(".kit-mute-row")).toHaveLength(1);
   });
 
   it("lifting a silence takes the member off the list and makes it selectable again", async () => {

@@ -50,7 +50,7 @@ export function KorvaneCloudChatGroupProfileMemberListItem({
           onKeyDown={(e) => e.key === " " && flip()}
         >
           <span className={ticked ? "kit-az-item__box kit-az-item__box--on" : "kit-az-item__box"} />
-          <KorvaneCloudChatAvatar faceUrl={[member.faceUrl]} width={36} height={36} />
+          <KorvaneCloudChatAvatar faceUrl={[member.faceUrl]} width={40} height={40} borderRadius={20} />
           <span className="kit-az-item__name">{name}</span>
         </div>
       )}

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatGroupProfileDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
+import { KorvaneCloudChatRouteNames } from "../../chat_common/router/route_names";
 import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
 import {
   button,
@@ -16,6 +18,7 @@ import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/recor
 import { ImConversationType } from "../../platform/im/records.ts";
 import { flush } from "../../test_support/kit_harness";
 import { KorvaneCloudChatGroupNotification } from "./group_notification";
+import { GroupProfileManager } from "./group_profile_manager";
 import { KorvaneCloudChatGroupProfile, startGroupCall } from "./group_profile_page";
 
 const G = "g1";
@@ -65,6 +68,23 @@ describe("the group profile page", () => {
     expect(document.querySelector(".kit-group-profile__name")?.textContent).toBe(G);
     expect(button("退出群聊")).toBeTruthy();
     expect(screen.queryByText("群管理")).toBeNull();
+  });
+
+  it("opened by its route without options, shows the fallback of group ID '' with a bare ID row", async () => {
+    const load = vi.spyOn(kit.client, "getGroupsInfo").mockResolvedValue({
+      code: 0,
+      desc: "",
+      data: [{ resultCode: 10010, groupInfo: { groupID: "" } }],
+    });
+    GroupProfileManager.register();
+    const { context } = await drawPage(<div />);
+    void KorvaneCloudChatRouter.instance.navigateTo(context, KorvaneCloudChatRouteNames.groupProfile);
+    await flush();
+    await flush();
+    expect(load).toHaveBeenCalledWith([""]);
+    expect(screen.getByText("群聊详情")).toBeTruthy();
+    expect(document.querySelector(".kit-group-profile .kit-info-page__id")?.textContent).toBe("ID: ");
+    expect(document.querySelectorAll(".kit-group-profile .kit-info-page__id button")).toHaveLength(0);
   });
 
   it("loads the record again on its own row-set notice, and ignores a member change of another group", async () => {
