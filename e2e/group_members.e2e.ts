@@ -72,10 +72,12 @@ async function openProfile(page: Page, groupName: string): Promise<void> {
   await profileFromChat(page);
 }
 
-const shown = (page: Page) => page.locator(".kit-page:not([hidden])").last();
+/** The history texts shown in the open chat (the hidden conversation list's summaries aside). */
+const history = (page: Page) => page.getByText(/历史消息/).locator("visible=true");
 
+/** The back button of the group page on top. */
 async function back(page: Page): Promise<void> {
-  await shown(page).getByRole("button", { name: "返回" }).first().click();
+  await page.locator(".kit-page-bar__back:visible").click();
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -98,9 +100,9 @@ describe("a Public group's member pages", () => {
       await strip.filter({ hasText: "李四" }).click();
       await a.page.getByText("角色").waitFor();
       await a.page.getByText("加入时间").waitFor();
-      const publicID = shown(a.page).locator(".kit-info-page__id span");
+      const publicID = a.page.locator(".kit-info-page__id:visible span");
       await expect.poll(() => publicID.textContent()).toMatch(/^ID: \S+$/);
-      await shown(a.page).locator(".kit-info-page__id").getByRole("button", { name: "复制" }).click();
+      await a.page.locator(".kit-info-page__id:visible").getByRole("button", { name: "复制" }).click();
       await a.page.getByText("已复制到剪贴板").waitFor();
       const copied = await a.page.evaluate(() => navigator.clipboard.readText());
       expect(`ID: ${copied}`).toBe(await publicID.textContent());
@@ -112,7 +114,7 @@ describe("a Public group's member pages", () => {
       await a.page.getByRole("button", { name: "确定" }).click();
       await a.page.locator(".kit-group-profile__row", { hasText: "我的群昵称" }).getByText("小一").waitFor();
       await a.page.getByText("群成员 (3)").click();
-      await shown(a.page).getByRole("button", { name: "小一" }).waitFor();
+      await a.page.getByRole("button", { name: "小一", exact: true }).waitFor();
       await back(a.page);
 
       await a.page.getByText("群公告").click();
@@ -125,7 +127,8 @@ describe("a Public group's member pages", () => {
       await c.page.locator(".kit-group-profile__notice-text", { hasText: "欢迎新朋友" }).waitFor();
       await c.page.getByText("群公告").click();
       await c.page.getByTestId("group-notice").filter({ hasText: "欢迎新朋友" }).waitFor();
-      await expect(shown(c.page).getByRole("button", { name: "编辑" }).count()).resolves.toBe(0);
+      const noticePage = c.page.locator(".kit-group-page", { has: c.page.getByTestId("group-notice") });
+      await expect(noticePage.getByRole("button", { name: "编辑" }).count()).resolves.toBe(0);
     } finally {
       await a.context.close();
       await c.context.close();
@@ -152,12 +155,14 @@ describe("a Public group's member pages", () => {
       await a.page.getByText("添加禁言成员").click();
       await a.page.getByRole("checkbox", { name: ids["13800000003"] }).click();
       if (shots) await a.page.screenshot({ path: `${shots}/add-silenced-desktop.png` });
-      await shown(a.page).getByRole("button", { name: "确定" }).click();
+      await a.page.locator(".kit-desktop-confirm").getByRole("button", { name: "确定" }).click();
       await a.page.locator(".kit-mute-row", { hasText: ids["13800000003"] }).waitFor();
       if (shots) await a.page.screenshot({ path: `${shots}/management-desktop.png` });
       // The tips line names the member and the week the service was asked for.
-      await shown(c.page)
+      await c.page
         .getByText(/王五.*被禁言 7天/)
+        .locator("visible=true")
+        .first()
         .waitFor();
       await send(c.page, "单独禁言时");
       await expect.poll(() => c.page.getByText(/操作失败！code:10017/).count()).toBeGreaterThan(0);
@@ -182,10 +187,7 @@ describe("a Public group's member pages", () => {
       await openProfile(b.page, "公开三群");
       await openChat(c.page, "公开三群");
       await openChat(a.page, "公开三群");
-      await shown(a.page)
-        .getByText(/历史消息/)
-        .first()
-        .waitFor();
+      await history(a.page).first().waitFor();
       await profileFromChat(a.page);
 
       // Clearing the history empties the open chat.
@@ -193,25 +195,19 @@ describe("a Public group's member pages", () => {
       await a.page.getByText("确认清除聊天记录？").waitFor();
       await a.page.getByRole("button", { name: "确定" }).click();
       await back(a.page);
-      await expect
-        .poll(() =>
-          shown(a.page)
-            .getByText(/历史消息/)
-            .count(),
-        )
-        .toBe(0);
+      await expect.poll(() => history(a.page).count()).toBe(0);
       await profileFromChat(a.page);
 
       // The owner on the administrator: 信息, 取消管理员, 删除; removing reaches everyone.
       await a.page.getByText("群成员 (3)").click();
-      await shown(a.page).getByRole("button", { name: "李四", exact: true }).click();
+      await a.page.getByRole("button", { name: "李四", exact: true }).click();
       await expect(a.page.getByRole("menuitem").allTextContents()).resolves.toEqual([
         "信息",
         "取消管理员",
         "删除",
       ]);
       await a.page.getByRole("menuitem", { name: "删除" }).click();
-      await shown(a.page).getByRole("button", { name: "李四", exact: true }).waitFor({ state: "detached" });
+      await a.page.getByRole("button", { name: "李四", exact: true }).waitFor({ state: "detached" });
       await row(b.page, "公开三群").waitFor({ state: "detached" });
       await back(a.page);
 

@@ -59,8 +59,9 @@ async function rename(page: Page, from: string, to: string): Promise<void> {
   await page.locator(".kit-group-profile__name", { hasText: to }).waitFor();
 }
 
+/** The back button of the group page on top. */
 async function back(page: Page): Promise<void> {
-  await page.locator(".kit-page:not([hidden])").getByRole("button", { name: "返回" }).first().click();
+  await page.locator(".kit-page-bar__back:visible").click();
 }
 
 describe("the demo group's profile", () => {
