@@ -66,13 +66,14 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
       access_token: token,
       nickName: shown.nickName,
       appid: user.appid,
-      // absent (null) without a phone, so that the pay password page asks for a code by e-mail
-      phonenumber: user.phonenumber,
+      // A number or an address only when the account has one: the security page tells a missing
+      // one from an empty one, and the pay password page asks for a code by e-mail without a phone.
+      ...(user.phonenumber !== null ? { phonenumber: user.phonenumber } : {}),
       accid: user.accid,
       avatar: shown.avatar,
       userName: user.phonenumber ?? user.email ?? "",
       expires_in: expiresIn,
-      email: user.email ?? "",
+      ...(user.email !== null ? { email: user.email } : {}),
       token: messaging.issueUserSig(user.accid, expiresIn + USER_SIG_MARGIN_S),
       imAppid: ctx.settings.imAppId,
       deviceId,
@@ -248,7 +249,11 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
       email: user.email ?? "",
       appid: user.appid,
       accid: user.accid,
-      deviceStatus: user.device_status,
+      // On only for the device this session signed in with, when it is the bound one.
+      deviceStatus:
+        user.device_status === "1" && session.deviceId !== "" && user.bound_device === session.deviceId
+          ? "1"
+          : "2",
       appSearch: user.app_search,
       phoneSearch: user.phone_search,
       qrSearch: user.qr_search,

@@ -81,7 +81,8 @@ describe("accounts", () => {
     expect(await register("Ann@Example.com", "2")).toMatchObject({ code: 200 });
     const res = await loginPwd(" ann@example.com", "secret1", "dev-a", "");
     expect(res.code).toBe(200);
-    expect(res.data).toMatchObject({ email: "ann@example.com", phonenumber: null });
+    expect(res.data).toMatchObject({ email: "ann@example.com" });
+    expect(res.data).not.toHaveProperty("phonenumber");
   });
 
   it("signs in by code, once per code", async () => {

@@ -6,6 +6,7 @@ import { dataFolderSecret } from "../core/secrets.ts";
 import { registerAccountRoutes } from "./accounts.ts";
 import { AttemptLimits } from "./attempt_limits.ts";
 import { registerAvatarFiles, registerAvatarUpload } from "./avatars.ts";
+import { registerBindingRoutes } from "./bindings.ts";
 import { registerDevOutbox } from "./dev_outbox.ts";
 import { registerBackendDevSwitches } from "./dev_switches.ts";
 import { installEnvelopeErrors } from "./envelope.ts";
@@ -88,6 +89,7 @@ export function backendModule(): ServiceModule {
           // GETs too: the built app's catch-all would answer them with a plain 404 page
           scope.get("/*", (_req, reply) => reply.code(200).send(unknownPath));
           registerAccountRoutes(scope, { ctx, sessions, codes, messaging, limits });
+          registerBindingRoutes(scope, { ctx, sessions, codes, users });
           registerLookupRoutes(scope, ctx, sessions);
           registerTeamRoutes(scope, ctx, sessions);
           await registerAvatarUpload(scope, ctx, sessions);

@@ -11,6 +11,8 @@ export const ACCESS_TOKEN_LIFETIME_S = 7 * 24 * 3600;
 export interface Session {
   userId: number;
   deviceId: string;
+  /** Names the session (the stored hash of its token) for what holds only within it. */
+  tokenHash: string;
 }
 
 function hash(token: string): string {
@@ -44,7 +46,7 @@ export class Sessions {
       .prepare("SELECT user_id, device_id FROM backend_sessions WHERE token_hash = ? AND expires_at > ?")
       .get(hash(token), now) as { user_id: number; device_id: string } | undefined;
     if (!row) refuse("登录状态已过期，请重新登录", CODE_UNAUTHORIZED);
-    return { userId: row.user_id, deviceId: row.device_id };
+    return { userId: row.user_id, deviceId: row.device_id, tokenHash: hash(token) };
   }
 
   /** Development switch: the user's tokens stop being valid now (the rows stay, as after a real expiry). */

@@ -80,6 +80,14 @@ export class Users {
     this.db.prepare("UPDATE backend_users SET password_hash = ? WHERE id = ?").run(passwordHash, id);
   }
 
+  setEmail(id: number, email: string): void {
+    this.db.prepare("UPDATE backend_users SET email = ? WHERE id = ?").run(email, id);
+  }
+
+  setPhone(id: number, phonenumber: string): void {
+    this.db.prepare("UPDATE backend_users SET phonenumber = ? WHERE id = ?").run(phonenumber, id);
+  }
+
   setSwitch(id: number, type: SwitchType, on: boolean, boundDevice?: string): void {
     const column = SWITCH_COLUMNS[type];
     this.db.prepare(`UPDATE backend_users SET ${column} = ? WHERE id = ?`).run(on ? "1" : "2", id);

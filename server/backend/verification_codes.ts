@@ -69,6 +69,18 @@ export class VerificationCodes {
    * clear message otherwise. The try is recorded even though the request then fails.
    */
   consume(number: string, code: string, now = this.clock.now()): void {
+    this.verify(number, code, true, now);
+  }
+
+  /**
+   * Checks a code without using it up (a wrong one still costs a try): a request that needs
+   * several codes checks them all, then spends them with its change.
+   */
+  check(number: string, code: string, now = this.clock.now()): void {
+    this.verify(number, code, false, now);
+  }
+
+  private verify(number: string, code: string, spend: boolean, now: number): void {
     const outcome = this.db.transaction((): string | undefined => {
       const row = this.db
         .prepare("SELECT code_mac, expires_at, tries_left FROM backend_codes WHERE number = ?")
@@ -82,7 +94,7 @@ export class VerificationCodes {
       const expected = Buffer.from(row.code_mac);
       if (given.length === expected.length && timingSafeEqual(given, expected)) {
         // used up, but the row stays so that the one-send-a-minute rule still holds
-        this.db.prepare("UPDATE backend_codes SET tries_left = 0 WHERE number = ?").run(number);
+        if (spend) this.db.prepare("UPDATE backend_codes SET tries_left = 0 WHERE number = ?").run(number);
         return undefined;
       }
       this.db.prepare("UPDATE backend_codes SET tries_left = tries_left - 1 WHERE number = ?").run(number);

@@ -1,5 +1,5 @@
 // Accounts of the messaging service and their profiles.
-import type { ImUserFullInfo } from "../../src/platform/im/records.ts";
+import { ImAllowType, type ImUserFullInfo } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
 
 interface AccountRow {
@@ -55,8 +55,8 @@ export function checkProfileChange(
   if (!text("selfSignature", 256))
     return { ok: false, error: "selfSignature must be text of at most 256 characters" };
   if (i.allowType !== undefined && i.allowType !== null) {
-    if (i.allowType !== 0 && i.allowType !== 1 && i.allowType !== 2)
-      return { ok: false, error: "allowType must be 0, 1 or 2" };
+    if (i.allowType !== 0 && i.allowType !== 1 && i.allowType !== 2 && i.allowType !== 3)
+      return { ok: false, error: "allowType must be 0, 1, 2 or 3" };
     change.allowType = i.allowType;
   }
   if (i.gender !== undefined && i.gender !== null) {
@@ -84,7 +84,9 @@ export class AccountStore {
   constructor(private readonly db: Db) {
     this.getOne = db.prepare<[string], AccountRow>("SELECT * FROM im_accounts WHERE user_id = ?");
     this.insert = db.prepare(
-      "INSERT INTO im_accounts (user_id, nick_name, face_url, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id) DO NOTHING",
+      // A new account asks for approval of friend requests.
+      `INSERT INTO im_accounts (user_id, nick_name, face_url, allow_type, created_at) VALUES (?, ?, ?, ${ImAllowType.NEED_CONFIRM}, ?)
+         ON CONFLICT(user_id) DO NOTHING`,
     );
   }
 

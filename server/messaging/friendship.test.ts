@@ -21,9 +21,11 @@ describe("friendship", () => {
     [ImAllowType.ALLOW_ANY, R.OK, true],
     [ImAllowType.NEED_CONFIRM, R.WAITING_APPROVAL, false],
     [ImAllowType.DENY_ANY, R.ADD_FORBIDDEN, false],
+    [ImAllowType.NONE, R.OK, true],
   ])("a request to a user whose allowType is %i answers %i", async (allowType, resultCode, friendsNow) => {
     const { a, b, heardB } = await pair();
     await b.client.setSelfInfo({ allowType });
+    expect((await b.client.getUsersInfo(["bob"])).data?.[0].allowType).toBe(allowType);
     const res = await a.client.addFriend({ userID: "bob", addWording: "hi", addType: 2 });
     expect(res.code).toBe(0);
     expect(res.data?.resultCode).toBe(resultCode);

@@ -159,4 +159,14 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Friend-request rules follow the privacy page's option positions: 1 now refuses every
+    // request and 2 asks for approval (the other way round before).
+    version: 7,
+    up(db) {
+      db.exec(`
+        UPDATE im_accounts SET allow_type = CASE allow_type WHEN 1 THEN 2 WHEN 2 THEN 1 ELSE allow_type END;
+      `);
+    },
+  },
 ];

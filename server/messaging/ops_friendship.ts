@@ -130,7 +130,7 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
     }
     const allowType = service.accounts.profile(target)?.allowType ?? ImAllowType.NEED_CONFIRM;
     if (allowType === ImAllowType.DENY_ANY) return answer.ok(result(target, Code.ADD_FORBIDDEN));
-    if (allowType === ImAllowType.ALLOW_ANY) {
+    if (allowType === ImAllowType.ALLOW_ANY || allowType === ImAllowType.NONE) {
       if (addType === ImFriendType.BOTH)
         return answer.ok(result(target, Code.OK), () => befriend(me, target, remark, group));
       friends.add(me, target, now(), remark, group);

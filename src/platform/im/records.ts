@@ -74,7 +74,8 @@ export const ImUserStatusType = { UNKNOWN: 0, ONLINE: 1, OFFLINE: 2, UNLOGINED: 
 export type ImUserStatusType = (typeof ImUserStatusType)[keyof typeof ImUserStatusType];
 
 /** Who may add the user as a friend. */
-export const ImAllowType = { ALLOW_ANY: 0, NEED_CONFIRM: 1, DENY_ANY: 2 } as const;
+/** Who may add the user: 3 ("none" on the privacy page) is taken as 0 but kept, so it shows again. */
+export const ImAllowType = { ALLOW_ANY: 0, DENY_ANY: 1, NEED_CONFIRM: 2, NONE: 3 } as const;
 export type ImAllowType = (typeof ImAllowType)[keyof typeof ImAllowType];
 
 export const ImGroupMemberRole = { MEMBER: 200, ADMIN: 300, OWNER: 400 } as const;

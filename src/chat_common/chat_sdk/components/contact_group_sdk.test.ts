@@ -195,7 +195,7 @@ describe("the contact and group wrappers against the in-process service", () => 
     await start();
     await until(() => contact().contactList.length === 1);
     kit.service.services.updateProfile("carol", { allowType: 0 });
-    kit.service.services.updateProfile("erin", { allowType: 2 });
+    kit.service.services.updateProfile("erin", { allowType: 1 });
     const sdk = KorvaneCloudChat.instance.chatSDKInstance.contactSDK;
     expect((await sdk.addFriend("carol", "", "", "hi")).data?.resultCode).toBe(0);
     expect((await sdk.addFriend("erin", "", "", "hi")).data?.resultCode).toBe(30516);
