@@ -295,6 +295,9 @@ export interface KitTexts {
   groupNotExist: string;
   alreadyGroupMember: string;
   groupFull: string;
+  allowAny: string;
+  denyAny: string;
+  requireRequest: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -288,4 +288,7 @@ export const textsEn: KitTexts = {
   groupNotExist: "The group does not exist",
   alreadyGroupMember: "The user is a group member",
   groupFull: "The number of group members has reached the limit",
+  allowAny: "Allow Any",
+  denyAny: "Deny Any",
+  requireRequest: "Required request",
 };

@@ -284,4 +284,7 @@ export const textsZhHans: KitTexts = {
   groupNotExist: "群组不存在",
   alreadyGroupMember: "已经是群成员",
   groupFull: "群已满员",
+  allowAny: "允许任何",
+  denyAny: "拒绝任何",
+  requireRequest: "需要请求",
 };

@@ -1,5 +1,6 @@
 // Every account that has signed in on this device, newest first, in protected storage.
 import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
+import type { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { AccountInfo } from "./account_info";
 
@@ -44,6 +45,23 @@ export class AccountManager {
     const copy = AccountInfo.fromJson(account.toJson());
     await writeAll([copy, ...kept]);
     await AccountManager.setCurrentAccount(account.accid);
+  }
+
+  /**
+   * Replaces the stored login result of the result's account in place (the order stays), so a
+   * later switch uses the bound or changed number and address. Nothing is stored for an
+   * account that is not on the device.
+   */
+  static async updateLoginResult(result: LoginResultEntity): Promise<void> {
+    const list = readAll();
+    if (!list.some((a) => a.accid === result.accid)) return;
+    await writeAll(
+      list.map((a) =>
+        a.accid === result.accid
+          ? AccountInfo.fromJson({ ...a.toJson(), loginResultEntity: result.toJson() })
+          : a,
+      ),
+    );
   }
 
   static async removeAccount(accid: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The pages behind the wallet, privacy and security entries. Each stays the kit's empty page
 // until its own page is built; that page's owner puts its builder here.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import type { ImUserFullInfo } from "../../../platform/im/records";
 import { walletInfoPage } from "../wallet/wallet_entry";
@@ -26,8 +26,15 @@ export interface SettingsEntryPages {
   security: () => ReactNode;
 }
 
+const V2ChatSettingsPrivate = lazy(() =>
+  import("./v2_chat_settings_private").then((m) => ({ default: m.V2ChatSettingsPrivate })),
+);
+const V2ChatSettingsSecurity = lazy(() =>
+  import("./v2_chat_settings_security").then((m) => ({ default: m.V2ChatSettingsSecurity })),
+);
+
 export const settingsEntryPages: SettingsEntryPages = {
   wallet: (profile) => walletInfoPage(profile),
-  privacy: () => <SettingsPlaceholderPage title="隐私设置" />,
-  security: () => <SettingsPlaceholderPage title="安全设置" />,
+  privacy: (profile) => <V2ChatSettingsPrivate profile={profile} />,
+  security: () => <V2ChatSettingsSecurity />,
 };

@@ -1,0 +1,284 @@
+// "安全设置": how the account is reachable (its number and address as the cached login result
+// holds them) and the pages that bind an address or a number, change the number and lift the
+// friend limit. What a binding changes is written into the cached login result and into the
+// stored account, so the page (opened again), a switch and the pay password page see it.
+import { lazy, type ReactNode, useEffect, useState } from "react";
+import { KorvaneCloudChatState, useSafeSetState } from "../../../chat_common/base/chat_state";
+import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
+import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
+import type { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
+import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
+import { AppRegExp } from "../../../chat_common/im_extension_base/tools/app_reg_exp";
+import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
+import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
+import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/widgets/timer_count_down_widget";
+import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
+import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
+import { AppConfig } from "../../app_config";
+import { AccountManager } from "../login/account_manager";
+import { leavePage, openSettingsPage, SettingsPageBar } from "./settings_navigation";
+import { countDownText, useCountDown } from "./use_count_down";
+
+export const BIND_EMAIL_PATH = "brisel/userApi/bindEmail";
+export const BIND_PHONE_PATH = "brisel/userApi/bindPhonenumber";
+export const LOGIN_EXPIRED_TEXT = "登录信息过期，请重新登录！";
+export const BIND_SUCCESS_TEXT = "绑定成功!";
+
+const VerifyPhone = lazy(() => import("./verify_phone").then((m) => ({ default: m.VerifyPhone })));
+const UnlockFriendLimitPage = lazy(() =>
+  import("./unlock_friend_limit_page").then((m) => ({ default: m.UnlockFriendLimitPage })),
+);
+
+/** Writes a changed login result back: the cached one (made current) and the stored account's. */
+export async function storeChangedLoginResult(change: (result: LoginResultEntity) => void): Promise<void> {
+  const result = await LoginResultEntityExt.getCache();
+  if (!result) return;
+  change(result);
+  AppConfig.instance.updateLoginResult(result);
+  await AccountManager.updateLoginResult(result);
+}
+
+export interface SecurityRow {
+  title: string;
+  value?: string;
+  opens?: "VerifyPhone" | "BindPhone" | "BindEmail" | "UnlockFriendLimitPage";
+}
+
+/** The rows for a login result: a present `phonenumber` (even empty) can be changed; a non-empty `email` is shown. */
+export function securityRows(result: LoginResultEntity | undefined): SecurityRow[] {
+  const rows: SecurityRow[] = [];
+  if (result) {
+    if (result.phonenumber !== undefined)
+      rows.push({ title: "修改手机号", value: result.phonenumber, opens: "VerifyPhone" });
+    else rows.push({ title: "绑定手机号", opens: "BindPhone" });
+    if (typeof result.email === "string" && result.email !== "")
+      rows.push({ title: "邮箱", value: result.email });
+    else rows.push({ title: "绑定邮箱", opens: "BindEmail" });
+  }
+  rows.push({ title: "解除好友限制", opens: "UnlockFriendLimitPage" });
+  return rows;
+}
+
+function CodeField({
+  placeholder,
+  value,
+  onChange,
+  seconds,
+  onCode,
+  maxLength,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  seconds: number;
+  onCode: () => void;
+  maxLength?: number;
+}) {
+  return (
+    <div className="settings-form__field">
+      <input
+        className="settings-form__input"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={value}
+        maxLength={maxLength}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button type="button" className="settings-form__code" onClick={onCode}>
+        {countDownText(seconds)}
+      </button>
+    </div>
+  );
+}
+
+export function BindEmail() {
+  const context = useKorvaneCloudChatContext();
+  const [email, setEmail] = useState("");
+  const [emailCode, setEmailCode] = useState("");
+  const [phoneCode, setPhoneCode] = useState("");
+  const [currentPhone, setCurrentPhone] = useState("");
+  const phoneCount = useCountDown();
+  const emailCount = useCountDown();
+
+  const askEmailCode = async () => {
+    if (emailCount.running()) return;
+    if (!AppRegExp.isEmail(email.trim())) {
+      AppToast.showText("请输入正确的邮箱");
+      return;
+    }
+    if (await ApiRequest.sendEmailCode(email)) emailCount.start();
+  };
+  const askPhoneCode = async () => {
+    if (phoneCount.running()) return;
+    const cached = await LoginResultEntityExt.getCache();
+    const phone = cached?.phonenumber;
+    if (!phone) {
+      AppToast.showText(LOGIN_EXPIRED_TEXT);
+      return;
+    }
+    setCurrentPhone(phone);
+    if (await ApiRequest.sendPhoneCode(phone)) phoneCount.start();
+  };
+  const bind = async () => {
+    if (email.trim() === "") return AppToast.showText("请输入邮箱");
+    if (emailCode.trim() === "") return AppToast.showText("请输入新邮箱验证码");
+    if (phoneCode.trim() === "") return AppToast.showText("请输入当前手机验证码");
+    if (!AppRegExp.isEmail(email.trim())) return AppToast.showText("请输入正确的邮箱");
+    const params: Record<string, string> = {
+      email,
+      code: emailCode,
+      smsCode: phoneCode,
+      phone: currentPhone,
+    };
+    const device = DeviceId.get().trim();
+    if (device !== "") {
+      params.deviceId = device;
+      params.identify = device;
+    }
+    const answer = await UtilsApi.baseUniversalPost(BIND_EMAIL_PATH, { params, isLongAwaitShow: false });
+    if (!answer.ok) return;
+    await storeChangedLoginResult((result) => {
+      result.email = email;
+    });
+    AppToast.showText(BIND_SUCCESS_TEXT);
+    leavePage(context);
+  };
+  return (
+    <div className="settings-pushed" data-testid="bind-email">
+      <SettingsPageBar title="绑定邮箱" />
+      <div className="settings-pushed__body settings-form">
+        <div className="settings-form__field">
+          <input
+            className="settings-form__input"
+            placeholder="请输入新邮箱"
+            aria-label="请输入新邮箱"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+          />
+        </div>
+        <CodeField
+          placeholder="请输入新邮箱验证码"
+          value={emailCode}
+          onChange={setEmailCode}
+          seconds={emailCount.seconds}
+          onCode={() => void askEmailCode()}
+        />
+        <CodeField
+          placeholder="请输入当前手机验证码"
+          value={phoneCode}
+          onChange={setPhoneCode}
+          seconds={phoneCount.seconds}
+          onCode={() => void askPhoneCode()}
+        />
+        <button type="button" className="settings-form__submit" onClick={() => void bind()}>
+          绑定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function BindPhone() {
+  const context = useKorvaneCloudChatContext();
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [codeNumber, setCodeNumber] = useState("");
+  const request = async () => {
+    const typed = phone;
+    const sent = await ApiRequest.sendPhoneCode(typed);
+    if (sent) setCodeNumber(typed);
+    return sent;
+  };
+  const bind = async () => {
+    if (phone.trim() === "") return AppToast.showText("请输入手机号");
+    if (code.trim() === "") return AppToast.showText("请输入手机号验证码");
+    const answer = await UtilsApi.baseUniversalPost(BIND_PHONE_PATH, {
+      params: { phonenumber: codeNumber, code },
+      isLongAwaitShow: false,
+    });
+    if (!answer.ok) return;
+    await storeChangedLoginResult((result) => {
+      result.phonenumber = codeNumber;
+    });
+    AppToast.showText(BIND_SUCCESS_TEXT);
+    leavePage(context);
+  };
+  return (
+    <div className="settings-pushed" data-testid="bind-phone">
+      <SettingsPageBar title="绑定手机号" />
+      <div className="settings-pushed__body settings-form">
+        <div className="settings-form__label">手机号码</div>
+        <div className="settings-form__field">
+          <input
+            className="settings-form__input"
+            placeholder="请输入新手机号"
+            aria-label="请输入新手机号"
+            maxLength={11}
+            value={phone}
+            onChange={(event) => setPhone(event.target.value)}
+          />
+        </div>
+        <div className="settings-form__label">手机验证码</div>
+        <div className="settings-form__field">
+          <input
+            className="settings-form__input"
+            placeholder="请输入手机验证码"
+            aria-label="请输入手机验证码"
+            maxLength={6}
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+          />
+          <TimerCountDownWidget request={request} className="settings-form__code" />
+        </div>
+        <button type="button" className="settings-form__submit" onClick={() => void bind()}>
+          绑定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const SECURITY_PAGES: Record<NonNullable<SecurityRow["opens"]>, () => ReactNode> = {
+  VerifyPhone: () => <VerifyPhone />,
+  BindPhone: () => <BindPhone />,
+  BindEmail: () => <BindEmail />,
+  UnlockFriendLimitPage: () => <UnlockFriendLimitPage />,
+};
+
+function SecurityBody() {
+  const context = useKorvaneCloudChatContext();
+  const [result, setResult] = useSafeSetState<LoginResultEntity | undefined>(undefined);
+  // Read when the page opens only: a binding shows when the page is opened again.
+  useEffect(() => {
+    void LoginResultEntityExt.getCache().then(setResult);
+  }, [setResult]);
+  return (
+    <div className="settings-pushed" data-testid="settings-security">
+      <SettingsPageBar title="安全设置" />
+      <div className="settings-pushed__body settings-security">
+        {securityRows(result).map((row) => (
+          <button
+            key={row.title}
+            type="button"
+            className="settings-info-row settings-security__row"
+            onClick={() => {
+              const opens = row.opens;
+              if (opens) openSettingsPage(undefined, context, opens, SECURITY_PAGES[opens]);
+            }}
+          >
+            <span className="settings-security__title">{row.title}</span>
+            <span className="settings-info-row__value">{row.value ?? ""}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function V2ChatSettingsSecurity() {
+  return (
+    <KorvaneCloudChatState
+      defaultBuilder={() => <KorvaneCloudChatThemeWidget build={() => <SecurityBody />} />}
+    />
+  );
+}

@@ -1,0 +1,177 @@
+// Changing the account's number in two steps: `VerifyPhone` proves the current number and moves
+// the account to the new one with both codes; `ModifyPhone`, in a pop-up on every screen, may
+// move it once more within the same session.
+import { useState } from "react";
+import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
+import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
+import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
+import { PopupWindowSizeHelper } from "../../../chat_common/im_extension_base/tools/popup_window_size_helper";
+import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
+import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/widgets/timer_count_down_widget";
+import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
+import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/desktop_popup";
+import { useMounted } from "../login/use_code_count_down";
+import { leavePage, SettingsPageBar } from "./settings_navigation";
+import { countDownText, useCountDown } from "./use_count_down";
+import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";
+
+export const UPDATE_PHONE_PATH = "brisel/userApi/updatePhonenumber";
+
+/** Digits only, at most 11. */
+export function newPhoneInput(text: string): string {
+  return text.replace(/\D/g, "").slice(0, 11);
+}
+
+async function updatePhone(params: Record<string, string>): Promise<boolean> {
+  const answer = await UtilsApi.baseUniversalPost(UPDATE_PHONE_PATH, { params, isLongAwaitShow: false });
+  if (!answer.ok) return false;
+  await storeChangedLoginResult((result) => {
+    result.phonenumber = params.phone;
+  });
+  return true;
+}
+
+export function ModifyPhone({ oldPhone, onFinished }: { oldPhone: string; onFinished: () => void }) {
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [codeNumber, setCodeNumber] = useState("");
+  const request = async () => {
+    const typed = phone;
+    const sent = await ApiRequest.sendPhoneCode(typed);
+    if (sent) setCodeNumber(typed);
+    return sent;
+  };
+  const change = async () => {
+    if (phone.trim() === "") return AppToast.showText("请输入新手机号");
+    if (code.trim() === "") return AppToast.showText("请输入验证码");
+    if (!(await updatePhone({ phone: codeNumber, code, oldPhone }))) return;
+    AppToast.showText("更换成功");
+    onFinished();
+  };
+  return (
+    <div className="settings-form" data-testid="modify-phone">
+      <div className="settings-form__label">新手机号</div>
+      <div className="settings-form__field">
+        <input
+          className="settings-form__input"
+          placeholder="请输入新手机号"
+          aria-label="请输入新手机号"
+          maxLength={11}
+          value={phone}
+          onChange={(event) => setPhone(event.target.value)}
+        />
+      </div>
+      <div className="settings-form__label">验证码</div>
+      <div className="settings-form__field">
+        <input
+          className="settings-form__input"
+          placeholder="请输入验证码"
+          aria-label="请输入验证码"
+          maxLength={6}
+          value={code}
+          onChange={(event) => setCode(event.target.value)}
+        />
+        <TimerCountDownWidget request={request} className="settings-form__code" />
+      </div>
+      <button type="button" className="settings-form__submit" onClick={() => void change()}>
+        更换
+      </button>
+    </div>
+  );
+}
+
+export function VerifyPhone() {
+  const context = useKorvaneCloudChatContext();
+  const mounted = useMounted();
+  const [oldCode, setOldCode] = useState("");
+  const [newPhone, setNewPhone] = useState("");
+  const [newCode, setNewCode] = useState("");
+  const [oldPhone, setOldPhone] = useState("");
+  const [codeNumber, setCodeNumber] = useState("");
+  const oldCount = useCountDown();
+  const newCount = useCountDown();
+
+  const askOldCode = async () => {
+    if (oldCount.running()) return;
+    const phone = (await LoginResultEntityExt.getCache())?.phonenumber;
+    if (!phone) {
+      AppToast.showText(LOGIN_EXPIRED_TEXT);
+      return;
+    }
+    setOldPhone(phone);
+    if (await ApiRequest.sendPhoneCode(phone)) oldCount.start();
+  };
+  const askNewCode = async () => {
+    if (newCount.running()) return;
+    if (newPhone.trim() === "") {
+      AppToast.showText("请输入新手机号");
+      return;
+    }
+    const typed = newPhone;
+    if (await ApiRequest.sendPhoneCode(typed)) {
+      setCodeNumber(typed);
+      newCount.start();
+    }
+  };
+  const change = async () => {
+    if (oldPhone.trim() === "") return AppToast.showText("请获取旧手机号验证码");
+    if (oldCode.trim() === "") return AppToast.showText("请输入旧手机号验证码");
+    if (newPhone.trim() === "") return AppToast.showText("请输入新手机号");
+    if (newCode.trim() === "") return AppToast.showText("请输入新手机号验证码");
+    const moved = codeNumber;
+    if (!(await updatePhone({ phone: moved, code: newCode, oldCode, oldPhone }))) return;
+    AppToast.showText("验证成功！");
+    if (!mounted.current) return;
+    leavePage(context);
+    // The account is on the new number now: it is the second step's old number.
+    void KorvaneCloudChatDesktopPopup.showPopupWindow(
+      (close) => <ModifyPhone oldPhone={moved} onFinished={close} />,
+      context,
+      { title: "修改手机号", width: PopupWindowSizeHelper.width(), height: PopupWindowSizeHelper.height() },
+    );
+  };
+  return (
+    <div className="settings-pushed" data-testid="verify-phone">
+      <SettingsPageBar title="更换手机号" />
+      <div className="settings-pushed__body settings-form">
+        <div className="settings-form__field">
+          <input
+            className="settings-form__input"
+            placeholder="验证码是6位数字"
+            aria-label="旧手机号验证码"
+            value={oldCode}
+            onChange={(event) => setOldCode(event.target.value)}
+          />
+          <button type="button" className="settings-form__code" onClick={() => void askOldCode()}>
+            {countDownText(oldCount.seconds)}
+          </button>
+        </div>
+        <div className="settings-form__field">
+          <input
+            className="settings-form__input"
+            placeholder="新手机号"
+            aria-label="新手机号"
+            inputMode="numeric"
+            value={newPhone}
+            onChange={(event) => setNewPhone(newPhoneInput(event.target.value))}
+          />
+        </div>
+        <div className="settings-form__field">
+          <input
+            className="settings-form__input"
+            placeholder="验证码是6位数字"
+            aria-label="新手机号验证码"
+            value={newCode}
+            onChange={(event) => setNewCode(event.target.value)}
+          />
+          <button type="button" className="settings-form__code" onClick={() => void askNewCode()}>
+            {countDownText(newCount.seconds)}
+          </button>
+        </div>
+        <button type="button" className="settings-form__submit" onClick={() => void change()}>
+          更换
+        </button>
+      </div>
+    </div>
+  );
+}
