@@ -1,0 +1,409 @@
+// The privacy and security pages in Chromium against the local service: code-only sign-in,
+// the new-message sound per account, binding an address and a number, and the two-step
+// change of the number. Fresh accounts wherever numbers change; codes from the outbox.
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { USER_SIG_SECRET_NAME } from "../server/messaging/services.ts";
+import { offlineClientOptions } from "../server/messaging/test_kit.ts";
+import { issueUserSig } from "../server/messaging/user_sig.ts";
+import { ImClient } from "../src/platform/im/im_client.ts";
+import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
+import { defaultSocketUrl, webSocketTransport } from "../src/platform/im/transport.ts";
+import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
+import {
+  DESKTOP,
+  declineBindingPrompt,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
+type Answer = { code: number; msg: string; data?: Record<string, unknown> };
+
+async function backend(pathname: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
+  const reply = await fetch(`${service.url}/brisel/${pathname}`, {
+    method: "POST",
+    headers: token ? { ...HEADERS, Authorization: token } : HEADERS,
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Answer;
+}
+
+/** The newest code sent to a number or address. */
+async function codeFor(number: string): Promise<string> {
+  const entries = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
+    number: string;
+    code: string;
+  }[];
+  const entry = entries.find((e) => e.number === number);
+  if (!entry) throw new Error(`no code for ${number}`);
+  return entry.code;
+}
+
+/** Moves the service's clock past the one-send-a-minute rule of the numbers used so far. */
+async function aMinuteLater(): Promise<void> {
+  await fetch(`${service.url}/dev/clock`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ advanceSeconds: 61 }),
+  });
+}
+
+async function register(userName: string): Promise<void> {
+  const type = userName.includes("@") ? "2" : "1";
+  expect((await backend("userApi/getCode", { number: userName, type })).code).toBe(200);
+  const code = await codeFor(userName);
+  const answer = await backend("userApi/userRegister", {
+    userName,
+    code,
+    password: "secret1",
+    type,
+    serverId: "100",
+  });
+  expect(answer.code).toBe(200);
+  await aMinuteLater();
+}
+
+async function passwordSignIn(userName: string): Promise<Answer> {
+  const body: Record<string, unknown> = {
+    userName,
+    password: "secret1",
+    serverId: "100",
+    deviceId: "elsewhere",
+  };
+  if (!userName.includes("@")) body.type = "1";
+  return backend("userApi/userLogin", body);
+}
+
+/** The sign-in page's guard lets one code request of a kind through per second. */
+const pastTheTapGuard = (page: Page) => page.waitForTimeout(1100);
+
+async function openEntry(page: Page, title: "隐私设置" | "安全设置"): Promise<void> {
+  await page.getByRole("tab", { name: "设置" }).click();
+  await page.getByRole("button", { name: title }).click();
+  await page.getByTestId(title === "隐私设置" ? "settings-private" : "settings-security").waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "返回" }).click();
+}
+
+/** Waits until the switch of that name shows the value. */
+async function switchShows(page: Page, name: string, on: boolean): Promise<void> {
+  await page.waitForFunction(
+    ([label, value]) =>
+      document.querySelector(`[role="switch"][aria-label="${label}"]`)?.getAttribute("aria-checked") ===
+      value,
+    [name, String(on)] as const,
+  );
+}
+
+/** Waits until that many code buttons of the form count down. */
+async function countingDown(form: ReturnType<Page["getByTestId"]>, n: number): Promise<void> {
+  await expect.poll(() => form.getByRole("button", { name: /^\d+s$/ }).count()).toBe(n);
+}
+
+function securityRow(page: Page, title: string) {
+  return page.getByTestId("settings-security").getByRole("button").filter({ hasText: title });
+}
+
+/** A messaging client in this process, signed in as `userID` over the service's socket. */
+async function socketClient(userID: string): Promise<ImClient> {
+  const hex = fs.readFileSync(path.join(service.dataDir, `${USER_SIG_SECRET_NAME}.secret`), "utf8").trim();
+  const client = new ImClient({
+    ...offlineClientOptions(),
+    transport: webSocketTransport(
+      defaultSocketUrl(service.url, IM_SOCKET_PATH),
+      WebSocket as unknown as typeof globalThis.WebSocket,
+    ),
+  });
+  await client.initSDK(Number(DEFAULT_IM_APP_ID));
+  const res = await client.login(
+    userID,
+    issueUserSig(Buffer.from(hex, "hex"), userID, DEFAULT_IM_APP_ID, 3600),
+  );
+  if (res.code !== 0) throw new Error(`sign-in failed: ${res.desc}`);
+  return client;
+}
+
+describe("privacy page", () => {
+  it("仅允许验证码登录 on refuses a password sign-in elsewhere, a code still works, off restores it", async () => {
+    await register("13600000001");
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13600000001", "secret1");
+      await openEntry(page, "隐私设置");
+      const codeOnly = page.getByRole("switch", { name: "仅允许验证码登录" });
+      await expect(codeOnly.getAttribute("aria-checked")).resolves.toBe("false");
+      await codeOnly.click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="仅允许验证码登录"]')?.getAttribute("aria-checked") === "true",
+      );
+      await maybeScreenshot(page, "privacy-phone");
+      expect((await passwordSignIn("13600000001")).msg).toBe("该账号仅允许验证码登录");
+      await backend("userApi/getCode", { number: "13600000001", type: "1" });
+      const code = await codeFor("13600000001");
+      const byCode = await backend("userApi/userLogin", {
+        userName: "13600000001",
+        code,
+        type: "1",
+        serverId: "100",
+        deviceId: "elsewhere",
+      });
+      expect(byCode.code).toBe(200);
+      await codeOnly.click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="仅允许验证码登录"]')?.getAttribute("aria-checked") === "false",
+      );
+      expect((await passwordSignIn("13600000001")).code).toBe(200);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("新消息提醒 is on for a new account and sounds; off, the next text is silent; another stored account keeps its own", async () => {
+    await register("13600000002");
+    await register("13600000003");
+    const { context, page } = await newPage(browser, PHONE);
+    await context.addInitScript(() => {
+      const plays: string[] = [];
+      (window as unknown as { __plays: string[] }).__plays = plays;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        plays.push(this.src);
+        return play.call(this).catch(() => {});
+      };
+    });
+    const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length);
+    const peer = await socketClient("u-privacy-peer");
+    const accidOf = async (phone: string) => (await passwordSignIn(phone)).data?.accid as string;
+    const send = async (to: string, text: string) => {
+      const created = await peer.createTextMessage(text);
+      expect((await peer.sendMessage({ id: created.data!.id!, receiver: to, groupID: "" })).code).toBe(0);
+    };
+    try {
+      await page.goto(service.url);
+      // The other account signs in first, so it is stored on this device.
+      await signInWithPassword(page, "13600000003", "secret1");
+      await page.getByRole("tab", { name: "设置" }).click();
+      await page.getByRole("button", { name: "切换账号" }).click();
+      await page.getByRole("button", { name: "添加账号" }).click();
+      const added = page.getByTestId("add-account-page");
+      await added.getByPlaceholder("服务器ID").fill("100");
+      await added.getByPlaceholder("手机号码").fill("13600000002");
+      await added.getByPlaceholder("密码", { exact: true }).fill("secret1");
+      await added.getByRole("button", { name: "登录", exact: true }).click();
+      await declineBindingPrompt(page);
+      await page.getByTestId("phone-tabs").waitFor();
+
+      await page.getByRole("button", { name: "隐私设置" }).click();
+      const sound = page.getByRole("switch", { name: "新消息提醒" });
+      await switchShows(page, "新消息提醒", true);
+      const me = await accidOf("13600000002");
+      await send(me, "第一条");
+      await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 1);
+      await sound.click();
+      await switchShows(page, "新消息提醒", false);
+      await back(page);
+      await page.getByRole("tab", { name: "聊天" }).click();
+      await send(me, "第二条静音");
+      await page.getByText("第二条静音").waitFor();
+      await expect(plays()).resolves.toBe(1);
+
+      await page.getByRole("tab", { name: "设置" }).click();
+      await page.getByRole("button", { name: "切换账号" }).click();
+      await page.getByTestId("switch-account-row").filter({ hasText: "ID: " }).nth(1).click();
+      await page.getByText("切换账号成功").waitFor();
+      await page.getByRole("button", { name: "隐私设置" }).click();
+      await expect(
+        page.getByRole("switch", { name: "新消息提醒" }).getAttribute("aria-checked"),
+      ).resolves.toBe("true");
+      await send(await accidOf("13600000003"), "给另一个账号");
+      await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 2);
+    } finally {
+      await peer.logout();
+      await context.close();
+    }
+  });
+});
+
+describe("security page", () => {
+  it("binds an e-mail address, shown on the page opened again, which then signs in", async () => {
+    await register("13600000004");
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13600000004", "secret1");
+      await openEntry(page, "安全设置");
+      await securityRow(page, "修改手机号").getByText("13600000004").waitFor();
+      await maybeScreenshot(page, "security-phone");
+      await securityRow(page, "绑定邮箱").click();
+      const form = page.getByTestId("bind-email");
+      await form.getByPlaceholder("请输入新邮箱", { exact: true }).fill("bound@example.com");
+      await form.getByRole("button", { name: "获取验证码" }).first().click();
+      await countingDown(form, 1);
+      await form.getByRole("button", { name: "获取验证码" }).click();
+      await countingDown(form, 2);
+      await form.getByPlaceholder("请输入新邮箱验证码").fill(await codeFor("bound@example.com"));
+      await form.getByPlaceholder("请输入当前手机验证码").fill(await codeFor("13600000004"));
+      await maybeScreenshot(page, "security-bind-email");
+      await form.getByRole("button", { name: "绑定" }).click();
+      await page.getByText("绑定成功!").waitFor();
+      await form.waitFor({ state: "detached" });
+      await back(page);
+      await page.getByRole("button", { name: "安全设置" }).click();
+      await securityRow(page, "邮箱").getByText("bound@example.com").waitFor();
+      expect((await passwordSignIn("bound@example.com")).code).toBe(200);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("changes the number in two steps; it shows after a switch away and back, signs in, and the old one is refused", async () => {
+    await register("13600000005");
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13600000005", "secret1");
+      await openEntry(page, "安全设置");
+      await securityRow(page, "修改手机号").click();
+      const verify = page.getByTestId("verify-phone");
+      await verify.getByRole("button", { name: "获取验证码" }).first().click();
+      await countingDown(verify, 1);
+      await verify.getByPlaceholder("新手机号").fill("13600000006");
+      await pastTheTapGuard(page);
+      await verify.getByRole("button", { name: "获取验证码" }).click();
+      await countingDown(verify, 2);
+      await verify.getByRole("textbox", { name: "旧手机号验证码" }).fill(await codeFor("13600000005"));
+      await verify.getByRole("textbox", { name: "新手机号验证码" }).fill(await codeFor("13600000006"));
+      await verify.getByRole("button", { name: "更换" }).click();
+      await page.getByText("验证成功！").waitFor();
+      const modify = page.getByTestId("modify-phone");
+      await modify.waitFor();
+      await page.getByText("修改手机号", { exact: true }).first().waitFor();
+      await maybeScreenshot(page, "security-modify-phone");
+      await modify.getByPlaceholder("请输入新手机号").fill("13600000007");
+      await pastTheTapGuard(page);
+      await modify.getByRole("button", { name: "获取验证码" }).click();
+      await countingDown(modify, 1);
+      await modify.getByPlaceholder("请输入验证码").fill(await codeFor("13600000007"));
+      await modify.getByRole("button", { name: "更换" }).click();
+      await page.getByText("更换成功").waitFor();
+      await modify.waitFor({ state: "detached" });
+      await back(page);
+      await page.getByRole("button", { name: "安全设置" }).click();
+      await securityRow(page, "修改手机号").getByText("13600000007").waitFor();
+      await back(page);
+
+      // Away to a demo account and back: the stored account holds the new number.
+      await page.getByRole("button", { name: "切换账号" }).click();
+      await page.getByRole("button", { name: "添加账号" }).click();
+      const added = page.getByTestId("add-account-page");
+      await added.getByPlaceholder("服务器ID").fill("100");
+      await added.getByPlaceholder("手机号码").fill("13800000002");
+      await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
+      await added.getByRole("button", { name: "登录", exact: true }).click();
+      await declineBindingPrompt(page);
+      await page.getByTestId("settings-profile").getByText("李四").waitFor();
+      await page.getByRole("button", { name: "切换账号" }).click();
+      await page.getByTestId("switch-account-row").filter({ hasNotText: "李四" }).click();
+      await page.getByText("切换账号成功").waitFor();
+      await page.getByRole("button", { name: "安全设置" }).click();
+      await securityRow(page, "修改手机号").getByText("13600000007").waitFor();
+
+      const fresh = await passwordSignIn("13600000007");
+      expect(fresh.code).toBe(200);
+      expect((await passwordSignIn("13600000005")).msg).toBe("账号或密码错误");
+      // Another session cannot move the account without the old number's code.
+      await backend("userApi/getCode", { number: "13600000008", type: "1" });
+      const refused = await backend(
+        "userApi/updatePhonenumber",
+        { phone: "13600000008", code: await codeFor("13600000008"), oldPhone: "13600000007" },
+        fresh.data?.access_token as string,
+      );
+      expect(refused.msg).toBe("请先验证原手机号");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("an e-mail account binds a number, then shows 修改手机号 with it", async () => {
+    await register("mailonly@example.com");
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await page.goto(service.url);
+      await page.getByTestId("app-login-page").waitFor();
+      await page.getByRole("tab", { name: "邮箱登录" }).click();
+      await page.getByPlaceholder("服务器ID").fill("100");
+      await page.getByPlaceholder("邮箱地址").fill("mailonly@example.com");
+      await page.getByPlaceholder("密码", { exact: true }).fill("secret1");
+      await page.getByRole("button", { name: "登录", exact: true }).click();
+      await declineBindingPrompt(page);
+      await openEntry(page, "安全设置");
+      await securityRow(page, "邮箱").getByText("mailonly@example.com").waitFor();
+      await securityRow(page, "绑定手机号").click();
+      const form = page.getByTestId("bind-phone");
+      await form.getByPlaceholder("请输入新手机号").fill("13600000009");
+      await form.getByRole("button", { name: "获取验证码" }).click();
+      await countingDown(form, 1);
+      await form.getByPlaceholder("请输入手机验证码").fill(await codeFor("13600000009"));
+      await form.getByRole("button", { name: "绑定" }).click();
+      await page.getByText("绑定成功!").waitFor();
+      await form.waitFor({ state: "detached" });
+      await back(page);
+      await page.getByRole("button", { name: "安全设置" }).click();
+      await securityRow(page, "修改手机号").getByText("13600000009").waitFor();
+      expect((await passwordSignIn("13600000009")).code).toBe(200);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("on the desktop", () => {
+  it("the privacy and security pages open in the pane, the unlock page says it is not open yet", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000001", "demo123");
+      await openEntry(page, "隐私设置");
+      const pane = page.getByTestId("settings-pane");
+      await pane.getByTestId("settings-private").waitFor();
+      await switchShows(page, "新消息提醒", true);
+      await maybeScreenshot(page, "privacy-desktop");
+      await page.getByRole("button", { name: "安全设置" }).click();
+      await pane.getByTestId("settings-security").waitFor();
+      await securityRow(page, "解除好友限制").click();
+      await pane.getByPlaceholder("输入办理手机号的真实姓名").fill("张三");
+      await pane.getByRole("button", { name: "解除" }).click();
+      await page.getByText("该功能暂未开放").waitFor();
+      await maybeScreenshot(page, "security-desktop-unlock");
+      await pane.getByRole("button", { name: "返回" }).click();
+      await pane.getByTestId("settings-security").waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
