@@ -317,8 +317,8 @@ describe("settings section on the desktop", () => {
       await pane.getByTestId("settings-about").waitFor();
       await page.getByRole("button", { name: "切换账号" }).click();
       await pane.getByTestId("switch-account-page").waitFor();
-      await page.getByRole("button", { name: "我的钱包" }).click();
-      await pane.getByTestId("settings-placeholder-page").getByText("我的钱包").first().waitFor();
+      await page.getByRole("button", { name: "隐私设置" }).click();
+      await pane.getByTestId("settings-private").waitFor();
       for (let i = 0; i < 3; i++) await pane.getByRole("button", { name: "返回" }).last().click();
       await pane.getByTestId("settings-empty-page").waitFor();
       await expect(pane.getByRole("button", { name: "返回" }).count()).resolves.toBe(0);
