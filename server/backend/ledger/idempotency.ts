@@ -14,6 +14,8 @@ import type { PayPasswords } from "./pay_passwords.ts";
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const MISSING_KEY_TEXT = "缺少请求标识Idempotency-Key";
 export const KEY_REUSED_TEXT = "请求标识已用于另一请求";
+/** How long a stored answer is kept: retries come within minutes, not weeks. */
+export const KEY_KEPT_MS = 7 * 24 * 3600 * 1000;
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
 
 /** Body members that never enter the digest (nor anything else that is stored). */
@@ -68,6 +70,12 @@ export class IdempotencyKeys {
     if (!row) return undefined;
     if (row.body_digest !== digest) refuse(KEY_REUSED_TEXT, CODE_BAD_REQUEST);
     return JSON.parse(row.answer) as Envelope;
+  }
+
+  /** Forgets answers older than `KEY_KEPT_MS` (a sweep of the service's clock). */
+  sweep(nowMs: number): number {
+    return this.db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?").run(nowMs - KEY_KEPT_MS)
+      .changes;
   }
 
   /** Stores the answer; call inside the transaction that makes the change. */

@@ -330,6 +330,19 @@ describe("money paths", () => {
     expect((await wallet(s, token)).cnyAmount).toBe("987.66");
   });
 
+  it("forgets a stored answer after a week, when the clock's sweeps run", async () => {
+    const s = await start();
+    const token = await withPayPassword(s);
+    const body = { amount: "1", password: "135790" };
+    await call(s, "testApi/spend", body, token, "key-week-old");
+    const advance = (seconds: number) =>
+      s.app.inject({ method: "POST", url: DEV_CLOCK_PATH, payload: { advanceSeconds: seconds } });
+    await advance(6 * 24 * 3600);
+    expect(count(s, "idempotency_keys")).toBe(1);
+    await advance(24 * 3600 + 1);
+    expect(count(s, "idempotency_keys")).toBe(0);
+  });
+
   it.each([
     ["no key", undefined],
     ["a key too short to be unique", "abc"],

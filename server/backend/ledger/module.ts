@@ -63,6 +63,7 @@ export function ledgerModule(): ServiceModule {
       const routeDeps: MoneyRouteDeps = { db: ctx.db, sessions: backend.sessions, keys, payPasswords };
       const service: LedgerService = { ledger, payPasswords, keys, routeDeps, rechargeInfo };
       ctx.services.set(LEDGER_SERVICE, service);
+      ctx.clock.onSweep("idempotency-keys", (now) => void keys.sweep(now));
       backend.addRoutes((scope) => {
         registerWalletInfoRoute(scope, {
           ctx,
