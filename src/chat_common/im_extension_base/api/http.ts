@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from "axios";
+import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from "axios";
 import { appOrigin } from "../../../platform/app_origin";
 import { AppInterceptors } from "./interceptors";
 
@@ -6,7 +6,10 @@ function withSlash(url: string): string {
   return url.endsWith("/") ? url : `${url}/`;
 }
 
-/** The one HTTP client of the maker's backend, always pointed at the current route. */
+/**
+ * The one HTTP client of the maker's backend, always pointed at the current route. The HTTP
+ * library comes with the first request, not with the first page.
+ */
 export class HttpManager {
   private static current: HttpManager | undefined;
   /** The current base address (the API host); every route change sets it. */
@@ -32,16 +35,22 @@ export class HttpManager {
   }
 
   readonly defaultHeaders: Record<string, string> = {};
-  private readonly client: AxiosInstance;
+  private client: AxiosInstance | undefined;
+  private loading: Promise<AxiosInstance> | undefined;
 
-  private constructor() {
-    this.client = axios.create(this.baseOptions());
-    this.client.interceptors.request.use((config) => AppInterceptors.onRequest(config));
-    this.client.interceptors.response.use(
+  private constructor() {}
+
+  private async create(): Promise<AxiosInstance> {
+    const { default: axios } = await import("axios");
+    const client = axios.create(this.baseOptions());
+    client.interceptors.request.use((config) => AppInterceptors.onRequest(config));
+    client.interceptors.response.use(
       // The reply step hands on its own value in place of the reply.
       (reply) => AppInterceptors.onResponse(reply) as unknown as AxiosResponse,
       (error: unknown) => AppInterceptors.onError(error),
     );
+    this.client = client;
+    return client;
   }
 
   private baseOptions(): CreateAxiosDefaults {
@@ -58,13 +67,17 @@ export class HttpManager {
   }
 
   /** The client, with its base address set to the current route. */
-  currentDio(): AxiosInstance {
-    this.client.defaults.baseURL = HttpManager.host;
-    return this.client;
+  async currentDio(): Promise<AxiosInstance> {
+    this.loading ??= this.create();
+    const client = await this.loading;
+    client.defaults.baseURL = HttpManager.host;
+    return client;
   }
 
   /** Re-applies the base options with the current base address (after every route change). */
   setDioBaseOptions(): void {
+    // a client made later takes them as it is made
+    if (!this.client) return;
     const options = this.baseOptions();
     this.client.defaults.baseURL = options.baseURL;
     this.client.defaults.timeout = options.timeout;

@@ -1,6 +1,6 @@
 // The three steps around every backend request: headers and the request log before sending;
 // the reply envelope and its log on every accepted reply; the failure log on transport errors.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { EventBus, EventBusEvents } from "../utils/event_bus";
 import { ImExtensionBaseConfig } from "../widgets/im_extension_base_config";
 import { type ReplyInfo, RequestError, type RequestErrorKind, type RequestInfo } from "./data_result";
@@ -48,6 +48,13 @@ function infoOf(config: InternalAxiosRequestConfig | undefined): RequestInfo {
 function joined(base: string | undefined, path: string): string {
   if (!base) return path;
   return base.endsWith("/") || path.startsWith("/") ? base + path : `${base}/${path}`;
+}
+
+/** The HTTP library's own failures carry this mark (its module loads with the first request). */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export class AppInterceptors {
@@ -174,7 +181,7 @@ export class AppInterceptors {
 
   static toRequestError(error: unknown): RequestError {
     if (error instanceof RequestError) return error;
-    if (!(error instanceof AxiosError)) {
+    if (!isAxiosError(error)) {
       return new RequestError(
         "unknown",
         { method: "", path: "", params: {} },
@@ -195,12 +202,12 @@ export class AppInterceptors {
 
   private static kindOf(error: AxiosError): RequestErrorKind {
     const code = error.code ?? "";
-    if (code === AxiosError.ERR_CANCELED) return "cancel";
-    if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return "connectionTimeout";
+    if (code === "ERR_CANCELED") return "cancel";
+    if (code === "ECONNABORTED" || code === "ETIMEDOUT") return "connectionTimeout";
     if (CERTIFICATE_CODES.has(code)) return "badCertificate";
     if (error.response) return "badResponse";
     if (
-      code === AxiosError.ERR_NETWORK ||
+      code === "ERR_NETWORK" ||
       ["ECONNREFUSED", "ECONNRESET", "ENOTFOUND", "EAI_AGAIN", "EPIPE", "EHOSTUNREACH"].includes(code)
     ) {
       return "connectionError";

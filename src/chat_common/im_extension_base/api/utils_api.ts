@@ -88,7 +88,7 @@ export class UtilsApi {
     const parameters: Record<string, unknown> = { isUnpack, ...params };
     const method = isPost ? "POST" : "GET";
     try {
-      const client = HttpManager.instance.currentDio();
+      const client = await HttpManager.instance.currentDio();
       const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
       const reply = isPost
         ? await client.post<unknown, HandedReply>(path, parameters, { headers })
@@ -127,7 +127,7 @@ export class UtilsApi {
     try {
       const form = new FormData();
       form.append("file", new Blob([bytes], { type: file.type || "application/octet-stream" }), name);
-      const reply = await HttpManager.instance.currentDio().post<unknown, HandedReply>(path, form, {
+      const reply = await (await HttpManager.instance.currentDio()).post<unknown, HandedReply>(path, form, {
         params: { isUnpack: "true" },
         headers: { "Content-Type": "multipart/form-data" },
       });

@@ -54,7 +54,7 @@ describe("routes", () => {
       ["c", false, "https://c/"],
     ]);
     expect(HttpManager.apiHost).toBe("https://a/");
-    expect(HttpManager.instance.currentDio().defaults.baseURL).toBe("https://a/");
+    expect((await HttpManager.instance.currentDio()).defaults.baseURL).toBe("https://a/");
     expect(Sp.getString(RouterKeys.serviceId)).toBe("id-a");
   });
 

@@ -82,7 +82,7 @@ export async function resetClient(origin: string, screen: DeviceScreenType = "mo
     },
     clear() {},
   });
-  HttpManager.instance.currentDio().interceptors.request.use((config) => {
+  (await HttpManager.instance.currentDio()).interceptors.request.use((config) => {
     const body = typeof config.data === "string" ? JSON.parse(config.data) : config.data;
     if (body && typeof body === "object") kit.bodies.push({ path: config.url ?? "", body });
     return config;
