@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { VipInfoCheck } from "../../chat_common/im_extension_base/chat/vip_info_check";
 import { hexToColor } from "../../chat_common/im_extension_base/extension/color_ext";
+import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
+import { KorvaneCloudChatRouteNames } from "../../chat_common/router/route_names";
 import type { ImGroupInfo } from "../../platform/im/records";
 import { flush } from "../../test_support/kit_harness";
 import { contactStore, friend, renderContact, startContactKit } from "../contact_list_test_kit";
@@ -78,6 +81,34 @@ describe("the group list", () => {
 });
 
 describe("the block list", () => {
+  it("a row opens the user profile of that user", async () => {
+    const opened: unknown[] = [];
+    KorvaneCloudChatRouter.instance.registerRouter(KorvaneCloudChatRouteNames.userProfile, (context) => {
+      opened.push(KorvaneCloudChatRouter.instance.getArgumentFromMap(context, "options"));
+      return <div>profile</div>;
+    });
+    contactStore().blockList.push(friend("bob", "Bob"));
+    renderContact(<KorvaneCloudChatContactBlockList />);
+    await flush();
+    await act(async () => fireEvent.click(screen.getByText("Bob")));
+    await flush();
+    expect(opened).toEqual([{ userID: "bob" }]);
+  });
+
+  it("on a phone a group's tap opens its chat with the group ID", async () => {
+    const opened: unknown[] = [];
+    KorvaneCloudChatData.getInstance().basic.usedComponents.push("message");
+    KorvaneCloudChatRouter.instance.registerRouter(KorvaneCloudChatRouteNames.message, (context) => {
+      opened.push(KorvaneCloudChatRouter.instance.getArgumentFromMap(context, "options"));
+      return <div>chat</div>;
+    });
+    renderContact(<KorvaneCloudChatContactGroupList groupList={groups} />);
+    await flush();
+    await act(async () => fireEvent.click(screen.getByText("Alpha")));
+    await flush();
+    expect(opened).toEqual([{ groupID: "g1" }]);
+  });
+
   it("follows the store: a row per blocked user, 无屏蔽列表 after the last removal", async () => {
     contactStore().blockList.push(friend("bob", "Bob"), friend("eve", "", "Evie"));
     renderContact(<KorvaneCloudChatContactBlockList />);

@@ -2,7 +2,7 @@
 // friend, group and blocked-user rows. Each composite asks the contact store's builder set for
 // its parts first, so that a host that replaced a getter sees its own part.
 import { RightOutline } from "antd-mobile-icons";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { KorvaneCloudChatComponentsEnum } from "../../chat_common/controller/chat_components_enum";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
@@ -101,8 +101,7 @@ export function KorvaneCloudChatContactTabItem({ item }: { item: TTabItem }) {
 }
 
 export function KorvaneCloudChatContactItemAvatar({ friend }: { friend: ImFriendInfo }) {
-  const kit = KorvaneCloudChatData.getInstance().basic;
-  const online = (kit as { userConfig?: { useUserOnlineStatus?: boolean } }).userConfig?.useUserOnlineStatus;
+  const online = KorvaneCloudChatData.getInstance().basic.userConfig.useUserOnlineStatus;
   return (
     <div className="contact-avatar">
       {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([friend.userProfile?.faceUrl ?? ""], 40, 40, 34)}
@@ -158,7 +157,7 @@ export const KorvaneCloudChatContactItem = memo(function KorvaneCloudChatContact
   friend: ImFriendInfo;
 }) {
   const context = useKorvaneCloudChatContext();
-  const desktop = isDesktopNow();
+  const [desktop] = useState(isDesktopNow);
   const parts = contactParts();
   return (
     <button
@@ -196,7 +195,7 @@ export const KorvaneCloudChatContactGroupItem = memo(function KorvaneCloudChatCo
   group: ImGroupInfo;
 }) {
   const context = useKorvaneCloudChatContext();
-  const desktop = isDesktopNow();
+  const [desktop] = useState(isDesktopNow);
   const parts = contactParts();
   return (
     <button
