@@ -69,7 +69,10 @@ try {
       OPEN.replace("COUNT", String(COUNT)),
     );
     firstRow.push(opened.firstRow);
-    if (process.env.BENCH_VERBOSE === "1") console.log(`run ${run}: open tasks ${opened.tasks.join(", ")}`);
+    if (process.env.BENCH_VERBOSE === "1")
+      console.log(
+        `run ${run}: first row ${opened.firstRow.toFixed(1)} ms, open tasks ${opened.tasks.join(", ")}`,
+      );
     openLongest.push(Math.max(0, ...opened.tasks));
     const tasks = await page.evaluate<number[]>(SCROLL);
     scrollLongest.push(Math.max(0, ...tasks));

@@ -18,6 +18,8 @@ import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/recor
 import { ImConversationType } from "../../platform/im/records.ts";
 import { flush } from "../../test_support/kit_harness";
 import { KorvaneCloudChatGroupNotification } from "./group_notification";
+import { KorvaneCloudChatGroupProfileBuilders } from "./group_profile_builders";
+import { KorvaneCloudChatGroupProfileController } from "./group_profile_controller";
 import { GroupProfileManager } from "./group_profile_manager";
 import { KorvaneCloudChatGroupProfile, startGroupCall } from "./group_profile_page";
 
@@ -68,6 +70,22 @@ describe("the group profile page", () => {
     expect(document.querySelector(".kit-group-profile__name")?.textContent).toBe(G);
     expect(button("退出群聊")).toBeTruthy();
     expect(screen.queryByText("群管理")).toBeNull();
+  });
+
+  it("registration gives the store a row set and the controller once, and keeps them at a second start", async () => {
+    const store = data().groupProfile;
+    store.groupProfileBuilder = undefined;
+    GroupProfileManager.register();
+    await vi.waitFor(() =>
+      expect(store.groupProfileBuilder).toBeInstanceOf(KorvaneCloudChatGroupProfileBuilders),
+    );
+    const [rows, controller] = [store.groupProfileBuilder, store.groupProfileController];
+    expect(controller).toBe(KorvaneCloudChatGroupProfileController.instance);
+    GroupProfileManager.register();
+    await flush();
+    expect(store.groupProfileBuilder).toBe(rows);
+    expect(store.groupProfileController).toBe(controller);
+    expect(KorvaneCloudChatRouter.instance.routes.has(KorvaneCloudChatRouteNames.groupProfile)).toBe(true);
   });
 
   it("opened by its route without options, shows the fallback of group ID '' with a bare ID row", async () => {
