@@ -132,36 +132,51 @@ describe("the contacts tab", () => {
     await page.close();
   });
 
-  it("phone: a new user's friend application gives 新联系人 the badge 1; 接受 adds the friend, whose row opens the chat", async () => {
-    const newcomer = await registerUser();
-    const { page: lib, accid } = await libraryPage(newcomer);
-    const target = await accidOf(service.url, "13800000002");
-    const page = await appSignIn("13800000002");
-    await openContacts(page);
-    expect((await im(lib, "addFriend", [{ userID: target, addWording: "hi there", addType: 2 }])).code).toBe(
-      0,
-    );
-    const entry = page.getByRole("button", { name: /新联系人/ });
-    await entry.getByTestId("contact-badge").getByText("1").waitFor();
-    await maybeScreenshot(page, "contacts-badge-phone");
-    await entry.click();
-    await page.getByText("1 个新申请").waitFor();
-    await page.getByText("hi there").waitFor();
-    await maybeScreenshot(page, "contacts-applications-phone");
-    await page.getByRole("button", { name: "接受" }).click();
-    await page.getByText("已接受").waitFor();
-    await page.goBack();
-    const home = page.getByTestId("contact-home");
-    await entry.getByTestId("contact-badge").waitFor({ state: "detached" });
-    const friendRow = home.getByRole("button", { name: /^用户/ });
-    await friendRow.waitFor();
-    await friendRow.click();
-    await page.getByPlaceholder("发送消息").waitFor();
-    await maybeScreenshot(page, "contacts-friend-chat-phone");
-    await page.close();
-    await lib.close();
-    expect(accid).not.toBe("");
-  });
+  it.each([
+    ["phone", PHONE, "phone-tabs"],
+    ["desktop", DESKTOP, "left-bar"],
+  ] as const)(
+    "%s: a new user's friend application gives 新联系人 the badge 1; 接受 adds the friend, whose row opens the chat",
+    async (layout, size, bar) => {
+      const newcomer = await registerUser();
+      const { page: lib } = await libraryPage(newcomer);
+      const target = await accidOf(service.url, "13800000002");
+      const page = await appSignIn("13800000002", size);
+      await page.getByTestId(bar).getByRole("tab", { name: "联系人" }).click();
+      const home = page.getByTestId("contact-home");
+      await home.waitFor();
+      const wording = `hi from ${newcomer}`;
+      expect((await im(lib, "addFriend", [{ userID: target, addWording: wording, addType: 2 }])).code).toBe(
+        0,
+      );
+      const entry = home.getByRole("button", { name: /新联系人/ });
+      await entry.getByTestId("contact-badge").getByText("1").waitFor();
+      await maybeScreenshot(page, `contacts-badge-${layout}`);
+      await entry.click();
+      await page.getByText("1 个新申请").waitFor();
+      await page.getByText(wording).waitFor();
+      await maybeScreenshot(page, `contacts-applications-${layout}`);
+      await page.getByRole("button", { name: "接受" }).click();
+      await page.getByText("已接受").waitFor();
+      if (layout === "phone") await page.goBack();
+      await entry.getByTestId("contact-badge").waitFor({ state: "detached" });
+      const nick = (
+        await im<{ nickName?: string }[]>(lib, "getUsersInfo", [[await accidOf(service.url, newcomer)]])
+      ).data?.[0]?.nickName;
+      expect(nick).toMatch(/^用户/);
+      const friendRow = home.locator("button.contact-row").filter({ hasText: nick });
+      await friendRow.waitFor();
+      await friendRow.click();
+      await page.getByPlaceholder("发送消息").waitFor();
+      // The chat is the new friend's: its bar names them.
+      const chat =
+        layout === "desktop" ? page.getByTestId("conv-desktop-chat") : page.locator(".kit-page").last();
+      await chat.getByText(nick!, { exact: true }).first().waitFor();
+      await maybeScreenshot(page, `contacts-friend-chat-${layout}`);
+      await page.close();
+      await lib.close();
+    },
+  );
 
   it("phone: 创建群聊 in the chats' menu opens 创建群组 prefilled with the nickname; 创建 says 请求成功, closes, and 我的群组 lists the group", async () => {
     const page = await appSignIn("13800000001");

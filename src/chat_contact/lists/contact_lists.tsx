@@ -100,13 +100,13 @@ function ContactSearch({
 type FriendListEntry = AzEntry<ImFriendInfo | TTabItem>;
 const isFriend = (item: ImFriendInfo | TTabItem): item is ImFriendInfo => "userID" in item;
 
-/** The entry rows on top (tag "@", no header), then the shown friends under their letters. */
-export function friendListEntries(
-  friends: readonly ImFriendInfo[],
+/** The entry rows on top (tag "@", no header), then the friends' entries under their letters. */
+export function withTabEntries(
+  friendEntries: readonly FriendListEntry[],
   tabs: readonly TTabItem[],
 ): FriendListEntry[] {
   const fixed: FriendListEntry[] = tabs.map((item) => ({ tag: FIXED_TAG, isShowSuspension: false, item }));
-  return [...fixed, ...azEntries<ImFriendInfo | TTabItem>(friends, (f) => friendShowName(f as ImFriendInfo))];
+  return [...fixed, ...friendEntries];
 }
 
 export function KorvaneCloudChatContactAzlist({
@@ -118,7 +118,12 @@ export function KorvaneCloudChatContactAzlist({
 }) {
   const [search, setSearch] = useState("");
   const shown = useMemo(() => searchFriends(contactList, search), [contactList, search]);
-  const entries = useMemo(() => friendListEntries(shown, tabList), [shown, tabList]);
+  // Sorted again only for another friend list or search; the entries are made at every drawing.
+  const friendEntries = useMemo(
+    () => azEntries<ImFriendInfo | TTabItem>(shown, (f) => friendShowName(f as ImFriendInfo)),
+    [shown],
+  );
+  const entries = useMemo(() => withTabEntries(friendEntries, tabList), [friendEntries, tabList]);
   const parts = contactParts();
   return (
     <div className="contact-list-body">
