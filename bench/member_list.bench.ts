@@ -1,6 +1,7 @@
 // The group member list page in Chromium for a group of 2,000 members: the time from the tap to
 // the first row in the document, the longest task while it opens, and the long tasks while the
-// list scrolls from top to bottom.
+// list scrolls from top to bottom. A small member list is opened and closed first, as the app's
+// other virtual lists would have run before.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -27,6 +28,20 @@ const OPEN = `(async () => {
   await new Promise((resolve) => setTimeout(resolve, 300));
   observer.disconnect();
   return { firstRow, tasks: found };
+})()`;
+
+// In the app the virtual list's code is already at work (the conversation list, the chat) before
+// a member list opens; a small list opened and closed first brings the page to that state.
+const WARM_UP = `(async () => {
+  window.memberListBench.open(10);
+  while (!document.querySelector(".kit-member-row")) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  window.memberListBench.close();
+  while (document.querySelector(".kit-member-row")) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 300));
 })()`;
 
 const SCROLL = `(async () => {
@@ -65,6 +80,7 @@ try {
     const { context, page } = await newPage(browser, process.env.BENCH_DESKTOP === "1" ? DESKTOP : PHONE);
     await page.goto(`${service.url}/?member-list-bench`);
     await page.getByTestId("member-list-bench-home").waitFor({ state: "attached" });
+    await page.evaluate(WARM_UP);
     const opened = await page.evaluate<{ firstRow: number; tasks: number[] }>(
       OPEN.replace("COUNT", String(COUNT)),
     );

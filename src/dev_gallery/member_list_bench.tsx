@@ -43,6 +43,9 @@ const bench = {
     );
     return started;
   },
+  close(): void {
+    navigator.pop();
+  },
 };
 
 declare global {
