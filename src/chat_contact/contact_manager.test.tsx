@@ -85,14 +85,12 @@ describe("the contact routes", () => {
   it("builds the same contact home with or without an options record", async () => {
     const { context } = renderKit(<div />);
     void KorvaneCloudChatRouter.instance.navigateTo(context, R.contacts, { title: "ignored" });
-    await flush();
-    const withOptions = screen.getByTestId("kit-empty-page").outerHTML;
+    const withOptions = (await screen.findByTestId("contact-home")).outerHTML;
     expect(screen.queryByText("ignored")).toBeNull();
     context.navigator.pop();
     await flush();
     void KorvaneCloudChatRouter.instance.navigateTo(context, R.contacts);
-    await flush();
-    expect(screen.getByTestId("kit-empty-page").outerHTML).toBe(withOptions);
+    expect((await screen.findByTestId("contact-home")).outerHTML).toBe(withOptions);
   });
 
   it.each([
