@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatContactDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatContactData } from "../../chat_common/data/chat_contact_data";
@@ -164,6 +164,20 @@ describe("the user profile", () => {
     await flush();
     expect(kit.notices.map((n) => [n.eventCode, n.text])).toEqual([[31704, "删除好友失败"]]);
     expect(navigator.stack).toHaveLength(2);
+  });
+
+  it("raises nothing for a deletion that answers after the page closed", async () => {
+    const { navigator } = await openProfile();
+    const answer = deferred<{ code: number; desc: string; data: { userID: string; resultCode: number }[] }>();
+    vi.spyOn(sdk().contactSDK, "deleteFromFriendList").mockReturnValue(answer.promise);
+    fireEvent.click(screen.getByText("删除"));
+    act(() => {
+      navigator.pop();
+    });
+    answer.resolve({ code: 0, desc: "", data: [{ userID: "bob", resultCode: 0 }] });
+    await flush();
+    expect(kit.notices).toEqual([]);
+    expect(navigator.stack).toHaveLength(1);
   });
 
   it("deletes a friend at the service, shows 删除好友成功 and goes back to the first page", async () => {

@@ -1,7 +1,7 @@
 // The user profile's parts that the contact builder set builds: the avatar, the content (shown
 // name, public ID, remark editing), the three switches and the clear-history and delete rows.
 import { EditSOutline } from "antd-mobile-icons";
-import { useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
@@ -50,12 +50,21 @@ function CopyIcon({ size }: { size: number }) {
   );
 }
 
+/** Whether the part is still shown, for answers that come later. */
+function useShown(): { current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
 /** Copies a text; the toast shows only while the part is still shown. */
 function useCopy(): (text: string) => void {
-  const mounted = useRef(true);
-  useState(() => () => {
-    mounted.current = false;
-  });
+  const mounted = useShown();
   return (text) => {
     void copyTextToClipboard(text).then(() => {
       if (mounted.current) AppToast.showText(COPIED);
@@ -235,10 +244,7 @@ export function KorvaneCloudChatUserProfileDeleteButton({ profile }: { profile: 
   const userID = profile.userID ?? "";
   const { navigator } = useKorvaneCloudChatContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  useState(() => () => {
-    shown.current = false;
-  });
+  const shown = useShown();
   const friend = isFriend(userID, data().contact.contactList);
 
   const onClearChatHistory = async () => {
