@@ -256,7 +256,7 @@ describe.each([
     if (name === "phone") await openFromChatsMenu(page, "添加联系人");
     else {
       await page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }).click();
-      await page.getByTestId("contact-home").getByRole("button", { name: "Show menu" }).click();
+      await page.getByTestId("contact-home").getByRole("button", { name: "显示菜单" }).click();
       await page.getByRole("menuitem", { name: "添加联系人" }).click();
     }
     await page.getByText(`我的 ID: ${mine.appid}`).waitFor();
