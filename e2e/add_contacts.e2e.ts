@@ -326,6 +326,25 @@ describe("joining groups by number (phone)", () => {
   });
 });
 
+describe("the user profile on desktop", () => {
+  it("opens from the chat header in the chat pane with the peer's public ID and its switches", async () => {
+    const wang = await account("13800000003");
+    const { page } = await appSignIn("13800000001", DESKTOP);
+    await page
+      .getByTestId("conv-row")
+      .filter({ has: page.getByText("王五", { exact: true }) })
+      .click();
+    await page.getByRole("button", { name: "头像" }).last().click();
+    const profile = page.getByTestId("user-profile");
+    await profile.getByText(`ID: ${wang.appid}`).waitFor();
+    await profile.getByRole("switch", { name: "拉黑用户" }).waitFor();
+    await maybeScreenshot(page, "user-profile-desktop");
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await expect.poll(() => page.getByTestId("user-profile").count()).toBe(0);
+    await page.close();
+  });
+});
+
 describe("the user profile from the chat header (phone)", () => {
   it("copies the public ID, changes the remark, pins, blocks and unblocks, clears the chat and deletes the friend", async () => {
     const [zhang, li, wang] = await Promise.all([
