@@ -154,12 +154,9 @@ describe("privacy page", () => {
       await signInWithPassword(page, "13600000001", "secret1");
       await openEntry(page, "隐私设置");
       const codeOnly = page.getByRole("switch", { name: "仅允许验证码登录" });
-      await expect(codeOnly.getAttribute("aria-checked")).resolves.toBe("false");
+      await switchShows(page, "仅允许验证码登录", false);
       await codeOnly.click();
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[aria-label="仅允许验证码登录"]')?.getAttribute("aria-checked") === "true",
-      );
+      await switchShows(page, "仅允许验证码登录", true);
       await maybeScreenshot(page, "privacy-phone");
       expect((await passwordSignIn("13600000001")).msg).toBe("该账号仅允许验证码登录");
       await backend("userApi/getCode", { number: "13600000001", type: "1" });
@@ -173,10 +170,7 @@ describe("privacy page", () => {
       });
       expect(byCode.code).toBe(200);
       await codeOnly.click();
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[aria-label="仅允许验证码登录"]')?.getAttribute("aria-checked") === "false",
-      );
+      await switchShows(page, "仅允许验证码登录", false);
       expect((await passwordSignIn("13600000001")).code).toBe(200);
     } finally {
       await context.close();
@@ -237,9 +231,7 @@ describe("privacy page", () => {
       await page.getByTestId("switch-account-row").filter({ hasText: "ID: " }).nth(1).click();
       await page.getByText("切换账号成功").waitFor();
       await page.getByRole("button", { name: "隐私设置" }).click();
-      await expect(
-        page.getByRole("switch", { name: "新消息提醒" }).getAttribute("aria-checked"),
-      ).resolves.toBe("true");
+      await switchShows(page, "新消息提醒", true);
       await send(await accidOf("13600000003"), "给另一个账号");
       await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 2);
     } finally {
