@@ -33,6 +33,9 @@ function membersRecord(value: unknown): GroupMemberPageProps | undefined {
   return value as unknown as GroupMemberPageProps;
 }
 
+/** The profile route's options without a record: one record, so a rebuilt route is not new options. */
+const NO_PROFILE_OPTIONS: KorvaneCloudChatUserProfileOptions = { userID: "" };
+
 /** The contact home, built without options, configuration, builders or handlers. */
 const widgetBuilder: KorvaneCloudChatComponentBuilder = () => suspended(<ContactPages.contact />);
 
@@ -100,7 +103,7 @@ const ROUTES: readonly [string, (context: KitBuildContext) => React.ReactNode][]
     R.userProfile,
     (context) => {
       const given = options<KorvaneCloudChatUserProfileOptions>(context);
-      const profileOptions = isRecord(given) && typeof given.userID === "string" ? given : { userID: "" };
+      const profileOptions = isRecord(given) && typeof given.userID === "string" ? given : NO_PROFILE_OPTIONS;
       return suspended(<ContactPages.userProfile options={profileOptions} />);
     },
   ],

@@ -66,8 +66,8 @@ function useShown(): { current: boolean } {
 function useCopy(): (text: string) => void {
   const mounted = useShown();
   return (text) => {
-    void copyTextToClipboard(text).then(() => {
-      if (mounted.current) AppToast.showText(COPIED);
+    void copyTextToClipboard(text).then((copied) => {
+      if (copied && mounted.current) AppToast.showText(COPIED);
     });
   };
 }
