@@ -70,6 +70,8 @@ describe.each([
       page.on("request", (req) => {
         if (req.url().includes("/brisel/walletApi/walletInfo")) walletLoads++;
       });
+      // the page's clock runs as usual but can be moved on past the kit's tap guards
+      await page.clock.install();
       await page.goto(service.url);
       await signInWithPassword(page, PHONE_NUMBER, "demo123");
       await page.getByRole("tab", { name: "设置" }).click();
@@ -113,7 +115,7 @@ describe.each([
       await back(center);
       await center.waitFor({ state: "detached" });
       // "支付中心" refuses a second tap within a second of the first (the kit's tap guard)
-      await page.waitForTimeout(1100);
+      await page.clock.fastForward(1100);
       await home.getByRole("button", { name: "支付中心" }).click();
       await center.waitFor();
       await expect(payCenterRows(page)).resolves.toEqual(["账单", "忘记支付密码", "修改支付密码"]);
