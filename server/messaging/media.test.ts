@@ -165,3 +165,30 @@ describe("media messages", () => {
     expect(inner.data!.map((m) => m.msgID)).toEqual([voice.data!.msgID]);
   });
 });
+
+describe("upload limits of the kinds", () => {
+  let full: TestService;
+  beforeEach(() => {
+    full = startTestService();
+  });
+  afterEach(() => full.close());
+
+  it.each([
+    ["image", 29_360_128, 0],
+    ["image", 29_360_129, ImErrorCode.FILE_TOO_LARGE],
+    ["snapshot", 29_360_129, ImErrorCode.FILE_TOO_LARGE],
+    ["video", 104_857_600, 0],
+    ["video", 104_857_601, ImErrorCode.FILE_TOO_LARGE],
+    ["file", 104_857_600, 0],
+    ["file", 104_857_601, ImErrorCode.FILE_TOO_LARGE],
+    ["sound", 104_857_601, ImErrorCode.FILE_TOO_LARGE],
+  ])("a %s announced with %i bytes answers %i", async (kind, size, code) => {
+    await full.signIn("alice");
+    const started = await full.service.handler("uploadStart")!(full.service.sessionsOf("alice")[0], {
+      kind,
+      size,
+      ext: "bin",
+    });
+    expect(started.code).toBe(code);
+  });
+});

@@ -3,7 +3,12 @@
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { IM_CHUNK_BYTES, ImErrorCode } from "../../src/platform/im/protocol.ts";
+import {
+  IM_CHUNK_BYTES,
+  IM_IMAGE_MAX_BYTES,
+  IM_MEDIA_MAX_BYTES,
+  ImErrorCode,
+} from "../../src/platform/im/protocol.ts";
 import type { ImMediaKind } from "../../src/platform/im/send_elem.ts";
 import { ArgError, bool, int, text } from "./checks.ts";
 import { type MediaRow, mediaRow } from "./deliver.ts";
@@ -12,6 +17,20 @@ import type { StoredBody } from "./message_store.ts";
 import { answer } from "./session.ts";
 
 const KINDS: readonly ImMediaKind[] = ["image", "sound", "video", "snapshot", "file"];
+/** Each kind's own size limit: pictures (and video snapshots) are smaller than the rest. */
+const KIND_MAX_BYTES: Record<ImMediaKind, number> = {
+  image: IM_IMAGE_MAX_BYTES,
+  snapshot: IM_IMAGE_MAX_BYTES,
+  sound: IM_MEDIA_MAX_BYTES,
+  video: IM_MEDIA_MAX_BYTES,
+  file: IM_MEDIA_MAX_BYTES,
+};
+
+/** The most bytes an upload of a kind may have: its own limit, or the service's when lower. */
+export function uploadLimit(kind: ImMediaKind, serviceMax: number): number {
+  return Math.min(KIND_MAX_BYTES[kind], serviceMax);
+}
+
 /** Uploads a user may have open at once. */
 const MAX_OPEN_UPLOADS = 8;
 
@@ -103,11 +122,9 @@ export class MediaUploads {
       const kind = text(args, "kind", 16) as ImMediaKind;
       if (!KINDS.includes(kind)) throw new ArgError("unknown media kind");
       const size = int(args, "size", 0, Number.MAX_SAFE_INTEGER);
-      if (size > s.options.maxUploadBytes)
-        return answer.fail(
-          ImErrorCode.FILE_TOO_LARGE,
-          `files may have at most ${s.options.maxUploadBytes} bytes`,
-        );
+      const limit = uploadLimit(kind, s.options.maxUploadBytes);
+      if (size > limit)
+        return answer.fail(ImErrorCode.FILE_TOO_LARGE, `a ${kind} may have at most ${limit} bytes`);
       const rawExt = text(args, "ext", 16, "").toLowerCase();
       const ext = /^[a-z0-9]{1,10}$/.test(rawExt) ? rawExt : "";
       if ([...this.open.values()].filter((u) => u.owner === owner).length >= MAX_OPEN_UPLOADS)

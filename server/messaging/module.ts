@@ -5,7 +5,12 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
-import { IM_MAX_FRAME_BYTES, IM_MEDIA_PATH, IM_SOCKET_PATH } from "../../src/platform/im/protocol.ts";
+import {
+  IM_MAX_FRAME_BYTES,
+  IM_MEDIA_MAX_BYTES,
+  IM_MEDIA_PATH,
+  IM_SOCKET_PATH,
+} from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
@@ -58,7 +63,7 @@ export function createImService(
     appId: ctx.settings.imAppId,
     secret: dataFolderSecret(ctx.settings.dataDir, USER_SIG_SECRET_NAME),
     mediaDir: path.join(ctx.settings.dataDir, "im_media"),
-    maxUploadBytes: options.maxUploadBytes ?? 100 * 1024 * 1024,
+    maxUploadBytes: options.maxUploadBytes ?? IM_MEDIA_MAX_BYTES,
     log: ctx.log,
     sendRate: options.sendRate,
     loginDeadlineMs: ctx.settings.imLoginDeadlineMs,

@@ -20,6 +20,10 @@ export const IM_MEDIA_PATH = "/im/media";
 export const IM_MAX_FRAME_BYTES = 1024 * 1024;
 /** Bytes of one upload or download chunk before Base64. */
 export const IM_CHUNK_BYTES = 256 * 1024;
+/** Largest picture a message may carry (28 MiB); the service refuses larger uploads. */
+export const IM_IMAGE_MAX_BYTES = 29_360_128;
+/** Largest video, file or voice recording a message may carry (100 MiB). */
+export const IM_MEDIA_MAX_BYTES = 104_857_600;
 
 /** Error codes of the service and the library. Codes the chat screens name keep their values. */
 export const ImErrorCode = {
