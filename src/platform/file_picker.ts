@@ -9,7 +9,11 @@ export interface PickFilesOptions {
   capture?: "environment" | "user";
 }
 
-export function pickFiles({ accept = "", multiple = false, capture }: PickFilesOptions = {}): Promise<File[]> {
+export function pickFiles({
+  accept = "",
+  multiple = false,
+  capture,
+}: PickFilesOptions = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";

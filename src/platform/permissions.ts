@@ -50,3 +50,13 @@ export const browserPermissions: PlatformPermissions = {
     }
   },
 };
+
+/** Whether the device reports an input of this kind (a camera, a microphone); false when it cannot tell. */
+export async function hasMediaInput(kind: "videoinput" | "audioinput"): Promise<boolean> {
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((device) => device.kind === kind);
+  } catch {
+    return false;
+  }
+}

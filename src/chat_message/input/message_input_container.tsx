@@ -1,7 +1,7 @@
 // The lower part of an open chat: gathers what the input needs from the chat's provider, the
 // stores and the controller, owns the sends and the mention picker, refuses writing into a banned
 // or expired group and shows that group's state dialog.
-import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatGroupProfileData } from "../../chat_common/data/chat_group_profile_data";
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
@@ -14,13 +14,26 @@ import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatRootNavigator } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { KorvaneCloudChatPermissionHandler } from "../../chat_common/utils/permission_handler";
 import { deepEqual } from "../../chat_common/utils/text_utils";
+import { showKorvaneCloudChatBottomModal } from "../../chat_common/widgets/bottom_modal";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
+import { showGroupMemberSelector } from "../../chat_common/widgets/group_member_selector";
+import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
+import { pickFiles } from "../../platform/file_picker";
 import type { ImGroupMemberFullInfo, ImMessage } from "../../platform/im/records.ts";
 import { EventName, eventIsForChat } from "../controller/message_controller";
 import type { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
 import { KorvaneCloudChatAtGroupMemberList } from "./at_group_member_list";
+import {
+  type AttachmentPickDeps,
+  buildAttachmentOptionsList,
+  notifyMessageUser,
+  sendFileFromExplorer,
+  sendMediaFromGallery,
+} from "./attachment_options";
+import { type AttachmentOptionsBuilder, defaultAttachmentOptionsBuilder } from "./attachment_options_panel";
 import { autoScrollControllerOf } from "./auto_scroll_controller";
 import { KorvaneCloudChatMessageInput } from "./message_input";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
@@ -34,9 +47,44 @@ export interface KorvaneCloudChatMessageInputContainerProps {
   draft?: string;
 }
 
-/** The chat screen's own input builder, when its builder table has one. */
+/** The chat screen's own input builder and attachment panel, when its builder table has them. */
 interface InputBuilderTable {
   getMessageInputBuilder?: (data: MessageInputBuilderData, methods: MessageInputBuilderMethods) => ReactNode;
+  attachmentOptionsBuilder?: AttachmentOptionsBuilder;
+}
+
+/** The platform side of the gallery and file actions (tests put their own in). */
+export const attachmentPlatform: Pick<AttachmentPickDeps, "checkPermission" | "pick" | "hold"> = {
+  checkPermission: (name) => KorvaneCloudChatPermissionHandler.checkPermission(name),
+  pick: pickFiles,
+  hold: (file) => KorvaneCloudChat.instance.chatSDKInstance.manager.files.put(file, file.name),
+};
+
+/** A call from the chat: at once with the peer, in a group with the members chosen first. */
+function startCall(provider: KorvaneCloudChatMessageSeparateDataProvider): void {
+  const call = async (kind: "audio" | "video") => {
+    const start = kind === "audio" ? KorvaneCloudChatZueCore.audioCall : KorvaneCloudChatZueCore.videoCall;
+    const { userID, groupID } = provider;
+    if (!groupID) {
+      if (userID) await start([userID], "");
+      return;
+    }
+    const members = KorvaneCloudChatData.getInstance()
+      .groupProfile.getGroupMemberList(groupID)
+      .filter((m): m is ImGroupMemberFullInfo => !!m);
+    const chosen = await showGroupMemberSelector(undefined, members, kitTexts.startCall);
+    await start(
+      chosen.map((m) => m.userID),
+      groupID,
+    );
+  };
+  showKorvaneCloudChatBottomModal(
+    [
+      { label: kitTexts.voiceCall, icon: "phone", onTap: () => void call("audio") },
+      { label: kitTexts.videoCall, icon: "video", onTap: () => void call("video") },
+    ],
+    undefined,
+  );
 }
 
 interface ProviderCopies {
@@ -269,11 +317,27 @@ export function KorvaneCloudChatMessageInputContainer({
 
   const basic = KorvaneCloudChatData.getInstance().basic;
   const stickerPlugin = basic.getPlugin("sticker");
+  // Built for the first chat and again for each change of chat, not on every build.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt for a change of chat only
+  const attachmentOptions = useMemo(() => {
+    const deps: AttachmentPickDeps = {
+      ...attachmentPlatform,
+      sendImage: (path) => void provider.sendImageMessage(undefined, path).catch(() => {}),
+      sendVideo: (path) => void provider.sendVideoMessage(path).catch(() => {}),
+      sendFile: (path, name) => void provider.sendFileMessage(name, path).catch(() => {}),
+      notify: notifyMessageUser,
+    };
+    return buildAttachmentOptionsList(provider.config, { userID, groupID, topicID }, basic.hasCallService, {
+      sendMediaFromGallery: () => void sendMediaFromGallery(deps).catch(() => {}),
+      sendFileFromExplorer: () => void sendFileFromExplorer(deps).catch(() => {}),
+      startCall: () => startCall(provider),
+    });
+  }, [userID, groupID, topicID]);
   const data: MessageInputBuilderData = {
     userID,
     topicID,
     groupID,
-    attachmentOptions: [],
+    attachmentOptions,
     inSelectMode: copies.inSelectMode,
     status: messageInputStatusOf(provider.groupInfo),
     quotedMessage: copies.quotedMessage,
@@ -289,6 +353,7 @@ export function KorvaneCloudChatMessageInputContainer({
     hasStickerPlugin: basic.hasPlugins("sticker"),
     stickerPlugin,
   };
+  const builders = provider.builders as InputBuilderTable | undefined;
   const methods: MessageInputBuilderMethods = {
     sendTextMessage: ({ text, mentionedUsers = [] }) => {
       void provider.sendTextMessage(text, mentionedUsers).catch(() => {});
@@ -325,8 +390,8 @@ export function KorvaneCloudChatMessageInputContainer({
     },
     scrollController: autoScrollControllerOf(provider),
     closeSticker: () => provider.closeSticker(),
+    attachmentOptionsBuilder: builders?.attachmentOptionsBuilder ?? defaultAttachmentOptionsBuilder,
   };
-  const builders = provider.builders as InputBuilderTable | undefined;
   const custom = builders?.getMessageInputBuilder?.(data, methods);
   if (custom !== undefined && custom !== null) return <>{custom}</>;
   return <KorvaneCloudChatMessageInput data={data} methods={methods} />;

@@ -7,6 +7,7 @@ import { KorvaneCloudChatCodeInfo } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { compareString } from "../../chat_common/utils/text_utils";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
+import { KorvaneCloudChatDesktopOptionBar } from "./desktop_option_bar";
 import { mentionPanelPosition } from "./mention_panel_position";
 import {
   filterMembersForMention,
@@ -205,6 +206,7 @@ export function KorvaneCloudChatMessageInputDesktop({
         <KorvaneCloudChatMessageInputReplyContainer quotedMessage={data.quotedMessage} />
       )}
       <div className="kit-input-separator" />
+      {!statusText && <KorvaneCloudChatDesktopOptionBar options={data.attachmentOptions} />}
       {statusText ? (
         <div className="kit-input-status">{statusText}</div>
       ) : (

@@ -1,10 +1,14 @@
-// The input of an open chat on phones and tablets: the quote bar, the text field with its
-// mentions and draft, and the send button. Stickers, attachments, camera and voice join it later.
-import { useLayoutEffect, useState } from "react";
+// The input of an open chat on phones and tablets: the quote bar, the add and camera buttons,
+// the text field with its mentions and draft, and the send button. Stickers and voice join it later.
+import { AddCircleOutline } from "antd-mobile-icons";
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { compareString } from "../../chat_common/utils/text_utils";
+import { KitIcon } from "../../chat_common/widgets/kit_icons";
+import { KorvaneCloudChatMessageAttachmentOptions } from "./attachment_options_panel";
 import { mentionedUserIDs, mentionToken, pickedMemberLabel, removeMentionToken } from "./mention_rules";
+import { KorvaneCloudChatMessageCamera } from "./message_camera";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
 import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
 import { useIncomingInputRecords, useInputField, useStickerClicks } from "./use_input_field";
@@ -44,6 +48,34 @@ export function KorvaneCloudChatMessageInputMobile({
   const { records, last } = field;
   const [hasText, setHasText] = useState((data.presetText ?? "") !== "");
   useStickerClicks(field);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [attachments] = useState(() => new KorvaneCloudChatMessageAttachmentOptions());
+  useEffect(() => () => attachments.dispose(), [attachments]);
+
+  const toggleAttachments = (x: number, y: number) => {
+    field.ref.current?.blur();
+    attachments.toggleAttachmentOptionsOverlay({
+      options: data.attachmentOptions,
+      rowWidth: rowRef.current?.getBoundingClientRect().width ?? window.innerWidth,
+      touch: { x, y },
+      builder: methods.attachmentOptionsBuilder,
+    });
+  };
+  // Pointers act at touch-down; a key press on the focused button acts at its click.
+  const onAddPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    e.preventDefault();
+    toggleAttachments(e.clientX, e.clientY);
+  };
+  const onAddClick = (e: { detail: number; currentTarget: HTMLButtonElement }) => {
+    if (e.detail !== 0) return;
+    const box = e.currentTarget.getBoundingClientRect();
+    toggleAttachments(box.left + box.width / 2, box.top);
+  };
+  const openCamera = () =>
+    KorvaneCloudChatMessageCamera.showCameraOptions(undefined, {
+      sendImageMessage: methods.sendImageMessage,
+      sendVideoMessage: methods.sendVideoMessage,
+    });
 
   const storeDraft = (text: string) => {
     const id = conversationIDOf(data.userID, data.groupID);
@@ -117,7 +149,30 @@ export function KorvaneCloudChatMessageInputMobile({
   const row = statusText ? (
     <div className="kit-input-status">{statusText}</div>
   ) : data.inSelectMode ? null : (
-    <div className="kit-input-row">
+    <div className="kit-input-row" ref={rowRef}>
+      <button
+        type="button"
+        className="kit-input-tool"
+        aria-label={kitTexts.more}
+        onPointerDown={onAddPointerDown}
+        onClick={onAddClick}
+      >
+        <AddCircleOutline fontSize={26} />
+      </button>
+      <button
+        type="button"
+        className="kit-input-tool"
+        aria-label={kitTexts.camera}
+        onPointerDown={(e) => {
+          e.preventDefault();
+          openCamera();
+        }}
+        onClick={(e) => {
+          if (e.detail === 0) openCamera();
+        }}
+      >
+        <KitIcon name="camera" size={24} />
+      </button>
       <div className="kit-input-box">
         <textarea
           ref={field.ref}

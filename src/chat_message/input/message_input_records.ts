@@ -2,6 +2,7 @@
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../../chat_common/components/option_item";
 import type { ImGroupMemberFullInfo, ImMessage } from "../../platform/im/records.ts";
 import type { KorvaneCloudChatMessageController } from "../controller/message_controller";
+import type { AttachmentOptionsBuilder } from "./attachment_options_panel";
 import type { KorvaneCloudChatMessageInputStatus } from "./message_input_status";
 
 export interface MessageInputBuilderData {
@@ -44,4 +45,6 @@ export interface MessageInputBuilderMethods {
   ) => (ImGroupMemberFullInfo | undefined)[];
   scrollController: KorvaneCloudChatAutoScrollController;
   closeSticker: () => void;
+  /** The chat screen's attachment panel (the kit's own unless its builder table has one). */
+  attachmentOptionsBuilder: AttachmentOptionsBuilder;
 }

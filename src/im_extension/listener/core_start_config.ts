@@ -17,7 +17,7 @@ import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import type { KorvaneCloudChatCallbacks } from "../../chat_common/models/chat_callbacks";
-import { navigateToMessage, navigateToUserProfile } from "../../chat_common/router/chat_router";
+import { navigateToMessage } from "../../chat_common/router/chat_router";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -28,6 +28,7 @@ import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
 import { briselConversationBuilders } from "../conversation/brisel_conversation_builder";
+import { MessageConfig, MessageEventHandler } from "../messages/message_config";
 import { desktopConversationSlot } from "../pages/desktop/desktop_app_layout_key";
 import { AppListener } from "./app_listener";
 
@@ -105,13 +106,6 @@ export function buildCallbacks(host: CoreStartHost): KorvaneCloudChatCallbacks {
   };
 }
 
-async function openUserProfile(context: KitBuildContext, userID: string): Promise<void> {
-  const answer = await ImClient.instance.getUsersInfo([userID]);
-  if (answer.code !== 0 || !answer.data?.[0]) return;
-  if (!context.navigator) return;
-  void navigateToUserProfile(context, { userID });
-}
-
 export function buildComponents(host: CoreStartHost): KorvaneCloudChatInitComponentsRelated {
   const always =
     <T>(value: T) =>
@@ -129,6 +123,10 @@ export function buildComponents(host: CoreStartHost): KorvaneCloudChatInitCompon
         enableAutoReportReadStatusForComingMessages: always(false),
         enableParseMarkdown: always(true),
         enabledGroupTypesForMessageReadReceipt: always(["Work", "Public", "Meeting", "Community"]),
+        attachmentConfig: MessageConfig.attachmentConfig,
+        additionalAttachmentOptionsForMobile: MessageConfig.additionalInputControlBarOptionsForDefault,
+        additionalInputControlBarOptionsForDesktop: MessageConfig.additionalInputControlBarOptionsForDefault,
+        defaultMessageMenuConfig: MessageConfig.defaultMessageMenuConfig(),
       }),
     },
     componentEventHandlers: {
@@ -139,7 +137,7 @@ export function buildComponents(host: CoreStartHost): KorvaneCloudChatInitCompon
             return true;
           },
           onPrimaryTapAvatar: (userID) => {
-            void openUserProfile(host.context(), userID);
+            void MessageEventHandler.onPrimaryTapAvatar(host.context(), userID);
           },
         },
         lifeCycleEventHandlers: {},

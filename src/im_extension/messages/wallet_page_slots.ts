@@ -1,4 +1,4 @@
-// Where the wallet's red-packet pages plug into the maker's chat parts. Until the wallet
+// Where the wallet's red-packet and transfer pages plug into the maker's chat parts. Until the wallet
 // provides them, the chat shows the kit's empty page in their place.
 import type { ReactNode } from "react";
 import type { CustomMessageExtEntity } from "../../chat_common/im_extension_base/models/custom_message_ext_entity";
@@ -15,6 +15,18 @@ export interface MakerWalletPageSlots {
   ) => ReactNode;
   /** The red-packet detail page for a packet order number ("" when unknown). */
   redPacketDetail?: (orderNumber: string, close?: () => void) => ReactNode;
+  /**
+   * The send page of a red packet, opened from a group chat's "红包" once a pay password is set:
+   * the body of the desktop pop-up "发红包" (`isDesktop`, with its `close`), else a full page.
+   */
+  sendRedPacket?: (args: {
+    userID: string;
+    groupID: string;
+    isDesktop: boolean;
+    close?: () => void;
+  }) => ReactNode;
+  /** The transfer page of a one-to-one chat's "转账": the pop-up "转账CNB" on desktop, else a full page. */
+  sendTransfer?: (args: { userID: string; isDesktop: boolean; close?: () => void }) => ReactNode;
 }
 
 export const makerWalletPages: MakerWalletPageSlots = {};

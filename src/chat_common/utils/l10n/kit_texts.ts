@@ -298,6 +298,14 @@ export interface KitTexts {
   allowAny: string;
   denyAny: string;
   requireRequest: string;
+  album: string;
+  call: string;
+  sendFileLimit: string;
+  fileTooLarge: string;
+  takeAPhoto: string;
+  recordAVideo: string;
+  /** The phone input's camera button. */
+  camera: string;
 }
 
 export type KitTextKey = keyof KitTexts;

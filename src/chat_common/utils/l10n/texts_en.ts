@@ -291,4 +291,11 @@ export const textsEn: KitTexts = {
   allowAny: "Allow Any",
   denyAny: "Deny Any",
   requireRequest: "Required request",
+  album: "Album",
+  call: "Call",
+  sendFileLimit: "You can only select 9 files",
+  fileTooLarge: "File size exceeds the limit.",
+  takeAPhoto: "Take a photo",
+  recordAVideo: "Record a video",
+  camera: "Camera",
 };

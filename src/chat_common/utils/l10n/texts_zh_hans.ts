@@ -287,4 +287,11 @@ export const textsZhHans: KitTexts = {
   allowAny: "允许任何",
   denyAny: "拒绝任何",
   requireRequest: "需要请求",
+  album: "相册",
+  call: "呼叫",
+  sendFileLimit: "你只能选择9个文件",
+  fileTooLarge: "文件大小超出了限制",
+  takeAPhoto: "拍摄照片",
+  recordAVideo: "录制视频",
+  camera: "相机",
 };
