@@ -1,0 +1,141 @@
+// The input's attachments in Chromium against the real service: the phone's "+" panel in the demo
+// group, a picture sent through "相册" and one through "拍摄照片" reaching another member, a card
+// chosen through "名片" drawn in both windows and opening the card's profile, "红包" without a pay
+// password asking for one; on desktop the option bar and the card chooser's pop-up.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+// A 1 by 1 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+}
+
+function conversationRow(page: Page, name: string) {
+  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** The panel's opening animation has ended. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .getByTestId("kit-attach-place")
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+}
+
+const panelItems = (page: Page) => page.getByTestId("kit-attach-panel").getByRole("button");
+
+describe("attachments of the input", () => {
+  it("in the demo group '+' offers 相册, 名片 and 红包; a PNG through 相册 and a photo through 拍摄照片 reach another member; 红包 without a pay password asks for one", async () => {
+    const zhang = await newPage(browser, PHONE);
+    const li = await newPage(browser, PHONE);
+    try {
+      await Promise.all([signIn(zhang.page, "13800000001"), signIn(li.page, "13800000002")]);
+      await conversationRow(zhang.page, "Work").click();
+      await conversationRow(li.page, "Work").click();
+      const more = zhang.page.getByRole("button", { name: "更多", exact: true });
+      await more.click();
+      await expect.poll(() => panelItems(zhang.page).allTextContents()).toEqual(["相册", "名片", "红包"]);
+      await settled(zhang.page);
+      await maybeScreenshot(zhang.page, "attachment_panel_phone");
+
+      const chooser = zhang.page.waitForEvent("filechooser");
+      await panelItems(zhang.page).filter({ hasText: "相册" }).click();
+      await zhang.page.getByTestId("kit-attach-panel").waitFor({ state: "detached" });
+      await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: PNG });
+      const pictures = (page: Page) => page.getByTestId("kit-msg-with-menu").filter({ hasText: "[图片]" });
+      await expect.poll(() => pictures(li.page).count()).toBe(1);
+
+      await zhang.page.getByRole("button", { name: "相机", exact: true }).click();
+      const camera = zhang.page.waitForEvent("filechooser");
+      await zhang.page.getByTestId("kit-bottom-modal").getByText("拍摄照片", { exact: true }).click();
+      await (await camera).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PNG });
+      await expect.poll(() => pictures(li.page).count()).toBe(2);
+      await expect.poll(() => pictures(zhang.page).count()).toBe(2);
+
+      await more.click();
+      await panelItems(zhang.page).filter({ hasText: "红包" }).click();
+      await zhang.page.getByText("请先设置支付密码", { exact: true }).waitFor();
+      await zhang.page.getByTestId("pay-password-set-page").waitFor();
+      await maybeScreenshot(zhang.page, "attachment_no_pay_password_phone");
+    } finally {
+      await zhang.context.close();
+      await li.context.close();
+    }
+  });
+
+  it("名片 with 13800000003 chosen sends a card both windows draw, whose tap opens that profile", async () => {
+    const zhang = await newPage(browser, PHONE);
+    const li = await newPage(browser, PHONE);
+    try {
+      await Promise.all([signIn(zhang.page, "13800000001"), signIn(li.page, "13800000002")]);
+      await conversationRow(zhang.page, "李四").click();
+      await conversationRow(li.page, "张三").click();
+      await zhang.page.getByRole("button", { name: "更多", exact: true }).click();
+      await expect.poll(() => panelItems(zhang.page).allTextContents()).toEqual(["相册", "名片", "转账"]);
+      await panelItems(zhang.page).filter({ hasText: "名片" }).click();
+      await zhang.page.getByText("选择联系人-发送名片", { exact: true }).waitFor();
+      await zhang.page.getByRole("button", { name: "王五" }).click();
+      await maybeScreenshot(zhang.page, "card_chooser_phone");
+      await zhang.page.getByRole("button", { name: "确定", exact: true }).click();
+      for (const page of [zhang.page, li.page]) {
+        const card = page.getByTestId("maker-card");
+        await card.getByText("个人名片", { exact: true }).waitFor();
+        await card.getByText("王五", { exact: true }).waitFor();
+      }
+      await maybeScreenshot(li.page, "card_received_phone");
+      await li.page.getByTestId("maker-card").click();
+      await li.page.getByTestId("user-profile").getByTestId("user-profile-name").getByText("王五").waitFor();
+    } finally {
+      await zhang.context.close();
+      await li.context.close();
+    }
+  });
+
+  it("on desktop the option bar shows the same entries with tooltips, and 名片 opens the pop-up 选择联系人-发送名片", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await signIn(page, "13800000001");
+      await conversationRow(page, "Work").click();
+      const bar = page.getByTestId("kit-option-bar");
+      await expect
+        .poll(() => bar.getByRole("button").evaluateAll((b) => b.map((e) => e.getAttribute("aria-label"))))
+        .toEqual(["相册", "名片", "红包"]);
+      await bar.getByRole("button", { name: "名片" }).hover();
+      await bar.getByRole("tooltip").getByText("名片").waitFor();
+      await maybeScreenshot(page, "option_bar_desktop");
+      await bar.getByRole("button", { name: "名片" }).click();
+      const popup = page.getByTestId("kit-popup").filter({ hasText: "选择联系人-发送名片" });
+      await popup.waitFor();
+      await popup.getByText("王五", { exact: true }).waitFor();
+      await maybeScreenshot(page, "card_chooser_desktop");
+    } finally {
+      await context.close();
+    }
+  });
+});
