@@ -290,8 +290,8 @@ describe("settings section on the phone", () => {
       await page.getByText("登录失败！").waitFor();
       const login = page.getByTestId("app-login-page");
       await login.waitFor();
-      await expect(login.getByPlaceholder("手机号码").inputValue()).resolves.toBe("13800000002");
-      await expect(login.getByPlaceholder("服务器ID").inputValue()).resolves.toBe("100");
+      await expect.poll(() => login.getByPlaceholder("手机号码").inputValue()).toBe("13800000002");
+      await expect.poll(() => login.getByPlaceholder("服务器ID").inputValue()).toBe("100");
     } finally {
       await context.close();
     }

@@ -14,7 +14,7 @@ import { type ClientKit, renderInRoot, resetClient } from "../login/account_page
 import { UnlockFriendLimitPage } from "./unlock_friend_limit_page";
 import { PRIVATE_SWITCHES, V2ChatSettingsPrivate } from "./v2_chat_settings_private";
 import { BindEmail, BindPhone, securityRows } from "./v2_chat_settings_security";
-import { VerifyPhone } from "./verify_phone";
+import { ModifyPhone, VerifyPhone } from "./verify_phone";
 
 let kit: ClientKit;
 type Answer = Awaited<ReturnType<typeof UtilsApi.baseUniversalPost>>;
@@ -219,6 +219,33 @@ describe("the binding pages", () => {
     expect(kit.toasts).toEqual(["请获取旧手机号验证码"]);
     expect(posts).toEqual([]);
   });
+
+  it.each([
+    [
+      "BindPhone",
+      () => <BindPhone />,
+      "绑定",
+      ["请输入新手机号", "请输入手机验证码"],
+      ["请输入手机号", "请输入手机号验证码"],
+    ],
+    [
+      "ModifyPhone",
+      () => <ModifyPhone oldPhone="13900000001" onFinished={() => {}} />,
+      "更换",
+      ["请输入新手机号", "请输入验证码"],
+      ["请输入新手机号", "请输入验证码"],
+    ],
+  ])(
+    "%s toasts its first missing entry in order and sends nothing",
+    async (_name, page, button, fields, toasts) => {
+      renderInRoot(page());
+      await tap(button);
+      type(fields[0], "13900000002");
+      await tap(button);
+      expect(kit.toasts).toEqual(toasts);
+      expect(posts).toEqual([]);
+    },
+  );
 
   it("two quick 解除 taps show the guard's toast once", async () => {
     renderInRoot(<UnlockFriendLimitPage />);
