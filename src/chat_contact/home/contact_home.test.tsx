@@ -5,6 +5,7 @@ import {
   type KorvaneCloudChatContactDataKey,
   KorvaneCloudChatContactDataKeys,
 } from "../../chat_common/data/change_keys";
+import { KorvaneCloudChatContactData } from "../../chat_common/data/chat_contact_data";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames } from "../../chat_common/router/route_names";
 import { flush } from "../../test_support/kit_harness";
@@ -17,7 +18,7 @@ import {
   startContactKit,
 } from "../contact_list_test_kit";
 import { KorvaneCloudChatContactTabItemApplicationCount } from "../lists/contact_parts";
-import { KorvaneCloudChatContact } from "./contact_home";
+import { type ContactHomeLists, contactHomeReduce, KorvaneCloudChatContact } from "./contact_home";
 
 const Keys = KorvaneCloudChatContactDataKeys;
 
@@ -168,6 +169,47 @@ describe("the contact home", () => {
     expect(navigator.canPop).toBe(true);
     expect((screen.getByPlaceholderText("群名称") as HTMLInputElement).value).toBe("Mia...");
   });
+});
+
+describe("what a store change does to the home", () => {
+  const lists: ContactHomeLists = {
+    contactList: [],
+    applicationList: [],
+    groupList: [],
+    blockList: [],
+    groupApplicationList: [],
+    applicationCount: 7,
+  };
+  const copy = (key: KorvaneCloudChatContactDataKey) => {
+    const c = new KorvaneCloudChatContactData(key);
+    c.contactList = [friend("bob")];
+    c.applicationList = [application("a"), application("b")];
+    c.groupList = [{ groupID: "g" }];
+    c.blockList = [friend("eve")];
+    c.groupApplicationList = [{ groupID: "g" }];
+    c.applicationCount = 4;
+    return c;
+  };
+  it.each([
+    [Keys.contactList, { contactList: [friend("bob")] }],
+    [Keys.applicationList, { applicationList: [application("a"), application("b")], applicationCount: 2 }],
+    [Keys.groupList, { groupList: [{ groupID: "g" }] }],
+    [Keys.blockList, { blockList: [friend("eve")] }],
+    [Keys.applicationCount, { applicationCount: 4 }],
+    [Keys.groupApplicationList, { groupApplicationList: [{ groupID: "g" }] }],
+    [Keys.builder, {}],
+    [Keys.config, {}],
+    [Keys.userStatusList, {}],
+  ])("%s changes %j and redraws", (key, changed) => {
+    expect(contactHomeReduce(lists, copy(key))).toEqual({ ...lists, ...changed });
+  });
+
+  it.each([Keys.applicationCode, Keys.friendGroupList, Keys.none])(
+    "%s neither changes nor redraws",
+    (key) => {
+      expect(contactHomeReduce(lists, copy(key))).toBeUndefined();
+    },
+  );
 });
 
 describe("the count badge", () => {
