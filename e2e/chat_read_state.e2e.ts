@@ -5,11 +5,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  accidOf,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
+  postDevMessages,
   type RunningService,
   signInWithPassword,
   startService,
@@ -107,6 +109,37 @@ describe("read state on the chat road", () => {
     } finally {
       await a.context.close();
       await b.context.close();
+    }
+  });
+
+  it("the unread button of a one-to-one chat jumps to the first unread message", async () => {
+    const zhang = await accidOf(service.url, "13800000001");
+    const li = await accidOf(service.url, "13800000003");
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await signIn(page, "13800000003");
+      const row = conversationRow(page, "张三");
+      await row.click();
+      await page.getByPlaceholder("发送消息").waitFor();
+      await page.getByRole("button", { name: "返回" }).click();
+      await row.waitFor();
+      // Whole seconds: the texts come two seconds after the reading.
+      await page.waitForTimeout(2_100);
+      await postDevMessages(service.url, { from: zhang, receiver: li, count: 30, prefix: "新消息" });
+      await row.getByTestId("conv-badge").getByText("30", { exact: true }).waitFor();
+      await row.click();
+      await messageRow(page, "新消息 30").waitFor();
+      await page.getByText("30 个未读消息").click();
+      const first = messageRow(page, "新消息 1");
+      await first.waitFor();
+      await expect.poll(() => first.isVisible()).toBe(true);
+      const tip = await page.getByTestId("unread-tip").boundingBox();
+      const firstBox = await first.boundingBox();
+      if (!tip || !firstBox) throw new Error("no box");
+      expect(tip.y + tip.height).toBeLessThanOrEqual(firstBox.y + 1);
+      await maybeScreenshot(page, "unread_jump_phone");
+    } finally {
+      await context.close();
     }
   });
 });

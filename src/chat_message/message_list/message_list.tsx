@@ -144,6 +144,8 @@ export function MessageList(props: MessageListProps) {
   const [keepOffset, setKeepOffset] = useState(KEEP_POSITION_OFFSET);
   const keepOffsetRef = useRef(keepOffset);
   keepOffsetRef.current = keepOffset;
+  /** While a jump runs, rows arriving at the newest end do not pull the view back down. */
+  const jumping = useRef(0);
   const [footerStatus, setFooterStatus] = useState<LoadStatus>("idle");
   const [toNewest, setToNewest] = useState(false);
   const [readJump, setReadJump] = useState(false);
@@ -320,7 +322,7 @@ export function MessageList(props: MessageListProps) {
     afterFrame(() => virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" }));
   }, []);
 
-  const animateToIndex = useCallback(async (index: number) => {
+  const jumpTo = useCallback(async (index: number) => {
     if (openingNow.current) {
       // A jump while the list opens goes into the whole window.
       setOpening(false);
@@ -329,7 +331,9 @@ export function MessageList(props: MessageListProps) {
     }
     const count = drawn.current;
     if (index < 0 || index >= count) return;
-    const target = numbering.current.first + (count - 1 - index);
+    // The list's own index runs oldest first from 0; the numbering offset (`firstItemIndex`)
+    // only names the items, it is no part of a scroll target.
+    const target = count - 1 - index;
     virtuoso.current?.scrollToIndex({
       index: target,
       align: "start",
@@ -338,9 +342,23 @@ export function MessageList(props: MessageListProps) {
     });
     await wait(200);
     // Heights measured on the way may have moved the item: settle exactly on it.
-    const settled = numbering.current.first + (drawn.current - 1 - index);
+    const settled = drawn.current - 1 - index;
     virtuoso.current?.scrollToIndex({ index: settled, align: "start", offset: -JUMP_MARGIN });
   }, []);
+  const animateToIndex = useCallback(
+    async (index: number) => {
+      jumping.current++;
+      try {
+        await jumpTo(index);
+      } finally {
+        // The rows measured on the way settle a moment after the jump.
+        setTimeout(() => {
+          jumping.current--;
+        }, SETTLE_MS);
+      }
+    },
+    [jumpTo],
+  );
 
   const scrollToLatestReadMessage = async () => {
     setReadJump(true);
@@ -464,7 +482,9 @@ export function MessageList(props: MessageListProps) {
         itemContent={itemContent}
         defaultItemHeight={ESTIMATED_ITEM_HEIGHT}
         atBottomThreshold={KEEP_POSITION_OFFSET}
-        followOutput={(atBottom) => (atBottom && keepOffsetRef.current > 0 ? "auto" : false)}
+        followOutput={(atBottom) =>
+          atBottom && keepOffsetRef.current > 0 && jumping.current === 0 ? "auto" : false
+        }
         increaseViewportBy={{ top: 400, bottom: 200 }}
         context={{ footerStatus, haveMorePreviousData, attachItemList, rowsDrawn: holdAtEnd }}
         components={{ Header: ListHeader, List: ItemList, Footer: ListEnd }}
