@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { Sp } from "../../chat_common/im_extension_base/utils/sp";
+import { KitRoute } from "../../chat_common/router/kit_navigator";
+import { KorvaneCloudChatMessageController } from "../../chat_message/controller/message_controller";
+import { ImClient } from "../../platform/im/im_client";
+import type { ImFriendInfo } from "../../platform/im/records";
+import { setWindowSize } from "../../test_support/kit_harness";
+import { failed, mount, ok, resetWalletKit } from "../pages/wallet/wallet_test_kit";
+import { sendUserCard } from "./maker_chat_flows";
+import { MessageConfig } from "./message_config";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  KorvaneCloudChatData.getInstance().contact.contactList.length = 0;
+});
+
+async function start(screenType: "mobile" | "desktop") {
+  const kit = await resetWalletKit(screenType);
+  setWindowSize(1000, 800);
+  KorvaneCloudChatData.getInstance().basic.currentUser = { userID: "me" };
+  const view = mount(<div>chat</div>);
+  return { kit, view };
+}
+
+const popup = () => screen.getByTestId("kit-popup");
+
+describe("the pay password check before red packets and transfers", () => {
+  it.each([
+    ["mobile", ok({ payPwd: false })],
+    ["mobile", failed()],
+    ["desktop", ok({ payPwd: false })],
+    ["desktop", failed()],
+  ] as const)("on %s without a pay password (wallet answer %j) asks for one", async (screenType, answer) => {
+    const { kit } = await start(screenType);
+    kit.answer("brisel/walletApi/walletInfo", () => answer);
+    await act(() => MessageConfig._onTapSendRedPacket("", "g1"));
+    expect(kit.toasts).toContain("请先设置支付密码");
+    await screen.findByTestId("pay-password-set-page");
+    expect(screen.getAllByText("设置支付密码").length).toBeGreaterThan(0);
+    if (screenType === "desktop") {
+      expect(popup().style.width).toBe("300px");
+      expect(popup().style.height).toBe("550px");
+      expect(popup().textContent).toContain("设置密码");
+    }
+    expect(Sp.getString("SpKeyCheckPwd-me")).not.toBe("1");
+  });
+
+  it.each([
+    ["发红包", () => MessageConfig._onTapSendRedPacket("", "g1")],
+    ["转账CNB", () => MessageConfig._onTapSendTransfer("bob")],
+  ])("with the pay password known on the device, %s opens at once, asking nothing", async (title, tap) => {
+    const { kit } = await start("desktop");
+    await Sp.setString("SpKeyCheckPwd-me", "1");
+    await act(() => tap());
+    await waitFor(() => expect(popup().textContent).toContain(title));
+    expect(popup().style.width).toBe("300px");
+    expect(popup().style.height).toBe("550px");
+    expect(screen.getByTestId("kit-empty-page")).toBeTruthy();
+    expect(kit.calls).toEqual([]);
+  });
+
+  it("a wallet that reports the pay password opens the phone's red-packet page and remembers it", async () => {
+    const { kit, view } = await start("mobile");
+    kit.answer("brisel/walletApi/walletInfo", () => ok({ payPwd: true }));
+    await act(() => MessageConfig._onTapSendRedPacket("", "g1"));
+    expect(view.navigator.stack.map((r) => r.settings.name)).toEqual(["/", "SendRedPacketPage"]);
+    expect(Sp.getString("SpKeyCheckPwd-me")).toBe("1");
+    expect(kit.toasts).toEqual([]);
+  });
+
+  it("nothing opens when the chat's page went away while the wallet was asked", async () => {
+    const { kit, view } = await start("mobile");
+    const chat = new KitRoute({ build: () => <div>a chat</div>, settings: { name: "chat" } });
+    act(() => void view.navigator.push(chat));
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    kit.answer("brisel/walletApi/walletInfo", () => new Promise((resolve) => (answer = resolve)));
+    const tap = MessageConfig._onTapSendTransfer("bob");
+    await waitFor(() => expect(kit.calls).toHaveLength(1));
+    act(() => view.navigator.removeRoute(chat));
+    answer(ok({ payPwd: false }));
+    await act(() => tap);
+    expect(kit.toasts).toEqual([]);
+    expect(view.navigator.stack.map((r) => r.settings.name)).toEqual(["/"]);
+  });
+});
+
+const friend = (userID: string, nickName?: string, faceUrl?: string): ImFriendInfo => ({
+  userID,
+  userProfile: { userID, nickName, faceUrl },
+});
+
+function recordSends() {
+  const created: string[] = [];
+  vi.spyOn(ImClient.instance, "createCustomMessage").mockImplementation(async (params) => {
+    created.push(params.data);
+    return { code: 0, desc: "", data: { id: `c${created.length}` } };
+  });
+  const sent = vi
+    .spyOn(KorvaneCloudChatMessageController.prototype, "sendMessage")
+    .mockResolvedValue(undefined);
+  return { created, sent };
+}
+
+describe("the card flow", () => {
+  it.each([
+    [
+      [friend("u1", "王五", "https://a/f.png"), friend("u2", "李四")],
+      { userId: "u1", name: "王五", headUrl: "https://a/f.png" },
+    ],
+    [[friend("u3")], { userId: "u3", name: "", headUrl: "" }],
+  ])("chosen %j send one card %j", async (chosen, card) => {
+    const { created, sent } = recordSends();
+    await sendUserCard(chosen, "bob", "");
+    expect(created.map((data) => JSON.parse(data))).toEqual([{ type: "16", ...card }]);
+    expect(Object.keys(JSON.parse(created[0]))).toEqual(["type", "userId", "name", "headUrl"]);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0][1]).toEqual({ userID: "bob" });
+  });
+
+  it("into a group, and nothing for an empty choice", async () => {
+    const { created, sent } = recordSends();
+    await sendUserCard([], "", "g1");
+    expect(created).toEqual([]);
+    await sendUserCard([friend("u1", "王五")], "", "g1");
+    expect(sent.mock.calls[0][1]).toEqual({ groupID: "g1" });
+  });
+
+  it("on a 1000 by 800 desktop the chooser is a 580 by 624 pop-up; its 确定 sends the chosen friend's card and closes", async () => {
+    await start("desktop");
+    KorvaneCloudChatData.getInstance().contact.buildFriendList([friend("u1", "王五")], "test");
+    const { created } = recordSends();
+    await act(() => MessageConfig._onTapSendUserCardInfo("bob", ""));
+    await waitFor(() => expect(popup().textContent).toContain("选择联系人-发送名片"));
+    expect(popup().style.width).toBe("580px");
+    expect(popup().style.height).toBe("624px");
+    fireEvent.click(await screen.findByText("王五"));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await waitFor(() => expect(created).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId("kit-popup")).toBeNull());
+  });
+});
