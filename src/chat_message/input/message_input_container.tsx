@@ -321,7 +321,9 @@ export function KorvaneCloudChatMessageInputContainer({
   // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt for a change of chat only
   const attachmentOptions = useMemo(() => {
     const deps: AttachmentPickDeps = {
-      ...attachmentPlatform,
+      checkPermission: (name) => attachmentPlatform.checkPermission(name),
+      pick: (options) => attachmentPlatform.pick(options),
+      hold: (file) => attachmentPlatform.hold(file),
       sendImage: (path) => void provider.sendImageMessage(undefined, path).catch(() => {}),
       sendVideo: (path) => void provider.sendVideoMessage(path).catch(() => {}),
       sendFile: (path, name) => void provider.sendFileMessage(name, path).catch(() => {}),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { Sp } from "../../chat_common/im_extension_base/utils/sp";
+import * as router from "../../chat_common/router/chat_router";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatMessageController } from "../../chat_message/controller/message_controller";
 import { ImClient } from "../../platform/im/im_client";
@@ -9,7 +10,7 @@ import type { ImFriendInfo } from "../../platform/im/records";
 import { setWindowSize } from "../../test_support/kit_harness";
 import { failed, mount, ok, resetWalletKit } from "../pages/wallet/wallet_test_kit";
 import { sendUserCard } from "./maker_chat_flows";
-import { MessageConfig } from "./message_config";
+import { MessageConfig, MessageEventHandler } from "./message_config";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -139,5 +140,20 @@ describe("the card flow", () => {
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await waitFor(() => expect(created).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId("kit-popup")).toBeNull());
+  });
+});
+
+describe("the avatar tap", () => {
+  it.each([
+    ["a known user opens the profile", { code: 0, desc: "", data: [{ userID: "u1" }] }, 1],
+    ["an unknown user does nothing", { code: 0, desc: "", data: [] }, 0],
+    ["a failed look-up does nothing", { code: 6013, desc: "x", data: undefined }, 0],
+  ])("%s and answers false", async (_n, answer, opened) => {
+    const { view } = await start("mobile");
+    vi.spyOn(ImClient.instance, "getUsersInfo").mockResolvedValue(answer);
+    const open = vi.spyOn(router, "navigateToUserProfile").mockResolvedValue(undefined);
+    const context = { navigator: view.navigator, route: view.navigator.stack[0] };
+    await expect(MessageEventHandler.onPrimaryTapAvatar(context, "u1")).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(opened);
   });
 });
