@@ -5,6 +5,7 @@ import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
 import { buildComponents, type CoreStartHost } from "../../im_extension/listener/core_start_config";
 import { buildMessageMenuOptions } from "../menu/menu_options";
 import {
+  type AttachmentChat,
   type AttachmentPickDeps,
   buildAttachmentOptionsList,
   sendFileFromExplorer,
@@ -18,7 +19,7 @@ const host: CoreStartHost = {
   desktopNavigateToChat: () => undefined,
 };
 /** The message configuration every start installs. */
-const installed = () => buildComponents(host).componentConfigs.messageConfig!;
+const installed = () => buildComponents(host).componentConfigs!.messageConfig!;
 
 const actions = { sendMediaFromGallery: vi.fn(), sendFileFromExplorer: vi.fn(), startCall: vi.fn() };
 
@@ -42,7 +43,7 @@ describe("the attachment options of a chat", () => {
     ["one to one", { userID: "bob" }, ["send_user_card", "send_transfer", "extra"]],
     ["group", { groupID: "g1" }, ["send_user_card", "send_red_packet", "send_transfer", "extra"]],
     ["the user 10000", { userID: "10000" }, ["extra"]],
-  ])("a configuration's own options in a %s chat: %j", (_name, chat, ids) => {
+  ])("a configuration's own options in a %s chat: %j", (_name, chat: AttachmentChat, ids) => {
     const item = (id: string) => ({ id, label: id, onTap: () => {} });
     const config = new KorvaneCloudChatMessageConfig({
       attachmentConfig: () => ({ enableSendMedia: false, enableSendFile: true }),

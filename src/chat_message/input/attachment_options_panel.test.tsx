@@ -4,6 +4,7 @@ import { KorvaneCloudChatCacheGlobal } from "../../chat_common/cache/cache_globa
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../../chat_common/components/option_item";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatOverlay } from "../../chat_common/widgets/overlay";
+import { ImClient } from "../../platform/im/im_client";
 import { KorvaneCloudChatMessageAttachmentOptionsWidget } from "./attachment_options_panel";
 import { mountInput } from "./input_test_kit";
 import { KorvaneCloudChatMessageCamera } from "./message_camera";
@@ -146,7 +147,7 @@ describe("the camera", () => {
 
   it("a cancelled capture sends nothing; a camera not allowed opens nothing", async () => {
     const { provider } = await openPhoneInput();
-    const create = vi.spyOn(provider.messageSDK, "createImageMessage");
+    const create = vi.spyOn(ImClient.instance, "createImageMessage");
     const sends = {
       sendImageMessage: ({ imagePath }: { imagePath?: string }) =>
         void provider.sendImageMessage(undefined, imagePath),
