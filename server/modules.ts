@@ -1,3 +1,4 @@
+import { groupLevelsModule } from "./backend/group_levels/module.ts";
 import { ledgerModule } from "./backend/ledger/module.ts";
 import { backendModule } from "./backend/module.ts";
 import type { ServiceModule } from "./core/context.ts";
@@ -9,5 +10,6 @@ export function serviceModules(): ServiceModule[] {
   // Messaging first: the backend asks it for accounts and user signatures.
   // The ledger's money paths join the backend's scope, so it comes after the backend.
   // The demo data needs both: the backend's accounts and the messaging service's friends and groups.
-  return [messagingModule(), backendModule(), ledgerModule(), demoSeedModule()];
+  // Group levels charge through the ledger and ask the messaging service about groups.
+  return [messagingModule(), backendModule(), ledgerModule(), groupLevelsModule(), demoSeedModule()];
 }

@@ -10,7 +10,7 @@ import type {
   ImUserFullInfo,
   OfflinePushInfo,
 } from "../../src/platform/im/records.ts";
-import { ImGroupInfoChangeType } from "../../src/platform/im/records.ts";
+import { ImGroupInfoChangeType, ImGroupMemberRole } from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
 import { checkProfileChange, isValidUserId } from "./accounts.ts";
 import { ArgError } from "./checks.ts";
@@ -76,6 +76,17 @@ export interface MessagingServices {
   setGroupCustomInfo(groupID: string, entries: Record<string, string>): { code: number; desc: string };
   /** The member limit of the group's paid level (0: none, then joins stop at 200 members). */
   setGroupMemberLimit(groupID: string, limit: number): { code: number; desc: string };
+  /** The user's role in the group (200 member, 300 administrator, 400 owner); none for others. */
+  groupRole(groupID: string, userID: string): number | undefined;
+  /** The group's member count and the limit joins and invitations stop at. */
+  groupSize(groupID: string): { count: number; limit: number } | undefined;
+  /**
+   * Puts existing accounts into a group as ordinary members, as the service, within the group's
+   * member limit (refused with GROUP_FULL past it); members hear of them in one event.
+   */
+  addServiceMembers(groupID: string, userIDs: string[]): { code: number; desc: string };
+  /** Takes members (never the owner) out of a group as the service, in one members-kicked event. */
+  removeServiceMembers(groupID: string, userIDs: string[], opUser: string): { code: number; desc: string };
   /** Makes two users friends of each other at once (demo data, the backend's own flows). */
   makeFriends(a: string, b: string): { code: number; desc: string };
   /** Lets the group part of the service answer membership questions. */
@@ -196,6 +207,49 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
       groups.updateGroup(groupID, { custom_info: JSON.stringify(merged) }, service.nowSeconds());
       const changes = list.map(([key, value]) => ({ type: ImGroupInfoChangeType.CUSTOM, key, value }));
       groupEvent(service, groups.memberIDs(groupID), "onGroupInfoChanged", [groupID, changes]);
+      return { code: 0, desc: "" };
+    },
+    groupRole(groupID, userID) {
+      if (!groups.group(groupID)) return undefined;
+      return groups.member(groupID, userID)?.role;
+    },
+    groupSize(groupID) {
+      const g = groups.group(groupID);
+      return g ? { count: groups.memberCount(groupID), limit: groups.memberLimit(g) } : undefined;
+    },
+    addServiceMembers(groupID, userIDs) {
+      const g = groups.group(groupID);
+      if (!g) return { code: ImErrorCode.GROUP_NOT_FOUND, desc: "group not found" };
+      const joining = [...new Set(userIDs)].filter(
+        (id) => isValidUserId(id) && service.accounts.exists(id) && !groups.member(groupID, id),
+      );
+      if (joining.length === 0) return { code: 0, desc: "" };
+      if (groups.isFull(g, joining.length))
+        return { code: ImErrorCode.GROUP_FULL, desc: "the group would pass its member limit" };
+      const t = service.nowSeconds();
+      service.db.transaction(() => {
+        for (const id of joining) groups.addMember(groupID, id, ImGroupMemberRole.MEMBER, t);
+      })();
+      const infos = joining.map((id) => groups.memberInfo(groups.member(groupID, id)!));
+      groupEvent(service, groups.memberIDs(groupID), "onMemberEnter", [groupID, infos]);
+      return { code: 0, desc: "" };
+    },
+    removeServiceMembers(groupID, userIDs, opUser) {
+      if (!groups.group(groupID)) return { code: ImErrorCode.GROUP_NOT_FOUND, desc: "group not found" };
+      const leaving = [...new Set(userIDs)]
+        .map((id) => groups.member(groupID, id))
+        .filter((m): m is NonNullable<typeof m> => m !== undefined && m.role !== ImGroupMemberRole.OWNER);
+      if (leaving.length === 0) return { code: 0, desc: "" };
+      const infos = leaving.map((m) => groups.memberInfo(m));
+      service.db.transaction(() => {
+        for (const m of leaving) groups.removeMember(groupID, m.user_id);
+      })();
+      groupEvent(
+        service,
+        [...groups.memberIDs(groupID), ...leaving.map((m) => m.user_id)],
+        "onMemberKicked",
+        [groupID, groups.userInfo(opUser), infos],
+      );
       return { code: 0, desc: "" };
     },
     makeFriends(a, b) {

@@ -98,6 +98,8 @@ export interface MoneyRoute<B, P> {
   schema?: FastifySchema;
   /** Checks of the body alone (amount formats, limits), before the pay password costs a try. */
   validate?: (body: B) => void;
+  /** Checks of the caller's right to act (membership, role), also before the pay password. */
+  authorize?: (request: { session: Session; body: B }) => void;
   /**
    * The pay password of the request, when the path takes a user's money: it is checked (and
    * counted) before the change; absent means the path asks for none.
@@ -143,6 +145,7 @@ export function registerMoneyRoute<B = Record<string, unknown>, P = undefined>(
     const repeat = deps.keys.answerOf(session.userId, stored, key, digest);
     if (repeat) return repeat;
     route.validate?.(body);
+    route.authorize?.({ session, body });
     if (route.payPassword) await deps.payPasswords.check(session.userId, route.payPassword(body));
     const request: MoneyRequest<B> = { session, body, req };
     const prepared = (await route.prepare?.(request)) as P;

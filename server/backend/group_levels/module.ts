@@ -1,0 +1,360 @@
+// Paid group levels in the local backend: the levels on sale, a group's plan, opening and
+// renewing a plan (paid in USDT through the ledger, behind the pay password, once per
+// idempotency key), and the placeholder "popular" accounts an owner or administrator may put
+// into the group within its member limit. The level and expiry reach the members through the
+// group's custom info ("higher_status", "expire_date"); the member limit through the messaging
+// service's limit of the group.
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { ImGroupMemberRole } from "../../../src/platform/im/records.ts";
+import type { ServiceContext, ServiceModule } from "../../core/context.ts";
+import type { Db } from "../../core/database.ts";
+import type { MessagingServices } from "../../messaging/services.ts";
+import { CODE_BAD_REQUEST, CODE_REFUSED, ok, refuse } from "../envelope.ts";
+import { registerMoneyRoute } from "../ledger/idempotency.ts";
+import { LEDGER_SERVICE, type LedgerService } from "../ledger/module.ts";
+import { formatCents } from "../ledger/money.ts";
+import type { BackendService } from "../module.ts";
+import type { Sessions } from "../sessions.ts";
+import { groupLevelMigrations } from "./migrations.ts";
+import { formatLocal, oneMonthAfter, renewedExpiry } from "./plan_dates.ts";
+
+export const NOT_A_MEMBER_TEXT = "您不是该群成员";
+export const NOT_A_MANAGER_TEXT = "仅群主或管理员可操作";
+export const NO_SUCH_LEVEL_TEXT = "群组等级不存在";
+export const NOT_THE_PLAN_TEXT = "续费不支持更换等级，请重新开通";
+export const POPULAR_COUNT_TEXT = "邀请数量须为1到4000";
+export const PAST_MEMBER_LIMIT_TEXT = "超过群成员上限";
+export const POPULAR_MAX = 4000;
+
+/** The levels the development switch seeds: fees in cents, our own badges. */
+export const SEEDED_LEVELS = [
+  {
+    name: "白银群",
+    value: 1,
+    image: "/assets/group_levels/level_1.svg",
+    limit: 500,
+    fee: 1000,
+    remark: "群成员上限500人",
+  },
+  {
+    name: "黄金群",
+    value: 2,
+    image: "/assets/group_levels/level_2.svg",
+    limit: 1000,
+    fee: 3000,
+    remark: "群成员上限1000人",
+  },
+  {
+    name: "钻石群",
+    value: 3,
+    image: "/assets/group_levels/level_3.svg",
+    limit: 2000,
+    fee: 9999,
+    remark: "群成员上限2000人",
+  },
+] as const;
+
+interface LevelRow {
+  id: number;
+  level_name: string;
+  level_value: number;
+  level_image: string;
+  member_limit: number;
+  monthly_fee_cents: number;
+  remark: string;
+}
+
+interface PlanRow {
+  id: number;
+  group_id: string;
+  level_id: number;
+  expire_date: string;
+}
+
+const TID = { type: "string", minLength: 1, maxLength: 48 } as const;
+
+function levelJson(level: LevelRow) {
+  return {
+    id: level.id,
+    levelImage: level.level_image,
+    levelName: level.level_name,
+    levelValue: level.level_value,
+    memberLimit: level.member_limit,
+    monthlyFee: formatCents(level.monthly_fee_cents),
+    remark: level.remark,
+  };
+}
+
+class GroupLevels {
+  constructor(private readonly db: Db) {}
+
+  levels(): LevelRow[] {
+    return this.db.prepare("SELECT * FROM group_level_config ORDER BY level_value, id").all() as LevelRow[];
+  }
+
+  level(id: unknown): LevelRow | undefined {
+    if (typeof id !== "number" || !Number.isSafeInteger(id)) return undefined;
+    return this.db.prepare("SELECT * FROM group_level_config WHERE id = ?").get(id) as LevelRow | undefined;
+  }
+
+  plan(groupID: string): PlanRow | undefined {
+    return this.db.prepare("SELECT * FROM group_level_plans WHERE group_id = ?").get(groupID) as
+      | PlanRow
+      | undefined;
+  }
+
+  /** The level a group's renewal buys: its plan's, or the first on sale for a group without one. */
+  renewalLevel(groupID: string): LevelRow | undefined {
+    const plan = this.plan(groupID);
+    return plan ? this.level(plan.level_id) : this.levels()[0];
+  }
+
+  savePlan(groupID: string, levelId: number, expireDate: string, now: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO group_level_plans (group_id, level_id, expire_date, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (group_id) DO UPDATE SET level_id = excluded.level_id, expire_date = excluded.expire_date,
+         updated_at = excluded.updated_at`,
+      )
+      .run(groupID, levelId, expireDate, now);
+  }
+}
+
+interface Deps {
+  ctx: ServiceContext;
+  sessions: Sessions;
+  money: LedgerService;
+  messaging: () => MessagingServices;
+  accidOf: (userId: number) => string;
+  levels: GroupLevels;
+}
+
+/** The caller's role in the group, refused for a non-member (or a group that is gone). */
+function roleOf(deps: Deps, userId: number, tid: string): number {
+  const role = deps.messaging().groupRole(tid, deps.accidOf(userId));
+  if (role === undefined) refuse(NOT_A_MEMBER_TEXT);
+  return role;
+}
+
+function requireManager(deps: Deps, userId: number, tid: string): void {
+  if (roleOf(deps, userId, tid) < ImGroupMemberRole.ADMIN) refuse(NOT_A_MANAGER_TEXT);
+}
+
+function applied(result: { code: number; desc: string }): void {
+  if (result.code !== 0) throw new Error(`the messaging service refused: ${result.code} ${result.desc}`);
+}
+
+function registerRoutes(scope: FastifyInstance, deps: Deps): void {
+  const { ctx, sessions, money, levels } = deps;
+
+  scope.get("/teamApi/getGroupLevelConfig", async (req) => {
+    sessions.require(req);
+    return ok(levels.levels().map(levelJson));
+  });
+
+  scope.get<{ Params: { tid: string } }>(
+    "/teamApi/teamDetail/:tid",
+    { schema: { params: { type: "object", properties: { tid: TID } } } },
+    async (req) => {
+      const session = sessions.require(req);
+      const tid = req.params.tid;
+      roleOf(deps, session.userId, tid);
+      const plan = levels.plan(tid);
+      const level = levels.renewalLevel(tid);
+      if (!level) return ok({ tid });
+      const { id: levelId, ...rest } = levelJson(level);
+      return ok({
+        ...(plan ? { id: plan.id, expireDate: plan.expire_date } : {}),
+        levelId,
+        tid,
+        ...rest,
+      });
+    },
+  );
+
+  const paidBody = (extra: Record<string, unknown> = {}) => ({
+    body: {
+      type: "object",
+      required: ["tid", "levelId", "password"],
+      properties: {
+        tid: TID,
+        levelId: { type: ["integer", "null"] },
+        password: { type: "string", maxLength: 64 },
+        ...extra,
+      },
+    },
+  });
+  type PaidBody = { tid: string; levelId: number | null; password: string };
+
+  /** Books the level's fee from the caller to the fees account. */
+  const charge = (userId: number, level: LevelRow, tid: string) =>
+    money.ledger.move(
+      "OPEN_GROUP",
+      { userId, currency: "USDT" },
+      { system: "FEES", currency: "USDT" },
+      level.monthly_fee_cents,
+      { memo: `${tid} ${level.level_name}` },
+    );
+
+  registerMoneyRoute<PaidBody>(scope, money.routeDeps, "/teamApi/openGroup", {
+    schema: paidBody(),
+    authorize: ({ session, body }) => requireManager(deps, session.userId, body.tid),
+    payPassword: (body) => body.password,
+    change: ({ session, body }) => {
+      // again inside the transaction: the role may have changed while the password was checked
+      requireManager(deps, session.userId, body.tid);
+      const level = levels.level(body.levelId);
+      if (!level) refuse(NO_SUCH_LEVEL_TEXT, CODE_BAD_REQUEST);
+      const now = ctx.clock.now();
+      const expireDate = formatLocal(oneMonthAfter(now));
+      charge(session.userId, level, body.tid);
+      levels.savePlan(body.tid, level.id, expireDate, now);
+      const messaging = deps.messaging();
+      applied(messaging.setGroupMemberLimit(body.tid, level.member_limit));
+      applied(
+        messaging.setGroupCustomInfo(body.tid, {
+          higher_status: String(Math.max(1, level.level_value)),
+          expire_date: expireDate,
+        }),
+      );
+      return null;
+    },
+  });
+
+  registerMoneyRoute<PaidBody>(scope, money.routeDeps, "/teamApi/renewGroup", {
+    schema: paidBody(),
+    authorize: ({ session, body }) => requireManager(deps, session.userId, body.tid),
+    payPassword: (body) => body.password,
+    change: ({ session, body }) => {
+      // again inside the transaction: the role may have changed while the password was checked
+      requireManager(deps, session.userId, body.tid);
+      const level = levels.renewalLevel(body.tid);
+      if (!level) refuse(NO_SUCH_LEVEL_TEXT, CODE_BAD_REQUEST);
+      if (body.levelId !== level.id) refuse(NOT_THE_PLAN_TEXT, CODE_BAD_REQUEST);
+      const now = ctx.clock.now();
+      const expireDate = formatLocal(renewedExpiry(levels.plan(body.tid)?.expire_date, now));
+      charge(session.userId, level, body.tid);
+      levels.savePlan(body.tid, level.id, expireDate, now);
+      const messaging = deps.messaging();
+      applied(messaging.setGroupMemberLimit(body.tid, level.member_limit));
+      applied(messaging.setGroupCustomInfo(body.tid, { expire_date: expireDate }));
+      return null;
+    },
+  });
+
+  const freeAccounts = ctx.db.prepare<[number], { id: number; accid: string }>(
+    "SELECT id, accid FROM popular_accounts WHERE group_id IS NULL ORDER BY id LIMIT ?",
+  );
+  const insertAccount = ctx.db.prepare<[string]>("INSERT INTO popular_accounts (accid) VALUES (?)");
+  const placeAccount = ctx.db.prepare<[string, number]>(
+    "UPDATE popular_accounts SET group_id = ? WHERE id = ?",
+  );
+  const accountsIn = ctx.db.prepare<[string], { accid: string }>(
+    "SELECT accid FROM popular_accounts WHERE group_id = ? ORDER BY id",
+  );
+  const freeGroup = ctx.db.prepare<[string]>(
+    "UPDATE popular_accounts SET group_id = NULL WHERE group_id = ?",
+  );
+
+  scope.post(
+    "/teamApi/addPopularAccount",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["tid", "accountNumbers"],
+          properties: { tid: TID, accountNumbers: { type: "integer" } },
+        },
+      },
+    },
+    async (req) => {
+      const session = sessions.require(req);
+      const { tid, accountNumbers: n } = req.body as { tid: string; accountNumbers: number };
+      if (!Number.isSafeInteger(n) || n < 1 || n > POPULAR_MAX) refuse(POPULAR_COUNT_TEXT, CODE_BAD_REQUEST);
+      requireManager(deps, session.userId, tid);
+      const messaging = deps.messaging();
+      const size = messaging.groupSize(tid);
+      if (!size || size.count + n > size.limit) refuse(PAST_MEMBER_LIMIT_TEXT);
+      ctx.db.transaction(() => {
+        const accounts = freeAccounts.all(n);
+        while (accounts.length < n) {
+          // not a backend account: no password, no user signature, so nobody signs in as it
+          const accid = `popular_${randomBytes(8).toString("hex")}`;
+          accounts.push({ id: Number(insertAccount.run(accid).lastInsertRowid), accid });
+        }
+        for (const a of accounts) {
+          messaging.ensureAccount(a.accid, { nickName: `人气号${a.id}` });
+          placeAccount.run(tid, a.id);
+        }
+        const added = messaging.addServiceMembers(
+          tid,
+          accounts.map((a) => a.accid),
+        );
+        if (added.code !== 0) refuse(PAST_MEMBER_LIMIT_TEXT);
+      })();
+      return ok(null);
+    },
+  );
+
+  scope.post(
+    "/teamApi/removePopularAccount",
+    {
+      schema: {
+        body: { type: "object", required: ["tid"], properties: { tid: TID } },
+      },
+    },
+    async (req) => {
+      const session = sessions.require(req);
+      const { tid } = req.body as { tid: string };
+      requireManager(deps, session.userId, tid);
+      const messaging = deps.messaging();
+      ctx.db.transaction(() => {
+        const ids = accountsIn.all(tid).map((a) => a.accid);
+        freeGroup.run(tid);
+        if (ids.length > 0) applied(messaging.removeServiceMembers(tid, ids, deps.accidOf(session.userId)));
+      })();
+      return ok(null);
+    },
+  );
+}
+
+export function groupLevelsModule(): ServiceModule {
+  return {
+    name: "group_levels",
+    migrations: groupLevelMigrations,
+    register(_app: FastifyInstance, ctx: ServiceContext) {
+      const backend = ctx.services.get("backend") as BackendService | undefined;
+      const money = ctx.services.get(LEDGER_SERVICE) as LedgerService | undefined;
+      if (!backend || !money) throw new Error("group levels need the backend and the ledger before them");
+      const accid = ctx.db.prepare<[number], { accid: string }>(
+        "SELECT accid FROM backend_users WHERE id = ?",
+      );
+      const deps: Deps = {
+        ctx,
+        sessions: backend.sessions,
+        money,
+        levels: new GroupLevels(ctx.db),
+        messaging: () => {
+          const messaging = ctx.services.get("messaging") as MessagingServices | undefined;
+          if (!messaging) refuse("服务暂不可用", CODE_REFUSED);
+          return messaging;
+        },
+        accidOf: (userId) => {
+          const row = accid.get(userId);
+          if (!row) refuse(NOT_A_MEMBER_TEXT);
+          return row.accid;
+        },
+      };
+      backend.addRoutes((scope) => registerRoutes(scope, deps));
+    },
+    seed(ctx: ServiceContext) {
+      const insert = ctx.db.prepare(
+        "INSERT INTO group_level_config (level_name, level_value, level_image, member_limit, monthly_fee_cents, remark) VALUES (?, ?, ?, ?, ?, ?)",
+      );
+      ctx.db.transaction(() => {
+        for (const l of SEEDED_LEVELS) insert.run(l.name, l.value, l.image, l.limit, l.fee, l.remark);
+      })();
+    },
+  };
+}
