@@ -298,6 +298,17 @@ export async function revokeDevMessage(url: string, msgID: string): Promise<void
   if (answer.code !== 0) throw new Error(`recalling failed: ${answer.desc}`);
 }
 
+/** Sets (or clears) the moderation mark of a message through the development switch. */
+export async function setDevRiskContent(url: string, msgID: string, flagged = true): Promise<void> {
+  const reply = await fetch(`${url}/dev/messages/risk`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ msgID, flagged }),
+  });
+  const answer = (await reply.json()) as { code: number; desc: string };
+  if (answer.code !== 0) throw new Error(`marking failed: ${answer.desc}`);
+}
+
 /** A member of a development group: a user ID (a plain member) or the ID with its role. */
 export type DevGroupMember = string | { userID: string; role: "member" | "admin" };
 

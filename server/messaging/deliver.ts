@@ -95,17 +95,34 @@ export function buildBody(
       };
     case "image": {
       const m = ownMedia(service, sender, e.uuid, ["image"]);
-      const image = (type: number) => ({
+      // The thumbnail and the large picture are the sender's own smaller copies; a client that
+      // made none lets the original stand for them.
+      const thumb = e.thumbUuid ? ownMedia(service, sender, e.thumbUuid, ["image"]) : m;
+      const large = e.largeUuid ? ownMedia(service, sender, e.largeUuid, ["image"]) : m;
+      const size = (own: boolean, w: unknown, h: unknown) =>
+        own ? { width: num(e.width), height: num(e.height) } : { width: num(w), height: num(h) };
+      const image = (type: number, r: MediaRow, dims: { width: number; height: number }) => ({
         type,
-        uuid: m.uuid,
-        size: m.size,
-        width: num(e.width),
-        height: num(e.height),
-        url: mediaUrl(m),
+        uuid: r.uuid,
+        size: r.size,
+        ...dims,
+        url: mediaUrl(r),
       });
+      const media: Record<string, string> = { image: m.uuid };
+      if (thumb !== m) media.thumb = thumb.uuid;
+      if (large !== m) media.large = large.uuid;
       return {
         elemType: ImElemType.IMAGE,
-        body: { imageElem: { imageList: [image(0), image(1), image(2)] }, media: { image: m.uuid } },
+        body: {
+          imageElem: {
+            imageList: [
+              image(0, m, size(true, 0, 0)),
+              image(1, thumb, size(thumb === m, e.thumbWidth, e.thumbHeight)),
+              image(2, large, size(large === m, e.largeWidth, e.largeHeight)),
+            ],
+          },
+          media,
+        },
       };
     }
     case "sound": {

@@ -3,7 +3,7 @@ import { decryptWithKey } from "../../src/chat_common/im_extension_base/utils/ae
 import { backendModule } from "../backend/module.ts";
 import { startTestService, type TestService } from "../backend/test_support.ts";
 import { DEMO_GROUP_ID, demoSeedModule } from "./demo_seed.ts";
-import { DEV_MESSAGES_PATH, DEV_REVOKE_PATH } from "./dev_messages.ts";
+import { DEV_MESSAGES_PATH, DEV_REVOKE_PATH, DEV_RISK_PATH } from "./dev_messages.ts";
 import type { ImService } from "./im_service.ts";
 import { messagingModule } from "./module.ts";
 
@@ -145,5 +145,36 @@ describe("custom messages, the service's mark and recalls with the development s
     const { app } = await start();
     const res = await app.inject({ method: "POST", url: DEV_REVOKE_PATH, payload });
     expect(res.statusCode).toBe(status);
+  });
+});
+
+describe("the moderation mark with the development switch", () => {
+  it("marks a message for every party and takes the mark away again", async () => {
+    const { app, service, ids } = await start();
+    const posted = await app.inject({
+      method: "POST",
+      url: DEV_MESSAGES_PATH,
+      payload: { from: ids[1], groupID: DEMO_GROUP_ID, prefix: "看看" },
+    });
+    const { msgID } = posted.json() as { msgID: string };
+    const seen = () =>
+      ids.slice(0, 2).map((u) => service.messageFor(service.messages.get(msgID)!, u).hasRiskContent);
+    expect(seen()).toEqual([undefined, undefined]);
+    expect((await app.inject({ method: "POST", url: DEV_RISK_PATH, payload: { msgID } })).json()).toEqual({
+      code: 0,
+      desc: "",
+    });
+    expect(seen()).toEqual([true, true]);
+    await app.inject({ method: "POST", url: DEV_RISK_PATH, payload: { msgID, flagged: false } });
+    expect(seen()).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ msgID: "x", flagged: "yes" }, 400],
+    [{ msgID: "no-such-message" }, 404],
+  ])("refuses %j", async (payload, status) => {
+    const { app } = await start();
+    expect((await app.inject({ method: "POST", url: DEV_RISK_PATH, payload })).statusCode).toBe(status);
   });
 });

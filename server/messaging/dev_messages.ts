@@ -15,6 +15,7 @@ import { type MessagingServices, SYSTEM_USER_ID } from "./services.ts";
 
 export const DEV_MESSAGES_PATH = "/dev/messages";
 export const DEV_REVOKE_PATH = "/dev/messages/revoke";
+export const DEV_RISK_PATH = "/dev/messages/risk";
 export const DEV_MESSAGES_MAX = 200_000;
 const CUSTOM_DATA_MAX = 8192;
 
@@ -166,6 +167,21 @@ export function revokeAsSender(service: ImService, msgID: unknown): { code: numb
   return { code: 0, desc: "" };
 }
 
+/** Marks a message as moderation found it (or takes the mark away); its parties hear of the change. */
+export function setRiskContent(service: ImService, body: unknown): { code: number; desc: string } {
+  const b = (typeof body === "object" && body !== null ? body : {}) as { msgID?: unknown; flagged?: unknown };
+  if (typeof b.msgID !== "string" || b.msgID === "" || b.msgID.length > 64)
+    return { code: ImErrorCode.INVALID_PARAMETERS, desc: "msgID must be a message ID" };
+  const flagged = b.flagged === undefined ? true : b.flagged;
+  if (typeof flagged !== "boolean")
+    return { code: ImErrorCode.INVALID_PARAMETERS, desc: "flagged must be true or false" };
+  if (!service.messages.setRiskContent(b.msgID, flagged))
+    return { code: ImErrorCode.MESSAGE_NOT_FOUND, desc: "message not found" };
+  const row = service.messages.get(b.msgID)!;
+  for (const p of service.partiesOf(row)) service.emitTo(p, "messageModified", service.messageFor(row, p));
+  return { code: 0, desc: "" };
+}
+
 export function registerDevMessages(
   app: FastifyInstance,
   service: ImService,
@@ -181,6 +197,11 @@ export function registerDevMessages(
   app.post(DEV_REVOKE_PATH, { bodyLimit: 1024 }, async (request, reply) => {
     const body = request.body as { msgID?: unknown } | null;
     const out = revokeAsSender(service, body?.msgID);
+    const status = out.code === 0 ? 200 : out.code === ImErrorCode.MESSAGE_NOT_FOUND ? 404 : 400;
+    return reply.code(status).send(out);
+  });
+  app.post(DEV_RISK_PATH, { bodyLimit: 1024 }, async (request, reply) => {
+    const out = setRiskContent(service, request.body);
     const status = out.code === 0 ? 200 : out.code === ImErrorCode.MESSAGE_NOT_FOUND ? 404 : 400;
     return reply.code(status).send(out);
   });

@@ -176,10 +176,9 @@ export class MediaUploads {
       const row = s.messages.get(msgID);
       if (!row || !s.canRead(row, user) || s.messages.userState(user, msgID)?.deleted)
         return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "message not found");
-      const media = elementMedia(JSON.parse(row.body) as StoredBody, isSnapshot);
+      const media = elementMedia(JSON.parse(row.body) as StoredBody, isSnapshot, imageType);
       const m = media ? mediaRow(s, media) : undefined;
       if (!m) return answer.fail(ImErrorCode.MEDIA_NOT_FOUND, "the message has no such media");
-      void imageType;
       const file = mediaFile(dir, m);
       const fd = fs.openSync(file, "r");
       try {
@@ -207,9 +206,13 @@ export class MediaUploads {
   }
 }
 
-/** The media of a message element: the snapshot of a video, else its one file (all image kinds share one). */
-function elementMedia(body: StoredBody, isSnapshot: boolean): string | undefined {
+/**
+ * The media of a message element: the snapshot of a video; for a picture the kind asked for
+ * (1 thumbnail, 2 large; the original where the sender made no smaller copy); else its one file.
+ */
+function elementMedia(body: StoredBody, isSnapshot: boolean, imageType: number): string | undefined {
   const m = body.media ?? {};
   if (isSnapshot) return m.snapshot;
-  return m.image ?? m.sound ?? m.video ?? m.file;
+  if (m.image) return (imageType === 1 ? m.thumb : imageType === 2 ? m.large : undefined) ?? m.image;
+  return m.sound ?? m.video ?? m.file;
 }

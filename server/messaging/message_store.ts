@@ -273,6 +273,24 @@ export class MessageStore {
       .run(cloudCustomData, this.lastSn(), msgID);
   }
 
+  /** Sets or clears the moderation mark of a message (kept in its body, which clients see through). */
+  setRiskContent(msgID: string, flagged: boolean): boolean {
+    const row = this.get(msgID);
+    if (!row) return false;
+    let body: StoredBody = {};
+    try {
+      body = JSON.parse(row.body) as StoredBody;
+    } catch {
+      // an unreadable body takes the mark alone
+    }
+    if (flagged) body.hasRiskContent = true;
+    else delete body.hasRiskContent;
+    this.db
+      .prepare("UPDATE im_messages SET body = ?, changed_sn = ? WHERE msg_id = ?")
+      .run(JSON.stringify(body), this.lastSn(), msgID);
+    return true;
+  }
+
   /** Messages up to `sn` revoked or changed since `sn` in the given conversations. */
   changedSince(sn: number, convKeys: string[], limit: number): MessageRow[] {
     if (!convKeys.length) return [];
@@ -342,6 +360,7 @@ export function toImMessage(
   if (withdrawn) m.cloudCustomData = "";
   else for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
   if (body.isServiceMessage === true) m.isServiceMessage = true;
+  if (body.hasRiskContent === true) m.hasRiskContent = true;
   if (r.group_id) m.groupID = r.group_id;
   else m.userID = isSelf ? r.receiver : r.sender;
   if (r.offline_push && !withdrawn) {

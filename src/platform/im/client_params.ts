@@ -27,6 +27,10 @@ export interface ImClientOptions {
   platform?: string;
   /** Seconds of a video file, for video messages created without a duration. */
   measureVideoDuration?: (file: Blob) => Promise<number>;
+  /** The thumbnail and large copies of a picture for image messages (the browser's canvas by default). */
+  imageVariants?: (file: Blob) => Promise<import("./image_variants.ts").ImImageVariants | undefined>;
+  /** The size of a picture file, for the snapshot of a video message. */
+  imageSize?: (file: Blob) => Promise<{ width: number; height: number } | undefined>;
 }
 
 export interface ImSendMessageParams {

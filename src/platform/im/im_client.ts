@@ -16,6 +16,7 @@ import type {
 } from "./client_params.ts";
 import { ImFileHolder } from "./file_holder.ts";
 import { browserNetworkSignals, fail, ImLink } from "./im_link.ts";
+import { makeImageVariants, measureImageSize } from "./image_variants.ts";
 import { deviceKvStore } from "./kv_store.ts";
 import { ImListenerHub } from "./listener_hub.ts";
 import type {
@@ -173,6 +174,9 @@ export class ImClient {
       onSent: (sync) => this.link.seenUpTo(sync),
       decorate: (m) => this.view.message(m),
       measureVideoDuration: options.measureVideoDuration ?? measureVideoSeconds,
+      imageVariants: options.imageVariants ?? makeImageVariants,
+      imageSize: options.imageSize ?? measureImageSize,
+      rememberOwnFiles: (msgID, files) => this.view.rememberOwnFiles(msgID, files),
     });
     this.push.setRegistrar((certificateID) => {
       if (this.link.userID !== undefined) void this.request("registerPush", { certificateID });

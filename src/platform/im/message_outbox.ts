@@ -8,6 +8,7 @@ import type {
   ImSendMessageParams,
 } from "./client_params.ts";
 import { fileExtension, type ImFileHolder } from "./file_holder.ts";
+import type { ImImageVariants } from "./image_variants.ts";
 import { base64FromBytes } from "./media_transfer.ts";
 import { IM_CHUNK_BYTES, ImErrorCode, type ImOperation } from "./protocol.ts";
 import {
@@ -29,13 +30,43 @@ export interface ImOutboxDeps {
   decorate(message: ImMessage): ImMessage;
   /** Seconds of a video file; 0 when it cannot be read. */
   measureVideoDuration(file: Blob): Promise<number>;
+  /** The thumbnail and large copies of a picture (none where the platform cannot draw it). */
+  imageVariants(file: Blob): Promise<ImImageVariants | undefined>;
+  /** The size of a picture file, none when it cannot be read. */
+  imageSize(file: Blob): Promise<{ width: number; height: number } | undefined>;
+  /** Keeps, on this device only, which of its files a sent message was made of. */
+  rememberOwnFiles(msgID: string, files: ImOwnFiles): Promise<void>;
+}
+
+/** The sender's own files of a message: never sent, known only to the device that sent it. */
+export interface ImOwnFiles {
+  path?: string;
+  videoPath?: string;
+  snapshotPath?: string;
+}
+
+/** Where an upload goes in the element: the media kind and, for pictures, which copy it is. */
+type UploadSlot = ImMediaKind | "thumb" | "large";
+
+const kindOfSlot = (slot: UploadSlot): ImMediaKind => (slot === "thumb" || slot === "large" ? "image" : slot);
+
+interface Sizes {
+  width?: number;
+  height?: number;
+  thumbWidth?: number;
+  thumbHeight?: number;
+  largeWidth?: number;
+  largeHeight?: number;
+  snapshotWidth?: number;
+  snapshotHeight?: number;
 }
 
 interface Draft {
   message: ImMessage;
   elem: ImSendElem | undefined;
-  /** Files still to upload, by the kind of media they become. */
-  uploads: { kind: ImMediaKind; path: string }[];
+  /** Files still to upload, by where they go in the element. */
+  uploads: { slot: UploadSlot; path: string }[];
+  sizes: Sizes;
 }
 
 const FORWARDED_ELEMENTS = [
@@ -104,10 +135,28 @@ export class ImOutbox {
   async createImageMessage(imagePath: string): Promise<ImValueCallback<ImMsgCreateInfoResult>> {
     const missing = await this.missingFile(imagePath);
     if (missing) return missing;
+    const uploads: Draft["uploads"] = [{ slot: "image", path: imagePath }];
+    const sizes: Sizes = {};
+    const held = await this.deps.files.get(imagePath);
+    const variants = held ? await this.deps.imageVariants(held.blob).catch(() => undefined) : undefined;
+    if (variants) {
+      sizes.width = variants.width;
+      sizes.height = variants.height;
+      for (const slot of ["thumb", "large"] as const) {
+        const copy = variants[slot];
+        if (!copy) continue;
+        const path = await this.deps.files.put(copy.blob, `${slot}.jpg`).catch(() => undefined);
+        if (!path) continue;
+        uploads.push({ slot, path });
+        sizes[`${slot}Width`] = copy.width;
+        sizes[`${slot}Height`] = copy.height;
+      }
+    }
     return this.createDraft(
       { elemType: ImElemType.IMAGE, imageElem: { path: imagePath, imageList: [] } },
       undefined,
-      [{ kind: "image", path: imagePath }],
+      uploads,
+      sizes,
     );
   }
 
@@ -121,18 +170,25 @@ export class ImOutbox {
     return this.createDraft(
       { elemType: ImElemType.SOUND, soundElem: { path: soundPath, duration: seconds } },
       undefined,
-      [{ kind: "sound", path: soundPath }],
+      [{ slot: "sound", path: soundPath }],
     );
   }
 
   async createVideoMessage(params: ImCreateVideoParams): Promise<ImValueCallback<ImMsgCreateInfoResult>> {
     const missing = await this.missingFile(params?.videoFilePath);
     if (missing) return missing;
-    const uploads: Draft["uploads"] = [{ kind: "video", path: params.videoFilePath }];
+    const uploads: Draft["uploads"] = [{ slot: "video", path: params.videoFilePath }];
+    const sizes: Sizes = {};
     if (params.snapshotPath) {
       const noSnapshot = await this.missingFile(params.snapshotPath);
       if (noSnapshot) return noSnapshot;
-      uploads.push({ kind: "snapshot", path: params.snapshotPath });
+      uploads.push({ slot: "snapshot", path: params.snapshotPath });
+      const snapshot = await this.deps.files.get(params.snapshotPath);
+      const size = snapshot ? await this.deps.imageSize(snapshot.blob).catch(() => undefined) : undefined;
+      if (size) {
+        sizes.snapshotWidth = size.width;
+        sizes.snapshotHeight = size.height;
+      }
     }
     let duration = params.duration;
     if (duration === undefined) {
@@ -143,10 +199,17 @@ export class ImOutbox {
     return this.createDraft(
       {
         elemType: ImElemType.VIDEO,
-        videoElem: { videoPath: params.videoFilePath, snapshotPath: params.snapshotPath || "", duration },
+        videoElem: {
+          videoPath: params.videoFilePath,
+          snapshotPath: params.snapshotPath || "",
+          duration,
+          snapshotWidth: sizes.snapshotWidth,
+          snapshotHeight: sizes.snapshotHeight,
+        },
       },
       undefined,
       uploads,
+      sizes,
     );
   }
 
@@ -164,7 +227,7 @@ export class ImOutbox {
         fileElem: { path: filePath, fileName: name, fileSize: held?.blob.size ?? 0 },
       },
       undefined,
-      [{ kind: "file", path: filePath }],
+      [{ slot: "file", path: filePath }],
     );
   }
 
@@ -266,6 +329,7 @@ export class ImOutbox {
     message: ImMessage,
     elem: ImSendElem | undefined,
     uploads: Draft["uploads"],
+    sizes: Sizes = {},
   ): Promise<ImValueCallback<ImMsgCreateInfoResult>> {
     if (this.deps.userID() === undefined) return fail(ImErrorCode.NOT_LOGGED_IN, "not signed in");
     const id = crypto.randomUUID();
@@ -277,7 +341,7 @@ export class ImOutbox {
       status: ImMessageStatus.SENDING,
       timestamp: Math.ceil(Date.now() / 1000),
     };
-    this.drafts.set(id, { message: m, elem, uploads });
+    this.drafts.set(id, { message: m, elem, uploads, sizes });
     return ok({ id, messageInfo: m });
   }
 
@@ -293,22 +357,22 @@ export class ImOutbox {
       return { code, desc, data: m };
     };
     if (!draft.elem) {
-      const uploaded: Partial<Record<ImMediaKind, { uuid: string }>> = {};
+      const uploaded: Partial<Record<UploadSlot, { uuid: string }>> = {};
       const sizes = await Promise.all(
         draft.uploads.map(async (u) => (await this.deps.files.get(u.path))?.blob.size ?? 0),
       );
       const total = sizes.reduce((a, b) => a + b, 0) || 1;
       let done = 0;
       for (const u of draft.uploads) {
-        const res = await this.upload(u.kind, u.path, (bytes) => {
+        const res = await this.upload(kindOfSlot(u.slot), u.path, (bytes) => {
           const pct = Math.min(99, Math.floor(((done + bytes) * 100) / total));
           this.deps.onProgress(m, pct);
         });
         if (res.code !== 0 || !res.data) return failed(res.code, res.desc);
         done += res.data.size;
-        uploaded[u.kind] = res.data;
+        uploaded[u.slot] = res.data;
       }
-      draft.elem = this.elemFromUploads(m, uploaded);
+      draft.elem = this.elemFromUploads(m, uploaded, draft.sizes);
       if (!draft.elem) return failed(ImErrorCode.INVALID_PARAMETERS, "message has no content");
     }
     const answer = await this.deps.request<{ message: ImMessage; sync: number }>("sendMessage", {
@@ -320,16 +384,33 @@ export class ImOutbox {
     this.drafts.delete(id);
     // Everything stored before this message reached this connection before the answer did.
     this.deps.onSent(answer.data.sync);
+    const own = ownFilesOf(m);
+    const sentID = answer.data.message.msgID;
+    if (own && sentID) await this.deps.rememberOwnFiles(sentID, own).catch(() => undefined);
     return ok(this.deps.decorate({ ...answer.data.message, id }));
   }
 
   private elemFromUploads(
     m: ImMessage,
-    up: Partial<Record<ImMediaKind, { uuid: string }>>,
+    up: Partial<Record<UploadSlot, { uuid: string }>>,
+    sizes: Sizes,
   ): ImSendElem | undefined {
     switch (m.elemType) {
       case ImElemType.IMAGE:
-        return up.image ? { kind: "image", uuid: up.image.uuid } : undefined;
+        return up.image
+          ? {
+              kind: "image",
+              uuid: up.image.uuid,
+              width: sizes.width,
+              height: sizes.height,
+              thumbUuid: up.thumb?.uuid,
+              thumbWidth: up.thumb ? sizes.thumbWidth : undefined,
+              thumbHeight: up.thumb ? sizes.thumbHeight : undefined,
+              largeUuid: up.large?.uuid,
+              largeWidth: up.large ? sizes.largeWidth : undefined,
+              largeHeight: up.large ? sizes.largeHeight : undefined,
+            }
+          : undefined;
       case ImElemType.SOUND:
         return up.sound
           ? { kind: "sound", uuid: up.sound.uuid, duration: m.soundElem?.duration ?? 0 }
@@ -341,6 +422,8 @@ export class ImOutbox {
               uuid: up.video.uuid,
               duration: m.videoElem?.duration ?? 0,
               snapshotUuid: up.snapshot?.uuid,
+              snapshotWidth: up.snapshot ? sizes.snapshotWidth : undefined,
+              snapshotHeight: up.snapshot ? sizes.snapshotHeight : undefined,
             }
           : undefined;
       case ImElemType.FILE:
@@ -377,4 +460,12 @@ export class ImOutbox {
     if (end.code !== 0 || !end.data) return fail(end.code, end.desc);
     return ok(end.data);
   }
+}
+
+/** The device files a sent message was made of (pictures and videos: what its own bubbles draw). */
+function ownFilesOf(m: ImMessage): ImOwnFiles | undefined {
+  if (m.elemType === ImElemType.IMAGE && m.imageElem?.path) return { path: m.imageElem.path };
+  if (m.elemType === ImElemType.VIDEO && m.videoElem?.videoPath)
+    return { videoPath: m.videoElem.videoPath, snapshotPath: m.videoElem.snapshotPath || undefined };
+  return undefined;
 }

@@ -1,7 +1,9 @@
 // What only this device adds to the messages the service sends: the self flag, the paths
-// of downloaded copies, and full addresses of media.
+// of downloaded copies, the sender's own files of what it sent from here, and full addresses
+// of media. The service never holds a device path, so no other device ever sees one.
 import type { ImKvStore } from "./kv_store.ts";
 import { downloadKey } from "./media_transfer.ts";
+import type { ImOwnFiles } from "./message_outbox.ts";
 import type { ImConversation, ImMessage } from "./records.ts";
 
 export class ImMessageView {
@@ -43,6 +45,14 @@ export class ImMessageView {
     this.downloaded.set(key, path);
   }
 
+  /** The files this device sent a message from, kept with the downloaded copies' index. */
+  async rememberOwnFiles(msgID: string, files: ImOwnFiles): Promise<void> {
+    for (const k of OWN_FILE_KEYS) {
+      const path = files[k];
+      if (path) await this.remember(ownFileKey(msgID, k), path);
+    }
+  }
+
   message(message: ImMessage): ImMessage {
     if (!message || typeof message !== "object") return message;
     const m = this.urls(message);
@@ -56,6 +66,12 @@ export class ImMessageView {
         const p = local(img.type ?? 0, false);
         if (p) img.localUrl = p;
       }
+    const own = (k: (typeof OWN_FILE_KEYS)[number]) => this.downloaded.get(ownFileKey(id, k));
+    if (m.imageElem && own("path")) m.imageElem.path = own("path");
+    if (m.videoElem) {
+      if (own("videoPath")) m.videoElem.videoPath = own("videoPath");
+      if (own("snapshotPath")) m.videoElem.snapshotPath = own("snapshotPath");
+    }
     const one = local(0, false);
     if (m.soundElem && one) m.soundElem.localUrl = one;
     if (m.fileElem && one) m.fileElem.localUrl = one;
@@ -86,3 +102,7 @@ export class ImMessageView {
     return m;
   }
 }
+
+const OWN_FILE_KEYS = ["path", "videoPath", "snapshotPath"] as const;
+
+const ownFileKey = (msgID: string, k: string) => `${msgID}_own_${k}`;

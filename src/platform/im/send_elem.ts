@@ -7,7 +7,20 @@ export type ImSendElem =
   | { kind: "textAt"; text: string; atUserList: string[] }
   | { kind: "custom"; data: string; desc?: string; extension?: string }
   | { kind: "face"; index: number; data: string }
-  | { kind: "image"; uuid: string; width?: number; height?: number }
+  | {
+      kind: "image";
+      /** The original picture. */
+      uuid: string;
+      width?: number;
+      height?: number;
+      /** The sender's smaller copies (absent: the original stands for them). */
+      thumbUuid?: string;
+      thumbWidth?: number;
+      thumbHeight?: number;
+      largeUuid?: string;
+      largeWidth?: number;
+      largeHeight?: number;
+    }
   | { kind: "sound"; uuid: string; duration: number }
   | {
       kind: "video";
