@@ -5,6 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  accidOf,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -136,6 +137,40 @@ describe("attachments of the input", () => {
       await maybeScreenshot(page, "card_chooser_desktop");
     } finally {
       await context.close();
+    }
+  });
+
+  it("with the pay password known, 红包 on desktop opens the pop-up 发红包 (0.3 of the window by 550) and 转账 on a phone a page with a way back", async () => {
+    const zhang = await accidOf(service.url, "13800000001");
+    // One window at a time: a second sign-in of the same user signs the first out.
+    for (const size of [DESKTOP, PHONE]) {
+      const { context, page } = await newPage(browser, size);
+      try {
+        await context.addInitScript((key) => {
+          localStorage.setItem(`sp:${key}`, JSON.stringify(["s", "1"]));
+        }, `SpKeyCheckPwd-${zhang}`);
+        await signIn(page, "13800000001");
+        if (size === DESKTOP) {
+          await conversationRow(page, "Work").click();
+          await page.getByTestId("kit-option-bar").getByRole("button", { name: "红包" }).click();
+          const popup = page.getByTestId("kit-popup").filter({ hasText: "发红包" });
+          await popup.getByTestId("kit-empty-page").waitFor();
+          await expect(
+            popup.evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight]),
+          ).resolves.toEqual([384, 550]);
+          await maybeScreenshot(page, "red_packet_popup_desktop");
+        } else {
+          await conversationRow(page, "李四").click();
+          await page.getByRole("button", { name: "更多", exact: true }).click();
+          await panelItems(page).filter({ hasText: "转账" }).click();
+          await page.getByText("转账CNB", { exact: true }).waitFor();
+          await maybeScreenshot(page, "transfer_placeholder_phone");
+          await page.locator(".adm-nav-bar-back").click();
+          await page.getByPlaceholder("发送消息").waitFor();
+        }
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -180,7 +180,12 @@ function AttachmentOverlay({
   return (
     <KorvaneCloudChatThemeWidget
       build={() => (
-        <div className="kit-attach-layer" data-testid="kit-attach-layer" onPointerDown={close}>
+        // While closing, taps go through to what lies below.
+        <div
+          className={phase === "closing" ? "kit-attach-layer kit-attach-layer--closing" : "kit-attach-layer"}
+          data-testid="kit-attach-layer"
+          onPointerDown={close}
+        >
           <div
             className={
               phase === "closing" ? "kit-attach-place kit-attach-place--closing" : "kit-attach-place"
