@@ -3,12 +3,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatCacheGlobal } from "../../chat_common/cache/cache_global";
 import type { KorvaneCloudChatMessageGeneralOptionItem } from "../../chat_common/components/option_item";
 import { KitL10n } from "../../chat_common/utils/l10n/kit_l10n";
+import * as selectorModule from "../../chat_common/widgets/group_member_selector";
 import { KorvaneCloudChatOverlay } from "../../chat_common/widgets/overlay";
+import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
 import { ImClient } from "../../platform/im/im_client";
 import { KorvaneCloudChatMessageAttachmentOptionsWidget } from "./attachment_options_panel";
-import { mountInput } from "./input_test_kit";
+import { member, mountInput } from "./input_test_kit";
 import { KorvaneCloudChatMessageCamera } from "./message_camera";
-import { attachmentPlatform } from "./message_input_container";
+import { attachmentPlatform, KorvaneCloudChatMessageInputContainer } from "./message_input_container";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -168,5 +170,24 @@ describe("the camera", () => {
       hold: async () => "imfile/x.png",
     });
     expect(pick).not.toHaveBeenCalled();
+  });
+});
+
+describe("calls from the option list", () => {
+  it.each([
+    ["one to one", { userID: "bob" }, "语音通话", "audioCall", [["bob"], ""]],
+    ["group", { groupID: "g1" }, "视频通话", "videoCall", [["u2"], "g1"]],
+  ] as const)("in a %s chat (%j) 呼叫 then %s starts the call", async (_n, chat, action, kind, args) => {
+    await mountInput({ screen: "mobile", ...chat, members: [member("u2", "李四")], callService: true });
+    KitL10n.instance.setLocale({ language: "zh", country: "CN" });
+    const call = vi.spyOn(KorvaneCloudChatZueCore, kind).mockResolvedValue();
+    const selector = vi
+      .spyOn(selectorModule, "showGroupMemberSelector")
+      .mockResolvedValue([member("u2", "李四")]);
+    fireEvent.pointerDown(addButton(), { clientX: 20, clientY: 780 });
+    fireEvent.click(screen.getByRole("button", { name: "呼叫" }));
+    fireEvent.click(await screen.findByText(action));
+    await waitFor(() => expect(call).toHaveBeenCalledWith(...args));
+    expect(selector).toHaveBeenCalledTimes("groupID" in chat ? 1 : 0);
   });
 });

@@ -18,6 +18,8 @@ export interface InputKitOptions {
   group?: Partial<ImGroupInfo>;
   screen: "mobile" | "desktop";
   draft?: string;
+  /** The core found a calling service. */
+  callService?: boolean;
 }
 
 /** The desktop chat layout's mention panel, fed from the provider as its container does. */
@@ -42,6 +44,7 @@ export async function mountInput(options: InputKitOptions) {
   else setWindowSize(390, 800);
   const data = KorvaneCloudChatData.getInstance();
   data.basic.updateCurrentUserInfo({ userID: "me" });
+  data.basic.hasCallService = options.callService ?? false;
   const provider = new KorvaneCloudChatMessageSeparateDataProvider();
   provider.userID = options.userID;
   provider.groupID = options.groupID;
