@@ -1,8 +1,9 @@
 // The management block (announcement, group management, join and invite options) and the own
-// name card row of the group profile. The paid-level rows are not part of this build.
+// name card row of the group profile, with the paid-level rows for administrators and the owner.
 import { useState } from "react";
 import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { V2QelGroupInfoExt } from "../../chat_common/im_extension_base/models/v2qel_group_info_ext";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { navigateToGroupManagement } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
@@ -11,6 +12,7 @@ import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { showKitActionSheet } from "../../chat_common/widgets/action_sheet";
 import { KitForwardArrow } from "../../chat_contact/group_members/kit_page_bar";
 import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
+import { groupLevelPageFor, openRenewGroup } from "../group_open/group_level_pages";
 import type { KorvaneCloudChatGroupProfileBuilders } from "./group_profile_builders";
 import {
   checkIsAdminOrOwner,
@@ -40,6 +42,20 @@ function Row({
       <span className="kit-group-profile__row-value">{value}</span>
       {arrow && <KitForwardArrow />}
     </button>
+  );
+}
+
+/** The expiry row (a group with a level) and the open or upgrade row, drawn from the latest record. */
+function PaidLevelRows({ groupInfo }: { groupInfo: ImGroupInfo }) {
+  const context = useKorvaneCloudChatContext();
+  const ext = V2QelGroupInfoExt.of(groupInfo);
+  const { isNormalVip, isExpireDate } = ext;
+  const open = () => openRenewGroup(context, groupInfo, groupLevelPageFor(isNormalVip, isExpireDate));
+  return (
+    <>
+      {isNormalVip && <Row label="群组到期时间" value={ext.expireDateStr} arrow={false} onTap={open} />}
+      <Row label={isExpireDate ? "群组升级" : "群组开通"} arrow onTap={open} />
+    </>
   );
 }
 
@@ -110,6 +126,7 @@ export function KorvaneCloudChatGroupProfileGroupManagement({
           onTap={() => void navigateToGroupManagement(context, { groupInfo, memberList })}
         />
       )}
+      {manager && <PaidLevelRows groupInfo={groupInfo} />}
       <Row
         label={kitTexts.addGroupWay}
         value={joinText}

@@ -1,0 +1,44 @@
+// Opening the paid-level pages from the group profile: the renew page for a group with
+// neither a level nor a running expiry, the open page otherwise. Both load with their chunk.
+import { createElement } from "react";
+import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
+import { KitRoute } from "../../chat_common/router/kit_navigator";
+import type { ImGroupInfo } from "../../platform/im/records";
+
+export type GroupLevelPageKind = "open" | "renew";
+
+export function groupLevelPageFor(isNormalVip: boolean, isExpireDate: boolean): GroupLevelPageKind {
+  return !isNormalVip && !isExpireDate ? "renew" : "open";
+}
+
+/** Pushes the chosen page; the caller does not wait for it. */
+export function openRenewGroup(
+  context: KitBuildContext,
+  groupInfo: ImGroupInfo,
+  kind: GroupLevelPageKind,
+): void {
+  const navigator = context.navigator;
+  if (!navigator) return;
+  const tid = groupInfo.groupID;
+  void (async () => {
+    const route =
+      kind === "renew"
+        ? await import("./group_renew_page").then(
+            (m) =>
+              new KitRoute({
+                kind: "page",
+                settings: { name: "GroupRenewPage" },
+                build: () => createElement(m.GroupRenewPage, { tid }),
+              }),
+          )
+        : await import("./group_open_page").then(
+            (m) =>
+              new KitRoute({
+                kind: "page",
+                settings: { name: "GroupOpenPage" },
+                build: () => createElement(m.GroupOpenPage, { tid, groupInfo }),
+              }),
+          );
+    void navigator.push(route);
+  })();
+}
