@@ -118,7 +118,7 @@ describe("attachments of the input", () => {
     }
   });
 
-  it("on desktop the option bar shows the same entries with tooltips, and 名片 opens the pop-up 选择联系人-发送名片", async () => {
+  it("on desktop the option bar shows the same entries with tooltips, 名片 opens the pop-up 选择联系人-发送名片, 红包 without a pay password the pop-up 设置密码", async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     try {
       await signIn(page, "13800000001");
@@ -135,6 +135,14 @@ describe("attachments of the input", () => {
       await popup.waitFor();
       await popup.getByText("王五", { exact: true }).waitFor();
       await maybeScreenshot(page, "card_chooser_desktop");
+      await popup.getByRole("button", { name: "关闭" }).click();
+      await popup.waitFor({ state: "detached" });
+
+      await bar.getByRole("button", { name: "红包" }).click();
+      await page.getByText("请先设置支付密码", { exact: true }).waitFor();
+      const setPage = page.getByTestId("kit-popup").filter({ hasText: "设置密码" });
+      await setPage.getByTestId("pay-password-set-page").waitFor();
+      await maybeScreenshot(page, "set_pay_password_desktop");
     } finally {
       await context.close();
     }
