@@ -1,6 +1,7 @@
 import { groupLevelsModule } from "./backend/group_levels/module.ts";
 import { ledgerModule } from "./backend/ledger/module.ts";
 import { backendModule } from "./backend/module.ts";
+import { paymentWaysModule } from "./backend/payment_ways/module.ts";
 import type { ServiceModule } from "./core/context.ts";
 import { demoSeedModule } from "./messaging/demo_seed.ts";
 import { messagingModule } from "./messaging/module.ts";
@@ -11,5 +12,13 @@ export function serviceModules(): ServiceModule[] {
   // The ledger's money paths join the backend's scope, so it comes after the backend.
   // The demo data needs both: the backend's accounts and the messaging service's friends and groups.
   // Group levels charge through the ledger and ask the messaging service about groups.
-  return [messagingModule(), backendModule(), ledgerModule(), groupLevelsModule(), demoSeedModule()];
+  // Payee methods use the ledger's pay password and idempotency keys.
+  return [
+    messagingModule(),
+    backendModule(),
+    ledgerModule(),
+    groupLevelsModule(),
+    paymentWaysModule(),
+    demoSeedModule(),
+  ];
 }
