@@ -26,6 +26,8 @@ export const NOT_THE_PLAN_TEXT = "续费不支持更换等级，请重新开通"
 export const POPULAR_COUNT_TEXT = "邀请数量须为1到4000";
 export const PAST_MEMBER_LIMIT_TEXT = "超过群成员上限";
 export const POPULAR_MAX = 4000;
+/** No message: the app's success toast then reads its own "请求成功". */
+const NO_MESSAGE = "";
 
 /** The levels the development switch seeds: fees in cents, our own badges. */
 export const SEEDED_LEVELS = [
@@ -200,6 +202,7 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
   registerMoneyRoute<PaidBody>(scope, money.routeDeps, "/teamApi/openGroup", {
     schema: paidBody(),
     authorize: ({ session, body }) => requireManager(deps, session.userId, body.tid),
+    message: NO_MESSAGE,
     payPassword: (body) => body.password,
     change: ({ session, body }) => {
       // again inside the transaction: the role may have changed while the password was checked
@@ -225,6 +228,7 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
   registerMoneyRoute<PaidBody>(scope, money.routeDeps, "/teamApi/renewGroup", {
     schema: paidBody(),
     authorize: ({ session, body }) => requireManager(deps, session.userId, body.tid),
+    message: NO_MESSAGE,
     payPassword: (body) => body.password,
     change: ({ session, body }) => {
       // again inside the transaction: the role may have changed while the password was checked
@@ -293,7 +297,7 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
         );
         if (added.code !== 0) refuse(PAST_MEMBER_LIMIT_TEXT);
       })();
-      return ok(null);
+      return ok(null, NO_MESSAGE);
     },
   );
 
@@ -314,7 +318,7 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
         freeGroup.run(tid);
         if (ids.length > 0) applied(messaging.removeServiceMembers(tid, ids, deps.accidOf(session.userId)));
       })();
-      return ok(null);
+      return ok(null, NO_MESSAGE);
     },
   );
 }

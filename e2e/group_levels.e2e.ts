@@ -1,0 +1,212 @@
+// Paid group levels in Chromium against the real service: the demo group's owner starts a plan
+// through the renew page (with popular accounts added and removed on the way), pays for it with
+// the pay password, then opens the second level; a plain member sees none of it and is refused
+// by the backend.
+
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+const PAY_PASSWORD = "246810";
+const DEMO_GROUP = "20000001";
+
+const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
+
+async function backendToken(phone: string, deviceId: string): Promise<string> {
+  const reply = await fetch(`${service.url}/brisel/userApi/userLogin`, {
+    method: "POST",
+    headers: HEADERS,
+    body: JSON.stringify({
+      userName: phone,
+      password: "demo123",
+      serverId: "100",
+      type: "1",
+      deviceId,
+      isUnpack: true,
+    }),
+  });
+  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
+}
+
+async function backendPost(token: string, pathName: string, body: unknown, key?: string) {
+  const reply = await fetch(`${service.url}/brisel/${pathName}`, {
+    method: "POST",
+    headers: { ...HEADERS, Authorization: `Bearer ${token}`, ...(key ? { "Idempotency-Key": key } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { code: number; msg: string };
+}
+
+/** Reads the service's database (the ledger and the group's members) beside the running service. */
+function query<T>(sql: string, ...args: unknown[]): T {
+  const db = new Database(path.join(service.dataDir, "service.sqlite"), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    return db.prepare(sql).get(...args) as T;
+  } finally {
+    db.close();
+  }
+}
+
+const memberCount = () =>
+  query<{ n: number }>("SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?", DEMO_GROUP).n;
+const feeEntries = () =>
+  query<{ n: number }>("SELECT COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'OPEN_GROUP'").n;
+const ownerUsdt = () =>
+  query<{ balance: number }>(
+    `SELECT a.balance FROM ledger_accounts a JOIN backend_users u ON u.id = a.user_id
+     WHERE u.phonenumber = '13800000001' AND a.currency = 'USDT'`,
+  ).balance;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  for (const phone of ["13800000001", "13800000002"]) {
+    const token = await backendToken(phone, "e2e-setup");
+    const set = await backendPost(token, "paySetApi/initPwd", {
+      password: PAY_PASSWORD,
+      confirmPassword: PAY_PASSWORD,
+    });
+    expect(set.code).toBe(200);
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function user(phone: string, size: { width: number; height: number }) {
+  const opened = await newPage(browser, size);
+  await opened.page.goto(service.url);
+  await signInWithPassword(opened.page, phone, "demo123");
+  await opened.page.getByTestId("conv-row").first().waitFor();
+  return opened;
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId("conv-row").filter({ hasText: "Work" }).first().click();
+  await page.getByPlaceholder("发送消息").waitFor();
+  await page.locator(".kit-header-avatar").click();
+  await page.getByText("群聊详情").waitFor();
+}
+
+const levelPage = (page: Page, title: string) =>
+  page.locator(".group-level").filter({ has: page.locator(".kit-page-bar__title", { hasText: title }) });
+
+async function typePayPassword(page: Page): Promise<void> {
+  await page.getByText("请输入支付密码").waitFor();
+  for (const digit of PAY_PASSWORD) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+describe("paid group levels", () => {
+  it("the owner starts a plan on the renew page, manages popular accounts, and opens the second level", async () => {
+    const a = await user("13800000001", PHONE);
+    try {
+      const { page } = a;
+      await openProfile(page);
+      await expect(page.getByText("群组到期时间").count()).resolves.toBe(0);
+      await page.getByText("群组开通", { exact: true }).click();
+
+      const renew = levelPage(page, "群组续费");
+      await renew.getByText("正常", { exact: true }).waitFor();
+      await renew.getByText("到期时间：--").waitFor();
+      await renew.getByText("群成员上限：500人").waitFor();
+      await maybeScreenshot(page, "group-renew-phone");
+
+      const start = memberCount();
+      await renew.getByRole("button", { name: "邀请人气号" }).click();
+      await page.getByPlaceholder("请输入邀请数量").fill("12");
+      await maybeScreenshot(page, "group-invite-popular-phone");
+      await page.getByRole("button", { name: "确认邀请" }).click();
+      await page.getByText("请求成功").first().waitFor();
+      await expect.poll(memberCount).toBe(start + 12);
+
+      await renew.getByRole("button", { name: "移除人气号" }).click();
+      await page.getByRole("button", { name: "确认移除" }).click();
+      await renew.waitFor({ state: "detached" });
+      expect(memberCount()).toBe(start);
+
+      // opened again: the renewal starts the plan
+      await page.getByText("群组开通", { exact: true }).click();
+      await renew.getByText("群成员上限：500人").waitFor();
+      await renew.getByRole("button", { name: "立即续费" }).click();
+      await typePayPassword(page);
+      await page.getByText("请求成功").first().waitFor();
+      await renew.waitFor({ state: "detached" });
+      expect(feeEntries()).toBe(1);
+      expect(ownerUsdt()).toBe(9000);
+
+      await page.getByText("群组升级", { exact: true }).click();
+      const open = levelPage(page, "群组开通");
+      await open.getByText("选择群组VIP等级").waitFor();
+      const cards = open.locator(".group-level__level");
+      await expect(cards.first().textContent()).resolves.toContain("$10.0");
+      await expect(cards.first().textContent()).resolves.toContain("USD");
+      await expect(cards.first().getAttribute("aria-pressed")).resolves.toBe("true");
+      await maybeScreenshot(page, "group-open-phone");
+      await cards.nth(1).click();
+      await expect(cards.nth(1).getAttribute("aria-pressed")).resolves.toBe("true");
+      await open.getByRole("button", { name: "立即开通" }).click();
+      await typePayPassword(page);
+      await page.getByText("请求成功").first().waitFor();
+      await open.waitFor({ state: "detached" });
+      await page.getByText("群组到期时间").waitFor();
+      expect(feeEntries()).toBe(2);
+      expect(ownerUsdt()).toBe(6000);
+      await maybeScreenshot(page, "group-profile-vip-phone");
+    } finally {
+      await a.context.close();
+    }
+  });
+
+  it("shows a plain member no paid-level rows, and the backend refuses its direct request", async () => {
+    const b = await user("13800000002", DESKTOP);
+    try {
+      await openProfile(b.page);
+      await b.page.getByText("主动加群方式").waitFor();
+      for (const text of ["群组开通", "群组升级", "群组到期时间"])
+        await expect(b.page.getByText(text, { exact: true }).count()).resolves.toBe(0);
+    } finally {
+      await b.context.close();
+    }
+    const token = await backendToken("13800000002", "e2e-direct");
+    const before = feeEntries();
+    const answer = await backendPost(
+      token,
+      "teamApi/openGroup",
+      { tid: DEMO_GROUP, levelId: 1, password: PAY_PASSWORD },
+      "e2e-member-open-1",
+    );
+    expect(answer).toMatchObject({ code: 500, msg: "仅群主或管理员可操作" });
+    expect(feeEntries()).toBe(before);
+  });
+
+  it("draws the open page on desktop", async () => {
+    const a = await user("13800000001", DESKTOP);
+    try {
+      await openProfile(a.page);
+      await a.page.getByText("群组到期时间").click();
+      const open = levelPage(a.page, "群组开通");
+      await open.getByText("选择群组VIP等级").waitFor();
+      await open.locator(".group-level__level").first().waitFor();
+      await maybeScreenshot(a.page, "group-open-desktop");
+    } finally {
+      await a.context.close();
+    }
+  });
+});
