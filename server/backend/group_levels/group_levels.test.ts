@@ -193,6 +193,37 @@ describe("paying for a level", () => {
     expect(size().limit).toBe(1000);
   });
 
+  it("lets an administrator open a level of its group, which members hear of in the group's custom info", async () => {
+    const { s, member } = await demo();
+    const accid = (phone: string) =>
+      (
+        s.ctx.db.prepare("SELECT accid FROM backend_users WHERE phonenumber = ?").get(phone) as {
+          accid: string;
+        }
+      ).accid;
+    const created = await s.app.inject({
+      method: "POST",
+      url: "/dev/groups",
+      payload: {
+        owner: accid("13800000001"),
+        groupType: "Public",
+        members: [{ userID: accid("13800000002"), role: "admin" }],
+      },
+    });
+    const tid = (created.json() as { groupID: string }).groupID;
+    expect(await post(s, "openGroup", { tid, levelId: 1, password: PASSWORD }, member)).toMatchObject({
+      code: 200,
+    });
+    const info = s.ctx.db
+      .prepare("SELECT custom_info, member_limit FROM im_groups WHERE group_id = ?")
+      .get(tid) as {
+      custom_info: string;
+      member_limit: number;
+    };
+    expect(JSON.parse(info.custom_info)).toMatchObject({ higher_status: "1" });
+    expect(info.member_limit).toBe(500);
+  });
+
   it.each([
     ["an unknown level", { levelId: 999 }, NO_SUCH_LEVEL_TEXT],
     ["an absent level", { levelId: null }, NO_SUCH_LEVEL_TEXT],

@@ -122,6 +122,32 @@ describe("the open page", () => {
     expect(sent(OPEN_GROUP_PATH)).toHaveLength(1);
   });
 
+  it("shows the name box for a badge that fails to load", async () => {
+    kit.answer(GROUP_LEVEL_CONFIG_PATH, () => ok([LEVELS[0]]));
+    await open(<GroupOpenPage tid="g1" />);
+    expect(document.querySelector(".group-level__badge-box")).toBeNull();
+    const img = document.querySelector('img[src="/b1.svg"]')!;
+    await act(async () => fireEvent.error(img));
+    expect(document.querySelector(".group-level__badge-box")?.textContent).toBe("白银群");
+  });
+
+  it("closes nothing when the page was left before the answer came", async () => {
+    kit.answer(GROUP_LEVEL_CONFIG_PATH, () => ok(LEVELS));
+    let answer: (a: ReturnType<typeof ok>) => void = () => {};
+    kit.answer(OPEN_GROUP_PATH, () => new Promise((r) => (answer = r)));
+    const { navigator } = mount(<div>profile</div>);
+    await act(async () => {
+      void navigator.push(new KitRoute({ kind: "page", build: () => <div>other</div> }));
+      void navigator.push(new KitRoute({ kind: "page", build: () => <GroupOpenPage tid="g1" /> }));
+    });
+    await settle();
+    await tap("立即开通");
+    await act(async () => navigator.pop());
+    await act(async () => answer(ok(null)));
+    await settle();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
   it("asks for a pay password first when the user has none", async () => {
     vi.mocked(SpExt.checkPayPwd).mockResolvedValue(false);
     kit.answer(GROUP_LEVEL_CONFIG_PATH, () => ok(LEVELS));
