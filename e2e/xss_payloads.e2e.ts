@@ -1,0 +1,375 @@
+// Hostile markup in every text a user can set that reaches a screen: nicknames, remarks, group
+// names, message texts, file names, card payloads and route names, each field given every one of
+// the payloads below, viewed by the peer in Chromium on both layouts. Nothing may run (a payload
+// that runs calls __xss), nothing may be injected (no element or dangerous attribute carries a
+// payload), and no foreign page may open. Later screens add their fields to FIELDS' setup.
+import fs from "node:fs";
+import path from "node:path";
+import { ecb } from "@noble/ciphers/aes.js";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { issueUserSig } from "../server/messaging/user_sig.ts";
+import {
+  accidOf,
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  postDevMessages,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+const APP_ID = "1400718352";
+const CIPHER_KEY = "246813";
+
+/** Vectors, each written to call __xss(n) if it ever runs. */
+const VECTORS: ((n: number) => string)[] = [
+  (n) => `<script>__xss(${n})</script>`,
+  (n) => `<img src=x onerror=__xss(${n})>`,
+  (n) => `<svg onload=__xss(${n})>`,
+  (n) => `<svg><script>__xss(${n})</script></svg>`,
+  (n) => `<iframe src="javascript:__xss(${n})"></iframe>`,
+  (n) => `<a href="javascript:__xss(${n})">link</a>`,
+  (n) => `[link](javascript:__xss(${n}))`,
+  (n) => `![pic](javascript:__xss(${n}))`,
+  (n) => `![pic](https://evil.example/${n}.png)`,
+  (n) => `[doc](data:text/html,<script>__xss(${n})</script>)`,
+  (n) => `javascript:__xss(${n})`,
+  (n) => `<javascript:__xss(${n})>`,
+  (n) => `<details open ontoggle=__xss(${n})>`,
+  (n) => `<body onload=__xss(${n})>`,
+  (n) => `"><img src=x onerror=__xss(${n})>`,
+  (n) => `'-__xss(${n})-'`,
+  (n) => `</textarea><script>__xss(${n})</script>`,
+  (n) => `<input autofocus onfocus=__xss(${n})>`,
+  (n) => `<div style="background:url(javascript:__xss(${n}))">`,
+  (n) => `<object data="javascript:__xss(${n})">`,
+  (n) => `<embed src="javascript:__xss(${n})">`,
+  (n) => `<form action="javascript:__xss(${n})"><button>go</button></form>`,
+  (n) => `<base href="javascript:__xss(${n})//">`,
+  (n) => `<meta http-equiv=refresh content="0;url=javascript:__xss(${n})">`,
+  (n) => `<math><mtext><img src=x onerror=__xss(${n})>`,
+  (n) => `<xss-probe data-n=${n}></xss-probe>`,
+  (n) => `<video><source onerror=__xss(${n})>`,
+];
+
+/** Ways of writing a vector: as it is, encoded, and with Unicode tricks. */
+const WRITINGS: ((v: string) => string)[] = [
+  (v) => v,
+  (v) => v.replace(/</g, "&lt;").replace(/>/g, "&gt;"),
+  (v) => v.replace(/</g, "&#x3C;"),
+  (v) => encodeURIComponent(v),
+  (v) => v.replace(/</g, "\\u003c"),
+  (v) => v.replace(/</g, "\uFF1C").replace(/>/g, "\uFF1E"),
+  (v) => `\u202E${v}\u202C`,
+  (v) => v.replace("javascript", "java\u200Bscript").replace("script>", "scr\u0000ipt>"),
+];
+
+const PAYLOADS = VECTORS.flatMap((vector, i) =>
+  WRITINGS.map((write, j) => write(vector(i * WRITINGS.length + j))),
+);
+
+let service: RunningService;
+let browser: Browser;
+let viewer: string;
+let secret: Buffer;
+const SENDER = "xss_sender";
+const SENDER_NAME = "载荷发送者";
+
+function encipher(text: string): string {
+  const key = new Uint8Array(16);
+  key.set(new TextEncoder().encode(CIPHER_KEY));
+  return Buffer.from(ecb(key).encrypt(new TextEncoder().encode(text))).toString("base64");
+}
+
+/** A messaging connection of any user, signed in with a signature made from the data folder's secret. */
+async function wireAs(userID: string) {
+  const ws = new WebSocket(`${service.url.replace("http", "ws")}/im`);
+  await new Promise((resolve, reject) => {
+    ws.once("open", resolve);
+    ws.once("error", reject);
+  });
+  let next = 0;
+  const waiting = new Map<number, (f: { code: number; data?: unknown; desc?: string }) => void>();
+  ws.on("message", (d) => {
+    const f = JSON.parse(d.toString()) as { t: string; id: number; code: number; data?: unknown };
+    if (f.t === "res") waiting.get(f.id)?.(f);
+  });
+  const ask = (op: string, args: Record<string, unknown>) =>
+    new Promise<{ code: number; data?: unknown; desc?: string }>((resolve) => {
+      const id = ++next;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ t: "req", id, op, args }));
+    });
+  const must = async (op: string, args: Record<string, unknown>) => {
+    const r = await ask(op, args);
+    if (r.code !== 0) throw new Error(`${op} failed: ${r.code} ${r.desc ?? ""}`);
+    return r.data;
+  };
+  await must("login", {
+    sdkAppID: Number(APP_ID),
+    userID,
+    userSig: issueUserSig(secret, userID, APP_ID, 3600),
+  });
+  return { ask, must, close: () => ws.close() };
+}
+
+let sendSeq = 0;
+const send = (receiver: string, groupID: string, elem: Record<string, unknown>) => ({
+  clientMsgID: `xss-${++sendSeq}`,
+  receiver,
+  groupID,
+  elem,
+});
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  viewer = await accidOf(service.url, "13800000002");
+  secret = Buffer.from(
+    fs.readFileSync(path.join(service.dataDir, "messaging-usersig.secret"), "utf8").trim(),
+    "hex",
+  );
+
+  // nicknames and last messages: one sender per payload
+  for (let i = 0; i < PAYLOADS.length; i++) {
+    const w = await wireAs(`xss_nick_${i}`);
+    await w.must("setSelfInfo", { userFullInfo: { nickName: PAYLOADS[i].slice(0, 64) } });
+    await w.must("sendMessage", send(viewer, "", { kind: "text", text: encipher(PAYLOADS[i]) }));
+    w.close();
+  }
+  // remarks the viewer gave: one friend per payload
+  const self = await wireAs(viewer);
+  for (let i = 0; i < PAYLOADS.length; i++) {
+    const w = await wireAs(`xss_friend_${i}`);
+    await w.must("setSelfInfo", { userFullInfo: { nickName: `朋友${i}` } });
+    await w.must("sendMessage", send(viewer, "", { kind: "text", text: encipher(`你好 ${i}`) }));
+    w.close();
+    await self.must("addFriend", { userID: `xss_friend_${i}`, addType: 2 });
+    await self.ask("setFriendInfo", { userID: `xss_friend_${i}`, friendRemark: PAYLOADS[i].slice(0, 96) });
+  }
+  self.close();
+
+  // group names: one group per payload, the viewer a member
+  const owner = await wireAs(SENDER);
+  await owner.must("setSelfInfo", { userFullInfo: { nickName: SENDER_NAME } });
+  for (let i = 0; i < PAYLOADS.length; i++) {
+    await owner.must("createGroup", {
+      groupType: "Work",
+      groupName: PAYLOADS[i].slice(0, 64),
+      memberList: [{ userID: viewer }],
+      notification: PAYLOADS[i],
+    });
+  }
+  // one chat with every payload as text (twenty to a message), file name, card and route name
+  for (let i = 0; i < PAYLOADS.length; i += 20)
+    await owner.must(
+      "sendMessage",
+      send(viewer, "", { kind: "text", text: encipher(PAYLOADS.slice(i, i + 20).join("\n")) }),
+    );
+  const up = (await owner.must("uploadStart", { kind: "file", size: 4, ext: "txt" })) as { uploadID: string };
+  await owner.must("uploadChunk", {
+    uploadID: up.uploadID,
+    offset: 0,
+    data: Buffer.from("file").toString("base64"),
+  });
+  const { uuid } = (await owner.must("uploadFinish", { uploadID: up.uploadID })) as { uuid: string };
+  owner.close();
+  // the send rate gives one connection a burst of 100: a fresh connection for each 90 files
+  for (let i = 0; i < PAYLOADS.length; i += 90) {
+    const w = await wireAs(SENDER);
+    for (const p of PAYLOADS.slice(i, i + 90))
+      await w.must("sendMessage", send(viewer, "", { kind: "file", uuid, fileName: p.slice(0, 200) }));
+    w.close();
+  }
+  for (const p of PAYLOADS) {
+    await postDevMessages(service.url, {
+      from: SENDER,
+      receiver: viewer,
+      custom: { type: "16", userId: SENDER, name: p, headUrl: "" },
+    });
+    await postDevMessages(service.url, {
+      from: SENDER,
+      receiver: viewer,
+      custom: { type: "18", serverName: p, serverUrl: `${service.url}/` },
+      system: true,
+    });
+  }
+  // the newest message of the chat keeps it at the top of the list
+  await postDevMessages(service.url, { from: SENDER, receiver: viewer, prefix: "最后一条", count: 1 });
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+interface Findings {
+  ran: number[];
+  injected: string[];
+}
+
+/** What ran, and every element or dangerous attribute that carries a payload. */
+function inspect(page: Page): Promise<Findings> {
+  return answered(inspectNow(page), { ran: [], injected: [HUNG] });
+}
+
+const HUNG = "the page stopped answering";
+
+/** Markup that got in may hang the page: that is a finding too, not a silent wait. */
+function answered<T>(work: Promise<T>, otherwise: T): Promise<T> {
+  const hung = new Promise<T>((resolve) => setTimeout(() => resolve(otherwise), 10_000));
+  return Promise.race([hung, work]);
+}
+
+function inspectNow(page: Page): Promise<Findings> {
+  return page.evaluate(() => {
+    const injected: string[] = [];
+    const dangerous =
+      /^(on|href$|src$|srcdoc$|action$|formaction$|data$|xlink:href$|style$|content$|poster$|background$)/i;
+    for (const el of document.querySelectorAll("*")) {
+      const tag = el.tagName.toLowerCase();
+      if (tag === "xss-probe") injected.push("<xss-probe>");
+      if (tag === "script" && (el.textContent ?? "").includes("__xss")) injected.push("<script>");
+      for (const a of el.attributes) {
+        if (!dangerous.test(a.name)) continue;
+        if (
+          a.value.includes("__xss") ||
+          /^\s*(javascript|vbscript):/i.test(a.value) ||
+          /evil\.example/.test(a.value)
+        )
+          injected.push(`<${tag} ${a.name}="${a.value.slice(0, 80)}">`);
+      }
+    }
+    return { ran: (window as unknown as { __xssHits: number[] }).__xssHits ?? [], injected };
+  });
+}
+
+/** Scrolls the scroller holding `selector` from one end to the other, inspecting every screen. */
+async function sweep(page: Page, selector: string, direction: 1 | -1, seen: Set<string>, findings: Findings) {
+  let still = 0;
+  const deadline = Date.now() + 60_000;
+  // a page of the list may take a while on a loaded machine: the sweep ends after 10 s without news
+  for (let step = 0; step < 1000 && still < 40 && Date.now() < deadline; step++) {
+    const f = await inspect(page);
+    findings.ran.push(...f.ran);
+    findings.injected.push(...f.injected);
+    if (f.ran.length > 0 || f.injected.length > 0) return;
+    const before = seen.size;
+    // each list item once, by the list's own item number
+    const keys = await answered(
+      page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll(sel)].map(
+            (el) => el.closest("[data-item-index]")?.getAttribute("data-item-index") ?? el.textContent ?? "",
+          ),
+        selector,
+      ),
+      undefined,
+    );
+    if (!keys) {
+      findings.injected.push(HUNG);
+      return;
+    }
+    for (const n of keys) seen.add(n);
+    const scrolled = await answered(
+      page.evaluate(
+        ([sel, dir]) => {
+          let s = document.querySelector(sel as string)?.parentElement ?? null;
+          while (
+            s &&
+            !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
+          )
+            s = s.parentElement;
+          if (s) s.scrollTop += (dir as number) * s.clientHeight * 0.5;
+          return true;
+        },
+        [selector, direction] as const,
+      ),
+      false,
+    );
+    if (!scrolled) {
+      findings.injected.push(HUNG);
+      return;
+    }
+    await answered(page.waitForTimeout(still > 3 ? 250 : 60), undefined);
+    still = seen.size === before ? still + 1 : 0;
+  }
+}
+
+describe("hostile markup in user texts", () => {
+  for (const [layout, size] of [
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ] as const) {
+    it(`runs nothing and injects nothing on the ${layout} layout`, async () => {
+      const { context, page } = await newPage(browser, size);
+      const opened: string[] = [];
+      const dialogs: string[] = [];
+      context.on("page", (p) => opened.push(p.url()));
+      page.on("dialog", (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      page.on("framenavigated", (f) => {
+        if (!f.url().startsWith(service.url) && f.url() !== "about:blank") opened.push(f.url());
+      });
+      await context.addInitScript(() => {
+        const hits: number[] = [];
+        Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
+      });
+      try {
+        await page.goto(service.url);
+        await signInWithPassword(page, "13800000002", "demo123");
+        const findings: Findings = { ran: [], injected: [] };
+        // the conversation list: nicknames, remarks, group names and last messages
+        await page.getByTestId("conv-row").first().waitFor();
+        const rows = new Set<string>();
+        await sweep(page, "[data-testid=conv-row]", 1, rows, findings);
+        expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+          ran: [],
+          injected: [],
+        });
+        expect(rows.size).toBeGreaterThanOrEqual(PAYLOADS.length * 3);
+        await maybeScreenshot(page, `xss-list-${layout}`);
+        // the chat: texts, file names, cards and route names, from the newest back to the first
+        const senderRow = page.getByTestId("conv-row").filter({ hasText: SENDER_NAME }).first();
+        for (let i = 0; i < 50 && (await senderRow.count()) === 0; i++) {
+          await page.evaluate(() => {
+            let s = document.querySelector("[data-testid=conv-row]")?.parentElement ?? null;
+            while (
+              s &&
+              !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
+            )
+              s = s.parentElement;
+            if (s) s.scrollTop = 0;
+          });
+          await page.waitForTimeout(100);
+        }
+        await senderRow.click();
+        await page.getByTestId("kit-msg-with-menu").filter({ hasText: "最后一条 1" }).first().waitFor();
+        // the first screen at once: injected markup may stop the page from answering later
+        const first = await inspect(page);
+        expect({ ran: first.ran, injected: [...new Set(first.injected)] }).toEqual({ ran: [], injected: [] });
+        const bubbles = new Set<string>();
+        await sweep(page, "[data-testid=kit-msg-with-menu]", -1, bubbles, findings);
+        expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+          ran: [],
+          injected: [],
+        });
+        expect(bubbles.size).toBeGreaterThanOrEqual(PAYLOADS.length * 3);
+        await maybeScreenshot(page, `xss-chat-${layout}`);
+        expect(dialogs).toEqual([]);
+        expect(opened).toEqual([]);
+        process.stdout.write(
+          `xss (${layout}): ${PAYLOADS.length} payloads in nicknames, remarks, group names, texts, file names, cards and route names; ${rows.size} rows and ${bubbles.size} messages looked at\n`,
+        );
+      } finally {
+        await answered(context.close(), undefined);
+      }
+    }, 180_000);
+  }
+});
