@@ -7,3 +7,47 @@ export async function copyTextToClipboard(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/** How a picture reaches the clipboard; tests put their own in. */
+export type ImageClipboardWriter = (png: Blob) => Promise<boolean>;
+
+const browserImageWriter: ImageClipboardWriter = async (png) => {
+  try {
+    if (typeof ClipboardItem === "undefined" || !navigator.clipboard?.write) return false;
+    await navigator.clipboard.write([new ClipboardItem({ "image/png": png })]);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+let imageWriter: ImageClipboardWriter = browserImageWriter;
+
+export function setImageClipboardWriter(next: ImageClipboardWriter | undefined): void {
+  imageWriter = next ?? browserImageWriter;
+}
+
+/** A picture redrawn as PNG (the one picture type every clipboard takes); none when it cannot be decoded. */
+export async function pictureAsPng(picture: Blob): Promise<Blob | undefined> {
+  if (picture.type === "image/png") return picture;
+  if (typeof createImageBitmap !== "function" || typeof document === "undefined") return undefined;
+  try {
+    const bitmap = await createImageBitmap(picture);
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await new Promise<Blob | undefined>((resolve) =>
+      canvas.toBlob((b) => resolve(b ?? undefined), "image/png"),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/** Puts a picture on the clipboard as PNG; answers whether the clipboard took it. */
+export async function copyImageToClipboard(picture: Blob): Promise<boolean> {
+  const png = await pictureAsPng(picture);
+  return png ? imageWriter(png) : false;
+}

@@ -10,6 +10,8 @@ export interface KorvaneCloudChatCacheImageProps {
   /** Size of the decoded copy kept in memory; the browser decodes at the drawn size. */
   memCacheWidth?: number;
   memCacheHeight?: number;
+  /** Told once per address that failed to load (the error view is drawn then). */
+  onLoadFailed?: () => void;
 }
 
 /** A network image through the browser's HTTP cache. */
@@ -20,6 +22,7 @@ export function KorvaneCloudChatCacheImage({
   fit,
   errorWidget,
   progressIndicatorBuilder,
+  onLoadFailed,
 }: KorvaneCloudChatCacheImageProps) {
   const [state, setState] = useState<{ url: string; phase: "loading" | "loaded" | "failed" }>({
     url: imageUrl,
@@ -36,7 +39,10 @@ export function KorvaneCloudChatCacheImage({
         decoding="async"
         style={{ width, height, objectFit: fit, opacity: phase === "loaded" ? 1 : 0 }}
         onLoad={() => setState({ url: imageUrl, phase: "loaded" })}
-        onError={() => setState({ url: imageUrl, phase: "failed" })}
+        onError={() => {
+          setState({ url: imageUrl, phase: "failed" });
+          onLoadFailed?.();
+        }}
       />
     </span>
   );

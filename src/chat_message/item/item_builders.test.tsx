@@ -63,7 +63,6 @@ describe("a message row's item", () => {
 
   it.each([
     ["a text, deciphered", message(), "你好 bob"],
-    ["an image", message({ elemType: 3 }), "[图片]"],
     ["a file", message({ elemType: 6 }), "[文件]"],
     ["a location, with the summary's word", message({ elemType: 7 }), "[位置]"],
     ["element type 0", message({ elemType: 0 }), "消息详情"],
@@ -71,6 +70,14 @@ describe("a message row's item", () => {
   ])("draws %s", (_name, m, expected) => {
     draw(m);
     expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  it.each([
+    ["an image", message({ elemType: 3, imageElem: { imageList: [] } }), "图片"],
+    ["a video", message({ elemType: 5, videoElem: {} }), "视频"],
+  ])("draws %s in its own bubble", (_name, m, label) => {
+    draw(m);
+    expect(screen.getByRole("button", { name: label })).toBeTruthy();
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_cha
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type { ImMessage } from "../../platform/im/records";
 import { ImElemType } from "../../platform/im/records";
+import { KorvaneCloudChatMessageImage } from "../media/image_bubble";
+import { KorvaneCloudChatMessageVideo } from "../media/video_bubble";
 import { KorvaneCloudChatMessageTextItem } from "../message_types/text_message_item";
 import { isOwnMessage, isRecalled } from "../model/message_identity";
 import { DAY_DIVIDER_ELEM_TYPE } from "./fallback_text";
@@ -57,9 +59,13 @@ export const KorvaneCloudChatMessageItemBuilders = {
   )) as Bubble,
   getCustomMessageBuilder: summaryBubble,
   getCustomC2CCallBuilder: summaryBubble,
-  getImageMessageBuilder: summaryBubble,
+  getImageMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageImage data={data} methods={methods} />
+  )) as Bubble,
   getSoundMessageBuilder: summaryBubble,
-  getVideoMessageBuilder: summaryBubble,
+  getVideoMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageVideo data={data} methods={methods} />
+  )) as Bubble,
   getFileMessageBuilder: summaryBubble,
   getFaceMessageBuilder: summaryBubble,
   getMergeMessageBuilder: summaryBubble,

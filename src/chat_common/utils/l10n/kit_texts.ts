@@ -131,6 +131,9 @@ export interface KitTexts {
   saveFileSuccess: string;
   saveFileFailed: string;
   copyLinkSuccess: string;
+  copyFileFailed: string;
+  copyImageContextMenuBtnText: string;
+  download: string;
   groupMemberMute: string;
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;

@@ -135,6 +135,9 @@ export const textsEn: KitTexts = {
   saveFileSuccess: "Save File Success",
   saveFileFailed: "Save File Failed",
   copyLinkSuccess: "Copy Link Success",
+  copyFileFailed: "Copy File Failed",
+  copyImageContextMenuBtnText: "Copy Image",
+  download: "Download",
   groupMemberMute:
     "This user is blocked from posting and thus cannot send messages. Check whether the sender is blocked from posting.",
   serverGroupInvalidReq: "Invalid request",

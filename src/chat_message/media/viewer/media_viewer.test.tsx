@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KorvaneCloudChat } from "../../../chat_common/korvane_cloud_chat";
+import { setImageClipboardWriter } from "../../../platform/clipboard";
+import type { ImMessage } from "../../../platform/im/records";
+import { renderKit, resetKit } from "../../../test_support/kit_harness";
+import { heldFiles } from "../media_test_kit";
+import { openMediaViewer } from "../open_viewer";
+
+vi.mock("../held_files", async () => (await import("../media_test_kit")).heldFilesModule);
+
+const picture = (n: number, over: Partial<ImMessage> = {}): ImMessage => ({
+  msgID: `p${n}`,
+  elemType: 3,
+  groupID: "g1",
+  status: 2,
+  imageElem: { imageList: [{ type: 0, localUrl: `imfile/${n}.png` }] },
+  ...over,
+});
+const thirty = Array.from({ length: 30 }, (_, i) => picture(i + 1));
+
+const sdk = () => KorvaneCloudChat.instance.chatSDKInstance.messageSDK;
+let notices: { eventCode: number; text: string }[];
+
+beforeEach(() => {
+  resetKit();
+  heldFiles.clear();
+  for (let i = 1; i <= 30; i++) heldFiles.set(`imfile/${i}.png`, new Uint8Array([i]));
+  notices = [];
+  vi.spyOn(KorvaneCloudChat.instance.callbacks, "onUserNotificationEvent").mockImplementation((_c, e) => {
+    notices.push({ eventCode: e.eventCode, text: e.text });
+  });
+  // The device's store: up to ten older (newest first) or newer (oldest first) than the anchor.
+  vi.spyOn(sdk(), "getLocalMessageByElemType").mockImplementation(async (_k, _t, msgID, opts) => {
+    const at = thirty.findIndex((m) => m.msgID === msgID);
+    const messageList = opts?.isNewer
+      ? thirty.slice(at + 1, at + 11)
+      : thirty.slice(Math.max(0, at - 10), at).reverse();
+    return { code: 0, desc: "", data: { isFinished: true, messageList } };
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setImageClipboardWriter(undefined);
+});
+
+async function open(message: ImMessage, isSending = false) {
+  renderKit(<div>chat</div>);
+  act(() => openMediaViewer({ conversationKey: "g1", conversationType: 2, message, isSending }, "dialog"));
+  await screen.findByTestId("kit-viewer");
+  await waitFor(() => expect(screen.queryByTestId("kit-viewer-loading")).toBeNull());
+}
+const pages = () => screen.getAllByTestId("kit-viewer-page");
+const current = () => pages().find((p) => p.dataset.current === "true");
+
+describe("media viewer", () => {
+  it("a message being sent opens one page with its own file", async () => {
+    heldFiles.set("imfile/own.png", new Uint8Array([9]));
+    await open(picture(99, { status: 1, imageElem: { path: "imfile/own.png", imageList: [] } }), true);
+    expect(pages()).toHaveLength(1);
+    expect(sdk().getLocalMessageByElemType).not.toHaveBeenCalled();
+    expect(screen.getByTestId("kit-viewer-picture").getAttribute("src")).toBe("blob:held/imfile/own.png");
+  });
+
+  it.each([
+    [5, 4 + 1 + 10, 4],
+    [20, 10 + 1 + 10, 10],
+    [30, 10 + 1, 10],
+  ])("the %dth of 30 pictures opens %d pages at index %d", async (n, count, index) => {
+    await open(thirty[n - 1]);
+    expect(pages()).toHaveLength(count);
+    expect(current()?.dataset.index).toBe(String(index));
+    expect(current()?.querySelector("img")?.getAttribute("src")).toBe(`blob:held/imfile/${n}.png`);
+  });
+
+  it("a picture without any source shows 'need render ' and its index", async () => {
+    await open(picture(1, { imageElem: { imageList: [{ type: 1, url: "http://x/t.jpg" }] } }), true);
+    expect(screen.getByTestId("kit-viewer-need").textContent).toBe("need render 0");
+  });
+
+  it.each([
+    [true, { eventCode: -10407, text: "复制文件成功" }],
+    [false, { eventCode: -1, text: "复制文件失败" }],
+  ])("'复制图片' with a clipboard that takes it: %s", async (takes, notice) => {
+    const written: Blob[] = [];
+    setImageClipboardWriter(async (png) => {
+      written.push(png);
+      return takes;
+    });
+    await open(thirty[0]);
+    fireEvent.contextMenu(current()!.querySelector("img")!, { clientX: 50, clientY: 60 });
+    fireEvent.click(await screen.findByRole("menuitem", { name: "复制图片" }));
+    await waitFor(() => expect(notices).toEqual([notice]));
+    expect(written.map((b) => b.type)).toEqual(["image/png"]);
+    await waitFor(() => expect(screen.queryByTestId("kit-viewer")).toBeNull());
+  });
+
+  it("a tap closes the viewer", async () => {
+    await open(thirty[0]);
+    fireEvent.click(screen.getByTestId("kit-viewer"));
+    await waitFor(() => expect(screen.queryByTestId("kit-viewer")).toBeNull());
+  });
+});
