@@ -2,6 +2,7 @@ import { groupLevelsModule } from "./backend/group_levels/module.ts";
 import { ledgerModule } from "./backend/ledger/module.ts";
 import { backendModule } from "./backend/module.ts";
 import { paymentWaysModule } from "./backend/payment_ways/module.ts";
+import { redPacketsModule } from "./backend/red_packets/module.ts";
 import type { ServiceModule } from "./core/context.ts";
 import { demoSeedModule } from "./messaging/demo_seed.ts";
 import { messagingModule } from "./messaging/module.ts";
@@ -13,12 +14,14 @@ export function serviceModules(): ServiceModule[] {
   // The demo data needs both: the backend's accounts and the messaging service's friends and groups.
   // Group levels charge through the ledger and ask the messaging service about groups.
   // Payee methods use the ledger's pay password and idempotency keys.
+  // Red packets and transfers book through the ledger and post their chat messages as the service.
   return [
     messagingModule(),
     backendModule(),
     ledgerModule(),
     groupLevelsModule(),
     paymentWaysModule(),
+    redPacketsModule(),
     demoSeedModule(),
   ];
 }

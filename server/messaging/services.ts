@@ -45,6 +45,11 @@ export interface ServiceSendRequest {
   isExcludedFromUnreadCount?: boolean;
   /** Goes out as if the user had sent it, without the service's mark (demo data only). */
   asUser?: boolean;
+  /**
+   * The message's own ID on the sender's side: a second send with the same ID (a retry after a
+   * restart) answers the first message instead of posting another.
+   */
+  clientMsgID?: string;
 }
 
 export interface MessagingServices {
@@ -64,6 +69,11 @@ export interface MessagingServices {
   allowFace(userID: string, url: string): void;
   /** The user's messaging profile, when the account exists. */
   profile(userID: string): ImUserFullInfo | undefined;
+  /**
+   * Code 0 when `from` may write into the chat now (a group member who is not muted; or a peer
+   * that exists, is someone else and has not blocked `from`), else the messaging refusal.
+   */
+  maySend(from: string, chat: { groupID?: string; receiver?: string }): { code: number; desc: string };
   /** Sends a message as a user, from the service side. */
   sendMessage(req: ServiceSendRequest): { code: number; desc: string; data?: ImMessage };
   /** Replaces a message's cloud custom data; everyone in the conversation gets `onRecvMessageModified`. */
@@ -145,6 +155,15 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
     profile(userID) {
       return service.accounts.profile(userID);
     },
+    maySend(from, chat) {
+      if (chat.groupID) return service.groups.canSend(chat.groupID, from);
+      const receiver = chat.receiver ?? "";
+      if (!isValidUserId(receiver) || !service.accounts.exists(receiver))
+        return { code: ImErrorCode.USER_NOT_FOUND, desc: "receiver not found" };
+      if (receiver === from)
+        return { code: ImErrorCode.INVALID_PARAMETERS, desc: "the receiver is the sender" };
+      return service.friendship.canMessage(from, receiver);
+    },
     sendMessage(req) {
       if (req.from === SYSTEM_USER_ID) service.accounts.ensure(SYSTEM_USER_ID, "系统消息");
       if (!isValidUserId(req.from) || !service.accounts.exists(req.from))
@@ -153,7 +172,7 @@ export function createMessagingServices(service: ImService, social: MessagingSoc
         const built = buildBody(service, req.from, req.elem);
         const out = storeAndDeliver(service, req.from, {
           composed: req.asUser ? built : { ...built, body: { ...built.body, isServiceMessage: true } },
-          clientMsgID: `svc-${randomUUID()}`,
+          clientMsgID: req.clientMsgID ?? `svc-${randomUUID()}`,
           receiver: req.receiver ?? "",
           groupID: req.groupID ?? "",
           elem: req.elem,
