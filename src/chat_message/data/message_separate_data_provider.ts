@@ -15,6 +15,7 @@ import type { KorvaneCloudChatSubscription } from "../../chat_common/eventbus/ch
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { launchLink } from "../../chat_common/utils/link_utils";
+import { stickClickIsFor, stickerChatKeyOf } from "../../chat_common/utils/sticker_click";
 import { checkString } from "../../chat_common/utils/text_utils";
 import { ImClient } from "../../platform/im/im_client.ts";
 import type {
@@ -435,6 +436,8 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
 
   private onKitEvent(event: Record<string, unknown>): void {
     if (event.eventType !== "stickClick" || event.type !== 1) return;
+    // A face sticker picked in another chat's panel is that chat's to send.
+    if (!stickClickIsFor(event, stickerChatKeyOf(this.userID, this.groupID))) return;
     const index = typeof event.stickerIndex === "number" ? event.stickerIndex : 0;
     const name = typeof event.name === "string" ? event.name : "";
     void this.sendFaceMessage(index, name).catch(() => {});

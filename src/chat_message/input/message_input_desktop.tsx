@@ -1,12 +1,15 @@
 // The input of an open chat on a desktop screen: Enter sends, a modifier with Enter breaks the
 // line, an Enter that ends an input-method composition stays with the input method, Backspace in
 // an empty field drops the quote, and "@" in a group opens the member panel.
-import { type KeyboardEvent, useEffect, useRef } from "react";
+import { type KeyboardEvent, useEffect, useMemo, useRef } from "react";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatCodeInfo } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { compareString } from "../../chat_common/utils/text_utils";
+import { stickerChatKeyOf } from "../../chat_sticker/sticker_chat_key";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
+import { KorvaneCloudChatSpecialTextField } from "../text/special_text_field";
+import { KorvaneCloudChatSpecialTextSpanBuilder } from "../text/special_text_spans";
 import { KorvaneCloudChatDesktopOptionBar } from "./desktop_option_bar";
 import { mentionPanelPosition } from "./mention_panel_position";
 import {
@@ -55,7 +58,11 @@ export function KorvaneCloudChatMessageInputDesktop({
     methods.setActiveMentionIndex(-1);
   };
 
-  useStickerClicks(field, () => methods.closeSticker());
+  useStickerClicks(field, stickerChatKeyOf(data.userID, data.groupID), () => methods.closeSticker());
+  const spanBuilder = useMemo(
+    () => new KorvaneCloudChatSpecialTextSpanBuilder(data.stickerPlugin),
+    [data.stickerPlugin],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once when the input opens
   useEffect(() => {
@@ -210,8 +217,9 @@ export function KorvaneCloudChatMessageInputDesktop({
       {statusText ? (
         <div className="kit-input-status">{statusText}</div>
       ) : (
-        <textarea
-          ref={field.ref}
+        <KorvaneCloudChatSpecialTextField
+          fieldRef={field.ref}
+          builder={spanBuilder}
           className="kit-input-field kit-input-field--desktop"
           style={{ height: lineCount * LINE_HEIGHT }}
           placeholder={kitTexts.sendAMessage}

@@ -1,11 +1,23 @@
 // The input of an open chat on phones and tablets: the quote bar, the add and camera buttons,
-// the text field with its mentions and draft, and the send button. Stickers and voice join it later.
-import { AddCircleOutline } from "antd-mobile-icons";
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+// the text field with its mentions, draft and sticker toggle, the send button, and the panel
+// area below the row that holds the sticker panel. Voice joins it later.
+import { AddCircleOutline, SmileOutline } from "antd-mobile-icons";
+import {
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { compareString } from "../../chat_common/utils/text_utils";
 import { KitIcon } from "../../chat_common/widgets/kit_icons";
+import { StickerChatKeyContext } from "../../chat_sticker/sticker_chat_key";
+import { KorvaneCloudChatSpecialTextField } from "../text/special_text_field";
+import { KorvaneCloudChatSpecialTextSpanBuilder } from "../text/special_text_spans";
 import { KorvaneCloudChatMessageAttachmentOptions } from "./attachment_options_panel";
 import { mentionedUserIDs, mentionToken, pickedMemberLabel, removeMentionToken } from "./mention_rules";
 import { KorvaneCloudChatMessageCamera } from "./message_camera";
@@ -33,6 +45,32 @@ export function fitToLines(el: HTMLTextAreaElement, lines: number): void {
   el.style.overflowY = el.scrollHeight > most ? "auto" : "hidden";
 }
 
+/** The plugin's panel view, when the plugin answers one. */
+interface StickerPanelSource {
+  getWidget(methodName: string): Promise<ReactNode>;
+}
+
+function panelSourceOf(plugin: unknown): StickerPanelSource | undefined {
+  const candidate = plugin as Partial<StickerPanelSource> | undefined;
+  return typeof candidate?.getWidget === "function" ? (candidate as StickerPanelSource) : undefined;
+}
+
+/** The keyboard glyph that stands for "back to typing" while the sticker panel is open. */
+function KeyboardGlyph() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+      <rect x="2.5" y="6" width="19" height="12" rx="2" strokeWidth="1.5" />
+      <path
+        d="M6 9.5h1M9 9.5h1M12 9.5h1M15 9.5h1M18 9.5h.5M6 12h1M9 12h1M12 12h1M15 12h1M18 12h.5M8 15h8"
+        strokeWidth="1.5"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+export const STICKER_AREA_HEIGHT = 280;
+
 export function conversationIDOf(userID?: string, groupID?: string): string | undefined {
   if (userID) return `c2c_${userID}`;
   if (groupID) return `group_${groupID}`;
@@ -47,13 +85,42 @@ export function KorvaneCloudChatMessageInputMobile({
   const field = useInputField(data.presetText ?? "");
   const { records, last } = field;
   const [hasText, setHasText] = useState((data.presetText ?? "") !== "");
-  useStickerClicks(field);
+  const chatKey = conversationIDOf(data.userID, data.groupID);
+  useStickerClicks(field, chatKey);
+  const [stickerOpen, setStickerOpen] = useState(false);
+  const [stickerPanel, setStickerPanel] = useState<ReactNode>(null);
+  const spanBuilder = useMemo(
+    () => new KorvaneCloudChatSpecialTextSpanBuilder(data.stickerPlugin),
+    [data.stickerPlugin],
+  );
+  const panelSource = data.hasStickerPlugin ? panelSourceOf(data.stickerPlugin) : undefined;
+  // The plugin hands out a panel on each build of the open area; the last one given is shown.
+  useEffect(() => {
+    if (!stickerOpen || !panelSource) return;
+    let live = true;
+    void panelSource
+      .getWidget("stickerPanel")
+      .then((view) => {
+        if (live && view) setStickerPanel(view);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [stickerOpen, panelSource]);
+  const closeStickerPanel = () => setStickerOpen(false);
+  const toggleSticker = () => {
+    if (stickerOpen) field.focus();
+    else field.ref.current?.blur();
+    setStickerOpen(!stickerOpen);
+  };
   const rowRef = useRef<HTMLDivElement>(null);
   const [attachments] = useState(() => new KorvaneCloudChatMessageAttachmentOptions());
   useEffect(() => () => attachments.dispose(), [attachments]);
 
   const toggleAttachments = (x: number, y: number) => {
     field.ref.current?.blur();
+    closeStickerPanel();
     attachments.toggleAttachmentOptionsOverlay({
       options: data.attachmentOptions,
       rowWidth: rowRef.current?.getBoundingClientRect().width ?? window.innerWidth,
@@ -71,11 +138,13 @@ export function KorvaneCloudChatMessageInputMobile({
     const box = e.currentTarget.getBoundingClientRect();
     toggleAttachments(box.left + box.width / 2, box.top);
   };
-  const openCamera = () =>
+  const openCamera = () => {
+    closeStickerPanel();
     KorvaneCloudChatMessageCamera.showCameraOptions(undefined, {
       sendImageMessage: methods.sendImageMessage,
       sendVideoMessage: methods.sendVideoMessage,
     });
+  };
 
   const storeDraft = (text: string) => {
     const id = conversationIDOf(data.userID, data.groupID);
@@ -174,15 +243,29 @@ export function KorvaneCloudChatMessageInputMobile({
         <KitIcon name="camera" size={24} />
       </button>
       <div className="kit-input-box">
-        <textarea
-          ref={field.ref}
+        <KorvaneCloudChatSpecialTextField
+          fieldRef={field.ref}
+          builder={spanBuilder}
           className="kit-input-field"
           rows={1}
           data-testid="kit-input-field"
           placeholder={kitTexts.sendAMessage}
           value={field.text}
+          onFocus={closeStickerPanel}
+          onClick={closeStickerPanel}
           onChange={(e) => void onChange(e.target.value)}
         />
+        {data.hasStickerPlugin && (
+          <button
+            type="button"
+            className="kit-input-tool kit-input-sticker-toggle"
+            aria-label={kitTexts.sticker}
+            aria-pressed={stickerOpen}
+            onClick={toggleSticker}
+          >
+            {stickerOpen ? <KeyboardGlyph /> : <SmileOutline fontSize={24} />}
+          </button>
+        )}
       </div>
       {hasText && (
         <button type="button" className="kit-input-send" aria-label={kitTexts.send} onClick={send}>
@@ -195,11 +278,20 @@ export function KorvaneCloudChatMessageInputMobile({
   return (
     <KorvaneCloudChatState
       defaultBuilder={() => (
-        <div className="kit-input kit-input--mobile">
+        <div className={`kit-input kit-input--mobile${stickerOpen ? " kit-input--panel-open" : ""}`}>
           {data.quotedMessage && (
             <KorvaneCloudChatMessageInputReplyContainer quotedMessage={data.quotedMessage} />
           )}
           {row}
+          <div
+            className="kit-input-panel-area"
+            data-testid="kit-input-panel-area"
+            style={{ height: stickerOpen ? STICKER_AREA_HEIGHT : undefined }}
+          >
+            {stickerOpen && (
+              <StickerChatKeyContext.Provider value={chatKey}>{stickerPanel}</StickerChatKeyContext.Provider>
+            )}
+          </div>
         </div>
       )}
     />

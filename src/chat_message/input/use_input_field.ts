@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { deepEqual } from "../../chat_common/utils/text_utils";
+import { stickClickIsFor } from "../../chat_sticker/sticker_chat_key";
 import type { ImGroupMemberFullInfo, ImMessage } from "../../platform/im/records.ts";
 import { type MentionRecord, memberDisplayName, mentionToken, quotedSenderLabel } from "./mention_rules";
 import type { MessageInputBuilderData } from "./message_input_records";
@@ -70,10 +71,15 @@ export function useInputField(initial: string): InputField {
   return { ref, text, setText, last, records, caret, focus, insertMentions };
 }
 
-/** Appends small stickers chosen in the sticker panel; `after` runs for every sticker click. */
-export function useStickerClicks(field: InputField, after?: () => void): void {
+/**
+ * Appends small stickers chosen in the sticker panel; `after` runs for every sticker click. A
+ * click that names another chat (`chatKey`) is that chat's and changes nothing here.
+ */
+export function useStickerClicks(field: InputField, chatKey: string | undefined, after?: () => void): void {
   const fieldRef = useRef(field);
   fieldRef.current = field;
+  const keyRef = useRef(chatKey);
+  keyRef.current = chatKey;
   const afterRef = useRef(after);
   afterRef.current = after;
   useEffect(() => {
@@ -81,7 +87,7 @@ export function useStickerClicks(field: InputField, after?: () => void): void {
     let id = "";
     try {
       id = sdk.addUIKitListener((event) => {
-        if (event.eventType !== "stickClick") return;
+        if (event.eventType !== "stickClick" || !stickClickIsFor(event, keyRef.current)) return;
         const f = fieldRef.current;
         if (event.type === 0 && typeof event.name === "string") {
           const current = f.ref.current?.value ?? f.text;

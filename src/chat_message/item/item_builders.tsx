@@ -8,6 +8,9 @@ import type { ImMessage } from "../../platform/im/records";
 import { ImElemType } from "../../platform/im/records";
 import { KorvaneCloudChatMessageImage } from "../media/image_bubble";
 import { KorvaneCloudChatMessageVideo } from "../media/video_bubble";
+import { KorvaneCloudChatMessageCustom } from "../message_types/message_custom";
+import { KorvaneCloudChatMessageCustomC2CCall } from "../message_types/message_custom_c2c_call";
+import { KorvaneCloudChatMessageSticker } from "../message_types/message_sticker";
 import { KorvaneCloudChatMessageTextItem } from "../message_types/text_message_item";
 import { isOwnMessage, isRecalled } from "../model/message_identity";
 import { DAY_DIVIDER_ELEM_TYPE } from "./fallback_text";
@@ -57,8 +60,12 @@ export const KorvaneCloudChatMessageItemBuilders = {
   getTextMessageBuilder: ((data, methods) => (
     <KorvaneCloudChatMessageTextItem data={data} methods={methods} />
   )) as Bubble,
-  getCustomMessageBuilder: summaryBubble,
-  getCustomC2CCallBuilder: summaryBubble,
+  getCustomMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageCustom data={data} methods={methods} />
+  )) as Bubble,
+  getCustomC2CCallBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageCustomC2CCall data={data} methods={methods} />
+  )) as Bubble,
   getImageMessageBuilder: ((data, methods) => (
     <KorvaneCloudChatMessageImage data={data} methods={methods} />
   )) as Bubble,
@@ -67,7 +74,9 @@ export const KorvaneCloudChatMessageItemBuilders = {
     <KorvaneCloudChatMessageVideo data={data} methods={methods} />
   )) as Bubble,
   getFileMessageBuilder: summaryBubble,
-  getFaceMessageBuilder: summaryBubble,
+  getFaceMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageSticker data={data} methods={methods} />
+  )) as Bubble,
   getMergeMessageBuilder: summaryBubble,
 
   getCommonTipsBuilder(link: KorvaneCloudChatTipsLink | undefined, text: string): ReactNode {

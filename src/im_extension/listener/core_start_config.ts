@@ -25,6 +25,7 @@ import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
 import { KorvaneCloudChatConversationManager } from "../../chat_conversation/conversation_manager";
 import type { KorvaneCloudChatMessageBuilders } from "../../chat_message/shell/message_builders";
 import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
+import { KorvaneCloudChatStickerPlugin } from "../../chat_sticker/sticker_plugin";
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
 import { briselConversationBuilders } from "../conversation/brisel_conversation_builder";
@@ -77,8 +78,30 @@ desktopConversationSlot.setCurrent = (conversation) => {
  */
 export const frameBuilderMakers: { messageBuilder?: () => KorvaneCloudChatMessageBuilders } = {};
 
-/** Plugins handed to the start (the sticker plugin joins when it exists). */
-export const framePlugins: KorvaneCloudChatPluginItem[] = [];
+/**
+ * The sticker plugin's start data: the small stickers on, the three face sets off, no sets of
+ * our own; the user is the one signing in to the messaging library.
+ */
+export function stickerInitData(userID: string): Record<string, unknown> {
+  return {
+    userID,
+    useDefaultSticker: true,
+    useDefaultFaceSet_4350: false,
+    useDefaultFaceSet_4351: false,
+    useDefaultFaceSet_4352: false,
+  };
+}
+
+/** Plugins handed to every start; each start reads the start data afresh. */
+export const framePlugins: KorvaneCloudChatPluginItem[] = [
+  {
+    plugin: KorvaneCloudChatStickerPlugin.instance(),
+    name: "sticker",
+    get initData() {
+      return stickerInitData(AppCredentials.currentUserID);
+    },
+  },
+];
 
 export function operationFailedText(code: number, desc: string): string {
   return `操作失败！code:${code} desc:${desc}`;
