@@ -100,6 +100,18 @@ describe("each kind reaches the peer and replaces its shown copy", () => {
     expect(kit.failures).toEqual([]);
   });
 
+  it("a face sticker tap from another chat's panel is that chat's: only this chat's key sends here", async () => {
+    const bob = await kit.friend("bob");
+    await kit.open({ userID: "bob" });
+    const tap = (name: string, chatKey: string) =>
+      ImClient.instance.emitUIKitEvent({ type: 1, name, stickerIndex: 1, eventType: "stickClick", chatKey });
+    tap("[yz01]", "c2c_carol");
+    tap("[yz02]", "group_g9");
+    tap("[yz03]", "c2c_bob");
+    await until(() => fromMe(bob).length >= 1 && kit.data.messageData.getMessageList("bob")[0]?.status === 2);
+    expect(fromMe(bob).map((m) => m.faceElem?.data)).toEqual(["[yz03]"]);
+  });
+
   it("a text with mentions reaches the group with its mention list", async () => {
     const [bob] = await kit.group("g1", ["bob", "carol"]);
     const provider = await kit.open({ groupID: "g1" });

@@ -109,7 +109,7 @@ export class KorvaneCloudChatMessageSeparateDataProvider extends KorvaneCloudCha
     return KorvaneCloudChatData.getInstance().basic.getPlugin(name);
   }
   get stickerPluginInstance() {
-    return this.plugin("sticker");
+    return this.plugin("sticker")?.plugin;
   }
   get hasStickerPlugin(): boolean {
     return KorvaneCloudChatData.getInstance().basic.hasPlugins("sticker");

@@ -3,6 +3,7 @@
 import { act } from "@testing-library/react";
 import { useEffect, useReducer } from "react";
 import { vi } from "vitest";
+import type { KorvaneCloudChatPluginItem } from "../../chat_common/controller/init_records";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { flush, renderKit, resetKit, setWindowSize } from "../../test_support/kit_harness";
@@ -20,6 +21,8 @@ export interface InputKitOptions {
   draft?: string;
   /** The core found a calling service. */
   callService?: boolean;
+  /** Plugins listed as started, as the core lists them after a sign-in. */
+  plugins?: KorvaneCloudChatPluginItem[];
 }
 
 /** The desktop chat layout's mention panel, fed from the provider as its container does. */
@@ -45,6 +48,7 @@ export async function mountInput(options: InputKitOptions) {
   const data = KorvaneCloudChatData.getInstance();
   data.basic.updateCurrentUserInfo({ userID: "me" });
   data.basic.hasCallService = options.callService ?? false;
+  data.basic.plugins.push(...(options.plugins ?? []));
   const provider = new KorvaneCloudChatMessageSeparateDataProvider();
   provider.userID = options.userID;
   provider.groupID = options.groupID;

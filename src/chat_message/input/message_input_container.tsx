@@ -316,7 +316,7 @@ export function KorvaneCloudChatMessageInputContainer({
   }, [userID, groupID, topicID]);
 
   const basic = KorvaneCloudChatData.getInstance().basic;
-  const stickerPlugin = basic.getPlugin("sticker");
+  const stickerPlugin = basic.getPlugin("sticker")?.plugin;
   // Built for the first chat and again for each change of chat, not on every build.
   // biome-ignore lint/correctness/useExhaustiveDependencies: rebuilt for a change of chat only
   const attachmentOptions = useMemo(() => {

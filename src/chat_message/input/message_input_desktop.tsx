@@ -58,7 +58,10 @@ export function KorvaneCloudChatMessageInputDesktop({
     methods.setActiveMentionIndex(-1);
   };
 
-  useStickerClicks(field, stickerChatKeyOf(data.userID, data.groupID), () => methods.closeSticker());
+  useStickerClicks(field, stickerChatKeyOf(data.userID, data.groupID), {
+    takeFocus: true,
+    after: () => methods.closeSticker(),
+  });
   const spanBuilder = useMemo(
     () => new KorvaneCloudChatSpecialTextSpanBuilder(data.stickerPlugin),
     [data.stickerPlugin],

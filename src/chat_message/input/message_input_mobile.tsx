@@ -86,7 +86,9 @@ export function KorvaneCloudChatMessageInputMobile({
   const { records, last } = field;
   const [hasText, setHasText] = useState((data.presetText ?? "") !== "");
   const chatKey = conversationIDOf(data.userID, data.groupID);
-  useStickerClicks(field, chatKey);
+  const onChangeRef = useRef<(next: string) => Promise<void>>(async () => {});
+  // The appended sticker is a change of the text like any other: the draft and the send button follow.
+  useStickerClicks(field, chatKey, { takeFocus: false, appended: (text) => void onChangeRef.current(text) });
   const [stickerOpen, setStickerOpen] = useState(false);
   const [stickerPanel, setStickerPanel] = useState<ReactNode>(null);
   const spanBuilder = useMemo(
@@ -199,6 +201,8 @@ export function KorvaneCloudChatMessageInputMobile({
     }
     settle(next, field.ref.current?.selectionStart ?? next.length);
   };
+
+  onChangeRef.current = onChange;
 
   const send = () => {
     const text = field.ref.current?.value ?? field.text;

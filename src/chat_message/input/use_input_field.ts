@@ -72,16 +72,27 @@ export function useInputField(initial: string): InputField {
 }
 
 /**
- * Appends small stickers chosen in the sticker panel; `after` runs for every sticker click. A
- * click that names another chat (`chatKey`) is that chat's and changes nothing here.
+ * Appends small stickers chosen in the sticker panel; the desktop field then takes the focus
+ * (the phone's would close the panel), and `after` runs for every sticker click. A click that
+ * names another chat (`chatKey`) is that chat's and changes nothing here.
  */
-export function useStickerClicks(field: InputField, chatKey: string | undefined, after?: () => void): void {
+export function useStickerClicks(
+  field: InputField,
+  chatKey: string | undefined,
+  {
+    takeFocus,
+    after,
+    appended,
+  }: { takeFocus: boolean; after?: () => void; appended?: (text: string) => void },
+): void {
   const fieldRef = useRef(field);
   fieldRef.current = field;
   const keyRef = useRef(chatKey);
   keyRef.current = chatKey;
   const afterRef = useRef(after);
   afterRef.current = after;
+  const appendedRef = useRef(appended);
+  appendedRef.current = appended;
   useEffect(() => {
     const sdk = KorvaneCloudChat.instance.chatSDKInstance.messageSDK;
     let id = "";
@@ -91,8 +102,10 @@ export function useStickerClicks(field: InputField, chatKey: string | undefined,
         const f = fieldRef.current;
         if (event.type === 0 && typeof event.name === "string") {
           const current = f.ref.current?.value ?? f.text;
-          f.setText(current === "" ? ` ${event.name}` : current + event.name);
-          f.focus();
+          const next = current === "" ? ` ${event.name}` : current + event.name;
+          f.setText(next);
+          appendedRef.current?.(next);
+          if (takeFocus) f.focus();
         }
         afterRef.current?.();
       });
