@@ -93,6 +93,8 @@ export function useStickerClicks(
   afterRef.current = after;
   const appendedRef = useRef(appended);
   appendedRef.current = appended;
+  const focusRef = useRef(takeFocus);
+  focusRef.current = takeFocus;
   useEffect(() => {
     const sdk = KorvaneCloudChat.instance.chatSDKInstance.messageSDK;
     let id = "";
@@ -105,7 +107,7 @@ export function useStickerClicks(
           const next = current === "" ? ` ${event.name}` : current + event.name;
           f.setText(next);
           appendedRef.current?.(next);
-          if (takeFocus) f.focus();
+          if (focusRef.current) f.focus();
         }
         afterRef.current?.();
       });
