@@ -15,6 +15,8 @@ import "./sticker_panel.css";
 
 /** The panel shows nothing for this long after it is first built. */
 export const STICKER_PANEL_SETTLE_MS = 60;
+/** The pictures are drawn at twice their size ("@2x"): their own width is 30. */
+const OWN_ICON_WIDTH = 30;
 const ERROR_ICON = `/kit/${STICKER_PACKAGE}/assets/error.svg`;
 
 export function KorvaneCloudChatStickerError() {
@@ -52,7 +54,7 @@ export function KorvaneCloudChatStickerTab({
             else setActiveIndex(position);
           }}
         >
-          <img src={stickerAssetUrl(set.iconPath)} alt="" width={set.iconSize} />
+          <img src={stickerAssetUrl(set.iconPath)} alt="" width={set.iconSize ?? OWN_ICON_WIDTH} />
         </button>
       ))}
     </div>

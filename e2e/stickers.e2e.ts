@@ -1,0 +1,102 @@
+// Stickers in Chromium against the real service: on a phone 13800000001 opens the sticker panel
+// in the chat with 13800000002, taps "[微笑]" and sends; both windows, and the peer's desktop
+// window, draw the sticker as a 22 by 22 picture and never as the literal token.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await page.getByTestId("conv-row").filter({ hasText: name }).first().click();
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
+/** The sticker pictures of the text bubbles on the page: token, drawn size, loaded. */
+async function bubbleStickers(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>("[data-testid='kit-msg-bubble'] img.kit-text-sticker")]
+      .filter((img) => img.getClientRects().length > 0)
+      .map((img) => {
+        const box = img.getBoundingClientRect();
+        return { alt: img.alt, width: box.width, height: box.height, loaded: img.naturalWidth > 0 };
+      }),
+  );
+}
+
+const bubbleTexts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("[data-testid='kit-msg-bubble']")]
+      .filter((b) => b.getClientRects().length > 0)
+      .map((b) => b.textContent ?? ""),
+  );
+
+async function seesSmile(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>("img.kit-text-sticker")].some(
+      (img) => img.alt === "[微笑]" && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0,
+    ),
+  );
+  expect(await bubbleStickers(page)).toContainEqual({ alt: "[微笑]", width: 22, height: 22, loaded: true });
+  expect((await bubbleTexts(page)).some((text) => text.includes("[微笑]"))).toBe(false);
+}
+
+describe("small stickers", () => {
+  it("a sticker picked in the phone's panel travels as a token and draws as a picture everywhere", async () => {
+    const a = await newPage(browser, PHONE);
+    const b = await newPage(browser, PHONE);
+    const c = await newPage(browser, DESKTOP);
+    try {
+      await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
+      await openChat(a.page, "李四");
+      await a.page.getByRole("button", { name: "贴纸" }).click();
+      await a.page.getByRole("button", { name: "[微笑]" }).click();
+      const field = a.page.getByPlaceholder("发送消息");
+      await expect(field.inputValue()).resolves.toBe(" [微笑]");
+      // The field draws the token as its picture while the text stays the token.
+      await a.page.locator(".kit-span-field__drawing img[alt='[微笑]']").waitFor();
+      await maybeScreenshot(a.page, "stickers-phone-panel");
+      await a.page.getByRole("button", { name: "发送" }).click();
+      await expect(field.inputValue()).resolves.toBe("");
+      await seesSmile(a.page);
+      await maybeScreenshot(a.page, "stickers-phone-sent");
+
+      await openChat(b.page, "张三");
+      await seesSmile(b.page);
+      await maybeScreenshot(b.page, "stickers-phone-received");
+
+      await signIn(c.page, "13800000002");
+      await openChat(c.page, "张三");
+      await seesSmile(c.page);
+      // The desktop sticker panel stays closed: no option opens it.
+      expect(await c.page.getByTestId("kit-sticker-panel").count()).toBe(0);
+      await maybeScreenshot(c.page, "stickers-desktop-received");
+    } finally {
+      await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
+    }
+  });
+});
