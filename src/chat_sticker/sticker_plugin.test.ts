@@ -57,6 +57,12 @@ describe("sticker tokens in text", () => {
       },
     ],
     [
+      "an unclosed bracket does not reach into the next line",
+      "getStickerAssetsFromText",
+      "[x\n[微笑]",
+      { text: "[x\nassets/stickers/[微笑]@2x.png", hasEmoji: true },
+    ],
+    [
       "an emoji code stays as it is",
       "getStickerAssetsFromText",
       "[ZueEmoji_Smile]",
