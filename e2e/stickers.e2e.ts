@@ -58,7 +58,8 @@ const bubbleTexts = (page: Page) =>
 async function seesSmile(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>("img.kit-text-sticker")].some(
-      (img) => img.alt === "[微笑]" && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0,
+      (img) =>
+        img.alt === "[微笑]" && img.complete && img.naturalWidth > 0 && img.getClientRects().length > 0,
     ),
   );
   expect(await bubbleStickers(page)).toContainEqual({ alt: "[微笑]", width: 22, height: 22, loaded: true });
@@ -92,6 +93,15 @@ describe("small stickers", () => {
       await signIn(c.page, "13800000002");
       await openChat(c.page, "张三");
       await seesSmile(c.page);
+      // The desktop field draws a typed token as its picture too, and keeps the caret after it.
+      const desk = c.page.getByPlaceholder("发送消息");
+      await desk.pressSequentially("好[OK]呀");
+      await c.page.locator(".kit-span-field__drawing img[alt='[OK]']").waitFor();
+      await maybeScreenshot(c.page, "stickers-desktop-field");
+      await desk.press("ArrowLeft");
+      await desk.press("Backspace");
+      await expect(desk.inputValue()).resolves.toBe("好[OK呀");
+      expect(await c.page.locator(".kit-span-field__drawing img").count()).toBe(0);
       // The desktop sticker panel stays closed: no option opens it.
       expect(await c.page.getByTestId("kit-sticker-panel").count()).toBe(0);
       await maybeScreenshot(c.page, "stickers-desktop-received");
