@@ -1,22 +1,22 @@
-// Hostile markup in every text a user can set that reaches a screen: nicknames, remarks, group
-// names, message texts, file names, card payloads and route names, each field given every one of
-// the payloads below, viewed by the peer in Chromium on both layouts. Nothing may run (a payload
-// that runs calls __xss), nothing may be injected (no element or dangerous attribute carries a
-// payload), and no foreign page may open. Later screens add their fields to FIELDS' setup.
+// The XSS suite's kit: hostile markup in every text a user can set that reaches a screen
+// (nicknames, remarks, group names, announcements, message texts, file names, card payloads and
+// route names), each field given every one of the payloads below, viewed by the peer in Chromium
+// on both layouts (the xss_*.e2e.ts files, one per layout and screen, so they run side by side).
+// Nothing may run (a payload that runs calls __xss), nothing may be injected (no element or
+// dangerous attribute carries a payload), and no foreign page may open. Later screens add their
+// fields to `setUpXss` and a look at their screen to a file of their own.
 import fs from "node:fs";
 import path from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect } from "vitest";
 import WebSocket from "ws";
 import { issueUserSig } from "../server/messaging/user_sig.ts";
 import {
   accidOf,
-  DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
   type RunningService,
   signInWithPassword,
@@ -69,7 +69,7 @@ const WRITINGS: ((v: string) => string)[] = [
   (v) => v.replace("javascript", "java\u200Bscript").replace("script>", "scr\u0000ipt>"),
 ];
 
-const PAYLOADS = VECTORS.flatMap((vector, i) =>
+export const PAYLOADS = VECTORS.flatMap((vector, i) =>
   WRITINGS.map((write, j) => write(vector(i * WRITINGS.length + j))),
 );
 
@@ -79,6 +79,7 @@ let viewer: string;
 let secret: Buffer;
 const SENDER = "xss_sender";
 const SENDER_NAME = "载荷发送者";
+const NOTICE_GROUPS: string[] = [];
 
 function encipher(text: string): string {
   const key = new Uint8Array(16);
@@ -126,7 +127,8 @@ const send = (receiver: string, groupID: string, elem: Record<string, unknown>) 
   elem,
 });
 
-beforeAll(async () => {
+/** Starts the service and the browser and puts every payload in every field. */
+export async function setUpXss(): Promise<{ service: RunningService; browser: Browser }> {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
   viewer = await accidOf(service.url, "13800000002");
   secret = Buffer.from(
@@ -162,6 +164,19 @@ beforeAll(async () => {
       groupName: PAYLOADS[i].slice(0, 64),
       memberList: [{ userID: viewer }],
       notification: PAYLOADS[i],
+    });
+  }
+  // announcements: every payload in the announcement of one of a few groups
+  for (let i = 0, g = 0; i < PAYLOADS.length; g++) {
+    let notice = "";
+    while (i < PAYLOADS.length && notice.length + PAYLOADS[i].length + 1 <= 1024)
+      notice += `${PAYLOADS[i++]}\n`;
+    NOTICE_GROUPS.push(`公告群${g + 1}`);
+    await owner.must("createGroup", {
+      groupType: "Work",
+      groupName: `公告群${g + 1}`,
+      memberList: [{ userID: viewer }],
+      notification: notice,
     });
   }
   // one chat with every payload as text (twenty to a message), file name, card and route name
@@ -200,12 +215,8 @@ beforeAll(async () => {
   }
   // the newest message of the chat keeps it at the top of the list
   await postDevMessages(service.url, { from: SENDER, receiver: viewer, prefix: "最后一条", count: 1 });
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+  return { service, browser };
+}
 
 interface Findings {
   ran: number[];
@@ -300,76 +311,121 @@ async function sweep(page: Page, selector: string, direction: 1 | -1, seen: Set<
   }
 }
 
-describe("hostile markup in user texts", () => {
-  for (const [layout, size] of [
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ] as const) {
-    it(`runs nothing and injects nothing on the ${layout} layout`, async () => {
-      const { context, page } = await newPage(browser, size);
-      const opened: string[] = [];
-      const dialogs: string[] = [];
-      context.on("page", (p) => opened.push(p.url()));
-      page.on("dialog", (d) => {
-        dialogs.push(d.message());
-        void d.dismiss();
+/** The conversation list (nicknames, remarks, group names, last messages) and the chat with every kind. */
+export async function lookAtListAndChat(
+  layout: string,
+  size: { width: number; height: number },
+): Promise<void> {
+  const { context, page } = await newPage(browser, size);
+  const opened: string[] = [];
+  const dialogs: string[] = [];
+  context.on("page", (p) => opened.push(p.url()));
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  page.on("framenavigated", (f) => {
+    if (!f.url().startsWith(service.url) && f.url() !== "about:blank") opened.push(f.url());
+  });
+  await context.addInitScript(() => {
+    const hits: number[] = [];
+    Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
+  });
+  try {
+    await page.goto(service.url);
+    await signInWithPassword(page, "13800000002", "demo123");
+    const findings: Findings = { ran: [], injected: [] };
+    // the conversation list: nicknames, remarks, group names and last messages
+    await page.getByTestId("conv-row").first().waitFor();
+    const rows = new Set<string>();
+    await sweep(page, "[data-testid=conv-row]", 1, rows, findings);
+    expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+      ran: [],
+      injected: [],
+    });
+    expect(rows.size).toBeGreaterThanOrEqual(PAYLOADS.length * 3);
+    await maybeScreenshot(page, `xss-list-${layout}`);
+    // the chat: texts, file names, cards and route names, from the newest back to the first
+    const senderRow = page.getByTestId("conv-row").filter({ hasText: SENDER_NAME }).first();
+    for (let i = 0; i < 50 && (await senderRow.count()) === 0; i++) {
+      await page.evaluate(() => {
+        let s = document.querySelector("[data-testid=conv-row]")?.parentElement ?? null;
+        while (
+          s &&
+          !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
+        )
+          s = s.parentElement;
+        if (s) s.scrollTop = 0;
       });
-      page.on("framenavigated", (f) => {
-        if (!f.url().startsWith(service.url) && f.url() !== "about:blank") opened.push(f.url());
-      });
-      await context.addInitScript(() => {
-        const hits: number[] = [];
-        Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
-      });
-      try {
-        await page.goto(service.url);
-        await signInWithPassword(page, "13800000002", "demo123");
-        const findings: Findings = { ran: [], injected: [] };
-        // the conversation list: nicknames, remarks, group names and last messages
-        await page.getByTestId("conv-row").first().waitFor();
-        const rows = new Set<string>();
-        await sweep(page, "[data-testid=conv-row]", 1, rows, findings);
-        expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
-          ran: [],
-          injected: [],
-        });
-        expect(rows.size).toBeGreaterThanOrEqual(PAYLOADS.length * 3);
-        await maybeScreenshot(page, `xss-list-${layout}`);
-        // the chat: texts, file names, cards and route names, from the newest back to the first
-        const senderRow = page.getByTestId("conv-row").filter({ hasText: SENDER_NAME }).first();
-        for (let i = 0; i < 50 && (await senderRow.count()) === 0; i++) {
-          await page.evaluate(() => {
-            let s = document.querySelector("[data-testid=conv-row]")?.parentElement ?? null;
-            while (
-              s &&
-              !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
-            )
-              s = s.parentElement;
-            if (s) s.scrollTop = 0;
-          });
-          await page.waitForTimeout(100);
-        }
-        await senderRow.click();
-        await page.getByTestId("kit-msg-with-menu").filter({ hasText: "最后一条 1" }).first().waitFor();
-        // the first screen at once: injected markup may stop the page from answering later
-        const first = await inspect(page);
-        expect({ ran: first.ran, injected: [...new Set(first.injected)] }).toEqual({ ran: [], injected: [] });
-        const bubbles = new Set<string>();
-        await sweep(page, "[data-testid=kit-msg-with-menu]", -1, bubbles, findings);
-        expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
-          ran: [],
-          injected: [],
-        });
-        expect(bubbles.size).toBeGreaterThanOrEqual(PAYLOADS.length * 3);
-        await maybeScreenshot(page, `xss-chat-${layout}`);
-        expect(dialogs).toEqual([]);
-        expect(opened).toEqual([]);
-        process.stdout.write(
-          `xss (${layout}): ${PAYLOADS.length} payloads in nicknames, remarks, group names, texts, file names, cards and route names; ${rows.size} rows and ${bubbles.size} messages looked at\n`,
-        );
-      } finally {
-        await answered(context.close(), undefined);
-      }
-    }, 180_000);
+      await page.waitForTimeout(100);
+    }
+    await senderRow.click();
+    await page.getByTestId("kit-msg-with-menu").filter({ hasText: "最后一条 1" }).first().waitFor();
+    // the first screen at once: injected markup may stop the page from answering later
+    const first = await inspect(page);
+    expect({ ran: first.ran, injected: [...new Set(first.injected)] }).toEqual({ ran: [], injected: [] });
+    const bubbles = new Set<string>();
+    await sweep(page, "[data-testid=kit-msg-with-menu]", -1, bubbles, findings);
+    expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+      ran: [],
+      injected: [],
+    });
+    expect(bubbles.size).toBeGreaterThanOrEqual(PAYLOADS.length * 3);
+    await maybeScreenshot(page, `xss-chat-${layout}`);
+    expect(dialogs).toEqual([]);
+    expect(opened).toEqual([]);
+    process.stdout.write(
+      `xss (${layout}): ${PAYLOADS.length} payloads in nicknames, remarks, group names, texts, file names, cards and route names; ${rows.size} rows and ${bubbles.size} messages looked at\n`,
+    );
+  } finally {
+    await answered(context.close(), undefined);
   }
-});
+}
+
+/** Every announcement, on the group's profile and its announcement page. */
+export async function lookAtAnnouncements(
+  layout: string,
+  size: { width: number; height: number },
+): Promise<void> {
+  const { context, page } = await newPage(browser, size);
+  await context.addInitScript(() => {
+    const hits: number[] = [];
+    Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
+  });
+  const opened: string[] = [];
+  context.on("page", (p) => opened.push(p.url()));
+  try {
+    await page.goto(service.url);
+    await signInWithPassword(page, "13800000002", "demo123");
+    const findings: Findings = { ran: [], injected: [] };
+    let shown = 0;
+    for (const name of NOTICE_GROUPS) {
+      const search = page.locator('input[placeholder="搜索"]:visible').first();
+      await search.click();
+      await page.keyboard.type(name);
+      await page.getByTestId("conv-row").filter({ hasText: name }).first().click();
+      await page.locator(".kit-header-avatar").click();
+      await page.getByText("群聊详情").waitFor();
+      await page.getByText("群公告").first().click();
+      await page.waitForTimeout(200);
+      shown += (await page.getByText("__xss(", { exact: false }).count()) > 0 ? 1 : 0;
+      const f = await inspect(page);
+      findings.ran.push(...f.ran);
+      findings.injected.push(...f.injected);
+      await page.goto(service.url);
+      await page.getByTestId("conv-row").first().waitFor();
+    }
+    await maybeScreenshot(page, `xss-notice-${layout}`);
+    expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+      ran: [],
+      injected: [],
+    });
+    expect(shown).toBe(NOTICE_GROUPS.length);
+    expect(opened).toEqual([]);
+    process.stdout.write(
+      `xss (${layout}): ${PAYLOADS.length} payloads in ${NOTICE_GROUPS.length} announcements looked at\n`,
+    );
+  } finally {
+    await answered(context.close(), undefined);
+  }
+}
