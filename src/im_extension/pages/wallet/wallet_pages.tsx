@@ -1,12 +1,16 @@
 // The pages the wallet's entries open. Until each is built, its entry opens the kit's empty
 // page under a title bar; a page's own issue replaces its line here.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
 import type { KitNavigator } from "../../../chat_common/router/kit_navigator";
 import { KitRoute } from "../../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
+
+const PayWayListPage = lazy(() =>
+  import("./payway/pay_way_list_page").then((m) => ({ default: m.PayWayListPage })),
+);
 
 export function WalletEmptyPage({ title }: { title: string }) {
   return (
@@ -30,7 +34,11 @@ export const walletPages = {
   /** "账单": the bills. */
   billInfo: (): ReactNode => <WalletEmptyPage title="账单" />,
   /** "支付方式": the payee methods in their show mode. */
-  payWayList: (): ReactNode => <WalletEmptyPage title="支付方式" />,
+  payWayList: (): ReactNode => (
+    <Suspense fallback={null}>
+      <PayWayListPage mode="show" />
+    </Suspense>
+  ),
 };
 
 /** Pushes a wallet page as an ordinary page. */
