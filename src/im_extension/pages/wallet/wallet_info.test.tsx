@@ -144,6 +144,6 @@ describe("the wallet home", () => {
     const { navigator } = await open(() => failed());
     fireEvent.click(screen.getByText("支付方式"));
     expect(pageTitles(navigator)).toEqual(["/", "payWayList"]);
-    expect(screen.getAllByText("支付方式").length).toBeGreaterThan(1);
+    expect(await screen.findByText("我的支付方式")).toBeTruthy();
   });
 });

@@ -89,19 +89,19 @@ describe("the payee list", () => {
   });
 
   it("reloads on addPayWaySuccess without the skeleton, and stops listening once closed", async () => {
+    let answer!: (value: ReturnType<typeof ok>) => void;
     const { unmount } = await open(
-      () => ok([]),
-      () => ok([BANK]),
+      () => ok([{ id: 8, type: 2, nickName: "n", accountNo: "a" }]),
+      () => new Promise((resolve) => (answer = resolve)),
     );
-    let sawSkeleton = false;
-    const seen = new MutationObserver(() => {
-      if (screen.queryByTestId("app-skeleton")) sawSkeleton = true;
-    });
-    seen.observe(document.body, { childList: true, subtree: true });
     await act(async () => EventBus.instance.emit(EventBusEvents.addPayWaySuccess));
     await settle();
-    seen.disconnect();
-    expect(sawSkeleton).toBe(false);
+    expect(loads()).toBe(2);
+    // while the reload runs the rows stay, with no skeleton over them
+    expect(screen.queryByTestId("app-skeleton")).toBeNull();
+    expect(rows().map((r) => r.info)).toEqual(["支付宝"]);
+    await act(async () => answer(ok([BANK])));
+    await settle();
     expect(rows().map((r) => r.account)).toEqual(["6222020200112233"]);
     unmount();
     EventBus.instance.emit(EventBusEvents.addPayWaySuccess);
