@@ -126,7 +126,9 @@ describe("the payee list", () => {
     await open(() => ok([BANK]));
     await tapDeleteOnRow(0);
     expect(screen.getByRole("alertdialog", { name: "确认删除?" })).toBeTruthy();
-    await act(giveUp);
+    await act(async () => {
+      await giveUp();
+    });
     await settle();
     expect(screen.queryByTestId("pay-panel")).toBeNull();
     expect(deletes()).toEqual([]);

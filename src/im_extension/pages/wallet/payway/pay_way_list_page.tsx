@@ -18,7 +18,7 @@ import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { confirmDeletion } from "./confirm_deletion";
 import { PayWayAddPageLazy } from "./pay_way_add_entry";
 import { AlipayMark, BankCardMark, WechatMark } from "./pay_way_icons";
-import { PaywayListEntityExt, type PayWayListPageType } from "./payway_list_entity_ext";
+import { type PayWayListPageType, PaywayListEntityExt } from "./payway_list_entity_ext";
 import "./payway.css";
 
 export const PAY_WAY_LIST_TITLE = "我的支付方式";
