@@ -69,7 +69,10 @@ describe("attachments of the input", () => {
       await panelItems(zhang.page).filter({ hasText: "相册" }).click();
       await zhang.page.getByTestId("kit-attach-panel").waitFor({ state: "detached" });
       await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: PNG });
-      const pictures = (page: Page) => page.getByTestId("kit-msg-with-menu").filter({ hasText: "[图片]" });
+      const pictures = (page: Page) =>
+        page
+          .getByTestId("kit-msg-with-menu")
+          .filter({ has: page.getByRole("button", { name: "图片", exact: true }) });
       await expect.poll(() => pictures(li.page).count()).toBe(1);
 
       await zhang.page.getByRole("button", { name: "相机", exact: true }).click();

@@ -42,6 +42,7 @@ export function MediaFrame({
     <div
       className={`kit-media-frame kit-media-frame--${flags.isOwn ? "own" : "other"}`}
       data-testid="kit-media-frame"
+      data-msg-id={data.message.msgID ?? ""}
       style={style}
     >
       {/* biome-ignore lint/a11y/useSemanticElements: the picture holds the status mark, itself a pointer target; a button may not hold one. */}

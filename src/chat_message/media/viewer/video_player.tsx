@@ -196,7 +196,11 @@ function VideoView({ source, active }: { source: CurrentVideoInfo; active: boole
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: keeps the player's own taps from closing the viewer.
     <div className="kit-player" data-testid="kit-player" onClick={(e) => e.stopPropagation()}>
-      <div className="kit-player__box" style={{ aspectRatio: String(ratio) }} data-ratio={source.aspectRatio}>
+      <div
+        className="kit-player__box"
+        style={{ aspectRatio: String(ratio), width: `min(100vw, calc(100vh * ${ratio}))` }}
+        data-ratio={source.aspectRatio}
+      >
         {/* biome-ignore lint/a11y/useMediaCaption: messages carry no captions. */}
         <video
           ref={video}
