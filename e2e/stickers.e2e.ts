@@ -103,7 +103,7 @@ describe("small stickers", () => {
       await expect(desk.inputValue()).resolves.toBe("好[OK呀");
       expect(await c.page.locator(".kit-span-field__drawing img").count()).toBe(0);
       // The desktop sticker panel stays closed: no option opens it.
-      expect(await c.page.getByTestId("kit-sticker-panel").count()).toBe(0);
+      expect(await c.page.getByTestId("kit-desktop-sticker-panel").count()).toBe(0);
       await maybeScreenshot(c.page, "stickers-desktop-received");
     } finally {
       await Promise.all([a.context.close(), b.context.close(), c.context.close()]);

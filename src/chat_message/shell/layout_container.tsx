@@ -73,6 +73,7 @@ export function KorvaneCloudChatMessageLayoutContainer({
       {builders.getMessageLayoutBuilder(
         {
           userID,
+          groupID,
           title: chatTitle(
             provider.conversation,
             KorvaneCloudChatUtils.checkString(groupID),

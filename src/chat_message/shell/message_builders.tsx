@@ -24,6 +24,7 @@ import { KorvaneCloudChatMessageNoChat } from "./no_chat";
 
 export interface MessageLayoutBuilderData {
   userID?: string;
+  groupID?: string;
   title: string;
   desktopMentionBoxPositionX: number;
   desktopMentionBoxPositionY: number;

@@ -1,5 +1,6 @@
 // The kit's own chat layout: the header on top, the list over the input; on desktop the whole
 // body takes dropped files.
+
 import { useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
@@ -7,6 +8,7 @@ import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KitIcon } from "../../chat_common/widgets/kit_icons";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
 import { KorvaneCloudChatDesktopMentionPanelPlace } from "../input/desktop_member_mention_panel";
+import { KorvaneCloudChatDesktopStickerPanelPlace } from "../input/desktop_sticker_panel";
 import { droppedItemsOf, KorvaneCloudChatDesktopFileTools } from "./desktop_file_tools";
 import type {
   MessageLayoutBuilderData,
@@ -94,6 +96,7 @@ function DesktopLayout({ data, methods, widgets }: LayoutProps) {
         </div>
         <div className="kit-chat-layout__input">{widgets.messageInput}</div>
         <KorvaneCloudChatDesktopMentionPanelPlace data={data} onPick={methods.onSelectMember} />
+        <KorvaneCloudChatDesktopStickerPanelPlace data={data} />
         {dragging && <KorvaneCloudChatMessageDropTarget title={data.title} />}
       </div>
     </div>

@@ -1,9 +1,11 @@
 // The maker's chat layout: the header on top, the list over the input; on desktop the member
 // mention panel lies over them. Unlike the kit's layout it takes no dropped files: a file dropped
 // onto the chat is refused, and the browser never opens it in the app's place.
+
 import type { DragEvent } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatDesktopMentionPanelPlace } from "../../chat_message/input/desktop_member_mention_panel";
+import { KorvaneCloudChatDesktopStickerPanelPlace } from "../../chat_message/input/desktop_sticker_panel";
 import type {
   MessageLayoutBuilderData,
   MessageLayoutBuilderMethods,
@@ -63,6 +65,7 @@ function DesktopLayout({ data, methods, widgets }: LayoutProps) {
         </div>
         <div className="kit-chat-layout__input">{widgets.messageInput}</div>
         <KorvaneCloudChatDesktopMentionPanelPlace data={data} onPick={methods.onSelectMember} />
+        <KorvaneCloudChatDesktopStickerPanelPlace data={data} />
       </div>
     </div>
   );
