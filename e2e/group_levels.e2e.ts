@@ -8,6 +8,8 @@ import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  accidOf,
+  createDevGroup,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -196,15 +198,49 @@ describe("paid group levels", () => {
     expect(feeEntries()).toBe(before);
   });
 
-  it("draws the open page on desktop", async () => {
+  it("draws the open page, the renew page and the remove dialog on desktop", async () => {
+    // two groups of the owner's: one with a plan paid for from outside the browser, one without
+    const owner = await accidOf(service.url, "13800000001", "e2e-setup");
+    const paid = await createDevGroup(service.url, { owner, groupType: "Public", groupName: "付费群" });
+    await createDevGroup(service.url, { owner, groupType: "Public", groupName: "新群" });
+    const token = await backendToken("13800000001", "e2e-setup");
+    const detail = await fetch(`${service.url}/brisel/teamApi/teamDetail/${paid}`, {
+      headers: { ...HEADERS, Authorization: `Bearer ${token}` },
+    });
+    const { levelId } = ((await detail.json()) as { data: { levelId: number } }).data;
+    const renewed = await backendPost(
+      token,
+      "teamApi/renewGroup",
+      { tid: paid, levelId, password: PAY_PASSWORD },
+      "e2e-desktop-renew-1",
+    );
+    expect(renewed.code).toBe(200);
+
     const a = await user("13800000001", DESKTOP);
     try {
-      await openProfile(a.page);
-      await a.page.getByText("群组到期时间").click();
+      const profileOf = async (name: string) => {
+        await a.page.getByTestId("conv-row").filter({ hasText: name }).first().click();
+        await a.page.getByPlaceholder("发送消息").waitFor();
+        await a.page.locator(".kit-header-avatar").click();
+        await a.page.getByText("群聊详情").waitFor();
+      };
+      await profileOf("付费群");
+      await a.page.getByText("群组升级", { exact: true }).click();
       const open = levelPage(a.page, "群组开通");
       await open.getByText("选择群组VIP等级").waitFor();
       await open.locator(".group-level__level").first().waitFor();
       await maybeScreenshot(a.page, "group-open-desktop");
+
+      await profileOf("新群");
+      await a.page.getByText("群组开通", { exact: true }).click();
+      const renew = levelPage(a.page, "群组续费");
+      await renew.getByText("到期时间：--").waitFor();
+      await maybeScreenshot(a.page, "group-renew-desktop");
+      await renew.getByRole("button", { name: "移除人气号" }).click();
+      await a.page.getByText("确认要移除所有人气号吗？").waitFor();
+      await maybeScreenshot(a.page, "group-remove-popular-desktop");
+      await a.page.getByRole("button", { name: "取消" }).click();
+      await renew.getByRole("button", { name: "立即续费" }).waitFor();
     } finally {
       await a.context.close();
     }
