@@ -15,6 +15,7 @@ import { ArgError } from "./checks.ts";
 import type { ImService } from "./im_service.ts";
 import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
 import type { ImSession } from "./session.ts";
+import { visibleRow } from "./visible_row.ts";
 
 const MAX_TEXT = 16 * 1024;
 const MAX_CLOUD_DATA = 8 * 1024;
@@ -209,8 +210,9 @@ export function buildBody(
 
 function readable(service: ImService, userID: string, msgID: unknown): MessageRow {
   if (typeof msgID !== "string") throw new ArgError("msgID is required");
-  const row = service.messages.get(msgID);
-  if (!row || !service.canRead(row, userID)) throw new ArgError("message not found");
+  // what the user deleted or cleared for itself is no longer its to pass on
+  const row = visibleRow(service, userID, msgID);
+  if (!row) throw new ArgError("message not found");
   // a copy would bring back what the sender withdrew
   if (row.status === ImMessageStatus.REVOKED) throw new ArgError("the message was revoked");
   return row;

@@ -8,6 +8,7 @@ import { groupReceipt, recordGroupReceipt } from "./group_receipts.ts";
 import type { ImService } from "./im_service.ts";
 import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
 import { answer, type ImSession } from "./session.ts";
+import { visibleRow } from "./visible_row.ts";
 
 const MAX_LOCAL_DATA = 8 * 1024;
 
@@ -35,15 +36,6 @@ function conversationOf(
     convID,
     clearSeq: service.conversations.get(user, convID)?.clear_seq ?? 0,
   };
-}
-
-function visibleRow(service: ImService, user: string, msgID: string): MessageRow | undefined {
-  const row = service.messages.get(msgID);
-  if (!row || !service.canRead(row, user)) return undefined;
-  if (service.messages.userState(user, msgID)?.deleted) return undefined;
-  const conv = service.conversations.get(user, service.convIdFor(row, user));
-  if (conv && row.seq <= conv.clear_seq) return undefined;
-  return row;
 }
 
 /** Marks a conversation read up to `seq`; the peer of a one-to-one conversation hears of it. */
@@ -299,7 +291,8 @@ export function registerMessageOperations(service: ImService): void {
     const row = visibleRow(service, user, text(args, "msgID", 64));
     if (row?.elem_type !== 10) return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "merged message not found");
     const body = JSON.parse(row!.body) as StoredBody;
-    return answer.ok(body.merged ?? []);
+    // The copies were taken as the merging user saw them; whose they are is the reader's view.
+    return answer.ok((body.merged ?? []).map((m) => ({ ...m, isSelf: m.sender === user })));
   });
 
   service.register("cleanConversationUnreadMessageCount", (session, args) => {
