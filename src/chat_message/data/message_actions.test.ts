@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { StoredBody } from "../../../server/messaging/message_store.ts";
 import { sendText } from "../../../server/messaging/test_kit.ts";
 import { KorvaneCloudChatForwardType } from "../../chat_common/data/chat_identifiers";
+import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { effectiveStatus } from "../../chat_common/utils/message_summary";
 import { ImClient } from "../../platform/im/im_client.ts";
@@ -104,6 +106,25 @@ describe("forwarding to three chats", () => {
       expect(kit.failures).toEqual([]);
     },
   );
+
+  it("a combined forward stores its first five abstract lines enciphered", async () => {
+    const bob = await kit.friend("bob");
+    const carol = await kit.friend("carol");
+    for (let i = 1; i <= 6; i++) await sendText(bob.client, "me", AESUtil.generateAESECB(`line ${i}`));
+    await until(() => kit.data.messageData.getMessageList("bob").length === 6);
+    const provider = await kit.open({ userID: "bob" });
+    const oldestFirst = [...kit.data.messageData.getMessageList("bob")].reverse();
+    await provider.sendForwardCombinedMessage(oldestFirst, [{ userID: "carol" }]);
+    await until(() => fromMe(carol, ImElemType.MERGER).length === 1);
+    const merged = fromMe(carol, ImElemType.MERGER)[0];
+    const stored = (JSON.parse(kit.svc.service.messages.get(merged.msgID!)!.body) as StoredBody).mergerElem!;
+    expect(stored.title).toBe(kitTexts.chatRecord);
+    expect(stored.abstractList).toHaveLength(5);
+    expect(stored.abstractList!.join("\n")).not.toContain("line");
+    expect(stored.abstractList!.map(AESUtil.decryptAESECB)).toEqual(
+      [1, 2, 3, 4, 5].map((i) => expect.stringMatching(new RegExp(`^\\S+: line ${i}$`))),
+    );
+  });
 
   it("a target that refuses is reported, the others arrive", async () => {
     const { carol, original, provider } = await setUp();

@@ -25,6 +25,8 @@ export interface KorvaneCloudChatForwardTarget {
 /** More than this many messages are not forwarded one by one. */
 export const FORWARD_ONE_BY_ONE_LIMIT = 30;
 const FORWARD_SPACING_MS = 100;
+/** A merged message carries the abstracts of its first five messages. */
+const MERGED_ABSTRACTS = 5;
 
 const sdk = () => KorvaneCloudChat.instance.chatSDKInstance.messageSDK;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -129,7 +131,7 @@ export const KorvaneCloudChatMessageActions = {
   ): Promise<void> {
     if (targets.length === 0 || messages.length === 0) return;
     const msgIDs = messages.map((m) => m.msgID ?? "");
-    const abstracts = KorvaneCloudChatMessageDataTools.getAbstractList(messages);
+    const abstracts = KorvaneCloudChatMessageDataTools.getAbstractList(messages).slice(0, MERGED_ABSTRACTS);
     for (const target of targets) {
       const created = await sdk().createForwardCombinedMessage(
         abstracts,

@@ -21,6 +21,7 @@ import {
 } from "./mention_rules";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
 import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
+import { KorvaneCloudChatMessageInputSelectModeContainer } from "./message_input_select_mode";
 import { useIncomingInputRecords, useInputField, useStickerClicks } from "./use_input_field";
 
 export interface KorvaneCloudChatMessageInputDesktopProps {
@@ -209,7 +210,12 @@ export function KorvaneCloudChatMessageInputDesktop({
     }
   };
 
-  if (data.inSelectMode) return <div className="kit-input kit-input--desktop" />;
+  if (data.inSelectMode)
+    return (
+      <div className="kit-input kit-input--desktop">
+        <KorvaneCloudChatMessageInputSelectModeContainer />
+      </div>
+    );
   return (
     <div className="kit-input kit-input--desktop" ref={box}>
       {data.quotedMessage && (

@@ -23,6 +23,7 @@ import { mentionedUserIDs, mentionToken, pickedMemberLabel, removeMentionToken }
 import { KorvaneCloudChatMessageCamera } from "./message_camera";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
 import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
+import { KorvaneCloudChatMessageInputSelectModeContainer } from "./message_input_select_mode";
 import { useIncomingInputRecords, useInputField, useStickerClicks } from "./use_input_field";
 
 export interface KorvaneCloudChatMessageInputMobileProps {
@@ -221,7 +222,9 @@ export function KorvaneCloudChatMessageInputMobile({
 
   const row = statusText ? (
     <div className="kit-input-status">{statusText}</div>
-  ) : data.inSelectMode ? null : (
+  ) : data.inSelectMode ? (
+    <KorvaneCloudChatMessageInputSelectModeContainer />
+  ) : (
     <div className="kit-input-row" ref={rowRef}>
       <button
         type="button"

@@ -10,6 +10,7 @@ import { KorvaneCloudChatMessageImage } from "../media/image_bubble";
 import { KorvaneCloudChatMessageVideo } from "../media/video_bubble";
 import { KorvaneCloudChatMessageCustom } from "../message_types/message_custom";
 import { KorvaneCloudChatMessageCustomC2CCall } from "../message_types/message_custom_c2c_call";
+import { KorvaneCloudChatMessageMerge } from "../message_types/message_merge";
 import { KorvaneCloudChatMessageSticker } from "../message_types/message_sticker";
 import { KorvaneCloudChatMessageTextItem } from "../message_types/text_message_item";
 import { isOwnMessage, isRecalled } from "../model/message_identity";
@@ -77,7 +78,9 @@ export const KorvaneCloudChatMessageItemBuilders = {
   getFaceMessageBuilder: ((data, methods) => (
     <KorvaneCloudChatMessageSticker data={data} methods={methods} />
   )) as Bubble,
-  getMergeMessageBuilder: summaryBubble,
+  getMergeMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageMerge data={data} methods={methods} />
+  )) as Bubble,
 
   getCommonTipsBuilder(link: KorvaneCloudChatTipsLink | undefined, text: string): ReactNode {
     return <KorvaneCloudChatMessageTipsCommon text={text} link={link} />;

@@ -156,16 +156,19 @@ describe("a message's menu on the chat screen", () => {
   it.each([
     ["mobile", "kit-modal"],
     ["desktop", "kit-popup"],
-  ] as const)(
-    "opens the forward place on %s as the kit's empty page until the forward page exists",
-    async (type, box) => {
-      asScreen(type);
-      drawRow(received);
-      fireEvent.contextMenu(screen.getByTestId("kit-msg-with-menu"));
-      fireEvent.click(screen.getByRole("menuitem", { name: "转发" }));
-      await waitFor(() =>
-        expect(screen.getByTestId(box).querySelector("[data-testid=kit-empty-page]")).not.toBeNull(),
-      );
-    },
-  );
+  ] as const)("opens the forward page for that one message on %s in its %s", async (type, box) => {
+    asScreen(type);
+    drawRow(received);
+    fireEvent.contextMenu(screen.getByTestId("kit-msg-with-menu"));
+    fireEvent.click(screen.getByRole("menuitem", { name: "转发" }));
+    await waitFor(() =>
+      expect(screen.getByTestId(box).querySelector("[data-testid=kit-forward]")?.textContent).toContain(
+        "逐条转发",
+      ),
+    );
+    const forwarded = vi.spyOn(provider, "sendForwardIndividuallyMessage").mockResolvedValue();
+    fireEvent.click(screen.getByRole("tab", { name: "联系人" }));
+    fireEvent.click(screen.getByRole("button", { name: "发送" }));
+    expect(forwarded).toHaveBeenCalledWith([received.msgID], []);
+  });
 });

@@ -1,45 +1,17 @@
 // What the message menu's items do.
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
-import { KorvaneCloudChatRootNavigator } from "../../chat_common/router/kit_context";
+import { KorvaneCloudChatForwardType } from "../../chat_common/data/chat_identifiers";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
-import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDesktopPopup } from "../../chat_common/widgets/desktop_popup";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
-import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
 import { copyTextToClipboard } from "../../platform/clipboard";
 import type { ImMessage } from "../../platform/im/records";
 import type { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
+import { openMessageForward } from "../forward/forward_container";
 import type { MessageMenuActions } from "./menu_options";
 
 const SELECT_DELAY_MS = 150;
-
-/** Stands in for the forward target page until it is built. */
-function ForwardPlaceholder() {
-  return <KorvaneCloudChatEmptyPage text={kitTexts.forward} icon="chat" />;
-}
-
-function openForward(context: KitBuildContext | undefined, desktop: boolean): void {
-  if (desktop) {
-    void KorvaneCloudChatDesktopPopup.showPopupWindow(() => <ForwardPlaceholder />, context, {
-      width: window.innerWidth * 0.6,
-      height: window.innerHeight * 0.6,
-    });
-    return;
-  }
-  const navigator = context?.navigator?.root ?? KorvaneCloudChatRootNavigator.current;
-  void navigator?.push(
-    new KitRoute<void>({
-      kind: "dialog",
-      placement: "bottom",
-      build: () => (
-        <div className="kit-bottom-sheet kit-bottom-sheet--full">
-          <ForwardPlaceholder />
-        </div>
-      ),
-    }),
-  );
-}
 
 function confirmThen(
   context: KitBuildContext | undefined,
@@ -96,7 +68,10 @@ export function messageMenuActions(
         provider.notifyListeners();
       }, SELECT_DELAY_MS);
     },
-    forward: () => openForward(context, desktop),
+    forward: () => {
+      if (provider)
+        openMessageForward(KorvaneCloudChatForwardType.individually, provider, [message()], context);
+    },
     delete: () =>
       confirmThen(
         context,

@@ -139,6 +139,10 @@ export class KorvaneCloudChatMessageSDK {
     return this.created("createVoiceMessage", await this.manager.createSoundMessage(soundPath, duration));
   }
 
+  /**
+   * The abstract lines quote the messages' texts, so they are enciphered as texts are; the
+   * title and the compatible text are the kit's own words and stay plain.
+   */
   async createForwardCombinedMessage(
     abstractList: string[],
     compatibleText: string,
@@ -147,7 +151,12 @@ export class KorvaneCloudChatMessageSDK {
   ): Promise<ImMsgCreateInfoResult | undefined> {
     return this.created(
       "createForwardCombinedMessage",
-      await this.manager.createMergerMessage({ msgIDList, title, abstractList, compatibleText }),
+      await this.manager.createMergerMessage({
+        msgIDList,
+        title,
+        abstractList: abstractList.map((line) => AESUtil.generateAESECB(line)),
+        compatibleText,
+      }),
     );
   }
 

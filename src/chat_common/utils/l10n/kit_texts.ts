@@ -143,6 +143,14 @@ export interface KitTexts {
   forwardVoteFailedTip: string;
   forwardOneByOneLimitNumberTip: string;
   chatRecord: string;
+  forwardIndividually: string;
+  forwardCombined: string;
+  /** The forward page's tab of recent conversations. */
+  recent: string;
+  /** The forward page's count of chosen chats. */
+  numChats: (n: number) => string;
+  /** The multi-select bar's deletion question. */
+  deleteMessageCount: (n: number) => string;
   /** A send that the library gave no answer to. */
   sendMessageNoAnswer: string;
   // Sign-in, registration and recovery

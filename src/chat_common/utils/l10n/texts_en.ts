@@ -147,6 +147,12 @@ export const textsEn: KitTexts = {
   forwardOneByOneLimitNumberTip:
     "Unable to forward the messages one by one because there are too many messages.",
   chatRecord: "Messages",
+  forwardIndividually: "Forward Individually",
+  forwardCombined: "Forward Combined",
+  recent: "Recent",
+  numChats: (n) => (n === 0 ? "No Chat Selected" : n === 1 ? "1 Chat" : `${n} Chats`),
+  deleteMessageCount: (n) =>
+    n === 0 ? "No message been deleted" : n === 1 ? "Delete a message?" : `Delete ${n} messages?`,
   sendMessageNoAnswer: "The message could not be sent.",
   logIn: "Log In",
   signUp: "Sign Up",
