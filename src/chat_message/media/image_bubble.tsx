@@ -108,6 +108,7 @@ export function KorvaneCloudChatMessageImage({
     const hasClientPath = await heldFileExists(m.imageElem?.path);
     if (!live.current) return;
     setLocal({ thumb: hasLocal, origin: hasOrigin });
+    if (hasLocal && !hasOrigin) log(m, "thumb has been download . download origin local");
     log(m, `hasLocal: ${hasLocal}, hasClientPath: ${hasClientPath}`);
     if (hasClientPath) {
       setRender({ type: "path", path: m.imageElem!.path! });

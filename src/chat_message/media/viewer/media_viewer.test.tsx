@@ -6,6 +6,8 @@ import type { ImMessage } from "../../../platform/im/records";
 import { renderKit, resetKit } from "../../../test_support/kit_harness";
 import { heldFiles } from "../media_test_kit";
 import { openMediaViewer } from "../open_viewer";
+import { viewerPictureSource } from "./media_viewer";
+import { handleViewerAction, ViewerAction, viewerDeps } from "./viewer_actions";
 
 vi.mock("../held_files", async () => (await import("../media_test_kit")).heldFilesModule);
 
@@ -99,5 +101,63 @@ describe("media viewer", () => {
     await open(thirty[0]);
     fireEvent.click(screen.getByTestId("kit-viewer"));
     await waitFor(() => expect(screen.queryByTestId("kit-viewer")).toBeNull());
+  });
+});
+
+describe("the viewer's picture and actions", () => {
+  it.each([
+    [
+      "only the thumbnail downloaded: the thumbnail file",
+      [
+        { type: 0, url: "http://x/o" },
+        { type: 1, localUrl: "imfile/t" },
+      ],
+      undefined,
+      { kind: "file", source: "imfile/t" },
+    ],
+    [
+      "the original downloaded too: the original wins",
+      [
+        { type: 0, url: "http://x/o", localUrl: "imfile/o" },
+        { type: 1, localUrl: "imfile/t" },
+      ],
+      undefined,
+      { kind: "file", source: "imfile/o" },
+    ],
+    [
+      "the sender's own file first",
+      [{ type: 0, url: "http://x/o" }],
+      "imfile/own",
+      { kind: "file", source: "imfile/own" },
+    ],
+    [
+      "nothing held: the original's address",
+      [
+        { type: 0, url: "http://x/o" },
+        { type: 1, url: "http://x/t" },
+      ],
+      undefined,
+      { kind: "online", source: "http://x/o" },
+    ],
+  ])("%s", (_name, imageList, path, want) => {
+    expect(viewerPictureSource(picture(1, { imageElem: { path, imageList } }), false)).toEqual(want);
+  });
+
+  it("saving with no directory chosen does nothing and reports nothing", async () => {
+    vi.spyOn(viewerDeps, "pickSaveTarget").mockResolvedValue(undefined);
+    await handleViewerAction(ViewerAction.saveImage, "imfile/1.png");
+    expect(notices).toEqual([]);
+  });
+
+  it("saving into a chosen directory writes <time>.png and reports it", async () => {
+    const written: string[] = [];
+    vi.spyOn(viewerDeps, "pickSaveTarget").mockResolvedValue({
+      write: async (name) => void written.push(name),
+    });
+    vi.spyOn(viewerDeps, "now").mockReturnValue(1700000000000);
+    await handleViewerAction(ViewerAction.saveImage, "imfile/1.png");
+    await handleViewerAction(ViewerAction.saveImage, "imfile/missing.png");
+    expect(written).toEqual(["1700000000000.png"]);
+    expect(notices.map((n) => n.eventCode)).toEqual([-10408, -10409]);
   });
 });
