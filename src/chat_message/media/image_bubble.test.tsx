@@ -127,6 +127,14 @@ describe("image bubble", () => {
       ]);
   });
 
+  it("a right click opens nothing (the row's menu takes it)", () => {
+    draw(image({}, online));
+    const bubble = screen.getByRole("button", { name: "图片" });
+    fireEvent.pointerDown(bubble, { button: 2 });
+    fireEvent.pointerUp(bubble, { button: 2 });
+    expect(openViewer).not.toHaveBeenCalled();
+  });
+
   it("one networkConnectSuccess loads a failed online picture again, a second does nothing", async () => {
     const { container } = draw(image({}, online));
     await waitFor(() => expect(container.querySelector("img")).not.toBeNull());

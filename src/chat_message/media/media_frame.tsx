@@ -30,7 +30,11 @@ export function MediaFrame({
   label: string;
   children: ReactNode;
   overlay?: ReactNode;
-  handlers: { onPointerDown: () => void; onPointerUp: () => void; onOpen: () => void };
+  handlers: {
+    onPointerDown: (e: { button: number }) => void;
+    onPointerUp: (e: { button: number }) => void;
+    onOpen: () => void;
+  };
 }) {
   const dark = useIsDarkTheme();
   const flags = messageStateFlags(data, false);

@@ -11,18 +11,24 @@ export interface MediaTapOptions {
   onLongBreak: () => void;
 }
 
+/** A pointer event's button: only the primary one taps (a right click opens the row's menu). */
+type Press = { button?: number } | undefined;
+const primary = (e: Press) => !e || e.button === undefined || e.button === 0;
+
 export function useMediaTap(options: MediaTapOptions): {
-  onPointerDown: () => void;
-  onPointerUp: () => void;
+  onPointerDown: (e?: Press) => void;
+  onPointerUp: (e?: Press) => void;
 } {
   const down = useRef(0);
   const current = useRef(options);
   current.current = options;
   return {
-    onPointerDown: () => {
+    onPointerDown: (e) => {
+      if (!primary(e)) return;
       if (!current.current.inSelectMode) down.current = Date.now();
     },
-    onPointerUp: () => {
+    onPointerUp: (e) => {
+      if (!primary(e)) return;
       const o = current.current;
       if (o.inSelectMode) return;
       const at = down.current;
