@@ -165,7 +165,7 @@ describe("attachments of the input", () => {
           await conversationRow(page, "Work").click();
           await page.getByTestId("kit-option-bar").getByRole("button", { name: "红包" }).click();
           const popup = page.getByTestId("kit-popup").filter({ hasText: "发红包" });
-          await popup.getByTestId("kit-empty-page").waitFor();
+          await popup.getByRole("button", { name: "塞进红包" }).waitFor();
           await expect(
             popup.evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight]),
           ).resolves.toEqual([384, 550]);
@@ -175,8 +175,9 @@ describe("attachments of the input", () => {
           await page.getByRole("button", { name: "更多", exact: true }).click();
           await panelItems(page).filter({ hasText: "转账" }).click();
           await page.getByText("转账CNB", { exact: true }).waitFor();
-          await maybeScreenshot(page, "transfer_placeholder_phone");
-          await page.locator(".adm-nav-bar-back").click();
+          await page.getByRole("button", { name: "确定转账" }).waitFor();
+          await maybeScreenshot(page, "transfer_page_phone");
+          await page.locator(".wallet-bar__back").filter({ visible: true }).click();
           await page.getByPlaceholder("发送消息").waitFor();
         }
       } finally {

@@ -3,6 +3,8 @@
 // page adds it to the frame's loaders), and the start-up's plain tests never load the chat screen.
 import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
 import { makerMessageBuilders } from "../messages/message_builder";
+// the red-packet and transfer pages in the chat's wallet slots
+import "../pages/messages/wallet_message_pages";
 import { frameBuilderMakers, frameComponentRegisters } from "./core_start_config";
 
 if (!frameComponentRegisters.includes(KorvaneCloudChatMessageManager.register)) {
