@@ -70,11 +70,11 @@ describe("the maker's message kinds", () => {
       await packet.getByText("USDT红包", { exact: true }).waitFor();
       await packet.getByText("新年快乐", { exact: true }).waitFor();
       await maybeScreenshot(page, "maker_messages_phone");
-      // Until the wallet's grab dialog exists, the kit's empty page stands in its place.
+      // The grab dialog shows the greeting; its close icon only closes.
       await packet.click();
       const grab = page.getByRole("dialog", { name: "红包" });
-      await grab.getByTestId("kit-empty-page").waitFor();
-      await maybeScreenshot(page, "red_packet_placeholder_phone");
+      await grab.getByText("新年快乐", { exact: true }).waitFor();
+      await maybeScreenshot(page, "red_packet_grab_dialog_phone");
       await grab.getByRole("button", { name: "关闭" }).click();
       await grab.waitFor({ state: "detached" });
 
