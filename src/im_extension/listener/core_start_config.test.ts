@@ -9,6 +9,7 @@ import {
   buildComponents,
   buildInitOptions,
   type CoreStartHost,
+  framePlugins,
   onNotificationClicked,
 } from "./core_start_config";
 
@@ -104,5 +105,27 @@ describe("start options", () => {
   ])("application ID %j gives %s", (text, id) => {
     AppCredentials.currentSdkAppID = text;
     expect(buildInitOptions()?.sdkAppID).toBe(id);
+  });
+});
+
+describe("the plugins of every start", () => {
+  it("hand over the sticker plugin with the signing-in user, small stickers on and the face sets off", () => {
+    AppCredentials.currentUserID = "accid-1";
+    expect(framePlugins.map((p) => [p.name, p.initData])).toEqual([
+      [
+        "sticker",
+        {
+          userID: "accid-1",
+          useDefaultSticker: true,
+          useDefaultFaceSet_4350: false,
+          useDefaultFaceSet_4351: false,
+          useDefaultFaceSet_4352: false,
+        },
+      ],
+    ]);
+    AppCredentials.currentUserID = "accid-2";
+    expect(framePlugins[0]?.initData.userID).toBe("accid-2");
+    expect(typeof (framePlugins[0]?.plugin as { getWidget?: unknown }).getWidget).toBe("function");
+    AppCredentials.currentUserID = "";
   });
 });
