@@ -3,6 +3,7 @@ import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/ut
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import * as router from "../../chat_common/router/chat_router";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
+import { KorvaneCloudChatStickerPlugin } from "../../chat_sticker/sticker_plugin";
 import { AppCredentials } from "../app_config";
 import {
   buildCallbacks,
@@ -125,7 +126,7 @@ describe("the plugins of every start", () => {
     ]);
     AppCredentials.currentUserID = "accid-2";
     expect(framePlugins[0]?.initData.userID).toBe("accid-2");
-    expect(typeof (framePlugins[0]?.plugin as { getWidget?: unknown }).getWidget).toBe("function");
+    expect(framePlugins[0]?.plugin).toBe(KorvaneCloudChatStickerPlugin.instance());
     AppCredentials.currentUserID = "";
   });
 });
