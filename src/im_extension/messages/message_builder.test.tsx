@@ -201,7 +201,7 @@ describe("the maker's item builder", () => {
     } else {
       expect(tips).toBeNull();
       expect(item.querySelector(".maker-bubble")).toBeNull();
-      expect(item.querySelector(".kit-msg-summary")?.textContent).toBe(expected.kit);
+      expect(item.querySelector(".kit-custom-text")?.textContent).toBe(expected.kit);
     }
   });
 });
