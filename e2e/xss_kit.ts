@@ -224,7 +224,7 @@ interface Findings {
 }
 
 /** What ran, and every element or dangerous attribute that carries a payload. */
-function inspect(page: Page): Promise<Findings> {
+export function inspect(page: Page): Promise<Findings> {
   return answered(inspectNow(page), { ran: [], injected: [HUNG] });
 }
 

@@ -6,12 +6,7 @@ import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_b
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
 import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { emptyPayWayForm, firstFailedCheck, onValueChanged, type PayWayAddForm } from "./pay_way_add_form";
-import {
-  ADD_PAYMENT_WAY_PATH,
-  PAY_WAY_ADD_TITLE,
-  PayWayAddPage,
-  UPLOAD_PAY_CODE_PATH,
-} from "./pay_way_add_page";
+import { ADD_PAYMENT_WAY_PATH, PayWayAddPage, UPLOAD_PAY_CODE_PATH } from "./pay_way_add_page";
 
 let kit: WalletKit;
 let uploads: { file: Blob; path: string; name?: string }[];

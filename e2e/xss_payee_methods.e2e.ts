@@ -1,0 +1,96 @@
+// The XSS suite (e2e/xss_kit.ts): payee methods. Every payload in every text of a bank card
+// (holder, number, bank, branch) and of an Alipay account (nickname, account), shown on the
+// owner's payee list on both layouts. The rows are written straight into the service's tables
+// (past the add path's ten-method and 64-character limits, which are not what is tested here)
+// and reach the page through the service's own list path.
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+import { inspect, PAYLOADS } from "./xss_kit";
+
+let service: RunningService;
+let browser: Browser;
+const VIEWER = "13800000002";
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const db = new Database(path.join(service.dataDir, "service.sqlite"), { fileMustExist: true });
+  try {
+    db.pragma("busy_timeout = 5000");
+    const { id } = db.prepare("SELECT id FROM backend_users WHERE phonenumber = ?").get(VIEWER) as {
+      id: number;
+    };
+    const insert = db.prepare(
+      `INSERT INTO payment_ways (user_id, type, bank_name, real_name, account_no, back_alias, nick_name, url, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    );
+    db.transaction(() => {
+      for (const p of PAYLOADS) {
+        insert.run(id, 1, p, p, p, p, p, null);
+        insert.run(id, 2, null, "", p, null, p, p);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe.each([
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const)("hostile markup in payee methods on the %s", (layout, size) => {
+  it("runs nothing, injects nothing and opens nothing", async () => {
+    const { context, page } = await newPage(browser, size);
+    const opened: string[] = [];
+    const dialogs: string[] = [];
+    context.on("page", (p) => opened.push(p.url()));
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await context.addInitScript(() => {
+      const hits: number[] = [];
+      Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
+    });
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, VIEWER, "demo123");
+      await page.getByRole("tab", { name: "设置" }).click();
+      await page.getByRole("button", { name: "我的钱包" }).click();
+      await page.getByTestId("wallet-info").getByRole("button", { name: "支付方式" }).click();
+      const rows = page.getByTestId("payway-list-page").getByTestId("payway-row");
+      await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(PAYLOADS.length * 2);
+      // the payloads show as the text they are
+      await expect(rows.nth(0).locator(".payway-row__info").textContent()).resolves.toBe(PAYLOADS[0]);
+      await expect(rows.nth(1).locator(".payway-row__account").textContent()).resolves.toBe(
+        `${PAYLOADS[0]} | ${PAYLOADS[0]}`,
+      );
+      await page.waitForTimeout(300);
+      const findings = await inspect(page);
+      expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+        ran: [],
+        injected: [],
+      });
+      await maybeScreenshot(page, `xss-payee-${layout}`);
+      expect(dialogs).toEqual([]);
+      expect(opened).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+});
