@@ -91,7 +91,8 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium switches (a fake microphone, for instance). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const isRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
@@ -109,6 +110,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-features=Translate,MediaRouter,OptimizationHints",
       "--metrics-recording-only",
       "--no-default-browser-check",
+      ...extraArgs,
     ],
   });
 }
@@ -358,4 +360,19 @@ export async function signInLibrary(page: Page, phone: string, deviceId = "e2e")
   );
   if (result.code !== 0) throw new Error(`messaging sign-in of ${phone} failed: ${result.code}`);
   return result.accid;
+}
+
+/**
+ * Posts a voice message (`sound: {data | size, ext, duration}`) or a file message
+ * (`file: {fileName, data | size}`) through the development switch; answers its message ID.
+ */
+export async function postDevMediaMessage(url: string, body: Record<string, unknown>): Promise<string> {
+  const reply = await fetch(`${url}/dev/messages/media`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const answer = (await reply.json()) as { code: number; desc: string; msgID: string };
+  if (answer.code !== 0) throw new Error(`posting failed: ${answer.desc}`);
+  return answer.msgID;
 }

@@ -15,6 +15,7 @@ import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerDevGroups } from "./dev_groups.ts";
+import { registerDevMediaMessages } from "./dev_media_messages.ts";
 import { registerDevMessages } from "./dev_messages.ts";
 import { registerMessagingDevSwitches } from "./dev_switches.ts";
 import { DRAFT_SECRET_NAME } from "./draft_cipher.ts";
@@ -150,6 +151,7 @@ export function messagingModule(
 
       registerPresetGroupAvatars(app);
       if (ctx.settings.dev) registerDevMessages(app, service, services, ctx.settings.cipherKey);
+      if (ctx.settings.dev) registerDevMediaMessages(app, service);
       if (ctx.settings.dev) registerMessagingDevSwitches(app, service);
       if (ctx.settings.dev) registerDevGroups(app, service, social);
 

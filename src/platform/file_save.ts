@@ -55,10 +55,18 @@ export function saveFileThroughDownloadLink(
   }
 }
 
-/** Saves a file the messaging library holds under its own name; false when it holds none there. */
-export async function saveHeldFile(files: ImFileHolder, path: string, host?: FileSaveHost): Promise<boolean> {
+/**
+ * Saves a file the messaging library holds under its own name (or the given one, as a message
+ * names it); false when it holds none there.
+ */
+export async function saveHeldFile(
+  files: ImFileHolder,
+  path: string,
+  host?: FileSaveHost,
+  fileName?: string,
+): Promise<boolean> {
   const held = await files.get(path);
   if (!held) return false;
-  saveFileThroughDownloadLink(held.blob, held.name, host);
+  saveFileThroughDownloadLink(held.blob, fileName || held.name, host);
   return true;
 }

@@ -1,6 +1,7 @@
 // The input of an open chat on phones and tablets: the quote bar, the add and camera buttons,
 // the text field with its mentions, draft and sticker toggle, the send button, and the panel
-// area below the row that holds the sticker panel. Voice joins it later.
+// area below the row that holds the sticker panel; without text, the microphone records a voice
+// message while it is held.
 import { AddCircleOutline, SmileOutline } from "antd-mobile-icons";
 import {
   type PointerEvent,
@@ -13,6 +14,7 @@ import {
 } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { KorvaneCloudChatPermissionHandler } from "../../chat_common/utils/permission_handler";
 import { compareString } from "../../chat_common/utils/text_utils";
 import { KitIcon } from "../../chat_common/widgets/kit_icons";
 import { StickerChatKeyContext } from "../../chat_sticker/sticker_chat_key";
@@ -21,6 +23,11 @@ import { KorvaneCloudChatSpecialTextSpanBuilder } from "../text/special_text_spa
 import { KorvaneCloudChatMessageAttachmentOptions } from "./attachment_options_panel";
 import { mentionedUserIDs, mentionToken, pickedMemberLabel, removeMentionToken } from "./mention_rules";
 import { KorvaneCloudChatMessageCamera } from "./message_camera";
+import {
+  isOverTrash,
+  KorvaneCloudChatMessageInputRecording,
+  KorvaneCloudChatMessageInputRecordingState,
+} from "./message_input_recording";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
 import { KorvaneCloudChatMessageInputReplyContainer } from "./message_input_reply";
 import { KorvaneCloudChatMessageInputSelectModeContainer } from "./message_input_select_mode";
@@ -33,6 +40,139 @@ export interface KorvaneCloudChatMessageInputMobileProps {
 }
 
 const MAX_FIELD_LINES = 5;
+/** A press on the microphone shorter than this records nothing. */
+export const HOLD_TO_RECORD_MS = 100;
+const TOOLTIP_MS = 1000;
+const HIDE_TOOLTIPS_MS = 2000;
+
+function MicrophoneGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className="kit-icon">
+      <rect
+        x="8.5"
+        y="2.5"
+        width="7"
+        height="12"
+        rx="3.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+      />
+      <path
+        d="M5 11a7 7 0 0 0 14 0M12 18v3.5M8.5 21.5h7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * Press and hold on the microphone: after the permission and 100 ms the recorder replaces the row
+ * and records; the release sends, or drops the recording when it lands on the trash icon.
+ */
+function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoiceMessage"]) {
+  const send = useRef(sendVoiceMessage);
+  send.current = sendVoiceMessage;
+  const [recorder] = useState(
+    () =>
+      new KorvaneCloudChatMessageInputRecordingState((info) =>
+        send.current({ voicePath: info.path, duration: info.duration }),
+      ),
+  );
+  const [shown, setShown] = useState(false);
+  const [tooltip, setTooltip] = useState(false);
+  const pressing = useRef(false);
+  const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const release = useRef<((e: globalThis.PointerEvent) => void) | undefined>(undefined);
+
+  const later = (ms: number, run: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      run();
+    }, ms);
+    timers.current.add(t);
+  };
+
+  const stopListening = () => {
+    if (!release.current) return;
+    window.removeEventListener("pointerup", release.current);
+    window.removeEventListener("pointercancel", release.current);
+    release.current = undefined;
+  };
+
+  const onStop = (x: number, y: number) => {
+    pressing.current = false;
+    stopListening();
+    if (hold.current !== undefined) {
+      void recorder.stopRecording(true);
+      clearTimeout(hold.current);
+      hold.current = undefined;
+      setTooltip(true);
+      later(TOOLTIP_MS, () => setTooltip(false));
+      later(HIDE_TOOLTIPS_MS, () => setTooltip(false));
+      return;
+    }
+    const onTrash = isOverTrash(x, y);
+    // The press began on the microphone, which the recorder replaced: the click the browser makes
+    // of this press and release would land on whatever lies under the finger now.
+    const swallow = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    window.addEventListener("click", swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+    setShown(false);
+    void recorder.stopRecording(onTrash);
+  };
+
+  const onStart = async () => {
+    pressing.current = true;
+    if (!(await KorvaneCloudChatPermissionHandler.checkPermission("microphone")) || !pressing.current) return;
+    if (hold.current !== undefined) clearTimeout(hold.current);
+    hold.current = setTimeout(() => {
+      hold.current = undefined;
+      setShown(true);
+      void recorder.startRecording().then((started) => {
+        if (!started) setShown(false);
+      });
+    }, HOLD_TO_RECORD_MS);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    e.preventDefault();
+    if (pressing.current) return;
+    stopListening();
+    const up = (ev: globalThis.PointerEvent) => onStop(ev.clientX, ev.clientY);
+    release.current = up;
+    window.addEventListener("pointerup", up);
+    window.addEventListener("pointercancel", up);
+    void onStart();
+  };
+  const onKeyDown = (e: { key: string; repeat: boolean; preventDefault(): void }) => {
+    if ((e.key !== " " && e.key !== "Enter") || e.repeat) return;
+    e.preventDefault();
+    if (!pressing.current) void onStart();
+  };
+  const onKeyUp = (e: { key: string }) => {
+    if ((e.key === " " || e.key === "Enter") && pressing.current) onStop(-1, -1);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clean-up of the input's one recorder.
+  useEffect(
+    () => () => {
+      stopListening();
+      if (hold.current !== undefined) clearTimeout(hold.current);
+      for (const t of timers.current) clearTimeout(t);
+      recorder.dispose();
+    },
+    [recorder],
+  );
+  return { recorder, shown, tooltip, onPointerDown, onKeyDown, onKeyUp };
+}
 
 /** Sets the field's height to its content's, at most `lines` lines; longer texts scroll inside. */
 export function fitToLines(el: HTMLTextAreaElement, lines: number): void {
@@ -117,6 +257,7 @@ export function KorvaneCloudChatMessageInputMobile({
     else field.ref.current?.blur();
     setStickerOpen(!stickerOpen);
   };
+  const voice = useVoiceRecording(methods.sendVoiceMessage);
   const rowRef = useRef<HTMLDivElement>(null);
   const [attachments] = useState(() => new KorvaneCloudChatMessageAttachmentOptions());
   useEffect(() => () => attachments.dispose(), [attachments]);
@@ -274,10 +415,29 @@ export function KorvaneCloudChatMessageInputMobile({
           </button>
         )}
       </div>
-      {hasText && (
+      {hasText ? (
         <button type="button" className="kit-input-send" aria-label={kitTexts.send} onClick={send}>
           ↑
         </button>
+      ) : (
+        <span className="kit-input-mic-slot">
+          {voice.tooltip && (
+            <span className="kit-input-mic-tooltip" role="tooltip">
+              {kitTexts.holdToRecordReleaseToSend}
+            </span>
+          )}
+          <button
+            type="button"
+            className="kit-input-tool kit-input-mic"
+            aria-label={kitTexts.holdToRecordReleaseToSend}
+            onPointerDown={voice.onPointerDown}
+            onKeyDown={voice.onKeyDown}
+            onKeyUp={voice.onKeyUp}
+            onContextMenu={(e) => e.preventDefault()}
+          >
+            <MicrophoneGlyph />
+          </button>
+        </span>
       )}
     </div>
   );
@@ -286,10 +446,16 @@ export function KorvaneCloudChatMessageInputMobile({
     <KorvaneCloudChatState
       defaultBuilder={() => (
         <div className={`kit-input kit-input--mobile${stickerOpen ? " kit-input--panel-open" : ""}`}>
-          {data.quotedMessage && (
-            <KorvaneCloudChatMessageInputReplyContainer quotedMessage={data.quotedMessage} />
+          {voice.shown ? (
+            <KorvaneCloudChatMessageInputRecording state={voice.recorder} />
+          ) : (
+            <>
+              {data.quotedMessage && (
+                <KorvaneCloudChatMessageInputReplyContainer quotedMessage={data.quotedMessage} />
+              )}
+              {row}
+            </>
           )}
-          {row}
           <div
             className="kit-input-panel-area"
             data-testid="kit-input-panel-area"

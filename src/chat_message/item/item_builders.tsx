@@ -10,7 +10,9 @@ import { KorvaneCloudChatMessageImage } from "../media/image_bubble";
 import { KorvaneCloudChatMessageVideo } from "../media/video_bubble";
 import { KorvaneCloudChatMessageCustom } from "../message_types/message_custom";
 import { KorvaneCloudChatMessageCustomC2CCall } from "../message_types/message_custom_c2c_call";
+import { KorvaneCloudChatMessageFile } from "../message_types/message_file";
 import { KorvaneCloudChatMessageMerge } from "../message_types/message_merge";
+import { KorvaneCloudChatMessageSound } from "../message_types/message_sound";
 import { KorvaneCloudChatMessageSticker } from "../message_types/message_sticker";
 import { KorvaneCloudChatMessageTextItem } from "../message_types/text_message_item";
 import { isOwnMessage, isRecalled } from "../model/message_identity";
@@ -70,11 +72,15 @@ export const KorvaneCloudChatMessageItemBuilders = {
   getImageMessageBuilder: ((data, methods) => (
     <KorvaneCloudChatMessageImage data={data} methods={methods} />
   )) as Bubble,
-  getSoundMessageBuilder: summaryBubble,
+  getSoundMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageSound data={data} methods={methods} />
+  )) as Bubble,
   getVideoMessageBuilder: ((data, methods) => (
     <KorvaneCloudChatMessageVideo data={data} methods={methods} />
   )) as Bubble,
-  getFileMessageBuilder: summaryBubble,
+  getFileMessageBuilder: ((data, methods) => (
+    <KorvaneCloudChatMessageFile data={data} methods={methods} />
+  )) as Bubble,
   getFaceMessageBuilder: ((data, methods) => (
     <KorvaneCloudChatMessageSticker data={data} methods={methods} />
   )) as Bubble,

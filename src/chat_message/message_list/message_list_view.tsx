@@ -167,7 +167,7 @@ export function KorvaneCloudChatMessageListView({
             <MessageList
               itemCount={list.length}
               itemBuilder={itemBuilder}
-              itemKey={(i) => messageItemKey(list[i])}
+              itemKey={(i) => (list[i] ? messageItemKey(list[i]) : `missing ${i}`)}
               unreadBoundary={(i) =>
                 unreadBoundaryOf(list, i, {
                   groupID: data.groupID,

@@ -5,6 +5,11 @@ import { deviceKvStore, type ImKvStore } from "./kv_store.ts";
 
 const PATH_PREFIX = "imfile/";
 
+/** Joins a folder inside the holder's space and a name into a held path ("imfile/a/b/name"). */
+export function heldPathJoin(...parts: string[]): string {
+  return `${PATH_PREFIX}${parts.map((p) => p.replace(/^\/+|\/+$/g, "")).join("/")}`;
+}
+
 export interface ImHeldFile {
   blob: Blob;
   /** The file's own name (as picked). */
@@ -37,6 +42,26 @@ export class ImFileHolder {
     this.remember(path, held);
     await this.store.put(path, held);
     return path;
+  }
+
+  /** Keeps a file under a path of the caller's choosing (inside the holder's space), replacing what was there. */
+  async putAt(path: string, blob: Blob, fileName: string): Promise<void> {
+    if (!ImFileHolder.isHeldPath(path)) throw new Error("not a held path");
+    const held = { blob, name: fileName };
+    this.revokeObjectUrl(path);
+    this.remember(path, held);
+    await this.store.put(path, held);
+  }
+
+  /** Removes every held file whose path starts with the folder's; answers how many. */
+  async removeFolder(folder: string): Promise<number> {
+    const prefix = folder.endsWith("/") ? folder : `${folder}/`;
+    if (!ImFileHolder.isHeldPath(prefix)) return 0;
+    const paths = (await this.store.entries()).map(([key]) => key).filter((key) => key.startsWith(prefix));
+    for (const key of [...this.cache.keys()])
+      if (key.startsWith(prefix) && !paths.includes(key)) paths.push(key);
+    for (const path of paths) await this.remove(path);
+    return paths.length;
   }
 
   async get(path: string): Promise<ImHeldFile | undefined> {

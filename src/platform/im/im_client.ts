@@ -14,7 +14,7 @@ import type {
   ImHistoryParams,
   ImSendMessageParams,
 } from "./client_params.ts";
-import { ImFileHolder } from "./file_holder.ts";
+import { heldPathJoin, ImFileHolder } from "./file_holder.ts";
 import { browserNetworkSignals, fail, ImLink } from "./im_link.ts";
 import { makeImageVariants, measureImageSize } from "./image_variants.ts";
 import { deviceKvStore } from "./kv_store.ts";
@@ -68,6 +68,9 @@ import type {
 import { ImTraceStore } from "./trace_store.ts";
 import { defaultSocketUrl, webSocketTransport } from "./transport.ts";
 import { measureVideoSeconds } from "./video_duration.ts";
+
+/** Where the voice recorder keeps its files: one per recording, named by its start in epoch ms. */
+export const IM_RECORDINGS_FOLDER = heldPathJoin("korvane_cloud_chat", "recordings");
 
 export type {
   ImAddFriendParams,
@@ -191,6 +194,8 @@ export class ImClient {
       return fail(ImErrorCode.INVALID_PARAMETERS, "sdkAppID must be a positive integer");
     this.sdkAppID = sdkAppID;
     if (listener) this.hub.sdk.add(listener);
+    // Recordings live while their account stays signed in; those of an earlier run go now.
+    this.dropRecordings();
     await this.view.loaded;
     return ok(true);
   }
@@ -229,7 +234,12 @@ export class ImClient {
     const answer = this.link.online ? await this.request("logout", {}) : ok(undefined);
     this.link.stop();
     this.outbox.clear();
+    this.dropRecordings();
     return { code: answer.code === ImErrorCode.NET_DISCONNECTED ? 0 : answer.code, desc: answer.desc };
+  }
+
+  private dropRecordings(): void {
+    void this.files.removeFolder(IM_RECORDINGS_FOLDER).catch(() => {});
   }
 
   /** The signed-in user's ID; `data` is absent when nobody is signed in. */

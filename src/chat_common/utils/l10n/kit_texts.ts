@@ -317,6 +317,11 @@ export interface KitTexts {
   recordAVideo: string;
   /** The phone input's camera button. */
   camera: string;
+  /** The microphone button's tooltip and name. */
+  holdToRecordReleaseToSend: string;
+  /** The voice bubble's play and pause. */
+  play: string;
+  pause: string;
 }
 
 export type KitTextKey = keyof KitTexts;

@@ -307,4 +307,7 @@ export const textsEn: KitTexts = {
   takeAPhoto: "Take a photo",
   recordAVideo: "Record a video",
   camera: "Camera",
+  holdToRecordReleaseToSend: "Hold to record, release to send",
+  play: "Play",
+  pause: "Pause",
 };

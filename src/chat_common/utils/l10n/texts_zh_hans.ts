@@ -302,4 +302,7 @@ export const textsZhHans: KitTexts = {
   takeAPhoto: "拍摄照片",
   recordAVideo: "录制视频",
   camera: "相机",
+  holdToRecordReleaseToSend: "按住录制，松开发送",
+  play: "播放",
+  pause: "暂停",
 };
