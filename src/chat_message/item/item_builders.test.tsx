@@ -63,7 +63,7 @@ describe("a message row's item", () => {
 
   it.each([
     ["a text, deciphered", message(), "你好 bob"],
-    ["a file", message({ elemType: 6 }), "[文件]"],
+    ["a file, by its bubble", message({ elemType: 6 }), "0 KB"],
     ["a location, with the summary's word", message({ elemType: 7 }), "[位置]"],
     ["element type 0", message({ elemType: 0 }), "消息详情"],
     ["element type 11", message({ elemType: 11 }), "消息详情"],
