@@ -3,6 +3,7 @@ import { ledgerModule } from "./backend/ledger/module.ts";
 import { backendModule } from "./backend/module.ts";
 import { paymentWaysModule } from "./backend/payment_ways/module.ts";
 import { redPacketsModule } from "./backend/red_packets/module.ts";
+import { walletFlowsModule } from "./backend/wallet_flows/module.ts";
 import type { ServiceModule } from "./core/context.ts";
 import { demoSeedModule } from "./messaging/demo_seed.ts";
 import { messagingModule } from "./messaging/module.ts";
@@ -15,6 +16,7 @@ export function serviceModules(): ServiceModule[] {
   // Group levels charge through the ledger and ask the messaging service about groups.
   // Payee methods use the ledger's pay password and idempotency keys.
   // Red packets and transfers book through the ledger and post their chat messages as the service.
+  // Recharges, withdrawals and the bills list book and read through the ledger.
   return [
     messagingModule(),
     backendModule(),
@@ -22,6 +24,7 @@ export function serviceModules(): ServiceModule[] {
     groupLevelsModule(),
     paymentWaysModule(),
     redPacketsModule(),
+    walletFlowsModule(),
     demoSeedModule(),
   ];
 }

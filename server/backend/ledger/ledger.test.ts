@@ -124,7 +124,7 @@ describe("the wallet record", () => {
       cnyUsdtFeeRate: "0.2",
       minExchangeAmount: "100.00",
       minRechargeAmount: "10.00",
-      exchangeFee: "0.2",
+      exchangeFee: "0",
       userId: expect.any(Number),
       address: expect.stringMatching(/^T[1-9A-HJ-NP-Za-km-z]{33}$/),
     });

@@ -70,6 +70,7 @@ export interface BookedEntry {
 export interface StatementRow {
   id: number;
   acctNo: string;
+  currency: Currency;
   amount: number;
   balance: number;
   trxType: TrxType;
@@ -283,6 +284,7 @@ export class Ledger {
       rows: rows.map((r) => ({
         id: r.id,
         acctNo: `${r.currency}${String(r.account_id).padStart(8, "0")}`,
+        currency: r.currency,
         amount: r.amount,
         balance: r.balance_after,
         trxType: r.trx_type,

@@ -26,7 +26,7 @@ const RATE_SETTINGS = {
   cnyUsdtRate: ["WALLET_CNY_USDT_RATE", "0.1389"],
   usdtCnyFeeRate: ["WALLET_USDT_CNY_FEE_RATE", "0.2"],
   cnyUsdtFeeRate: ["WALLET_CNY_USDT_FEE_RATE", "0.2"],
-  exchangeFee: ["WALLET_EXCHANGE_FEE", "0.2"],
+  exchangeFee: ["WALLET_EXCHANGE_FEE", "0"],
 } as const;
 
 const AMOUNT_SETTINGS = {
