@@ -1,7 +1,7 @@
 // The bar that takes the input's place while the chat is in multi-select mode: delete the chosen
 // messages for this user, or forward them one by one or combined. It shows no count and has no
 // way out of the mode; the header has that.
-import { MailOutline, RedoOutline } from "antd-mobile-icons";
+import { MailOutline, SendOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatPlatformAdapter } from "../../chat_common/cross_platforms_adapter/platform_adapter";
@@ -17,7 +17,7 @@ import { openMessageForward } from "../forward/forward_container";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
 
 registerKitIcon("forwardToInbox", MailOutline);
-registerKitIcon("forward", RedoOutline);
+registerKitIcon("forward", SendOutline);
 
 /** The deletion waits this long after select mode ends, so the list has left the mode first. */
 export const DELETE_AFTER_SELECT_MODE_MS = 10;

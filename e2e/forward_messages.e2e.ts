@@ -1,0 +1,200 @@
+// Multi-select in Chromium against the real service: 张三 (13800000001) deletes three chosen
+// messages for itself only, forwards two combined to 王五 (13800000003), whose chat shows the
+// merged bubble and opens its page with both texts deciphered, and forwards one message from its
+// menu into the demo group as a new message of its own.
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function openChat(page: Page, phone: string, peer: string): Promise<void> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+  await page
+    .getByTestId("conv-row")
+    .filter({ has: page.getByText(peer, { exact: true }) })
+    .click();
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
+function messageRow(page: Page, text: string): Locator {
+  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
+}
+
+async function send(page: Page, texts: string[]): Promise<void> {
+  const field = page.getByPlaceholder("发送消息");
+  for (const text of texts) {
+    await field.fill(text);
+    // Enter sends on desktop; the phone has its send button.
+    if ((page.viewportSize()?.width ?? 0) > 900) await field.press("Enter");
+    else await page.getByRole("button", { name: "发送" }).click();
+    await messageRow(page, text).waitFor();
+  }
+}
+
+async function openMenu(page: Page, row: Locator, desktop: boolean): Promise<void> {
+  const b = await row.boundingBox();
+  if (!b) throw new Error("the row has no box");
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  if (desktop) {
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2, { button: "right" });
+    return;
+  }
+  await page.mouse.down();
+  await page.getByRole("menuitem", { name: "多选" }).waitFor();
+  await page.mouse.up();
+}
+
+/** Enters select mode on the first text and ticks the others. */
+async function choose(page: Page, texts: string[], desktop: boolean): Promise<void> {
+  await openMenu(page, messageRow(page, texts[0]), desktop);
+  await page.getByRole("menuitem", { name: "多选" }).click();
+  await page.getByTestId("kit-select-bar").waitFor();
+  for (const text of texts.slice(1)) {
+    const row = page.locator(".kit-row").filter({ has: page.getByText(text, { exact: true }) });
+    // Desktop rows are chosen by a click; phone rows have their round mark.
+    if (desktop) await row.click();
+    else await row.locator(".kit-row-check").check();
+  }
+}
+
+/** How many messages someone deleted for itself (read beside the running service). */
+function deletedForSomeone(): number {
+  const db = new Database(path.join(service.dataDir, "service.sqlite"), { readonly: true });
+  try {
+    const row = db.prepare("SELECT COUNT(*) AS n FROM im_message_user WHERE deleted = 1").get() as {
+      n: number;
+    };
+    return row.n;
+  } finally {
+    db.close();
+  }
+}
+
+describe("multi-select and forwarding", () => {
+  it("deleting three chosen messages removes them for 13800000001 only", async () => {
+    const a = await newPage(browser, DESKTOP);
+    const b = await newPage(browser, PHONE);
+    try {
+      await openChat(a.page, "13800000001", "李四");
+      const texts = ["删我 1", "删我 2", "删我 3"];
+      await send(a.page, [...texts, "留下"]);
+      await choose(a.page, texts, true);
+      await maybeScreenshot(a.page, "select_bar_desktop");
+      await a.page.getByRole("button", { name: "删除" }).click();
+      const dialog = a.page.getByRole("alertdialog");
+      await dialog.getByText("删除 3 条消息？", { exact: true }).waitFor();
+      await dialog.getByRole("button", { name: "确定" }).click();
+      for (const text of texts) await expect.poll(() => messageRow(a.page, text).count()).toBe(0);
+      await messageRow(a.page, "留下").waitFor();
+      await a.page.getByPlaceholder("发送消息").waitFor();
+
+      await openChat(b.page, "13800000002", "张三");
+      for (const text of [...texts, "留下"]) await messageRow(b.page, text).waitFor();
+      await a.page.reload();
+      await a.page
+        .getByTestId("conv-row")
+        .filter({ has: a.page.getByText("李四", { exact: true }) })
+        .click();
+      await messageRow(a.page, "留下").waitFor();
+      expect(await messageRow(a.page, "删我 2").count()).toBe(0);
+      expect(deletedForSomeone()).toBe(3);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it("两条合并转发 to 王五: the merged bubble and its page with both texts deciphered", async () => {
+    const a = await newPage(browser, PHONE);
+    const c = await newPage(browser, DESKTOP);
+    try {
+      await openChat(a.page, "13800000001", "李四");
+      await send(a.page, ["合并一", "合并二"]);
+      await choose(a.page, ["合并一", "合并二"], false);
+      await maybeScreenshot(a.page, "select_bar_phone");
+      await a.page.getByRole("button", { name: "转发" }).click();
+      await a.page.getByRole("button", { name: "合并转发" }).click();
+      const sheet = a.page.getByTestId("kit-forward");
+      await sheet.waitFor();
+      await sheet.getByRole("tab", { name: "联系人" }).click();
+      await sheet.getByRole("checkbox", { name: "王五" }).click();
+      await sheet.getByText("1 个聊天", { exact: true }).waitFor();
+      await maybeScreenshot(a.page, "forward_sheet_phone");
+      await sheet.getByRole("button", { name: "发送" }).click();
+      await expect.poll(() => a.page.getByTestId("kit-select-bar").count()).toBe(0);
+      await a.page.getByPlaceholder("发送消息").waitFor();
+
+      await openChat(c.page, "13800000003", "张三");
+      const bubble = c.page.getByTestId("kit-merge").last();
+      await bubble.waitFor();
+      expect(await bubble.locator(".kit-merge__title").textContent()).toBe("消息记录");
+      expect(await bubble.getByTestId("kit-merge-abstract").allTextContents()).toEqual([
+        "张三: 合并一",
+        "张三: 合并二",
+      ]);
+      expect(await bubble.locator(".kit-merge__label").textContent()).toBe("聊天记录");
+      await maybeScreenshot(c.page, "merged_bubble_desktop");
+      await bubble.click();
+      const detail = c.page.getByTestId("kit-merge-detail");
+      await detail.getByText("合并一", { exact: true }).waitFor();
+      await detail.getByText("合并二", { exact: true }).waitFor();
+      await maybeScreenshot(c.page, "merged_detail_desktop");
+    } finally {
+      await a.context.close();
+      await c.context.close();
+    }
+  });
+
+  it("逐条转发 from one message's menu to the demo group posts it there as 13800000001's own", async () => {
+    const a = await newPage(browser, DESKTOP);
+    try {
+      await openChat(a.page, "13800000001", "李四");
+      await send(a.page, ["转给群里"]);
+      await openMenu(a.page, messageRow(a.page, "转给群里"), true);
+      await a.page.getByRole("menuitem", { name: "转发" }).click();
+      const popup = a.page.getByTestId("kit-popup");
+      await popup.getByText("逐条转发", { exact: true }).waitFor();
+      const size = await popup.boundingBox();
+      expect(size && [Math.round(size.width), Math.round(size.height)]).toEqual([768, 480]);
+      await popup.getByRole("tab", { name: "群组" }).click();
+      await popup.getByRole("checkbox", { name: "Work" }).click();
+      await maybeScreenshot(a.page, "forward_popup_desktop");
+      await popup.getByRole("button", { name: "发送" }).click();
+      await expect.poll(() => popup.count()).toBe(0);
+
+      const groupRow = a.page
+        .getByTestId("conv-row")
+        .filter({ has: a.page.getByText("Work", { exact: true }) });
+      await groupRow.getByText("转给群里").waitFor();
+      await groupRow.click();
+      await a.page.getByTestId("conv-desktop-chat").getByText("Work", { exact: true }).first().waitFor();
+      const row = a.page.locator(".kit-row").filter({ has: a.page.getByText("转给群里", { exact: true }) });
+      await row.waitFor();
+      expect(await row.getAttribute("data-own")).toBe("true");
+    } finally {
+      await a.context.close();
+    }
+  });
+});
