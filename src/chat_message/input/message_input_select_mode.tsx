@@ -135,7 +135,10 @@ function BarButton({ control, withTip }: { control: BarControl; withTip: boolean
 
 function Bar({ controls, withTips }: { controls: BarControl[]; withTips: boolean }) {
   return (
-    <div className="kit-select-bar" data-testid="kit-select-bar">
+    <div
+      className={withTips ? "kit-select-bar kit-select-bar--desktop" : "kit-select-bar"}
+      data-testid="kit-select-bar"
+    >
       {controls.map((c) => (
         <BarButton key={c.key} control={c} withTip={withTips} />
       ))}
