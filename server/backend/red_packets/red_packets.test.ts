@@ -11,6 +11,7 @@ import {
   EXPIRED_TEXT,
   NO_RIGHT_TEXT,
   NOT_TO_SELF_TEXT,
+  ORDER_LAPSED_TEXT,
   ORDER_MISMATCH_TEXT,
   TOO_MANY_SHARES_TEXT,
   TRANSFER_MINIMUM_TEXT,
@@ -178,6 +179,23 @@ describe("red packets", () => {
       expect([ORDER_MISMATCH_TEXT, AMOUNT_FORMAT_TEXT, NO_RIGHT_TEXT, "用户不存在"]).toContain(r.msg);
     }
     expect(await balances(s, a)).toEqual(before);
+    expect(customMessages(s, "17")).toHaveLength(0);
+  });
+
+  it("lets an unpaid order lapse after ten minutes: its confirm is refused and books nothing", async () => {
+    const { s, a } = await demo();
+    const prepared = await post(s, "redApi/prepareSend", groupPacket("2", "1.5"), a);
+    const orderNo = String(prepared.data?.packetOrderNo);
+    await s.app.inject({ method: "POST", url: "/dev/clock", payload: { advanceSeconds: 601 } });
+    const late = await post(
+      s,
+      "redApi/confirmSendRed",
+      { ...groupPacket("2", "1.5"), packetOrderNo: orderNo, payPassword: PAY },
+      a,
+    );
+    expect(late.code).not.toBe(200);
+    expect([ORDER_LAPSED_TEXT, "红包订单不存在"]).toContain(late.msg);
+    expect((await balances(s, a)).usdt).toBe("100.00");
     expect(customMessages(s, "17")).toHaveLength(0);
   });
 
