@@ -8,6 +8,8 @@ import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_pa
 import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
 
+const BillInfo = lazy(() => import("./bill/bill_info").then((m) => ({ default: m.BillInfo })));
+
 const PayWayListPage = lazy(() =>
   import("./payway/pay_way_list_page").then((m) => ({ default: m.PayWayListPage })),
 );
@@ -32,7 +34,11 @@ export const walletPages = {
   /** "提现": the withdrawal page, with the wallet record. */
   draw: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="提现" />,
   /** "账单": the bills. */
-  billInfo: (): ReactNode => <WalletEmptyPage title="账单" />,
+  billInfo: (): ReactNode => (
+    <Suspense fallback={null}>
+      <BillInfo />
+    </Suspense>
+  ),
   /** "支付方式": the payee methods in their show mode. */
   payWayList: (): ReactNode => (
     <Suspense fallback={null}>
