@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImClient } from "../../src/platform/im/im_client.ts";
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
 import { inProcessTransport } from "./in_process.ts";
@@ -21,6 +21,9 @@ describe("send rate", () => {
     t = startTestService({ sendRate: { burst: 5, perSecond: 20 } });
     const a = await t.signIn("flooder");
     await t.signIn("peer");
+    // the allowance refills by real time: hold it still, so a slow machine gets no extra send
+    let now = performance.now();
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => now);
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => sendText(a.client, "peer", `m${i}`)),
     );
@@ -32,8 +35,10 @@ describe("send rate", () => {
     expect(t.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE sender = 'flooder'").get()).toEqual({
       n: 5,
     });
-    await new Promise((r) => setTimeout(r, 120));
+    now += 60;
     expect((await sendText(a.client, "peer", "later")).code).toBe(0);
+    expect((await sendText(a.client, "peer", "too soon")).code).toBe(ImErrorCode.SEND_RATE_LIMITED);
+    clock.mockRestore();
   });
 
   it("leaves room for a forward of 30 messages to several targets, one every 100 ms", async () => {

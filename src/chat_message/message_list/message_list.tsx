@@ -98,7 +98,11 @@ export class MessageListController {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+// A debounced page check can come due after its page has gone (a test's window torn down); there
+// is no frame to wait for then, and nothing to do.
+const afterFrame = (run: () => void) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.message}, ${error.stack ?? ""}` : `${String(error)}, `;
