@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { buildService } from "../../app.ts";
 import { DEMO_GROUP_ID } from "../../messaging/demo_seed.ts";
 import type { MessagingServices } from "../../messaging/services.ts";
 import { serviceModules } from "../../modules.ts";
@@ -248,6 +249,37 @@ describe("red packets", () => {
       );
     expect(svcRP.drainOutbox()).toBe(1);
     expect(customMessages(s, "17")).toHaveLength(1);
+  });
+
+  it("posts a message still queued at shutdown when the service starts again", async () => {
+    const first = await start();
+    const a = await signIn(first, "13800000001");
+    await setPay(first, a);
+    const { orderNo } = await send(first, a, groupPacket("1", "0.5"));
+    // as if the service had stopped between the commit and the post
+    const sender = (first.ctx.services.get("backend") as BackendService).users.byIdentity({
+      kind: "phone",
+      value: "13800000001",
+    })!.accid;
+    first.ctx.db
+      .prepare(
+        "INSERT INTO service_message_outbox (from_accid, group_id, data, created_at) VALUES (?, ?, ?, 0)",
+      )
+      .run(sender, DEMO_GROUP_ID, JSON.stringify({ type: "17", orderNumber: `${orderNo}-again` }));
+    await first.close();
+    const again = await buildService(first.settings, serviceModules());
+    try {
+      await again.app.ready();
+      const data = (again.ctx.db.prepare("SELECT body FROM im_messages").all() as { body: string }[])
+        .map((r) => (JSON.parse(r.body) as { customElem?: { data?: string } }).customElem?.data ?? "")
+        .filter((d) => d.includes(orderNo));
+      expect(data).toHaveLength(2);
+      expect(again.ctx.db.prepare("SELECT COUNT(*) AS n FROM service_message_outbox").get()).toEqual({
+        n: 0,
+      });
+    } finally {
+      await again.close();
+    }
   });
 
   it("gives 50 concurrent grabs of a 10-share packet 10 distinct winners whose shares sum to the amount", async () => {
