@@ -1,5 +1,6 @@
 import { groupLevelsModule } from "./backend/group_levels/module.ts";
 import { ledgerModule } from "./backend/ledger/module.ts";
+import { marketModule } from "./backend/market/module.ts";
 import { backendModule } from "./backend/module.ts";
 import { paymentWaysModule } from "./backend/payment_ways/module.ts";
 import { redPacketsModule } from "./backend/red_packets/module.ts";
@@ -17,6 +18,7 @@ export function serviceModules(): ServiceModule[] {
   // Payee methods use the ledger's pay password and idempotency keys.
   // Red packets and transfers book through the ledger and post their chat messages as the service.
   // Recharges, withdrawals and the bills list book and read through the ledger.
+  // The market books through the ledger and copies the payee methods its ads offer.
   return [
     messagingModule(),
     backendModule(),
@@ -25,6 +27,7 @@ export function serviceModules(): ServiceModule[] {
     paymentWaysModule(),
     redPacketsModule(),
     walletFlowsModule(),
+    marketModule(),
     demoSeedModule(),
   ];
 }

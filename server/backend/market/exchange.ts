@@ -1,0 +1,28 @@
+// The exchange's arithmetic in exact integers: cents times a decimal rate, rounded down to the
+// cent, less the fee (the result times a per-cent fee rate, rounded up to the cent).
+
+/** A decimal text such as "7.2" as an integer and its power of ten (72 and 10). */
+function decimal(text: string): { units: bigint; scale: bigint } {
+  const m = /^([0-9]+)(?:\.([0-9]+))?$/.exec(text.trim());
+  if (!m) throw new Error(`not a decimal rate: ${text}`);
+  const fraction = m[2] ?? "";
+  return { units: BigInt(m[1] + fraction), scale: 10n ** BigInt(fraction.length) };
+}
+
+export interface ExchangeResult {
+  /** The source times the rate, rounded down to the cent. */
+  gross: number;
+  /** The gross times the fee rate per cent, rounded up to the cent. */
+  fee: number;
+  /** What the user receives. */
+  net: number;
+}
+
+export function exchangeCents(sourceCents: number, rate: string, feeRatePercent: string): ExchangeResult {
+  const r = decimal(rate);
+  const f = decimal(feeRatePercent);
+  const gross = (BigInt(sourceCents) * r.units) / r.scale;
+  const feeDen = f.scale * 100n;
+  const fee = (gross * f.units + feeDen - 1n) / feeDen;
+  return { gross: Number(gross), fee: Number(fee), net: Number(gross - fee) };
+}
