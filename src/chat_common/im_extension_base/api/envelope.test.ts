@@ -33,6 +33,7 @@ const replies: Record<string, { status?: number; body?: string; statusMessage?: 
   "/brisel/t/dataNull": { body: JSON.stringify({ code: 200, msg: "ok", data: null }) },
   "/brisel/t/rows": { body: JSON.stringify({ code: 200, msg: "ok", rows: [1], total: 1 }) },
   "/brisel/t/noMsg": { body: JSON.stringify({ code: 200, data: { a: 1 } }) },
+  "/brisel/t/noCode": { body: JSON.stringify({ rows: [2] }) },
   "/brisel/t/stringCode": { body: JSON.stringify({ code: "200", data: {} }) },
   "/brisel/t/login": {
     body: JSON.stringify({
@@ -123,13 +124,19 @@ describe("reply envelope", () => {
     expect(cap.toasts).toEqual(["网络请求错误"]);
   });
 
-  it("hands a GET with isUnpack false the whole reply, even with code 401", async () => {
-    const answer = await UtilsApi.baseUniversalPost("brisel/t/code401", { isPost: false, isUnpack: false });
-    expect(answer).toMatchObject({
-      ok: true,
-      result: { data: { code: 401, msg: "expired" }, statusCode: 200 },
-    });
-    expect(cap.logouts).toHaveLength(0);
+  it.each([
+    ["401 ends the session", "t/code401", 1, "网络请求错误"],
+    ["another code toasts its message", "t/err", 0, "服务繁忙"],
+  ])("fails a GET with isUnpack false whose code is not 200: %s", async (_name, path, logouts, toast) => {
+    const answer = await UtilsApi.baseUniversalPost(`brisel/${path}`, { isPost: false, isUnpack: false });
+    expect(answer.ok).toBe(false);
+    expect(cap.logouts).toHaveLength(logouts);
+    expect(cap.toasts).toEqual([toast]);
+  });
+
+  it("hands a GET with isUnpack false a body without a code whole", async () => {
+    const answer = await UtilsApi.baseUniversalPost("brisel/t/noCode", { isPost: false, isUnpack: false });
+    expect(answer).toMatchObject({ ok: true, result: { data: { rows: [2] } } });
   });
 
   it.each([

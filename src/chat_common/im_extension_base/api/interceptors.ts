@@ -138,8 +138,11 @@ export class AppInterceptors {
     if (typeof decoded !== "object" || Array.isArray(decoded)) return fail("返回数据格式错误");
 
     if (hasQuery && !("isUnpack" in query)) return fail("isUnpack为空");
-    if (unpackFalse) return { data: decoded, statusCode: reply.status, message: replyInfo.statusText };
     const body = decoded as Record<string, unknown>;
+    // Read whole: a list's or record's keys sit beside the envelope's. A reply code other than
+    // 200 is still a refusal (an expired session must end, not show as an empty page).
+    if (unpackFalse && (body.code === undefined || body.code === 200))
+      return { data: decoded, statusCode: reply.status, message: replyInfo.statusText };
     const message = textOrNothing(body.msg);
     const code = body.code;
     if (code === undefined || code === null) return fail("code为空");
