@@ -33,7 +33,6 @@ const replies: Record<string, { status?: number; body?: string; statusMessage?: 
   "/brisel/t/dataNull": { body: JSON.stringify({ code: 200, msg: "ok", data: null }) },
   "/brisel/t/rows": { body: JSON.stringify({ code: 200, msg: "ok", rows: [1], total: 1 }) },
   "/brisel/t/noMsg": { body: JSON.stringify({ code: 200, data: { a: 1 } }) },
-  "/brisel/t/noCode": { body: JSON.stringify({ rows: [2] }) },
   "/brisel/t/stringCode": { body: JSON.stringify({ code: "200", data: {} }) },
   "/brisel/t/login": {
     body: JSON.stringify({
@@ -136,7 +135,7 @@ describe("reply envelope", () => {
 
   it("hands a GET with isUnpack false a body without a code whole", async () => {
     const answer = await UtilsApi.baseUniversalPost("brisel/t/noCode", { isPost: false, isUnpack: false });
-    expect(answer).toMatchObject({ ok: true, result: { data: { rows: [2] } } });
+    expect(answer).toMatchObject({ ok: true, result: { data: { msg: "hi" } } });
   });
 
   it.each([
