@@ -9,7 +9,9 @@ import { type BackendService, DEMO_PASSWORD } from "../module.ts";
 import { startTestService, type TestService } from "../test_support.ts";
 import {
   ALL_TAKEN_TEXT,
+  BLOCKED_TEXT,
   EXPIRED_TEXT,
+  MUTED_TEXT,
   NO_RIGHT_TEXT,
   NOT_TO_SELF_TEXT,
   ORDER_LAPSED_TEXT,
@@ -181,6 +183,21 @@ describe("red packets", () => {
     }
     expect(await balances(s, a)).toEqual(before);
     expect(customMessages(s, "17")).toHaveLength(0);
+  });
+
+  it("refuses a sender muted in the group, or blocked by the peer", async () => {
+    const { s, a } = await demo();
+    const users = (s.ctx.services.get("backend") as BackendService).users;
+    const [me, peer] = ["13800000001", "13800000002"].map(
+      (value) => users.byIdentity({ kind: "phone", value })!.accid,
+    );
+    s.ctx.db
+      .prepare("UPDATE im_group_members SET mute_until = ? WHERE group_id = ? AND user_id = ?")
+      .run(4_000_000_000, DEMO_GROUP_ID, me);
+    expect((await post(s, "redApi/prepareSend", groupPacket("1", "1"), a)).msg).toBe(MUTED_TEXT);
+    s.ctx.db.prepare("INSERT INTO im_blocks (owner, blocked, add_time) VALUES (?, ?, 0)").run(peer, me);
+    const oneToOne = { packetCount: "1", packetType: "ONE_TO_ONE", targetAccid: peer, packetAmount: "1" };
+    expect((await post(s, "redApi/prepareSend", oneToOne, a)).msg).toBe(BLOCKED_TEXT);
   });
 
   it("lets an unpaid order lapse after ten minutes: its confirm is refused and books nothing", async () => {
