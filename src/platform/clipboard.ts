@@ -51,3 +51,12 @@ export async function copyImageToClipboard(picture: Blob): Promise<boolean> {
   const png = await pictureAsPng(picture);
   return png ? imageWriter(png) : false;
 }
+
+/** The clipboard's plain text; "" when it holds none or the browser refuses to read it. */
+export async function readTextFromClipboard(): Promise<string> {
+  try {
+    return (await navigator.clipboard.readText()) ?? "";
+  } catch {
+    return "";
+  }
+}

@@ -4,7 +4,7 @@ import { LOCK_LIMIT_TEXT } from "../../../chat_common/im_extension_base/tools/lo
 import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { SpKeyCheckPwdPrefix, WALLET_INFO_PATH } from "../../../chat_common/im_extension_base/utils/sp_ext";
-import { WALLET_LOADING_TEXT, WalletInfo } from "./wallet_info";
+import { GET_RECHARGE_INFO_PATH, WALLET_LOADING_TEXT, WalletInfo } from "./wallet_info";
 import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "./wallet_test_kit";
 
 let kit: WalletKit;
@@ -99,12 +99,14 @@ describe("the wallet home", () => {
     ["支付中心 twice within a second", ["支付中心", "支付中心"], 900, ["payCenter"]],
   ])("%s", async (_name, taps, gapMs, pushed) => {
     const { navigator } = await open(() => ok(RECORD));
+    kit.answer(GET_RECHARGE_INFO_PATH, () => ok({ address: "T1", minRechargeAmount: "10.00" }));
     const start = Date.now();
     vi.useFakeTimers({ toFake: ["Date"], now: start });
     const home = within(screen.getByTestId("wallet-info"));
     fireEvent.click(home.getByText(taps[0]));
     vi.setSystemTime(start + gapMs);
     fireEvent.click(home.getByText(taps[1]));
+    await settle();
     expect(pageTitles(navigator).slice(1)).toEqual(pushed);
     expect(kit.toasts.includes(LOCK_LIMIT_TEXT)).toBe(pushed.length === 1);
   });
@@ -123,6 +125,17 @@ describe("the wallet home", () => {
     fireEvent.click(screen.getByText(entry));
     expect(pageTitles(navigator).slice(1)).toEqual(pushed);
     expect(kit.toasts.includes(LOCK_LIMIT_TEXT)).toBe(pushed.length === 0);
+  });
+
+  it("充值 loads the recharge record first and pushes nothing when that fails", async () => {
+    const { navigator } = await open(() => ok(RECORD));
+    kit.answer(GET_RECHARGE_INFO_PATH, () => failed());
+    fireEvent.click(screen.getByText("充值"));
+    await settle();
+    expect(pageTitles(navigator)).toEqual(["/"]);
+    expect(kit.calls.filter((c) => c.path === GET_RECHARGE_INFO_PATH).map((c) => c.options.isPost)).toEqual([
+      false,
+    ]);
   });
 
   it("reloads on RefreshWalletInfo without the skeleton, and not after it closed", async () => {

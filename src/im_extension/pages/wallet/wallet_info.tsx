@@ -26,6 +26,7 @@ import { AppSkeleton } from "../../../chat_common/im_extension_base/widgets/app_
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
+import { RechargeInfoEntity } from "./beans/recharge_info_entity";
 import { PAY_CENTER_TITLE, PayCenterPage } from "./pay_center";
 import { pushWalletPage, walletPages } from "./wallet_pages";
 import { WalletIcon } from "./widgets/wallet_icons";
@@ -33,6 +34,7 @@ import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
 
 export const WALLET_TITLE = "USDT钱包";
+export const GET_RECHARGE_INFO_PATH = "brisel/walletApi/getRechargeInfo";
 export const WALLET_LOADING_TEXT = "钱包信息获取中，请稍后";
 export const REFRESH_LABEL = "刷新";
 
@@ -138,11 +140,13 @@ export function WalletInfo({ profile }: WalletInfoProps) {
     const record = held.current!;
     pushWalletPage(navigator, "tradeHome", () => walletPages.tradeHome(record));
   };
-  const chargeTap = () => {
+  const chargeTap = async () => {
     if (!checkReady()) return;
     if (LockLimit.lock("chargeTap", { limitTime: 1000 })) return;
-    // The recharge page loads its record first once it is built; until then its empty page.
-    pushWalletPage(navigator, "charge", () => walletPages.charge());
+    const answer = await UtilsApi.baseUniversalPost(GET_RECHARGE_INFO_PATH, { isPost: false });
+    if (!answer.ok || !open.current) return;
+    const record = parseRecord(RechargeInfoEntity.fromJson, answer.result.data) ?? new RechargeInfoEntity();
+    pushWalletPage(navigator, "charge", () => walletPages.charge(record));
   };
   const drawTap = () => {
     if (LockLimit.lock("chargeTap", { limitTime: 2000 })) return;
@@ -161,7 +165,7 @@ export function WalletInfo({ profile }: WalletInfoProps) {
 
   const tiles: Tile[] = [
     { text: "买卖币", icon: <ShopbagOutline fontSize={22} />, onTap: tradeTap },
-    { text: "充值", icon: <PhoneFill fontSize={22} />, onTap: chargeTap },
+    { text: "充值", icon: <PhoneFill fontSize={22} />, onTap: () => void chargeTap() },
     { text: "提现", icon: <BankcardOutline fontSize={22} />, onTap: drawTap },
     { text: "账单", icon: <ReceiptOutline fontSize={22} />, onTap: billTap },
   ];

@@ -5,9 +5,12 @@ import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/mo
 import type { KitNavigator } from "../../../chat_common/router/kit_navigator";
 import { KitRoute } from "../../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
+import type { RechargeInfoEntity } from "./beans/recharge_info_entity";
 import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
 
+const ChargePage = lazy(() => import("./charge/charge_page").then((m) => ({ default: m.ChargePage })));
+const DrawPage = lazy(() => import("./draw/draw_page").then((m) => ({ default: m.DrawPage })));
 const BillInfo = lazy(() => import("./bill/bill_info").then((m) => ({ default: m.BillInfo })));
 
 const PayWayListPage = lazy(() =>
@@ -29,10 +32,18 @@ export function WalletEmptyPage({ title }: { title: string }) {
 export const walletPages = {
   /** "买卖币": the trade home, with the wallet record. */
   tradeHome: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="买卖币" />,
-  /** "充值": the recharge page, opened (once built) with the recharge record it loads first. */
-  charge: (): ReactNode => <WalletEmptyPage title="充值" />,
+  /** "充值": the recharge page, with the recharge record the wallet home loaded. */
+  charge: (record: RechargeInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <ChargePage record={record} />
+    </Suspense>
+  ),
   /** "提现": the withdrawal page, with the wallet record. */
-  draw: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="提现" />,
+  draw: (wallet: WalletInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <DrawPage wallet={wallet} />
+    </Suspense>
+  ),
   /** "账单": the bills. */
   billInfo: (): ReactNode => (
     <Suspense fallback={null}>
