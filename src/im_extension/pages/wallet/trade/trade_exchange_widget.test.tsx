@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
+import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
+import { KitRoute } from "../../../../chat_common/router/kit_navigator";
+import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import { EXCHANGE_BALANCE_PATH, TradeExchangeWidget } from "./trade_exchange_widget";
+
+let kit: WalletKit;
+beforeEach(async () => {
+  kit = await resetWalletKit();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const WALLET = {
+  usdtAmount: 100,
+  cnyAmount: 1000,
+  usdtCnyRate: 7.2,
+  cnyUsdtRate: 0.1389,
+  usdtCnyFeeRate: 0.2,
+  cnyUsdtFeeRate: 0.25,
+};
+
+function open(wallet: Record<string, number> = WALLET) {
+  const view = mount(<div>home</div>);
+  act(() => {
+    void view.navigator.push(
+      new KitRoute({
+        settings: { name: "tradeHome" },
+        build: () => <TradeExchangeWidget walletInfo={WalletInfoEntity.fromJson(wallet)} />,
+      }),
+    );
+  });
+  return view;
+}
+const usdt = () => screen.getByLabelText("USDT") as HTMLInputElement;
+const cnb = () => screen.getByLabelText("CNB") as HTMLInputElement;
+const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
+const swap = () => fireEvent.click(screen.getByRole("button", { name: "切换兑换方向" }));
+const exchanges = () => kit.calls.filter((c) => c.path === EXCHANGE_BALANCE_PATH);
+
+async function tapExchange(digits: string | null = "135790") {
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "兑换" })));
+  await settle();
+  const caption = screen.getByTestId("pay-panel").textContent ?? "";
+  if (digits === null) {
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+  } else {
+    const pad = screen.getByTestId("pay-pad");
+    for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
+  }
+  await settle();
+  return caption;
+}
+
+describe("the exchange form", () => {
+  it("shows the wallet's balance, rate, limit and fee per direction, converting into the read-only target", () => {
+    open();
+    expect(screen.getByText("可用 100.0 USDT")).toBeTruthy();
+    expect(screen.getByText("参考汇率 1 USDT ≈ 7.2 CNB")).toBeTruthy();
+    expect(screen.getByText("限额: 100-2000000 USDT")).toBeTruthy();
+    expect(screen.getByText("手续费 0.200%")).toBeTruthy();
+    expect(cnb().readOnly).toBe(true);
+    type(usdt(), "100");
+    expect(cnb().value).toBe("720.00");
+    swap();
+    expect([usdt().value, cnb().value]).toEqual(["100", "720.00"]);
+    expect(screen.getByText("可用 1000.0 CNB")).toBeTruthy();
+    expect(screen.getByText("参考汇率 1 CNB ≈ 0.1389 USDT")).toBeTruthy();
+    expect(screen.getByText("手续费 0.250%")).toBeTruthy();
+    expect([usdt().readOnly, cnb().readOnly]).toEqual([true, false]);
+    type(cnb(), "720.001");
+    expect(cnb().value).toBe("");
+    type(cnb(), "500");
+    expect(usdt().value).toBe("69.45");
+  });
+
+  it.each([
+    ["a decimal point", "1.", "", "0.00"],
+    ["a letter", "12a", "", "0.00"],
+    ["a leading plus", "+5", "+5", "36.00"],
+    ["a plus inside", "1+2", "1+2", "0.00"],
+  ])("treats %s: %s leaves %s and converts to %s", (_name, text, kept, converted) => {
+    open();
+    type(usdt(), text);
+    expect([usdt().value, cnb().value]).toEqual([kept, converted]);
+  });
+
+  it("converts everything to 0.00 and shows 0.000% without rates", () => {
+    open({});
+    type(usdt(), "100");
+    expect(cnb().value).toBe("0.00");
+    expect(screen.getByText("手续费 0.000%")).toBeTruthy();
+  });
+
+  it("asks for the password with the source as typed, sends it, keeps the texts and refreshes the wallet", async () => {
+    open();
+    const heard = vi.fn();
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, heard);
+    kit.answer(
+      EXCHANGE_BALANCE_PATH,
+      () => failed("余额不足"),
+      () => ok(null),
+    );
+    type(usdt(), "100");
+    expect(await tapExchange()).toContain("兑换100USDT");
+    expect(heard).not.toHaveBeenCalled();
+    await tapExchange();
+    const sent = exchanges();
+    expect(sent.map((c) => c.options.params)).toEqual([
+      { from: "USDT", to: "CNB", balance: "100", password: "135790" },
+      { from: "USDT", to: "CNB", balance: "100", password: "135790" },
+    ]);
+    expect(sent[0]!.options).toMatchObject({ showSuccessMsg: true, isLongAwaitShow: false });
+    // A retry after a failure is the same request.
+    expect(sent[1]!.options.idempotencyKey).toBe(sent[0]!.options.idempotencyKey);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect([usdt().value, cnb().value]).toEqual(["100", "720.00"]);
+  });
+
+  it("prompts 兑换USDT for an empty source and sends nothing when the prompt is closed; 兑换CNB the other way", async () => {
+    open();
+    expect(await tapExchange(null)).toContain("兑换USDT");
+    swap();
+    kit.answer(EXCHANGE_BALANCE_PATH, () => ok(null));
+    expect(await tapExchange()).toContain("兑换CNB");
+    expect(exchanges().map((c) => c.options.params)).toEqual([
+      { from: "CNB", to: "USDT", balance: "", password: "135790" },
+    ]);
+  });
+});
