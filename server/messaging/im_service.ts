@@ -404,6 +404,18 @@ export class ImService implements SessionHost {
     return row.sender === userID || row.receiver === userID;
   }
 
+  /**
+   * Whether a user may fetch the media of a stored message: as a reader of it, or as a reader of a
+   * merged message that carries it (and that the user has not deleted).
+   */
+  canReadMedia(row: MessageRow, userID: string): boolean {
+    if (this.canRead(row, userID) && !this.messages.userState(userID, row.msg_id)?.deleted) return true;
+    return this.messages.carriersOf(row.msg_id).some((id) => {
+      const merged = this.messages.get(id);
+      return !!merged && this.canRead(merged, userID) && !this.messages.userState(userID, id)?.deleted;
+    });
+  }
+
   /** The conversation ID of a message row from one party's side. */
   convIdFor(row: Pick<MessageRow, "group_id" | "sender" | "receiver">, owner: string): string {
     if (row.group_id) return `group_${row.group_id}`;

@@ -164,6 +164,38 @@ describe("media messages", () => {
     const inner = await b.client.downloadMergerMessage(mSent.data!.msgID!);
     expect(inner.data!.map((m) => m.msgID)).toEqual([voice.data!.msgID]);
   });
+
+  it("lets the reader of a merged forward fetch the media it carries, and nobody else", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const c = await t.signIn("carol");
+    const d = await t.signIn("dave");
+    const sound = await a.client.files.put(new Blob([bytes(700) as BlobPart]), "v.m4a");
+    const voice = await a.client.sendMessage({
+      id: (await a.client.createSoundMessage(sound, 2)).data!.id!,
+      receiver: "bob",
+      groupID: "",
+    });
+    const carriedID = voice.data!.msgID!;
+    const merged = await b.client.createMergerMessage({
+      msgIDList: [carriedID],
+      title: "Chat",
+      abstractList: ["alice: [voice]"],
+      compatibleText: "upgrade",
+    });
+    const sent = await b.client.sendMessage({ id: merged.data!.id!, receiver: "carol", groupID: "" });
+    const fetch = (who: typeof c) =>
+      who.client.downloadMessage({ msgID: carriedID, imageType: 0, isSnapshot: false });
+
+    expect((await c.client.getMessageOnlineUrl(carriedID)).code).toBe(0);
+    expect((await fetch(c)).code).toBe(0);
+    // a user who reads neither the chat nor the merged message gets nothing
+    expect((await d.client.getMessageOnlineUrl(carriedID)).code).not.toBe(0);
+    expect((await fetch(d)).code).not.toBe(0);
+    // nor does the reader once the merged message is deleted for it
+    await c.client.deleteMessages([sent.data!.msgID!]);
+    expect((await fetch(c)).code).not.toBe(0);
+  });
 });
 
 describe("upload limits of the kinds", () => {

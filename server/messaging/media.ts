@@ -174,7 +174,7 @@ export class MediaUploads {
       const isSnapshot = bool(args, "isSnapshot");
       const offset = int(args, "offset", 0, Number.MAX_SAFE_INTEGER, 0);
       const row = s.messages.get(msgID);
-      if (!row || !s.canRead(row, user) || s.messages.userState(user, msgID)?.deleted)
+      if (!row || !s.canReadMedia(row, user))
         return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "message not found");
       const media = elementMedia(JSON.parse(row.body) as StoredBody, isSnapshot, imageType);
       const m = media ? mediaRow(s, media) : undefined;
@@ -195,7 +195,7 @@ export class MediaUploads {
     s.register("getMessageOnlineUrl", (session, args) => {
       const user = session.userID!;
       const row = s.messages.get(text(args, "msgID", 64));
-      if (!row || !s.canRead(row, user))
+      if (!row || !s.canReadMedia(row, user))
         return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "message not found");
       const body = JSON.parse(row.body) as StoredBody;
       const out: Record<string, unknown> = {};

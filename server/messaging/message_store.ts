@@ -81,6 +81,8 @@ export class MessageStore {
   private readonly nextSeqUp;
   private readonly insertRow;
   private readonly userRow;
+  private readonly addCarried;
+  private readonly carriers;
   private readonly prepared = new Map<string, Database.Statement>();
 
   constructor(private readonly db: Db) {
@@ -96,6 +98,12 @@ export class MessageStore {
         cloud_custom_data, need_read_receipt, offline_push, at_users, excluded_unread, excluded_last)
        VALUES (@msgID, @convKey, @seq, @sender, @receiver, @groupID, @clientMsgID, @time, @elemType, @body,
         @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast)`,
+    );
+    this.addCarried = db.prepare(
+      "INSERT OR IGNORE INTO im_merge_carried (carried_id, merged_id) VALUES (?, ?)",
+    );
+    this.carriers = db.prepare<[string], { merged_id: string }>(
+      "SELECT merged_id FROM im_merge_carried WHERE carried_id = ?",
     );
     this.userRow = db.prepare<[string, string], UserMessageRow>(
       "SELECT deleted, local_custom_data, local_custom_int FROM im_message_user WHERE user_id = ? AND msg_id = ?",
@@ -143,7 +151,13 @@ export class MessageStore {
       excludedUnread: m.excludedUnread ? 1 : 0,
       excludedLast: m.excludedLast ? 1 : 0,
     });
+    for (const carried of m.body.merged ?? []) this.addCarried.run(carried.msgID, m.msgID);
     return this.byId.get(m.msgID)!;
+  }
+
+  /** The merged messages that carry a message. */
+  carriersOf(msgID: string): string[] {
+    return this.carriers.all(msgID).map((r) => r.merged_id);
   }
 
   /**

@@ -169,4 +169,26 @@ export const messagingMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Which merged messages carry a message, so that a reader of a merged forward may fetch the
+    // media of what it carries (the carried messages may come from chats the reader is not in).
+    version: 8,
+    up(db) {
+      db.exec(`
+        CREATE TABLE im_merge_carried (
+          carried_id TEXT NOT NULL,
+          merged_id TEXT NOT NULL,
+          PRIMARY KEY (carried_id, merged_id)
+        );
+      `);
+      const add = db.prepare("INSERT OR IGNORE INTO im_merge_carried (carried_id, merged_id) VALUES (?, ?)");
+      const rows = db.prepare<[], { msg_id: string; body: string }>(
+        "SELECT msg_id, body FROM im_messages WHERE elem_type = 10",
+      );
+      for (const row of rows.iterate()) {
+        const merged = (JSON.parse(row.body) as { merged?: { msgID?: unknown }[] }).merged ?? [];
+        for (const m of merged) if (typeof m.msgID === "string") add.run(m.msgID, row.msg_id);
+      }
+    },
+  },
 ];
