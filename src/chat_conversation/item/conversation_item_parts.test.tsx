@@ -33,7 +33,7 @@ const c2c = (extra: Partial<ImConversation> = {}): ImConversation => ({
   ...extra,
 });
 
-const renderPart = (node: ReactNode) => render(<>{node}</>);
+const renderPart = (node: ReactNode) => render(node);
 
 beforeEach(() => {
   resetKit();

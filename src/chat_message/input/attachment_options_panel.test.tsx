@@ -10,7 +10,7 @@ import { ImClient } from "../../platform/im/im_client";
 import { KorvaneCloudChatMessageAttachmentOptionsWidget } from "./attachment_options_panel";
 import { member, mountInput } from "./input_test_kit";
 import { KorvaneCloudChatMessageCamera } from "./message_camera";
-import { attachmentPlatform, KorvaneCloudChatMessageInputContainer } from "./message_input_container";
+import { attachmentPlatform } from "./message_input_container";
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -18,7 +18,6 @@ import { KorvaneCloudChatMessageTextItem } from "../message_types/text_message_i
 import { isOwnMessage, isRecalled } from "../model/message_identity";
 import { DAY_DIVIDER_ELEM_TYPE } from "./fallback_text";
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from "./item_records";
-import { KorvaneCloudChatMessageItemBase } from "./message_item_base";
 import { KorvaneCloudChatTipsLineView, type KorvaneCloudChatTipsLink } from "./tips_line";
 
 export type { KorvaneCloudChatTipsLink };
@@ -45,13 +44,6 @@ function c2cCall(message: ImMessage): boolean {
 }
 
 type Bubble = (data: MessageItemBuilderData, methods: MessageItemBuilderMethods) => ReactNode;
-
-/** A kind's bubble until its own is drawn: the bubble base with the deciphered summary. */
-const summaryBubble: Bubble = (data, methods) => (
-  <KorvaneCloudChatMessageItemBase data={data} methods={methods}>
-    <span className="kit-msg-summary">{KorvaneCloudChatUtils.getMessageSummary(data.message)}</span>
-  </KorvaneCloudChatMessageItemBase>
-);
 
 const plainLine = (text: string): ReactNode => (
   <div className="kit-msg-plain" data-testid="kit-msg-plain">
