@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Polls wait for the page as locators do: a loaded machine takes longer than a second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
