@@ -240,23 +240,48 @@ export function PopupStack({ name, body }: { name: string; body: () => React.Rea
   );
 }
 
-export function SendRedPacketPage(args: SendRedPacketArgs) {
+/**
+ * The frame of a money page sent from a chat: on desktop the body in the caller's pop-up with a
+ * navigator of its own (for the pay password page), elsewhere a page with its bar.
+ */
+export function ChatMoneyPage({
+  isDesktop,
+  name,
+  title,
+  body,
+}: {
+  isDesktop: boolean | undefined;
+  name: string;
+  title: string;
+  body: () => React.ReactNode;
+}) {
   return (
     <KorvaneCloudChatState
       defaultBuilder={() => (
         <KorvaneCloudChatThemeWidget
           build={() =>
-            args.isDesktop ? (
-              <PopupStack name="SendRedPacketBody" body={() => <SendRedPacketBody {...args} />} />
+            isDesktop ? (
+              <PopupStack name={name} body={body} />
             ) : (
               <div className="money-page">
-                <WalletPageBar title={SEND_RED_PACKET_TITLE} />
-                <SendRedPacketBody {...args} />
+                <WalletPageBar title={title} />
+                {body()}
               </div>
             )
           }
         />
       )}
+    />
+  );
+}
+
+export function SendRedPacketPage(args: SendRedPacketArgs) {
+  return (
+    <ChatMoneyPage
+      isDesktop={args.isDesktop}
+      name="SendRedPacketBody"
+      title={SEND_RED_PACKET_TITLE}
+      body={() => <SendRedPacketBody {...args} />}
     />
   );
 }

@@ -1,7 +1,6 @@
 // The CNB transfer page of a one-to-one chat: an amount, the pay password, one request; the money
 // reaches the peer at once. On desktop it is the body of the caller's pop-up with its own stack.
 import { useEffect, useRef, useState } from "react";
-import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { IdempotencyKey } from "../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_limit_util";
@@ -10,10 +9,8 @@ import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { WidgetInput } from "../../../chat_common/im_extension_base/widgets/widget_input";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
-import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import type { ImUserFullInfo } from "../../../platform/im/records";
 import { showPayPasswordInput } from "../wallet/password/pay_password_input";
-import { WalletPageBar } from "../wallet/widgets/wallet_page_bar";
 import {
   AMOUNT_ALLOW_PATTERN,
   isNum,
@@ -22,7 +19,7 @@ import {
   RedApiPaths,
   SEND_TAP_LOCK_KEY,
 } from "./money_page_common";
-import { PopupStack, popPage } from "./send_red_packet_page";
+import { ChatMoneyPage, popPage } from "./send_red_packet_page";
 import "./money_pages.css";
 
 export const SEND_TRANSFER_TITLE = "转账CNB";
@@ -127,21 +124,11 @@ export function SendTransferBody({ userID, isDesktop, close }: SendTransferArgs)
 
 export function SendTransferPage(args: SendTransferArgs) {
   return (
-    <KorvaneCloudChatState
-      defaultBuilder={() => (
-        <KorvaneCloudChatThemeWidget
-          build={() =>
-            args.isDesktop ? (
-              <PopupStack name="SendTransferBody" body={() => <SendTransferBody {...args} />} />
-            ) : (
-              <div className="money-page">
-                <WalletPageBar title={SEND_TRANSFER_TITLE} />
-                <SendTransferBody {...args} />
-              </div>
-            )
-          }
-        />
-      )}
+    <ChatMoneyPage
+      isDesktop={args.isDesktop}
+      name="SendTransferBody"
+      title={SEND_TRANSFER_TITLE}
+      body={() => <SendTransferBody {...args} />}
     />
   );
 }
