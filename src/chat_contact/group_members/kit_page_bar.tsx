@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { KitBackArrow } from "../../chat_common/widgets/back_arrow";
 
 export function KitPageBar({ title, action }: { title: ReactNode; action?: ReactNode }) {
   const context = useKorvaneCloudChatContext();
@@ -13,16 +14,7 @@ export function KitPageBar({ title, action }: { title: ReactNode; action?: React
         aria-label={kitTexts.back}
         onClick={() => context.navigator?.pop()}
       >
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15 5l-7 7 7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.4"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <KitBackArrow />
       </button>
       <div className="kit-page-bar__title">{title}</div>
       <div className="kit-page-bar__action">{action}</div>

@@ -11,6 +11,7 @@ import { VipInfoCheck } from "../../chat_common/im_extension_base/chat/vip_info_
 import { navigateToGroupProfile, navigateToUserProfile } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { KitBackArrow } from "../../chat_common/widgets/back_arrow";
 import { useKorvaneCloudChatTheme } from "../../chat_common/widgets/theme_widget";
 import type { ImConversation, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { conversationFaceURLs, headerSubtitle } from "./header_rules";
@@ -27,21 +28,6 @@ export interface MessageHeaderBuilderWidgets {
   info: ReactNode;
   actions: ReactNode;
   selectMode: ReactNode;
-}
-
-function BackArrow({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 export function KorvaneCloudChatMessageHeader({
@@ -65,7 +51,7 @@ export function KorvaneCloudChatMessageHeader({
             aria-label={kitTexts.back}
             onClick={() => context.navigator?.pop()}
           >
-            <BackArrow color={argbToCss(colors.primaryColor)} />
+            <KitBackArrow size={24} color={argbToCss(colors.primaryColor)} />
           </button>
         )}
         {widgets.profileImage}

@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
+import { KitBackArrow } from "../../../../chat_common/widgets/back_arrow";
 import "../wallet.css";
 
 export function WalletPageBar({
@@ -20,16 +21,7 @@ export function WalletPageBar({
   return (
     <div className="wallet-bar">
       <button type="button" className="wallet-bar__back" aria-label={kitTexts.back} onClick={back}>
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15 5l-7 7 7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.4"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <KitBackArrow />
       </button>
       <div className="wallet-bar__title">{title}</div>
       <div className="wallet-bar__right">{right}</div>
