@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_limit_util";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
+import { SettingsFormField } from "./settings_form_field";
 import { SettingsPageBar } from "./settings_navigation";
 
 export const NOT_OPEN_YET_TEXT = "该功能暂未开放";
@@ -17,15 +18,7 @@ export function UnlockFriendLimitPage() {
     <div className="settings-pushed" data-testid="unlock-friend-limit">
       <SettingsPageBar title="解除好友限制" />
       <div className="settings-pushed__body settings-form">
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="输入办理手机号的真实姓名"
-            aria-label="输入办理手机号的真实姓名"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </div>
+        <SettingsFormField placeholder="输入办理手机号的真实姓名" value={name} onChange={setName} />
         <button type="button" className="settings-form__submit" onClick={submit}>
           解除
         </button>

@@ -16,6 +16,7 @@ import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_cont
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { AppConfig } from "../../app_config";
 import { AccountManager } from "../login/account_manager";
+import { SettingsFormField } from "./settings_form_field";
 import { leavePage, openSettingsPage, SettingsPageBar } from "./settings_navigation";
 import { countDownText, useCountDown } from "./use_count_down";
 
@@ -75,19 +76,11 @@ function CodeField({
   maxLength?: number;
 }) {
   return (
-    <div className="settings-form__field">
-      <input
-        className="settings-form__input"
-        placeholder={placeholder}
-        aria-label={placeholder}
-        value={value}
-        maxLength={maxLength}
-        onChange={(event) => onChange(event.target.value)}
-      />
+    <SettingsFormField placeholder={placeholder} maxLength={maxLength} value={value} onChange={onChange}>
       <button type="button" className="settings-form__code" onClick={onCode}>
         {countDownText(seconds)}
       </button>
-    </div>
+    </SettingsFormField>
   );
 }
 
@@ -147,15 +140,7 @@ export function BindEmail() {
     <div className="settings-pushed" data-testid="bind-email">
       <SettingsPageBar title="绑定邮箱" />
       <div className="settings-pushed__body settings-form">
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="请输入新邮箱"
-            aria-label="请输入新邮箱"
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-          />
-        </div>
+        <SettingsFormField placeholder="请输入新邮箱" value={email} onChange={setEmail} />
         <CodeField
           placeholder="请输入新邮箱验证码"
           value={emailCode}
@@ -208,28 +193,11 @@ export function BindPhone() {
       <SettingsPageBar title="绑定手机号" />
       <div className="settings-pushed__body settings-form">
         <div className="settings-form__label">手机号码</div>
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="请输入新手机号"
-            aria-label="请输入新手机号"
-            maxLength={11}
-            value={phone}
-            onChange={(event) => setPhone(event.target.value)}
-          />
-        </div>
+        <SettingsFormField placeholder="请输入新手机号" maxLength={11} value={phone} onChange={setPhone} />
         <div className="settings-form__label">手机验证码</div>
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="请输入手机验证码"
-            aria-label="请输入手机验证码"
-            maxLength={6}
-            value={code}
-            onChange={(event) => setCode(event.target.value)}
-          />
+        <SettingsFormField placeholder="请输入手机验证码" maxLength={6} value={code} onChange={setCode}>
           <TimerCountDownWidget request={request} className="settings-form__code" />
-        </div>
+        </SettingsFormField>
         <button type="button" className="settings-form__submit" onClick={() => void bind()}>
           绑定
         </button>

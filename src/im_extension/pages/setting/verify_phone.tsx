@@ -11,6 +11,7 @@ import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/wid
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/desktop_popup";
 import { useMounted } from "../login/use_code_count_down";
+import { SettingsFormField } from "./settings_form_field";
 import { leavePage, SettingsPageBar } from "./settings_navigation";
 import { countDownText, useCountDown } from "./use_count_down";
 import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";
@@ -51,28 +52,11 @@ export function ModifyPhone({ oldPhone, onFinished }: { oldPhone: string; onFini
   return (
     <div className="settings-form" data-testid="modify-phone">
       <div className="settings-form__label">新手机号</div>
-      <div className="settings-form__field">
-        <input
-          className="settings-form__input"
-          placeholder="请输入新手机号"
-          aria-label="请输入新手机号"
-          maxLength={11}
-          value={phone}
-          onChange={(event) => setPhone(event.target.value)}
-        />
-      </div>
+      <SettingsFormField placeholder="请输入新手机号" maxLength={11} value={phone} onChange={setPhone} />
       <div className="settings-form__label">验证码</div>
-      <div className="settings-form__field">
-        <input
-          className="settings-form__input"
-          placeholder="请输入验证码"
-          aria-label="请输入验证码"
-          maxLength={6}
-          value={code}
-          onChange={(event) => setCode(event.target.value)}
-        />
+      <SettingsFormField placeholder="请输入验证码" maxLength={6} value={code} onChange={setCode}>
         <TimerCountDownWidget request={request} className="settings-form__code" />
-      </div>
+      </SettingsFormField>
       <button type="button" className="settings-form__submit" onClick={() => void change()}>
         更换
       </button>
