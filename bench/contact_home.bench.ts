@@ -1,17 +1,11 @@
-// The contact home in Chromium with 5,000 friends: the time from opening the home to its first
-// friend row, the longest task while it opens, and the longest task while a search is typed key
-// by key (and erased again), each keystroke filtering and regrouping the whole friend list.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
+import { buildWithDevPages } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = 5000;
 const RUNS = 5;
 const QUERY = "user12";
-const root = path.resolve(import.meta.dirname, "..");
 
 // Plain text scripts: the runner's compiled functions would name helpers the page lacks.
 const WATCH = `(() => {
@@ -40,16 +34,7 @@ const TASKS = `(async () => {
   return window.benchTasks.splice(0);
 })()`;
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "contact-bench-"));
-execFileSync(
-  process.execPath,
-  [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir],
-  {
-    cwd: root,
-    env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    stdio: "pipe",
-  },
-);
+const outDir = buildWithDevPages("contact-bench-");
 const [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
 const opened: number[] = [];
 const openTask: number[] = [];

@@ -1,16 +1,10 @@
-// The conversation list in Chromium with 5,000 conversations: the first rows' paint after the
-// data is in the store, long tasks while scrolling from top to bottom, and how many rows draw
-// again when one conversation gets a new message.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
+import { buildWithDevPages } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = 5000;
 const RUNS = 5;
-const root = path.resolve(import.meta.dirname, "..");
 
 // Time from the store's fill to the frame after the first row is in the document.
 const FIRST_PAINT = `(async () => {
@@ -48,16 +42,7 @@ const REDRAWN_ROWS = `(async () => {
   return Object.keys(bench.draws()).length;
 })()`;
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "conv-bench-"));
-execFileSync(
-  process.execPath,
-  [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir],
-  {
-    cwd: root,
-    env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    stdio: "pipe",
-  },
-);
+const outDir = buildWithDevPages("conv-bench-");
 const [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
 const firstPaint: number[] = [];
 const longestTask: number[] = [];

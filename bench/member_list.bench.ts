@@ -1,17 +1,10 @@
-// The group member list page in Chromium for a group of 2,000 members: the time from the tap to
-// the first row in the document, the longest task while it opens, and the long tasks while the
-// list scrolls from top to bottom. A small member list is opened and closed first, as the app's
-// other virtual lists would have run before.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
+import { buildWithDevPages } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const root = path.resolve(import.meta.dirname, "..");
 
 // Plain text scripts: the runner's compiled functions would name helpers the page lacks.
 const OPEN = `(async () => {
@@ -60,16 +53,7 @@ const SCROLL = `(async () => {
   return found;
 })()`;
 
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "member-bench-"));
-execFileSync(
-  process.execPath,
-  [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir],
-  {
-    cwd: root,
-    env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    stdio: "pipe",
-  },
-);
+const outDir = buildWithDevPages("member-bench-");
 const [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
 const firstRow: number[] = [];
 const openLongest: number[] = [];
