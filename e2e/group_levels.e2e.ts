@@ -7,6 +7,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendSession, setPayPassword } from "./backend_kit";
 import {
   accidOf,
   createDevGroup,
@@ -24,33 +25,6 @@ let service: RunningService;
 let browser: Browser;
 const PAY_PASSWORD = "246810";
 const DEMO_GROUP = "20000001";
-
-const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
-
-async function backendToken(phone: string, deviceId: string): Promise<string> {
-  const reply = await fetch(`${service.url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: HEADERS,
-    body: JSON.stringify({
-      userName: phone,
-      password: "demo123",
-      serverId: "100",
-      type: "1",
-      deviceId,
-      isUnpack: true,
-    }),
-  });
-  return ((await reply.json()) as { data: { access_token: string } }).data.access_token;
-}
-
-async function backendPost(token: string, pathName: string, body: unknown, key?: string) {
-  const reply = await fetch(`${service.url}/brisel/${pathName}`, {
-    method: "POST",
-    headers: { ...HEADERS, Authorization: `Bearer ${token}`, ...(key ? { "Idempotency-Key": key } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; msg: string };
-}
 
 /** Reads the service's database (the ledger and the group's members) beside the running service. */
 function query<T>(sql: string, ...args: unknown[]): T {
@@ -78,12 +52,7 @@ const ownerUsdt = () =>
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
   for (const phone of ["13800000001", "13800000002"]) {
-    const token = await backendToken(phone, "e2e-setup");
-    const set = await backendPost(token, "paySetApi/initPwd", {
-      password: PAY_PASSWORD,
-      confirmPassword: PAY_PASSWORD,
-    });
-    expect(set.code).toBe(200);
+    await setPayPassword(await backendSession(service.url, phone), PAY_PASSWORD);
   }
 });
 
@@ -186,14 +155,13 @@ describe("paid group levels", () => {
     } finally {
       await b.context.close();
     }
-    const token = await backendToken("13800000002", "e2e-direct");
+    const member = await backendSession(service.url, "13800000002", "e2e-direct");
     const before = feeEntries();
-    const answer = await backendPost(
-      token,
-      "teamApi/openGroup",
-      { tid: DEMO_GROUP, levelId: 1, password: PAY_PASSWORD },
-      "e2e-member-open-1",
-    );
+    const answer = await member.post("teamApi/openGroup", {
+      tid: DEMO_GROUP,
+      levelId: 1,
+      password: PAY_PASSWORD,
+    });
     expect(answer).toMatchObject({ code: 500, msg: "仅群主或管理员可操作" });
     expect(feeEntries()).toBe(before);
   });
@@ -203,17 +171,13 @@ describe("paid group levels", () => {
     const owner = await accidOf(service.url, "13800000001", "e2e-setup");
     const paid = await createDevGroup(service.url, { owner, groupType: "Public", groupName: "付费群" });
     await createDevGroup(service.url, { owner, groupType: "Public", groupName: "新群" });
-    const token = await backendToken("13800000001", "e2e-setup");
-    const detail = await fetch(`${service.url}/brisel/teamApi/teamDetail/${paid}`, {
-      headers: { ...HEADERS, Authorization: `Bearer ${token}` },
+    const ownerSession = await backendSession(service.url, "13800000001");
+    const { levelId } = (await ownerSession.get(`teamApi/teamDetail/${paid}`)).data as { levelId: number };
+    const renewed = await ownerSession.post("teamApi/renewGroup", {
+      tid: paid,
+      levelId,
+      password: PAY_PASSWORD,
     });
-    const { levelId } = ((await detail.json()) as { data: { levelId: number } }).data;
-    const renewed = await backendPost(
-      token,
-      "teamApi/renewGroup",
-      { tid: paid, levelId, password: PAY_PASSWORD },
-      "e2e-desktop-renew-1",
-    );
     expect(renewed.code).toBe(200);
 
     const a = await user("13800000001", DESKTOP);

@@ -4,6 +4,7 @@
 // service then serves); deleting the card asks for the pay password under its own caption.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendSession, setPayPassword, typePayPassword } from "./backend_kit";
 import {
   DESKTOP,
   launchBrowser,
@@ -15,6 +16,12 @@ import {
   startService,
 } from "./harness";
 
+/** Types the pay password into the prompt with this caption, and waits for it to close. */
+async function typePassword(page: Page, caption: string) {
+  await typePayPassword(page, PAY_PASSWORD, caption);
+  await page.getByTestId("pay-panel").waitFor({ state: "detached" });
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -25,41 +32,11 @@ afterAll(async () => {
 
 const PHONE_NUMBER = "13800000002";
 const PAY_PASSWORD = "135790";
-const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
 // a 2 x 2 PNG, drawn grey
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d494844520000000200000002080000000057dd52f80000000e49444154789c6368686068680000060602012cc150d70000000049454e44ae426082",
   "hex",
 );
-
-async function setPayPassword(service: RunningService): Promise<void> {
-  const login = await fetch(`${service.url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: HEADERS,
-    body: JSON.stringify({
-      userName: PHONE_NUMBER,
-      password: "demo123",
-      serverId: "100",
-      type: "1",
-      deviceId: "e2e-setup",
-      isUnpack: true,
-    }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const set = await fetch(`${service.url}/brisel/paySetApi/initPwd`, {
-    method: "POST",
-    headers: { ...HEADERS, Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ password: PAY_PASSWORD, confirmPassword: PAY_PASSWORD }),
-  });
-  expect(((await set.json()) as { code: number }).code).toBe(200);
-}
-
-async function typePayPassword(page: Page, caption: string) {
-  const panel = page.getByTestId("pay-panel");
-  await panel.getByText(caption, { exact: true }).waitFor();
-  for (const digit of PAY_PASSWORD) await panel.getByRole("button", { name: digit, exact: true }).click();
-  await panel.waitFor({ state: "detached" });
-}
 
 /** The list's rows as "title / second line". */
 async function listRows(page: Page): Promise<string[]> {
@@ -80,7 +57,7 @@ describe.each([
   let service: RunningService;
   beforeAll(async () => {
     service = await startService();
-    await setPayPassword(service);
+    await setPayPassword(await backendSession(service.url, PHONE_NUMBER), PAY_PASSWORD);
   });
   afterAll(async () => {
     await service?.stop();
@@ -115,7 +92,7 @@ describe.each([
       await maybeScreenshot(page, `payee-${name}-bank-form`);
       await add.getByLabel("姓名", { exact: true }).fill("张三");
       await add.getByRole("button", { name: "确定" }).click();
-      await typePayPassword(page, "添加收款方式");
+      await typePassword(page, "添加收款方式");
       await page.getByText("添加成功").waitFor();
       await add.waitFor({ state: "detached" });
       await expect.poll(() => listRows(page)).toEqual(["中国银行 / 6222020200112233"]);
@@ -139,7 +116,7 @@ describe.each([
       await maybeScreenshot(page, `payee-${name}-alipay-form`);
       const uploaded = page.waitForResponse((r) => r.url().includes("/brisel/userApi/uploadPayCode"));
       await add.getByRole("button", { name: "确定" }).click();
-      await typePayPassword(page, "添加收款方式");
+      await typePassword(page, "添加收款方式");
       const { url } = (await (await uploaded).json()) as { url: string };
       await add.waitFor({ state: "detached" });
       await expect
@@ -159,7 +136,7 @@ describe.each([
       await confirm.getByRole("button", { name: "确定" }).click();
       await page.getByTestId("pay-panel").getByText("删除收款方式").waitFor();
       await maybeScreenshot(page, `payee-${name}-delete-prompt`);
-      await typePayPassword(page, "删除收款方式");
+      await typePassword(page, "删除收款方式");
       await expect.poll(() => listRows(page)).toEqual(["支付宝 / 小张 | zhang@example.com"]);
     } finally {
       await page.close();

@@ -4,6 +4,7 @@
 // the "出账" filter, a month without bookings, and a pull-up from 10 rows to 12.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type BackendSession, backendSession, setPayPassword, typePayPassword } from "./backend_kit";
 import {
   accidOf,
   DESKTOP,
@@ -29,39 +30,10 @@ const PAY = "135790";
 const OUTSIDE_ADDRESS = "TJRabPrwbZy45sbavfcjinPJC18kjpRTv8";
 
 /** Signs the account in on the service itself and sets its pay password there. */
-async function backendSetUp(
-  service: RunningService,
-): Promise<(path: string, body: unknown, key?: string) => Promise<Response>> {
-  const login = await fetch(`${service.url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      userName: PHONE_NUMBER,
-      password: "demo123",
-      serverId: "100",
-      deviceId: "e2e-setup",
-    }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  const post = (path: string, body: unknown, key?: string) =>
-    fetch(`${service.url}/brisel/${path}`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        authorization: `Bearer ${token}`,
-        ...(key ? { "idempotency-key": key } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-  const set = await post("paySetApi/initPwd", { password: PAY, confirmPassword: PAY });
-  expect(((await set.json()) as { code: number }).code).toBe(200);
-  return post;
-}
-
-async function typePayPassword(page: Page) {
-  const pad = page.getByTestId("pay-pad");
-  await pad.waitFor();
-  for (const d of PAY) await pad.getByRole("button", { name: d, exact: true }).click();
+async function backendSetUp(service: RunningService): Promise<BackendSession> {
+  const session = await backendSession(service.url, PHONE_NUMBER);
+  await setPayPassword(session, PAY);
+  return session;
 }
 
 const billRows = (page: Page) => page.getByTestId("bill-row");
@@ -95,14 +67,10 @@ describe("recharge, withdrawal and bills", () => {
   });
 
   it("on the phone: a deposit credited, a withdrawal paid out, and the month's bills", async () => {
-    const post = await backendSetUp(service);
+    const session = await backendSetUp(service);
     const peer = await accidOf(service.url, "13800000002");
-    const transfer = await post(
-      "walletApi/transferCn",
-      { accid: peer, balance: "5", password: PAY },
-      "e2e-transfer-1",
-    );
-    expect(((await transfer.json()) as { code: number }).code).toBe(200);
+    const transfer = await session.post("walletApi/transferCn", { accid: peer, balance: "5", password: PAY });
+    expect(transfer.code).toBe(200);
 
     const { page, context } = await newPage(browser, PHONE);
     try {
@@ -144,7 +112,7 @@ describe("recharge, withdrawal and bills", () => {
       await draw.getByRole("button", { name: "提币", exact: true }).click();
       await page.getByText("100 USDT", { exact: true }).waitFor();
       await maybeScreenshot(page, "wallet-flows-phone-draw-prompt");
-      await typePayPassword(page);
+      await typePayPassword(page, PAY);
       await page.getByText("提现申请已提交").waitFor();
       await draw.waitFor({ state: "detached" });
       await usdtShows(home, "50.0");

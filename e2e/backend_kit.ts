@@ -1,0 +1,106 @@
+// Setting things up on the maker's backend from outside the browser, as the app's own requests
+// would: a demo account signed in over HTTP, its pay password, payee methods, money posts with
+// an Idempotency-Key; and typing the pay password into the app's prompt.
+import { randomUUID } from "node:crypto";
+import type { Page } from "playwright-core";
+
+/** The pay password the end-to-end tests give the demo accounts. */
+export const DEMO_PAY_PASSWORD = "135790";
+
+const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
+
+/** The backend's envelope; flat list replies carry their keys beside code and msg. */
+export type BackendReply = { code: number; msg: string; data?: unknown } & Record<string, unknown>;
+
+export interface BackendSession {
+  readonly token: string;
+  /** The account's messaging ID. */
+  readonly accid: string;
+  /** A POST under "brisel/"; money paths take their Idempotency-Key (a fresh one unless given). */
+  post(path: string, body: unknown, key?: string): Promise<BackendReply>;
+  /** A GET under "brisel/", with its query. */
+  get(path: string, query?: Record<string, string | number>): Promise<BackendReply>;
+}
+
+/** Signs a demo account in on the backend (password demo123, server 100). */
+export async function backendSession(
+  url: string,
+  phone: string,
+  deviceId = "e2e-setup",
+): Promise<BackendSession> {
+  const reply = await fetch(`${url}/brisel/userApi/userLogin`, {
+    method: "POST",
+    headers: HEADERS,
+    body: JSON.stringify({
+      userName: phone,
+      password: "demo123",
+      serverId: "100",
+      type: "1",
+      deviceId,
+      isUnpack: true,
+    }),
+  });
+  const login = (await reply.json()) as BackendReply;
+  if (login.code !== 200) throw new Error(`backend sign-in of ${phone} failed: ${login.code} ${login.msg}`);
+  const { access_token: token, accid } = login.data as { access_token: string; accid: string };
+  const auth = { ...HEADERS, Authorization: `Bearer ${token}` };
+  return {
+    token,
+    accid,
+    async post(path, body, key = randomUUID()) {
+      const res = await fetch(`${url}/brisel/${path}`, {
+        method: "POST",
+        headers: { ...auth, "Idempotency-Key": key },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as BackendReply;
+    },
+    async get(path, query = {}) {
+      const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+      const res = await fetch(`${url}/brisel/${path}?${search}`, { headers: auth });
+      return (await res.json()) as BackendReply;
+    },
+  };
+}
+
+/** Posts and throws unless the backend answers 200; answers the reply. */
+export async function mustPost(session: BackendSession, path: string, body: unknown): Promise<BackendReply> {
+  const reply = await session.post(path, body);
+  if (reply.code !== 200) throw new Error(`${path} failed: ${reply.code} ${reply.msg}`);
+  return reply;
+}
+
+/** Sets a first pay password for the account. */
+export async function setPayPassword(session: BackendSession, pay = DEMO_PAY_PASSWORD): Promise<void> {
+  await mustPost(session, "paySetApi/initPwd", { password: pay, confirmPassword: pay });
+}
+
+/** Adds a bank card as a payee method and answers its ID (the account needs its pay password). */
+export async function addBankPayee(
+  session: BackendSession,
+  card: { accountNo?: string; bankName?: string; nickName?: string; backAlias?: string } = {},
+  pay = DEMO_PAY_PASSWORD,
+): Promise<number> {
+  await mustPost(session, "paymentApi/addPaymentWay", {
+    type: "1",
+    accountNo: card.accountNo ?? "6222020200112233",
+    bankName: card.bankName ?? "中国银行",
+    backAlias: card.backAlias ?? "",
+    nickName: card.nickName ?? "张三",
+    password: pay,
+  });
+  const ways = (await session.get("paymentApi/myPaymentWay")).data as { id: number; accountNo: string }[];
+  const added = ways.filter((w) => w.accountNo === (card.accountNo ?? "6222020200112233"));
+  return Math.max(...added.map((w) => w.id));
+}
+
+/**
+ * Types the pay password into the app's prompt (the visible one: desktop pages may hold more);
+ * with a caption, first waits for the prompt that shows it.
+ */
+export async function typePayPassword(page: Page, pay = DEMO_PAY_PASSWORD, caption?: string): Promise<void> {
+  const panel = page.getByTestId("pay-panel").filter({ visible: true });
+  if (caption !== undefined) await panel.getByText(caption, { exact: true }).waitFor();
+  const pad = page.getByTestId("pay-pad").filter({ visible: true });
+  for (const digit of pay) await pad.getByRole("button", { name: digit, exact: true }).click();
+}
