@@ -6,13 +6,14 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -33,14 +34,7 @@ const PNG = Buffer.from(
   "base64",
 );
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
-
-function conversationRow(page: Page, name: string) {
-  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
-}
+const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 
 /** The panel's opening animation has ended. */
 async function settled(page: Page): Promise<void> {

@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -13,7 +14,7 @@ import {
   PHONE,
   postDevMessages,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -28,14 +29,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
-
-function conversationRow(page: Page, name: string) {
-  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
-}
+const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 
 function messageRow(page: Page, text: string) {
   return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });

@@ -8,13 +8,14 @@ import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -51,15 +52,7 @@ function storedMessages(): string[] {
   }
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
-
-/** The conversation row of this peer or group name. */
-function conversationRow(page: Page, name: string) {
-  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
-}
+const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 
 /** The rows of the open chat's message list that show this exact text. */
 function messageRow(page: Page, text: string) {

@@ -14,10 +14,9 @@ import {
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
-  newPage,
+  openSignedIn,
   PHONE,
   type RunningService,
-  signInWithPassword,
   startService,
 } from "./harness";
 
@@ -61,13 +60,8 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function user(phone: string, size: { width: number; height: number }) {
-  const opened = await newPage(browser, size);
-  await opened.page.goto(service.url);
-  await signInWithPassword(opened.page, phone, "demo123");
-  await opened.page.getByTestId("conv-row").first().waitFor();
-  return opened;
-}
+const user = (phone: string, size: { width: number; height: number }) =>
+  openSignedIn(browser, service.url, phone, size);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId("conv-row").filter({ hasText: "Work" }).first().click();

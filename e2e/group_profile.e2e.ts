@@ -9,10 +9,9 @@ import {
   createDevGroup,
   DESKTOP,
   launchBrowser,
-  newPage,
+  openSignedIn,
   PHONE,
   type RunningService,
-  signInWithPassword,
   startService,
 } from "./harness";
 
@@ -29,13 +28,8 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function user(phone: string, size: { width: number; height: number } = PHONE) {
-  const opened = await newPage(browser, size);
-  await opened.page.goto(service.url);
-  await signInWithPassword(opened.page, phone, "demo123");
-  await opened.page.getByTestId("conv-row").first().waitFor();
-  return opened;
-}
+const user = (phone: string, size: { width: number; height: number } = PHONE) =>
+  openSignedIn(browser, service.url, phone, size);
 
 const row = (page: Page, name: string) => page.getByTestId("conv-row").filter({ hasText: name });
 

@@ -192,6 +192,30 @@ export async function signInWithPassword(page: Page, phone: string, password: st
   await declineBindingPrompt(page);
 }
 
+/** Opens the app and signs a demo account in (password demo123). */
+export async function signInDemo(page: Page, url: string, phone: string): Promise<void> {
+  await page.goto(url);
+  await signInWithPassword(page, phone, "demo123");
+}
+
+/** A new page of this size with a demo account signed in and its conversation list shown. */
+export async function openSignedIn(
+  browser: Browser,
+  url: string,
+  phone: string,
+  size: { width: number; height: number } = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await newPage(browser, size);
+  await signInDemo(opened.page, url, phone);
+  await opened.page.getByTestId("conv-row").first().waitFor();
+  return opened;
+}
+
+/** The conversation row of this peer or group name. */
+export function conversationRow(page: Page, name: string) {
+  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+}
+
 /** Reloads a signed-in page: the cached login signs in again and asks for the binding again. */
 export async function reloadSignedIn(page: Page): Promise<void> {
   await page.reload();

@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -14,7 +15,7 @@ import {
   postDevMessages,
   type RunningService,
   revokeDevMessage,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -32,14 +33,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
-
-function conversationRow(page: Page, name: string) {
-  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
-}
+const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 
 const rows = (page: Page) => page.getByTestId("kit-msg-with-menu");
 

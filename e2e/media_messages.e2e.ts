@@ -6,6 +6,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -14,7 +15,7 @@ import {
   type RunningService,
   reloadSignedIn,
   setDevRiskContent,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -29,13 +30,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
-
-const conversationRow = (page: Page, name: string) =>
-  page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 
 /** A 1200 by 900 PNG drawn on a canvas of the page. */
 async function makePng(page: Page): Promise<Buffer> {
