@@ -32,6 +32,20 @@ export function WechatMark({ size = 40 }: { size?: number }) {
   );
 }
 
+/** The 40 x 40 tile of a payee kind: 1 bank card, 2 Alipay, 3 WeChat; nothing for another type. */
+export function PayWayTypeIcon({ type }: { type: number | undefined }) {
+  switch (type) {
+    case 1:
+      return <BankCardMark />;
+    case 2:
+      return <AlipayMark />;
+    case 3:
+      return <WechatMark />;
+    default:
+      return null;
+  }
+}
+
 function WechatBubbles({ x, y, color = "#fff" }: { x: number; y: number; color?: string }) {
   return (
     <g transform={`translate(${x} ${y})`} fill={color}>

@@ -17,7 +17,7 @@ import { pushWalletPage } from "../wallet_pages";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { confirmDeletion } from "./confirm_deletion";
 import { PayWayAddPageLazy } from "./pay_way_add_entry";
-import { AlipayMark, BankCardMark, WechatMark } from "./pay_way_icons";
+import { PayWayTypeIcon } from "./pay_way_icons";
 import { type PayWayListPageType, PaywayListEntityExt } from "./payway_list_entity_ext";
 import "./payway.css";
 
@@ -27,25 +27,12 @@ export const DELETE_PAYMENT_WAY_PATH = "brisel/paymentApi/deletePaymentWay";
 /** The pay password prompt's caption when deleting (it names the action it authorises). */
 export const DELETE_PAY_WAY_CAPTION = "删除收款方式";
 
-function TypeIcon({ type }: { type: number | undefined }) {
-  switch (type) {
-    case 1:
-      return <BankCardMark />;
-    case 2:
-      return <AlipayMark />;
-    case 3:
-      return <WechatMark />;
-    default:
-      return null;
-  }
-}
-
 /** One row: the kind's icon, the two lines (as text only: they are what the user typed) and "删除". */
 export function PayWayRow({ way, onDelete }: { way: PaywayListEntity; onDelete: () => void }) {
   return (
     <div className="payway-row" data-testid="payway-row">
       <span className="payway-row__icon">
-        <TypeIcon type={way.type} />
+        <PayWayTypeIcon type={way.type} />
       </span>
       <div className="payway-row__text">
         <div className="payway-row__info">{PaywayListEntityExt.info(way)}</div>

@@ -1,16 +1,27 @@
 // The pages the market opens. Until each is built, it opens the kit's empty page under a
 // title bar; a page's own work replaces its line here (each page lazily, to keep the first
 // load small).
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import type { OrderListRows } from "../beans/order_list_entity";
 import { WalletEmptyPage } from "../wallet_pages";
 
+const TradeBuyPage = lazy(() => import("./trade_buy_page").then((m) => ({ default: m.TradeBuyPage })));
+const TradeSalePage = lazy(() => import("./trade_sale_page").then((m) => ({ default: m.TradeSalePage })));
+
 export const tradePages = {
   /** "购买" on a foreign ad of the market list: buying from it. */
-  buy: (_row: OrderListRows): ReactNode => <WalletEmptyPage title="买入C币" />,
+  buy: (row: OrderListRows): ReactNode => (
+    <Suspense fallback={null}>
+      <TradeBuyPage row={row} />
+    </Suspense>
+  ),
   /** "出售" on the market list: posting a sell ad. */
-  sale: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="出售CNB币" />,
+  sale: (wallet: WalletInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <TradeSalePage walletInfo={wallet} />
+    </Suspense>
+  ),
   /** "订单详情" on an own ad of the market list: the ad with its trade orders (ad ID as decimal text). */
   saleDetail: (_id: string, _wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="订单详情" />,
   /** "交易订单" in the trade home's bar: the user's trade records. */
