@@ -9,6 +9,9 @@ import type { RechargeInfoEntity } from "./beans/recharge_info_entity";
 import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
 
+const TradeHomePage = lazy(() =>
+  import("./trade/trade_home_page").then((m) => ({ default: m.TradeHomePage })),
+);
 const ChargePage = lazy(() => import("./charge/charge_page").then((m) => ({ default: m.ChargePage })));
 const DrawPage = lazy(() => import("./draw/draw_page").then((m) => ({ default: m.DrawPage })));
 const BillInfo = lazy(() => import("./bill/bill_info").then((m) => ({ default: m.BillInfo })));
@@ -31,7 +34,11 @@ export function WalletEmptyPage({ title }: { title: string }) {
 /** The pages opened from the wallet home and the pay center, by entry. */
 export const walletPages = {
   /** "买卖币": the trade home, with the wallet record. */
-  tradeHome: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="买卖币" />,
+  tradeHome: (wallet: WalletInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <TradeHomePage walletInfo={wallet} />
+    </Suspense>
+  ),
   /** "充值": the recharge page, with the recharge record the wallet home loaded. */
   charge: (record: RechargeInfoEntity): ReactNode => (
     <Suspense fallback={null}>

@@ -9,6 +9,7 @@ import { isJsonObject, parseRecord } from "../../../../chat_common/generated/jso
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
 import { BillListEntity } from "../beans/bill_list_page_entity";
+import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import {
   BillListEntityExt,
@@ -54,31 +55,6 @@ export function BillRow({ row }: { row: BillListEntity }) {
         </div>
         <div className="bill-row__balance">{`${BillListEntityExt.balanceStr(row)}${currency}`}</div>
       </div>
-    </div>
-  );
-}
-
-interface FooterContext {
-  hasMore: boolean;
-  loading: boolean;
-  loadMore: () => void;
-}
-
-/**
- * Reaching the end loads the next page; the button serves where there is no pull-up (a mouse)
- * or where the end is already in view.
- */
-function BillFooter({ context }: { context?: FooterContext }) {
-  if (!context?.hasMore) return null;
-  return (
-    <div className="bill-footer">
-      {context.loading ? (
-        "加载中..."
-      ) : (
-        <button type="button" className="bill-footer__more" onClick={context.loadMore}>
-          加载更多
-        </button>
-      )}
     </div>
   );
 }
@@ -176,7 +152,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
       return (
         <PullToRefresh onRefresh={onRefresh}>
           {scroller && (
-            <Virtuoso<BillListEntity, FooterContext>
+            <Virtuoso<BillListEntity, LoadMoreContext>
               customScrollParent={scroller}
               data={rows}
               computeItemKey={(i, row) => row.id ?? `row-${i}`}
@@ -185,7 +161,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
               context={{ hasMore, loading, loadMore }}
               increaseViewportBy={0}
               components={{
-                Footer: BillFooter,
+                Footer: LoadMoreFooter,
               }}
             />
           )}

@@ -1,0 +1,180 @@
+// "自选区": the market's sell ads of all users, newest first, twenty at a time. A pull-down or a
+// "tradeOrderListChange" on the bus starts again from page 1 (the rows stay until its reply
+// replaces them); the end of the list loads the next page while the last one came full. Only the
+// reply of the latest request is applied, so a slow page 2 cannot land after a reload.
+import { PullToRefresh } from "antd-mobile";
+import { RightOutline } from "antd-mobile-icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
+import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
+import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
+import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
+import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
+import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
+import { OrderListEntity, type OrderListRows } from "../beans/order_list_entity";
+import { pushWalletPage } from "../wallet_pages";
+import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
+import { OrderListEntityExt } from "./order_list_entity_ext";
+import { tradePages } from "./trade_pages";
+import "./trade.css";
+
+export const ORDER_LIST_PATH = "brisel/orderApi/orderList";
+export const ORDER_PAGE_SIZE = 20;
+
+/** The ads of a whole reply body; a body that is not a readable page holds none. */
+function readRows(data: unknown): OrderListRows[] {
+  let body = data;
+  if (typeof body === "string") {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return [];
+    }
+  }
+  return parseRecord(OrderListEntity.fromJson, body)?.rows ?? [];
+}
+
+export function TradeListRow({
+  row,
+  onBuy,
+  onDetail,
+}: {
+  row: OrderListRows;
+  onBuy: (row: OrderListRows) => void;
+  onDetail: (row: OrderListRows) => void;
+}) {
+  return (
+    <div className="trade-row" data-testid="trade-row">
+      <div className="trade-row__line">
+        <span className="trade-row__name">{OrderListEntityExt.createByInfo(row)}</span>
+        <span className="trade-row__price">¥1.00</span>
+      </div>
+      <div className="trade-row__line">
+        <span className="trade-row__grey">{OrderListEntityExt.timeLimitInfo(row)}</span>
+        <span>{OrderListEntityExt.balanceInfo(row)}</span>
+      </div>
+      <div className="trade-row__line">
+        <span className="trade-row__tag">{row.paymentInfo ?? ""}</span>
+        <span>{OrderListEntityExt.minMaxInfo(row)}</span>
+      </div>
+      <div className="trade-row__actions">
+        {row.owner === true ? (
+          <button type="button" className="trade-row__detail" onClick={() => onDetail(row)}>
+            订单详情
+            <RightOutline fontSize={12} aria-hidden="true" />
+          </button>
+        ) : (
+          <button type="button" className="trade-row__buy" onClick={() => onBuy(row)}>
+            购买
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }) {
+  const { navigator } = useKorvaneCloudChatContext();
+  const [rows, setRows] = useState<OrderListRows[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [hasMore, setHasMore] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Read by requests and taps that come before a redraw.
+  const held = useRef<OrderListRows[]>([]);
+  const pageNum = useRef(1);
+  const more = useRef(false);
+  const loadingNow = useRef(false);
+  const latest = useRef(0);
+  const open = useRef(true);
+
+  const fetchOrders = useCallback(async () => {
+    const page = pageNum.current;
+    const ticket = ++latest.current;
+    loadingNow.current = true;
+    setLoading(true);
+    const answer = await UtilsApi.baseUniversalPost(ORDER_LIST_PATH, {
+      isPost: false,
+      isLongAwaitShow: false,
+      isUnpack: false,
+      params: {
+        pageNum: page,
+        pageSize: ORDER_PAGE_SIZE,
+        isAsc: "desc",
+        orderByColumn: "createTime",
+      },
+    });
+    if (!open.current || ticket !== latest.current) return;
+    if (answer.ok) {
+      const received = readRows(answer.result.data);
+      const kept = page === 1 ? [] : held.current;
+      more.current = received.length >= ORDER_PAGE_SIZE;
+      if (more.current) pageNum.current = page + 1;
+      held.current = [...kept, ...received];
+      setRows(held.current);
+      setHasMore(more.current);
+    }
+    loadingNow.current = false;
+    setLoading(false);
+    setFirstLoad(false);
+  }, []);
+
+  const reload = useCallback(() => {
+    pageNum.current = 1;
+    return fetchOrders();
+  }, [fetchOrders]);
+
+  useEffect(() => {
+    open.current = true;
+    void fetchOrders();
+    const off = EventBus.instance.on(EventBusEvents.tradeOrderListChange, () => void reload());
+    return () => {
+      open.current = false;
+      off();
+    };
+  }, [fetchOrders, reload]);
+
+  const loadMore = () => {
+    if (!more.current || loadingNow.current) return;
+    void fetchOrders();
+  };
+
+  const onBuy = (row: OrderListRows) => pushWalletPage(navigator, "tradeBuy", () => tradePages.buy(row));
+  const onDetail = (row: OrderListRows) =>
+    pushWalletPage(navigator, "tradeSaleDetail", () => tradePages.saleDetail(String(row.id), walletInfo));
+  const onSale = () => pushWalletPage(navigator, "tradeSale", () => tradePages.sale(walletInfo));
+
+  return (
+    <div className="trade-list" data-testid="trade-list">
+      <div className="trade-list__bar">
+        <span className="trade-list__title">购买</span>
+        <button type="button" className="trade-list__sale" onClick={onSale}>
+          出售
+        </button>
+      </div>
+      <div className="trade-list__body" ref={setScroller}>
+        {firstLoad ? (
+          AppSkeleton.paragraphSkeleton()
+        ) : (
+          <PullToRefresh onRefresh={reload}>
+            <div className="trade-list__rows">
+              {scroller && (
+                <Virtuoso<OrderListRows, LoadMoreContext>
+                  customScrollParent={scroller}
+                  data={rows}
+                  computeItemKey={(i, row) => `${i}-${row.id ?? ""}`}
+                  itemContent={(_i, row) => <TradeListRow row={row} onBuy={onBuy} onDetail={onDetail} />}
+                  endReached={loadMore}
+                  context={{ hasMore, loading, loadMore }}
+                  increaseViewportBy={0}
+                  components={{ Footer: LoadMoreFooter }}
+                />
+              )}
+            </div>
+          </PullToRefresh>
+        )}
+      </div>
+    </div>
+  );
+}
