@@ -6,77 +6,47 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  accidOf,
+  addBankPayee,
+  type BackendReply,
+  backendSession,
+  DEMO_PAY_PASSWORD,
+  mustPost,
+  setPayPassword,
+  typePayPassword,
+} from "./backend_kit";
+import {
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
 const SELLER = "13800000001";
 const VIEWER = "13800000002";
-const PAY = "135790";
 
 let browser: Browser;
 let service: RunningService;
-
-type Reply = { code: number; msg: string; data?: unknown };
-
-/** Signs a demo account in on the service itself and sets its pay password there. */
-async function backendUser(phone: string) {
-  const login = await fetch(`${service.url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ userName: phone, password: "demo123", serverId: "100", deviceId: "e2e-setup" }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  let keys = 0;
-  const post = async (path: string, body: unknown) =>
-    (await (
-      await fetch(`${service.url}/brisel/${path}`, {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          authorization: `Bearer ${token}`,
-          "idempotency-key": `e2e-market-${phone}-${++keys}`,
-        },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Reply;
-  const get = async (path: string) =>
-    (await (
-      await fetch(`${service.url}/brisel/${path}`, { headers: { authorization: `Bearer ${token}` } })
-    ).json()) as Reply;
-  expect((await post("paySetApi/initPwd", { password: PAY, confirmPassword: PAY })).code).toBe(200);
-  return { post, get };
-}
+let viewerAccid: string;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  const seller = await backendUser(SELLER);
-  await backendUser(VIEWER);
-  const added = await seller.post("paymentApi/addPaymentWay", {
-    type: "1",
-    accountNo: "6222020200112233",
-    bankName: "中国银行",
-    backAlias: "",
-    nickName: "张三",
-    password: PAY,
-  });
-  expect(added.code).toBe(200);
-  const ways = (await seller.get("paymentApi/myPaymentWay")).data as { id: number }[];
-  const posted = await seller.post("orderApi/addOrder", {
+  const seller = await backendSession(service.url, SELLER);
+  const viewer = await backendSession(service.url, VIEWER);
+  viewerAccid = viewer.accid;
+  await setPayPassword(seller);
+  await setPayPassword(viewer);
+  const payee = await addBankPayee(seller);
+  await mustPost(seller, "orderApi/addOrder", {
     amount: "500",
     minAmount: "10",
     maxAmount: "100",
-    payments: [ways[0]!.id],
-    password: PAY,
+    payments: [payee],
+    password: DEMO_PAY_PASSWORD,
   });
-  expect(posted.code).toBe(200);
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
@@ -84,8 +54,7 @@ afterAll(async () => {
 });
 
 async function openTradeHome(page: Page, phone: string, cnb: string) {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
+  await signInDemo(page, service.url, phone);
   await page.getByRole("tab", { name: "设置" }).click();
   await page.getByRole("button", { name: "我的钱包" }).click();
   const wallet = page.getByTestId("wallet-info");
@@ -136,9 +105,7 @@ describe("the trade home", () => {
       await expect.poll(() => home.getByLabel("CNB").inputValue()).toBe("720.00");
       await maybeScreenshot(page, "market-home-phone-exchange");
       await home.getByRole("button", { name: "兑换", exact: true }).click();
-      await page.getByText("兑换100USDT", { exact: true }).waitFor();
-      const pad = page.getByTestId("pay-pad");
-      for (const d of PAY) await pad.getByRole("button", { name: d, exact: true }).click();
+      await typePayPassword(page, undefined, "兑换100USDT");
       await page.getByText("兑换成功").waitFor();
 
       await home.getByRole("button", { name: "返回" }).first().click();
@@ -176,12 +143,12 @@ describe("the trade home", () => {
       const expired = await fetch(`${service.url}/dev/backend/expire-access-token`, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ accid: await accidOf(service.url, VIEWER, "e2e-accid") }),
+        body: JSON.stringify({ accid: viewerAccid }),
       });
       expect(expired.status).toBe(200);
       const answer = page.waitForResponse((r) => r.url().includes("/brisel/orderApi/orderList"));
       await home.getByRole("tab", { name: "自选区" }).click();
-      expect(((await (await answer).json()) as Reply).code).toBe(401);
+      expect(((await (await answer).json()) as BackendReply).code).toBe(401);
       await page.getByTestId("app-login-page").waitFor();
     } finally {
       await context.close();

@@ -218,7 +218,7 @@ export async function setUpXss(): Promise<{ service: RunningService; browser: Br
   return { service, browser };
 }
 
-interface Findings {
+export interface Findings {
   ran: number[];
   injected: string[];
 }
@@ -260,7 +260,13 @@ function inspectNow(page: Page): Promise<Findings> {
 }
 
 /** Scrolls the scroller holding `selector` from one end to the other, inspecting every screen. */
-async function sweep(page: Page, selector: string, direction: 1 | -1, seen: Set<string>, findings: Findings) {
+export async function sweep(
+  page: Page,
+  selector: string,
+  direction: 1 | -1,
+  seen: Set<string>,
+  findings: Findings,
+) {
   let still = 0;
   const deadline = Date.now() + 60_000;
   // a page of the list may take a while on a loaded machine: the sweep ends after 10 s without news

@@ -1,0 +1,97 @@
+// The XSS suite (e2e/xss_kit.ts): the market list. Every payload as another user's ad name and
+// as its payment text, seen by a buyer on both layouts, every page of the list scrolled through.
+// The ads are written straight into the service's table (past the rename path's 20 characters,
+// which are not what is tested here) and reach the page through the service's own list path.
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+import { type Findings, PAYLOADS, sweep } from "./xss_kit";
+
+let service: RunningService;
+let browser: Browser;
+const SELLER = "13800000001";
+const VIEWER = "13800000002";
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const db = new Database(path.join(service.dataDir, "service.sqlite"), { fileMustExist: true });
+  try {
+    db.pragma("busy_timeout = 5000");
+    const { id } = db.prepare("SELECT id FROM backend_users WHERE phonenumber = ?").get(SELLER) as {
+      id: number;
+    };
+    const insert = db.prepare(
+      `INSERT INTO market_ads (user_id, order_no, status, amount_cents, balance_cents, min_cents, max_cents,
+         time_limit, create_by, payment_info, payments_json, created_at)
+       VALUES (?, ?, 1, 50000, 50000, 1000, 10000, 15, ?, ?, '[]', ?)`,
+    );
+    db.transaction(() => {
+      for (const [i, p] of PAYLOADS.entries()) insert.run(id, `XSS${i}`, p, p, Date.now() - i * 1000);
+    })();
+  } finally {
+    db.close();
+  }
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe.each([
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const)("hostile markup in sell ads on the %s", (layout, size) => {
+  it("runs nothing, injects nothing and opens nothing", async () => {
+    const { context, page } = await newPage(browser, size);
+    const opened: string[] = [];
+    const dialogs: string[] = [];
+    context.on("page", (p) => opened.push(p.url()));
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await context.addInitScript(() => {
+      const hits: number[] = [];
+      Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
+    });
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, VIEWER, "demo123");
+      await page.getByRole("tab", { name: "设置" }).click();
+      await page.getByRole("button", { name: "我的钱包" }).click();
+      const wallet = page.getByTestId("wallet-info");
+      await wallet.getByTestId("wallet-asset-USDT").waitFor();
+      await wallet.getByText("买卖币", { exact: true }).click();
+      const first = page.getByTestId("trade-row").first();
+      await first.waitFor();
+      // the payloads show as the text they are
+      await expect(first.locator(".trade-row__name").textContent()).resolves.toBe(PAYLOADS[0]);
+      await expect(first.locator(".trade-row__tag").textContent()).resolves.toBe(PAYLOADS[0]);
+      await maybeScreenshot(page, `xss-market-${layout}`);
+      const findings: Findings = { ran: [], injected: [] };
+      const seen = new Set<string>();
+      await sweep(page, '[data-testid="trade-row"]', 1, seen, findings);
+      expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+        ran: [],
+        injected: [],
+      });
+      // every page was loaded and looked at
+      expect(seen.size).toBe(PAYLOADS.length);
+      expect(dialogs).toEqual([]);
+      expect(opened).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+});
