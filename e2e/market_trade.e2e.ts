@@ -1,0 +1,184 @@
+// Posting a sell ad and buying from it in Chromium against the local service: 13800000001, with a
+// bank card as payee method, posts 500 CNB in ads of 10 to 100 from "出售" on the market (after
+// being told to choose a payee method), finds the ad as its own after a pull-down and 500 CNB
+// less in the wallet; 13800000002 buys 50 of it from "购买", and a pull-down shows 450 left.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addBankPayee, backendSession, setPayPassword, typePayPassword } from "./backend_kit";
+import {
+  DESKTOP,
+  launchBrowser,
+  maybeScreenshot,
+  newPage,
+  PHONE,
+  type RunningService,
+  signInWithPassword,
+  startService,
+} from "./harness";
+
+const SELLER = "13800000001";
+const BUYER = "13800000002";
+
+let browser: Browser;
+let service: RunningService;
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  const seller = await backendSession(service.url, SELLER);
+  await setPayPassword(seller);
+  await addBankPayee(seller);
+  await setPayPassword(await backendSession(service.url, BUYER));
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function openWallet(page: Page, phone: string): Promise<Locator> {
+  await page.goto(service.url);
+  await signInWithPassword(page, phone, "demo123");
+  await page.getByRole("tab", { name: "设置" }).click();
+  await page.getByRole("button", { name: "我的钱包" }).click();
+  const wallet = page.getByTestId("wallet-info");
+  await wallet.getByTestId("wallet-asset-CNB").waitFor();
+  return wallet;
+}
+
+async function cnbShows(wallet: Locator, text: string): Promise<void> {
+  await wallet.getByTestId("wallet-asset-CNB").getByText(text, { exact: true }).waitFor();
+}
+
+async function openMarket(page: Page, wallet: Locator): Promise<Locator> {
+  await wallet.getByText("买卖币", { exact: true }).click();
+  const home = page.getByTestId("trade-home-page");
+  await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
+  return home;
+}
+
+/** Pulls the market list down from its top and lets go, as a finger pulls to refresh. */
+async function pullDown(page: Page, home: Locator): Promise<void> {
+  const box = await home.locator(".adm-pull-to-refresh").boundingBox();
+  if (!box) throw new Error("the market list is not shown");
+  const x = box.x + box.width / 2;
+  const y = box.y + 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}
+
+/** The texts of the first ad row, line by line, and its button. */
+async function firstRowTexts(home: Locator): Promise<string[]> {
+  return home
+    .getByTestId("trade-row")
+    .first()
+    .locator(".trade-row__line > span, .trade-row__actions button")
+    .allTextContents();
+}
+
+describe("selling and buying on the market", () => {
+  it("on the phone: an ad of 500 CNB posted, found after a pull-down, and 50 of it bought", async () => {
+    const seller = await newPage(browser, PHONE);
+    try {
+      const { page } = seller;
+      const wallet = await openWallet(page, SELLER);
+      await cnbShows(wallet, "1000.0");
+      const home = await openMarket(page, wallet);
+      await home.getByRole("button", { name: "出售", exact: true }).click();
+
+      const sale = page.getByTestId("trade-sale-page");
+      await sale.getByText("出售CNB币", { exact: true }).waitFor();
+      await sale.getByText("匿名用户", { exact: true }).waitFor();
+      await sale.getByPlaceholder("请输入出售数量").fill("500");
+      await sale.getByPlaceholder("请输入最小限额").fill("10");
+      await sale.getByPlaceholder("请输入最大限额").fill("100");
+      await sale.getByRole("button", { name: "确认出售" }).click();
+      await page.getByText("请选择支付方式", { exact: true }).waitFor();
+      await sale.getByRole("checkbox", { name: /中国银行/ }).check({ force: true });
+      await maybeScreenshot(page, "market-trade-phone-sale");
+      await sale.getByRole("button", { name: "确认出售" }).click();
+      await typePayPassword(page, undefined, "出售500CNB");
+      await page.getByText("发布成功", { exact: true }).waitFor();
+      await sale.waitFor({ state: "detached" });
+
+      // The list is not reloaded by coming back; a pull-down shows the new ad.
+      await pullDown(page, home);
+      await expect
+        .poll(() => firstRowTexts(home))
+        .toEqual([
+          "(我)匿名用户",
+          "¥1.00",
+          "限15分钟内支付",
+          "数量500.00CNB",
+          "银行卡",
+          "限额10.00~100.00CNB",
+          "订单详情",
+        ]);
+      await maybeScreenshot(page, "market-trade-phone-list");
+      await home.getByRole("button", { name: "返回" }).first().click();
+      await home.waitFor({ state: "detached" });
+      await cnbShows(wallet, "500.0");
+    } finally {
+      await seller.context.close();
+    }
+
+    const buyer = await newPage(browser, PHONE);
+    try {
+      const { page } = buyer;
+      const wallet = await openWallet(page, BUYER);
+      const home = await openMarket(page, wallet);
+      await home.getByTestId("trade-row").first().getByRole("button", { name: "购买" }).click();
+
+      const buy = page.getByTestId("trade-buy-page");
+      await buy.getByText("买入C币", { exact: true }).waitFor();
+      await buy.getByText("¥10.0~100.0", { exact: true }).waitFor();
+      const quantity = buy.getByPlaceholder("请输入数量");
+      await buy.getByRole("button", { name: "全部" }).click();
+      await expect.poll(() => quantity.inputValue()).toBe("10.0");
+      await quantity.fill("50");
+      await buy.getByText("50.0CNB", { exact: true }).waitFor();
+      await maybeScreenshot(page, "market-trade-phone-buy");
+      await buy.getByRole("button", { name: "买入CNB" }).click();
+      await typePayPassword(page, undefined, "买入50CNB");
+      await page.getByText("下单成功", { exact: true }).waitFor();
+      await buy.waitFor({ state: "detached" });
+
+      await pullDown(page, home);
+      await expect.poll(async () => (await firstRowTexts(home))[3]).toBe("数量450.00CNB");
+    } finally {
+      await buyer.context.close();
+    }
+  });
+
+  it("on the desktop: the sell-ad page and its name dialog in the settings pane; a rename shows at the next opening", async () => {
+    const { page, context } = await newPage(browser, DESKTOP);
+    try {
+      const wallet = await openWallet(page, SELLER);
+      const home = await openMarket(page, wallet);
+      await home.getByRole("button", { name: "出售", exact: true }).click();
+      const sale = page.getByTestId("trade-sale-page");
+      await sale.getByRole("checkbox", { name: /中国银行/ }).waitFor({ state: "attached" });
+      await maybeScreenshot(page, "market-trade-desktop-sale");
+      await sale.getByRole("button", { name: "申请修改名称" }).click();
+      const dialog = page.getByRole("dialog", { name: "修改广告名称" });
+      await dialog.getByPlaceholder("请输入广告名称").fill("  老王的店  ");
+      await dialog.getByRole("button", { name: "确定" }).click();
+      await page
+        .getByText("OK", { exact: true })
+        .or(page.getByText("请求成功", { exact: true }))
+        .waitFor();
+      // The dialog stays until its close icon; the page keeps the name it loaded.
+      await maybeScreenshot(page, "market-trade-desktop-dialog");
+      await dialog.getByRole("button", { name: "关闭" }).click();
+      await dialog.waitFor({ state: "detached" });
+      await sale.getByText("匿名用户", { exact: true }).waitFor();
+      await sale.getByRole("button", { name: "返回" }).first().click();
+      await sale.waitFor({ state: "detached" });
+
+      // Opened again, the page loads the name applied for.
+      await home.getByRole("button", { name: "出售", exact: true }).click();
+      await page.getByTestId("trade-sale-page").getByText("老王的店", { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
