@@ -31,6 +31,7 @@ const VIEWER = "13800000002";
 let browser: Browser;
 let service: RunningService;
 let viewerAccid: string;
+let sellerPayee: number;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
@@ -39,12 +40,12 @@ beforeAll(async () => {
   viewerAccid = viewer.accid;
   await setPayPassword(seller);
   await setPayPassword(viewer);
-  const payee = await addBankPayee(seller);
+  sellerPayee = await addBankPayee(seller);
   await mustPost(seller, "orderApi/addOrder", {
     amount: "500",
     minAmount: "10",
     maxAmount: "100",
-    payments: [payee],
+    payments: [sellerPayee],
     password: DEMO_PAY_PASSWORD,
   });
 }, 120_000);
@@ -65,17 +66,38 @@ async function openTradeHome(page: Page, phone: string, cnb: string) {
   return { wallet, home };
 }
 
-async function rowTexts(page: Page): Promise<string[]> {
-  const row = page.getByTestId("trade-row").first();
+/** A touch screen from the first document on, as the gesture code looks for one when it loads. */
+async function withTouch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+  return cdp;
+}
+
+/** Drags the market list down by touch from its first row, as a finger would. */
+async function pullDown(page: Page, cdp: Awaited<ReturnType<typeof withTouch>>) {
+  const box = await page.getByTestId("trade-row").first().boundingBox();
+  if (!box) throw new Error("no row to pull");
+  const x = box.x + box.width / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  await touch("touchStart", box.y + 10);
+  for (let step = 1; step <= 10; step++) await touch("touchMove", box.y + 10 + step * 25);
+  await touch("touchEnd", box.y + 260);
+}
+
+/** The texts of the ad offering this quantity. */
+async function rowTexts(page: Page, quantity = "数量500.00CNB"): Promise<string[]> {
+  const row = page.getByTestId("trade-row").filter({ hasText: quantity });
   await row.waitFor();
   return row.locator(".trade-row__line > span, .trade-row__actions button").allTextContents();
 }
 
 describe("the trade home", () => {
-  it("on the phone: the owner's ad with 订单详情, and 100 USDT exchanged into 718.56 CNB", async () => {
+  it("on the phone: the owner's ads with 订单详情, a pull-down, and 100 USDT exchanged into 718.56 CNB", async () => {
     const { context, page } = await newPage(browser, PHONE);
     try {
-      // the ad holds 500 of the seller's 1000 CNB
+      const touch = await withTouch(page);
+      // the ad holds 500 of the seller's 1000 CNB (the second ad below 100 more)
       const { wallet, home } = await openTradeHome(page, SELLER, "500.0");
       expect(await rowTexts(page)).toEqual([
         "(我)匿名用户",
@@ -87,6 +109,18 @@ describe("the trade home", () => {
         "订单详情",
       ]);
       await home.getByRole("button", { name: "出售" }).waitFor();
+
+      // a second ad shows after a pull-down (a touch drag from the list's top), newest first
+      await mustPost(await backendSession(service.url, SELLER), "orderApi/addOrder", {
+        amount: "100",
+        minAmount: "10",
+        maxAmount: "50",
+        payments: [sellerPayee],
+        password: DEMO_PAY_PASSWORD,
+      });
+      await pullDown(page, touch);
+      await expect.poll(() => page.getByTestId("trade-row").count()).toBe(2);
+      await expect(page.getByTestId("trade-row").first().textContent()).resolves.toContain("数量100.00CNB");
       await maybeScreenshot(page, "market-home-phone-list");
 
       // 订单详情 opens the own ad's page, which has its way back
@@ -111,7 +145,7 @@ describe("the trade home", () => {
       await home.getByRole("button", { name: "返回" }).first().click();
       await home.waitFor({ state: "detached" });
       await wallet.getByTestId("wallet-asset-USDT").getByText("0.0", { exact: true }).waitFor();
-      await wallet.getByTestId("wallet-asset-CNB").getByText("1218.56", { exact: true }).waitFor();
+      await wallet.getByTestId("wallet-asset-CNB").getByText("1118.56", { exact: true }).waitFor();
     } finally {
       await context.close();
     }
