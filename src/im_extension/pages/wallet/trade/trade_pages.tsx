@@ -1,13 +1,19 @@
-// The pages the market opens. Until each is built, it opens the kit's empty page under a
-// title bar; a page's own work replaces its line here (each page lazily, to keep the first
-// load small).
+// The pages the market opens, each loaded lazily to keep the first load small.
 import { lazy, type ReactNode, Suspense } from "react";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import type { OrderListRows } from "../beans/order_list_entity";
-import { WalletEmptyPage } from "../wallet_pages";
 
 const TradeBuyPage = lazy(() => import("./trade_buy_page").then((m) => ({ default: m.TradeBuyPage })));
 const TradeSalePage = lazy(() => import("./trade_sale_page").then((m) => ({ default: m.TradeSalePage })));
+const TradeSaleDetailPage = lazy(() =>
+  import("./trade_sale_detail").then((m) => ({ default: m.TradeSaleDetailPage })),
+);
+const TradeBillListPage = lazy(() =>
+  import("./trade_bill_list").then((m) => ({ default: m.TradeBillListPage })),
+);
+const TradeBillDetailPage = lazy(() =>
+  import("./trade_bill_detail").then((m) => ({ default: m.TradeBillDetailPage })),
+);
 
 export const tradePages = {
   /** "购买" on a foreign ad of the market list: buying from it. */
@@ -23,9 +29,21 @@ export const tradePages = {
     </Suspense>
   ),
   /** "订单详情" on an own ad of the market list: the ad with its trade orders (ad ID as decimal text). */
-  saleDetail: (_id: string, _wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="订单详情" />,
+  saleDetail: (id: string, wallet: WalletInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <TradeSaleDetailPage id={id} walletInfo={wallet} />
+    </Suspense>
+  ),
   /** "交易订单" in the trade home's bar: the user's trade records. */
-  billList: (_wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="交易订单" />,
+  billList: (wallet: WalletInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <TradeBillListPage walletInfo={wallet} />
+    </Suspense>
+  ),
   /** A trade record or an ad's trade order: the trade order detail (trade order ID as decimal text). */
-  billDetail: (_id: string, _wallet: WalletInfoEntity): ReactNode => <WalletEmptyPage title="订单详情" />,
+  billDetail: (id: string, wallet: WalletInfoEntity): ReactNode => (
+    <Suspense fallback={null}>
+      <TradeBillDetailPage id={id} walletInfo={wallet} />
+    </Suspense>
+  ),
 };

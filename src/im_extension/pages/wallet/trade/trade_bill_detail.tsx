@@ -1,0 +1,194 @@
+// "CNB购买订单详情": one trade order with the seller's payee methods and the actions of the
+// user's side. The buyer pays outside the app and confirms it with the method he used; the
+// seller releases the CNB under the pay password; either side may cancel while it is ongoing.
+// A reload after an action keeps the shown detail until its answer arrives.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
+import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
+import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
+import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
+import { MoneyStrExt } from "../../../../chat_common/im_extension_base/models/wallet_info_entity_ext";
+import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
+import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
+import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
+import { TradeBillDetailEntity, type TradeBillDetailOrder } from "../beans/trade_bill_detail_entity";
+import { TradeBillDetailOrderExt } from "../beans/trade_bill_detail_entity_ext";
+import { tradeStatusText } from "../beans/trade_bill_list_entity_ext";
+import { showPayPasswordInput } from "../password/pay_password_input";
+import { WalletPageBar } from "../widgets/wallet_page_bar";
+import { type TradeBillAction, tradeBillActionArea } from "./trade_bill_actions";
+import { TradePayWayRow } from "./trade_pay_way_row";
+import { showPayWaySheet } from "./trade_pay_way_sheet";
+import { NO_ORDER_TEXT, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
+import "./trade_orders.css";
+
+export const TRADE_BILL_DETAIL_TITLE = "CNB购买订单详情";
+export const TRADE_ORDER_DETAIL_PATH = "brisel/orderApi/tradeOrderDetail";
+export const CONFIRM_PAY_PATH = "brisel/orderApi/confirmPay";
+export const CONFIRM_LOAN_PATH = "brisel/orderApi/confirmLoan";
+export const CANCEL_TRADE_ORDER_PATH = "brisel/orderApi/cancelTradeOrder";
+
+function payStatusText(order: TradeBillDetailOrder): string {
+  if (order.payStatus === "0") return "未支付";
+  if (order.payStatus === "1") return "已支付";
+  return "未知支付状态";
+}
+
+function loanStatusText(order: TradeBillDetailOrder): string {
+  if (order.loanStatus === "0") return "未放款";
+  if (order.loanStatus === "1") return "已放款";
+  return "未知放款状态";
+}
+
+/** The pay password prompt's caption of a release: the action and the quantity. */
+export function loanCaption(order: TradeBillDetailOrder | undefined): string {
+  return `放款${MoneyStrExt.moneyStr(order?.balance)}CNB`;
+}
+
+export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo: WalletInfoEntity }) {
+  const context = useKorvaneCloudChatContext();
+  const [loading, setLoading] = useState(true);
+  const [detail, setDetail] = useState<TradeBillDetailEntity | undefined>(undefined);
+  const open = useRef(true);
+  const latest = useRef(0);
+  // One key per path, kept across a failed retry of the same request.
+  const keys = useRef(new Map<string, IdempotencyKey>());
+  const keyFor = (path: string, values: Record<string, unknown>) => {
+    let key = keys.current.get(path);
+    if (!key) {
+      key = new IdempotencyKey();
+      keys.current.set(path, key);
+    }
+    return key.keyFor(values);
+  };
+
+  const fetchOrders = useCallback(async () => {
+    const ticket = ++latest.current;
+    const answer = await UtilsApi.baseUniversalPost(TRADE_ORDER_DETAIL_PATH, {
+      params: { id },
+      isShowLoading: false,
+      isLongAwaitShow: false,
+      showSuccessMsg: false,
+      isUnpack: true,
+    });
+    if (!open.current || ticket !== latest.current) return;
+    setLoading(false);
+    if (!answer.ok) return;
+    setDetail(parseRecord(TradeBillDetailEntity.fromJson, answer.result.data) ?? new TradeBillDetailEntity());
+  }, [id]);
+
+  useEffect(() => {
+    open.current = true;
+    void fetchOrders();
+    return () => {
+      open.current = false;
+    };
+  }, [fetchOrders]);
+
+  /** Sends one action; answers whether it succeeded. */
+  const send = async (path: string, values: Record<string, unknown>, extra: Record<string, unknown> = {}) => {
+    const answer = await UtilsApi.baseUniversalPost(path, {
+      params: { ...values, ...extra },
+      isShowLoading: false,
+      isLongAwaitShow: path === CONFIRM_PAY_PATH,
+      showSuccessMsg: true,
+      isUnpack: true,
+      idempotencyKey: keyFor(path, values),
+    });
+    if (!answer.ok) return false;
+    keys.current.get(path)?.succeeded();
+    return true;
+  };
+
+  const actions: Record<TradeBillAction, () => Promise<void>> = {
+    buyerUserConfirmPayOrder: async () => {
+      const way = await showPayWaySheet(detail?.paymentWay ?? [], context);
+      if (!way) return;
+      if (!(await send(CONFIRM_PAY_PATH, { id, payWayId: way.id }))) return;
+      EventBus.instance.emit(EventBusEvents.tradeOrderListChange);
+      if (open.current) void fetchOrders();
+    },
+    buyerUserCancelOrder: async () => {
+      if (!(await send(CANCEL_TRADE_ORDER_PATH, { id }))) return;
+      if (open.current) void fetchOrders();
+    },
+    salerUserConfirmPayOrder: async () => {
+      // The release moves the seller's CNB to the buyer: it is confirmed with the pay password.
+      const password = await showPayPasswordInput(context, loanCaption(detail?.order), true);
+      if (!password) return;
+      if (!(await send(CONFIRM_LOAN_PATH, { id }, { password }))) return;
+      if (open.current) void fetchOrders();
+    },
+    salerUserCancelOrder: async () => {
+      if (!(await send(CANCEL_TRADE_ORDER_PATH, { id }))) return;
+      EventBus.instance.emit(EventBusEvents.tradeOrderListChange);
+      if (open.current) void fetchOrders();
+    },
+  };
+
+  const order = detail?.order;
+  const area = tradeBillActionArea(order, walletInfo.userId);
+
+  const body = () => {
+    if (loading) return AppSkeleton.paragraphSkeleton();
+    if (!detail) return <div className="trade-detail__none">{NO_ORDER_TEXT}</div>;
+    return (
+      <>
+        <TradeSectionHeader title="订单信息" />
+        <div className="trade-detail__headline">
+          <span className="trade-detail__amount">
+            {order ? TradeBillDetailOrderExt.balanceMoneyStr(order) : ""}
+          </span>
+          <span className="trade-detail__status">{order ? tradeStatusText(order.status) : ""}</span>
+        </div>
+        <div className="trade-detail__rows">
+          <TradeInfoRow label="购买订单号" value={order?.orderNo ?? ""} />
+          <TradeInfoRow label="CN销售订单号" value={order?.saleOrderNo ?? ""} />
+          <TradeInfoRow label="创建时间" value={order?.createTime ?? ""} />
+          <TradeInfoRow label="支付状态" value={order ? payStatusText(order) : "未知支付状态"} />
+          <TradeInfoRow label="支付时间" value={order?.payTime ?? "--"} />
+          <TradeInfoRow label="放款状态" value={order ? loanStatusText(order) : "未知放款状态"} />
+          <TradeInfoRow label="放款时间" value={order?.loanTime ?? "--"} />
+          <TradeInfoRow label="取消时间" value={order?.cancelTime ?? "--"} />
+          <TradeInfoRow label="完成时间" value={order?.finishedTime ?? "--"} />
+        </div>
+        <TradeSectionHeader title="卖家提供的付款方式" />
+        {(detail.paymentWay ?? []).map((way, i) => (
+          <TradePayWayRow key={way.id ?? `way-${i}`} way={way} context={context} />
+        ))}
+      </>
+    );
+  };
+
+  return (
+    <div className="wallet-page" data-testid="trade-bill-detail-page">
+      <WalletPageBar title={TRADE_BILL_DETAIL_TITLE} />
+      <div className="wallet-page__body trade-detail__body">{body()}</div>
+      {!loading && area && (
+        <div className="trade-actions" data-testid="trade-actions">
+          <div className="trade-actions__buttons">
+            {area.buttons.map((button) => (
+              <button
+                key={button.action}
+                type="button"
+                className={
+                  button.primary
+                    ? "trade-actions__button trade-actions__button--primary"
+                    : "trade-actions__button"
+                }
+                onClick={() => void actions[button.action]()}
+              >
+                {button.text}
+              </button>
+            ))}
+          </div>
+          {area.strip !== undefined && (
+            <div className="trade-actions__strip" data-testid="trade-actions-strip">
+              {area.strip}
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

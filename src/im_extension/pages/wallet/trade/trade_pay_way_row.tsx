@@ -1,0 +1,173 @@
+// One payee method of a seller, as the trade pages show it to the buyer and to the ad's owner:
+// the kind's icon, its title and account, a button (a card's number is copied), and for Alipay
+// and WeChat the uploaded QR code, which a tap enlarges and a long press saves as a download.
+// Every text is the seller's own input and is drawn as text only.
+import { useEffect, useRef } from "react";
+import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_toast";
+import { KorvaneCloudChatRootNavigator } from "../../../../chat_common/router/kit_context";
+import { type KitBuildContext, KitRoute } from "../../../../chat_common/router/kit_navigator";
+import { copyTextToClipboard } from "../../../../platform/clipboard";
+import { saveFileThroughDownloadLink } from "../../../../platform/file_save";
+import { TradeBillDetailPaymentWayExt, type TradePayWay } from "../beans/trade_bill_detail_entity_ext";
+import { AlipayMark, BankCardMark, WechatMark } from "../payway/pay_way_icons";
+import "./trade_orders.css";
+
+export const COPIED_TEXT = "已复制到剪切板";
+export const COPY_FAILED_TEXT = "复制失败";
+export const NO_PAY_CODE_TEXT = "未上传收款码";
+export const PAY_CODE_LABEL = "收款码";
+const LONG_PRESS_MS = 500;
+
+export function TradePayWayIcon({ type, size = 46 }: { type: string | undefined; size?: number }) {
+  switch (type) {
+    case "1":
+      return <BankCardMark size={size} />;
+    case "2":
+      return <AlipayMark size={size} />;
+    case "3":
+      return <WechatMark size={size} />;
+    default:
+      return null;
+  }
+}
+
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  "image/png": ".png",
+  "image/jpeg": ".jpg",
+  "image/webp": ".webp",
+};
+
+/**
+ * Saves the picture at the address through a download link (the browser's own save, which needs
+ * no gallery permission), then "保存成功"; a failed download ends without a toast.
+ */
+export async function savePayWayImage(url: string): Promise<void> {
+  let picture: Blob;
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) return;
+    picture = await reply.blob();
+  } catch {
+    return;
+  }
+  try {
+    saveFileThroughDownloadLink(picture, `${PAY_CODE_LABEL}${EXTENSIONS[picture.type] ?? ".png"}`);
+    AppToast.showText("保存成功");
+  } catch {
+    AppToast.showText("保存失败");
+  }
+}
+
+/** The picture at 350 square on a white card; a tap on the card (or beside it) closes it. */
+export function showPayWayImage(url: string, context?: KitBuildContext): void {
+  const navigator = context?.navigator?.root ?? KorvaneCloudChatRootNavigator.current;
+  if (!navigator) return;
+  const route: KitRoute<void> = new KitRoute<void>({
+    kind: "dialog",
+    barrierColor: "",
+    settings: { name: "payWayImage" },
+    build: () => (
+      <button
+        type="button"
+        className="trade-pay-code-dialog"
+        aria-label="关闭收款码"
+        data-testid="pay-code-dialog"
+        onClick={() => navigator.removeRoute(route)}
+      >
+        <img className="trade-pay-code-dialog__image" src={url} alt={PAY_CODE_LABEL} />
+      </button>
+    ),
+  });
+  void navigator.push(route);
+}
+
+/** The QR code place: the picture (tap: enlarge, long press: save) or a grey box without one. */
+function PayCode({ url, context }: { url: string | undefined; context?: KitBuildContext }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  if (!url)
+    return (
+      <div className="trade-pay-code trade-pay-code--missing" data-testid="pay-code-missing">
+        {NO_PAY_CODE_TEXT}
+      </div>
+    );
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const save = () => {
+    pressed.current = true;
+    void savePayWayImage(url);
+  };
+  return (
+    <button
+      type="button"
+      className="trade-pay-code"
+      aria-label={PAY_CODE_LABEL}
+      onPointerDown={(event) => {
+        if (event.pointerType === "mouse" && event.button !== 0) return;
+        pressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          save();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => {
+        // A phone reports its long press as a context menu too; a right click saves as well.
+        event.preventDefault();
+        if (pressed.current) return;
+        cancel();
+        save();
+      }}
+      onClick={() => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        showPayWayImage(url, context);
+      }}
+    >
+      <img className="trade-pay-code__image" src={url} alt="" draggable={false} />
+    </button>
+  );
+}
+
+export function TradePayWayRow({ way, context }: { way: TradePayWay; context?: KitBuildContext }) {
+  const hasCode = way.type === "2" || way.type === "3";
+  const title = TradeBillDetailPaymentWayExt.buttonTitleName(way);
+  const onButton = () => {
+    if (way.type !== "1") return;
+    // A browser that refuses the clipboard must not be reported as a copy.
+    void copyTextToClipboard(way.accountNo ?? "").then((copied) =>
+      AppToast.showText(copied ? COPIED_TEXT : COPY_FAILED_TEXT),
+    );
+  };
+  return (
+    <div className="trade-payway" data-testid="trade-payway">
+      <div className="trade-payway__row">
+        <span className="trade-payway__icon">
+          <TradePayWayIcon type={way.type} />
+        </span>
+        <div className="trade-payway__text">
+          <div className="trade-payway__info">{TradeBillDetailPaymentWayExt.info(way)}</div>
+          <div className="trade-payway__detail">{TradeBillDetailPaymentWayExt.detail(way)}</div>
+        </div>
+        {/* Without a title (an unknown kind) the button does nothing and is left out of the reading order. */}
+        <button
+          type="button"
+          className="trade-payway__button"
+          onClick={onButton}
+          {...(title === "" ? { "aria-hidden": true, tabIndex: -1 } : {})}
+        >
+          {title}
+        </button>
+      </div>
+      {hasCode && <PayCode url={way.url} context={context} />}
+    </div>
+  );
+}
