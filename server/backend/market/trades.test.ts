@@ -248,15 +248,15 @@ describe("the detail paths", () => {
   afterAll(() => m.s.dispose());
 
   it.each([
-    ["the buyer", "buyer", "tradeOrderDetail", "trade", 200],
-    ["the seller", "seller", "tradeOrderDetail", "trade", 200],
-    ["a stranger", "stranger", "tradeOrderDetail", "trade", MAY_NOT_SEE_TEXT],
-    ["the buyer, an unknown order", "buyer", "tradeOrderDetail", "99999", NO_SUCH_TRADE_TEXT],
-    ["the buyer, an id with SQL", "buyer", "tradeOrderDetail", "1 OR 1=1", NO_SUCH_TRADE_TEXT],
-    ["the owner", "seller", "orderDetail", "ad", 200],
-    ["the buyer", "buyer", "orderDetail", "ad", MAY_NOT_SEE_TEXT],
-    ["a stranger", "stranger", "orderDetail", "ad", MAY_NOT_SEE_TEXT],
-  ] as const)("%s asks %s of %s", async (_who, actor, path, which, outcome) => {
+    ["buyer", "tradeOrderDetail", "trade", 200],
+    ["seller", "tradeOrderDetail", "trade", 200],
+    ["stranger", "tradeOrderDetail", "trade", MAY_NOT_SEE_TEXT],
+    ["buyer", "tradeOrderDetail", "99999", NO_SUCH_TRADE_TEXT],
+    ["buyer", "tradeOrderDetail", "1 OR 1=1", NO_SUCH_TRADE_TEXT],
+    ["seller", "orderDetail", "ad", 200],
+    ["buyer", "orderDetail", "ad", MAY_NOT_SEE_TEXT],
+    ["stranger", "orderDetail", "ad", MAY_NOT_SEE_TEXT],
+  ] as const)("the %s asks %s of %s", async (actor, path, which, outcome) => {
     const id = which === "trade" ? ids.tradeId : which === "ad" ? ids.adId : which;
     for (const answer of [
       await m[actor].post(`orderApi/${path}`, { id: String(id) }),
