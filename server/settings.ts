@@ -32,6 +32,11 @@ export interface ServiceSettings {
   imLoginDeadlineMs: number;
   /** The wallet's rates, fee rates and minimums. */
   wallet: WalletSettings;
+  /**
+   * Development switch only, for the money harness's own test: the first booking of this kind
+   * after a start leaves the balance of the account it pays into unchanged (a broken ledger).
+   */
+  ledgerFault?: string;
 }
 
 /** Defaults of the abuse limits; the test harnesses loosen the per-address ones. */
@@ -84,5 +89,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Servi
     requestDeadlineMs: positiveInt(env, "REQUEST_DEADLINE_MS", LIMIT_DEFAULTS.requestDeadlineMs),
     imLoginDeadlineMs: positiveInt(env, "IM_LOGIN_DEADLINE_MS", LIMIT_DEFAULTS.imLoginDeadlineMs),
     wallet: wallet.value,
+    ledgerFault: env.DEV === "1" ? env.LEDGER_FAULT_SKIP_BALANCE || undefined : undefined,
   };
 }

@@ -4,7 +4,7 @@
 // user, path, key, a digest of the body (passwords left out) and the answer; a repeat gets that
 // answer and changes nothing; the same key with another body is refused; a refusal stores nothing.
 import { createHash } from "node:crypto";
-import type { FastifyInstance, FastifyRequest, FastifySchema } from "fastify";
+import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationAsyncHookHandler } from "fastify";
 import type { ServiceClock } from "../../core/clock.ts";
 import type { Db } from "../../core/database.ts";
 import { CODE_BAD_REQUEST, type Envelope, ok, refuse } from "../envelope.ts";
@@ -88,6 +88,28 @@ export class IdempotencyKeys {
   }
 }
 
+/**
+ * A hook that refuses a body whose text members (by the schema) arrived as anything but text
+ * or null: the validator would turn 12 or ["12.00"] into "12.00", and an amount must be sent as
+ * the decimal text it is.
+ */
+export function textMembersOnly(schema: FastifySchema | undefined): preValidationAsyncHookHandler {
+  const properties = (schema?.body as { properties?: Record<string, { type?: unknown }> } | undefined)
+    ?.properties;
+  const texts = Object.entries(properties ?? {})
+    .filter(([, p]) => p.type === "string")
+    .map(([name]) => name);
+  return async (req) => {
+    const body = req.body;
+    if (typeof body !== "object" || body === null || Array.isArray(body)) return;
+    for (const name of texts) {
+      const value = (body as Record<string, unknown>)[name];
+      if (value !== undefined && value !== null && typeof value !== "string")
+        refuse(`参数 ${name} 类型错误`, CODE_BAD_REQUEST);
+    }
+  };
+}
+
 export interface MoneyRequest<B> {
   session: Session;
   body: B;
@@ -137,7 +159,11 @@ export function registerMoneyRoute<B = Record<string, unknown>, P = undefined>(
   route: MoneyRoute<B, P>,
 ): void {
   const stored = `${scope.prefix}${path}`;
-  scope.post(path, route.schema ? { schema: route.schema } : {}, async (req) => {
+  const options = {
+    preValidation: textMembersOnly(route.schema),
+    ...(route.schema ? { schema: route.schema } : {}),
+  };
+  scope.post(path, options, async (req) => {
     const session = deps.sessions.require(req);
     const key = idempotencyKeyOf(req);
     const body = (req.body ?? {}) as B;

@@ -107,10 +107,15 @@ export class Ledger {
   private readonly insertEntry;
   private readonly insertRow;
 
+  /** The kind of the one booking that skips a balance update (the development switch's fault). */
+  private faultOf: string | undefined;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Pick<ServiceClock, "now">,
+    options: { skipBalanceOnce?: string } = {},
   ) {
+    this.faultOf = options.skipBalanceOnce;
     this.findUser = db.prepare<[number, string], { id: number; balance: number }>(
       "SELECT id, balance FROM ledger_accounts WHERE user_id = ? AND currency = ?",
     );
@@ -183,6 +188,7 @@ export class Ledger {
       const rows: BookedRow[] = [];
       // Money out first, so that a refusal comes before anything else is touched.
       const ordered = [...booking.legs].sort((a, b) => a.amount - b.amount);
+      let fault = this.faultOf === booking.trxType;
       for (const leg of ordered) {
         const accountId = this.accountId(leg.account);
         const ref = leg.account;
@@ -190,7 +196,13 @@ export class Ledger {
         if (leg.amount < 0 && !mayGoNegative && this.balanceOf(accountId) + leg.amount < 0) {
           refuse(BALANCE_TOO_LOW_TEXT);
         }
-        const after = this.addBalance.get(leg.amount, accountId)!.balance;
+        let after: number;
+        if (fault && leg.amount > 0) {
+          // the development switch's broken ledger: the row is written, the balance left alone
+          after = this.balanceOf(accountId) + leg.amount;
+          fault = false;
+          this.faultOf = undefined;
+        } else after = this.addBalance.get(leg.amount, accountId)!.balance;
         this.insertRow.run(entryId, accountId, leg.amount, after);
         rows.push({ accountId, account: ref, amount: leg.amount, balanceAfter: after });
       }

@@ -56,7 +56,7 @@ export function ledgerModule(): ServiceModule {
     register(app: FastifyInstance, ctx: ServiceContext) {
       const backend = ctx.services.get("backend") as BackendService | undefined;
       if (!backend) throw new Error("the ledger needs the backend module before it");
-      const ledger = new Ledger(ctx.db, ctx.clock);
+      const ledger = new Ledger(ctx.db, ctx.clock, { skipBalanceOnce: ctx.settings.ledgerFault });
       const payPasswords = new PayPasswords(ctx.db, ctx.clock);
       const keys = new IdempotencyKeys(ctx.db, ctx.clock);
       const rechargeInfo = rechargeInfoFor(ctx);

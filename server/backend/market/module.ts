@@ -1,10 +1,11 @@
 // The market: sell ads of CNB (the app calls them "orders"), buying from them, each user's trade
 // account name, and the exchange between CNB and USDT. Posting an ad moves its CNB into escrow in
 // one booking; a buy reserves part of the offer for a trade order (the CNB stays in escrow until
-// the seller releases it); an exchange is one booking through the treasury and the fee account.
+// the seller releases it, trades.ts); an exchange is one booking through the treasury and the
+// fee account.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
-import { CODE_BAD_REQUEST, CODE_OK, ok, refuse } from "../envelope.ts";
+import { CODE_OK, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
 import { registerMoneyRoute } from "../ledger/idempotency.ts";
 import { type Leg, newOrderNo } from "../ledger/ledger.ts";
@@ -18,6 +19,11 @@ import {
 } from "../payment_ways/module.ts";
 import { exchangeCents } from "./exchange.ts";
 import { marketMigrations } from "./migrations.ts";
+import { BAD_PAGE_TEXT, BAD_SORT_TEXT, LIST_PAGE_SIZE_MAX, queryText, readPaging } from "./paging.ts";
+import { registerTradeRoutes } from "./trade_routes.ts";
+import { type AdRow, TradeBook } from "./trades.ts";
+
+export { BAD_PAGE_TEXT, BAD_SORT_TEXT, LIST_PAGE_SIZE_MAX };
 
 export const MARKET_SERVICE = "market";
 export const AD_STATUS_OPEN = 1;
@@ -25,7 +31,6 @@ export const TRADE_STATUS_OPEN = 1;
 export const TIME_LIMIT_MINUTES = 15;
 export const ANONYMOUS_NAME = "匿名用户";
 export const ACCOUNT_NAME_MAX = 20;
-export const LIST_PAGE_SIZE_MAX = 50;
 export const EXCHANGE_MAX_CENTS = 200_000_000;
 
 export const BAD_LIMITS_TEXT = "单笔限额不正确";
@@ -33,8 +38,6 @@ export const LIMIT_ABOVE_AMOUNT_TEXT = "单笔限额不能大于出售数量";
 export const CHOOSE_PAYMENT_TEXT = "请选择支付方式";
 export const FOREIGN_PAYMENT_TEXT = "支付方式不存在";
 export const POSTED_TEXT = "发布成功";
-export const BAD_SORT_TEXT = "排序参数不正确";
-export const BAD_PAGE_TEXT = "分页参数不正确";
 export const NO_SUCH_AD_TEXT = "订单不存在或已下架";
 export const OWN_AD_TEXT = "不能购买自己的订单";
 export const OUTSIDE_LIMITS_TEXT = "购买数量不在限额内";
@@ -72,21 +75,6 @@ export function paymentTitle(way: PaymentWayJson): string {
 export interface MarketService {
   /** The payee methods an ad offers, as copied when it was posted (none for an unknown ad). */
   adPayments(adId: number): PaymentWayJson[];
-}
-
-interface AdRow {
-  id: number;
-  user_id: number;
-  order_no: string;
-  status: number;
-  balance_cents: number;
-  reserved_cents: number;
-  min_cents: number;
-  max_cents: number;
-  time_limit: number;
-  create_by: string;
-  payment_info: string;
-  created_at: number;
 }
 
 interface AddOrderBody {
@@ -139,16 +127,8 @@ const EXCHANGE_SCHEMA = {
 
 const WHOLE = /^[0-9]{1,9}$/;
 
-/** A query value as trimmed text ("" when absent); a repeated value is refused. */
-function queryText(value: unknown, refusal: string): string {
-  if (value === undefined) return "";
-  if (typeof value !== "string") refuse(refusal, CODE_BAD_REQUEST);
-  return value.trim();
-}
-
-/** The list's order: only these columns and directions, each mapped to fixed SQL. */
-const SORT_COLUMNS: Readonly<Record<string, string>> = { createTime: "created_at" };
-const SORT_DIRECTIONS: Readonly<Record<string, string>> = { desc: "DESC", asc: "ASC" };
+/** The ad list's order columns, each mapped to fixed SQL. */
+const AD_SORT_COLUMNS: Readonly<Record<string, string>> = { createTime: "created_at" };
 
 function readAddOrder(body: AddOrderBody): { amount: number; min: number; max: number; ids: number[] } {
   const amount = parseAmount(body.amount);
@@ -195,6 +175,30 @@ export function marketModule(): ServiceModule {
 
       const count = (sql: string, ...args: number[]): number =>
         (db.prepare(sql).get(...args) as { n: number }).n;
+
+      /** A user's trade account: the ad name and the counters of ads and trades. */
+      const tradeAccount = (userId: number) => {
+        const bought = count("SELECT COUNT(*) AS n FROM market_trades WHERE buyer_id = ?", userId);
+        const sold = count("SELECT COUNT(*) AS n FROM market_trades WHERE seller_id = ?", userId);
+        return {
+          userId,
+          orderQuantity: count("SELECT COUNT(*) AS n FROM market_ads WHERE user_id = ?", userId),
+          orderQuantity2: bought + sold,
+          orderRate: "0",
+          accountName: accountName(userId),
+          createDays: "0",
+          firstDays: "0",
+          userQuantity: count(
+            "SELECT COUNT(DISTINCT buyer_id) AS n FROM market_trades WHERE seller_id = ?",
+            userId,
+          ),
+          buyQuantity: bought,
+          saleQuantity: sold,
+        };
+      };
+
+      const trades = new TradeBook(db, clock, ledger);
+      clock.onSweep("market-trades", () => void trades.lapseDue());
 
       backend.addRoutes((scope) => {
         /** The caller's payee methods of the ad, in the order chosen; a refusal for a foreign ID. */
@@ -248,22 +252,15 @@ export function marketModule(): ServiceModule {
         // A paged list read whole by the app: {code, msg, total, rows}, refusals flat too.
         scope.get("/orderApi/orderList", async (req) => {
           const { userId } = sessions.require(req);
-          const q = (req.query ?? {}) as Record<string, unknown>;
-          const column = SORT_COLUMNS[queryText(q.orderByColumn, BAD_SORT_TEXT) || "createTime"];
-          const direction = SORT_DIRECTIONS[queryText(q.isAsc, BAD_SORT_TEXT) || "desc"];
-          if (!column || !direction) refuse(BAD_SORT_TEXT, CODE_BAD_REQUEST);
-          const pageNum = queryText(q.pageNum, BAD_PAGE_TEXT) || "1";
-          const pageSize = queryText(q.pageSize, BAD_PAGE_TEXT) || "20";
-          if (!WHOLE.test(pageNum) || !WHOLE.test(pageSize)) refuse(BAD_PAGE_TEXT, CODE_BAD_REQUEST);
-          const [page, size] = [Number(pageNum), Number(pageSize)];
-          if (page < 1 || size < 1 || size > LIST_PAGE_SIZE_MAX) refuse(BAD_PAGE_TEXT, CODE_BAD_REQUEST);
+          const { column, direction, limit, offset } = readPaging(req.query, AD_SORT_COLUMNS);
+          trades.lapseDue();
           const where = "WHERE status = ? AND balance_cents > 0";
           const total = count(`SELECT COUNT(*) AS n FROM market_ads ${where}`, AD_STATUS_OPEN);
           const rows = db
             .prepare(
               `SELECT * FROM market_ads ${where} ORDER BY ${column} ${direction}, id ${direction} LIMIT ? OFFSET ?`,
             )
-            .all(AD_STATUS_OPEN, size, (page - 1) * size) as AdRow[];
+            .all(AD_STATUS_OPEN, limit, offset) as AdRow[];
           return {
             code: CODE_OK,
             msg: "查询成功",
@@ -296,6 +293,7 @@ export function marketModule(): ServiceModule {
           // Checked and changed in one synchronous transaction: of two buys of an ad's last CNB
           // the second sees the offer the first left.
           change: ({ session, body }) => {
+            trades.lapseDue();
             const quantity = parseAmount(body.balance);
             const ad = db
               .prepare("SELECT * FROM market_ads WHERE id = ? AND status = ?")
@@ -339,27 +337,7 @@ export function marketModule(): ServiceModule {
         // Read whole by the app: the account's keys beside the envelope's.
         scope.get("/userApi/getTradeAccountInfo", async (req) => {
           const { userId } = sessions.require(req);
-          const ads = count("SELECT COUNT(*) AS n FROM market_ads WHERE user_id = ?", userId);
-          const bought = count("SELECT COUNT(*) AS n FROM market_trades WHERE buyer_id = ?", userId);
-          const sold = count("SELECT COUNT(*) AS n FROM market_trades WHERE seller_id = ?", userId);
-          const buyers = count(
-            "SELECT COUNT(DISTINCT buyer_id) AS n FROM market_trades WHERE seller_id = ?",
-            userId,
-          );
-          return {
-            code: CODE_OK,
-            msg: "查询成功",
-            userId,
-            orderQuantity: ads,
-            orderQuantity2: bought + sold,
-            orderRate: "0",
-            accountName: accountName(userId),
-            createDays: "0",
-            firstDays: "0",
-            userQuantity: buyers,
-            buyQuantity: bought,
-            saleQuantity: sold,
-          };
+          return { code: CODE_OK, msg: "查询成功", ...tradeAccount(userId) };
         });
 
         scope.get("/userApi/updateTradeAccountInfo", async (req) => {
@@ -372,6 +350,14 @@ export function marketModule(): ServiceModule {
              ON CONFLICT(user_id) DO UPDATE SET account_name = excluded.account_name, updated_at = excluded.updated_at`,
           ).run(userId, name === "" ? null : name, clock.now());
           return ok(null, RENAMED_TEXT);
+        });
+
+        registerTradeRoutes(scope, {
+          sessions,
+          routeDeps: money.routeDeps,
+          trades,
+          ways: service,
+          tradeAccount,
         });
 
         registerMoneyRoute<ExchangeBody, undefined>(scope, money.routeDeps, "/walletApi/exchangeBalance", {

@@ -11,7 +11,7 @@ import type { Db } from "../../core/database.ts";
 import type { MessagingServices } from "../../messaging/services.ts";
 import { CODE_BAD_REQUEST, CODE_REFUSED, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
-import { registerMoneyRoute } from "../ledger/idempotency.ts";
+import { registerMoneyRoute, textMembersOnly } from "../ledger/idempotency.ts";
 import { newOrderNo } from "../ledger/ledger.ts";
 import { LEDGER_SERVICE, type LedgerService } from "../ledger/module.ts";
 import { formatCents, parseAmount } from "../ledger/money.ts";
@@ -195,6 +195,7 @@ class RedPackets implements RedPacketsService {
       return { packetType: "GROUP_LUCK", groupID, targetAccid: "", cents, count, msg };
     }
     if (count !== 1) refuse(PACKET_COUNT_TEXT, CODE_BAD_REQUEST);
+    if (cents < 1) refuse(SHARE_TOO_SMALL_TEXT);
     const target = body.targetAccid ?? "";
     if (target === me) refuse(NOT_TO_SELF_TEXT);
     if (!this.backend.users.byAccid(target)) refuse(NO_SUCH_USER_TEXT);
@@ -384,17 +385,16 @@ class RedPackets implements RedPacketsService {
     const { money } = this;
     const sessions = this.backend.sessions;
 
+    const prepareSchema = {
+      body: {
+        type: "object",
+        required: ["packetCount", "packetType", "packetAmount"],
+        properties: PACKET_PROPS,
+      },
+    };
     scope.post(
       "/redApi/prepareSend",
-      {
-        schema: {
-          body: {
-            type: "object",
-            required: ["packetCount", "packetType", "packetAmount"],
-            properties: PACKET_PROPS,
-          },
-        },
-      },
+      { schema: prepareSchema, preValidation: textMembersOnly(prepareSchema) },
       async (req: FastifyRequest) => {
         const session = sessions.require(req);
         const plan = this.plan(session, req.body as PacketBody);

@@ -185,6 +185,30 @@ describe("red packets", () => {
     expect(customMessages(s, "17")).toHaveLength(0);
   });
 
+  it("refuses a one-to-one packet of nothing, and amounts sent as numbers or lists, with an envelope", async () => {
+    const { s, a } = await demo();
+    const users = (s.ctx.services.get("backend") as BackendService).users;
+    const peer = users.byIdentity({ kind: "phone", value: "13800000002" })!.accid;
+    const one = (amount: unknown) => ({
+      packetCount: "1",
+      packetType: "ONE_TO_ONE",
+      targetAccid: peer,
+      packetAmount: amount,
+    });
+    for (const [body, text] of [
+      [one("0"), "单个红包金额不可低于0.01USDT"],
+      [one("0.00"), "单个红包金额不可低于0.01USDT"],
+      [one(["1.00"]), "参数 packetAmount 类型错误"],
+      [one(1), "参数 packetAmount 类型错误"],
+      [groupPacket(["2"] as unknown as string, "1.00"), "参数 packetCount 类型错误"],
+    ] as const) {
+      const r = await post(s, "redApi/prepareSend", body, a);
+      expect(r.code).not.toBe(200);
+      expect(r.msg).toBe(text);
+    }
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM red_packets").get()).toEqual({ n: 0 });
+  });
+
   it("refuses a sender muted in the group, or blocked by the peer", async () => {
     const { s, a } = await demo();
     const users = (s.ctx.services.get("backend") as BackendService).users;
@@ -418,7 +442,10 @@ describe("CNB transfers", () => {
     ["0.99", TRANSFER_MINIMUM_TEXT],
     ["1.001", AMOUNT_FORMAT_TEXT],
     ["5000", BALANCE_TOO_LOW_TEXT],
-  ])("refuses %s with %s and books nothing", async (balance, text) => {
+    // the body validator would read these as the text "10.00" or "10"
+    [["10.00"], "参数 balance 类型错误"],
+    [10, "参数 balance 类型错误"],
+  ])("refuses %j with %s and books nothing", async (balance, text) => {
     const { s, a } = await demo();
     const bAccid = (s.ctx.services.get("backend") as BackendService).users.byIdentity({
       kind: "phone",

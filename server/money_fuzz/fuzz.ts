@@ -1,0 +1,1087 @@
+// A seeded concurrent fuzz of the local backend's money paths. A seeded generator draws a
+// weighted mix of operations by 20 users, up to 32 requests in flight; a model follows every
+// answer (a success adds its effect, a refusal nothing; what it cannot know beforehand, a grab's
+// share, it reads back from the packet's detail); the service is killed at seeded moments and
+// started again on the same data folder, and requests whose answer was lost are sent again with
+// their Idempotency-Key. After every batch and at the end the oracles read the database.
+import type Database from "better-sqlite3";
+import { type Rng, seeded } from "../hostile/hostile_kit.ts";
+import { AnswerLost, NotSent, newKey, type Reply, send } from "./client.ts";
+import { checkMoney, entriesWithOrderNo, openReadOnly } from "./oracles.ts";
+import { ServiceProcess } from "./service_process.ts";
+import { buildWorld, centsOf, type FuzzUser, signIn, textOf, type World } from "./world.ts";
+
+export const WRONG_PASSWORD_TEXT = "支付密码错误";
+export const LOCKED_TEXT = "支付密码已锁定，请15分钟后再试";
+export const SERVER_ERROR_TEXT = "服务器内部错误";
+const DAY_S = 86_400;
+const LOCK_S = 15 * 60;
+
+export interface FuzzOptions {
+  seed: number;
+  operations: number;
+  kills: number;
+  users?: number;
+  inFlight?: number;
+  /** Operations between two checks of the oracles. */
+  batch?: number;
+  /** Extra settings of the service (a fault switch). */
+  env?: Record<string, string>;
+  progress?: (line: string) => void;
+}
+
+export interface FuzzReport {
+  seed: number;
+  operations: number;
+  kills: number;
+  starts: number;
+  /** Operations by kind. */
+  kinds: Record<string, number>;
+  /** Refusals by their message. */
+  refusals: Record<string, number>;
+  /** Milliseconds of each money path's answers. */
+  latency: Record<string, number[]>;
+  lostAnswers: number;
+  retriedWithKey: number;
+  faults: string[];
+}
+
+type Cur = "CNB" | "USDT";
+
+interface PacketModel {
+  orderNo: string;
+  sender: number;
+  cents: number;
+  kind: "ONE_TO_ONE" | "GROUP_LUCK";
+  /** Who may grab it: the peer, or the group's members. */
+  openTo: number[];
+  paid: boolean;
+  claims: Map<number, number>;
+  refunded: boolean;
+}
+
+interface AdModel {
+  id: number;
+  seller: number;
+  cents: number;
+  min: number;
+  max: number;
+  offered: number;
+  reserved: number;
+}
+
+interface DepositModel {
+  id: number;
+  user: number;
+  cents: number;
+  credited: boolean;
+}
+
+interface PasswordUse {
+  sentAt: number;
+  answeredAt: number;
+  /** "W": a wrong one was checked; "R": a right one may have cleared the count. */
+  kind: "W" | "R";
+}
+
+interface KeyUse {
+  sentAt: number;
+  answeredAt: number;
+  answer: string;
+  code: number;
+}
+
+/** The weighted mix; barriers (clock moves) run alone. */
+const MIX: [string, number][] = [
+  ["transfer", 14],
+  ["packetGroup", 10],
+  ["packetOne", 6],
+  ["grabLate", 6],
+  ["exchange", 10],
+  ["deposit", 8],
+  ["withdraw", 5],
+  ["payeeAdd", 4],
+  ["payeeDelete", 2],
+  ["adPost", 6],
+  ["buy", 8],
+  ["groupLevel", 4],
+  ["wrongBurst", 2],
+  ["hostile", 4],
+  ["clockLock", 0.6],
+  ["clockDay", 0.25],
+];
+const BARRIERS = new Set(["clockLock", "clockDay"]);
+
+/** Amounts no money path may take. */
+export const HOSTILE_AMOUNTS: readonly unknown[] = [
+  "-1",
+  "0",
+  "1e3",
+  "0x10",
+  "１２",
+  "1,5",
+  "1.005",
+  "NaN",
+  "Infinity",
+  10 ** 20,
+  "100000000000000000000",
+  "",
+  null,
+  ["1.00"],
+  { amount: "1.00" },
+  12,
+  " 1 2",
+  "+5",
+  ".5",
+];
+
+function pickWeighted(rng: Rng): string {
+  const total = MIX.reduce((s, [, w]) => s + w, 0);
+  let x = rng.next() * total;
+  for (const [kind, w] of MIX) {
+    x -= w;
+    if (x < 0) return kind;
+  }
+  return MIX[0][0];
+}
+
+function exchangeOf(
+  source: number,
+  rate: string,
+  feeRate: string,
+): { gross: number; fee: number; net: number } {
+  const dec = (t: string) => {
+    const [w, f = ""] = t.split(".");
+    return { units: BigInt(w + f), scale: 10n ** BigInt(f.length) };
+  };
+  const r = dec(rate);
+  const f = dec(feeRate);
+  const gross = (BigInt(source) * r.units) / r.scale;
+  const den = f.scale * 100n;
+  const fee = (gross * f.units + den - 1n) / den;
+  return { gross: Number(gross), fee: Number(fee), net: Number(gross - fee) };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class MoneyFuzz {
+  readonly service: ServiceProcess;
+  private world!: World;
+  private readonly rng: Rng;
+  private readonly balances = new Map<number, Record<Cur, number>>();
+  private readonly fees: Record<Cur, number> = { CNB: 0, USDT: 0 };
+  private readonly packets: PacketModel[] = [];
+  private readonly ads = new Map<number, AdModel>();
+  private readonly trades = new Set<number>();
+  private readonly deposits = new Map<number, DepositModel>();
+  private readonly uncertainDeposits = new Set<number>();
+  private readonly ways = new Map<number, number[]>();
+  private readonly plans = new Map<string, number>();
+  private readonly passwordUses = new Map<number, PasswordUse[]>();
+  /** Times of the clock moves past the lock: a count of wrong tries starts afresh after one. */
+  private readonly lockEnds: number[] = [];
+  private readonly keyUses = new Map<string, KeyUse[]>();
+  private readonly orderNos = new Set<string>();
+  private readonly relogins = new Map<number, Promise<void>>();
+  private restarting: Promise<void> | undefined;
+  private readonly inFlight = new Set<Promise<void>>();
+  readonly report: FuzzReport;
+
+  constructor(readonly options: FuzzOptions) {
+    this.rng = seeded(options.seed);
+    this.service = new ServiceProcess(ServiceProcess.freshFolder(), options.env);
+    this.report = {
+      seed: options.seed,
+      operations: 0,
+      kills: 0,
+      starts: 0,
+      kinds: {},
+      refusals: {},
+      latency: {},
+      lostAnswers: 0,
+      retriedWithKey: 0,
+      faults: [],
+    };
+  }
+
+  private fault(text: string): void {
+    if (this.report.faults.length < 200) this.report.faults.push(text);
+  }
+
+  private user(i: number): FuzzUser {
+    return this.world.users[i];
+  }
+
+  private add(i: number, currency: Cur, cents: number): void {
+    const b = this.balances.get(this.user(i).userId)!;
+    b[currency] += cents;
+  }
+
+  async run(): Promise<FuzzReport> {
+    const { options } = this;
+    try {
+      await this.service.start();
+      this.world = await buildWorld(this.service, options.users ?? 20, (n) => this.rng.int(n));
+      for (const u of this.world.users)
+        this.balances.set(u.userId, { CNB: this.world.credits.CNB, USDT: this.world.credits.USDT });
+      // the kills draw from their own generator: the mix of a seed stays the same whatever the kills
+      const killRng = seeded(options.seed ^ 0x5bd1e995);
+      const killAt = new Set<number>();
+      while (killAt.size < Math.min(options.kills, Math.max(0, options.operations - 20)))
+        killAt.add(10 + killRng.int(Math.max(1, options.operations - 20)));
+      const batch = options.batch ?? 100;
+      const limit = options.inFlight ?? 32;
+      for (let i = 0; i < options.operations; i++) {
+        const kind = pickWeighted(this.rng);
+        const opRng = seeded((options.seed * 7919 + i * 104_729) >>> 0);
+        this.report.kinds[kind] = (this.report.kinds[kind] ?? 0) + 1;
+        this.report.operations++;
+        if (BARRIERS.has(kind)) {
+          await this.quiesce();
+          await this.barrier(kind);
+        } else {
+          while (this.inFlight.size >= limit) await Promise.race(this.inFlight);
+          const p: Promise<void> = this.operate(kind, opRng).catch((err) => {
+            this.fault(`${kind} threw: ${err instanceof Error ? err.stack : String(err)}`);
+          });
+          const tracked = p.finally(() => this.inFlight.delete(tracked));
+          this.inFlight.add(tracked);
+        }
+        if (killAt.has(i)) this.kill(killRng.int(150));
+        if ((i + 1) % batch === 0) {
+          await this.quiesce();
+          this.check();
+          options.progress?.(`${i + 1} operations, ${this.report.faults.length} faults`);
+        }
+      }
+      await this.quiesce();
+      this.check();
+      this.checkKeys();
+      this.checkPasswordRuns();
+      if (this.service.unexpectedExit) this.fault(`the service stopped: ${this.service.unexpectedExit}`);
+      for (const line of this.service.errorLines.slice(0, 20)) this.fault(`the service logged: ${line}`);
+    } finally {
+      this.report.starts = this.service.starts;
+      await this.service.dispose();
+    }
+    return this.report;
+  }
+
+  // ---- the service's life ----
+
+  private kill(afterMs: number): void {
+    this.report.kills++;
+    this.restarting = (async () => {
+      await sleep(afterMs);
+      this.options.progress?.(`kill with ${this.inFlight.size} operations in flight`);
+      await this.service.kill();
+      await this.service.start();
+    })().finally(() => {
+      this.restarting = undefined;
+    });
+  }
+
+  private async waitUp(): Promise<void> {
+    if (this.restarting) return this.restarting;
+    if (!this.service.running) {
+      this.fault(`the service stopped without a kill: ${this.service.log().slice(-2000)}`);
+      this.restarting = this.service.start().then(
+        () => {
+          this.restarting = undefined;
+        },
+        (err) => {
+          this.restarting = undefined;
+          throw err;
+        },
+      );
+      return this.restarting;
+    }
+    await sleep(20);
+  }
+
+  private async quiesce(): Promise<void> {
+    while (this.inFlight.size > 0 || this.restarting) {
+      await Promise.all([...this.inFlight]);
+      if (this.restarting) await this.restarting;
+    }
+    await this.settleDeposits();
+  }
+
+  private withDb<T>(read: (db: Database.Database) => T): T {
+    const db = openReadOnly(this.service.dataDir);
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  private check(): void {
+    const users = new Map([...this.balances].map(([id, b]) => [id, { ...b }]));
+    for (const f of this.withDb((db) => checkMoney(db, { users, fees: { ...this.fees } }))) this.fault(f);
+    if (this.service.unexpectedExit) this.fault(`the service stopped: ${this.service.unexpectedExit}`);
+    const repeated = this.withDb((db) => [...this.orderNos].filter((o) => entriesWithOrderNo(db, o) !== 1));
+    for (const o of repeated) this.fault(`order ${o} has not exactly one journal entry`);
+    this.orderNos.clear();
+  }
+
+  // ---- requests ----
+
+  private async relogin(u: FuzzUser): Promise<void> {
+    let p = this.relogins.get(u.index);
+    if (!p) {
+      p = (async () => {
+        for (;;) {
+          try {
+            const s = await signIn(this.service, u.phone);
+            u.token = s.token;
+            u.sig = s.sig;
+            return;
+          } catch (err) {
+            if (err instanceof NotSent || err instanceof AnswerLost) await this.waitUp();
+            else throw err;
+          }
+        }
+      })().finally(() => this.relogins.delete(u.index));
+      this.relogins.set(u.index, p);
+    }
+    return p;
+  }
+
+  /**
+   * One request, sent again while it never reached the service and, with a key, while its
+   * answer was lost. Answers undefined for a lost answer of a request without a key.
+   */
+  async request(
+    u: FuzzUser | undefined,
+    method: "GET" | "POST",
+    path: string,
+    options: {
+      body?: unknown;
+      key?: string;
+      query?: Record<string, string | string[]>;
+      rawBody?: string;
+      password?: "right" | "wrong";
+    } = {},
+  ): Promise<Reply | undefined> {
+    for (;;) {
+      const sentAt = performance.now();
+      try {
+        const reply = await send(this.service, method, path, { ...options, token: u?.token });
+        const answeredAt = performance.now();
+        if (reply.status >= 500 || reply.json.msg === SERVER_ERROR_TEXT)
+          this.fault(
+            `${path}: a server error (${reply.status}) for ${JSON.stringify(options.body ?? options.query ?? options.rawBody?.slice(0, 80))}: ${JSON.stringify(reply.json)}`,
+          );
+        if (u && reply.json.code === 401) {
+          await this.relogin(u);
+          continue;
+        }
+        const times = this.report.latency[path] ?? [];
+        times.push(reply.ms);
+        this.report.latency[path] = times;
+        const code = Number(reply.json.code);
+        if (code !== 200 && typeof reply.json.msg === "string")
+          this.report.refusals[reply.json.msg] = (this.report.refusals[reply.json.msg] ?? 0) + 1;
+        if (options.key) {
+          const uses = this.keyUses.get(options.key) ?? [];
+          uses.push({ sentAt, answeredAt, answer: JSON.stringify(reply.json), code });
+          this.keyUses.set(options.key, uses);
+        }
+        if (u && options.password) {
+          const msg = reply.json.msg;
+          const kind =
+            msg === WRONG_PASSWORD_TEXT
+              ? "W"
+              : options.password === "right" && msg !== LOCKED_TEXT
+                ? "R"
+                : undefined;
+          if (kind === "W" && options.password === "right")
+            this.fault(`${path}: the right pay password of user ${u.index} was called wrong`);
+          if (kind) this.passwordUse(u.index, { sentAt, answeredAt, kind });
+        }
+        return reply;
+      } catch (err) {
+        if (err instanceof NotSent) {
+          await this.waitUp();
+          continue;
+        }
+        if (err instanceof AnswerLost) {
+          this.report.lostAnswers++;
+          // the lost try may have been checked: it may have cleared a count of wrong ones
+          if (u && options.password === "right")
+            this.passwordUse(u.index, { sentAt, answeredAt: performance.now(), kind: "R" });
+          if (options.key) {
+            this.report.retriedWithKey++;
+            await this.waitUp();
+            continue;
+          }
+          return undefined;
+        }
+        throw err;
+      }
+    }
+  }
+
+  private passwordUse(user: number, use: PasswordUse): void {
+    const list = this.passwordUses.get(user) ?? [];
+    list.push(use);
+    this.passwordUses.set(user, list);
+  }
+
+  /**
+   * A keyed money request; sometimes sent twice at once, sometimes again after its answer.
+   * Answers the success among the answers when there is one.
+   */
+  private async money(
+    rng: Rng,
+    u: FuzzUser,
+    path: string,
+    body: Record<string, unknown>,
+    password?: "right" | "wrong",
+  ): Promise<Reply | undefined> {
+    const key = newKey();
+    const r = rng.next();
+    const once = () => this.request(u, "POST", path, { body, key, password });
+    if (r < 0.08) {
+      const both = await Promise.all([once(), once()]);
+      return both.find((a) => a?.json.code === 200) ?? both[0];
+    }
+    const first = await once();
+    if (r < 0.16) {
+      const again = await once();
+      return first?.json.code === 200 ? first : again;
+    }
+    return first;
+  }
+
+  private pay(u: FuzzUser, rng: Rng): { password: string; kind: "right" | "wrong" } {
+    if (rng.chance(0.03))
+      return { password: u.payPassword === "000000" ? "111111" : "000000", kind: "wrong" };
+    return { password: u.payPassword, kind: "right" };
+  }
+
+  // ---- operations ----
+
+  private async operate(kind: string, rng: Rng): Promise<void> {
+    const n = this.world.users.length;
+    const a = rng.int(n);
+    switch (kind) {
+      case "transfer":
+        return this.transfer(rng, a, (a + 1 + rng.int(n - 1)) % n);
+      case "packetGroup":
+        return this.packetGroup(rng);
+      case "packetOne":
+        return this.packetOne(rng, a, (a + 1 + rng.int(n - 1)) % n);
+      case "grabLate":
+        return this.grabLate(rng);
+      case "exchange":
+        return this.exchange(rng, a);
+      case "deposit":
+        return this.deposit(rng, a);
+      case "withdraw":
+        return this.withdraw(rng, a);
+      case "payeeAdd":
+        return this.payeeAdd(rng, a);
+      case "payeeDelete":
+        return this.payeeDelete(rng, a);
+      case "adPost":
+        return this.adPost(rng, a);
+      case "buy":
+        return this.buy(rng, a);
+      case "groupLevel":
+        return this.groupLevel(rng);
+      case "wrongBurst":
+        return this.wrongBurst(rng, a);
+      case "hostile":
+        return this.hostile(rng, a);
+    }
+  }
+
+  /** Now and then the same action again under a new key: a second action of its own. */
+  private twice(rng: Rng, action: () => Promise<void>): Promise<void> {
+    return action().then(() => (rng.chance(0.05) ? action() : undefined));
+  }
+
+  private transfer(rng: Rng, a: number, b: number): Promise<void> {
+    const big = rng.chance(0.05);
+    const cents = big ? 10_000_000 + rng.int(1000) : rng.chance(0.03) ? 50 : 100 + rng.int(5000);
+    const pay = this.pay(this.user(a), rng);
+    return this.twice(rng, async () => {
+      const r = await this.money(
+        rng,
+        this.user(a),
+        "/brisel/walletApi/transferCn",
+        { accid: this.user(b).accid, balance: textOf(cents), password: pay.password },
+        pay.kind,
+      );
+      if (r?.json.code === 200) {
+        this.add(a, "CNB", -cents);
+        this.add(b, "CNB", cents);
+      }
+    });
+  }
+
+  private async prepare(
+    rng: Rng,
+    sender: number,
+    body: Record<string, unknown>,
+  ): Promise<string | undefined> {
+    void rng;
+    const r = await this.request(this.user(sender), "POST", "/brisel/redApi/prepareSend", { body });
+    if (r?.json.code !== 200) return undefined;
+    return (r.json.data as { packetOrderNo: string }).packetOrderNo;
+  }
+
+  private async confirm(
+    rng: Rng,
+    sender: number,
+    body: Record<string, unknown>,
+    packet: PacketModel,
+  ): Promise<boolean> {
+    const pay = this.pay(this.user(sender), rng);
+    const mismatch = rng.chance(0.04);
+    const sent = {
+      ...body,
+      packetOrderNo: packet.orderNo,
+      payPassword: pay.password,
+      ...(mismatch ? { packetAmount: textOf(packet.cents + 1) } : {}),
+    };
+    let paid = false;
+    await this.twice(rng, async () => {
+      const r = await this.money(rng, this.user(sender), "/brisel/redApi/confirmSendRed", sent, pay.kind);
+      if (r?.json.code === 200) {
+        if (mismatch)
+          this.fault(`confirmSendRed took a packet that does not match its order: ${packet.orderNo}`);
+        if (!packet.paid) {
+          packet.paid = true;
+          this.add(sender, "USDT", -packet.cents);
+        }
+        paid = true;
+      }
+    });
+    return paid;
+  }
+
+  private async grab(rng: Rng, packet: PacketModel, grabber: number): Promise<void> {
+    const u = this.user(grabber);
+    const r = await this.money(rng, u, "/brisel/redApi/grabRed", { packetOrderNo: packet.orderNo });
+    if (r?.json.code !== 200) return;
+    if (!packet.openTo.includes(grabber) && grabber !== packet.sender)
+      this.fault(`user ${grabber} grabbed packet ${packet.orderNo} not open to them`);
+    if (packet.claims.has(grabber)) return;
+    if (packet.kind === "ONE_TO_ONE" && grabber === packet.sender) return;
+    // the share: read back from the packet's detail
+    for (;;) {
+      const d = await this.request(u, "POST", "/brisel/redApi/redDetail", {
+        body: { packetOrderNo: packet.orderNo },
+      });
+      if (!d) continue;
+      const mine = (
+        d.json.data as { receivers?: { recvUserAccid: string; recvAmount: string }[] } | undefined
+      )?.receivers?.find((x) => x.recvUserAccid === u.accid);
+      if (!mine) {
+        this.fault(`user ${grabber} grabbed packet ${packet.orderNo} and is not among its receivers`);
+        return;
+      }
+      if (packet.claims.has(grabber)) return;
+      const cents = centsOf(mine.recvAmount);
+      packet.claims.set(grabber, cents);
+      this.add(grabber, "USDT", cents);
+      return;
+    }
+  }
+
+  private async packetGroup(rng: Rng): Promise<void> {
+    const g = this.world.groups[rng.int(this.world.groups.length)];
+    const sender = g.members[rng.int(g.members.length)];
+    const count = 1 + rng.int(Math.min(g.members.length, 8));
+    const cents = rng.chance(0.04) ? 9_000_000 : count + rng.int(2000);
+    const body = {
+      packetCount: String(count),
+      packetType: "GROUP_LUCK",
+      groupTid: g.id,
+      msg: "恭喜发财",
+      packetAmount: textOf(cents),
+    };
+    const orderNo = await this.prepare(rng, sender, body);
+    if (!orderNo) return;
+    const packet: PacketModel = {
+      orderNo,
+      sender,
+      cents,
+      kind: "GROUP_LUCK",
+      openTo: g.members,
+      paid: false,
+      claims: new Map(),
+      refunded: false,
+    };
+    this.packets.push(packet);
+    if (!(await this.confirm(rng, sender, body, packet))) return;
+    // a storm: several members at once, and now and then someone outside the group
+    const grabbers = g.members.filter(() => rng.chance(0.6));
+    if (rng.chance(0.2))
+      grabbers.push(this.world.users.map((u) => u.index).find((i) => !g.members.includes(i)) ?? 0);
+    await Promise.all(grabbers.map((m) => this.grab(rng, packet, m)));
+  }
+
+  private async packetOne(rng: Rng, a: number, b: number): Promise<void> {
+    const cents = rng.chance(0.04) ? 9_000_000 : 1 + rng.int(1500);
+    const body = {
+      packetCount: "1",
+      packetType: "ONE_TO_ONE",
+      targetAccid: this.user(b).accid,
+      msg: "",
+      packetAmount: textOf(cents),
+    };
+    const orderNo = await this.prepare(rng, a, body);
+    const blocked = this.world.blocked.some(([x, y]) => x === a && y === b);
+    if (blocked && orderNo) this.fault(`a packet from ${a} to ${b}, who blocked them, was prepared`);
+    if (!orderNo) return;
+    const packet: PacketModel = {
+      orderNo,
+      sender: a,
+      cents,
+      kind: "ONE_TO_ONE",
+      openTo: [b],
+      paid: false,
+      claims: new Map(),
+      refunded: false,
+    };
+    this.packets.push(packet);
+    if (!(await this.confirm(rng, a, body, packet))) return;
+    const grabbers = [b];
+    if (rng.chance(0.2)) grabbers.push(a);
+    if (rng.chance(0.2)) grabbers.push((b + 1) % this.world.users.length);
+    await Promise.all(grabbers.map((m) => this.grab(rng, packet, m)));
+  }
+
+  private async grabLate(rng: Rng): Promise<void> {
+    const paid = this.packets.filter((p) => p.paid);
+    if (paid.length === 0) return;
+    const packet = paid[rng.int(paid.length)];
+    const grabber = rng.chance(0.8)
+      ? packet.openTo[rng.int(packet.openTo.length)]
+      : rng.int(this.world.users.length);
+    await this.grab(rng, packet, grabber);
+  }
+
+  private async exchange(rng: Rng, a: number): Promise<void> {
+    const toCnb = rng.chance(0.5);
+    const from: Cur = toCnb ? "USDT" : "CNB";
+    const { rates } = this.world;
+    const source = rng.chance(0.04)
+      ? 50_000_000
+      : rng.chance(0.04)
+        ? rates.minExchangeCents - 1
+        : rates.minExchangeCents + rng.int(toCnb ? 2000 : 15000);
+    const pay = this.pay(this.user(a), rng);
+    await this.twice(rng, async () => {
+      const r = await this.money(
+        rng,
+        this.user(a),
+        "/brisel/walletApi/exchangeBalance",
+        { from, to: toCnb ? "CNB" : "USDT", balance: textOf(source), password: pay.password },
+        pay.kind,
+      );
+      if (r?.json.code !== 200) return;
+      const x = toCnb
+        ? exchangeOf(source, rates.usdtCnyRate, rates.usdtCnyFeeRate)
+        : exchangeOf(source, rates.cnyUsdtRate, rates.cnyUsdtFeeRate);
+      const to: Cur = toCnb ? "CNB" : "USDT";
+      this.add(a, from, -source);
+      this.add(a, to, x.net);
+      this.fees[to] += x.fee;
+      this.orderNos.add((r.json.data as { orderNo: string }).orderNo);
+    });
+  }
+
+  private async deposit(rng: Rng, a: number): Promise<void> {
+    const u = this.user(a);
+    const cents = rng.chance(0.15) ? 1 + rng.int(this.world.rates.minRechargeCents - 1) : 1 + rng.int(5000);
+    const r = await this.request(undefined, "POST", "/dev/wallet/deposit", {
+      body: { address: u.address, amount: textOf(cents) },
+    });
+    if (!r) {
+      this.uncertainDeposits.add(a);
+      return;
+    }
+    if (r.status !== 200) {
+      this.fault(`a deposit was refused: ${JSON.stringify(r.json)}`);
+      return;
+    }
+    const id = Number(r.json.depositId);
+    this.deposits.set(id, { id, user: a, cents, credited: false });
+    await this.confirmRecharge(a);
+  }
+
+  /** Asks for the user's deposits to be credited; every one known before is credited after. */
+  private async confirmRecharge(a: number): Promise<void> {
+    const known = [...this.deposits.values()].filter((d) => d.user === a && !d.credited);
+    for (;;) {
+      const r = await this.request(this.user(a), "GET", "/brisel/walletApi/confirmRecharge");
+      if (!r) continue;
+      if (r.json.code !== 200) {
+        this.fault(`confirmRecharge refused: ${JSON.stringify(r.json)}`);
+        return;
+      }
+      break;
+    }
+    for (const d of known) {
+      if (d.credited || d.cents < this.world.rates.minRechargeCents) continue;
+      d.credited = true;
+      this.add(a, "USDT", d.cents);
+    }
+  }
+
+  /** Deposits whose answer was lost: what arrived is read from the service's records, then credited. */
+  private async settleDeposits(): Promise<void> {
+    for (const a of this.uncertainDeposits) {
+      const rows = this.withDb(
+        (db) =>
+          db.prepare("SELECT id, amount_cents FROM deposits WHERE user_id = ?").all(this.user(a).userId) as {
+            id: number;
+            amount_cents: number;
+          }[],
+      );
+      for (const row of rows)
+        if (!this.deposits.has(row.id))
+          this.deposits.set(row.id, { id: row.id, user: a, cents: row.amount_cents, credited: false });
+    }
+    this.uncertainDeposits.clear();
+    const owed = new Set(
+      [...this.deposits.values()]
+        .filter((d) => !d.credited && d.cents >= this.world.rates.minRechargeCents)
+        .map((d) => d.user),
+    );
+    await Promise.all([...owed].map((a) => this.confirmRecharge(a)));
+  }
+
+  private async withdraw(rng: Rng, a: number): Promise<void> {
+    const least = Math.max(this.world.rates.minExchangeCents, 501);
+    const cents = rng.chance(0.04) ? 30_000_000 : rng.chance(0.04) ? least - 1 : least + rng.int(3000);
+    const other = this.user((a + 1) % this.world.users.length).address;
+    const address = rng.chance(0.04) ? "0x1234" : other;
+    const pay = this.pay(this.user(a), rng);
+    await this.twice(rng, async () => {
+      const r = await this.money(
+        rng,
+        this.user(a),
+        "/brisel/walletApi/applyWithdrawUsdt",
+        { amount: textOf(cents), address, password: pay.password },
+        pay.kind,
+      );
+      if (r?.json.code !== 200) return;
+      this.add(a, "USDT", -cents);
+      this.fees.USDT += 500;
+      this.orderNos.add((r.json.data as { orderNo: string }).orderNo);
+    });
+  }
+
+  private async refreshWays(a: number): Promise<void> {
+    const r = await this.request(this.user(a), "GET", "/brisel/paymentApi/myPaymentWay");
+    if (r?.json.code === 200)
+      this.ways.set(
+        a,
+        (r.json.data as { id: number }[]).map((w) => w.id),
+      );
+  }
+
+  private async payeeAdd(rng: Rng, a: number): Promise<void> {
+    const pay = this.pay(this.user(a), rng);
+    const r = await this.money(
+      rng,
+      this.user(a),
+      "/brisel/paymentApi/addPaymentWay",
+      {
+        password: pay.password,
+        type: "1",
+        accountNo: `6222${100000 + rng.int(900000)}`,
+        nickName: "张三",
+        bankName: "中国银行北京分行",
+      },
+      pay.kind,
+    );
+    if (r?.json.code === 200) await this.refreshWays(a);
+  }
+
+  private async payeeDelete(rng: Rng, a: number): Promise<void> {
+    const own = this.ways.get(a) ?? [];
+    const others = [...this.ways.entries()].filter(([k]) => k !== a).flatMap(([, v]) => v);
+    const foreign = rng.chance(0.3) && others.length > 0;
+    const id = foreign ? others[rng.int(others.length)] : own[rng.int(own.length)];
+    if (id === undefined) return;
+    const pay = this.pay(this.user(a), rng);
+    const r = await this.money(
+      rng,
+      this.user(a),
+      "/brisel/paymentApi/deletePaymentWay",
+      { id, password: pay.password },
+      pay.kind,
+    );
+    if (r?.json.code === 200 && foreign) this.fault(`user ${a} deleted another user's payee method ${id}`);
+    if (r?.json.code === 200) await this.refreshWays(a);
+  }
+
+  private async adPost(rng: Rng, a: number): Promise<void> {
+    const own = this.ways.get(a) ?? [];
+    if (own.length === 0) return this.payeeAdd(rng, a);
+    const others = [...this.ways.entries()].filter(([k]) => k !== a).flatMap(([, v]) => v);
+    const foreign = rng.chance(0.05) && others.length > 0;
+    const payments = foreign ? [others[rng.int(others.length)]] : [own[rng.int(own.length)]];
+    const cents = rng.chance(0.04) ? 90_000_000 : 1000 + rng.int(20000);
+    const min = 100 + rng.int(500);
+    const max = Math.min(cents, min + rng.int(5000));
+    const pay = this.pay(this.user(a), rng);
+    await this.twice(rng, async () => {
+      const r = await this.money(
+        rng,
+        this.user(a),
+        "/brisel/orderApi/addOrder",
+        {
+          amount: textOf(cents),
+          minAmount: textOf(min),
+          maxAmount: textOf(max),
+          payments,
+          password: pay.password,
+        },
+        pay.kind,
+      );
+      if (r?.json.code !== 200) return;
+      if (foreign) this.fault(`user ${a} posted an ad with another user's payee method`);
+      const { id, orderNo } = r.json.data as { id: number; orderNo: string };
+      if (this.ads.has(id)) return;
+      this.ads.set(id, { id, seller: a, cents, min, max, offered: cents, reserved: 0 });
+      this.add(a, "CNB", -cents);
+      this.orderNos.add(orderNo);
+    });
+  }
+
+  private async buy(rng: Rng, a: number): Promise<void> {
+    const open = [...this.ads.values()].filter(
+      (ad) => ad.offered > 0 && (ad.seller !== a || rng.chance(0.05)),
+    );
+    if (open.length === 0) return;
+    const ad = open[rng.int(open.length)];
+    const top = Math.min(ad.max, ad.offered);
+    const q = rng.chance(0.05)
+      ? ad.offered + 1
+      : ad.offered < ad.min
+        ? ad.offered
+        : ad.min + rng.int(Math.max(1, top - ad.min + 1));
+    const pay = this.pay(this.user(a), rng);
+    await this.twice(rng, async () => {
+      const r = await this.money(
+        rng,
+        this.user(a),
+        "/brisel/orderApi/buyCny",
+        { balance: textOf(q), id: String(ad.id), password: pay.password },
+        pay.kind,
+      );
+      if (r?.json.code !== 200) return;
+      if (ad.seller === a) this.fault(`user ${a} bought from their own ad ${ad.id}`);
+      const { id } = r.json.data as { id: number };
+      if (this.trades.has(id)) return;
+      this.trades.add(id);
+      ad.offered -= q;
+      ad.reserved += q;
+      if (ad.offered < 0) this.fault(`ad ${ad.id} sold more than it offered`);
+    });
+  }
+
+  private async groupLevel(rng: Rng): Promise<void> {
+    const g = this.world.groups[rng.int(this.world.groups.length)];
+    const manager = rng.chance(0.85);
+    const who = manager
+      ? rng.chance(0.5)
+        ? g.owner
+        : g.admin
+      : g.members.find((m) => m !== g.owner && m !== g.admin)!;
+    const levels = this.world.levels;
+    const renew = rng.chance(0.5);
+    const levelId = renew ? (this.plans.get(g.id) ?? levels[0].id) : levels[rng.int(levels.length)].id;
+    const pay = this.pay(this.user(who), rng);
+    const path = renew ? "/brisel/teamApi/renewGroup" : "/brisel/teamApi/openGroup";
+    const r = await this.money(
+      rng,
+      this.user(who),
+      path,
+      { tid: g.id, levelId, password: pay.password },
+      pay.kind,
+    );
+    if (r?.json.code !== 200) return;
+    if (!manager) this.fault(`a plain member paid a level of group ${g.id}`);
+    const fee = levels.find((l) => l.id === levelId)!.feeCents;
+    this.add(who, "USDT", -fee);
+    this.fees.USDT += fee;
+    this.plans.set(g.id, levelId);
+  }
+
+  /** Several wrong pay passwords of one user at once, now and then with a right one among them. */
+  private async wrongBurst(rng: Rng, a: number): Promise<void> {
+    const u = this.user(a);
+    const k = 3 + rng.int(7);
+    const wrong = u.payPassword === "000000" ? "111111" : "000000";
+    const sends = Array.from({ length: k }, () =>
+      this.request(u, "POST", "/brisel/walletApi/transferCn", {
+        body: { accid: this.user((a + 1) % this.world.users.length).accid, balance: "1.00", password: wrong },
+        key: newKey(),
+        password: "wrong",
+      }),
+    );
+    const withRight = rng.chance(0.3);
+    if (withRight) sends.push(this.transferOnce(a, (a + 1) % this.world.users.length, 100));
+    const answers = await Promise.all(sends);
+    for (const r of answers.slice(0, k))
+      if (r?.json.code === 200) this.fault(`a wrong pay password of user ${a} was taken`);
+  }
+
+  private async transferOnce(a: number, b: number, cents: number): Promise<Reply | undefined> {
+    const r = await this.request(this.user(a), "POST", "/brisel/walletApi/transferCn", {
+      body: { accid: this.user(b).accid, balance: textOf(cents), password: this.user(a).payPassword },
+      key: newKey(),
+      password: "right",
+    });
+    if (r?.json.code === 200) {
+      this.add(a, "CNB", -cents);
+      this.add(b, "CNB", cents);
+    }
+    return r;
+  }
+
+  /** A hostile amount on a money path: refused with an envelope, nothing booked. */
+  private async hostile(rng: Rng, a: number): Promise<void> {
+    const u = this.user(a);
+    const amount = HOSTILE_AMOUNTS[rng.int(HOSTILE_AMOUNTS.length)];
+    const b = this.user((a + 1) % this.world.users.length);
+    const g = this.world.groups[0];
+    const bodies: [string, Record<string, unknown>][] = [
+      ["/brisel/walletApi/transferCn", { accid: b.accid, balance: amount, password: u.payPassword }],
+      [
+        "/brisel/walletApi/exchangeBalance",
+        { from: "CNB", to: "USDT", balance: amount, password: u.payPassword },
+      ],
+      ["/brisel/walletApi/applyWithdrawUsdt", { amount, address: b.address, password: u.payPassword }],
+      [
+        "/brisel/redApi/prepareSend",
+        { packetCount: "1", packetType: "ONE_TO_ONE", targetAccid: b.accid, packetAmount: amount },
+      ],
+      [
+        "/brisel/redApi/prepareSend",
+        { packetCount: "2", packetType: "GROUP_LUCK", groupTid: g.id, packetAmount: amount },
+      ],
+      [
+        "/brisel/orderApi/addOrder",
+        {
+          amount,
+          minAmount: "1.00",
+          maxAmount: "1.00",
+          payments: this.ways.get(a) ?? [],
+          password: u.payPassword,
+        },
+      ],
+    ];
+    const [path, body] = bodies[rng.int(bodies.length)];
+    const r = await this.request(u, "POST", path, { body, key: newKey(), password: "right" });
+    if (r?.json.code === 200)
+      this.fault(`${path} took the amount ${JSON.stringify(amount)}: ${JSON.stringify(r.json)}`);
+  }
+
+  // ---- clock moves ----
+
+  private async barrier(kind: string): Promise<void> {
+    const seconds = kind === "clockDay" ? DAY_S + 120 : LOCK_S + 60;
+    for (;;) {
+      try {
+        const r = await send(this.service, "POST", "/dev/clock", { body: { advanceSeconds: seconds } });
+        if (r.status !== 200) this.fault(`the clock did not move: ${JSON.stringify(r.json)}`);
+        break;
+      } catch {
+        await this.waitUp();
+      }
+    }
+    this.lockEnds.push(performance.now());
+    if (kind === "clockDay") {
+      // every paid packet is now over a day old: what nobody claimed went back to its sender
+      for (const p of this.packets) {
+        if (!p.paid || p.refunded) continue;
+        p.refunded = true;
+        const claimed = [...p.claims.values()].reduce((s, c) => s + c, 0);
+        this.add(p.sender, "USDT", p.cents - claimed);
+      }
+      // unpaid orders have lapsed
+      for (let i = this.packets.length - 1; i >= 0; i--) if (!this.packets[i].paid) this.packets.splice(i, 1);
+    }
+  }
+
+  // ---- end checks ----
+
+  /** Every key that answered a success answered the same to every repeat sent after it. */
+  private checkKeys(): void {
+    for (const [key, uses] of this.keyUses) {
+      const success = uses.find((u) => u.code === 200);
+      if (!success) continue;
+      for (const use of uses) {
+        if (use.sentAt > success.answeredAt && use.answer !== success.answer)
+          this.fault(`key ${key}: answered ${success.answer}, a later repeat ${use.answer}`);
+        if (use.code === 200 && use.answer !== success.answer)
+          this.fault(`key ${key}: two different successes ${success.answer} and ${use.answer}`);
+      }
+    }
+  }
+
+  /**
+   * No more than five wrong pay passwords checked in a row: between two moves of the clock past
+   * the lock, the wrong answers that overlap no right try (one that may clear the count) are
+   * grouped by the right tries between them; no group has more than five.
+   */
+  private checkPasswordRuns(): void {
+    for (const [user, uses] of this.passwordUses) {
+      const rights = uses.filter((u) => u.kind === "R");
+      const wrongs = uses.filter((u) => u.kind === "W");
+      const groups = new Map<string, number>();
+      for (const w of wrongs) {
+        if (rights.some((r) => r.sentAt <= w.answeredAt && r.answeredAt >= w.sentAt)) continue;
+        const era = this.lockEnds.filter((t) => t < w.sentAt).length;
+        const before = rights.filter((r) => r.answeredAt < w.sentAt).length;
+        const k = `${era}/${before}`;
+        groups.set(k, (groups.get(k) ?? 0) + 1);
+      }
+      for (const [k, n] of groups)
+        if (n > 5) this.fault(`user ${user}: ${n} wrong pay passwords checked in a row (${k})`);
+    }
+  }
+}
+
+export function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
+  return new MoneyFuzz(options).run();
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** The report as lines: operations by kind, refusals by message, p50 and p99 of each path. */
+export function summary(report: FuzzReport): string {
+  const lines = [
+    `seed ${report.seed}: ${report.operations} operations, ${report.kills} kills (${report.starts} starts), ${report.lostAnswers} answers lost, ${report.retriedWithKey} sent again with their key, ${report.faults.length} faults`,
+    "operations by kind:",
+    ...Object.entries(report.kinds)
+      .sort((x, y) => y[1] - x[1])
+      .map(([k, n]) => `  ${k.padEnd(14)} ${n}`),
+    "refusals by message:",
+    ...Object.entries(report.refusals)
+      .sort((x, y) => y[1] - x[1])
+      .map(([m, n]) => `  ${String(n).padStart(6)}  ${m}`),
+    "latency of the money paths (ms):      n     p50     p99",
+    ...Object.entries(report.latency)
+      .sort()
+      .map(([path, ms]) => {
+        const s = [...ms].sort((x, y) => x - y);
+        return `  ${path.padEnd(36)} ${String(s.length).padStart(5)} ${percentile(s, 50).toFixed(1).padStart(7)} ${percentile(s, 99).toFixed(1).padStart(7)}`;
+      }),
+    ...report.faults.map((f) => `FAULT ${f}`),
+  ];
+  return lines.join("\n");
+}

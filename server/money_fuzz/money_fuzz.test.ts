@@ -1,0 +1,36 @@
+// The short runs of the money fuzz: pinned seeds against the real service, one kill among them,
+// and the harness's own check that a broken ledger does not pass. `npm run soak:money` is the
+// long run.
+import { describe, expect, it } from "vitest";
+import { runFuzz, summary } from "./fuzz.ts";
+
+// Seed 1 found amounts sent as a list or a number being read as their text; seed 2 a one-to-one
+// packet of 0.00 failing inside the service. 20261227 is the suite's own, with the kill.
+const PINNED = [
+  { seed: 1, kills: 0 },
+  { seed: 2, kills: 0 },
+  { seed: 20261227, kills: 1 },
+];
+
+describe("money fuzz", () => {
+  it("keeps every balance exact over three pinned seeds of 1,000 operations, with a kill among them", async () => {
+    const reports = await Promise.all(
+      PINNED.map(({ seed, kills }) => runFuzz({ seed, operations: 1000, kills })),
+    );
+    for (const report of reports) expect(report.faults, summary(report)).toEqual([]);
+    expect(reports.reduce((n, r) => n + r.kills, 0)).toBe(1);
+    // the kill cut answers that were then sent again with their keys
+    expect(reports[2].retriedWithKey).toBeGreaterThan(0);
+  }, 240_000);
+
+  it("catches a ledger that skips the balance update of one booking", async () => {
+    const report = await runFuzz({
+      seed: 7,
+      operations: 150,
+      kills: 0,
+      env: { LEDGER_FAULT_SKIP_BALANCE: "TRANSFER" },
+    });
+    expect(report.faults.some((f) => /its rows sum to \d+, its balance is \d+/.test(f))).toBe(true);
+    expect(report.faults.some((f) => /the model expects/.test(f))).toBe(true);
+  }, 120_000);
+});
