@@ -50,9 +50,15 @@ const ALIPAY = {
   type: "2",
   accountNo: "ali@example.com",
   nickName: "小王",
-  url: "/media/pay_codes/a.png",
+  url: "http://127.0.0.1:9/media/pay_codes/a.png",
 };
-const WECHAT = { id: 33, type: "3", accountNo: "wx_wang", nickName: "王", url: "/media/pay_codes/w.png" };
+const WECHAT = {
+  id: 33,
+  type: "3",
+  accountNo: "wx_wang",
+  nickName: "王",
+  url: "http://127.0.0.1:9/media/pay_codes/w.png",
+};
 
 function detail(order: Record<string, unknown> = {}, paymentWay: unknown[] = [BANK, ALIPAY, WECHAT]) {
   return ok({
@@ -326,20 +332,24 @@ describe("the seller's payee methods", () => {
     expect(kit.toasts).toEqual(["复制失败"]);
   });
 
-  it("shows another type without icon, title or button text, and 未上传收款码 for a code never uploaded", async () => {
+  it("shows another type without icon, title or button text, and 未上传收款码 without a picture address", async () => {
     await open(BUYER, () =>
       detail({}, [
         { id: 1, type: "9", accountNo: "x" },
         { id: 2, type: "2", accountNo: "y" },
+        { id: 3, type: "3", accountNo: "z", url: "javascript:alert(1)" },
+        { id: 4, type: "3", accountNo: "z", url: "/media/pay_codes/w.png" },
       ]),
     );
-    const [other, noCode] = rows();
+    const [other, ...noCode] = rows();
     expect(other!.querySelector("svg")).toBeNull();
     expect(other!.querySelector(".trade-payway__info")!.textContent).toBe("");
     expect(other!.querySelector(".trade-payway__detail")!.textContent).toBe("  | x");
     expect(other!.querySelector(".trade-payway__button")!.textContent).toBe("");
-    expect(within(noCode!).getByText("未上传收款码")).toBeTruthy();
-    expect(noCode!.querySelector("img")).toBeNull();
+    for (const row of noCode) {
+      expect(within(row).getByText("未上传收款码")).toBeTruthy();
+      expect(row.querySelector("img")).toBeNull();
+    }
   });
 
   it("enlarges a QR code on a tap and closes it on a tap of the card", async () => {

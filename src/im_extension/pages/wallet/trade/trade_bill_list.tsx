@@ -13,6 +13,7 @@ import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_c
 import { TradeBillListEntity, type TradeBillListRows } from "../beans/trade_bill_list_entity";
 import { TradeBillListRowsExt, tradeStatusText } from "../beans/trade_bill_list_entity_ext";
 import { pushWalletPage } from "../wallet_pages";
+import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { tradePages } from "./trade_pages";
 import "./trade_orders.css";
@@ -55,28 +56,6 @@ export function TradeBillCard({ row, onDetail }: { row: TradeBillListRows; onDet
           <RightOutline fontSize={12} aria-hidden="true" />
         </button>
       </div>
-    </div>
-  );
-}
-
-interface FooterContext {
-  hasMore: boolean;
-  loadingMore: boolean;
-  loadMore: () => void;
-}
-
-/** Reaching the end loads the next page; the button serves a mouse, or an end already in view. */
-function Footer({ context }: { context?: FooterContext }) {
-  if (!context?.hasMore) return <div className="trade-bill-list__end" />;
-  return (
-    <div className="trade-bill-footer">
-      {context.loadingMore ? (
-        "加载中..."
-      ) : (
-        <button type="button" className="trade-bill-footer__more" onClick={context.loadMore}>
-          加载更多
-        </button>
-      )}
     </div>
   );
 }
@@ -154,15 +133,15 @@ export function TradeBillListPage({ walletInfo }: { walletInfo: WalletInfoEntity
       return (
         <PullToRefresh onRefresh={refreshOrders}>
           {scroller && (
-            <Virtuoso<TradeBillListRows, FooterContext>
+            <Virtuoso<TradeBillListRows, LoadMoreContext>
               customScrollParent={scroller}
               data={rows}
               computeItemKey={(i, row) => `${row.id ?? "row"}-${i}`}
               itemContent={(_i, row) => <TradeBillCard row={row} onDetail={() => openDetail(row)} />}
               endReached={loadMore}
-              context={{ hasMore, loadingMore, loadMore }}
+              context={{ hasMore, loading: loadingMore, loadMore }}
               increaseViewportBy={0}
-              components={{ Footer }}
+              components={{ Footer: LoadMoreFooter }}
             />
           )}
         </PullToRefresh>

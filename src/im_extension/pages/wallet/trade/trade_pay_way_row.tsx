@@ -81,8 +81,24 @@ export function showPayWayImage(url: string, context?: KitBuildContext): void {
   void navigator.push(route);
 }
 
+/**
+ * The address of a QR code picture, when it is one: the service hands out absolute http(s)
+ * addresses of its uploads; anything else a seller's record holds (a script address, markup) is
+ * treated as no picture rather than handed to the page.
+ */
+export function payCodeAddress(url: string | undefined): string | undefined {
+  if (!url || !/^https?:\/\//i.test(url)) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The QR code place: the picture (tap: enlarge, long press: save) or a grey box without one. */
-function PayCode({ url, context }: { url: string | undefined; context?: KitBuildContext }) {
+function PayCode({ url: given, context }: { url: string | undefined; context?: KitBuildContext }) {
+  const url = payCodeAddress(given);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressed = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
