@@ -49,7 +49,9 @@ interface ActionBody {
   password?: unknown;
 }
 
-const id = { anyOf: [{ type: "string", maxLength: 20 }, { type: "integer" }] } as const;
+// An ID comes as decimal text or as a number; `readId` takes only those two. No type here: the
+// body validator would turn a list holding one ID into that ID.
+const id = {} as const;
 const schemaOf = (required: string[], extra: Record<string, unknown> = {}) => ({
   body: { type: "object", required, properties: { id, ...extra } },
 });

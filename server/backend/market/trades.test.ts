@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../test_support.ts";
 import { type MarketUser, PAY, startMarket } from "./market_test_kit.ts";
-import { PAY_WAY_NOT_OFFERED_TEXT } from "./trade_routes.ts";
+import { CHOOSE_PAY_WAY_TEXT, PAY_WAY_NOT_OFFERED_TEXT } from "./trade_routes.ts";
 import {
   AD_CANCELLED_TEXT,
   AD_DONE_TEXT,
@@ -183,18 +183,25 @@ describe("the actions on a trade order", () => {
     expect(after).toEqual(expected);
   });
 
-  it("refuses a payment through a method the ad does not offer, and an unknown order", async () => {
+  it.each([
+    [
+      "a method the ad does not offer",
+      (t: number) => ({ id: String(t), payWayId: "own" }),
+      PAY_WAY_NOT_OFFERED_TEXT,
+    ],
+    ["an unknown order", () => ({ id: "99999", payWayId: "way" }), NO_SUCH_TRADE_TEXT],
+    ["the order's ID in a list", (t: number) => ({ id: [String(t)], payWayId: "way" }), NO_SUCH_TRADE_TEXT],
+    ["the method's ID in a list", (t: number) => ({ id: t, payWayId: ["way"] }), CHOOSE_PAY_WAY_TEXT],
+    ["the method's ID as 3.5", (t: number) => ({ id: t, payWayId: 3.5 }), CHOOSE_PAY_WAY_TEXT],
+  ])("refuses a payment through %s and changes nothing", async (_name, body, message) => {
     const { tradeId } = await trade(m);
     const own = await m.buyer.addWay();
+    const ids: Record<string, number> = { own, way: m.way };
+    const sent = JSON.parse(JSON.stringify(body(tradeId)), (_k, v) =>
+      typeof v === "string" && v in ids ? ids[v] : v,
+    );
     const before = snapshot(m.s.ctx.db);
-    expect(await m.buyer.post("orderApi/confirmPay", { id: String(tradeId), payWayId: own })).toEqual({
-      code: 500,
-      msg: PAY_WAY_NOT_OFFERED_TEXT,
-    });
-    expect(await m.buyer.post("orderApi/confirmPay", { id: "99999", payWayId: m.way })).toEqual({
-      code: 500,
-      msg: NO_SUCH_TRADE_TEXT,
-    });
+    expect(await m.buyer.post("orderApi/confirmPay", sent)).toEqual({ code: 500, msg: message });
     expect(snapshot(m.s.ctx.db)).toEqual(before);
   });
 
