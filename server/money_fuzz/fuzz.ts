@@ -62,12 +62,25 @@ interface PacketModel {
 
 interface AdModel {
   id: number;
+  orderNo: string;
   seller: number;
   cents: number;
   min: number;
   max: number;
+  payments: number[];
+  /** What the model believes is still offered and reserved (lapses it learns of late). */
   offered: number;
   reserved: number;
+  closed: boolean;
+}
+
+interface TradeModel {
+  id: number;
+  ad: AdModel;
+  buyer: number;
+  quantity: number;
+  paid: boolean;
+  state: "open" | "done" | "cancelled";
 }
 
 interface DepositModel {
@@ -104,10 +117,14 @@ const MIX: [string, number][] = [
   ["payeeDelete", 2],
   ["adPost", 6],
   ["buy", 8],
+  ["confirmPay", 5],
+  ["confirmLoan", 5],
+  ["cancelTrade", 3],
+  ["adCancel", 2],
   ["groupLevel", 4],
-  ["wrongBurst", 2],
+  ["wrongBurst", 1],
   ["hostile", 4],
-  ["clockLock", 0.6],
+  ["clockLock", 1],
   ["clockDay", 0.25],
 ];
 const BARRIERS = new Set(["clockLock", "clockDay"]);
@@ -172,7 +189,7 @@ export class MoneyFuzz {
   private readonly fees: Record<Cur, number> = { CNB: 0, USDT: 0 };
   private readonly packets: PacketModel[] = [];
   private readonly ads = new Map<number, AdModel>();
-  private readonly trades = new Set<number>();
+  private readonly trades = new Map<number, TradeModel>();
   private readonly deposits = new Map<number, DepositModel>();
   private readonly uncertainDeposits = new Set<number>();
   private readonly ways = new Map<number, number[]>();
@@ -456,7 +473,7 @@ export class MoneyFuzz {
   }
 
   private pay(u: FuzzUser, rng: Rng): { password: string; kind: "right" | "wrong" } {
-    if (rng.chance(0.03))
+    if (rng.chance(0.015))
       return { password: u.payPassword === "000000" ? "111111" : "000000", kind: "wrong" };
     return { password: u.payPassword, kind: "right" };
   }
@@ -489,6 +506,14 @@ export class MoneyFuzz {
         return this.adPost(rng, a);
       case "buy":
         return this.buy(rng, a);
+      case "confirmPay":
+        return this.confirmPay(rng);
+      case "confirmLoan":
+        return this.confirmLoan(rng);
+      case "cancelTrade":
+        return this.cancelTrade(rng);
+      case "adCancel":
+        return this.adCancel(rng, a);
       case "groupLevel":
         return this.groupLevel(rng);
       case "wrongBurst":
@@ -851,7 +876,18 @@ export class MoneyFuzz {
       if (foreign) this.fault(`user ${a} posted an ad with another user's payee method`);
       const { id, orderNo } = r.json.data as { id: number; orderNo: string };
       if (this.ads.has(id)) return;
-      this.ads.set(id, { id, seller: a, cents, min, max, offered: cents, reserved: 0 });
+      this.ads.set(id, {
+        id,
+        orderNo,
+        seller: a,
+        cents,
+        min,
+        max,
+        payments,
+        offered: cents,
+        reserved: 0,
+        closed: false,
+      });
       this.add(a, "CNB", -cents);
       this.orderNos.add(orderNo);
     });
@@ -859,7 +895,7 @@ export class MoneyFuzz {
 
   private async buy(rng: Rng, a: number): Promise<void> {
     const open = [...this.ads.values()].filter(
-      (ad) => ad.offered > 0 && (ad.seller !== a || rng.chance(0.05)),
+      (ad) => !ad.closed && ad.offered > 0 && (ad.seller !== a || rng.chance(0.05)),
     );
     if (open.length === 0) return;
     const ad = open[rng.int(open.length)];
@@ -882,11 +918,119 @@ export class MoneyFuzz {
       if (ad.seller === a) this.fault(`user ${a} bought from their own ad ${ad.id}`);
       const { id } = r.json.data as { id: number };
       if (this.trades.has(id)) return;
-      this.trades.add(id);
+      this.trades.set(id, { id, ad, buyer: a, quantity: q, paid: false, state: "open" });
       ad.offered -= q;
       ad.reserved += q;
-      if (ad.offered < 0) this.fault(`ad ${ad.id} sold more than it offered`);
     });
+  }
+
+  private pickTrade(rng: Rng, wanted: (t: TradeModel) => boolean): TradeModel | undefined {
+    const list = [...this.trades.values()].filter(wanted);
+    return list[rng.int(list.length)];
+  }
+
+  /** A trade order the model had open turned out cancelled: it lapsed meanwhile. */
+  private lapsed(t: TradeModel, reply: Reply | undefined): void {
+    if (reply?.json.msg !== "订单已取消" || t.state !== "open") return;
+    t.state = "cancelled";
+    t.ad.offered += t.quantity;
+    t.ad.reserved -= t.quantity;
+  }
+
+  private async confirmPay(rng: Rng): Promise<void> {
+    const t = this.pickTrade(rng, (x) => x.state === "open" && !x.paid);
+    if (!t) return;
+    const bySeller = rng.chance(0.08);
+    const who = bySeller ? t.ad.seller : t.buyer;
+    const payWayId = rng.chance(0.05) ? 999_999 : t.ad.payments[rng.int(t.ad.payments.length)];
+    const r = await this.money(rng, this.user(who), "/brisel/orderApi/confirmPay", {
+      id: String(t.id),
+      payWayId,
+    });
+    this.lapsed(t, r);
+    if (r?.json.code !== 200) return;
+    if (bySeller) this.fault(`the seller confirmed the payment of trade ${t.id}`);
+    if (payWayId === 999_999) this.fault(`trade ${t.id} was paid through a method its ad does not offer`);
+    t.paid = true;
+  }
+
+  private async confirmLoan(rng: Rng): Promise<void> {
+    const t = this.pickTrade(rng, (x) => x.state === "open" && (x.paid || rng.chance(0.1)));
+    if (!t) return;
+    const byBuyer = rng.chance(0.08);
+    const who = byBuyer ? t.buyer : t.ad.seller;
+    const pay = this.pay(this.user(who), rng);
+    const r = await this.money(
+      rng,
+      this.user(who),
+      "/brisel/orderApi/confirmLoan",
+      { id: String(t.id), password: pay.password },
+      pay.kind,
+    );
+    this.lapsed(t, r);
+    if (r?.json.code !== 200) return;
+    if (byBuyer) this.fault(`the buyer released trade ${t.id}`);
+    if (!t.paid) this.fault(`trade ${t.id} was released unpaid`);
+    if (t.state !== "open") return;
+    t.state = "done";
+    t.ad.reserved -= t.quantity;
+    this.add(t.buyer, "CNB", t.quantity);
+  }
+
+  private async cancelTrade(rng: Rng): Promise<void> {
+    const t = this.pickTrade(rng, (x) => x.state === "open");
+    if (!t) return;
+    const bySeller = rng.chance(0.4);
+    const who = bySeller ? t.ad.seller : t.buyer;
+    const r = await this.money(rng, this.user(who), "/brisel/orderApi/cancelTradeOrder", {
+      id: String(t.id),
+    });
+    this.lapsed(t, r);
+    if (r?.json.code !== 200) return;
+    if (bySeller && t.paid) this.fault(`the seller cancelled paid trade ${t.id}`);
+    if (t.state !== "open") return;
+    t.state = "cancelled";
+    t.ad.offered += t.quantity;
+    t.ad.reserved -= t.quantity;
+  }
+
+  /** The owner takes an ad off the market; the refund is read back from the owner's bill row. */
+  private async adCancel(rng: Rng, a: number): Promise<void> {
+    const own = [...this.ads.values()].filter((ad) => !ad.closed && (ad.seller === a || rng.chance(0.05)));
+    const ad = own[rng.int(own.length)];
+    if (!ad) return;
+    const r = await this.money(rng, this.user(a), "/brisel/orderApi/cancelOrder", { id: String(ad.id) });
+    if (r?.json.code !== 200) return;
+    if (ad.seller !== a) this.fault(`user ${a} cancelled another user's ad ${ad.id}`);
+    if (ad.closed) return;
+    ad.closed = true;
+    const answered = centsOf((r.json.data as { refund: string }).refund);
+    const refund = await this.billRow(a, "CANCEL_CN_ORDER", ad.orderNo);
+    if (refund === undefined) {
+      if (answered !== 0) this.fault(`ad ${ad.id}: a refund of ${answered} without a bill row`);
+      return;
+    }
+    if (answered !== refund)
+      this.fault(`ad ${ad.id}: the answer's refund ${answered} is not the bill row's ${refund}`);
+    this.add(a, "CNB", refund);
+  }
+
+  /** The amount of the user's bill row of a kind and third-party order number. */
+  private async billRow(a: number, trxType: string, thirdOrderNo: string): Promise<number | undefined> {
+    for (let page = 1; page <= 40; page++) {
+      const r = await this.request(this.user(a), "GET", "/brisel/walletApi/myBill", {
+        query: { trxType, pageSize: "50", pageNum: String(page) },
+      });
+      if (!r) {
+        page--;
+        continue;
+      }
+      const rows = (r.json.rows ?? []) as { thirdOrderNo: string; amount: string }[];
+      const row = rows.find((x) => x.thirdOrderNo === thirdOrderNo);
+      if (row) return centsOf(row.amount);
+      if (rows.length < 50) return undefined;
+    }
+    return undefined;
   }
 
   private async groupLevel(rng: Rng): Promise<void> {
@@ -1001,6 +1145,13 @@ export class MoneyFuzz {
       }
     }
     this.lockEnds.push(performance.now());
+    // unpaid trade orders lapse after their 15 minutes: their quantity goes back to the offer
+    for (const t of this.trades.values()) {
+      if (t.state !== "open" || t.paid) continue;
+      t.state = "cancelled";
+      t.ad.offered += t.quantity;
+      t.ad.reserved -= t.quantity;
+    }
     if (kind === "clockDay") {
       // every paid packet is now over a day old: what nobody claimed went back to its sender
       for (const p of this.packets) {

@@ -296,6 +296,24 @@ describe("other users' things on the money paths", () => {
       }),
     ],
     [
+      "confirming the payment of another buyer's trade order",
+      "/brisel/orderApi/confirmPay",
+      () => ({ id: String(otherTrade), payWayId: otherWay }),
+    ],
+    [
+      "releasing a trade order of another seller",
+      "/brisel/orderApi/confirmLoan",
+      () => ({ id: String(otherTrade), password: me.payPassword }),
+    ],
+    [
+      "cancelling another user's trade order",
+      "/brisel/orderApi/cancelTradeOrder",
+      () => ({ id: String(otherTrade) }),
+    ],
+    ["cancelling another user's ad", "/brisel/orderApi/cancelOrder", () => ({ id: String(otherAd) })],
+    ["a trade order ID with SQL text", "/brisel/orderApi/cancelTradeOrder", () => ({ id: "1 OR 1=1" })],
+    ["a trade order ID as a list", "/brisel/orderApi/cancelTradeOrder", () => ({ id: [String(otherTrade)] })],
+    [
       "deleting another user's payee method",
       "/brisel/paymentApi/deletePaymentWay",
       () => ({ id: otherWay, password: me.payPassword }),
@@ -351,6 +369,9 @@ describe("hostile queries of the money lists", () => {
     ["/brisel/orderApi/orderList", { orderByColumn: "(SELECT hash FROM pay_passwords)" }],
     ["/brisel/orderApi/orderList", { isAsc: "asc, id" }],
     ["/brisel/orderApi/orderList", { pageSize: "1e3" }],
+    ["/brisel/orderApi/myTradeOrder", { orderByColumn: "t.id; DROP TABLE market_trades" }],
+    ["/brisel/orderApi/myTradeOrder", { isAsc: "desc LIMIT 1" }],
+    ["/brisel/orderApi/tradeOrderDetail", { id: "1 OR 1=1" }],
   ])("%s refuses %j with a message", async (path, query) => {
     const before = snapshot();
     const r = await send(service, "GET", path, {

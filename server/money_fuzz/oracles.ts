@@ -166,53 +166,89 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
       if (messages.has(p.order_no)) fault(`unpaid packet ${p.order_no} has a "17" message`);
 
     // sell ads and their trade orders
-    let openAdsCnb = 0;
+    let adsCnb = 0;
     if (tableExists(db, "market_ads")) {
       const ads = db.prepare("SELECT * FROM market_ads").all() as {
         id: number;
+        order_no: string;
         status: number;
         amount_cents: number;
         balance_cents: number;
         reserved_cents: number;
+        released_cents: number;
+        refunded_cents: number;
       }[];
-      const openTrades = new Map(
-        (
-          db
-            .prepare(
-              "SELECT ad_id, SUM(quantity_cents) AS q FROM market_trades WHERE status = 1 GROUP BY ad_id",
-            )
-            .all() as { ad_id: number; q: number }[]
-        ).map((t) => [t.ad_id, t.q]),
-      );
+      const trades = db
+        .prepare(
+          "SELECT id, ad_id, order_no, quantity_cents, status, pay_status, loan_status FROM market_trades",
+        )
+        .all() as {
+        id: number;
+        ad_id: number;
+        order_no: string;
+        quantity_cents: number;
+        status: number;
+        pay_status: number;
+        loan_status: number;
+      }[];
+      const entriesOf = (trxType: string) => {
+        const out = new Map<string, { n: number; cents: number }>();
+        const rows = db
+          .prepare(
+            `SELECT e.third_order_no AS o, COUNT(DISTINCT e.id) AS n, SUM(CASE WHEN a.user_id IS NOT NULL THEN r.amount ELSE 0 END) AS cents
+               FROM ledger_entries e JOIN ledger_rows r ON r.entry_id = e.id JOIN ledger_accounts a ON a.id = r.account_id
+              WHERE e.trx_type = ? GROUP BY e.third_order_no`,
+          )
+          .all(trxType) as { o: string; n: number; cents: number }[];
+        for (const r of rows) out.set(r.o, { n: r.n, cents: r.cents });
+        return out;
+      };
+      const releases = entriesOf("BUY_CN_ORDER");
+      const refunds = entriesOf("CANCEL_CN_ORDER");
+      const open = new Map<number, number>();
+      const released = new Map<number, number>();
+      for (const t of trades) {
+        const booked = releases.get(t.order_no);
+        if (t.status === 1) open.set(t.ad_id, (open.get(t.ad_id) ?? 0) + t.quantity_cents);
+        if (t.status === 3) {
+          released.set(t.ad_id, (released.get(t.ad_id) ?? 0) + t.quantity_cents);
+          if (t.pay_status !== 1 || t.loan_status !== 1)
+            fault(`trade ${t.id}: done but not paid and released`);
+          if (booked?.n !== 1 || booked.cents !== t.quantity_cents)
+            fault(`trade ${t.id}: done with ${booked?.n ?? 0} releases of ${booked?.cents ?? 0}`);
+        } else if (booked) fault(`trade ${t.id}: status ${t.status} and released`);
+        if (t.status === 2 && t.loan_status !== 0) fault(`trade ${t.id}: cancelled and released`);
+      }
       for (const ad of ads) {
-        if (ad.status === 1) {
-          openAdsCnb += ad.balance_cents + ad.reserved_cents;
-          const settled = settledOfAd(db, ad.id);
-          if (ad.balance_cents + ad.reserved_cents + settled.released + settled.refunded !== ad.amount_cents)
-            fault(
-              `ad ${ad.id}: offered ${ad.balance_cents} + reserved ${ad.reserved_cents} + released ${settled.released} + refunded ${settled.refunded} is not ${ad.amount_cents}`,
-            );
-        }
-        if (ad.reserved_cents !== (openTrades.get(ad.id) ?? 0))
+        adsCnb += ad.balance_cents + ad.reserved_cents;
+        if (ad.balance_cents + ad.reserved_cents + ad.released_cents + ad.refunded_cents !== ad.amount_cents)
           fault(
-            `ad ${ad.id}: reserved ${ad.reserved_cents}, open trade orders hold ${openTrades.get(ad.id) ?? 0}`,
+            `ad ${ad.id}: offered ${ad.balance_cents} + reserved ${ad.reserved_cents} + released ${ad.released_cents} + refunded ${ad.refunded_cents} is not ${ad.amount_cents}`,
+          );
+        if (ad.reserved_cents !== (open.get(ad.id) ?? 0))
+          fault(`ad ${ad.id}: reserved ${ad.reserved_cents}, open trade orders hold ${open.get(ad.id) ?? 0}`);
+        if (ad.released_cents !== (released.get(ad.id) ?? 0))
+          fault(
+            `ad ${ad.id}: released ${ad.released_cents}, done trade orders hold ${released.get(ad.id) ?? 0}`,
+          );
+        const refund = refunds.get(ad.order_no);
+        if ((refund?.n ?? 0) > 1 || (refund?.cents ?? 0) !== ad.refunded_cents)
+          fault(
+            `ad ${ad.id}: refunded ${ad.refunded_cents}, ${refund?.n ?? 0} refund entries of ${refund?.cents ?? 0}`,
+          );
+        if (ad.status !== 1 && ad.balance_cents + ad.reserved_cents !== 0)
+          fault(
+            `ad ${ad.id}: ended (status ${ad.status}) still holding ${ad.balance_cents + ad.reserved_cents}`,
           );
       }
     }
     const escrow = (currency: string) =>
       accounts.find((x) => x.system_kind === "ESCROW" && x.currency === currency)?.balance ?? 0;
-    if (escrow("CNB") !== openAdsCnb) fault(`ESCROW CNB ${escrow("CNB")}, open ads hold ${openAdsCnb}`);
+    if (escrow("CNB") !== adsCnb) fault(`ESCROW CNB ${escrow("CNB")}, open ads hold ${adsCnb}`);
     if (escrow("USDT") !== unclaimedUsdt)
       fault(`ESCROW USDT ${escrow("USDT")}, unclaimed packets hold ${unclaimedUsdt}`);
   })();
   return faults;
-}
-
-/** What an ad has given to buyers (released) and back to its seller (refunded), in cents. */
-function settledOfAd(db: Database.Database, adId: number): { released: number; refunded: number } {
-  void db;
-  void adId;
-  return { released: 0, refunded: 0 };
 }
 
 function clockNow(db: Database.Database): number {
