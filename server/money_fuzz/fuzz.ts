@@ -200,6 +200,12 @@ export class MoneyFuzz {
   private readonly keyUses = new Map<string, KeyUse[]>();
   private readonly orderNos = new Set<string>();
   private readonly relogins = new Map<number, Promise<void>>();
+  /** Requests with a pay password in flight, by user; and the bursts of wrong ones under way. */
+  private readonly passwordsInFlight = new Map<number, number>();
+  private readonly bursts = new Map<number, Promise<void>>();
+  /** Wrong pay passwords in flight, and sent since the count was last cleared, by user. */
+  private readonly wrongsInFlight = new Map<number, number>();
+  private readonly wrongsSinceClear = new Map<number, number>();
   private restarting: Promise<void> | undefined;
   private readonly inFlight = new Set<Promise<void>>();
   readonly report: FuzzReport;
@@ -379,12 +385,45 @@ export class MoneyFuzz {
       query?: Record<string, string | string[]>;
       rawBody?: string;
       password?: "right" | "wrong";
+      /** Sent by the burst that holds the user's pay password for itself. */
+      burst?: boolean;
     } = {},
+  ): Promise<Reply | undefined> {
+    if (!u || !options.password) return this.requestOnce(u, method, path, options);
+    // a burst of wrong ones has the user's pay password to itself: wait until it is over
+    if (!options.burst)
+      for (let held = this.bursts.get(u.index); held; held = this.bursts.get(u.index)) await held;
+    this.passwordsInFlight.set(u.index, (this.passwordsInFlight.get(u.index) ?? 0) + 1);
+    try {
+      return await this.requestOnce(u, method, path, options);
+    } finally {
+      this.passwordsInFlight.set(u.index, (this.passwordsInFlight.get(u.index) ?? 1) - 1);
+    }
+  }
+
+  private async requestOnce(
+    u: FuzzUser | undefined,
+    method: "GET" | "POST",
+    path: string,
+    options: {
+      body?: unknown;
+      key?: string;
+      query?: Record<string, string | string[]>;
+      rawBody?: string;
+      password?: "right" | "wrong";
+    },
   ): Promise<Reply | undefined> {
     for (;;) {
       const sentAt = performance.now();
+      const wrongOne = u !== undefined && options.password === "wrong";
+      if (wrongOne) {
+        this.wrongsInFlight.set(u.index, (this.wrongsInFlight.get(u.index) ?? 0) + 1);
+        this.wrongsSinceClear.set(u.index, (this.wrongsSinceClear.get(u.index) ?? 0) + 1);
+      }
       try {
-        const reply = await send(this.service, method, path, { ...options, token: u?.token });
+        const reply = await send(this.service, method, path, { ...options, token: u?.token }).finally(() => {
+          if (wrongOne) this.wrongsInFlight.set(u.index, (this.wrongsInFlight.get(u.index) ?? 1) - 1);
+        });
         const answeredAt = performance.now();
         if (reply.status >= 500 || reply.json.msg === SERVER_ERROR_TEXT)
           this.fault(
@@ -416,6 +455,14 @@ export class MoneyFuzz {
           if (kind === "W" && options.password === "right")
             this.fault(`${path}: the right pay password of user ${u.index} was called wrong`);
           if (kind) this.passwordUse(u.index, { sentAt, answeredAt, kind });
+          if (options.password === "right" && reply.json.code === 200)
+            // the count was cleared: only wrong ones still in flight can count again
+            this.wrongsSinceClear.set(u.index, this.wrongsInFlight.get(u.index) ?? 0);
+          const since = this.wrongsSinceClear.get(u.index) ?? 0;
+          if (options.password === "right" && msg === LOCKED_TEXT && since < 5)
+            this.fault(
+              `${path}: the right pay password of user ${u.index} met a lock after ${since} wrong ones`,
+            );
         }
         return reply;
       } catch (err) {
@@ -1066,25 +1113,41 @@ export class MoneyFuzz {
     const u = this.user(a);
     const k = 3 + rng.int(7);
     const wrong = u.payPassword === "000000" ? "111111" : "000000";
-    const sends = Array.from({ length: k }, () =>
-      this.request(u, "POST", "/brisel/walletApi/transferCn", {
-        body: { accid: this.user((a + 1) % this.world.users.length).accid, balance: "1.00", password: wrong },
-        key: newKey(),
-        password: "wrong",
-      }),
-    );
     const withRight = rng.chance(0.3);
-    if (withRight) sends.push(this.transferOnce(a, (a + 1) % this.world.users.length, 100));
-    const answers = await Promise.all(sends);
-    for (const r of answers.slice(0, k))
-      if (r?.json.code === 200) this.fault(`a wrong pay password of user ${a} was taken`);
+    // the user's pay password to itself: no right one of another operation clears the count meanwhile
+    for (let held = this.bursts.get(a); held; held = this.bursts.get(a)) await held;
+    let release = () => {};
+    this.bursts.set(a, new Promise<void>((r) => (release = r)));
+    try {
+      while ((this.passwordsInFlight.get(a) ?? 0) > 0) await sleep(5);
+      const sends = Array.from({ length: k }, () =>
+        this.request(u, "POST", "/brisel/walletApi/transferCn", {
+          body: {
+            accid: this.user((a + 1) % this.world.users.length).accid,
+            balance: "1.00",
+            password: wrong,
+          },
+          key: newKey(),
+          password: "wrong",
+          burst: true,
+        }),
+      );
+      if (withRight) sends.push(this.transferOnce(a, (a + 1) % this.world.users.length, 100, true));
+      const answers = await Promise.all(sends);
+      for (const r of answers.slice(0, k))
+        if (r?.json.code === 200) this.fault(`a wrong pay password of user ${a} was taken`);
+    } finally {
+      this.bursts.delete(a);
+      release();
+    }
   }
 
-  private async transferOnce(a: number, b: number, cents: number): Promise<Reply | undefined> {
+  private async transferOnce(a: number, b: number, cents: number, burst = false): Promise<Reply | undefined> {
     const r = await this.request(this.user(a), "POST", "/brisel/walletApi/transferCn", {
       body: { accid: this.user(b).accid, balance: textOf(cents), password: this.user(a).payPassword },
       key: newKey(),
       password: "right",
+      burst,
     });
     if (r?.json.code === 200) {
       this.add(a, "CNB", -cents);

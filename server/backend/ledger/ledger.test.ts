@@ -279,7 +279,11 @@ describe("the pay password check", () => {
       expect(answers.slice(0, 4).every((a) => a.msg === PAY_PASSWORD_WRONG_TEXT)).toBe(true);
     }
     expect(answers.every((a) => a.code === 500)).toBe(true);
-    expect(answers.slice(4).map((a) => a.msg)).toEqual([PAY_PASSWORD_LOCKED_TEXT, PAY_PASSWORD_LOCKED_TEXT]);
+    // sent at once, the wrong ones end in any order: the one that ends fifth meets the lock
+    const wrongOnes = answers.slice(0, 5).map((a) => a.msg);
+    expect(wrongOnes.filter((m) => m === PAY_PASSWORD_WRONG_TEXT)).toHaveLength(4);
+    expect(wrongOnes.filter((m) => m === PAY_PASSWORD_LOCKED_TEXT)).toHaveLength(1);
+    expect(answers[5].msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
     expect((await attempt("135790", 10)).msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
 
     await s.close();
@@ -309,6 +313,42 @@ describe("the pay password check", () => {
     expect((await attempt("135790", 4)).code).toBe(200);
     for (let i = 5; i < 9; i++) expect((await attempt("000000", i)).msg).toBe(PAY_PASSWORD_WRONG_TEXT);
     expect((await attempt("135790", 9)).code).toBe(200);
+  });
+});
+
+describe("the pay password check of requests sent at once", () => {
+  it("takes twelve right pay passwords sent at once without locking the account", async () => {
+    const s = await start();
+    const token = await withPayPassword(s, "135790");
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(s, "testApi/spend", { amount: "1", password: "135790" }, token, `key-many-${i}`),
+      ),
+    );
+    expect(answers.map((a) => a.code)).toEqual(Array(12).fill(200));
+    expect((await wallet(s, token)).cnyAmount).toBe("988.00");
+    for (let i = 0; i < 4; i++)
+      expect(
+        (await call(s, "testApi/spend", { amount: "1", password: "000000" }, token, `key-wrong-${i}`)).msg,
+      ).toBe(PAY_PASSWORD_WRONG_TEXT);
+  });
+
+  it("checks no more than five of ten wrong pay passwords sent at once, with a right one among them", async () => {
+    const s = await start();
+    const token = await withPayPassword(s, "135790");
+    const tries = [...Array.from({ length: 10 }, (_, i) => `00000${i}`), "135790"];
+    const answers = await Promise.all(
+      tries.map((password, i) =>
+        call(s, "testApi/spend", { amount: "1", password }, token, `key-burst-${i}`),
+      ),
+    );
+    const wrong = answers.filter((a) => a.msg === PAY_PASSWORD_WRONG_TEXT).length;
+    expect(wrong).toBeLessThanOrEqual(5);
+    // the right one either came in before the fifth wrong one or met the lock
+    const right = answers[10];
+    if (right.code === 200) expect((await wallet(s, token)).cnyAmount).toBe("999.00");
+    else expect(right.msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
+    expect(answers.slice(0, 10).every((a) => a.code !== 200)).toBe(true);
   });
 });
 

@@ -1,7 +1,8 @@
 // The pay password: six digits, kept only as a salted scrypt hash. One check serves every path
-// that takes a user's money. An attempt counts before the check (so attempts sent at once all
-// count), a right one clears the count, and five wrong in a row lock the check for 15 minutes;
-// the count and the lock live in the database, so a restart keeps them.
+// that takes a user's money. A wrong one counts, a right one clears the count, and five wrong in
+// a row lock the check for 15 minutes; the count and the lock live in the database, so a
+// restart keeps them. Attempts being checked hold a try until they end (attempts sent at once
+// wait their turn), so a burst cannot try more than five.
 import type { ServiceClock } from "../../core/clock.ts";
 import type { Db } from "../../core/database.ts";
 import { refuse } from "../envelope.ts";
@@ -71,48 +72,93 @@ export class PayPasswords {
       .run(hash, this.clock.now(), userId);
   }
 
+  /** Attempts of each user being checked now (in this process: a restart ends them all). */
+  private readonly checking = new Map<number, number>();
+  /** Attempts waiting for a try to come free, by user. */
+  private readonly waiting = new Map<number, (() => void)[]>();
+
+  private waitForTry(userId: number): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.waiting.get(userId) ?? [];
+      list.push(resolve);
+      this.waiting.set(userId, list);
+      // a safety net only: every check that ends wakes the waiters
+      setTimeout(resolve, 1000).unref();
+    });
+  }
+
+  private endCheck(userId: number): void {
+    const left = (this.checking.get(userId) ?? 1) - 1;
+    if (left > 0) this.checking.set(userId, left);
+    else this.checking.delete(userId);
+    const list = this.waiting.get(userId);
+    this.waiting.delete(userId);
+    for (const wake of list ?? []) wake();
+  }
+
   /**
    * Checks the user's pay password; refuses with "请先设置支付密码" (counting nothing) when none
-   * is set, with the lock's text while locked, and with "支付密码错误" for a wrong one.
+   * is set, with the lock's text while locked, and with "支付密码错误" for a wrong one. At most
+   * five attempts are checked at once, less the wrong ones counted since the last right one:
+   * more wait for a check to end, so that a burst sent at once cannot try more than five, and
+   * right ones sent at once never lock the account.
    */
   async check(userId: number, given: unknown): Promise<void> {
-    const counted = this.db.transaction((): Row | "locked" => {
-      const row = this.row(userId);
-      if (!row) refuse(PAY_PASSWORD_NOT_SET_TEXT);
-      const now = this.clock.now();
-      if (row.locked_until > now) return "locked";
-      // a lock that has run out starts a fresh count
-      const before = row.locked_until > 0 ? 0 : row.failed_count;
-      if (before >= PAY_PASSWORD_TRIES) {
-        // attempts still being checked already use up the tries
-        this.lock(userId, now);
-        return "locked";
+    let counted: Row;
+    for (;;) {
+      const state = this.db.transaction((): Row | "locked" | "full" => {
+        const row = this.row(userId);
+        if (!row) refuse(PAY_PASSWORD_NOT_SET_TEXT);
+        const now = this.clock.now();
+        if (row.locked_until > now) return "locked";
+        if (row.locked_until > 0) {
+          // a lock that has run out starts a fresh count
+          this.db
+            .prepare("UPDATE pay_passwords SET failed_count = 0, locked_until = 0 WHERE user_id = ?")
+            .run(userId);
+          row.failed_count = 0;
+        }
+        if (row.failed_count >= PAY_PASSWORD_TRIES) {
+          this.lock(userId, now);
+          return "locked";
+        }
+        if (row.failed_count + (this.checking.get(userId) ?? 0) >= PAY_PASSWORD_TRIES) return "full";
+        this.checking.set(userId, (this.checking.get(userId) ?? 0) + 1);
+        return row;
+      })();
+      if (state === "locked") refuse(PAY_PASSWORD_LOCKED_TEXT);
+      if (state !== "full") {
+        counted = state;
+        break;
       }
-      this.db
-        .prepare("UPDATE pay_passwords SET failed_count = ?, locked_until = 0 WHERE user_id = ?")
-        .run(before + 1, userId);
-      return row;
-    })();
-    if (counted === "locked") refuse(PAY_PASSWORD_LOCKED_TEXT);
-    const right =
-      typeof given === "string" && SIX_DIGITS.test(given) && (await verifyPassword(given, counted.hash));
-    const outcome = this.db.transaction((): "ok" | "wrong" | "locked" => {
-      const row = this.row(userId);
-      const now = this.clock.now();
-      // replaced meanwhile (a recovery): the attempt was against the old one
-      if (!row || row.hash !== counted.hash) return "wrong";
-      // locked by attempts that ended first
-      if (row.locked_until > now) return "locked";
-      if (right) {
-        this.db.prepare("UPDATE pay_passwords SET failed_count = 0 WHERE user_id = ?").run(userId);
-        return "ok";
-      }
-      if (row.failed_count >= PAY_PASSWORD_TRIES) {
-        this.lock(userId, now);
-        return "locked";
-      }
-      return "wrong";
-    })();
+      await this.waitForTry(userId);
+    }
+    let outcome: "ok" | "wrong" | "locked";
+    try {
+      const right =
+        typeof given === "string" && SIX_DIGITS.test(given) && (await verifyPassword(given, counted.hash));
+      outcome = this.db.transaction((): "ok" | "wrong" | "locked" => {
+        const row = this.row(userId);
+        const now = this.clock.now();
+        // replaced meanwhile (a recovery): the attempt was against the old one
+        if (!row || row.hash !== counted.hash) return "wrong";
+        // locked by attempts that ended first
+        if (row.locked_until > now) return "locked";
+        if (right) {
+          this.db.prepare("UPDATE pay_passwords SET failed_count = 0 WHERE user_id = ?").run(userId);
+          return "ok";
+        }
+        const failed = row.failed_count + 1;
+        if (failed >= PAY_PASSWORD_TRIES) {
+          this.lock(userId, now);
+          return "locked";
+        }
+        this.db.prepare("UPDATE pay_passwords SET failed_count = ? WHERE user_id = ?").run(failed, userId);
+        return "wrong";
+      })();
+    } finally {
+      this.endCheck(userId);
+    }
     if (outcome === "locked") refuse(PAY_PASSWORD_LOCKED_TEXT);
     if (outcome === "wrong") refuse(PAY_PASSWORD_WRONG_TEXT);
   }
