@@ -191,6 +191,19 @@ describe("the trade order detail", () => {
     expect(screen.queryByTestId("trade-actions")).toBeNull();
   });
 
+  it("keeps the shown detail when a reload answers without one", async () => {
+    await open(
+      BUYER,
+      () => detail(),
+      () => ok(null),
+    );
+    kit.answer(CANCEL_TRADE_ORDER_PATH, () => ok(null));
+    await tap("取消订单");
+    expect(loads()).toBe(2);
+    expect(screen.getByText("50.00 CNB")).toBeTruthy();
+    expect(actionTexts()).toEqual(["取消订单", "确认付款"]);
+  });
+
   it("sends nothing when the payee sheet is closed without a choice", async () => {
     await open(BUYER, () => detail());
     await tap("确认付款");

@@ -74,7 +74,9 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
     if (!open.current || ticket !== latest.current) return;
     setLoading(false);
     if (!answer.ok) return;
-    setDetail(parseRecord(TradeBillDetailEntity.fromJson, answer.result.data) ?? new TradeBillDetailEntity());
+    // A reply without a readable detail keeps what is shown (none at first: "暂无订单信息").
+    const read = parseRecord(TradeBillDetailEntity.fromJson, answer.result.data);
+    if (read) setDetail(read);
   }, [id]);
 
   useEffect(() => {

@@ -105,8 +105,11 @@ describe("the own sell ad's detail", () => {
     expect(screen.getByRole("button", { name: "取消订单" })).toBeTruthy();
   });
 
-  it("shows 暂无订单信息 after a failed load, without the cancel", async () => {
-    await open(() => failed());
+  it.each([
+    ["a failed load", failed()],
+    ["a reply without data", ok(null)],
+  ])("shows 暂无订单信息 after %s, without the cancel", async (_name, answer) => {
+    await open(() => answer);
     expect(screen.getByText("暂无订单信息")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "取消订单" })).toBeNull();
   });

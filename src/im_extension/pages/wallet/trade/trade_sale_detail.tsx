@@ -74,10 +74,10 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
     });
     if (!open.current) return;
     setLoading(false);
-    if (answer.ok)
-      setDetail(
-        parseRecord(TradeSaleDetailEntity.fromJson, answer.result.data) ?? new TradeSaleDetailEntity(),
-      );
+    if (!answer.ok) return;
+    // A reply without a readable detail counts as none: "暂无订单信息".
+    const read = parseRecord(TradeSaleDetailEntity.fromJson, answer.result.data);
+    if (read) setDetail(read);
   }, [id]);
 
   useEffect(() => {
