@@ -1217,14 +1217,32 @@ export class MoneyFuzz {
     }
     if (kind === "clockDay") {
       // every paid packet is now over a day old: what nobody claimed went back to its sender
-      for (const p of this.packets) {
-        if (!p.paid || p.refunded) continue;
+      const justExpired = this.packets.filter((p) => p.paid && !p.refunded);
+      for (const p of justExpired) {
         p.refunded = true;
         const claimed = [...p.claims.values()].reduce((s, c) => s + c, 0);
         this.add(p.sender, "USDT", p.cents - claimed);
       }
       // unpaid orders have lapsed
       for (let i = this.packets.length - 1; i >= 0; i--) if (!this.packets[i].paid) this.packets.splice(i, 1);
+      // grabs and detail reads after the day: nothing more is paid out, nothing refunded twice
+      const rng = seeded(this.report.operations);
+      await Promise.all(
+        justExpired.slice(-8).flatMap((p) =>
+          p.openTo
+            .filter((m) => !p.claims.has(m) && m !== p.sender)
+            .slice(0, 3)
+            .map(async (m) => {
+              const r = await this.money(rng, this.user(m), "/brisel/redApi/grabRed", {
+                packetOrderNo: p.orderNo,
+              });
+              if (r?.json.code === 200) this.fault(`user ${m} grabbed packet ${p.orderNo} after its day`);
+              await this.request(this.user(m), "POST", "/brisel/redApi/redDetail", {
+                body: { packetOrderNo: p.orderNo },
+              });
+            }),
+        ),
+      );
     }
   }
 

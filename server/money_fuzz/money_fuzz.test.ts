@@ -4,8 +4,9 @@
 import { describe, expect, it } from "vitest";
 import { runFuzz, summary } from "./fuzz.ts";
 
-// Seed 1 found amounts sent as a list or a number being read as their text; seed 2 a one-to-one
-// packet of 0.00 failing inside the service. 20261227 is the suite's own, with the kill.
+// Seed 1 found amounts sent as a list or a number being read as their text, and right pay
+// passwords sent at once locking the account; seed 2 a one-to-one packet of 0.00 failing inside
+// the service. 20261227 is the suite's own, with the kill.
 const PINNED = [
   { seed: 1, kills: 0 },
   { seed: 2, kills: 0 },
