@@ -7,7 +7,7 @@ import { type BackendService, backendModule, DEMO_PASSWORD } from "../module.ts"
 import { codeFromOutbox, startTestService, type TestService } from "../test_support.ts";
 import { DEV_WALLET_CREDIT_PATH } from "./dev_wallet.ts";
 import { registerMoneyRoute } from "./idempotency.ts";
-import { BALANCE_TOO_LOW_TEXT } from "./ledger.ts";
+import { BALANCE_TOO_LOW_TEXT, Ledger } from "./ledger.ts";
 import { LEDGER_SERVICE, type LedgerService, ledgerModule } from "./module.ts";
 import { parseAmount } from "./money.ts";
 import { PAY_PASSWORD_LOCKED_TEXT, PAY_PASSWORD_WRONG_TEXT } from "./pay_passwords.ts";
@@ -439,6 +439,25 @@ describe("money paths", () => {
 });
 
 describe("the ledger's own guards", () => {
+  it("gives each of 3,000 bookings in one second its own order number", async () => {
+    const s = await start();
+    const second = new Ledger(s.ctx.db, { now: () => 1_798_000_000_000 });
+    const numbers = new Set<string>();
+    s.ctx.db.transaction(() => {
+      for (let i = 0; i < 3000; i++)
+        numbers.add(
+          second.move(
+            "APPROPRIATE",
+            { system: "TREASURY", currency: "CNB" },
+            { system: "OUTSIDE", currency: "CNB" },
+            1,
+          ).orderNo,
+        );
+    })();
+    expect(numbers.size).toBe(3000);
+    expect([...numbers].every((n) => /^\d{20}$/.test(n))).toBe(true);
+  });
+
   it("writes nothing of a booking whose second leg would go below zero, and the database refuses a negative balance", async () => {
     const s = await start();
     const { ledger } = s.ctx.services.get(LEDGER_SERVICE) as LedgerService;

@@ -87,11 +87,17 @@ function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** yyyyMMddHHmmss in the service's local time, then six random digits. */
-export function newOrderNo(nowMs: number): string {
+/**
+ * yyyyMMddHHmmss in the service's local time, then six random digits, drawn again while
+ * `taken` says the number is in use (thousands of orders in one second do meet).
+ */
+export function newOrderNo(nowMs: number, taken: (orderNo: string) => boolean = () => false): string {
   const d = new Date(nowMs);
   const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
+  for (;;) {
+    const orderNo = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
+    if (!taken(orderNo)) return orderNo;
+  }
 }
 
 function isUserRef(ref: AccountRef): ref is { userId: number; currency: Currency } {
@@ -106,6 +112,7 @@ export class Ledger {
   private readonly addBalance;
   private readonly insertEntry;
   private readonly insertRow;
+  private readonly orderNoTaken;
 
   /** The kind of the one booking that skips a balance update (the development switch's fault). */
   private faultOf: string | undefined;
@@ -132,6 +139,9 @@ export class Ledger {
     );
     this.insertRow = db.prepare(
       "INSERT INTO ledger_rows (entry_id, account_id, amount, balance_after) VALUES (?, ?, ?, ?)",
+    );
+    this.orderNoTaken = db.prepare<[string], { x: number }>(
+      "SELECT 1 AS x FROM ledger_entries WHERE order_no = ?",
     );
   }
 
@@ -175,7 +185,8 @@ export class Ledger {
 
     return this.db.transaction((): BookedEntry => {
       const createdAt = this.clock.now();
-      const orderNo = booking.orderNo ?? newOrderNo(createdAt);
+      const orderNo =
+        booking.orderNo ?? newOrderNo(createdAt, (no) => this.orderNoTaken.get(no) !== undefined);
       const entryId = Number(
         this.insertEntry.run(
           booking.trxType,

@@ -319,7 +319,10 @@ export function marketModule(): ServiceModule {
               .run(quantity, quantity, ad.id, quantity).changes;
             if (taken !== 1) refuse(ABOVE_OFFER_TEXT);
             const now = clock.now();
-            const orderNo = newOrderNo(now);
+            const orderNo = newOrderNo(
+              now,
+              (no) => db.prepare("SELECT 1 FROM market_trades WHERE order_no = ?").get(no) !== undefined,
+            );
             const id = Number(
               db
                 .prepare(

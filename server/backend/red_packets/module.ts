@@ -399,7 +399,7 @@ class RedPackets implements RedPacketsService {
         const session = sessions.require(req);
         const plan = this.plan(session, req.body as PacketBody);
         const now = this.ctx.clock.now();
-        const orderNo = newOrderNo(now);
+        const orderNo = newOrderNo(now, (no) => this.packet(no) !== undefined);
         this.db
           .prepare(
             `INSERT INTO red_packets (order_no, sender_id, packet_type, group_id, target_accid, amount_cents, share_count, msg, created_at)
