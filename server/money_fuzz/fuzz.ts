@@ -203,9 +203,15 @@ export class MoneyFuzz {
   /** Requests with a pay password in flight, by user; and the bursts of wrong ones under way. */
   private readonly passwordsInFlight = new Map<number, number>();
   private readonly bursts = new Map<number, Promise<void>>();
-  /** Wrong pay passwords in flight, and sent since the count was last cleared, by user. */
-  private readonly wrongsInFlight = new Map<number, number>();
+  /**
+   * Wrong pay passwords sent and answered, by user; at most how many the service may have
+   * counted since it last cleared the count; and, by key, how many wrong ones of its user had
+   * been answered when the key was first sent (a right one clears the count after that).
+   */
+  private readonly wrongsSent = new Map<number, number>();
+  private readonly wrongsAnswered = new Map<number, number>();
   private readonly wrongsSinceClear = new Map<number, number>();
+  private readonly answeredAtFirstSend = new Map<string, number>();
   private restarting: Promise<void> | undefined;
   private readonly inFlight = new Set<Promise<void>>();
   readonly report: FuzzReport;
@@ -417,12 +423,14 @@ export class MoneyFuzz {
       const sentAt = performance.now();
       const wrongOne = u !== undefined && options.password === "wrong";
       if (wrongOne) {
-        this.wrongsInFlight.set(u.index, (this.wrongsInFlight.get(u.index) ?? 0) + 1);
+        this.wrongsSent.set(u.index, (this.wrongsSent.get(u.index) ?? 0) + 1);
         this.wrongsSinceClear.set(u.index, (this.wrongsSinceClear.get(u.index) ?? 0) + 1);
       }
+      if (u && options.password === "right" && options.key && !this.answeredAtFirstSend.has(options.key))
+        this.answeredAtFirstSend.set(options.key, this.wrongsAnswered.get(u.index) ?? 0);
       try {
         const reply = await send(this.service, method, path, { ...options, token: u?.token }).finally(() => {
-          if (wrongOne) this.wrongsInFlight.set(u.index, (this.wrongsInFlight.get(u.index) ?? 1) - 1);
+          if (wrongOne) this.wrongsAnswered.set(u.index, (this.wrongsAnswered.get(u.index) ?? 0) + 1);
         });
         const answeredAt = performance.now();
         if (reply.status >= 500 || reply.json.msg === SERVER_ERROR_TEXT)
@@ -455,9 +463,13 @@ export class MoneyFuzz {
           if (kind === "W" && options.password === "right")
             this.fault(`${path}: the right pay password of user ${u.index} was called wrong`);
           if (kind) this.passwordUse(u.index, { sentAt, answeredAt, kind });
-          if (options.password === "right" && reply.json.code === 200)
-            // the count was cleared: only wrong ones still in flight can count again
-            this.wrongsSinceClear.set(u.index, this.wrongsInFlight.get(u.index) ?? 0);
+          if (options.password === "right" && reply.json.code === 200 && options.key) {
+            // the count was cleared after the key was first sent: only wrong ones not yet
+            // answered then can have counted again
+            const bound =
+              (this.wrongsSent.get(u.index) ?? 0) - (this.answeredAtFirstSend.get(options.key) ?? 0);
+            this.wrongsSinceClear.set(u.index, Math.min(this.wrongsSinceClear.get(u.index) ?? 0, bound));
+          }
           const since = this.wrongsSinceClear.get(u.index) ?? 0;
           if (options.password === "right" && msg === LOCKED_TEXT && since < 5)
             this.fault(
