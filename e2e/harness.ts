@@ -4,7 +4,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
 
 export interface RunningService {
@@ -214,6 +214,15 @@ export async function openSignedIn(
 /** The conversation row of this peer or group name. */
 export function conversationRow(page: Page, name: string) {
   return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** From the signed-in home: "我的钱包" under the settings tab; answers the wallet home once its CNB shows. */
+export async function openWalletHome(page: Page): Promise<Locator> {
+  await page.getByRole("tab", { name: "设置" }).click();
+  await page.getByRole("button", { name: "我的钱包" }).click();
+  const wallet = page.getByTestId("wallet-info");
+  await wallet.getByTestId("wallet-asset-CNB").waitFor();
+  return wallet;
 }
 
 /** Reloads a signed-in page: the cached login signs in again and asks for the binding again. */

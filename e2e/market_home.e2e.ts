@@ -19,6 +19,7 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
   signInDemo,
@@ -56,9 +57,7 @@ afterAll(async () => {
 
 async function openTradeHome(page: Page, phone: string, cnb: string) {
   await signInDemo(page, service.url, phone);
-  await page.getByRole("tab", { name: "设置" }).click();
-  await page.getByRole("button", { name: "我的钱包" }).click();
-  const wallet = page.getByTestId("wallet-info");
+  const wallet = await openWalletHome(page);
   await wallet.getByTestId("wallet-asset-CNB").getByText(cnb, { exact: true }).waitFor();
   await wallet.getByText("买卖币", { exact: true }).click();
   const home = page.getByTestId("trade-home-page");

@@ -10,9 +10,10 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -34,13 +35,8 @@ afterAll(async () => {
 });
 
 async function openWallet(page: Page, phone: string): Promise<Locator> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-  await page.getByRole("tab", { name: "设置" }).click();
-  await page.getByRole("button", { name: "我的钱包" }).click();
-  const wallet = page.getByTestId("wallet-info");
-  await wallet.getByTestId("wallet-asset-CNB").waitFor();
-  return wallet;
+  await signInDemo(page, service.url, phone);
+  return openWalletHome(page);
 }
 
 async function cnbShows(wallet: Locator, text: string): Promise<void> {

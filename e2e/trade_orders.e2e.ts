@@ -21,6 +21,7 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
   signInDemo,
@@ -96,9 +97,8 @@ afterAll(async () => {
 
 async function openTradeHome(page: Page, phone: string): Promise<Locator> {
   await signInDemo(page, service.url, phone);
-  await page.getByRole("tab", { name: "设置" }).click();
-  await page.getByRole("button", { name: "我的钱包" }).click();
-  await page.getByTestId("wallet-info").getByText("买卖币", { exact: true }).click();
+  const wallet = await openWalletHome(page);
+  await wallet.getByText("买卖币", { exact: true }).click();
   const home = page.getByTestId("trade-home-page");
   await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
   return home;

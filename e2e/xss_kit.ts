@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import WebSocket from "ws";
 import { issueUserSig } from "../server/messaging/user_sig.ts";
@@ -218,6 +218,40 @@ export async function setUpXss(): Promise<{ service: RunningService; browser: Br
   return { service, browser };
 }
 
+/**
+ * A page in a context of its own that notes what hostile markup could do: pages opened and
+ * navigation away from the app, dialogs shown (dismissed), and calls of `__xss` (read by inspect).
+ */
+export async function watchedPage(
+  browser: Browser,
+  size: { width: number; height: number },
+  appUrl: string,
+): Promise<{ context: BrowserContext; page: Page; opened: string[]; dialogs: string[] }> {
+  const { context, page } = await newPage(browser, size);
+  const opened: string[] = [];
+  const dialogs: string[] = [];
+  context.on("page", (p) => opened.push(p.url()));
+  page.on("dialog", (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  page.on("framenavigated", (f) => {
+    if (!f.url().startsWith(appUrl) && f.url() !== "about:blank") opened.push(f.url());
+  });
+  await context.addInitScript(() => {
+    const hits: number[] = [];
+    Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
+  });
+  return { context, page, opened, dialogs };
+}
+
+/** What ran and the distinct injections, once the page has had a moment to settle. */
+export async function settledFindings(page: Page): Promise<Findings> {
+  await page.waitForTimeout(300);
+  const found = await inspect(page);
+  return { ran: found.ran, injected: [...new Set(found.injected)] };
+}
+
 export interface Findings {
   ran: number[];
   injected: string[];
@@ -322,21 +356,7 @@ export async function lookAtListAndChat(
   layout: string,
   size: { width: number; height: number },
 ): Promise<void> {
-  const { context, page } = await newPage(browser, size);
-  const opened: string[] = [];
-  const dialogs: string[] = [];
-  context.on("page", (p) => opened.push(p.url()));
-  page.on("dialog", (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  page.on("framenavigated", (f) => {
-    if (!f.url().startsWith(service.url) && f.url() !== "about:blank") opened.push(f.url());
-  });
-  await context.addInitScript(() => {
-    const hits: number[] = [];
-    Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
-  });
+  const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
   try {
     await page.goto(service.url);
     await signInWithPassword(page, "13800000002", "demo123");
@@ -393,13 +413,7 @@ export async function lookAtAnnouncements(
   layout: string,
   size: { width: number; height: number },
 ): Promise<void> {
-  const { context, page } = await newPage(browser, size);
-  await context.addInitScript(() => {
-    const hits: number[] = [];
-    Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
-  });
-  const opened: string[] = [];
-  context.on("page", (p) => opened.push(p.url()));
+  const { context, page, opened } = await watchedPage(browser, size, service.url);
   try {
     await page.goto(service.url);
     await signInWithPassword(page, "13800000002", "demo123");

@@ -10,13 +10,13 @@ import {
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
-  newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
-import { type Findings, PAYLOADS, sweep } from "./xss_kit";
+import { type Findings, PAYLOADS, sweep, watchedPage } from "./xss_kit";
 
 let service: RunningService;
 let browser: Browser;
@@ -53,25 +53,10 @@ describe.each([
   ["desktop", DESKTOP],
 ] as const)("hostile markup in sell ads on the %s", (layout, size) => {
   it("runs nothing, injects nothing and opens nothing", async () => {
-    const { context, page } = await newPage(browser, size);
-    const opened: string[] = [];
-    const dialogs: string[] = [];
-    context.on("page", (p) => opened.push(p.url()));
-    page.on("dialog", (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    await context.addInitScript(() => {
-      const hits: number[] = [];
-      Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
-    });
+    const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
     try {
-      await page.goto(service.url);
-      await signInWithPassword(page, VIEWER, "demo123");
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "我的钱包" }).click();
-      const wallet = page.getByTestId("wallet-info");
-      await wallet.getByTestId("wallet-asset-USDT").waitFor();
+      await signInDemo(page, service.url, VIEWER);
+      const wallet = await openWalletHome(page);
       await wallet.getByText("买卖币", { exact: true }).click();
       const first = page.getByTestId("trade-row").first();
       await first.waitFor();

@@ -11,13 +11,13 @@ import {
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
-  newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
-import { inspect, PAYLOADS } from "./xss_kit";
+import { PAYLOADS, settledFindings, watchedPage } from "./xss_kit";
 
 let service: RunningService;
 let browser: Browser;
@@ -55,24 +55,11 @@ describe.each([
   ["desktop", DESKTOP],
 ] as const)("hostile markup in payee methods on the %s", (layout, size) => {
   it("runs nothing, injects nothing and opens nothing", async () => {
-    const { context, page } = await newPage(browser, size);
-    const opened: string[] = [];
-    const dialogs: string[] = [];
-    context.on("page", (p) => opened.push(p.url()));
-    page.on("dialog", (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    await context.addInitScript(() => {
-      const hits: number[] = [];
-      Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
-    });
+    const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
     try {
-      await page.goto(service.url);
-      await signInWithPassword(page, VIEWER, "demo123");
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "我的钱包" }).click();
-      await page.getByTestId("wallet-info").getByRole("button", { name: "支付方式" }).click();
+      await signInDemo(page, service.url, VIEWER);
+      const wallet = await openWalletHome(page);
+      await wallet.getByRole("button", { name: "支付方式" }).click();
       const rows = page.getByTestId("payway-list-page").getByTestId("payway-row");
       await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(PAYLOADS.length * 2);
       // the payloads show as the text they are
@@ -80,12 +67,7 @@ describe.each([
       await expect(rows.nth(1).locator(".payway-row__account").textContent()).resolves.toBe(
         `${PAYLOADS[0]} | ${PAYLOADS[0]}`,
       );
-      await page.waitForTimeout(300);
-      const findings = await inspect(page);
-      expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
-        ran: [],
-        injected: [],
-      });
+      expect(await settledFindings(page)).toEqual({ ran: [], injected: [] });
       await maybeScreenshot(page, `xss-payee-${layout}`);
       expect(dialogs).toEqual([]);
       expect(opened).toEqual([]);

@@ -6,20 +6,20 @@
 // not what is tested here) and reaches the page through the service's own detail path.
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addBankPayee, backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
 import {
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
-  newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
   signInDemo,
   startService,
 } from "./harness";
-import { inspect, PAYLOADS } from "./xss_kit";
+import { PAYLOADS, settledFindings, watchedPage } from "./xss_kit";
 
 let service: RunningService;
 let browser: Browser;
@@ -79,34 +79,16 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function findings(page: Page) {
-  await page.waitForTimeout(300);
-  const found = await inspect(page);
-  return { ran: found.ran, injected: [...new Set(found.injected)] };
-}
-
 describe.each([
   ["phone", PHONE],
   ["desktop", DESKTOP],
 ] as const)("hostile markup in a seller's payee methods on the %s", (layout, size) => {
   it("runs nothing, injects nothing and opens nothing on the trade order's detail and its sheet", async () => {
-    const { context, page } = await newPage(browser, size);
-    const opened: string[] = [];
-    const dialogs: string[] = [];
-    context.on("page", (p) => opened.push(p.url()));
-    page.on("dialog", (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
-    await context.addInitScript(() => {
-      const hits: number[] = [];
-      Object.assign(window, { __xssHits: hits, __xss: (n: number) => hits.push(n) });
-    });
+    const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
     try {
       await signInDemo(page, service.url, VIEWER);
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "我的钱包" }).click();
-      await page.getByTestId("wallet-info").getByText("买卖币", { exact: true }).click();
+      const wallet = await openWalletHome(page);
+      await wallet.getByText("买卖币", { exact: true }).click();
       await page.getByTestId("trade-home-page").getByRole("button", { name: "交易订单" }).click();
       await page.getByTestId("trade-bill-card").first().getByRole("button", { name: "订单详情" }).click();
       const detail = page.getByTestId("trade-bill-detail-page");
@@ -118,13 +100,13 @@ describe.each([
         `${PAYLOADS[0]} | ${PAYLOADS[0]}`,
       );
       await expect(detail.getByText("未上传收款码", { exact: true }).count()).resolves.toBe(PAYLOADS.length);
-      expect(await findings(page)).toEqual({ ran: [], injected: [] });
+      expect(await settledFindings(page)).toEqual({ ran: [], injected: [] });
       await maybeScreenshot(page, `xss-trade-order-${layout}`);
 
       await detail.getByRole("button", { name: "确认付款" }).click();
       const sheet = page.getByRole("dialog", { name: "选择支付方式" });
       await expect.poll(() => sheet.getByTestId("pay-way-choice").count()).toBe(PAYLOADS.length * 2);
-      expect(await findings(page)).toEqual({ ran: [], injected: [] });
+      expect(await settledFindings(page)).toEqual({ ran: [], injected: [] });
       await sheet.getByRole("button", { name: "关闭" }).click();
       await sheet.waitFor({ state: "detached" });
       expect(dialogs).toEqual([]);
