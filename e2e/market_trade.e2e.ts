@@ -79,6 +79,14 @@ describe("selling and buying on the market", () => {
       const wallet = await openWallet(page, SELLER);
       await cnbShows(wallet, "1000.0");
       const home = await openMarket(page, wallet);
+      // an empty market is pulled down anywhere in the list's area, not on a strip at its top
+      const area = home.locator(".adm-pull-to-refresh");
+      await area.waitFor();
+      const [pulled, list] = [
+        await area.boundingBox(),
+        await home.locator(".trade-list__body").boundingBox(),
+      ];
+      expect(pulled && list && pulled.height >= list.height - 1).toBe(true);
       await home.getByRole("button", { name: "出售", exact: true }).click();
 
       const sale = page.getByTestId("trade-sale-page");
