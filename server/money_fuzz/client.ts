@@ -5,7 +5,15 @@ import { randomUUID } from "node:crypto";
 import type { ServiceProcess } from "./service_process.ts";
 
 export class NotSent extends Error {}
-export class AnswerLost extends Error {}
+export class AnswerLost extends Error {
+  /** The socket error behind the loss ("EPIPE", "ECONNRESET", …), when there was one. */
+  constructor(
+    message: string,
+    readonly code = "",
+  ) {
+    super(message);
+  }
+}
 
 export interface Reply {
   status: number;
@@ -56,7 +64,7 @@ export async function send(
     res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(60_000) });
   } catch (err) {
     if (causeCode(err) === "ECONNREFUSED") throw new NotSent(String(err));
-    throw new AnswerLost(String(err));
+    throw new AnswerLost(String(err), causeCode(err));
   }
   let text: string;
   try {

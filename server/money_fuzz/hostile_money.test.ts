@@ -2,7 +2,7 @@
 // envelope refusal with a message, nothing is booked, and the ledger's oracles still hold.
 import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newKey, send } from "./client.ts";
+import { AnswerLost, newKey, send } from "./client.ts";
 import { HOSTILE_AMOUNTS, SERVER_ERROR_TEXT } from "./fuzz.ts";
 import { checkMoney, openReadOnly } from "./oracles.ts";
 import { ServiceProcess } from "./service_process.ts";
@@ -212,6 +212,21 @@ const PATHS: { path: string; body: () => Record<string, unknown>; fields: string
   },
 ];
 
+/**
+ * Sends an oversized body. The service refuses it from its declared length, without reading it,
+ * and closes the connection so that the rest is never taken: a client still writing then meets
+ * the close (EPIPE or a reset) instead of the refusal. Either is a refusal; answers the envelope
+ * when it arrived.
+ */
+async function oversized(path: string, rawBody: string) {
+  try {
+    return await send(service, "POST", path, { token: me.token, key: newKey(), rawBody });
+  } catch (err) {
+    if (err instanceof AnswerLost && ["EPIPE", "ECONNRESET"].includes(err.code)) return undefined;
+    throw err;
+  }
+}
+
 describe("hostile amounts on the money paths", () => {
   for (const { path, body, fields } of PATHS) {
     it(`${path} (${fields.join(", ")}) refuses every hostile amount, booking nothing`, async () => {
@@ -225,12 +240,8 @@ describe("hostile amounts on the money paths", () => {
           );
         }
       }
-      const big = await send(service, "POST", path, {
-        token: me.token,
-        key: newKey(),
-        rawBody: JSON.stringify({ ...body(), [fields[0]]: OVERSIZED }),
-      });
-      expectRefused(big.json, "an oversized body");
+      const big = await oversized(path, JSON.stringify({ ...body(), [fields[0]]: OVERSIZED }));
+      if (big) expectRefused(big.json, "an oversized body");
       for (const raw of ["[]", "null", '"1.00"', "{", "[{}]"]) {
         const r = await send(service, "POST", path, { token: me.token, key: newKey(), rawBody: raw });
         expectRefused(r.json, `the body ${raw}`);
