@@ -2,8 +2,6 @@
 // as its payment text, seen by a buyer on both layouts, every page of the list scrolled through.
 // The ads are written straight into the service's table (past the rename path's 20 characters,
 // which are not what is tested here) and reach the page through the service's own list path.
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -16,6 +14,7 @@ import {
   signInDemo,
   startService,
 } from "./harness";
+import { backendUserId, withServiceDb } from "./service_db";
 import { type Findings, PAYLOADS, sweep, watchedPage } from "./xss_kit";
 
 let service: RunningService;
@@ -25,12 +24,8 @@ const VIEWER = "13800000002";
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  const db = new Database(path.join(service.dataDir, "service.sqlite"), { fileMustExist: true });
-  try {
-    db.pragma("busy_timeout = 5000");
-    const { id } = db.prepare("SELECT id FROM backend_users WHERE phonenumber = ?").get(SELLER) as {
-      id: number;
-    };
+  withServiceDb(service, (db) => {
+    const id = backendUserId(db, SELLER);
     const insert = db.prepare(
       `INSERT INTO market_ads (user_id, order_no, status, amount_cents, balance_cents, min_cents, max_cents,
          time_limit, create_by, payment_info, payments_json, created_at)
@@ -39,9 +34,7 @@ beforeAll(async () => {
     db.transaction(() => {
       for (const [i, p] of PAYLOADS.entries()) insert.run(id, `XSS${i}`, p, p, Date.now() - i * 1000);
     })();
-  } finally {
-    db.close();
-  }
+  });
 }, 120_000);
 afterAll(async () => {
   await browser?.close();

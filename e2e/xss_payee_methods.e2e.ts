@@ -3,8 +3,6 @@
 // owner's payee list on both layouts. The rows are written straight into the service's tables
 // (past the add path's ten-method and 64-character limits, which are not what is tested here)
 // and reach the page through the service's own list path.
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -17,6 +15,7 @@ import {
   signInDemo,
   startService,
 } from "./harness";
+import { backendUserId, withServiceDb } from "./service_db";
 import { PAYLOADS, settledFindings, watchedPage } from "./xss_kit";
 
 let service: RunningService;
@@ -25,12 +24,8 @@ const VIEWER = "13800000002";
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  const db = new Database(path.join(service.dataDir, "service.sqlite"), { fileMustExist: true });
-  try {
-    db.pragma("busy_timeout = 5000");
-    const { id } = db.prepare("SELECT id FROM backend_users WHERE phonenumber = ?").get(VIEWER) as {
-      id: number;
-    };
+  withServiceDb(service, (db) => {
+    const id = backendUserId(db, VIEWER);
     const insert = db.prepare(
       `INSERT INTO payment_ways (user_id, type, bank_name, real_name, account_no, back_alias, nick_name, url, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
@@ -41,9 +36,7 @@ beforeAll(async () => {
         insert.run(id, 2, null, "", p, null, p, p);
       }
     })();
-  } finally {
-    db.close();
-  }
+  });
 }, 120_000);
 afterAll(async () => {
   await browser?.close();

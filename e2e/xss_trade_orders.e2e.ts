@@ -4,8 +4,6 @@
 // address). The ad and the trade order are set up through the service; the ad's copy of its
 // payee methods is then written straight into its row (past the add path's checks, which are
 // not what is tested here) and reaches the page through the service's own detail path.
-import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addBankPayee, backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
@@ -19,6 +17,7 @@ import {
   signInDemo,
   startService,
 } from "./harness";
+import { withServiceDb } from "./service_db";
 import { PAYLOADS, settledFindings, watchedPage } from "./xss_kit";
 
 let service: RunningService;
@@ -66,13 +65,9 @@ beforeAll(async () => {
       url: p,
     },
   ]);
-  const db = new Database(path.join(service.dataDir, "service.sqlite"), { fileMustExist: true });
-  try {
-    db.pragma("busy_timeout = 5000");
+  withServiceDb(service, (db) => {
     db.prepare("UPDATE market_ads SET payments_json = ? WHERE id = ?").run(JSON.stringify(hostile), adId);
-  } finally {
-    db.close();
-  }
+  });
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
