@@ -6,7 +6,6 @@ import { DownlandOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import type { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
-import { kitLog } from "../../chat_common/log/kit_log";
 import type { DownloadMessageQueueData } from "../../chat_common/utils/download_message_queue_data";
 import { KorvaneCloudChatDownloadUtils } from "../../chat_common/utils/download_utils";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -24,6 +23,7 @@ import {
   imageBubbleWidth,
   isBeingSent,
   mediaDownloadEntry,
+  mediaLog,
   mediaLogState,
 } from "./media_rules";
 import { useMediaTap } from "./media_tap";
@@ -44,7 +44,7 @@ export interface ImageCurrentRenderInfo {
 let pictureIdentity = 0;
 
 function log(message: ImMessage, text: string): void {
-  kitLog(COMPONENT, JSON.stringify({ msgID: message.msgID ?? "", log: text }));
+  mediaLog(COMPONENT, message.msgID, text);
 }
 
 const imagesOf = (message: ImMessage): ImImage[] => message.imageElem?.imageList ?? [];

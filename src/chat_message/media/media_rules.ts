@@ -1,6 +1,7 @@
 // The rules the picture and video bubbles, the viewer and the player share: which
 // conversation a message belongs to, whether it is being sent, the bubbles' sizes, the size
 // record a video keeps in its local custom data, and what the log may say of a message.
+import { kitLog } from "../../chat_common/log/kit_log";
 import { DownloadMessageQueueData } from "../../chat_common/utils/download_message_queue_data";
 import { effectiveStatus } from "../../chat_common/utils/message_summary";
 import { ImConversationType, type ImMessage, ImMessageStatus } from "../../platform/im/records";
@@ -13,6 +14,11 @@ export function conversationKeyOf(message: ImMessage): string {
 
 export function conversationTypeOf(message: ImMessage): number {
   return message.userID ? ImConversationType.C2C : ImConversationType.GROUP;
+}
+
+/** A media bubble's log line: its text wrapped as {"msgID", "log"}. */
+export function mediaLog(component: string, msgID: string | undefined, text: string): void {
+  kitLog(component, JSON.stringify({ msgID: msgID ?? "", log: text }));
 }
 
 export function isBeingSent(message: ImMessage): boolean {

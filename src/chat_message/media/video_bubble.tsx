@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import type { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
-import { kitLog } from "../../chat_common/log/kit_log";
 import { KorvaneCloudChatDownloadUtils } from "../../chat_common/utils/download_utils";
 import { getImageExifInfoByBuffer } from "../../chat_common/utils/image_exif_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -24,6 +23,7 @@ import {
   encodeRenderRecord,
   isBeingSent,
   mediaDownloadEntry,
+  mediaLog,
   mediaLogState,
   RENDER_INFO_KEY,
   readRenderRecord,
@@ -53,7 +53,7 @@ interface PendingWrite {
 }
 
 function log(message: ImMessage, text: string): void {
-  kitLog(COMPONENT, JSON.stringify({ msgID: message.msgID ?? "", log: text }));
+  mediaLog(COMPONENT, message.msgID, text);
 }
 
 const messageSDK = () => KorvaneCloudChat.instance.chatSDKInstance.messageSDK;

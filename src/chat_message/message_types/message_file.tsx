@@ -22,8 +22,9 @@ import {
   messageStateFlags,
   useHighlightBlink,
 } from "../item/message_item_base";
+import { conversationKeyOf, mediaLog } from "../media/media_rules";
 import { useMessageStoreEvents } from "../model/message_store_events";
-import { conversationKeyOf, mediaLog, useMediaTap } from "./media_tap";
+import { useMediaTap } from "./media_tap";
 import { isBeingSent, keptEntryOf, localFileOf, queueEntry } from "./message_sound";
 
 const COMPONENT = "KorvaneCloudChatMessageFile";

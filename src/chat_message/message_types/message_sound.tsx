@@ -25,8 +25,9 @@ import {
   messageStateFlags,
   useHighlightBlink,
 } from "../item/message_item_base";
+import { conversationKeyOf, conversationTypeOf, mediaLog } from "../media/media_rules";
 import { useMessageStoreEvents } from "../model/message_store_events";
-import { conversationKeyOf, conversationTypeOf, mediaLog, useMediaTap } from "./media_tap";
+import { useMediaTap } from "./media_tap";
 
 const COMPONENT = "KorvaneCloudChatMessageSound";
 
