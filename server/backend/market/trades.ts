@@ -83,11 +83,66 @@ export function readId(value: unknown): number | undefined {
 }
 
 export class TradeBook {
+  // Every read and change below runs on each market request (the lapse check first of all), so
+  // the statements are prepared once, with the book.
+  private readonly findTrade;
+  private readonly findAd;
+  private readonly dueTrades;
+  private readonly cancelOpen;
+  private readonly cancelUnpaid;
+  private readonly returnToOffer;
+  private readonly markPaid;
+  private readonly markReleased;
+  private readonly moveToReleased;
+  private readonly settle;
+  private readonly openTradeOfAd;
+  private readonly takeAdOff;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Pick<ServiceClock, "now">,
     private readonly ledger: Ledger,
-  ) {}
+  ) {
+    this.findTrade = db.prepare<[number], TradeRow>("SELECT * FROM market_trades WHERE id = ?");
+    this.findAd = db.prepare<[number], AdRow>("SELECT * FROM market_ads WHERE id = ?");
+    this.dueTrades = db.prepare<[number, number], { id: number; deadline: number }>(
+      `SELECT t.id, t.created_at + a.time_limit * 60000 AS deadline
+         FROM market_trades t JOIN market_ads a ON a.id = t.ad_id
+        WHERE t.status = ? AND t.pay_status = 0 AND t.created_at + a.time_limit * 60000 <= ?`,
+    );
+    const cancel = (unpaidOnly: boolean) =>
+      db.prepare<[number, number, number, number]>(
+        `UPDATE market_trades SET status = ?, cancel_time = ?
+          WHERE id = ? AND status = ? ${unpaidOnly ? "AND pay_status = 0" : ""}`,
+      );
+    this.cancelOpen = cancel(false);
+    this.cancelUnpaid = cancel(true);
+    this.returnToOffer = db.prepare<[number, number, number]>(
+      "UPDATE market_ads SET reserved_cents = reserved_cents - ?, balance_cents = balance_cents + ? WHERE id = ?",
+    );
+    this.markPaid = db.prepare<[number, number, number, number]>(
+      "UPDATE market_trades SET pay_status = 1, pay_time = ?, pay_way_id = ? WHERE id = ? AND status = ? AND pay_status = 0",
+    );
+    this.markReleased = db.prepare<[number, number, number, number, number]>(
+      `UPDATE market_trades SET loan_status = 1, status = ?, loan_time = ?, finished_time = ?
+        WHERE id = ? AND status = ? AND pay_status = 1 AND loan_status = 0`,
+    );
+    this.moveToReleased = db.prepare<[number, number, number]>(
+      "UPDATE market_ads SET reserved_cents = reserved_cents - ?, released_cents = released_cents + ? WHERE id = ?",
+    );
+    this.settle = db.prepare<[number, number, number, number, number]>(
+      `UPDATE market_ads SET status = ?, ended_at = ?
+        WHERE id = ? AND status = ? AND balance_cents = 0
+          AND NOT EXISTS (SELECT 1 FROM market_trades WHERE ad_id = market_ads.id AND status = ?)`,
+    );
+    this.openTradeOfAd = db.prepare<[number, number], { x: number }>(
+      "SELECT 1 AS x FROM market_trades WHERE ad_id = ? AND status = ? LIMIT 1",
+    );
+    this.takeAdOff = db.prepare<[number, number, number, number, number, number]>(
+      `UPDATE market_ads SET status = ?, ended_at = ?, balance_cents = 0, refunded_cents = refunded_cents + ?
+        WHERE id = ? AND status = ? AND balance_cents = ?`,
+    );
+  }
 
   now(): number {
     return this.clock.now();
@@ -95,12 +150,12 @@ export class TradeBook {
 
   trade(id: number | undefined): TradeRow | undefined {
     if (id === undefined) return undefined;
-    return this.db.prepare("SELECT * FROM market_trades WHERE id = ?").get(id) as TradeRow | undefined;
+    return this.findTrade.get(id);
   }
 
   ad(id: number | undefined): AdRow | undefined {
     if (id === undefined) return undefined;
-    return this.db.prepare("SELECT * FROM market_ads WHERE id = ?").get(id) as AdRow | undefined;
+    return this.findAd.get(id);
   }
 
   /** The trade order of a party to it; refusals for an unknown order and for anyone else. */
@@ -118,13 +173,7 @@ export class TradeBook {
    */
   lapseDue(): number {
     return this.db.transaction((): number => {
-      const due = this.db
-        .prepare(
-          `SELECT t.id, t.created_at + a.time_limit * 60000 AS deadline
-             FROM market_trades t JOIN market_ads a ON a.id = t.ad_id
-            WHERE t.status = ? AND t.pay_status = 0 AND t.created_at + a.time_limit * 60000 <= ?`,
-        )
-        .all(TRADE_OPEN, this.clock.now()) as { id: number; deadline: number }[];
+      const due = this.dueTrades.all(TRADE_OPEN, this.clock.now());
       let lapsed = 0;
       for (const { id, deadline } of due) if (this.cancelTrade(id, deadline, true)) lapsed += 1;
       return lapsed;
@@ -144,31 +193,21 @@ export class TradeBook {
   cancelTrade(id: number, at: number, unpaidOnly: boolean): boolean {
     return this.db.transaction((): boolean => {
       const trade = this.trade(id);
-      const changed = this.db
-        .prepare(
-          `UPDATE market_trades SET status = ?, cancel_time = ?
-            WHERE id = ? AND status = ? ${unpaidOnly ? "AND pay_status = 0" : ""}`,
-        )
-        .run(TRADE_CANCELLED, at, id, TRADE_OPEN).changes;
+      const changed = (unpaidOnly ? this.cancelUnpaid : this.cancelOpen).run(
+        TRADE_CANCELLED,
+        at,
+        id,
+        TRADE_OPEN,
+      ).changes;
       if (changed !== 1 || !trade) return false;
-      this.db
-        .prepare(
-          "UPDATE market_ads SET reserved_cents = reserved_cents - ?, balance_cents = balance_cents + ? WHERE id = ?",
-        )
-        .run(trade.quantity_cents, trade.quantity_cents, trade.ad_id);
+      this.returnToOffer.run(trade.quantity_cents, trade.quantity_cents, trade.ad_id);
       return true;
     })();
   }
 
   /** The buyer says it paid through one of the ad's payee methods. */
   confirmPay(trade: TradeRow, payWayId: number): boolean {
-    return (
-      this.db
-        .prepare(
-          "UPDATE market_trades SET pay_status = 1, pay_time = ?, pay_way_id = ? WHERE id = ? AND status = ? AND pay_status = 0",
-        )
-        .run(this.clock.now(), payWayId, trade.id, TRADE_OPEN).changes === 1
-    );
+    return this.markPaid.run(this.clock.now(), payWayId, trade.id, TRADE_OPEN).changes === 1;
   }
 
   /**
@@ -179,12 +218,7 @@ export class TradeBook {
   release(trade: TradeRow): boolean {
     return this.db.transaction((): boolean => {
       const now = this.clock.now();
-      const changed = this.db
-        .prepare(
-          `UPDATE market_trades SET loan_status = 1, status = ?, loan_time = ?, finished_time = ?
-            WHERE id = ? AND status = ? AND pay_status = 1 AND loan_status = 0`,
-        )
-        .run(TRADE_DONE, now, now, trade.id, TRADE_OPEN).changes;
+      const changed = this.markReleased.run(TRADE_DONE, now, now, trade.id, TRADE_OPEN).changes;
       if (changed !== 1) return false;
       this.ledger.move(
         "BUY_CN_ORDER",
@@ -193,11 +227,7 @@ export class TradeBook {
         trade.quantity_cents,
         { thirdOrderNo: trade.order_no },
       );
-      this.db
-        .prepare(
-          "UPDATE market_ads SET reserved_cents = reserved_cents - ?, released_cents = released_cents + ? WHERE id = ?",
-        )
-        .run(trade.quantity_cents, trade.quantity_cents, trade.ad_id);
+      this.moveToReleased.run(trade.quantity_cents, trade.quantity_cents, trade.ad_id);
       this.settleAd(trade.ad_id, now);
       return true;
     })();
@@ -205,13 +235,7 @@ export class TradeBook {
 
   /** An ongoing ad with nothing offered and no ongoing order is done. */
   private settleAd(adId: number, now: number): void {
-    this.db
-      .prepare(
-        `UPDATE market_ads SET status = ?, ended_at = ?
-          WHERE id = ? AND status = ? AND balance_cents = 0
-            AND NOT EXISTS (SELECT 1 FROM market_trades WHERE ad_id = market_ads.id AND status = ?)`,
-      )
-      .run(AD_DONE, now, adId, AD_OPEN, TRADE_OPEN);
+    this.settle.run(AD_DONE, now, adId, AD_OPEN, TRADE_OPEN);
   }
 
   /** Refuses an ad that is not ongoing or still has an ongoing trade order. */
@@ -223,11 +247,7 @@ export class TradeBook {
 
   /** Whether the ad has an ongoing trade order. */
   hasOpenTrades(adId: number): boolean {
-    return (
-      this.db
-        .prepare("SELECT 1 AS x FROM market_trades WHERE ad_id = ? AND status = ? LIMIT 1")
-        .get(adId, TRADE_OPEN) !== undefined
-    );
+    return this.openTradeOfAd.get(adId, TRADE_OPEN) !== undefined;
   }
 
   /**
@@ -237,12 +257,14 @@ export class TradeBook {
   cancelAd(ad: AdRow): number {
     this.requireCancellable(ad);
     const refund = ad.balance_cents;
-    const changed = this.db
-      .prepare(
-        `UPDATE market_ads SET status = ?, ended_at = ?, balance_cents = 0, refunded_cents = refunded_cents + ?
-          WHERE id = ? AND status = ? AND balance_cents = ?`,
-      )
-      .run(AD_CANCELLED, this.clock.now(), refund, ad.id, AD_OPEN, refund).changes;
+    const changed = this.takeAdOff.run(
+      AD_CANCELLED,
+      this.clock.now(),
+      refund,
+      ad.id,
+      AD_OPEN,
+      refund,
+    ).changes;
     if (changed !== 1) refuse(AD_CANCELLED_TEXT);
     if (refund > 0)
       this.ledger.move(
