@@ -170,16 +170,28 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
 
   const withAd = (where: string) =>
     `SELECT t.*, a.order_no AS sale_order_no FROM market_trades t JOIN market_ads a ON a.id = t.ad_id ${where}`;
-  const tradeWithAd = (tradeId: number): TradeWithAd =>
-    db.prepare(withAd("WHERE t.id = ?")).get(tradeId) as TradeWithAd;
+  const tradeById = db.prepare<[number], TradeWithAd>(withAd("WHERE t.id = ?"));
+  const tradeWithAd = (tradeId: number): TradeWithAd => tradeById.get(tradeId)!;
+  const boughtCount = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM market_trades WHERE buyer_id = ?",
+  );
+  const tradesOfAd = db.prepare<[number], TradeWithAd>(
+    withAd("WHERE t.ad_id = ? ORDER BY t.created_at DESC, t.id DESC"),
+  );
+
+  /** The user's own ad by the ID sent; refusals for an unknown ad and for anyone else's. */
+  const ownedAd = (userId: number, rawId: unknown, refusal: string): AdRow => {
+    const ad = trades.ad(readId(rawId));
+    if (!ad) refuse(NO_SUCH_AD_TEXT);
+    if (ad.user_id !== userId) refuse(refusal);
+    return ad;
+  };
 
   scope.get("/orderApi/myTradeOrder", async (req) => {
     const { userId } = sessions.require(req);
     const { column, direction, limit, offset } = readPaging(req.query, TRADE_SORT_COLUMNS);
     trades.lapseDue();
-    const total = (
-      db.prepare("SELECT COUNT(*) AS n FROM market_trades WHERE buyer_id = ?").get(userId) as { n: number }
-    ).n;
+    const total = boughtCount.get(userId)!.n;
     const rows = db
       .prepare(
         withAd(`WHERE t.buyer_id = ? ORDER BY ${column} ${direction}, t.id ${direction} LIMIT ? OFFSET ?`),
@@ -203,12 +215,8 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
   const adDetail = async (req: FastifyRequest) => {
     const { userId } = sessions.require(req);
     trades.lapseDue();
-    const ad = trades.ad(readId(readIdOf(req)));
-    if (!ad) refuse(NO_SUCH_AD_TEXT);
-    if (ad.user_id !== userId) refuse(MAY_NOT_SEE_TEXT);
-    const list = db
-      .prepare(withAd("WHERE t.ad_id = ? ORDER BY t.created_at DESC, t.id DESC"))
-      .all(ad.id) as TradeWithAd[];
+    const ad = ownedAd(userId, readIdOf(req), MAY_NOT_SEE_TEXT);
+    const list = tradesOfAd.all(ad.id);
     return ok({
       order: adView(ad),
       accountInfo: deps.tradeAccount(userId),
@@ -297,9 +305,7 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
 
   const ownAd = (session: Session, body: ActionBody): AdRow => {
     trades.lapseDue();
-    const ad = trades.ad(readId(body.id));
-    if (!ad) refuse(NO_SUCH_AD_TEXT);
-    if (ad.user_id !== session.userId) refuse(MAY_NOT_ACT_TEXT);
+    const ad = ownedAd(session.userId, body.id, MAY_NOT_ACT_TEXT);
     trades.requireCancellable(ad);
     return ad;
   };
