@@ -17,9 +17,9 @@ import { tradeStatusText } from "../beans/trade_bill_list_entity_ext";
 import { showPayPasswordInput } from "../password/pay_password_input";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { type TradeBillAction, tradeBillActionArea } from "./trade_bill_actions";
-import { TradePayWayRow } from "./trade_pay_way_row";
+import { TradePayWaySection } from "./trade_pay_way_row";
 import { showPayWaySheet } from "./trade_pay_way_sheet";
-import { NO_ORDER_TEXT, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
+import { NO_ORDER_TEXT, TradeActionBar, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
 import "./trade_orders.css";
 
 export const TRADE_BILL_DETAIL_TITLE = "CNB购买订单详情";
@@ -154,10 +154,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
           <TradeInfoRow label="取消时间" value={order?.cancelTime ?? "--"} />
           <TradeInfoRow label="完成时间" value={order?.finishedTime ?? "--"} />
         </div>
-        <TradeSectionHeader title="卖家提供的付款方式" />
-        {(detail.paymentWay ?? []).map((way, i) => (
-          <TradePayWayRow key={way.id ?? `way-${i}`} way={way} context={context} />
-        ))}
+        <TradePayWaySection ways={detail.paymentWay} context={context} />
       </>
     );
   };
@@ -167,29 +164,15 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
       <WalletPageBar title={TRADE_BILL_DETAIL_TITLE} />
       <div className="wallet-page__body trade-detail__body">{body()}</div>
       {!loading && area && (
-        <div className="trade-actions" data-testid="trade-actions">
-          <div className="trade-actions__buttons">
-            {area.buttons.map((button) => (
-              <button
-                key={button.action}
-                type="button"
-                className={
-                  button.primary
-                    ? "trade-actions__button trade-actions__button--primary"
-                    : "trade-actions__button"
-                }
-                onClick={() => void actions[button.action]()}
-              >
-                {button.text}
-              </button>
-            ))}
-          </div>
-          {area.strip !== undefined && (
-            <div className="trade-actions__strip" data-testid="trade-actions-strip">
-              {area.strip}
-            </div>
-          )}
-        </div>
+        <TradeActionBar
+          buttons={area.buttons.map((button) => ({
+            key: button.action,
+            text: button.text,
+            primary: button.primary,
+            onClick: () => void actions[button.action](),
+          }))}
+          strip={area.strip}
+        />
       )}
     </div>
   );

@@ -10,6 +10,7 @@ import { copyTextToClipboard } from "../../../../platform/clipboard";
 import { saveFileThroughDownloadLink } from "../../../../platform/file_save";
 import { TradeBillDetailPaymentWayExt, type TradePayWay } from "../beans/trade_bill_detail_entity_ext";
 import { AlipayMark, BankCardMark, WechatMark } from "../payway/pay_way_icons";
+import { TradeSectionHeader } from "./trade_sections";
 import "./trade_orders.css";
 
 export const COPIED_TEXT = "已复制到剪切板";
@@ -185,5 +186,23 @@ export function TradePayWayRow({ way, context }: { way: TradePayWay; context?: K
       </div>
       {hasCode && <PayCode url={way.url} context={context} />}
     </div>
+  );
+}
+
+/** The detail pages' "卖家提供的付款方式" section: its header and one row per payee method. */
+export function TradePayWaySection({
+  ways,
+  context,
+}: {
+  ways: TradePayWay[] | undefined;
+  context?: KitBuildContext;
+}) {
+  return (
+    <>
+      <TradeSectionHeader title="卖家提供的付款方式" />
+      {(ways ?? []).map((way, i) => (
+        <TradePayWayRow key={way.id ?? `way-${i}`} way={way} context={context} />
+      ))}
+    </>
   );
 }

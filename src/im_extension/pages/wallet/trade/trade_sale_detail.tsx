@@ -19,8 +19,8 @@ import {
 import { pushWalletPage } from "../wallet_pages";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { tradePages } from "./trade_pages";
-import { TradePayWayRow } from "./trade_pay_way_row";
-import { NO_ORDER_TEXT, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
+import { TradePayWaySection } from "./trade_pay_way_row";
+import { NO_ORDER_TEXT, TradeActionBar, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
 import "./trade_orders.css";
 
 export const TRADE_SALE_DETAIL_TITLE = "CNB销售订单详情";
@@ -154,10 +154,7 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
             ))}
           </>
         )}
-        <TradeSectionHeader title="卖家提供的付款方式" />
-        {(detail.paymentWay ?? []).map((way, i) => (
-          <TradePayWayRow key={way.id ?? `way-${i}`} way={way} context={context} />
-        ))}
+        <TradePayWaySection ways={detail.paymentWay} context={context} />
       </>
     );
   };
@@ -167,17 +164,11 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
       <WalletPageBar title={TRADE_SALE_DETAIL_TITLE} />
       <div className="wallet-page__body trade-detail__body">{body()}</div>
       {!loading && detail && (
-        <div className="trade-actions" data-testid="trade-actions">
-          <div className="trade-actions__buttons">
-            <button
-              type="button"
-              className="trade-actions__button"
-              onClick={() => void salerUserCancelOrder()}
-            >
-              取消订单
-            </button>
-          </div>
-        </div>
+        <TradeActionBar
+          buttons={[
+            { key: "cancel", text: "取消订单", primary: false, onClick: () => void salerUserCancelOrder() },
+          ]}
+        />
       )}
     </div>
   );
