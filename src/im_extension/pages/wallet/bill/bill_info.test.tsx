@@ -2,16 +2,12 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../../../chat_common/im_extension_base/api/data_result";
+import { stubResizeObserver } from "../list_test_kit";
 import { mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { BillInfo, MY_BILL_PATH } from "./bill_info";
 import { fillDateByCurrentDateTime } from "./bill_list_entity_ext";
 
-// jsdom has no ResizeObserver; the list's sizes come from Virtuoso's mock context.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 let kit: WalletKit;
 beforeEach(async () => {

@@ -1,32 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../../../chat_common/im_extension_base/api/data_result";
 import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
+import { stubResizeObserver } from "../list_test_kit";
 import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { MY_TRADE_ORDER_PATH, TradeBillListPage } from "./trade_bill_list";
 import { tradePages } from "./trade_pages";
 
-// jsdom has no pull gesture: the list's pull-down is a button here that runs the list's refresh.
-vi.mock("antd-mobile", async (original) => ({
-  ...(await original<typeof import("antd-mobile")>()),
-  PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
-    <div>
-      <button type="button" onClick={() => void onRefresh()}>
-        下拉刷新
-      </button>
-      {children}
-    </div>
-  ),
-}));
+vi.mock("antd-mobile", async (original) =>
+  (await import("../list_test_kit")).withPullDownAsButton(await original<typeof import("antd-mobile")>()),
+);
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 let kit: WalletKit;
 beforeEach(async () => {

@@ -5,16 +5,13 @@ import type { ApiAnswer } from "../../../../chat_common/im_extension_base/api/da
 import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
+import { stubResizeObserver } from "../list_test_kit";
 import { mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { TradeHomePage } from "./trade_home_page";
 import { ORDER_LIST_PATH } from "./trade_list_widget";
 import { tradePages } from "./trade_pages";
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 let kit: WalletKit;
 beforeEach(async () => {

@@ -1,33 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../../../chat_common/im_extension_base/api/data_result";
 import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
+import { stubResizeObserver } from "../list_test_kit";
 import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { ORDER_LIST_PATH, TradeListWidget } from "./trade_list_widget";
 import { tradePages } from "./trade_pages";
 
-// The pull-down is a touch gesture; here a button stands for it and runs the same refresh.
-vi.mock("antd-mobile", async (original) => ({
-  ...(await original<typeof import("antd-mobile")>()),
-  PullToRefresh: ({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) => (
-    <div>
-      <button type="button" onClick={() => void onRefresh()}>
-        下拉刷新
-      </button>
-      {children}
-    </div>
-  ),
-}));
+vi.mock("antd-mobile", async (original) =>
+  (await import("../list_test_kit")).withPullDownAsButton(await original<typeof import("antd-mobile")>()),
+);
 
-// jsdom has no ResizeObserver; the list's sizes come from Virtuoso's mock context.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
+stubResizeObserver();
 
 let kit: WalletKit;
 beforeEach(async () => {
