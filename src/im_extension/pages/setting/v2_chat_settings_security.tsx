@@ -16,9 +16,9 @@ import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_cont
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { AppConfig } from "../../app_config";
 import { AccountManager } from "../login/account_manager";
-import { SettingsFormField } from "./settings_form_field";
+import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, openSettingsPage, SettingsPageBar } from "./settings_navigation";
-import { countDownText, useCountDown } from "./use_count_down";
+import { useCountDown } from "./use_count_down";
 
 export const BIND_EMAIL_PATH = "brisel/userApi/bindEmail";
 export const BIND_PHONE_PATH = "brisel/userApi/bindPhonenumber";
@@ -58,30 +58,6 @@ export function securityRows(result: LoginResultEntity | undefined): SecurityRow
   }
   rows.push({ title: "解除好友限制", opens: "UnlockFriendLimitPage" });
   return rows;
-}
-
-function CodeField({
-  placeholder,
-  value,
-  onChange,
-  seconds,
-  onCode,
-  maxLength,
-}: {
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  seconds: number;
-  onCode: () => void;
-  maxLength?: number;
-}) {
-  return (
-    <SettingsFormField placeholder={placeholder} maxLength={maxLength} value={value} onChange={onChange}>
-      <button type="button" className="settings-form__code" onClick={onCode}>
-        {countDownText(seconds)}
-      </button>
-    </SettingsFormField>
-  );
 }
 
 export function BindEmail() {

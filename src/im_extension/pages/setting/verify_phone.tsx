@@ -11,9 +11,9 @@ import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/wid
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/desktop_popup";
 import { useMounted } from "../login/use_code_count_down";
-import { SettingsFormField } from "./settings_form_field";
+import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, SettingsPageBar } from "./settings_navigation";
-import { countDownText, useCountDown } from "./use_count_down";
+import { useCountDown } from "./use_count_down";
 import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";
 
 export const UPDATE_PHONE_PATH = "brisel/userApi/updatePhonenumber";
@@ -118,40 +118,28 @@ export function VerifyPhone() {
     <div className="settings-pushed" data-testid="verify-phone">
       <SettingsPageBar title="更换手机号" />
       <div className="settings-pushed__body settings-form">
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="验证码是6位数字"
-            aria-label="旧手机号验证码"
-            value={oldCode}
-            onChange={(event) => setOldCode(event.target.value)}
-          />
-          <button type="button" className="settings-form__code" onClick={() => void askOldCode()}>
-            {countDownText(oldCount.seconds)}
-          </button>
-        </div>
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="新手机号"
-            aria-label="新手机号"
-            inputMode="numeric"
-            value={newPhone}
-            onChange={(event) => setNewPhone(newPhoneInput(event.target.value))}
-          />
-        </div>
-        <div className="settings-form__field">
-          <input
-            className="settings-form__input"
-            placeholder="验证码是6位数字"
-            aria-label="新手机号验证码"
-            value={newCode}
-            onChange={(event) => setNewCode(event.target.value)}
-          />
-          <button type="button" className="settings-form__code" onClick={() => void askNewCode()}>
-            {countDownText(newCount.seconds)}
-          </button>
-        </div>
+        <CodeField
+          placeholder="验证码是6位数字"
+          label="旧手机号验证码"
+          value={oldCode}
+          onChange={setOldCode}
+          seconds={oldCount.seconds}
+          onCode={() => void askOldCode()}
+        />
+        <SettingsFormField
+          placeholder="新手机号"
+          inputMode="numeric"
+          value={newPhone}
+          onChange={(text) => setNewPhone(newPhoneInput(text))}
+        />
+        <CodeField
+          placeholder="验证码是6位数字"
+          label="新手机号验证码"
+          value={newCode}
+          onChange={setNewCode}
+          seconds={newCount.seconds}
+          onCode={() => void askNewCode()}
+        />
         <button type="button" className="settings-form__submit" onClick={() => void change()}>
           更换
         </button>
