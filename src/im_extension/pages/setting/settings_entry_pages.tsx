@@ -1,21 +1,7 @@
-// The pages behind the wallet, privacy and security entries. Each stays the kit's empty page
-// until its own page is built; that page's owner puts its builder here.
+// The pages behind the wallet, privacy and security entries, each a chunk of its own.
 import { lazy, type ReactNode } from "react";
-import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import type { ImUserFullInfo } from "../../../platform/im/records";
 import { walletInfoPage } from "../wallet/wallet_entry";
-import { SettingsPageBar } from "./settings_navigation";
-
-export function SettingsPlaceholderPage({ title }: { title: string }) {
-  return (
-    <div className="settings-pushed" data-testid="settings-placeholder-page">
-      <SettingsPageBar title={title} />
-      <div className="settings-pushed__body">
-        <KorvaneCloudChatEmptyPage text={title} icon="settings" />
-      </div>
-    </div>
-  );
-}
 
 export interface SettingsEntryPages {
   /** "我的钱包", given the own profile. */
