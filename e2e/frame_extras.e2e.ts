@@ -1,18 +1,9 @@
 // The frame's extras in Chromium against the local service: the new-message sound, the
 // device-binding prompt with the backend's real binding, and the once-per-installation route
 // picker.
-import fs from "node:fs";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
-import { USER_SIG_SECRET_NAME } from "../server/messaging/services.ts";
-import { offlineClientOptions } from "../server/messaging/test_kit.ts";
-import { issueUserSig } from "../server/messaging/user_sig.ts";
-import { ImClient } from "../src/platform/im/im_client.ts";
-import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
-import { defaultSocketUrl, webSocketTransport } from "../src/platform/im/transport.ts";
-import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
+import type { ImClient } from "../src/platform/im/im_client.ts";
 import {
   launchBrowser,
   newPage,
@@ -22,6 +13,7 @@ import {
   signInWithPassword,
   startService,
 } from "./harness";
+import { socketClient } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
@@ -71,25 +63,6 @@ async function fillPassword(page: Page, phone: string, password: string): Promis
   await page.getByPlaceholder("手机号码").fill(phone);
   await page.getByPlaceholder("密码", { exact: true }).fill(password);
   await page.getByRole("button", { name: "登录", exact: true }).click();
-}
-
-/** A messaging client in this process, signed in as `userID` over the service's socket. */
-async function socketClient(userID: string): Promise<ImClient> {
-  const hex = fs.readFileSync(path.join(service.dataDir, `${USER_SIG_SECRET_NAME}.secret`), "utf8").trim();
-  const client = new ImClient({
-    ...offlineClientOptions(),
-    transport: webSocketTransport(
-      defaultSocketUrl(service.url, IM_SOCKET_PATH),
-      WebSocket as unknown as typeof globalThis.WebSocket,
-    ),
-  });
-  await client.initSDK(Number(DEFAULT_IM_APP_ID));
-  const res = await client.login(
-    userID,
-    issueUserSig(Buffer.from(hex, "hex"), userID, DEFAULT_IM_APP_ID, 3600),
-  );
-  if (res.code !== 0) throw new Error(`sign-in failed: ${res.desc}`);
-  return client;
 }
 
 describe("device binding prompt", () => {
@@ -204,7 +177,7 @@ describe("new-message sound", () => {
       };
     });
     const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.slice());
-    const peer = await socketClient("u-sound-peer");
+    const peer = await socketClient(service, "u-sound-peer");
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000001", "demo123");

@@ -1,15 +1,13 @@
 // The messaging client in a real browser against the real service: the WebSocket transport,
 // media through the socket and the service's media route, and files held in IndexedDB
 // surviving a reload.
-import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { USER_SIG_SECRET_NAME } from "../server/messaging/services.ts";
-import { issueUserSig } from "../server/messaging/user_sig.ts";
 import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
 import { launchBrowser, newPage, type RunningService, startService } from "./harness";
+import { userSigFor } from "./socket_client";
 
 const root = path.resolve(import.meta.dirname, "..");
 let service: RunningService;
@@ -38,11 +36,6 @@ async function buildLibrary(entry = "src/platform/im/index.ts", name = "Im"): Pr
   return first.output[0].code ?? "";
 }
 
-function sigFor(userID: string): string {
-  const hex = fs.readFileSync(path.join(service.dataDir, `${USER_SIG_SECRET_NAME}.secret`), "utf8").trim();
-  return issueUserSig(Buffer.from(hex, "hex"), userID, DEFAULT_IM_APP_ID, 3600);
-}
-
 async function signedInPage(page: Page, userID: string): Promise<void> {
   await page.goto(service.url);
   await page.addScriptTag({ content: bundle });
@@ -53,7 +46,7 @@ async function signedInPage(page: Page, userID: string): Promise<void> {
       await c.initSDK(appId);
       return (await c.login(userID, sig)).code;
     },
-    { userID, sig: sigFor(userID), appId: Number(DEFAULT_IM_APP_ID) },
+    { userID, sig: userSigFor(service, userID), appId: Number(DEFAULT_IM_APP_ID) },
   );
   expect(code).toBe(0);
 }

@@ -1,18 +1,8 @@
 // The privacy and security pages in Chromium against the local service: code-only sign-in,
 // the new-message sound per account, binding an address and a number, and the two-step
 // change of the number. Fresh accounts wherever numbers change; codes from the outbox.
-import fs from "node:fs";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
-import { USER_SIG_SECRET_NAME } from "../server/messaging/services.ts";
-import { offlineClientOptions } from "../server/messaging/test_kit.ts";
-import { issueUserSig } from "../server/messaging/user_sig.ts";
-import { ImClient } from "../src/platform/im/im_client.ts";
-import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
-import { defaultSocketUrl, webSocketTransport } from "../src/platform/im/transport.ts";
-import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
 import {
   DESKTOP,
   declineBindingPrompt,
@@ -24,6 +14,7 @@ import {
   signInWithPassword,
   startService,
 } from "./harness";
+import { socketClient } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
@@ -126,25 +117,6 @@ function securityRow(page: Page, title: string) {
   return page.getByTestId("settings-security").getByRole("button").filter({ hasText: title });
 }
 
-/** A messaging client in this process, signed in as `userID` over the service's socket. */
-async function socketClient(userID: string): Promise<ImClient> {
-  const hex = fs.readFileSync(path.join(service.dataDir, `${USER_SIG_SECRET_NAME}.secret`), "utf8").trim();
-  const client = new ImClient({
-    ...offlineClientOptions(),
-    transport: webSocketTransport(
-      defaultSocketUrl(service.url, IM_SOCKET_PATH),
-      WebSocket as unknown as typeof globalThis.WebSocket,
-    ),
-  });
-  await client.initSDK(Number(DEFAULT_IM_APP_ID));
-  const res = await client.login(
-    userID,
-    issueUserSig(Buffer.from(hex, "hex"), userID, DEFAULT_IM_APP_ID, 3600),
-  );
-  if (res.code !== 0) throw new Error(`sign-in failed: ${res.desc}`);
-  return client;
-}
-
 describe("privacy page", () => {
   it("仅允许验证码登录 on refuses a password sign-in elsewhere, a code still works, off restores it", async () => {
     await register("13600000001");
@@ -191,7 +163,7 @@ describe("privacy page", () => {
       };
     });
     const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.length);
-    const peer = await socketClient("u-privacy-peer");
+    const peer = await socketClient(service, "u-privacy-peer");
     const accidOf = async (phone: string) => (await passwordSignIn(phone)).data?.accid as string;
     const send = async (to: string, text: string) => {
       const created = await peer.createTextMessage(text);
