@@ -125,6 +125,18 @@ export function KorvaneCloudChatContactItemElse() {
   return null;
 }
 
+/** A friend row's avatar, name and trailing part, each the host's own where it replaced one. */
+export function ContactItemParts({ friend }: { friend: ImFriendInfo }) {
+  const parts = contactParts();
+  return (
+    <>
+      {parts.getContactItemAvatarBuilder?.(friend) ?? <KorvaneCloudChatContactItemAvatar friend={friend} />}
+      {parts.getContactItemContentBuilder?.(friend) ?? <KorvaneCloudChatContactItemContent friend={friend} />}
+      {parts.getContactItemElseBuilder?.(friend) ?? <KorvaneCloudChatContactItemElse />}
+    </>
+  );
+}
+
 /** Opens the chat of a row: the host's handler first, then the desktop layout or the chat page. */
 export async function navigateToChat(
   context: KitBuildContext,
@@ -158,16 +170,13 @@ export const KorvaneCloudChatContactItem = memo(function KorvaneCloudChatContact
 }) {
   const context = useKorvaneCloudChatContext();
   const [desktop] = useState(isDesktopNow);
-  const parts = contactParts();
   return (
     <button
       type="button"
       className="contact-row"
       onClick={() => void navigateToChat(context, desktop, { userID: friend.userID })}
     >
-      {parts.getContactItemAvatarBuilder?.(friend) ?? <KorvaneCloudChatContactItemAvatar friend={friend} />}
-      {parts.getContactItemContentBuilder?.(friend) ?? <KorvaneCloudChatContactItemContent friend={friend} />}
-      {parts.getContactItemElseBuilder?.(friend) ?? <KorvaneCloudChatContactItemElse />}
+      <ContactItemParts friend={friend} />
     </button>
   );
 });

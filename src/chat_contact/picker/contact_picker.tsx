@@ -6,13 +6,7 @@ import { kitTexts } from "../../chat_common/utils/kit_texts";
 import type { ImFriendInfo } from "../../platform/im/records";
 import { azEntries, friendShowName } from "../lists/az_entries";
 import { AzList } from "../lists/az_list";
-import {
-  contactParts,
-  KorvaneCloudChatContactItemAvatar,
-  KorvaneCloudChatContactItemContent,
-  KorvaneCloudChatContactItemElse,
-  KorvaneCloudChatContactListTag,
-} from "../lists/contact_parts";
+import { ContactItemParts, contactParts, KorvaneCloudChatContactListTag } from "../lists/contact_parts";
 import "../contact.css";
 
 /** A round tick box; it shows the choice and takes no taps of its own. */
@@ -33,15 +27,10 @@ export function KorvaneCloudChatContactItemForPicker({
   selected: boolean;
   onTap: () => void;
 }) {
-  const parts = contactParts();
   return (
     <div className="contact-row contact-row--picker">
       <button type="button" className="contact-row__tap" aria-pressed={selected} onClick={onTap}>
-        {parts.getContactItemAvatarBuilder?.(friend) ?? <KorvaneCloudChatContactItemAvatar friend={friend} />}
-        {parts.getContactItemContentBuilder?.(friend) ?? (
-          <KorvaneCloudChatContactItemContent friend={friend} />
-        )}
-        {parts.getContactItemElseBuilder?.(friend) ?? <KorvaneCloudChatContactItemElse />}
+        <ContactItemParts friend={friend} />
       </button>
       {/* Outside the row's button: a tap on the box itself changes nothing. */}
       <TickBox checked={selected} />
