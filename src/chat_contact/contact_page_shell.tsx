@@ -4,6 +4,7 @@ import { NavBar } from "antd-mobile";
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
+import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
 import { kitTexts } from "../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatThemeWidget } from "../chat_common/widgets/theme_widget";
 
@@ -71,5 +72,16 @@ export function ContactNavBar({ title, onBack }: { title?: string; onBack: () =>
     <NavBar backIcon={<LeftOutline role="button" aria-label={kitTexts.back} />} onBack={onBack}>
       {title}
     </NavBar>
+  );
+}
+
+/** A search page's bar: a back control on phones, the cancel panel bar elsewhere; both close the page. */
+export function ContactSearchPageAppBar({ title }: { title: string }) {
+  const { navigator } = useKorvaneCloudChatContext();
+  return (
+    <KorvaneCloudChatState
+      mobileBuilder={() => <ContactNavBar title={title} onBack={() => navigator?.pop()} />}
+      defaultBuilder={() => <ContactPanelAppBar title={title} onCancel={() => navigator?.pop()} />}
+    />
   );
 }

@@ -4,14 +4,14 @@ import "../contact.css";
 import "../contact_pages.css";
 import { SearchOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
-import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
+import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { ApiRequest } from "../../chat_common/im_extension_base/api/api_request";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type { ImUserFullInfo } from "../../platform/im/records";
 import { contactBuilders } from "../contact_builders_access";
-import { ContactNavBar, ContactPageShell, ContactPanelAppBar } from "../contact_page_shell";
+import { ContactPageShell, ContactSearchPageAppBar } from "../contact_page_shell";
 import { usePublicId } from "../public_id";
 import { KorvaneCloudChatContactAddContactsInfo } from "./add_contacts_info";
 
@@ -27,15 +27,7 @@ export function KorvaneCloudChatContactAddContacts() {
 }
 
 export function KorvaneCloudChatContactAddContactsAppBar() {
-  const { navigator } = useKorvaneCloudChatContext();
-  return (
-    <KorvaneCloudChatState
-      mobileBuilder={() => <ContactNavBar title={kitTexts.addContact} onBack={() => navigator?.pop()} />}
-      defaultBuilder={() => (
-        <ContactPanelAppBar title={kitTexts.addContact} onCancel={() => navigator?.pop()} />
-      )}
-    />
-  );
+  return <ContactSearchPageAppBar title={kitTexts.addContact} />;
 }
 
 export function KorvaneCloudChatContactAddContactBody() {

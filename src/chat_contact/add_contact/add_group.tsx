@@ -4,7 +4,7 @@ import "../contact.css";
 import "../contact_pages.css";
 import { SearchOutline } from "antd-mobile-icons";
 import { useRef, useState } from "react";
-import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
+import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { ApiRequest } from "../../chat_common/im_extension_base/api/api_request";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
@@ -13,7 +13,7 @@ import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type { ImGroupInfo } from "../../platform/im/records";
 import { notifyUserEvent } from "../contact_notify";
-import { ContactNavBar, ContactPageShell, ContactPanelAppBar } from "../contact_page_shell";
+import { ContactPageShell, ContactSearchPageAppBar } from "../contact_page_shell";
 import {
   KorvaneCloudChatContactAddContactsDetailInfoSendButton,
   KorvaneCloudChatContactAddContactsInfoVerification,
@@ -33,15 +33,7 @@ export function KorvaneCloudChatContactAddGroup() {
 }
 
 export function KorvaneCloudChatContactAddGroupAppBar() {
-  const { navigator } = useKorvaneCloudChatContext();
-  return (
-    <KorvaneCloudChatState
-      mobileBuilder={() => <ContactNavBar title={kitTexts.addGroup} onBack={() => navigator?.pop()} />}
-      defaultBuilder={() => (
-        <ContactPanelAppBar title={kitTexts.addGroup} onCancel={() => navigator?.pop()} />
-      )}
-    />
-  );
+  return <ContactSearchPageAppBar title={kitTexts.addGroup} />;
 }
 
 export function KorvaneCloudChatContactAddGroupBody() {
