@@ -1,11 +1,12 @@
 // Parts shared by the open and renew pages: the level badge, the load failure with its retry,
-// and the page's frame (bar, spinner, failure or body).
+// the page's frame (bar, spinner, failure or body) and the price card with its pay button.
 import { DotLoading } from "antd-mobile";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatCacheImage } from "../../chat_common/widgets/cache_image";
 import { KitPageBar } from "../../chat_contact/group_members/kit_page_bar";
 import "../../chat_contact/group_members/group_members.css";
 import "./group_level.css";
+import { feeText } from "./group_level_models";
 
 export const LOAD_FAILED_TEXT = "加载失败";
 export const RETRY_TEXT = "重试";
@@ -38,6 +39,33 @@ export function CheckCircle() {
       <circle cx="12" cy="12" r="10" fill="currentColor" />
       <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
     </svg>
+  );
+}
+
+/** The level's name and monthly price over the button that pays for it. */
+export function LevelPayCard({
+  name,
+  fee,
+  actionText,
+  running,
+  onAction,
+}: {
+  name: string;
+  fee: number | undefined;
+  actionText: string;
+  running: boolean;
+  onAction: () => void;
+}) {
+  return (
+    <div className="group-level__card">
+      <div className="group-level__row">
+        <span className="group-level__name">{name}</span>
+        <span className="group-level__price">{feeText(fee)}</span>
+      </div>
+      <button type="button" className="group-level__action" disabled={running} onClick={onAction}>
+        {actionText}
+      </button>
+    </div>
   );
 }
 

@@ -10,7 +10,7 @@ import type { ImGroupInfo } from "../../platform/im/records";
 import { GroupLevelApi } from "./group_level_api";
 import { feeText, GroupLevelConfigModel } from "./group_level_models";
 import { askPayPassword, isShown } from "./group_level_pay";
-import { CheckCircle, GroupLevelFrame, LevelBadge } from "./group_level_widgets";
+import { CheckCircle, GroupLevelFrame, LevelBadge, LevelPayCard } from "./group_level_widgets";
 import { useLevelLoad, useRunOnce } from "./use_level_load";
 
 export const GROUP_OPEN_TITLE = "群组开通";
@@ -86,20 +86,13 @@ export function GroupOpenPage({ tid, groupInfo }: { tid: string; groupInfo?: ImG
             </button>
           ))}
           {level && (
-            <div className="group-level__card">
-              <div className="group-level__row">
-                <span className="group-level__name">{level.levelName ?? ""}</span>
-                <span className="group-level__price">{feeText(level.monthlyFee)}</span>
-              </div>
-              <button
-                type="button"
-                className="group-level__action"
-                disabled={running}
-                onClick={() => void onOpenGroup()}
-              >
-                {OPEN_BUTTON_TEXT}
-              </button>
-            </div>
+            <LevelPayCard
+              name={level.levelName ?? ""}
+              fee={level.monthlyFee}
+              actionText={OPEN_BUTTON_TEXT}
+              running={running}
+              onAction={() => void onOpenGroup()}
+            />
           )}
           <div className="group-level__card group-level__note">{SERVICE_NOTE}</div>
         </>

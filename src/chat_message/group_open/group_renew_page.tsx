@@ -5,9 +5,9 @@ import { useRef } from "react";
 import { IdempotencyKey } from "../../chat_common/im_extension_base/api/idempotency_key";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { GroupLevelApi } from "./group_level_api";
-import { feeText, GroupLevelDetailModel, isExpired, renewalPriceText } from "./group_level_models";
+import { GroupLevelDetailModel, isExpired, renewalPriceText } from "./group_level_models";
 import { askPayPassword, isShown } from "./group_level_pay";
-import { CheckCircle, GroupLevelFrame, LevelBadge } from "./group_level_widgets";
+import { CheckCircle, GroupLevelFrame, LevelBadge, LevelPayCard } from "./group_level_widgets";
 import { InvitePopular, RemovePopular } from "./popular_dialogs";
 import { useLevelLoad, useRunOnce } from "./use_level_load";
 
@@ -99,20 +99,13 @@ export function GroupRenewPage({ tid }: { tid: string }) {
                 </button>
               </div>
             </div>
-            <div className="group-level__card">
-              <div className="group-level__row">
-                <span className="group-level__name">{d.levelName ?? ""} · 一个月</span>
-                <span className="group-level__price">{feeText(d.monthlyFee)}</span>
-              </div>
-              <button
-                type="button"
-                className="group-level__action"
-                disabled={running}
-                onClick={() => void onOpenGroup()}
-              >
-                {RENEW_BUTTON_TEXT}
-              </button>
-            </div>
+            <LevelPayCard
+              name={`${d.levelName ?? ""} · 一个月`}
+              fee={d.monthlyFee}
+              actionText={RENEW_BUTTON_TEXT}
+              running={running}
+              onAction={() => void onOpenGroup()}
+            />
             <div className="group-level__card group-level__note">{RENEW_NOTE}</div>
           </>
         );
