@@ -6,7 +6,7 @@
 // their Idempotency-Key. After every batch and at the end the oracles read the database.
 import type Database from "better-sqlite3";
 import { type Rng, seeded } from "../hostile/hostile_kit.ts";
-import { AnswerLost, NotSent, newKey, type Reply, send } from "./client.ts";
+import { AnswerLost, NotSent, newKey, type Reply, type RequestOptions, send } from "./client.ts";
 import { checkMoney, entriesWithOrderNo, openReadOnly } from "./oracles.ts";
 import { ServiceProcess } from "./service_process.ts";
 import { buildWorld, centsOf, type FuzzUser, signIn, textOf, type World } from "./world.ts";
@@ -95,6 +95,13 @@ interface PasswordUse {
   answeredAt: number;
   /** "W": a wrong one was checked; "R": a right one may have cleared the count. */
   kind: "W" | "R";
+}
+
+/** A request as the runs send it: the client's options (the user's token is added) and its pay password. */
+interface FuzzRequest extends Omit<RequestOptions, "token"> {
+  password?: "right" | "wrong";
+  /** Sent by the burst that holds the user's pay password for itself. */
+  burst?: boolean;
 }
 
 interface KeyUse {
@@ -385,15 +392,7 @@ export class MoneyFuzz {
     u: FuzzUser | undefined,
     method: "GET" | "POST",
     path: string,
-    options: {
-      body?: unknown;
-      key?: string;
-      query?: Record<string, string | string[]>;
-      rawBody?: string;
-      password?: "right" | "wrong";
-      /** Sent by the burst that holds the user's pay password for itself. */
-      burst?: boolean;
-    } = {},
+    options: FuzzRequest = {},
   ): Promise<Reply | undefined> {
     if (!u || !options.password) return this.requestOnce(u, method, path, options);
     // a burst of wrong ones has the user's pay password to itself: wait until it is over
@@ -411,13 +410,7 @@ export class MoneyFuzz {
     u: FuzzUser | undefined,
     method: "GET" | "POST",
     path: string,
-    options: {
-      body?: unknown;
-      key?: string;
-      query?: Record<string, string | string[]>;
-      rawBody?: string;
-      password?: "right" | "wrong";
-    },
+    options: FuzzRequest,
   ): Promise<Reply | undefined> {
     for (;;) {
       const sentAt = performance.now();
