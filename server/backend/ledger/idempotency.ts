@@ -57,16 +57,27 @@ export function idempotencyKeyOf(req: FastifyRequest): string {
 }
 
 export class IdempotencyKeys {
+  // Every money request reads (and on a first answer writes) here: prepared once.
+  private readonly findAnswer;
+  private readonly forgetBefore;
+  private readonly insertAnswer;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Pick<ServiceClock, "now">,
-  ) {}
+  ) {
+    this.findAnswer = db.prepare<[number, string, string], { body_digest: string; answer: string }>(
+      "SELECT body_digest, answer FROM idempotency_keys WHERE user_id = ? AND path = ? AND key = ?",
+    );
+    this.forgetBefore = db.prepare<[number]>("DELETE FROM idempotency_keys WHERE created_at < ?");
+    this.insertAnswer = db.prepare<[number, string, string, string, string, number]>(
+      "INSERT INTO idempotency_keys (user_id, path, key, body_digest, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+  }
 
   /** The stored answer of the key; a refusal when the key was used with another body. */
   answerOf(userId: number, path: string, key: string, digest: string): Envelope | undefined {
-    const row = this.db
-      .prepare("SELECT body_digest, answer FROM idempotency_keys WHERE user_id = ? AND path = ? AND key = ?")
-      .get(userId, path, key) as { body_digest: string; answer: string } | undefined;
+    const row = this.findAnswer.get(userId, path, key);
     if (!row) return undefined;
     if (row.body_digest !== digest) refuse(KEY_REUSED_TEXT, CODE_BAD_REQUEST);
     return JSON.parse(row.answer) as Envelope;
@@ -74,17 +85,12 @@ export class IdempotencyKeys {
 
   /** Forgets answers older than `KEY_KEPT_MS` (a sweep of the service's clock). */
   sweep(nowMs: number): number {
-    return this.db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?").run(nowMs - KEY_KEPT_MS)
-      .changes;
+    return this.forgetBefore.run(nowMs - KEY_KEPT_MS).changes;
   }
 
   /** Stores the answer; call inside the transaction that makes the change. */
   store(userId: number, path: string, key: string, digest: string, answer: Envelope): void {
-    this.db
-      .prepare(
-        "INSERT INTO idempotency_keys (user_id, path, key, body_digest, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(userId, path, key, digest, JSON.stringify(answer), this.clock.now());
+    this.insertAnswer.run(userId, path, key, digest, JSON.stringify(answer), this.clock.now());
   }
 }
 
