@@ -1,5 +1,5 @@
 // The payee kinds' marks: the list's 40 x 40 tiles and the add page's selector icons.
-type IconProps = { size?: number; color?: string };
+import { LineIcon, type LineIconProps } from "../widgets/wallet_icons";
 
 export function BankCardMark({ size = 40 }: { size?: number }) {
   return (
@@ -58,35 +58,19 @@ function WechatBubbles({ x, y, color = "#fff" }: { x: number; y: number; color?:
 }
 
 /** The selector's "支付宝" icon (a bank building). */
-export function BankBuildingIcon({ size = 22, color = "currentColor" }: IconProps) {
+export function BankBuildingIcon({ size = 22, color = "currentColor" }: LineIconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke={color}
-      strokeWidth="1.8"
-    >
+    <LineIcon size={size} color={color} strokeWidth="1.8">
       <path d="M3 9.5L12 4l9 5.5H3z" strokeLinejoin="round" />
       <path d="M5.5 10v7M10 10v7M14 10v7M18.5 10v7M3 20h18" strokeLinecap="round" />
-    </svg>
+    </LineIcon>
   );
 }
 
 /** The selector's "微信" icon. */
-export function WechatIcon({ size = 22, color = "currentColor" }: IconProps) {
+export function WechatIcon({ size = 22, color = "currentColor" }: LineIconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke={color}
-      strokeWidth="1.6"
-    >
+    <LineIcon size={size} color={color} strokeWidth="1.6">
       <path
         d="M9.5 4C5.4 4 2 6.7 2 10c0 1.9 1.1 3.5 2.8 4.6L4.2 17l2.7-1.4c.8.2 1.7.4 2.6.4"
         strokeLinejoin="round"
@@ -97,6 +81,6 @@ export function WechatIcon({ size = 22, color = "currentColor" }: IconProps) {
       />
       <circle cx="7" cy="9" r="0.9" fill={color} stroke="none" />
       <circle cx="12" cy="9" r="0.9" fill={color} stroke="none" />
-    </svg>
+    </LineIcon>
   );
 }
