@@ -1,5 +1,5 @@
-// The tap of a picture or video bubble: a press released within 300 ms opens the viewer; a
-// longer one is left to the row (its menu).
+// The tap of a picture, video or merged-forward bubble: a press released within 300 ms opens
+// it (the viewer, the carried messages); a longer one is left to the row (its menu).
 import { useRef } from "react";
 
 export const TAP_MAX_MS = 300;
@@ -7,6 +7,8 @@ export const TAP_MAX_MS = 300;
 export interface MediaTapOptions {
   inSelectMode: boolean;
   renderOnMenuPreview: boolean;
+  /** Whether a press of any button taps (else only the primary one does). */
+  anyButton?: boolean;
   onOpen: () => void;
   onLongBreak: () => void;
 }
@@ -24,11 +26,11 @@ export function useMediaTap(options: MediaTapOptions): {
   current.current = options;
   return {
     onPointerDown: (e) => {
-      if (!primary(e)) return;
+      if (!current.current.anyButton && !primary(e)) return;
       if (!current.current.inSelectMode) down.current = Date.now();
     },
     onPointerUp: (e) => {
-      if (!primary(e)) return;
+      if (!current.current.anyButton && !primary(e)) return;
       const o = current.current;
       if (o.inSelectMode) return;
       const at = down.current;

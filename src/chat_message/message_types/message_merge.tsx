@@ -1,6 +1,5 @@
 // The merged-forward bubble: its title, the first three abstracts (deciphered) and "聊天记录"
 // with the marks; a short tap opens the page of the messages it carries.
-import { useRef } from "react";
 import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
@@ -16,12 +15,11 @@ import {
   messageStateFlags,
   useHighlightBlink,
 } from "../item/message_item_base";
+import { useMediaTap } from "../media/media_tap";
 import { KorvaneCloudChatMessageMergeDetail } from "./merge_detail_page";
 import "./message_merge.css";
 
 const LOG_COMPONENT = "KorvaneCloudChatMessageMerge";
-/** A release later than this after the press is a long press, not a tap. */
-export const MERGE_TAP_MAX_MS = 300;
 const SHOWN_ABSTRACTS = 3;
 
 /** The colours of the sticker bubble: the blink first, then own or others'. */
@@ -50,7 +48,6 @@ export function KorvaneCloudChatMessageMerge({
   const flags = messageStateFlags(data, isDesktop);
   const blinkOn = useHighlightBlink(data.highlightRequested, methods.clearHighlight);
   const dark = useIsDarkTheme();
-  const pressedAt = useRef(0);
   const { message } = data;
   const merger = message.mergerElem;
   const title = merger?.title || kitTexts.chatHistory;
@@ -58,22 +55,17 @@ export function KorvaneCloudChatMessageMerge({
   const colors = bubbleColors(dark, flags.isOwn, blinkOn);
   const square = flags.isOwn ? { borderBottomRightRadius: 0 } : { borderBottomLeftRadius: 0 };
 
-  const onPress = () => {
-    if (!data.inSelectMode) pressedAt.current = Date.now();
-  };
-  const onRelease = () => {
-    if (data.inSelectMode) return;
-    const held = Date.now() - pressedAt.current;
-    if (pressedAt.current <= 0 || held <= MERGE_TAP_MAX_MS) {
-      if (data.renderOnMenuPreview) return;
-      pressedAt.current = 0;
+  const tap = useMediaTap({
+    inSelectMode: data.inSelectMode,
+    renderOnMenuPreview: data.renderOnMenuPreview,
+    anyButton: true,
+    onOpen: () =>
       void context.navigator?.push(
         new KitRoute<void>({ build: () => <KorvaneCloudChatMessageMergeDetail message={message} /> }),
-      );
-      return;
-    }
-    kitLog(LOG_COMPONENT, JSON.stringify({ msgID: message.msgID, log: "tap to long break." }));
-  };
+      ),
+    onLongBreak: () =>
+      kitLog(LOG_COMPONENT, JSON.stringify({ msgID: message.msgID, log: "tap to long break." })),
+  });
 
   return (
     <div
@@ -81,8 +73,8 @@ export function KorvaneCloudChatMessageMerge({
       data-testid="kit-merge"
       data-blink={blinkOn ? "on" : "off"}
       style={{ background: colors.background, borderColor: colors.border, color: colors.text, ...square }}
-      onPointerDown={onPress}
-      onPointerUp={onRelease}
+      onPointerDown={tap.onPointerDown}
+      onPointerUp={tap.onPointerUp}
     >
       <div className="kit-merge__title">{title}</div>
       {abstracts.map((line, i) => (
