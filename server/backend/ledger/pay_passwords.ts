@@ -32,15 +32,34 @@ export function checkPayPasswordFormat(value: unknown): string {
 }
 
 export class PayPasswords {
+  // Each check reads the row and changes the count twice, in two transactions: prepared once.
+  private readonly findRow;
+  private readonly clearLock;
+  private readonly clearCount;
+  private readonly setCount;
+  private readonly setLock;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Pick<ServiceClock, "now">,
-  ) {}
+  ) {
+    this.findRow = db.prepare<[number], Row>(
+      "SELECT hash, failed_count, locked_until FROM pay_passwords WHERE user_id = ?",
+    );
+    this.clearLock = db.prepare<[number]>(
+      "UPDATE pay_passwords SET failed_count = 0, locked_until = 0 WHERE user_id = ?",
+    );
+    this.clearCount = db.prepare<[number]>("UPDATE pay_passwords SET failed_count = 0 WHERE user_id = ?");
+    this.setCount = db.prepare<[number, number]>(
+      "UPDATE pay_passwords SET failed_count = ? WHERE user_id = ?",
+    );
+    this.setLock = db.prepare<[number, number, number]>(
+      "UPDATE pay_passwords SET locked_until = ?, failed_count = ? WHERE user_id = ?",
+    );
+  }
 
   private row(userId: number): Row | undefined {
-    return this.db
-      .prepare("SELECT hash, failed_count, locked_until FROM pay_passwords WHERE user_id = ?")
-      .get(userId) as Row | undefined;
+    return this.findRow.get(userId);
   }
 
   isSet(userId: number): boolean {
@@ -113,9 +132,7 @@ export class PayPasswords {
         if (row.locked_until > now) return "locked";
         if (row.locked_until > 0) {
           // a lock that has run out starts a fresh count
-          this.db
-            .prepare("UPDATE pay_passwords SET failed_count = 0, locked_until = 0 WHERE user_id = ?")
-            .run(userId);
+          this.clearLock.run(userId);
           row.failed_count = 0;
         }
         if (row.failed_count >= PAY_PASSWORD_TRIES) {
@@ -145,7 +162,7 @@ export class PayPasswords {
         // locked by attempts that ended first
         if (row.locked_until > now) return "locked";
         if (right) {
-          this.db.prepare("UPDATE pay_passwords SET failed_count = 0 WHERE user_id = ?").run(userId);
+          this.clearCount.run(userId);
           return "ok";
         }
         const failed = row.failed_count + 1;
@@ -153,7 +170,7 @@ export class PayPasswords {
           this.lock(userId, now);
           return "locked";
         }
-        this.db.prepare("UPDATE pay_passwords SET failed_count = ? WHERE user_id = ?").run(failed, userId);
+        this.setCount.run(failed, userId);
         return "wrong";
       })();
     } finally {
@@ -164,8 +181,6 @@ export class PayPasswords {
   }
 
   private lock(userId: number, now: number): void {
-    this.db
-      .prepare("UPDATE pay_passwords SET locked_until = ?, failed_count = ? WHERE user_id = ?")
-      .run(now + PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES, userId);
+    this.setLock.run(now + PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES, userId);
   }
 }
