@@ -1,15 +1,15 @@
 // One group member, read-only: avatar, name, public ID, role and join time, with copy buttons
 // for the name and the public ID. The public ID is asked for at each drawing of the body.
 import { useEffect, useRef } from "react";
-import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
+import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
-import { ImExtensionBaseConfig } from "../../chat_common/im_extension_base/widgets/im_extension_base_config";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
 import { groupRoleText } from "../../chat_message/group_profile/group_profile_rules";
 import { copyTextToClipboard } from "../../platform/clipboard.ts";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
+import { usePublicId } from "../public_id";
 import { KitPageBar } from "./kit_page_bar";
 
 /** The title: the name card, else the nickname, else nothing. */
@@ -72,10 +72,7 @@ export function KorvaneCloudChatGroupMemberInfoBody({
 }: {
   memberFullInfo: ImGroupMemberFullInfo;
 }) {
-  const [publicID, setPublicID] = useSafeSetState("");
-  useEffect(() => {
-    void ImExtensionBaseConfig.uniqueId({ userId: memberFullInfo.userID }).then((id) => setPublicID(id));
-  }, [memberFullInfo.userID, setPublicID]);
+  const publicID = usePublicId(memberFullInfo.userID);
   const name = memberInfoName(memberFullInfo);
   return (
     <div>
