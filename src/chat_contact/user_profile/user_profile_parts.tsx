@@ -1,7 +1,7 @@
 // The user profile's parts that the contact builder set builds: the avatar, the content (shown
 // name, public ID, remark editing), the three switches and the clear-history and delete rows.
 import { EditSOutline } from "antd-mobile-icons";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useState } from "react";
 import { useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
@@ -17,6 +17,7 @@ import { copyTextToClipboard } from "../../platform/clipboard";
 import type { ImUserFullInfo } from "../../platform/im/records";
 import { notifyUserEvent } from "../contact_notify";
 import { usePublicId } from "../public_id";
+import { useShown } from "../use_shown";
 import {
   deletionOutcome,
   isFriend,
@@ -48,18 +49,6 @@ function CopyIcon({ size }: { size: number }) {
       <path d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2" />
     </svg>
   );
-}
-
-/** Whether the part is still shown, for answers that come later. */
-function useShown(): { current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** Copies a text; the toast shows only while the part is still shown. */
