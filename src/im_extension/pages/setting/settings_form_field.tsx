@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from "react";
-import { countDownText } from "./use_count_down";
+import { countDownText } from "../../../chat_common/im_extension_base/widgets/count_down";
 
 /** One input of the settings forms, named by its hint (or by `label`); a code button may follow it. */
 export function SettingsFormField({

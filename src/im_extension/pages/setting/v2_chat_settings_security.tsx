@@ -11,6 +11,7 @@ import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/mod
 import { AppRegExp } from "../../../chat_common/im_extension_base/tools/app_reg_exp";
 import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
+import { useCountDown } from "../../../chat_common/im_extension_base/widgets/count_down";
 import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/widgets/timer_count_down_widget";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
@@ -18,7 +19,6 @@ import { AppConfig } from "../../app_config";
 import { AccountManager } from "../login/account_manager";
 import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, openSettingsPage, SettingsPageBar } from "./settings_navigation";
-import { useCountDown } from "./use_count_down";
 
 export const BIND_EMAIL_PATH = "brisel/userApi/bindEmail";
 export const BIND_PHONE_PATH = "brisel/userApi/bindPhonenumber";

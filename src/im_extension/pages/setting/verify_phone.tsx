@@ -7,13 +7,13 @@ import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
 import { PopupWindowSizeHelper } from "../../../chat_common/im_extension_base/tools/popup_window_size_helper";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
+import { useCountDown } from "../../../chat_common/im_extension_base/widgets/count_down";
 import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/widgets/timer_count_down_widget";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/desktop_popup";
 import { useMounted } from "../login/use_code_count_down";
 import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, SettingsPageBar } from "./settings_navigation";
-import { useCountDown } from "./use_count_down";
 import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";
 
 export const UPDATE_PHONE_PATH = "brisel/userApi/updatePhonenumber";

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-export const CODE_COUNT_DOWN_SECONDS = 60;
+export const COUNT_DOWN_SECONDS = 60;
 
-/** One code button's count-down: 60 down to 0, one step a second; its timer stops with the page. */
+/**
+ * One verification-code count-down: 60 down to 0, one step a second; a new start restarts it,
+ * and its timer stops with the component.
+ */
 export function useCountDown(): { seconds: number; running: () => boolean; start: () => void } {
   const [seconds, setSeconds] = useState(0);
   const left = useRef(0);
@@ -15,8 +18,8 @@ export function useCountDown(): { seconds: number; running: () => boolean; start
   );
   const start = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
-    left.current = CODE_COUNT_DOWN_SECONDS;
-    setSeconds(CODE_COUNT_DOWN_SECONDS);
+    left.current = COUNT_DOWN_SECONDS;
+    setSeconds(COUNT_DOWN_SECONDS);
     timer.current = setInterval(() => {
       if (left.current > 0) {
         left.current -= 1;
