@@ -3,7 +3,7 @@
 // and replaces the rows once its answer arrives. Only the latest request's answer is applied.
 import { PullToRefresh } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -16,6 +16,7 @@ import { pushWalletPage } from "../wallet_pages";
 import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { tradePages } from "./trade_pages";
+import { usePagedRows } from "./use_paged_rows";
 import "./trade_orders.css";
 
 export const TRADE_BILL_LIST_TITLE = "我的交易订单";
@@ -60,68 +61,27 @@ export function TradeBillCard({ row, onDetail }: { row: TradeBillListRows; onDet
   );
 }
 
+async function requestTradeBills(pageNum: number): Promise<TradeBillListRows[] | undefined> {
+  const answer = await UtilsApi.baseUniversalPost(MY_TRADE_ORDER_PATH, {
+    isPost: false,
+    isLongAwaitShow: false,
+    isUnpack: false,
+    params: { pageNum, pageSize: TRADE_BILL_PAGE_SIZE, isAsc: "desc", orderByColumn: "createTime" },
+  });
+  return answer.ok ? (readPage(answer.result.data).rows ?? []) : undefined;
+}
+
 export function TradeBillListPage({ walletInfo }: { walletInfo: WalletInfoEntity }) {
   const context = useKorvaneCloudChatContext();
-  const [rows, setRows] = useState<TradeBillListRows[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
+  const {
+    rows,
+    settled,
+    hasMore,
+    loadingMore,
+    reload: refreshOrders,
+    loadMore,
+  } = usePagedRows(requestTradeBills, TRADE_BILL_PAGE_SIZE);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // Read by requests and taps that come before a redraw.
-  const held = useRef<TradeBillListRows[]>([]);
-  const pageNum = useRef(1);
-  const more = useRef(false);
-  const inFlight = useRef(false);
-  const latest = useRef(0);
-  const open = useRef(true);
-
-  const fetchOrders = useCallback(async () => {
-    const page = pageNum.current;
-    const ticket = ++latest.current;
-    inFlight.current = true;
-    const answer = await UtilsApi.baseUniversalPost(MY_TRADE_ORDER_PATH, {
-      isPost: false,
-      isLongAwaitShow: false,
-      isUnpack: false,
-      params: { pageNum: page, pageSize: TRADE_BILL_PAGE_SIZE, isAsc: "desc", orderByColumn: "createTime" },
-    });
-    if (!open.current || ticket !== latest.current) return;
-    inFlight.current = false;
-    setLoadingMore(false);
-    if (answer.ok) {
-      const received = readPage(answer.result.data).rows;
-      const base = page === 1 ? [] : held.current;
-      if (received && received.length >= TRADE_BILL_PAGE_SIZE) {
-        pageNum.current = page + 1;
-        more.current = true;
-      } else {
-        more.current = false;
-      }
-      held.current = [...base, ...(received ?? [])];
-      setRows(held.current);
-      setHasMore(more.current);
-    }
-    setLoading(false);
-  }, []);
-
-  const refreshOrders = useCallback(async () => {
-    pageNum.current = 1;
-    await fetchOrders();
-  }, [fetchOrders]);
-
-  useEffect(() => {
-    open.current = true;
-    void fetchOrders();
-    return () => {
-      open.current = false;
-    };
-  }, [fetchOrders]);
-
-  const loadMore = () => {
-    if (!more.current || inFlight.current) return;
-    setLoadingMore(true);
-    void fetchOrders();
-  };
 
   const openDetail = (row: TradeBillListRows) =>
     pushWalletPage(context.navigator, "tradeBillDetail", () =>
@@ -146,7 +106,7 @@ export function TradeBillListPage({ walletInfo }: { walletInfo: WalletInfoEntity
           )}
         </PullToRefresh>
       );
-    if (loading) return AppSkeleton.paragraphSkeleton();
+    if (!settled) return AppSkeleton.paragraphSkeleton();
     return (
       <div className="trade-bill-empty" data-testid="trade-bill-empty">
         <div className="trade-bill-empty__text">暂无数据</div>

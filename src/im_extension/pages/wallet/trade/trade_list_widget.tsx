@@ -4,7 +4,7 @@
 // reply of the latest request is applied, so a slow page 2 cannot land after a reload.
 import { PullToRefresh } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -17,6 +17,7 @@ import { pushWalletPage } from "../wallet_pages";
 import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { OrderListEntityExt } from "./order_list_entity_ext";
 import { tradePages } from "./trade_pages";
+import { usePagedRows } from "./use_paged_rows";
 import "./trade.css";
 
 export const ORDER_LIST_PATH = "brisel/orderApi/orderList";
@@ -74,71 +75,27 @@ export function TradeListRow({
   );
 }
 
+async function requestAds(pageNum: number): Promise<OrderListRows[] | undefined> {
+  const answer = await UtilsApi.baseUniversalPost(ORDER_LIST_PATH, {
+    isPost: false,
+    isLongAwaitShow: false,
+    isUnpack: false,
+    params: {
+      pageNum,
+      pageSize: ORDER_PAGE_SIZE,
+      isAsc: "desc",
+      orderByColumn: "createTime",
+    },
+  });
+  return answer.ok ? readRows(answer.result.data) : undefined;
+}
+
 export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }) {
   const { navigator } = useKorvaneCloudChatContext();
-  const [rows, setRows] = useState<OrderListRows[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [hasMore, setHasMore] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const { rows, settled, hasMore, loading, reload, loadMore } = usePagedRows(requestAds, ORDER_PAGE_SIZE);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // Read by requests and taps that come before a redraw.
-  const held = useRef<OrderListRows[]>([]);
-  const pageNum = useRef(1);
-  const more = useRef(false);
-  const loadingNow = useRef(false);
-  const latest = useRef(0);
-  const open = useRef(true);
 
-  const fetchOrders = useCallback(async () => {
-    const page = pageNum.current;
-    const ticket = ++latest.current;
-    loadingNow.current = true;
-    setLoading(true);
-    const answer = await UtilsApi.baseUniversalPost(ORDER_LIST_PATH, {
-      isPost: false,
-      isLongAwaitShow: false,
-      isUnpack: false,
-      params: {
-        pageNum: page,
-        pageSize: ORDER_PAGE_SIZE,
-        isAsc: "desc",
-        orderByColumn: "createTime",
-      },
-    });
-    if (!open.current || ticket !== latest.current) return;
-    if (answer.ok) {
-      const received = readRows(answer.result.data);
-      const kept = page === 1 ? [] : held.current;
-      more.current = received.length >= ORDER_PAGE_SIZE;
-      if (more.current) pageNum.current = page + 1;
-      held.current = [...kept, ...received];
-      setRows(held.current);
-      setHasMore(more.current);
-    }
-    loadingNow.current = false;
-    setLoading(false);
-    setFirstLoad(false);
-  }, []);
-
-  const reload = useCallback(() => {
-    pageNum.current = 1;
-    return fetchOrders();
-  }, [fetchOrders]);
-
-  useEffect(() => {
-    open.current = true;
-    void fetchOrders();
-    const off = EventBus.instance.on(EventBusEvents.tradeOrderListChange, () => void reload());
-    return () => {
-      open.current = false;
-      off();
-    };
-  }, [fetchOrders, reload]);
-
-  const loadMore = () => {
-    if (!more.current || loadingNow.current) return;
-    void fetchOrders();
-  };
+  useEffect(() => EventBus.instance.on(EventBusEvents.tradeOrderListChange, () => void reload()), [reload]);
 
   const onBuy = (row: OrderListRows) => pushWalletPage(navigator, "tradeBuy", () => tradePages.buy(row));
   const onDetail = (row: OrderListRows) =>
@@ -154,7 +111,7 @@ export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }
         </button>
       </div>
       <div className="trade-list__body" ref={setScroller}>
-        {firstLoad ? (
+        {!settled ? (
           AppSkeleton.paragraphSkeleton()
         ) : (
           <PullToRefresh onRefresh={reload}>
