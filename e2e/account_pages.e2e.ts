@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outboxCode } from "./backend_kit";
 import {
   buildDevBundle,
   DESKTOP,
@@ -19,16 +20,6 @@ import {
 async function openLogin(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/?login-page`);
   await page.getByTestId("app-login-page").waitFor();
-}
-
-async function codeFor(url: string, number: string): Promise<string> {
-  const entries = (await (await fetch(`${url}/dev/outbox.json`)).json()) as {
-    number: string;
-    code: string;
-  }[];
-  const entry = entries.find((e) => e.number === number);
-  if (!entry) throw new Error(`no code for ${number}`);
-  return entry.code;
 }
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
@@ -46,7 +37,7 @@ async function fillNewPassword(page: Page, url: string, phone: string, password:
   await form.getByPlaceholder("手机号码").fill(phone);
   await form.getByTestId("code-button").click();
   await form.getByText("60s").waitFor();
-  await form.getByPlaceholder("验证码是6位数字").fill(await codeFor(url, phone));
+  await form.getByPlaceholder("验证码是6位数字").fill(await outboxCode(url, phone));
   await form.getByPlaceholder("密码", { exact: true }).fill(password);
   await form.getByPlaceholder("确认密码").fill(password);
   await page.waitForFunction(() => document.querySelector(".account-submit:not([disabled])") !== null);

@@ -4,6 +4,7 @@
 // from the chat header with its copy buttons, remark, switches, clearing and deletion.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendSession, registerDemoAccount } from "./backend_kit";
 import {
   buildMessagingLibraryScript,
   DESKTOP,
@@ -38,44 +39,16 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
-const post = (p: string, body: Record<string, unknown>) =>
-  fetch(`${service.url}/brisel/${p}`, { method: "POST", headers: HEADERS, body: JSON.stringify(body) }).then(
-    (r) => r.json() as Promise<{ code: number; msg: string; data: Record<string, string> }>,
-  );
-
 /** The messaging ID and the public number of an account, as its sign-in answers them. */
 async function account(phone: string): Promise<{ accid: string; appid: string }> {
-  const reply = await post("userApi/userLogin", {
-    userName: phone,
-    password: "demo123",
-    serverId: "100",
-    type: "1",
-    deviceId: "e2e-probe",
-    isUnpack: true,
-  });
-  return { accid: reply.data.accid, appid: String(reply.data.appid) };
+  const { accid, appid } = await backendSession(service.url, phone, "e2e-probe");
+  return { accid, appid };
 }
 
 /** Registers a new account with the demo password through the backend; answers its phone. */
 async function registerUser(): Promise<string> {
   const phone = String(nextPhone++);
-  expect((await post("userApi/getCode", { number: phone, type: "1", isUnpack: true })).code).toBe(200);
-  const outbox = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
-    number: string;
-    code: string;
-  }[];
-  const code = outbox.find((e) => e.number === phone)?.code;
-  const reply = await post("userApi/userRegister", {
-    userName: phone,
-    code,
-    password: "demo123",
-    type: "1",
-    serverId: "100",
-    deviceId: "e2e",
-    isUnpack: true,
-  });
-  expect(reply.code, reply.msg).toBe(200);
+  await registerDemoAccount(service.url, phone);
   return phone;
 }
 

@@ -1,8 +1,9 @@
 // Setting things up on the maker's backend from outside the browser, as the app's own requests
-// would: a demo account signed in over HTTP, its pay password, payee methods, money posts with
+// would: a demo account registered or signed in over HTTP, its pay password, payee methods, money posts with
 // an Idempotency-Key; and typing the pay password into the app's prompt.
 import { randomUUID } from "node:crypto";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 /** The pay password the end-to-end tests give the demo accounts. */
 export const DEMO_PAY_PASSWORD = "135790";
@@ -16,6 +17,8 @@ export interface BackendSession {
   readonly token: string;
   /** The account's messaging ID. */
   readonly accid: string;
+  /** The account's public number, as its sign-in answers it. */
+  readonly appid: string;
   /** A POST under "brisel/"; money paths take their Idempotency-Key (a fresh one unless given). */
   post(path: string, body: unknown, key?: string): Promise<BackendReply>;
   /** A GET under "brisel/", with its query. */
@@ -42,11 +45,20 @@ export async function backendSession(
   });
   const login = (await reply.json()) as BackendReply;
   if (login.code !== 200) throw new Error(`backend sign-in of ${phone} failed: ${login.code} ${login.msg}`);
-  const { access_token: token, accid } = login.data as { access_token: string; accid: string };
+  const {
+    access_token: token,
+    accid,
+    appid,
+  } = login.data as {
+    access_token: string;
+    accid: string;
+    appid: string | number;
+  };
   const auth = { ...HEADERS, Authorization: `Bearer ${token}` };
   return {
     token,
     accid,
+    appid: String(appid),
     async post(path, body, key = randomUUID()) {
       const res = await fetch(`${url}/brisel/${path}`, {
         method: "POST",
@@ -61,6 +73,36 @@ export async function backendSession(
       return (await res.json()) as BackendReply;
     },
   };
+}
+
+/** The newest code the service sent to a number or address (its development outbox). */
+export async function outboxCode(url: string, number: string): Promise<string> {
+  const entries = (await (await fetch(`${url}/dev/outbox.json`)).json()) as {
+    number: string;
+    code: string;
+  }[];
+  const entry = entries.find((e) => e.number === number);
+  if (!entry) throw new Error(`no code for ${number}`);
+  return entry.code;
+}
+
+/** Registers a new account by phone with the demo password (demo123, server 100) through the backend. */
+export async function registerDemoAccount(url: string, phone: string): Promise<void> {
+  const post = (p: string, body: Record<string, unknown>) =>
+    fetch(`${url}/brisel/${p}`, { method: "POST", headers: HEADERS, body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<BackendReply>,
+    );
+  expect((await post("userApi/getCode", { number: phone, type: "1", isUnpack: true })).code).toBe(200);
+  const reply = await post("userApi/userRegister", {
+    userName: phone,
+    code: await outboxCode(url, phone),
+    password: "demo123",
+    type: "1",
+    serverId: "100",
+    deviceId: "e2e",
+    isUnpack: true,
+  });
+  expect(reply.code, reply.msg).toBe(200);
 }
 
 /** Posts and throws unless the backend answers 200; answers the reply. */

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerDemoAccount } from "./backend_kit";
 import {
   accidOf,
   buildDevBundle,
@@ -46,33 +47,10 @@ afterAll(async () => {
   fs.rmSync(outDir, { recursive: true, force: true });
 });
 
-const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
-
 /** Registers a new account with the demo password through the backend; answers its phone. */
 async function registerUser(): Promise<string> {
   const phone = String(nextPhone++);
-  const post = (p: string, body: Record<string, unknown>) =>
-    fetch(`${service.url}/brisel/${p}`, {
-      method: "POST",
-      headers: HEADERS,
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
-  expect((await post("userApi/getCode", { number: phone, type: "1", isUnpack: true })).code).toBe(200);
-  const outbox = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
-    number: string;
-    code: string;
-  }[];
-  const code = outbox.find((e) => e.number === phone)?.code;
-  const reply = await post("userApi/userRegister", {
-    userName: phone,
-    code,
-    password: "demo123",
-    type: "1",
-    serverId: "100",
-    deviceId: "e2e",
-    isUnpack: true,
-  });
-  expect(reply.code, reply.msg).toBe(200);
+  await registerDemoAccount(service.url, phone);
   return phone;
 }
 

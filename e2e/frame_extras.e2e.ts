@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ImClient } from "../src/platform/im/im_client.ts";
+import { outboxCode } from "./backend_kit";
 import {
   launchBrowser,
   newPage,
@@ -25,16 +26,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-async function codeFor(number: string): Promise<string> {
-  const entries = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
-    number: string;
-    code: string;
-  }[];
-  const entry = entries.find((e) => e.number === number);
-  if (!entry) throw new Error(`no code for ${number}`);
-  return entry.code;
-}
 
 /** A preference as the plain store keeps it (["type", value]), or null when absent. */
 async function pref(page: Page, key: string): Promise<unknown> {
@@ -88,7 +79,7 @@ describe("device binding prompt", () => {
       await b.page.getByRole("button", { name: "验证码登录" }).click();
       await b.page.getByTestId("code-button").click();
       await b.page.getByText("60s").waitFor();
-      await b.page.getByPlaceholder("验证码是6位数字").fill(await codeFor(phone));
+      await b.page.getByPlaceholder("验证码是6位数字").fill(await outboxCode(service.url, phone));
       await b.page.getByRole("button", { name: "登录", exact: true }).click();
       await b.page.getByTestId("phone-tabs").waitFor();
       // a bound account is not asked again

@@ -3,6 +3,7 @@
 // refused messaging sign-in, and the desktop layout with its tray stand-in.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outboxCode } from "./backend_kit";
 import {
   DESKTOP,
   launchBrowser,
@@ -13,16 +14,6 @@ import {
   startService,
 } from "./harness";
 
-async function codeFor(url: string, number: string): Promise<string> {
-  const entries = (await (await fetch(`${url}/dev/outbox.json`)).json()) as {
-    number: string;
-    code: string;
-  }[];
-  const entry = entries.find((e) => e.number === number);
-  if (!entry) throw new Error(`no code for ${number}`);
-  return entry.code;
-}
-
 async function register(page: Page, url: string, phone: string, password: string): Promise<void> {
   await page.getByRole("button", { name: "立即注册" }).click();
   const form = page.getByTestId("app-register-page");
@@ -31,7 +22,7 @@ async function register(page: Page, url: string, phone: string, password: string
   await form.getByPlaceholder("手机号码").fill(phone);
   await form.getByTestId("code-button").click();
   await form.getByText("60s").waitFor();
-  await form.getByPlaceholder("验证码是6位数字").fill(await codeFor(url, phone));
+  await form.getByPlaceholder("验证码是6位数字").fill(await outboxCode(url, phone));
   await form.getByPlaceholder("密码", { exact: true }).fill(password);
   await form.getByPlaceholder("确认密码").fill(password);
   await page.waitForFunction(() => document.querySelector(".account-submit:not([disabled])") !== null);

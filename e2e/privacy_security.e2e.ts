@@ -3,6 +3,7 @@
 // change of the number. Fresh accounts wherever numbers change; codes from the outbox.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outboxCode } from "./backend_kit";
 import {
   DESKTOP,
   declineBindingPrompt,
@@ -39,17 +40,6 @@ async function backend(pathname: string, body: Record<string, unknown>, token?: 
   return (await reply.json()) as Answer;
 }
 
-/** The newest code sent to a number or address. */
-async function codeFor(number: string): Promise<string> {
-  const entries = (await (await fetch(`${service.url}/dev/outbox.json`)).json()) as {
-    number: string;
-    code: string;
-  }[];
-  const entry = entries.find((e) => e.number === number);
-  if (!entry) throw new Error(`no code for ${number}`);
-  return entry.code;
-}
-
 /** Moves the service's clock past the one-send-a-minute rule of the numbers used so far. */
 async function aMinuteLater(): Promise<void> {
   await fetch(`${service.url}/dev/clock`, {
@@ -62,7 +52,7 @@ async function aMinuteLater(): Promise<void> {
 async function register(userName: string): Promise<void> {
   const type = userName.includes("@") ? "2" : "1";
   expect((await backend("userApi/getCode", { number: userName, type })).code).toBe(200);
-  const code = await codeFor(userName);
+  const code = await outboxCode(service.url, userName);
   const answer = await backend("userApi/userRegister", {
     userName,
     code,
@@ -132,7 +122,7 @@ describe("privacy page", () => {
       await maybeScreenshot(page, "privacy-phone");
       expect((await passwordSignIn("13600000001")).msg).toBe("该账号仅允许验证码登录");
       await backend("userApi/getCode", { number: "13600000001", type: "1" });
-      const code = await codeFor("13600000001");
+      const code = await outboxCode(service.url, "13600000001");
       const byCode = await backend("userApi/userLogin", {
         userName: "13600000001",
         code,
@@ -230,8 +220,10 @@ describe("security page", () => {
       await countingDown(form, 1);
       await form.getByRole("button", { name: "获取验证码" }).click();
       await countingDown(form, 2);
-      await form.getByPlaceholder("请输入新邮箱验证码").fill(await codeFor("bound@example.com"));
-      await form.getByPlaceholder("请输入当前手机验证码").fill(await codeFor("13600000004"));
+      await form
+        .getByPlaceholder("请输入新邮箱验证码")
+        .fill(await outboxCode(service.url, "bound@example.com"));
+      await form.getByPlaceholder("请输入当前手机验证码").fill(await outboxCode(service.url, "13600000004"));
       await maybeScreenshot(page, "security-bind-email");
       await form.getByRole("button", { name: "绑定" }).click();
       await page.getByText("绑定成功!").waitFor();
@@ -260,8 +252,12 @@ describe("security page", () => {
       await pastTheTapGuard(page);
       await verify.getByRole("button", { name: "获取验证码" }).click();
       await countingDown(verify, 2);
-      await verify.getByRole("textbox", { name: "旧手机号验证码" }).fill(await codeFor("13600000005"));
-      await verify.getByRole("textbox", { name: "新手机号验证码" }).fill(await codeFor("13600000006"));
+      await verify
+        .getByRole("textbox", { name: "旧手机号验证码" })
+        .fill(await outboxCode(service.url, "13600000005"));
+      await verify
+        .getByRole("textbox", { name: "新手机号验证码" })
+        .fill(await outboxCode(service.url, "13600000006"));
       await verify.getByRole("button", { name: "更换" }).click();
       await page.getByText("验证成功！").waitFor();
       const modify = page.getByTestId("modify-phone");
@@ -272,7 +268,7 @@ describe("security page", () => {
       await pastTheTapGuard(page);
       await modify.getByRole("button", { name: "获取验证码" }).click();
       await countingDown(modify, 1);
-      await modify.getByPlaceholder("请输入验证码").fill(await codeFor("13600000007"));
+      await modify.getByPlaceholder("请输入验证码").fill(await outboxCode(service.url, "13600000007"));
       await modify.getByRole("button", { name: "更换" }).click();
       await page.getByText("更换成功").waitFor();
       await modify.waitFor({ state: "detached" });
@@ -304,7 +300,7 @@ describe("security page", () => {
       await backend("userApi/getCode", { number: "13600000008", type: "1" });
       const refused = await backend(
         "userApi/updatePhonenumber",
-        { phone: "13600000008", code: await codeFor("13600000008"), oldPhone: "13600000007" },
+        { phone: "13600000008", code: await outboxCode(service.url, "13600000008"), oldPhone: "13600000007" },
         fresh.data?.access_token as string,
       );
       expect(refused.msg).toBe("请先验证原手机号");
@@ -332,7 +328,7 @@ describe("security page", () => {
       await form.getByPlaceholder("请输入新手机号").fill("13600000009");
       await form.getByRole("button", { name: "获取验证码" }).click();
       await countingDown(form, 1);
-      await form.getByPlaceholder("请输入手机验证码").fill(await codeFor("13600000009"));
+      await form.getByPlaceholder("请输入手机验证码").fill(await outboxCode(service.url, "13600000009"));
       await form.getByRole("button", { name: "绑定" }).click();
       await page.getByText("绑定成功!").waitFor();
       await form.waitFor({ state: "detached" });

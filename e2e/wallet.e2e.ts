@@ -4,6 +4,7 @@
 // and then changes it with a code from the outbox; the service's log never holds one.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outboxCode } from "./backend_kit";
 import {
   accidOf,
   DESKTOP,
@@ -33,13 +34,6 @@ async function credit(service: RunningService, accid: string, currency: string, 
     body: JSON.stringify({ accid, currency, amount }),
   });
   expect(res.status).toBe(200);
-}
-
-async function newestCode(service: RunningService, number: string): Promise<string> {
-  const res = await fetch(`${service.url}/dev/outbox.json`);
-  const entry = ((await res.json()) as { number: string; code: string }[]).find((e) => e.number === number);
-  if (!entry) throw new Error(`no code for ${number}`);
-  return entry.code;
 }
 
 /** The rows of the pay center, in order. */
@@ -127,7 +121,7 @@ describe.each([
       await expect(submit.isDisabled()).resolves.toBe(true);
       await setPage.getByRole("button", { name: "获取验证码" }).click();
       await setPage.getByText("(60秒)").waitFor();
-      await setPage.getByLabel("验证码").fill(await newestCode(service, PHONE_NUMBER));
+      await setPage.getByLabel("验证码").fill(await outboxCode(service.url, PHONE_NUMBER));
       await maybeScreenshot(page, `wallet-${name}-modify`);
       await submit.click();
       await page.getByText("修改成功").waitFor();
