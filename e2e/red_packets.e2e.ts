@@ -4,14 +4,17 @@
 // desktop both pages in their pop-ups with the pay password page inside.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { typePayPassword } from "./backend_kit";
 import {
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
+  openWalletHome,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -28,15 +31,6 @@ afterAll(async () => {
 
 const PAY = "246810";
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
-
-function conversationRow(page: Page, name: string) {
-  return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
-}
-
 const panelItems = (page: Page) => page.getByTestId("kit-attach-panel").getByRole("button");
 
 async function openOption(page: Page, name: string): Promise<void> {
@@ -44,19 +38,9 @@ async function openOption(page: Page, name: string): Promise<void> {
   await panelItems(page).filter({ hasText: name }).click();
 }
 
-async function typePayPassword(page: Page): Promise<void> {
-  const pad = page.getByTestId("pay-pad").filter({ visible: true });
-  for (const d of PAY) await pad.getByRole("button", { name: d, exact: true }).click();
-}
-
 async function walletAsset(page: Page, currency: "CNB" | "USDT", shown: string): Promise<void> {
-  await page.getByRole("tab", { name: "设置" }).click();
-  await page.getByRole("button", { name: "我的钱包" }).click();
-  await page
-    .getByTestId("wallet-info")
-    .getByTestId(`wallet-asset-${currency}`)
-    .getByText(shown, { exact: true })
-    .waitFor();
+  const wallet = await openWalletHome(page);
+  await wallet.getByTestId(`wallet-asset-${currency}`).getByText(shown, { exact: true }).waitFor();
 }
 
 const redPacket = (page: Page) => page.getByTestId("maker-red-packet");
@@ -82,9 +66,9 @@ describe("red packets and transfers", () => {
     ]);
     try {
       await Promise.all([
-        signIn(a.page, "13800000001"),
-        signIn(b.page, "13800000002"),
-        signIn(c.page, "13800000003"),
+        signInDemo(a.page, service.url, "13800000001"),
+        signInDemo(b.page, service.url, "13800000002"),
+        signInDemo(c.page, service.url, "13800000003"),
       ]);
       for (const p of [a.page, b.page, c.page]) await conversationRow(p, "Work").click();
 
@@ -106,7 +90,7 @@ describe("red packets and transfers", () => {
       await maybeScreenshot(a.page, "red_packet_send_phone");
       await send.getByRole("button", { name: "塞进红包" }).click();
       await a.page.locator(".pay-panel__caption").getByText("1.5 USDT", { exact: true }).waitFor();
-      await typePayPassword(a.page);
+      await typePayPassword(a.page, PAY);
       await send.waitFor({ state: "detached" });
       for (const p of [a.page, b.page, c.page])
         await redPacket(p).getByText("USDT红包", { exact: true }).first().waitFor();
@@ -135,7 +119,10 @@ describe("red packets and transfers", () => {
   it("one to one: 确定转账 with nothing refuses, 10 CNB goes after the prompt and reaches the peer", async () => {
     const [a, b] = await Promise.all([newPage(browser, PHONE), newPage(browser, PHONE)]);
     try {
-      await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
+      await Promise.all([
+        signInDemo(a.page, service.url, "13800000001"),
+        signInDemo(b.page, service.url, "13800000002"),
+      ]);
       await conversationRow(a.page, "李四").click();
       await openOption(a.page, "转账");
       const page = a.page.locator(".money-page").filter({ hasText: "转账CNB" });
@@ -148,7 +135,7 @@ describe("red packets and transfers", () => {
       await page.getByRole("button", { name: "确定转账" }).click();
       await a.page.locator(".pay-panel__caption").getByText("10 CNB", { exact: true }).waitFor();
       await maybeScreenshot(a.page, "transfer_prompt_phone");
-      await typePayPassword(a.page);
+      await typePayPassword(a.page, PAY);
       await page.waitFor({ state: "detached" });
       await a.page.getByPlaceholder("发送消息").waitFor();
       await walletAsset(b.page, "CNB", "1010.0");
@@ -160,7 +147,7 @@ describe("red packets and transfers", () => {
   it("on desktop both pages open in their pop-ups, the pay password page inside", async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     try {
-      await signIn(page, "13800000001");
+      await signInDemo(page, service.url, "13800000001");
       await conversationRow(page, "Work").click();
       const bar = page.getByTestId("kit-option-bar");
       await bar.getByRole("button", { name: "红包" }).click();
@@ -172,7 +159,7 @@ describe("red packets and transfers", () => {
       await popup.getByRole("button", { name: "塞进红包" }).click();
       await popup.locator(".pay-panel__caption").getByText("0.5 USDT", { exact: true }).waitFor();
       await maybeScreenshot(page, "red_packet_prompt_desktop");
-      await typePayPassword(page);
+      await typePayPassword(page, PAY);
       await popup.waitFor({ state: "detached" });
       await expect.poll(() => redPacket(page).count()).toBeGreaterThanOrEqual(2);
 

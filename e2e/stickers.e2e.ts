@@ -10,7 +10,7 @@ import {
   newPage,
   PHONE,
   type RunningService,
-  signInWithPassword,
+  signInDemo,
   startService,
 } from "./harness";
 
@@ -25,11 +25,6 @@ afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(service.url);
-  await signInWithPassword(page, phone, "demo123");
-}
 
 async function openChat(page: Page, name: string): Promise<void> {
   await page.getByTestId("conv-row").filter({ hasText: name }).first().click();
@@ -72,7 +67,10 @@ describe("small stickers", () => {
     const b = await newPage(browser, PHONE);
     const c = await newPage(browser, DESKTOP);
     try {
-      await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
+      await Promise.all([
+        signInDemo(a.page, service.url, "13800000001"),
+        signInDemo(b.page, service.url, "13800000002"),
+      ]);
       await openChat(a.page, "李四");
       await a.page.getByRole("button", { name: "贴纸" }).click();
       await a.page.getByRole("button", { name: "[微笑]" }).click();
@@ -90,7 +88,7 @@ describe("small stickers", () => {
       await seesSmile(b.page);
       await maybeScreenshot(b.page, "stickers-phone-received");
 
-      await signIn(c.page, "13800000002");
+      await signInDemo(c.page, service.url, "13800000002");
       await openChat(c.page, "张三");
       await seesSmile(c.page);
       // The desktop field draws a typed token as its picture too, and keeps the caret after it.
