@@ -4,6 +4,7 @@
 // messaging sign-in) and the desktop column with its pane.
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendSession } from "./backend_kit";
 import {
   accidOf,
   DESKTOP,
@@ -35,18 +36,7 @@ const PNG_1X1 = Buffer.from(
 
 /** The public ID of a demo account, as its login result carries it. */
 async function publicIdOf(phone: string): Promise<string> {
-  const reply = await fetch(`${service.url}/brisel/userApi/userLogin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" },
-    body: JSON.stringify({
-      userName: phone,
-      password: "demo123",
-      serverId: "100",
-      type: "1",
-      deviceId: "e2e",
-    }),
-  });
-  return ((await reply.json()) as { data: { appid: string } }).data.appid;
+  return (await backendSession(service.url, phone, "e2e")).appid;
 }
 
 function protectedKeys(page: Page): Promise<string[]> {
