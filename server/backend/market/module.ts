@@ -156,18 +156,18 @@ export function marketModule(): ServiceModule {
       const { ledger } = money;
       const wallet = ctx.settings.wallet;
 
-      const accountName = (userId: number): string | null =>
-        (
-          db.prepare("SELECT account_name FROM market_accounts WHERE user_id = ?").get(userId) as
-            | { account_name: string | null }
-            | undefined
-        )?.account_name ?? null;
+      // read on every ad and trade detail (the payee methods twice on a payment): prepared once
+      const accountNameOf = db.prepare<[number], { account_name: string | null }>(
+        "SELECT account_name FROM market_accounts WHERE user_id = ?",
+      );
+      const accountName = (userId: number): string | null => accountNameOf.get(userId)?.account_name ?? null;
+      const paymentsOfAd = db.prepare<[number], { payments_json: string }>(
+        "SELECT payments_json FROM market_ads WHERE id = ?",
+      );
 
       const service: MarketService = {
         adPayments(adId) {
-          const row = db.prepare("SELECT payments_json FROM market_ads WHERE id = ?").get(adId) as
-            | { payments_json: string }
-            | undefined;
+          const row = paymentsOfAd.get(adId);
           return row ? (JSON.parse(row.payments_json) as PaymentWayJson[]) : [];
         },
       };
@@ -175,23 +175,30 @@ export function marketModule(): ServiceModule {
 
       const count = (sql: string, ...args: number[]): number =>
         (db.prepare(sql).get(...args) as { n: number }).n;
+      const counter = (sql: string) => {
+        const statement = db.prepare<[number], { n: number }>(sql);
+        return (userId: number): number => statement.get(userId)!.n;
+      };
+      const boughtCount = counter("SELECT COUNT(*) AS n FROM market_trades WHERE buyer_id = ?");
+      const soldCount = counter("SELECT COUNT(*) AS n FROM market_trades WHERE seller_id = ?");
+      const adCount = counter("SELECT COUNT(*) AS n FROM market_ads WHERE user_id = ?");
+      const buyerCount = counter(
+        "SELECT COUNT(DISTINCT buyer_id) AS n FROM market_trades WHERE seller_id = ?",
+      );
 
       /** A user's trade account: the ad name and the counters of ads and trades. */
       const tradeAccount = (userId: number) => {
-        const bought = count("SELECT COUNT(*) AS n FROM market_trades WHERE buyer_id = ?", userId);
-        const sold = count("SELECT COUNT(*) AS n FROM market_trades WHERE seller_id = ?", userId);
+        const bought = boughtCount(userId);
+        const sold = soldCount(userId);
         return {
           userId,
-          orderQuantity: count("SELECT COUNT(*) AS n FROM market_ads WHERE user_id = ?", userId),
+          orderQuantity: adCount(userId),
           orderQuantity2: bought + sold,
           orderRate: "0",
           accountName: accountName(userId),
           createDays: "0",
           firstDays: "0",
-          userQuantity: count(
-            "SELECT COUNT(DISTINCT buyer_id) AS n FROM market_trades WHERE seller_id = ?",
-            userId,
-          ),
+          userQuantity: buyerCount(userId),
           buyQuantity: bought,
           saleQuantity: sold,
         };
