@@ -9,7 +9,7 @@ import {
   MessageOutline,
   TeamOutline,
 } from "antd-mobile-icons";
-import { type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatComponentsEnum } from "../../chat_common/controller/chat_components_enum";
 import { KorvaneCloudChatContactDataKeys } from "../../chat_common/data/change_keys";
@@ -197,7 +197,22 @@ export function KorvaneCloudChatContactAppBar({ title }: { title?: string }) {
 
 const ICON = { fontSize: 24, color: "#147aff" } as const;
 
-function phoneTabs(context: KitBuildContext, lists: ContactHomeLists): TTabItem[] {
+/** What the entry rows show and open; the rows are made again only when one of these changes. */
+type TabLists = Pick<
+  ContactHomeLists,
+  "applicationCount" | "applicationList" | "groupApplicationList" | "groupList"
+>;
+
+/** The entry rows for `lists`, kept while none of their lists changes (e.g. across online-status redraws). */
+function useTabs(make: (lists: TabLists) => TTabItem[], lists: ContactHomeLists): TTabItem[] {
+  const { applicationCount, applicationList, groupApplicationList, groupList } = lists;
+  return useMemo(
+    () => make({ applicationCount, applicationList, groupApplicationList, groupList }),
+    [make, applicationCount, applicationList, groupApplicationList, groupList],
+  );
+}
+
+function phoneTabs(context: KitBuildContext, lists: TabLists): TTabItem[] {
   return [
     {
       title: kitTexts.newContacts,
@@ -229,19 +244,19 @@ function phoneTabs(context: KitBuildContext, lists: ContactHomeLists): TTabItem[
 
 function PhoneHome({ lists }: { lists: ContactHomeLists }) {
   const context = useKorvaneCloudChatContext();
+  const make = useMemo(() => (tabLists: TabLists) => phoneTabs(context, tabLists), [context]);
+  const tabs = useTabs(make, lists);
   return (
     <div className="contact-home" data-testid="contact-home">
       <KorvaneCloudChatContactAppBar />
-      <KorvaneCloudChatContactAzlist contactList={lists.contactList} tabList={phoneTabs(context, lists)} />
+      <KorvaneCloudChatContactAzlist contactList={lists.contactList} tabList={tabs} />
     </div>
   );
 }
 
-function DesktopHome({ lists }: { lists: ContactHomeLists }) {
-  const [pane, setPane] = useState<{ title: string; page: ReactNode } | undefined>();
-  const [tab, setTab] = useState("contacts");
-  const choose = (title: string, page: ReactNode) => setPane({ title, page });
-  const tabs: TTabItem[] = [
+/** The desktop's entry rows: each opens its page in the pane on the right. */
+function desktopTabs(choose: (title: string, page: ReactNode) => void, lists: TabLists): TTabItem[] {
+  return [
     {
       title: kitTexts.newContacts,
       icon: <AddSquareOutline {...ICON} />,
@@ -267,6 +282,16 @@ function DesktopHome({ lists }: { lists: ContactHomeLists }) {
       onTap: () => choose(kitTexts.blockList, <KorvaneCloudChatContactBlockList />),
     },
   ];
+}
+
+function DesktopHome({ lists }: { lists: ContactHomeLists }) {
+  const [pane, setPane] = useState<{ title: string; page: ReactNode } | undefined>();
+  const [tab, setTab] = useState("contacts");
+  const make = useMemo(
+    () => (tabLists: TabLists) => desktopTabs((title, page) => setPane({ title, page }), tabLists),
+    [],
+  );
+  const tabs = useTabs(make, lists);
   return (
     <div className="contact-home contact-home--desktop" data-testid="contact-home">
       <KorvaneCloudChatContactAppBar title={pane?.title} />

@@ -118,7 +118,7 @@ export function KorvaneCloudChatContactAzlist({
 }) {
   const [search, setSearch] = useState("");
   const shown = useMemo(() => searchFriends(contactList, search), [contactList, search]);
-  // Sorted again only for another friend list or search; the entries are made at every drawing.
+  // Sorted again only for another friend list or search; the entries also for other entry rows.
   const friendEntries = useMemo(
     () => azEntries<ImFriendInfo | TTabItem>(shown, (f) => friendShowName(f as ImFriendInfo)),
     [shown],
