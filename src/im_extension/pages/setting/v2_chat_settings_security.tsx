@@ -139,8 +139,11 @@ export function BindEmail() {
   );
 }
 
-export function BindPhone() {
-  const context = useKorvaneCloudChatContext();
+/**
+ * A new number, its code and the code button's request: the request sends a code to the number
+ * as typed, and the number a code went to is the one that is bound (a later edit changes nothing).
+ */
+export function useNewPhoneCode() {
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [codeNumber, setCodeNumber] = useState("");
@@ -150,6 +153,12 @@ export function BindPhone() {
     if (sent) setCodeNumber(typed);
     return sent;
   };
+  return { phone, setPhone, code, setCode, codeNumber, request };
+}
+
+export function BindPhone() {
+  const context = useKorvaneCloudChatContext();
+  const { phone, setPhone, code, setCode, codeNumber, request } = useNewPhoneCode();
   const bind = async () => {
     if (phone.trim() === "") return AppToast.showText("请输入手机号");
     if (code.trim() === "") return AppToast.showText("请输入手机号验证码");

@@ -14,7 +14,7 @@ import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/deskt
 import { useMounted } from "../login/use_code_count_down";
 import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, SettingsPageBar } from "./settings_navigation";
-import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";
+import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult, useNewPhoneCode } from "./v2_chat_settings_security";
 
 export const UPDATE_PHONE_PATH = "brisel/userApi/updatePhonenumber";
 
@@ -33,15 +33,7 @@ async function updatePhone(params: Record<string, string>): Promise<boolean> {
 }
 
 export function ModifyPhone({ oldPhone, onFinished }: { oldPhone: string; onFinished: () => void }) {
-  const [phone, setPhone] = useState("");
-  const [code, setCode] = useState("");
-  const [codeNumber, setCodeNumber] = useState("");
-  const request = async () => {
-    const typed = phone;
-    const sent = await ApiRequest.sendPhoneCode(typed);
-    if (sent) setCodeNumber(typed);
-    return sent;
-  };
+  const { phone, setPhone, code, setCode, codeNumber, request } = useNewPhoneCode();
   const change = async () => {
     if (phone.trim() === "") return AppToast.showText("请输入新手机号");
     if (code.trim() === "") return AppToast.showText("请输入验证码");
