@@ -6,7 +6,15 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DESKTOP, launchBrowser, newPage, PHONE, type RunningService, startService } from "./harness";
+import {
+  DESKTOP,
+  launchBrowser,
+  newPage,
+  PHONE,
+  type RunningService,
+  startService,
+  submitPasswordSignIn,
+} from "./harness";
 
 let service: RunningService;
 let browser: Browser;
@@ -22,11 +30,7 @@ afterAll(async () => {
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto(service.url);
-  await page.getByTestId("app-login-page").waitFor();
-  await page.getByPlaceholder("服务器ID").fill("100");
-  await page.getByPlaceholder("手机号码").fill(phone);
-  await page.getByPlaceholder("密码", { exact: true }).fill("demo123");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await submitPasswordSignIn(page, phone, "demo123");
   await page.getByTestId("app-login-page").waitFor({ state: "detached" });
 }
 

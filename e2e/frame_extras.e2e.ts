@@ -13,6 +13,7 @@ import {
   reloadSignedIn,
   signInWithPassword,
   startService,
+  submitPasswordSignIn,
 } from "./harness";
 import { socketClient } from "./socket_client";
 
@@ -48,14 +49,6 @@ function protectedKeys(page: Page): Promise<string[]> {
   );
 }
 
-async function fillPassword(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId("app-login-page").waitFor();
-  await page.getByPlaceholder("服务器ID").fill("100");
-  await page.getByPlaceholder("手机号码").fill(phone);
-  await page.getByPlaceholder("密码", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-}
-
 describe("device binding prompt", () => {
   it("binds this device: then a password sign-in elsewhere is refused and a code sign-in works", async () => {
     const phone = "13800000003";
@@ -63,7 +56,7 @@ describe("device binding prompt", () => {
     const b = await newPage(browser, PHONE);
     try {
       await a.page.goto(service.url);
-      await fillPassword(a.page, phone, "demo123");
+      await submitPasswordSignIn(a.page, phone, "demo123");
       const dialog = a.page.getByRole("dialog", { name: "绑定设备登录模式" });
       await dialog.waitFor();
       await dialog.getByRole("button", { name: "确认绑定" }).click();
@@ -71,7 +64,7 @@ describe("device binding prompt", () => {
       await expect(dialog.isVisible()).resolves.toBe(false);
 
       await b.page.goto(service.url);
-      await fillPassword(b.page, phone, "demo123");
+      await submitPasswordSignIn(b.page, phone, "demo123");
       const refused = b.page.getByText("该账号已绑定其它设备，请使用验证码登录");
       await refused.waitFor();
       // the sign-in button's repeated-tap guard lets the next tap through once the toast has gone
@@ -94,7 +87,7 @@ describe("device binding prompt", () => {
     const { context, page } = await newPage(browser, PHONE, { bindingPrompt: true });
     try {
       await page.goto(service.url);
-      await fillPassword(page, "13800000002", "demo123");
+      await submitPasswordSignIn(page, "13800000002", "demo123");
       const dialog = page.getByRole("dialog", { name: "绑定设备登录模式" });
       await dialog.waitFor();
       const accid = String(await pref(page, "SpKeyAccid"));

@@ -182,13 +182,18 @@ export async function declineBindingPrompt(page: Page): Promise<void> {
   );
 }
 
-/** Signs in on the sign-in page with a phone number and password (server ID "100"). */
-export async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+/** Fills the sign-in page with a phone number and password (server ID "100") and presses 登录. */
+export async function submitPasswordSignIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByTestId("app-login-page").waitFor();
   await page.getByPlaceholder("服务器ID").fill("100");
   await page.getByPlaceholder("手机号码").fill(phone);
   await page.getByPlaceholder("密码", { exact: true }).fill(password);
   await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** Signs in on the sign-in page with a phone number and password, past the binding prompt. */
+export async function signInWithPassword(page: Page, phone: string, password: string): Promise<void> {
+  await submitPasswordSignIn(page, phone, password);
   await declineBindingPrompt(page);
 }
 
