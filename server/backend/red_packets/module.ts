@@ -142,8 +142,21 @@ export function redPacketsModule(options: RedPacketsOptions = {}): ServiceModule
   };
 }
 
+interface OutboxRow {
+  id: number;
+  from_accid: string;
+  receiver: string;
+  group_id: string;
+  data: string;
+}
+
 class RedPackets implements RedPacketsService {
   private readonly db: Db;
+  private readonly findPacket;
+  private readonly sharesOf;
+  private readonly queueRow;
+  private readonly queuedRows;
+  private readonly dropQueued;
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -152,6 +165,16 @@ class RedPackets implements RedPacketsService {
     private readonly pick: Pick,
   ) {
     this.db = ctx.db;
+    // read on every packet request, and the outbox after each send and grab: prepared once
+    this.findPacket = this.db.prepare<[string], PacketRow>("SELECT * FROM red_packets WHERE order_no = ?");
+    this.sharesOf = this.db.prepare<[string], ShareRow>(
+      "SELECT seq, amount_cents, receiver_id, received_at FROM red_packet_shares WHERE order_no = ? ORDER BY seq",
+    );
+    this.queueRow = this.db.prepare<[string, string, string, string, number]>(
+      "INSERT INTO service_message_outbox (from_accid, receiver, group_id, data, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    this.queuedRows = this.db.prepare<[], OutboxRow>("SELECT * FROM service_message_outbox ORDER BY id");
+    this.dropQueued = this.db.prepare<[number]>("DELETE FROM service_message_outbox WHERE id = ?");
   }
 
   private messaging(): MessagingServices {
@@ -226,17 +249,11 @@ class RedPackets implements RedPacketsService {
 
   private packet(orderNo: unknown): PacketRow | undefined {
     if (typeof orderNo !== "string" || orderNo.length === 0 || orderNo.length > 64) return undefined;
-    return this.db.prepare("SELECT * FROM red_packets WHERE order_no = ?").get(orderNo) as
-      | PacketRow
-      | undefined;
+    return this.findPacket.get(orderNo);
   }
 
   private shares(orderNo: string): ShareRow[] {
-    return this.db
-      .prepare(
-        "SELECT seq, amount_cents, receiver_id, received_at FROM red_packet_shares WHERE order_no = ? ORDER BY seq",
-      )
-      .all(orderNo) as ShareRow[];
+    return this.sharesOf.all(orderNo);
   }
 
   /** Whether the user may see and grab the packet: the sender, its one peer, or a member of its group. */
@@ -249,23 +266,19 @@ class RedPackets implements RedPacketsService {
   }
 
   private queueMessage(from: string, chat: { receiver?: string; groupID?: string }, data: object): void {
-    this.db
-      .prepare(
-        "INSERT INTO service_message_outbox (from_accid, receiver, group_id, data, created_at) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(from, chat.receiver ?? "", chat.groupID ?? "", JSON.stringify(data), this.ctx.clock.now());
+    this.queueRow.run(
+      from,
+      chat.receiver ?? "",
+      chat.groupID ?? "",
+      JSON.stringify(data),
+      this.ctx.clock.now(),
+    );
   }
 
   drainOutbox(): number {
     const messaging = this.ctx.services.get("messaging") as MessagingServices | undefined;
     if (!messaging) return 0;
-    const rows = this.db.prepare("SELECT * FROM service_message_outbox ORDER BY id").all() as {
-      id: number;
-      from_accid: string;
-      receiver: string;
-      group_id: string;
-      data: string;
-    }[];
+    const rows = this.queuedRows.all();
     let posted = 0;
     for (const row of rows) {
       const result = messaging.sendMessage({
@@ -281,7 +294,7 @@ class RedPackets implements RedPacketsService {
           { outbox: row.id, code: result.code, desc: result.desc },
           "a queued chat message was refused; dropped",
         );
-      this.db.prepare("DELETE FROM service_message_outbox WHERE id = ?").run(row.id);
+      this.dropQueued.run(row.id);
     }
     return posted;
   }
