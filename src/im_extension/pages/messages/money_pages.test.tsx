@@ -6,7 +6,15 @@ import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base
 import { KitRoute } from "../../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
 import { ImClient } from "../../../platform/im/im_client";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet/wallet_test_kit";
+import {
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  typePayPassword,
+  type WalletKit,
+} from "../wallet/wallet_test_kit";
 import { RedApiPaths } from "./money_page_common";
 import { RedPacketDetail } from "./red_packet_detail";
 import { RedPacketShowAlertWidget } from "./red_packet_show_alert";
@@ -38,12 +46,6 @@ const tap = (name: string) =>
   act(() => {
     fireEvent.click(screen.getByRole("button", { name }));
   });
-async function typeDigits() {
-  for (const d of "135790") {
-    fireEvent.click(within(screen.getByTestId("pay-pad")).getByRole("button", { name: d }));
-  }
-  await settle();
-}
 
 /** The page pushed over a caller, as the chat pushes it on phones (or the desktop pop-up body). */
 async function openPage(page: React.ReactNode) {
@@ -95,7 +97,7 @@ describe("send red packet", () => {
       tap("塞进红包");
       await settle();
       expect(screen.getByText("12.5 USDT", { selector: ".pay-panel__caption" })).toBeTruthy();
-      await typeDigits();
+      await typePayPassword();
       const prepared = {
         packetCount: "2",
         packetType: "GROUP_LUCK",
@@ -154,7 +156,7 @@ describe("send red packet", () => {
     await settle();
     // the page form has a back bar, the sheet a close button
     expect(screen.queryByRole("button", { name: kitTexts.close })).toBeNull();
-    await typeDigits();
+    await typePayPassword();
     expect(close).toHaveBeenCalledTimes(1);
     expect(view.navigator.stack).toHaveLength(2);
   });
@@ -200,7 +202,7 @@ describe("send transfer", () => {
     tap("确定转账");
     await settle();
     expect(screen.getByText("0.5 CNB", { selector: ".pay-panel__caption" })).toBeTruthy();
-    await typeDigits();
+    await typePayPassword();
     expect(kit.calls[0].options.params).toEqual({ accid: "peer", balance: "0.5", password: "135790" });
     expect(view.navigator.stack).toHaveLength(1);
   });
@@ -211,7 +213,7 @@ describe("send transfer", () => {
     type("transfer-amount", "0.5");
     tap("确定转账");
     await settle();
-    await typeDigits();
+    await typePayPassword();
     expect(view.navigator.stack).toHaveLength(2);
     expect(field("transfer-amount")).toHaveProperty("value", "0.5");
   });

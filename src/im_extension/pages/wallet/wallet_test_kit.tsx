@@ -1,6 +1,6 @@
 // Shared set-up of the wallet pages' tests: the client's singletons reset, the backend calls
 // answered by the test (and recorded), a memory history and a root page stack to mount in.
-import { act } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import type { ApiAnswer } from "../../../chat_common/im_extension_base/api/data_result";
@@ -65,4 +65,26 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+}
+
+/** Types a pay password on the open pay panel's pad, then lets the page settle. */
+export async function typePayPassword(digits = "135790"): Promise<void> {
+  const pad = screen.getByTestId("pay-pad");
+  for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
+  await settle();
+}
+
+/**
+ * Answers the pay panel if one opened: closes it ("关闭") when `digits` is null, types them
+ * otherwise. Gives the panel's text, or undefined where no panel opened.
+ */
+export async function answerPayPanel(digits: string | null = "135790"): Promise<string | undefined> {
+  const panel = screen.queryByTestId("pay-panel");
+  if (!panel) return undefined;
+  const caption = panel.textContent ?? "";
+  if (digits === null) {
+    fireEvent.click(within(panel).getByRole("button", { name: "关闭" }));
+    await settle();
+  } else await typePayPassword(digits);
+  return caption;
 }

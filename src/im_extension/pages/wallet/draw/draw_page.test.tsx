@@ -1,9 +1,17 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { pushWalletPage } from "../wallet_pages";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import {
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  typePayPassword,
+  type WalletKit,
+} from "../wallet_test_kit";
 import {
   APPLY_WITHDRAW_PATH,
   DrawPage,
@@ -38,12 +46,6 @@ async function open(json: Record<string, unknown> = { usdtAmount: 150, minExchan
   );
   await settle();
   return view;
-}
-
-async function typeDigits(digits: string) {
-  const pad = screen.getByTestId("pay-pad");
-  for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
-  await settle();
 }
 
 const tapDraw = async () => {
@@ -101,7 +103,7 @@ describe("the withdrawal page", () => {
     fireEvent.change(addressInput(), { target: { value: ADDRESS } });
     await tapDraw();
     expect(screen.getByText(" 100 USDT", { normalizer: (t) => t })).toBeTruthy();
-    await typeDigits("135790");
+    await typePayPassword("135790");
     const [call] = withdrawals();
     expect(call!.options.params).toEqual({ amount: " 100", address: ADDRESS, password: "135790" });
     expect(call!.options.idempotencyKey).toEqual(expect.any(String));
@@ -116,9 +118,9 @@ describe("the withdrawal page", () => {
     fireEvent.change(amountInput(), { target: { value: "100" } });
     fireEvent.change(addressInput(), { target: { value: ADDRESS } });
     await tapDraw();
-    await typeDigits("135790");
+    await typePayPassword("135790");
     await tapDraw();
-    await typeDigits("135790");
+    await typePayPassword("135790");
     const keys = withdrawals().map((c) => c.options.idempotencyKey);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);

@@ -1,10 +1,18 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestError } from "../../../../chat_common/im_extension_base/api/data_result";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import {
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  typePayPassword,
+  type WalletKit,
+} from "../wallet_test_kit";
 import { emptyPayWayForm, firstFailedCheck, onValueChanged, type PayWayAddForm } from "./pay_way_add_form";
 import { ADD_PAYMENT_WAY_PATH, PayWayAddPage, UPLOAD_PAY_CODE_PATH } from "./pay_way_add_page";
 
@@ -67,9 +75,7 @@ async function tapSubmitAndType(digits = "135790") {
   await act(async () => fireEvent.click(submit()));
   await settle();
   if (!screen.queryByTestId("pay-panel")) return;
-  const pad = screen.getByTestId("pay-pad");
-  for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
-  await settle();
+  await typePayPassword(digits);
 }
 
 const BANK: Fill = { 姓名: "张三", 银行卡号: "6222020200112233", 开户银行: "中国银行" };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCK_LIMIT_TEXT } from "../../../../chat_common/im_extension_base/tools/lock_limit_util";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
-import { mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import { mount, ok, resetWalletKit, settle, typePayPassword, type WalletKit } from "../wallet_test_kit";
 import {
   DELETE_PAY_WAY_CAPTION,
   DELETE_PAYMENT_WAY_PATH,
@@ -41,12 +41,6 @@ async function tapDeleteOnRow(i: number) {
   await act(async () => {
     fireEvent.click(within(screen.getAllByTestId("payway-row")[i]!).getByRole("button", { name: "删除" }));
   });
-  await settle();
-}
-
-async function typeDigits(digits: string) {
-  const pad = screen.getByTestId("pay-pad");
-  for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
   await settle();
 }
 
@@ -145,7 +139,7 @@ describe("the payee list", () => {
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     await settle();
     expect(within(screen.getByTestId("pay-panel")).getByText(DELETE_PAY_WAY_CAPTION)).toBeTruthy();
-    await typeDigits("135790");
+    await typePayPassword("135790");
     expect(deletes()).toHaveLength(1);
     const sent = deletes()[0]!.options;
     expect(sent.params).toEqual({ id: 7, password: "135790" });

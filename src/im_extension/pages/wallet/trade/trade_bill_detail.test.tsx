@@ -5,7 +5,15 @@ import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/mode
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import {
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  typePayPassword,
+  type WalletKit,
+} from "../wallet_test_kit";
 import {
   CANCEL_TRADE_ORDER_PATH,
   CONFIRM_LOAN_PATH,
@@ -112,12 +120,6 @@ async function open(userId: number, ...answers: (() => ApiAnswer | Promise<ApiAn
   });
   await settle();
   return view;
-}
-
-async function typePassword(digits = "135790") {
-  const pad = screen.getByTestId("pay-pad");
-  for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
-  await settle();
 }
 
 describe("the trade order detail's action area", () => {
@@ -289,10 +291,10 @@ describe("the trade order detail", () => {
     expect(sent(CONFIRM_LOAN_PATH)).toHaveLength(0);
 
     await tap("确认放款");
-    await typePassword("111111");
+    await typePayPassword("111111");
     expect(loads()).toBe(1);
     await tap("确认放款");
-    await typePassword("135790");
+    await typePayPassword("135790");
     const calls = sent(CONFIRM_LOAN_PATH);
     expect(calls.map((c) => c.options.params)).toEqual([
       { id: "5", password: "111111" },

@@ -1,8 +1,16 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrderListRows } from "../beans/order_list_entity";
 import { pushWalletPage } from "../wallet_pages";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import {
+  answerPayPanel,
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  type WalletKit,
+} from "../wallet_test_kit";
 import { BUY_CNY_PATH, NO_BUY_QUANTITY_TEXT, TradeBuyPage } from "./trade_buy_page";
 
 let kit: WalletKit;
@@ -34,15 +42,7 @@ const stackNames = (view: Awaited<ReturnType<typeof open>>) =>
 async function tapBuy(digits: string | null = "135790") {
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "买入CNB" })));
   await settle();
-  const panel = screen.queryByTestId("pay-panel");
-  if (!panel) return undefined;
-  const caption = panel.textContent ?? "";
-  if (digits === null) fireEvent.click(within(panel).getByRole("button", { name: "关闭" }));
-  else
-    for (const d of digits)
-      fireEvent.click(within(screen.getByTestId("pay-pad")).getByRole("button", { name: d }));
-  await settle();
-  return caption;
+  return answerPayPanel(digits);
 }
 
 describe("the buy page", () => {

@@ -1,9 +1,17 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import {
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  typePayPassword,
+  type WalletKit,
+} from "../wallet_test_kit";
 import { EXCHANGE_BALANCE_PATH, TradeExchangeWidget } from "./trade_exchange_widget";
 
 let kit: WalletKit;
@@ -47,11 +55,8 @@ async function tapExchange(digits: string | null = "135790") {
   const caption = screen.getByTestId("pay-panel").textContent ?? "";
   if (digits === null) {
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
-  } else {
-    const pad = screen.getByTestId("pay-pad");
-    for (const d of digits) fireEvent.click(within(pad).getByRole("button", { name: d }));
-  }
-  await settle();
+    await settle();
+  } else await typePayPassword(digits);
   return caption;
 }
 

@@ -4,7 +4,15 @@ import { WalletInfoEntity } from "../../../../chat_common/im_extension_base/mode
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { MY_PAYMENT_WAY_PATH } from "../payway/pay_way_list_page";
 import { pushWalletPage } from "../wallet_pages";
-import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
+import {
+  answerPayPanel,
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  type WalletKit,
+} from "../wallet_test_kit";
 import { UPDATE_TRADE_ACCOUNT_INFO_PATH } from "./trade_ad_name_dialog";
 import {
   ADD_ORDER_PATH,
@@ -70,15 +78,7 @@ const stackNames = (view: Awaited<ReturnType<typeof open>>) =>
 async function tapSale(digits: string | null = "135790") {
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "确认出售" })));
   await settle();
-  const panel = screen.queryByTestId("pay-panel");
-  if (!panel) return undefined;
-  const caption = panel.textContent ?? "";
-  if (digits === null) fireEvent.click(within(panel).getByRole("button", { name: "关闭" }));
-  else
-    for (const d of digits)
-      fireEvent.click(within(screen.getByTestId("pay-pad")).getByRole("button", { name: d }));
-  await settle();
-  return caption;
+  return answerPayPanel(digits);
 }
 
 describe("the sell-ad page", () => {
