@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
-import { buildWithDevPages } from "./dev_build.ts";
+import { buildWithDevPages, scrollLongTasksScript } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = 5000;
@@ -16,21 +16,7 @@ const FIRST_PAINT = `(async () => {
   return performance.now() - started;
 })()`;
 
-const SCROLL_LONG_TASKS = `(async () => {
-  const found = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) found.push(entry.duration);
-  });
-  observer.observe({ type: "longtask" });
-  const scroller = document.querySelector("[data-testid=virtuoso-scroller]");
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += 600;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  observer.disconnect();
-  return found;
-})()`;
+const SCROLL_LONG_TASKS = scrollLongTasksScript("[data-testid=virtuoso-scroller]");
 
 const REDRAWN_ROWS = `(async () => {
   const bench = window.conversationBench;

@@ -20,3 +20,25 @@ export function buildWithDevPages(prefix: string): string {
   );
   return outDir;
 }
+
+/**
+ * A page script that scrolls the virtualised list under `scroller` to its end, 600 px a frame,
+ * and answers the durations of the long tasks seen meanwhile.
+ */
+export function scrollLongTasksScript(scroller: string): string {
+  return `(async () => {
+  const found = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) found.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const scroller = document.querySelector(${JSON.stringify(scroller)});
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += 600;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return found;
+})()`;
+}

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
-import { buildWithDevPages } from "./dev_build.ts";
+import { buildWithDevPages, scrollLongTasksScript } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = Number(process.env.BENCH_MEMBERS ?? 2000);
@@ -37,21 +37,7 @@ const WARM_UP = `(async () => {
   await new Promise((resolve) => setTimeout(resolve, 300));
 })()`;
 
-const SCROLL = `(async () => {
-  const found = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) found.push(entry.duration);
-  });
-  observer.observe({ type: "longtask" });
-  const scroller = document.querySelector(".kit-page:not([hidden]) [data-testid=virtuoso-scroller]");
-  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += 600;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  observer.disconnect();
-  return found;
-})()`;
+const SCROLL = scrollLongTasksScript(".kit-page:not([hidden]) [data-testid=virtuoso-scroller]");
 
 const outDir = buildWithDevPages("member-bench-");
 const [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
