@@ -1,12 +1,9 @@
-// The pages the wallet's entries open. Until each is built, its entry opens the kit's empty
-// page under a title bar; a page's own issue replaces its line here.
+// The pages the wallet's entries open, each loaded when it is first opened.
 import { lazy, type ReactNode, Suspense } from "react";
 import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
 import type { KitNavigator } from "../../../chat_common/router/kit_navigator";
 import { KitRoute } from "../../../chat_common/router/kit_navigator";
-import { KorvaneCloudChatEmptyPage } from "../../../chat_common/widgets/empty_page";
 import type { RechargeInfoEntity } from "./beans/recharge_info_entity";
-import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
 
 const TradeHomePage = lazy(() =>
@@ -19,17 +16,6 @@ const BillInfo = lazy(() => import("./bill/bill_info").then((m) => ({ default: m
 const PayWayListPage = lazy(() =>
   import("./payway/pay_way_list_page").then((m) => ({ default: m.PayWayListPage })),
 );
-
-export function WalletEmptyPage({ title }: { title: string }) {
-  return (
-    <div className="wallet-page" data-testid="wallet-empty-page">
-      <WalletPageBar title={title} />
-      <div className="wallet-page__body">
-        <KorvaneCloudChatEmptyPage text={title} icon="info" />
-      </div>
-    </div>
-  );
-}
 
 /** The pages opened from the wallet home and the pay center, by entry. */
 export const walletPages = {
