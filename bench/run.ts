@@ -1,7 +1,8 @@
 // `npm run bench`: runs every bench/*.bench.ts (or the files named on the command line) one after
 // the other, each in its own process, and lets each print its medians and p99. A benchmark that
 // has not ended after BENCH_TIMEOUT_S seconds (default 900) is stopped and counted as failed, so
-// the run always ends.
+// the run always ends. A benchmark whose figure is more than 20 % over its goal exits non-zero and
+// fails the run too (`BENCH_GOALS=off` turns that check off; see stats.ts).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
