@@ -368,6 +368,112 @@ describe("other users' things on the money paths", () => {
   });
 });
 
+/** Values of every type but the member's own: the validator would read most as the right one. */
+const WRONG_TYPES = {
+  text: [true, 12, ["12.00"], { amount: "1.00" }],
+  integer: [true, "1", 1.5, [1], { id: 1 }],
+  integers: [true, 1, ["1"], [true], { id: 1 }],
+} as const;
+
+function kindOf(value: unknown): keyof typeof WRONG_TYPES {
+  if (typeof value === "string") return "text";
+  if (Number.isInteger(value)) return "integer";
+  if (Array.isArray(value)) return "integers";
+  throw new Error(`no member kind for ${JSON.stringify(value)}`);
+}
+
+describe("one type per member of a money body", () => {
+  const groupOfMine = () => world.groups[0].id;
+  it.each<[string, () => Record<string, unknown>]>([
+    [
+      "/brisel/teamApi/openGroup",
+      () => ({ tid: groupOfMine(), levelId: world.levels[0].id, password: me.payPassword }),
+    ],
+    [
+      "/brisel/teamApi/renewGroup",
+      () => ({ tid: groupOfMine(), levelId: world.levels[0].id, password: me.payPassword }),
+    ],
+    [
+      "/brisel/orderApi/addOrder",
+      () => ({
+        amount: "10.00",
+        minAmount: "1.00",
+        maxAmount: "5.00",
+        payments: [myWay],
+        password: me.payPassword,
+      }),
+    ],
+    ["/brisel/orderApi/buyCny", () => ({ balance: "2.00", id: String(otherAd), password: me.payPassword })],
+    ["/brisel/orderApi/confirmPay", () => ({ id: String(otherTrade), payWayId: otherWay })],
+    ["/brisel/orderApi/confirmLoan", () => ({ id: String(otherTrade), password: me.payPassword })],
+    ["/brisel/orderApi/cancelTradeOrder", () => ({ id: String(otherTrade) })],
+    ["/brisel/orderApi/cancelOrder", () => ({ id: String(myAd) })],
+    ["/brisel/paymentApi/deletePaymentWay", () => ({ id: myWay, password: me.payPassword })],
+    [
+      "/brisel/paymentApi/addPaymentWay",
+      () => ({
+        password: me.payPassword,
+        type: "1",
+        accountNo: "62220002",
+        nickName: "张三",
+        bankName: "中国银行",
+      }),
+    ],
+    [
+      "/brisel/walletApi/transferCn",
+      () => ({ accid: other.accid, balance: "2.00", password: me.payPassword }),
+    ],
+    [
+      "/brisel/walletApi/exchangeBalance",
+      () => ({ from: "USDT", to: "CNB", balance: "100.00", password: me.payPassword }),
+    ],
+    [
+      "/brisel/walletApi/applyWithdrawUsdt",
+      () => ({ amount: "100.00", address: other.address, password: me.payPassword }),
+    ],
+    [
+      "/brisel/redApi/prepareSend",
+      () => ({
+        packetCount: "2",
+        packetType: "GROUP_LUCK",
+        groupTid: groupOfMine(),
+        packetAmount: "1.00",
+        msg: "hi",
+      }),
+    ],
+    [
+      "/brisel/redApi/confirmSendRed",
+      () => ({
+        packetCount: "1",
+        packetType: "ONE_TO_ONE",
+        targetAccid: other.accid,
+        packetAmount: "2.00",
+        packetOrderNo: myOrder,
+        payPassword: me.payPassword,
+      }),
+    ],
+    ["/brisel/redApi/grabRed", () => ({ packetOrderNo: otherPacket })],
+    ["/brisel/paySetApi/initPwd", () => ({ password: "135790", confirmPassword: "135790" })],
+    [
+      "/brisel/paySetApi/forgetPwd",
+      () => ({ smsCode: "123456", newPassword: "135790", confirmNewPassword: "135790" }),
+    ],
+  ])("%s refuses each member sent as another type, booking nothing", async (path, body) => {
+    const before = snapshot();
+    for (const [member, valid] of Object.entries(body())) {
+      for (const value of WRONG_TYPES[kindOf(valid)]) {
+        const r = await post(me, path, { ...body(), [member]: value });
+        expect(r.json, `${member} = ${JSON.stringify(value)}`).toEqual({
+          code: 400,
+          msg: `参数 ${member} 类型错误`,
+        });
+      }
+    }
+    expect(snapshot()).toBe(before);
+    expect(oracles()).toEqual([]);
+  });
+});
+
 describe("hostile queries of the money lists", () => {
   it.each([
     ["/brisel/walletApi/myBill", { trxType: "TRANSFER' OR 1=1 --" }],

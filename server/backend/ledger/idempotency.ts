@@ -94,26 +94,70 @@ export class IdempotencyKeys {
   }
 }
 
+/** The one type a money body member may have. */
+type MemberType = "text" | "integer" | "integers";
+
+interface MemberRule {
+  type: MemberType;
+  /** JSON null stands for the member (optional members, and members the schema allows null). */
+  nullable: boolean;
+}
+
+type MemberSchema = { type?: unknown; items?: { type?: unknown } };
+
+function memberRule(name: string, schema: MemberSchema, required: boolean): MemberRule {
+  const types = Array.isArray(schema.type) ? schema.type : [schema.type];
+  const nullable = !required || types.includes("null");
+  const main = types.filter((t) => t !== "null");
+  let type: MemberType | undefined;
+  if (main.length === 1 && main[0] === "string") type = "text";
+  else if (main.length === 1 && main[0] === "integer") type = "integer";
+  else if (main.length === 1 && main[0] === "array" && schema.items?.type === "integer") type = "integers";
+  // A member without one of these types would let the validator turn one kind into another.
+  if (!type) throw new Error(`money body member ${name} needs one type: text, integer or a list of integers`);
+  return { type, nullable };
+}
+
+function fits(value: unknown, type: MemberType): boolean {
+  switch (type) {
+    case "text":
+      return typeof value === "string";
+    case "integer":
+      return Number.isInteger(value);
+    case "integers":
+      return Array.isArray(value) && value.every((v) => Number.isInteger(v));
+  }
+}
+
 /**
- * A hook that refuses a body whose text members (by the schema) arrived as anything but text
- * or null: the validator would turn 12 or ["12.00"] into "12.00", and an amount must be sent as
- * the decimal text it is.
+ * A hook that refuses a body any of whose members (by the schema) arrived as another type than
+ * its one type: the validator would read 12 or ["12.00"] as "12.00", true as 1 and true as [1],
+ * and a money path must charge only what was sent as what it is. Every member of the schema
+ * must have one type (text, integer or a list of integers); registering one without fails.
  */
-export function textMembersOnly(schema: FastifySchema | undefined): preValidationAsyncHookHandler {
-  const properties = (schema?.body as { properties?: Record<string, { type?: unknown }> } | undefined)
-    ?.properties;
-  const texts = Object.entries(properties ?? {})
-    .filter(([, p]) => p.type === "string")
-    .map(([name]) => name);
+export function strictMembers(schema: FastifySchema | undefined): preValidationAsyncHookHandler {
+  const body = schema?.body as { properties?: Record<string, MemberSchema>; required?: string[] } | undefined;
+  const required = new Set(body?.required ?? []);
+  const rules = Object.entries(body?.properties ?? {}).map(
+    ([name, p]) => [name, memberRule(name, p, required.has(name))] as const,
+  );
   return async (req) => {
-    const body = req.body;
-    if (typeof body !== "object" || body === null || Array.isArray(body)) return;
-    for (const name of texts) {
-      const value = (body as Record<string, unknown>)[name];
-      if (value !== undefined && value !== null && typeof value !== "string")
-        refuse(`参数 ${name} 类型错误`, CODE_BAD_REQUEST);
+    const value = req.body;
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return;
+    for (const [name, rule] of rules) {
+      const member = (value as Record<string, unknown>)[name];
+      if (member === undefined || (member === null && rule.nullable)) continue;
+      if (!fits(member, rule.type)) refuse(`参数 ${name} 类型错误`, CODE_BAD_REQUEST);
     }
   };
+}
+
+/** A route's options with its body schema and the strict member check of money paths. */
+export function strictBody(schema: FastifySchema): {
+  schema: FastifySchema;
+  preValidation: preValidationAsyncHookHandler;
+} {
+  return { schema, preValidation: strictMembers(schema) };
 }
 
 export interface MoneyRequest<B> {
@@ -165,10 +209,7 @@ export function registerMoneyRoute<B = Record<string, unknown>, P = undefined>(
   route: MoneyRoute<B, P>,
 ): void {
   const stored = `${scope.prefix}${path}`;
-  const options = {
-    preValidation: textMembersOnly(route.schema),
-    ...(route.schema ? { schema: route.schema } : {}),
-  };
+  const options = route.schema ? strictBody(route.schema) : {};
   scope.post(path, options, async (req) => {
     const session = deps.sessions.require(req);
     const key = idempotencyKeyOf(req);

@@ -6,6 +6,7 @@ import { ok, refuse } from "../envelope.ts";
 import type { Sessions } from "../sessions.ts";
 import type { Users } from "../users.ts";
 import type { VerificationCodes } from "../verification_codes.ts";
+import { strictBody } from "./idempotency.ts";
 import { checkPayPasswordFormat, PAY_PASSWORD_NOT_SET_TEXT, type PayPasswords } from "./pay_passwords.ts";
 
 export const PASSWORDS_DIFFER_TEXT = "两次密码密码不一致";
@@ -21,15 +22,13 @@ export function registerPaySetRoutes(
 
   scope.post(
     "/paySetApi/initPwd",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["password", "confirmPassword"],
-          properties: { password: text(64), confirmPassword: text(64) },
-        },
+    strictBody({
+      body: {
+        type: "object",
+        required: ["password", "confirmPassword"],
+        properties: { password: text(64), confirmPassword: text(64) },
       },
-    },
+    }),
     async (req) => {
       const { userId } = sessions.require(req);
       const body = req.body as { password: string; confirmPassword: string };
@@ -42,20 +41,18 @@ export function registerPaySetRoutes(
 
   scope.post(
     "/paySetApi/forgetPwd",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["smsCode", "newPassword", "confirmNewPassword"],
-          properties: {
-            smsCode: text(16),
-            newPassword: text(64),
-            confirmNewPassword: text(64),
-            oldPassword: text(64),
-          },
+    strictBody({
+      body: {
+        type: "object",
+        required: ["smsCode", "newPassword", "confirmNewPassword"],
+        properties: {
+          smsCode: text(16),
+          newPassword: text(64),
+          confirmNewPassword: text(64),
+          oldPassword: text(64),
         },
       },
-    },
+    }),
     async (req) => {
       const { userId } = sessions.require(req);
       const body = req.body as {

@@ -49,9 +49,10 @@ interface ActionBody {
   password?: unknown;
 }
 
-// An ID comes as decimal text or as a number; `readId` takes only those two. No type here: the
-// body validator would turn a list holding one ID into that ID.
-const id = {} as const;
+// The app sends an order's ID as decimal text and a payee method's ID as a number; each member
+// has that one type (a list holding one ID, or true, is refused, not read as an ID).
+const id = { type: "string", maxLength: 32 } as const;
+const wayId = { type: "integer" } as const;
 const schemaOf = (required: string[], extra: Record<string, unknown> = {}) => ({
   body: { type: "object", required, properties: { id, ...extra } },
 });
@@ -267,7 +268,7 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
   const requireOpen = TradeBook.requireOpen;
 
   action("/orderApi/confirmPay", {
-    schema: schemaOf(["id", "payWayId"], { payWayId: id }),
+    schema: schemaOf(["id", "payWayId"], { payWayId: wayId }),
     message: PAID_TEXT,
     rule: (trade, side, body) => {
       if (side !== "buyer") refuse(ONLY_BUYER_PAYS_TEXT);

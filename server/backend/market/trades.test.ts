@@ -183,17 +183,26 @@ describe("the actions on a trade order", () => {
     expect(after).toEqual(expected);
   });
 
+  const refused = (msg: string) => ({ code: 500, msg });
+  const wrongType = (member: string) => ({ code: 400, msg: `参数 ${member} 类型错误` });
   it.each([
     [
       "a method the ad does not offer",
       (t: number) => ({ id: String(t), payWayId: "own" }),
-      PAY_WAY_NOT_OFFERED_TEXT,
+      refused(PAY_WAY_NOT_OFFERED_TEXT),
     ],
-    ["an unknown order", () => ({ id: "99999", payWayId: "way" }), NO_SUCH_TRADE_TEXT],
-    ["the order's ID in a list", (t: number) => ({ id: [String(t)], payWayId: "way" }), NO_SUCH_TRADE_TEXT],
-    ["the method's ID in a list", (t: number) => ({ id: t, payWayId: ["way"] }), CHOOSE_PAY_WAY_TEXT],
-    ["the method's ID as 3.5", (t: number) => ({ id: t, payWayId: 3.5 }), CHOOSE_PAY_WAY_TEXT],
-  ])("refuses a payment through %s and changes nothing", async (_name, body, message) => {
+    ["an unknown order", () => ({ id: "99999", payWayId: "way" }), refused(NO_SUCH_TRADE_TEXT)],
+    ["the order's ID in a list", (t: number) => ({ id: [String(t)], payWayId: "way" }), wrongType("id")],
+    ["the order's ID as a number", (t: number) => ({ id: t, payWayId: "way" }), wrongType("id")],
+    [
+      "the method's ID in a list",
+      (t: number) => ({ id: String(t), payWayId: ["way"] }),
+      wrongType("payWayId"),
+    ],
+    ["the method's ID as 3.5", (t: number) => ({ id: String(t), payWayId: 3.5 }), wrongType("payWayId")],
+    ["the method's ID as text", (t: number) => ({ id: String(t), payWayId: "7" }), wrongType("payWayId")],
+    ["the method's ID as 0", (t: number) => ({ id: String(t), payWayId: 0 }), refused(CHOOSE_PAY_WAY_TEXT)],
+  ])("refuses a payment through %s and changes nothing", async (_name, body, answer) => {
     const { tradeId } = await trade(m);
     const own = await m.buyer.addWay();
     const ids: Record<string, number> = { own, way: m.way };
@@ -201,7 +210,7 @@ describe("the actions on a trade order", () => {
       typeof v === "string" && v in ids ? ids[v] : v,
     );
     const before = snapshot(m.s.ctx.db);
-    expect(await m.buyer.post("orderApi/confirmPay", sent)).toEqual({ code: 500, msg: message });
+    expect(await m.buyer.post("orderApi/confirmPay", sent)).toEqual(answer);
     expect(snapshot(m.s.ctx.db)).toEqual(before);
   });
 

@@ -11,7 +11,7 @@ import type { Db } from "../../core/database.ts";
 import type { MessagingServices } from "../../messaging/services.ts";
 import { CODE_BAD_REQUEST, CODE_REFUSED, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
-import { registerMoneyRoute, textMembersOnly } from "../ledger/idempotency.ts";
+import { registerMoneyRoute, strictBody } from "../ledger/idempotency.ts";
 import { newOrderNo } from "../ledger/ledger.ts";
 import { LEDGER_SERVICE, type LedgerService } from "../ledger/module.ts";
 import { formatCents, parseAmount } from "../ledger/money.ts";
@@ -405,39 +405,35 @@ class RedPackets implements RedPacketsService {
         properties: PACKET_PROPS,
       },
     };
-    scope.post(
-      "/redApi/prepareSend",
-      { schema: prepareSchema, preValidation: textMembersOnly(prepareSchema) },
-      async (req: FastifyRequest) => {
-        const session = sessions.require(req);
-        const plan = this.plan(session, req.body as PacketBody);
-        const now = this.ctx.clock.now();
-        const orderNo = newOrderNo(now, (no) => this.packet(no) !== undefined);
-        this.db
-          .prepare(
-            `INSERT INTO red_packets (order_no, sender_id, packet_type, group_id, target_accid, amount_cents, share_count, msg, created_at)
+    scope.post("/redApi/prepareSend", strictBody(prepareSchema), async (req: FastifyRequest) => {
+      const session = sessions.require(req);
+      const plan = this.plan(session, req.body as PacketBody);
+      const now = this.ctx.clock.now();
+      const orderNo = newOrderNo(now, (no) => this.packet(no) !== undefined);
+      this.db
+        .prepare(
+          `INSERT INTO red_packets (order_no, sender_id, packet_type, group_id, target_accid, amount_cents, share_count, msg, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orderNo,
-            session.userId,
-            plan.packetType,
-            plan.groupID,
-            plan.targetAccid,
-            plan.cents,
-            plan.count,
-            plan.msg,
-            now,
-          );
-        return ok({
-          packetOrderNo: orderNo,
-          packetType: plan.packetType,
-          packetAmount: formatCents(plan.cents),
-          packetCount: plan.count,
-          msg: plan.msg,
-        });
-      },
-    );
+        )
+        .run(
+          orderNo,
+          session.userId,
+          plan.packetType,
+          plan.groupID,
+          plan.targetAccid,
+          plan.cents,
+          plan.count,
+          plan.msg,
+          now,
+        );
+      return ok({
+        packetOrderNo: orderNo,
+        packetType: plan.packetType,
+        packetAmount: formatCents(plan.cents),
+        packetCount: plan.count,
+        msg: plan.msg,
+      });
+    });
 
     registerMoneyRoute<ConfirmBody, PacketPlan>(scope, money.routeDeps, "/redApi/confirmSendRed", {
       schema: {
