@@ -115,7 +115,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** A page's size; `touch` makes it a phone that is touched (`isMobile` and `hasTouch`). */
+export interface PageSize {
+  width: number;
+  height: number;
+  touch?: boolean;
+}
+
 export const PHONE = { width: 390, height: 844 } as const;
+/** A phone page driven by touch: taps (`tap`), double taps and long presses as a finger gives them. */
+export const TOUCH_PHONE = { width: 390, height: 844, touch: true } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
 
 /** Which of the frame's once-only dialogs a test meets itself instead of having them put aside. */
@@ -139,16 +148,22 @@ const keepsBindingPrompt = new WeakSet<Page>();
  */
 export async function newPage(
   browser: Browser,
-  viewport: { width: number; height: number } = PHONE,
+  size: PageSize = PHONE,
   dialogs: FrameDialogs = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: "zh-CN" });
+  const viewport = { width: size.width, height: size.height };
+  const context = await browser.newContext({
+    viewport,
+    locale: "zh-CN",
+    ...(size.touch ? { isMobile: true, hasTouch: true } : {}),
+  });
   if (!dialogs.routePicker) {
     await context.addInitScript((key) => {
       localStorage.setItem(`sp:${key}`, JSON.stringify(["b", true]));
     }, ROUTE_PICKER_SHOWN_KEY);
   }
   const page = await context.newPage();
+  watchConsole(page);
   if (dialogs.bindingPrompt) keepsBindingPrompt.add(page);
   else {
     await page.addLocatorHandler(page.getByRole("button", { name: LATER_BINDING_BUTTON }), async (button) => {
@@ -156,6 +171,101 @@ export async function newPage(
     });
   }
   return { context, page };
+}
+
+/** What a watched page said to its console as an error, or threw, and what its test expects of it. */
+interface ConsoleWatch {
+  found: string[];
+  expected: (string | RegExp)[];
+}
+
+const watches = new Map<Page, ConsoleWatch>();
+
+/**
+ * Every page of `newPage` is watched: a console error or an uncaught page error fails the test
+ * it happens in (checked after each test by `e2e/console_watch_setup.ts`) unless the test names
+ * it with `expectConsoleErrors`.
+ */
+function watchConsole(page: Page): void {
+  const watch: ConsoleWatch = { found: [], expected: [] };
+  watches.set(page, watch);
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    const at = message.location();
+    watch.found.push(`console error: ${message.text()}${at.url ? ` (at ${at.url}:${at.lineNumber})` : ""}`);
+  });
+  page.on("pageerror", (error) => {
+    watch.found.push(`page error: ${error.message}`);
+  });
+  page.once("close", () => {
+    // what the page said before it closed still counts at the next check
+    if (watch.found.length === 0) watches.delete(page);
+  });
+}
+
+/**
+ * Names console errors (or page errors) that this page is meant to show, from now on: a test that
+ * provokes a failed request, for instance. A string matches any error that contains it.
+ */
+export function expectConsoleErrors(page: Page, ...patterns: (string | RegExp)[]): void {
+  const watch = watches.get(page);
+  if (!watch) throw new Error("expectConsoleErrors: the page does not come from newPage");
+  watch.expected.push(...patterns);
+}
+
+/** Answers the errors the watched pages met since the last call that no test named, and forgets them. */
+export function takeUnexpectedConsoleErrors(): string[] {
+  const unexpected: string[] = [];
+  for (const [page, watch] of watches) {
+    for (const found of watch.found) {
+      const named = watch.expected.some((p) => (typeof p === "string" ? found.includes(p) : p.test(found)));
+      if (!named) unexpected.push(found);
+    }
+    watch.found = [];
+    if (page.isClosed()) watches.delete(page);
+  }
+  return unexpected;
+}
+
+/** The centre of an element in the page's coordinates, once it is visible. */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element has no box to touch");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Touches a point of a touch page: down, held for `holdMs`, up (the browser makes the tap's click). */
+async function touchAt(page: Page, at: { x: number; y: number }, holdMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger's tap on an element of a touch page (`TOUCH_PHONE`): touch events, then the click they make. */
+export async function tap(target: Locator): Promise<void> {
+  await target.tap();
+}
+
+/** Two taps in quick succession at the same point, as a finger's double tap. */
+export async function doubleTap(target: Locator): Promise<void> {
+  const page = target.page();
+  const at = await centreOf(target);
+  await touchAt(page, at, 0);
+  await touchAt(page, at, 0);
+}
+
+/**
+ * A finger held on an element for `holdMs` (800 ms by default, past a long press's threshold), then
+ * lifted. This browser still makes a click at the lift, which a phone may not: pages must ignore it.
+ */
+export async function longPress(target: Locator, holdMs = 800): Promise<void> {
+  await touchAt(target.page(), await centreOf(target), holdMs);
 }
 
 /** Declines the binding prompt that follows a sign-in, unless the page keeps it. */
@@ -208,7 +318,7 @@ export async function openSignedIn(
   browser: Browser,
   url: string,
   phone: string,
-  size: { width: number; height: number } = PHONE,
+  size: PageSize = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await newPage(browser, size);
   await signInDemo(opened.page, url, phone);

@@ -21,7 +21,7 @@ export function registerDevOutbox(app: FastifyInstance, codes: VerificationCodes
       .join("");
     reply.header("Cache-Control", "no-store");
     reply.type("text/html; charset=utf-8");
-    return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Outbox</title>
+    return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><link rel="icon" href="/assets/app_icon_mini.svg"><title>Outbox</title>
 <h1>Verification codes sent</h1><table border="1" cellpadding="4"><thead><tr><th>time</th><th>number</th><th>code</th></tr></thead><tbody>${rows}</tbody></table></html>`;
   });
 }
