@@ -450,7 +450,7 @@ export function MessageList(props: MessageListProps) {
 
   // ---- build -----------------------------------------------------------------------------
   // The list can still draw an item of its previous count for a frame while the count changes
-  // under it: such an item has no list index (-1), a key of its own and no row.
+  // under it: such an item has no list index (-1), a key of its own and only a one-pixel stand-in.
   const listIndexOf = (virtualIndex: number) => {
     const count = drawn.current;
     const i = count - 1 - (virtualIndex - numbering.current.first);
@@ -459,7 +459,8 @@ export function MessageList(props: MessageListProps) {
   const itemContent = (virtualIndex: number) => {
     const current = latest.current;
     const i = listIndexOf(virtualIndex);
-    if (i < 0) return null;
+    // drawn all the same: the list measures every item and takes an empty one for a fault
+    if (i < 0) return <div className="kit-message-list__vacant" aria-hidden="true" />;
     let tip: "above" | "below" | undefined;
     if (current.unreadCount !== undefined) {
       const boundary = current.unreadBoundary(i);
