@@ -346,10 +346,13 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await declineBindingPrompt(page);
 }
 
-/** Saves a screenshot under screenshots/ when SCREENSHOTS=1 (for looking at what we build). */
+/**
+ * Saves a screenshot when SCREENSHOTS=1 (for looking at what we build): under screenshots/, or the
+ * folder SCREENSHOTS_DIR names.
+ */
 export async function maybeScreenshot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS !== "1") return;
-  const dir = path.join(root, "screenshots");
+  const dir = process.env.SCREENSHOTS_DIR || path.join(root, "screenshots");
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
