@@ -6,6 +6,7 @@ import { ServiceClock } from "./core/clock.ts";
 import type { ServiceContext, ServiceModule } from "./core/context.ts";
 import { migrate, openDatabase } from "./core/database.ts";
 import { registerDevClock } from "./core/dev_clock.ts";
+import { installUnreadBodyDrain } from "./core/unread_body.ts";
 import { serviceModules } from "./modules.ts";
 import type { ServiceSettings } from "./settings.ts";
 
@@ -60,6 +61,8 @@ export async function buildService(
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestDeadlineMs / 4))),
     },
   });
+
+  installUnreadBodyDrain(app);
 
   const routes: Service["routes"] = [];
   app.addHook("onRoute", (r) => {

@@ -7,6 +7,7 @@ import WebSocket from "ws";
 import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
 import { buildService, type Service } from "./app.ts";
 import { backendModule } from "./backend/module.ts";
+import { UNREAD_BODY_BOUND } from "./core/unread_body.ts";
 import { MAX_UNSENT_BYTES, MESSAGING_SERVICE, messagingModule } from "./messaging/module.ts";
 import type { MessagingServices } from "./messaging/services.ts";
 import { TEST_APP_ID, testSettings, until } from "./messaging/test_kit.ts";
@@ -123,6 +124,23 @@ describe("a backend request", () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(ws.readyState).toBe(WebSocket.OPEN);
     ws.close();
+  });
+  it("whose declared body is past the bound of what is read is answered at once and closed", async () => {
+    const { base } = await start();
+    const sock = net.connect(Number(new URL(base).port), "127.0.0.1");
+    await new Promise((r) => sock.once("connect", r));
+    let reply = "";
+    sock.on("data", (d) => {
+      reply += d.toString();
+    });
+    const ended = new Promise<void>((resolve) => sock.once("close", () => resolve()));
+    sock.write(
+      `POST /brisel/userApi/userLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${UNREAD_BODY_BOUND + 1}\r\n\r\n{"userName":"`,
+    );
+    await ended;
+    expect(reply).toMatch(/^HTTP\/1\.1 200/);
+    expect(reply).toMatch(/connection: close/i);
+    expect(reply).toContain("请求内容过大");
   });
 });
 

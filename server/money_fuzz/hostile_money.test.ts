@@ -2,7 +2,7 @@
 // envelope refusal with a message, nothing is booked, and the ledger's oracles still hold.
 import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AnswerLost, newKey, send } from "./client.ts";
+import { newKey, send } from "./client.ts";
 import { HOSTILE_AMOUNTS, SERVER_ERROR_TEXT } from "./fuzz.ts";
 import { checkMoney, openReadOnly } from "./oracles.ts";
 import { ServiceProcess } from "./service_process.ts";
@@ -212,19 +212,9 @@ const PATHS: { path: string; body: () => Record<string, unknown>; fields: string
   },
 ];
 
-/**
- * Sends an oversized body. The service refuses it from its declared length, without reading it,
- * and closes the connection so that the rest is never taken: a client still writing then meets
- * the close (EPIPE or a reset) instead of the refusal. Either is a refusal; answers the envelope
- * when it arrived.
- */
+/** Sends an oversized body: the service reads (and drops) it, so its answer always arrives. */
 async function oversized(path: string, rawBody: string) {
-  try {
-    return await send(service, "POST", path, { token: me.token, key: newKey(), rawBody });
-  } catch (err) {
-    if (err instanceof AnswerLost && ["EPIPE", "ECONNRESET"].includes(err.code)) return undefined;
-    throw err;
-  }
+  return send(service, "POST", path, { token: me.token, key: newKey(), rawBody });
 }
 
 describe("hostile amounts on the money paths", () => {
@@ -241,7 +231,7 @@ describe("hostile amounts on the money paths", () => {
         }
       }
       const big = await oversized(path, JSON.stringify({ ...body(), [fields[0]]: OVERSIZED }));
-      if (big) expectRefused(big.json, "an oversized body");
+      expectRefused(big.json, "an oversized body");
       for (const raw of ["[]", "null", '"1.00"', "{", "[{}]"]) {
         const r = await send(service, "POST", path, { token: me.token, key: newKey(), rawBody: raw });
         expectRefused(r.json, `the body ${raw}`);
@@ -250,6 +240,18 @@ describe("hostile amounts on the money paths", () => {
       expect(oracles()).toEqual([]);
     });
   }
+});
+
+describe("over-limit bodies", () => {
+  it("are answered with their envelope, not a reset, while the client is still sending", async () => {
+    const answers: unknown[] = [];
+    for (const megabytes of [2, 4, 8]) {
+      const rawBody = JSON.stringify({ balance: "9".repeat(megabytes * 1024 * 1024) });
+      for (let i = 0; i < 6; i++)
+        answers.push((await oversized("/brisel/walletApi/transferCn", rawBody)).json);
+    }
+    expect(answers).toEqual(answers.map(() => ({ code: 400, msg: "请求内容过大" })));
+  });
 });
 
 describe("other users' things on the money paths", () => {
