@@ -44,9 +44,14 @@ export const noGroups: GroupAccess = {
 export interface FriendshipAccess {
   /** Code 0 when `sender` may message `receiver` (a blocked user may not message the blocker). */
   canMessage(sender: string, receiver: string): { code: number; desc: string };
+  /** The owner's remark for a friend; "" for none. A remark is shown to its owner only. */
+  remarkOf(owner: string, friend: string): string;
 }
 
-export const noFriendshipRules: FriendshipAccess = { canMessage: () => ({ code: 0, desc: "" }) };
+export const noFriendshipRules: FriendshipAccess = {
+  canMessage: () => ({ code: 0, desc: "" }),
+  remarkOf: () => "",
+};
 
 /** A connection's send rate: a burst of `burst` messages, then `perSecond` more each second. */
 export interface SendRate {
@@ -248,6 +253,7 @@ export class ImService implements SessionHost {
   /** Records of many rows for one viewer; profiles and read marks are looked up once. */
   messagesFor(rows: MessageRow[], viewer: string): ImMessage[] {
     const profiles = new Map<string, ImUserFullInfo | undefined>();
+    const remarks = new Map<string, string>();
     const reads = new Map<string, number>();
     const readOf = (owner: string, convID: string) => {
       const k = `${owner}\n${convID}`;
@@ -261,6 +267,14 @@ export class ImService implements SessionHost {
       profile: (id: string) => {
         if (!profiles.has(id)) profiles.set(id, this.accounts.profile(id));
         return profiles.get(id);
+      },
+      remark: (v: string, id: string) => {
+        let r = remarks.get(id);
+        if (r === undefined) {
+          r = this.friendship.remarkOf(v, id);
+          remarks.set(id, r);
+        }
+        return r;
       },
       userState: (v: string, id: string) => this.messages.userState(v, id),
       peerReadSeq: (v: string, peer: string) => readOf(peer, `c2c_${v}`),
@@ -293,7 +307,8 @@ export class ImService implements SessionHost {
     if (row.type === 1) {
       const peer: ImUserFullInfo | undefined = this.accounts.profile(row.peer);
       c.userID = row.peer;
-      c.showName = peer?.nickName || row.peer;
+      // the owner's own remark for the peer, as the owner's contact list shows it
+      c.showName = this.friendship.remarkOf(row.owner, row.peer) || peer?.nickName || row.peer;
       c.faceUrl = peer?.faceUrl ?? "";
       c.recvOpt = this.accounts.recvOpts(row.owner, [row.peer])[0].c2CReceiveMessageOpt;
       c.c2cReadTimestamp = this.ownReadTime(row);

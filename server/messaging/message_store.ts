@@ -2,7 +2,13 @@
 // user did to a message (deleted it for itself, its local data) lives beside it.
 
 import type Database from "better-sqlite3";
-import type { ImMessage, ImUserFullInfo, OfflinePushInfo } from "../../src/platform/im/records.ts";
+import type {
+  ImGroupMemberFullInfo,
+  ImGroupTipsElem,
+  ImMessage,
+  ImUserFullInfo,
+  OfflinePushInfo,
+} from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
 
 export interface MessageRow {
@@ -332,6 +338,27 @@ const ELEMENT_KEYS = [
   "groupAtUserList",
 ] as const;
 
+/**
+ * A tips message as one reader sees it: every member it names carries the reader's own remark
+ * for that member, or none. Tips stored before remarks were kept out carry the operator's
+ * remarks; those are replaced too.
+ */
+export function tipsForReader(
+  tips: ImGroupTipsElem,
+  viewer: string,
+  remark: ((viewer: string, userID: string) => string) | undefined,
+): ImGroupTipsElem {
+  const named = (m: ImGroupMemberFullInfo): ImGroupMemberFullInfo => {
+    const { friendRemark: _stored, ...shared } = m;
+    const own = remark && m.userID ? remark(viewer, m.userID) : "";
+    return own ? { ...shared, friendRemark: own } : shared;
+  };
+  const out: ImGroupTipsElem = { ...tips };
+  if (tips.opMember) out.opMember = named(tips.opMember);
+  if (Array.isArray(tips.memberList)) out.memberList = tips.memberList.map(named);
+  return out;
+}
+
 /** Builds the record a viewer gets of a stored message. */
 export function toImMessage(
   r: MessageRow,
@@ -342,6 +369,8 @@ export function toImMessage(
     /** Sequence up to which the peer of a one-to-one conversation has read. */
     peerReadSeq?(viewer: string, peer: string): number;
     ownReadSeq?(viewer: string, r: MessageRow): number;
+    /** The viewer's own remark for a user, "" when it set none. */
+    remark?(viewer: string, userID: string): string;
   },
 ): ImMessage {
   let body: StoredBody = {};
@@ -373,6 +402,7 @@ export function toImMessage(
   const withdrawn = r.status === 6 && !isSelf;
   if (withdrawn) m.cloudCustomData = "";
   else for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
+  if (m.groupTipsElem) m.groupTipsElem = tipsForReader(m.groupTipsElem, viewer, look.remark);
   if (body.isServiceMessage === true) m.isServiceMessage = true;
   if (body.hasRiskContent === true) m.hasRiskContent = true;
   if (r.group_id) m.groupID = r.group_id;

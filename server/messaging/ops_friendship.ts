@@ -43,6 +43,13 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
         return { code: ImErrorCode.BLOCKED_BY_PEER, desc: "the receiver has blocked the sender" };
       return { code: 0, desc: "" };
     },
+    remarkOf: (owner, friend) => friends.info(owner, friend)?.friendRemark ?? "",
+  };
+
+  /** The owner's chat with the friend is named by the owner's remark: the row changes with it. */
+  const remarkChanged = (owner: string, friend: string) => {
+    const row = service.conversations.get(owner, `c2c_${friend}`);
+    if (row && !row.deleted) service.announceConversations(owner, [row]);
   };
 
   service.profileWatchers.push((user) => {
@@ -64,6 +71,8 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
     friendEvent(service, b, "onFriendApplicationListDeleted", [a]);
     friendEvent(service, a, "onFriendListAdded", [friends.info(a, b)]);
     friendEvent(service, b, "onFriendListAdded", [friends.info(b, a)]);
+    if (remarkOfB) remarkChanged(a, b);
+    if (remarkOfA) remarkChanged(b, a);
   };
 
   service.register("getFriendList", (session) => answer.ok(friends.list(session.userID!)));
@@ -134,9 +143,10 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
       if (addType === ImFriendType.BOTH)
         return answer.ok(result(target, Code.OK), () => befriend(me, target, remark, group));
       friends.add(me, target, now(), remark, group);
-      return answer.ok(result(target, Code.OK), () =>
-        friendEvent(service, me, "onFriendListAdded", [friends.info(me, target)]),
-      );
+      return answer.ok(result(target, Code.OK), () => {
+        friendEvent(service, me, "onFriendListAdded", [friends.info(me, target)]);
+        if (remark) remarkChanged(me, target);
+      });
     }
     const row = {
       from_user: me,
@@ -178,6 +188,7 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
       friendEvent(service, me, "onFriendApplicationListDeleted", [applicant]);
       friendEvent(service, applicant, "onFriendApplicationListDeleted", [me]);
       friendEvent(service, applicant, "onFriendListAdded", [friends.info(applicant, me)]);
+      if (app.remark) remarkChanged(applicant, me);
     });
   });
 
@@ -197,9 +208,10 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
     const friend = text(args, "userID", 64);
     const remark = text(args, "friendRemark", 96);
     if (!friends.setRemark(me, friend, remark)) return answer.fail(Code.NOT_FRIENDS, "not a friend");
-    return answer.ok(undefined, () =>
-      friendEvent(service, me, "onFriendInfoChanged", [friends.info(me, friend)]),
-    );
+    return answer.ok(undefined, () => {
+      friendEvent(service, me, "onFriendInfoChanged", [friends.info(me, friend)]);
+      remarkChanged(me, friend);
+    });
   });
 
   service.register("deleteFromFriendList", (session, args) => {
@@ -219,6 +231,9 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
     return answer.ok(results, () => {
       if (removed.length) friendEvent(service, me, "onFriendListDeleted", removed);
       for (const id of alsoTheirs) friendEvent(service, id, "onFriendListDeleted", [me]);
+      // a remark goes with the friendship
+      for (const id of removed) remarkChanged(me, id);
+      for (const id of alsoTheirs) remarkChanged(id, me);
     });
   });
 

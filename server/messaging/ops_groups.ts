@@ -16,9 +16,10 @@ import {
 } from "../../src/platform/im/records.ts";
 import { isValidUserId } from "./accounts.ts";
 import { ArgError, bool, int, record, text, textList } from "./checks.ts";
-import { groupEvent, sendGroupTips } from "./group_events.ts";
+import { groupEvent, sendCreationNotice, sendGroupTips, tipsMember, tipsName } from "./group_events.ts";
 import { GROUP_ID_PATTERN, type GroupRow, type GroupStore, type MemberRow } from "./group_store.ts";
 import type { ImService } from "./im_service.ts";
+import { groupKey } from "./message_store.ts";
 import { type Answer, answer, type ImSession } from "./session.ts";
 
 const GROUP_TYPES: readonly string[] = Object.values(ImGroupType);
@@ -77,8 +78,11 @@ export function registerGroupOperations(
   groups: GroupStore,
 ): { createGroup(req: NewGroup, except?: ImSession): { code: number; desc: string; data?: string } } {
   const now = () => service.nowSeconds();
-  const tips = (groupID: string, op: string, content: Parameters<typeof sendGroupTips>[4]) =>
-    sendGroupTips(service, groups, groupID, op, content);
+  const tips = (
+    groupID: string,
+    op: Parameters<typeof sendGroupTips>[3],
+    content: Parameters<typeof sendGroupTips>[4],
+  ) => sendGroupTips(service, groups, groupID, op, content);
 
   service.groups = {
     isMember: (groupID, userID) =>
@@ -135,15 +139,67 @@ export function registerGroupOperations(
     tips(groupID, joined, { type: ImGroupTipsType.JOIN, memberList: [joined] });
   };
 
-  const announceInfoChanged = (groupID: string, op: string, changes: ImGroupChangeInfo[]) => {
+  /** The tips line may word the changes for people (`shown`); the listeners get them as they are. */
+  const announceInfoChanged = (
+    groupID: string,
+    op: string,
+    changes: ImGroupChangeInfo[],
+    shown: ImGroupChangeInfo[] = changes,
+  ) => {
     groupEvent(service, groups.memberIDs(groupID), "onGroupInfoChanged", [groupID, changes]);
-    tips(groupID, op, { type: ImGroupTipsType.GROUP_INFO_CHANGE, groupChangeInfoList: changes });
+    tips(groupID, op, { type: ImGroupTipsType.GROUP_INFO_CHANGE, groupChangeInfoList: shown });
+  };
+
+  /**
+   * A new owner: the clients set the owner from the change's user ID, while the tips line names
+   * the new owner as every member sees the name.
+   */
+  const announceOwner = (groupID: string, op: string, newOwner: string) =>
+    announceInfoChanged(
+      groupID,
+      op,
+      [{ type: ImGroupInfoChangeType.OWNER, value: newOwner }],
+      [{ type: ImGroupInfoChangeType.OWNER, value: tipsName(groups, groupID, newOwner) }],
+    );
+
+  /**
+   * Users who are no longer in the group lose its conversation row, signed in or not, so that
+   * nobody meets a chat of a group that is gone for them. Runs inside the change's transaction;
+   * answers who lost one.
+   */
+  const dropConversations = (groupID: string, userIDs: readonly string[]): string[] => {
+    const convID = `group_${groupID}`;
+    const lastSeq = service.messages.lastSeq(groupKey(groupID));
+    const dropped: string[] = [];
+    for (const id of userIDs) {
+      const row = service.conversations.get(id, convID);
+      if (!row || row.deleted) continue;
+      service.conversations.set(id, convID, {
+        deleted: 1,
+        unread: 0,
+        pinned: 0,
+        clear_seq: lastSeq,
+        last_sn: 0,
+      });
+      dropped.push(id);
+    }
+    return dropped;
+  };
+  const announceDropped = (groupID: string, userIDs: readonly string[]) => {
+    for (const id of userIDs) {
+      service.emitTo(id, "conversationDeleted", [`group_${groupID}`]);
+      service.emitTo(id, "totalUnreadChanged", service.conversations.totalUnread(id));
+    }
   };
 
   const dismiss = (g: GroupRow, op: string, except?: ImSession) => {
     const former = groups.memberIDs(g.group_id);
-    groups.dismiss(g.group_id, now());
+    const dropped = service.db.transaction(() => {
+      groups.dismiss(g.group_id, now());
+      return dropConversations(g.group_id, former);
+    })();
     groupEvent(service, former, "onGroupDismissed", [g.group_id, groups.userInfo(op)], except);
+    announceDropped(g.group_id, dropped);
   };
 
   const createGroup = (req: NewGroup, except?: ImSession) => {
@@ -183,7 +239,7 @@ export function registerGroupOperations(
     })();
     groupEvent(service, [req.owner], "onGroupCreated", [groupID], except);
     if (members.length) announceInvited(groupID, req.owner, members);
-    else tips(groupID, req.owner, { type: ImGroupTipsType.INVITE, memberList: [] });
+    else sendCreationNotice(service, groupID, req.owner);
     return { code: 0, desc: "", data: groupID };
   };
 
@@ -416,6 +472,7 @@ export function registerGroupOperations(
       return answer.ok();
     }
     const leaving = groups.memberInfo(m);
+    const leavingTips = tipsMember(groups, groupID, user);
     service.db.transaction(() => {
       groups.removeMember(groupID, user);
       if (heir) {
@@ -426,11 +483,8 @@ export function registerGroupOperations(
     return answer.ok(undefined, () => {
       groupEvent(service, [user], "onQuitFromGroup", [groupID], session);
       groupEvent(service, groups.memberIDs(groupID), "onMemberLeave", [groupID, leaving]);
-      tips(groupID, user, { type: ImGroupTipsType.QUIT, memberList: [] });
-      if (heir)
-        announceInfoChanged(groupID, heir.user_id, [
-          { type: ImGroupInfoChangeType.OWNER, value: heir.user_id },
-        ]);
+      tips(groupID, leavingTips, { type: ImGroupTipsType.QUIT, memberList: [] });
+      if (heir) announceOwner(groupID, heir.user_id, heir.user_id);
     });
   });
 
@@ -499,8 +553,11 @@ export function registerGroupOperations(
     if (targets.some((t) => !mayActOn(r.m, t!)))
       return answer.fail(ImErrorCode.PERMISSION_DENIED, "you may not remove this member");
     const infos = targets.map((t) => groups.memberInfo(t!));
-    service.db.transaction(() => {
+    // named as they were while still in the group (their name cards go with them)
+    const removed = ids.map((id) => tipsMember(groups, groupID, id));
+    const dropped = service.db.transaction(() => {
       for (const id of ids) groups.removeMember(groupID, id);
+      return dropConversations(groupID, ids);
     })();
     return answer.ok(undefined, () => {
       groupEvent(service, [...groups.memberIDs(groupID), ...ids], "onMemberKicked", [
@@ -508,7 +565,8 @@ export function registerGroupOperations(
         groups.userInfo(user),
         infos,
       ]);
-      tips(groupID, user, { type: ImGroupTipsType.KICKED, memberList: [] });
+      tips(groupID, user, { type: ImGroupTipsType.KICKED, memberList: removed });
+      announceDropped(groupID, dropped);
     });
   });
 
@@ -534,7 +592,7 @@ export function registerGroupOperations(
       ]);
       tips(groupID, user, {
         type: role === ADMIN ? ImGroupTipsType.SET_ADMIN : ImGroupTipsType.CANCEL_ADMIN,
-        memberList: [],
+        memberList: [target],
       });
     });
   });
@@ -552,9 +610,7 @@ export function registerGroupOperations(
       groups.setMember(groupID, target, { role: OWNER });
       groups.updateGroup(groupID, { owner: target }, now());
     })();
-    return answer.ok(undefined, () =>
-      announceInfoChanged(groupID, user, [{ type: ImGroupInfoChangeType.OWNER, value: target }]),
-    );
+    return answer.ok(undefined, () => announceOwner(groupID, user, target));
   });
 
   service.register("muteGroupMember", (session, args) => {

@@ -6,7 +6,7 @@ import { ArgError, bool, int, intList, text, textList } from "./checks.ts";
 import { storeAndDeliver } from "./deliver.ts";
 import { groupReceipt, recordGroupReceipt } from "./group_receipts.ts";
 import type { ImService } from "./im_service.ts";
-import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
+import { c2cKey, groupKey, type MessageRow, type StoredBody, tipsForReader } from "./message_store.ts";
 import { answer, type ImSession } from "./session.ts";
 import { visibleRow } from "./visible_row.ts";
 
@@ -291,8 +291,16 @@ export function registerMessageOperations(service: ImService): void {
     const row = visibleRow(service, user, text(args, "msgID", 64));
     if (row?.elem_type !== 10) return answer.fail(ImErrorCode.MESSAGE_NOT_FOUND, "merged message not found");
     const body = JSON.parse(row!.body) as StoredBody;
-    // The copies were taken as the merging user saw them; whose they are is the reader's view.
-    return answer.ok((body.merged ?? []).map((m) => ({ ...m, isSelf: m.sender === user })));
+    // The copies were taken as the merging user saw them; whose they are, and the remarks in
+    // a tips line, are the reader's view.
+    const remark = (viewer: string, id: string) => service.friendship.remarkOf(viewer, id);
+    return answer.ok(
+      (body.merged ?? []).map((m) => ({
+        ...m,
+        isSelf: m.sender === user,
+        ...(m.groupTipsElem ? { groupTipsElem: tipsForReader(m.groupTipsElem, user, remark) } : {}),
+      })),
+    );
   });
 
   service.register("cleanConversationUnreadMessageCount", (session, args) => {

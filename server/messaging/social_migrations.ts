@@ -95,4 +95,19 @@ export const socialMigrations: readonly Migration[] = [
       db.exec("ALTER TABLE im_groups ADD COLUMN member_limit INTEGER NOT NULL DEFAULT 0");
     },
   },
+  {
+    version: 3,
+    up(db) {
+      // Rows of groups their owners are no longer in (dismissed, or removed while signed out)
+      // were kept until now; the chat behind them was empty and could not be read.
+      db.exec(`
+        UPDATE im_conversations SET deleted = 1, unread = 0, pinned = 0, last_sn = 0
+          WHERE type = 2 AND deleted = 0 AND NOT EXISTS (
+            SELECT 1 FROM im_group_members m JOIN im_groups g ON g.group_id = m.group_id
+              WHERE m.group_id = im_conversations.group_id AND m.user_id = im_conversations.owner
+                AND g.dismissed = 0
+          )
+      `);
+    },
+  },
 ];
