@@ -1,8 +1,8 @@
 // Pictures and videos in Chromium against the real service: 13800000001 sends a 1200 by 900
 // PNG and a short WebM (both drawn in the test's own page) to 13800000002; the sender's bubbles
 // draw its own files at once; the receiver's thumbnail and video still keep their sizes across
-// a reload; the desktop viewer opens on a tap, swipes to the video and copies the picture as
-// PNG from a right click; on the phone the video plays; a flagged video shows "Risk Video".
+// a reload; the desktop viewer opens on a click, swipes to the video and copies the picture as
+// PNG from a right click; on a touched phone a tapped picture's viewer stays open and the video plays; a flagged video shows "Risk Video".
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -11,12 +11,13 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   type RunningService,
   reloadSignedIn,
   setDevRiskContent,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -183,14 +184,27 @@ describe("pictures and videos", () => {
     expect(types).toContain("image/png");
   });
 
-  it("on the phone layout the received video plays; a flagged one shows only 'Risk Video'", async () => {
-    const phone = await newPage(browser, PHONE);
+  it("on a touched phone a tapped picture's viewer stays open until a tap on it; the received video plays; a flagged one shows only 'Risk Video'", async () => {
+    const phone = await newPage(browser, TOUCH_PHONE);
     try {
       await signIn(phone.page, "13800000002");
-      await conversationRow(phone.page, "张三").click();
+      await tap(conversationRow(phone.page, "张三"));
       await videoBubbles(phone.page).last().getByTestId("kit-video-play").waitFor();
       await maybeScreenshot(phone.page, "media_received_phone");
-      await videoBubbles(phone.page).last().click();
+
+      // The bubble opens on the press's end; the click of that same tap lands on the viewer.
+      await tap(imageBubbles(phone.page).last());
+      const viewer = phone.page.getByTestId("kit-viewer");
+      const picture = viewer.locator("[data-testid=kit-viewer-page][data-current=true] img").first();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await viewer.count()).toBe(1);
+      await maybeScreenshot(phone.page, "media_viewer_after_tap_phone");
+      await tap(viewer);
+      await viewer.waitFor({ state: "detached" });
+
+      await tap(videoBubbles(phone.page).last());
       const video = phone.page.locator("[data-testid=kit-viewer-page][data-current=true] video");
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {
@@ -209,8 +223,8 @@ describe("pictures and videos", () => {
       expect(msgID).toBeTruthy();
       await setDevRiskContent(service.url, msgID!);
       await reloadSignedIn(phone.page);
-      await conversationRow(phone.page, "张三").click();
-      await videoBubbles(phone.page).last().click();
+      await tap(conversationRow(phone.page, "张三"));
+      await tap(videoBubbles(phone.page).last());
       await phone.page.getByTestId("kit-player-risk").getByText("Risk Video", { exact: true }).waitFor();
       expect(await phone.page.locator("[data-testid=kit-viewer] video").count()).toBe(0);
       await maybeScreenshot(phone.page, "media_risk_phone");

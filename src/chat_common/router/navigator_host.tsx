@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { usePressGuard } from "../widgets/press_guard";
 import { reportRouteFailure } from "./chat_router";
 import { KitBuildContextReact, useKorvaneCloudChatContext } from "./kit_context";
 import { KitNavigator, KitRoute, type KitRouteBuilder } from "./kit_navigator";
@@ -68,6 +69,7 @@ function BuiltRoute({ route }: { route: KitRoute }) {
 }
 
 function ModalRoute({ navigator, route }: { navigator: KitNavigator; route: KitRoute }) {
+  const guard = usePressGuard();
   useEffect(() => {
     if (!route.barrierDismissible) return;
     // Escape leaves the top modal route, as a tap on its barrier does.
@@ -78,7 +80,7 @@ function ModalRoute({ navigator, route }: { navigator: KitNavigator; route: KitR
     return () => document.removeEventListener("keydown", onKey);
   }, [navigator, route]);
   return (
-    <div className="kit-modal" data-placement={route.placement} data-testid="kit-modal">
+    <div className="kit-modal" data-placement={route.placement} data-testid="kit-modal" {...guard}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the barrier is for pointers; Escape does the same for keys. */}
       <div
         className="kit-modal__barrier"

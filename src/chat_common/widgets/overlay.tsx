@@ -1,4 +1,5 @@
-import { Fragment, type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
+import { usePressGuard } from "./press_guard";
 
 export interface KorvaneCloudChatOverlayEntry {
   readonly key: string;
@@ -61,8 +62,18 @@ export function KorvaneCloudChatOverlayHost() {
   return (
     <>
       {entries.map((e) => (
-        <Fragment key={e.key}>{e.build()}</Fragment>
+        <OverlayLayer key={e.key} build={e.build} />
       ))}
     </>
+  );
+}
+
+/** One layer: boxless, so that its content lays itself out over the window as before. */
+function OverlayLayer({ build }: { build: () => ReactNode }) {
+  const guard = usePressGuard();
+  return (
+    <div className="kit-overlay-layer" style={{ display: "contents" }} {...guard}>
+      {build()}
+    </div>
   );
 }

@@ -90,6 +90,26 @@ describe("the bottom modal and the alert dialog", () => {
     expect(voice).not.toHaveBeenCalled();
   });
 
+  it("acts only on presses that began on it: the click of the tap that opened the sheet neither runs a row nor closes it", async () => {
+    const { context, navigator } = renderKit(<div>home</div>);
+    const voice = vi.fn();
+    await act(async () =>
+      showKorvaneCloudChatBottomModal([{ label: "语音通话", icon: "phone", onTap: voice }], context),
+    );
+    const row = screen.getByRole("button", { name: "语音通话" });
+    const barrier = screen.getByTestId("kit-modal-barrier");
+    // a pointer's click (detail 1) whose press went down on the opener, before the sheet was there
+    await act(async () => fireEvent.click(row, { detail: 1 }));
+    await act(async () => fireEvent.click(barrier, { detail: 1 }));
+    expect(voice).not.toHaveBeenCalled();
+    expect(navigator.stack).toHaveLength(2);
+    await act(async () => {
+      fireEvent.pointerDown(barrier);
+      fireEvent.click(barrier, { detail: 1 });
+    });
+    expect(navigator.stack).toHaveLength(1);
+  });
+
   it("the alert dialog stays on a tap outside; its actions close it", async () => {
     renderKit(<div>home</div>);
     await act(async () =>

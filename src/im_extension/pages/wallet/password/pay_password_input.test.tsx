@@ -43,6 +43,17 @@ describe("the pay password prompt", () => {
     },
   );
 
+  it("types nothing for a click whose press began before it opened (a double tap's second press)", async () => {
+    openPrompt(true);
+    const key = screen.getByRole("button", { name: "5" });
+    const dots = () => screen.getByTestId("pay-boxes").querySelectorAll(".pay-box__dot").length;
+    fireEvent.click(key, { detail: 1 });
+    expect(dots()).toBe(0);
+    fireEvent.pointerDown(key);
+    fireEvent.click(key, { detail: 1 });
+    expect(dots()).toBe(1);
+  });
+
   it("ignores backspace with nothing typed", async () => {
     const prompt = openPrompt(true);
     tap(BACKSPACE_LABEL);
