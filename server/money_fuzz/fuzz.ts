@@ -27,6 +27,10 @@ export interface FuzzOptions {
   batch?: number;
   /** Extra settings of the service (a fault switch). */
   env?: Record<string, string>;
+  /** Kills at these operations, each that long after it (instead of the seeded ones). */
+  killPlan?: { at: number; afterMs: number }[];
+  /** Leaves the data folder in place for other tools (its path is in the report). */
+  keepData?: boolean;
   progress?: (line: string) => void;
 }
 
@@ -44,6 +48,8 @@ export interface FuzzReport {
   lostAnswers: number;
   retriedWithKey: number;
   faults: string[];
+  /** The service's data folder, when it was kept. */
+  dataDir?: string;
 }
 
 type Cur = "CNB" | "USDT";
@@ -219,7 +225,10 @@ export class MoneyFuzz {
   private readonly wrongsAnswered = new Map<number, number>();
   private readonly wrongsSinceClear = new Map<number, number>();
   private readonly answeredAtFirstSend = new Map<string, number>();
-  private restarting: Promise<void> | undefined;
+  /** The chain of restarts (never rejects) and how many on it have not ended. */
+  private restarts: Promise<void> = Promise.resolve();
+  private pendingRestarts = 0;
+  private restartFailed = false;
   private readonly inFlight = new Set<Promise<void>>();
   readonly report: FuzzReport;
 
@@ -262,9 +271,11 @@ export class MoneyFuzz {
         this.balances.set(u.userId, { CNB: this.world.credits.CNB, USDT: this.world.credits.USDT });
       // the kills draw from their own generator: the mix of a seed stays the same whatever the kills
       const killRng = seeded(options.seed ^ 0x5bd1e995);
-      const killAt = new Set<number>();
-      while (killAt.size < Math.min(options.kills, Math.max(0, options.operations - 20)))
-        killAt.add(10 + killRng.int(Math.max(1, options.operations - 20)));
+      const killAt = new Map<number, number>();
+      if (options.killPlan) for (const k of options.killPlan) killAt.set(k.at, k.afterMs);
+      else
+        while (killAt.size < Math.min(options.kills, Math.max(0, options.operations - 20)))
+          killAt.set(10 + killRng.int(Math.max(1, options.operations - 20)), -1);
       const batch = options.batch ?? 100;
       const limit = options.inFlight ?? 32;
       for (let i = 0; i < options.operations; i++) {
@@ -283,7 +294,8 @@ export class MoneyFuzz {
           const tracked = p.finally(() => this.inFlight.delete(tracked));
           this.inFlight.add(tracked);
         }
-        if (killAt.has(i)) this.kill(killRng.int(150));
+        const afterMs = killAt.get(i);
+        if (afterMs !== undefined) this.kill(afterMs >= 0 ? afterMs : killRng.int(150));
         if ((i + 1) % batch === 0) {
           await this.quiesce();
           this.check();
@@ -298,47 +310,62 @@ export class MoneyFuzz {
       for (const line of this.service.errorLines.slice(0, 20)) this.fault(`the service logged: ${line}`);
     } finally {
       this.report.starts = this.service.starts;
-      await this.service.dispose();
+      await this.service.dispose({ keepData: options.keepData });
+      if (options.keepData) this.report.dataDir = this.service.dataDir;
     }
     return this.report;
   }
 
   // ---- the service's life ----
 
+  /**
+   * Restarts run one after another: a kill asked for while an earlier restart is under way
+   * waits for it, so that it never cuts a start short (a start cut short would fail every
+   * operation waiting for it).
+   */
   private kill(afterMs: number): void {
     this.report.kills++;
-    this.restarting = (async () => {
+    this.restart(async () => {
       await sleep(afterMs);
       this.options.progress?.(`kill with ${this.inFlight.size} operations in flight`);
       await this.service.kill();
       await this.service.start();
-    })().finally(() => {
-      this.restarting = undefined;
     });
   }
 
+  private restart(step: () => Promise<void>): void {
+    this.pendingRestarts++;
+    this.restarts = this.restarts
+      .then(step)
+      .catch((err) => {
+        this.restartFailed = true;
+        this.fault(`a restart failed: ${err instanceof Error ? err.message : String(err)}`);
+      })
+      .finally(() => {
+        this.pendingRestarts--;
+      });
+  }
+
+  /** Waits until the service is up: through every restart asked for meanwhile, one after another. */
   private async waitUp(): Promise<void> {
-    if (this.restarting) return this.restarting;
-    if (!this.service.running) {
+    for (;;) {
+      if (this.pendingRestarts > 0) {
+        await this.restarts;
+        continue;
+      }
+      if (this.service.running) return sleep(20);
+      if (this.restartFailed) throw new Error("the service cannot be started again");
       this.fault(`the service stopped without a kill: ${this.service.log().slice(-2000)}`);
-      this.restarting = this.service.start().then(
-        () => {
-          this.restarting = undefined;
-        },
-        (err) => {
-          this.restarting = undefined;
-          throw err;
-        },
-      );
-      return this.restarting;
+      this.restart(async () => {
+        if (!this.service.running) await this.service.start();
+      });
     }
-    await sleep(20);
   }
 
   private async quiesce(): Promise<void> {
-    while (this.inFlight.size > 0 || this.restarting) {
+    while (this.inFlight.size > 0 || this.pendingRestarts > 0) {
       await Promise.all([...this.inFlight]);
-      if (this.restarting) await this.restarting;
+      await this.restarts;
     }
     await this.settleDeposits();
   }

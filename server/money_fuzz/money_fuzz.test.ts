@@ -24,6 +24,22 @@ describe("money fuzz", () => {
     expect(reports[2].retriedWithKey).toBeGreaterThan(0);
   }, 240_000);
 
+  it("chains restarts: a second kill while the first restart runs costs no operation its answer", async () => {
+    // the second kill comes three operations after the first, while the service is starting again
+    const report = await runFuzz({
+      seed: 617389,
+      operations: 200,
+      kills: 2,
+      killPlan: [
+        { at: 60, afterMs: 0 },
+        { at: 63, afterMs: 300 },
+      ],
+    });
+    expect(report.faults, summary(report)).toEqual([]);
+    expect(report.kills).toBe(2);
+    expect(report.starts).toBe(3);
+  }, 120_000);
+
   it("catches a ledger that skips the balance update of one booking", async () => {
     const report = await runFuzz({
       seed: 7,

@@ -102,8 +102,8 @@ export class ServiceProcess {
     return this.start();
   }
 
-  /** Stops the service cleanly and removes its data folder. */
-  async dispose(): Promise<void> {
+  /** Stops the service cleanly and removes its data folder (unless asked to keep it). */
+  async dispose(options: { keepData?: boolean } = {}): Promise<void> {
     const child = this.child;
     if (child && this.running) {
       this.killing = true;
@@ -113,6 +113,6 @@ export class ServiceProcess {
       await exited;
       clearTimeout(timer);
     }
-    fs.rmSync(this.dataDir, { recursive: true, force: true });
+    if (!options.keepData) fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
