@@ -353,7 +353,10 @@ export class MoneyFuzz {
         await this.restarts;
         continue;
       }
-      if (this.service.running) return sleep(20);
+      if (this.service.running) {
+        await sleep(20);
+        return;
+      }
       if (this.restartFailed) throw new Error("the service cannot be started again");
       this.fault(`the service stopped without a kill: ${this.service.log().slice(-2000)}`);
       this.restart(async () => {

@@ -7,7 +7,7 @@ import { type BackendService, backendModule, DEMO_PASSWORD } from "../module.ts"
 import { codeFromOutbox, startTestService, type TestService } from "../test_support.ts";
 import { DEV_WALLET_CREDIT_PATH } from "./dev_wallet.ts";
 import { registerMoneyRoute } from "./idempotency.ts";
-import { BALANCE_TOO_LOW_TEXT, Ledger } from "./ledger.ts";
+import { BALANCE_BOUND_TEXT, BALANCE_TOO_LOW_TEXT, Ledger, MAX_BALANCE_CENTS } from "./ledger.ts";
 import { LEDGER_SERVICE, type LedgerService, ledgerModule } from "./module.ts";
 import { parseAmount } from "./money.ts";
 import { PAY_PASSWORD_LOCKED_TEXT, PAY_PASSWORD_WRONG_TEXT } from "./pay_passwords.ts";
@@ -494,5 +494,30 @@ describe("the ledger's own guards", () => {
         ],
       }),
     ).toThrow(/sum to/);
+  });
+
+  it("bounds every account, the treasury too: the credit that would take it past 10^15 cents is refused, changing nothing", async () => {
+    const s = await start();
+    const { ledger } = s.ctx.services.get(LEDGER_SERVICE) as LedgerService;
+    const ids = (
+      s.ctx.db.prepare("SELECT accid FROM backend_users ORDER BY id").all() as { accid: string }[]
+    ).map((u) => u.accid);
+    const credit = (accid: string) =>
+      s.app.inject({
+        method: "POST",
+        url: DEV_WALLET_CREDIT_PATH,
+        payload: { accid, currency: "CNB", amount: "999999999999.99" },
+      });
+    // the demo accounts got 3,000.00 CNB of the treasury: nine of the largest credits still fit,
+    // spread over three users none of whom comes near the bound
+    for (let i = 0; i < 9; i++) expect((await credit(ids[i % 3])).statusCode).toBe(200);
+    const treasury = ledger.balance({ system: "TREASURY", currency: "CNB" });
+    expect(treasury).toBe(-(9 * (MAX_BALANCE_CENTS / 10 - 1) + 300_000));
+    const rows = count(s, "ledger_rows");
+    const refused = await credit(ids[0]);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ error: BALANCE_BOUND_TEXT });
+    expect(count(s, "ledger_rows")).toBe(rows);
+    expect(ledger.balance({ system: "TREASURY", currency: "CNB" })).toBe(treasury);
   });
 });

@@ -80,6 +80,14 @@ export interface StatementRow {
 }
 
 export const BALANCE_TOO_LOW_TEXT = "余额不足";
+export const BALANCE_BOUND_TEXT = "账户余额超出上限";
+
+/**
+ * No account, the system's included, holds more than this in either direction: ten to the
+ * fifteenth cents, well inside the integers a JavaScript number (and so every sum the service
+ * makes of balances) holds exactly.
+ */
+export const MAX_BALANCE_CENTS = 1e15;
 
 const NON_NEGATIVE_SYSTEM: ReadonlySet<SystemAccount> = new Set(["ESCROW", "FEES"]);
 
@@ -113,6 +121,7 @@ export class Ledger {
   private readonly insertEntry;
   private readonly insertRow;
   private readonly orderNoTaken;
+  private readonly readBalance;
 
   /** The kind of the one booking that skips a balance update (the development switch's fault). */
   private faultOf: string | undefined;
@@ -131,8 +140,12 @@ export class Ledger {
     );
     this.insertUser = db.prepare("INSERT INTO ledger_accounts (user_id, currency) VALUES (?, ?)");
     this.insertSystem = db.prepare("INSERT INTO ledger_accounts (system_kind, currency) VALUES (?, ?)");
-    this.addBalance = db.prepare<[number, number], { balance: number }>(
-      "UPDATE ledger_accounts SET balance = balance + ? WHERE id = ? RETURNING balance",
+    // the bound sits in the update itself: no row comes back for a balance it would cross
+    this.addBalance = db.prepare<[number, number, number, number], { balance: number }>(
+      "UPDATE ledger_accounts SET balance = balance + ? WHERE id = ? AND abs(balance + ?) <= ? RETURNING balance",
+    );
+    this.readBalance = db.prepare<[number], { balance: number }>(
+      "SELECT balance FROM ledger_accounts WHERE id = ?",
     );
     this.insertEntry = db.prepare(
       "INSERT INTO ledger_entries (trx_type, order_no, third_order_no, memo, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -167,8 +180,9 @@ export class Ledger {
   /**
    * Books one money operation: checks the legs (whole non-zero cents, zero sum per currency),
    * moves the balances, refuses with "余额不足" when a user's account (or escrow, fees) would go
-   * below zero, and writes the entry with its rows. All in one transaction: a refusal writes
-   * nothing. Call it inside the caller's own transaction to make it part of a larger change.
+   * below zero and with "账户余额超出上限" when any account would pass `MAX_BALANCE_CENTS` either
+   * way, and writes the entry with its rows. All in one transaction: a refusal writes nothing.
+   * Call it inside the caller's own transaction to make it part of a larger change.
    */
   book(booking: Booking): BookedEntry {
     if (!(TRX_TYPES as readonly string[]).includes(booking.trxType))
@@ -213,7 +227,11 @@ export class Ledger {
           after = this.balanceOf(accountId) + leg.amount;
           fault = false;
           this.faultOf = undefined;
-        } else after = this.addBalance.get(leg.amount, accountId)!.balance;
+        } else {
+          const moved = this.addBalance.get(leg.amount, accountId, leg.amount, MAX_BALANCE_CENTS);
+          if (!moved) refuse(BALANCE_BOUND_TEXT);
+          after = moved.balance;
+        }
         this.insertRow.run(entryId, accountId, leg.amount, after);
         rows.push({ accountId, account: ref, amount: leg.amount, balanceAfter: after });
       }
@@ -242,11 +260,7 @@ export class Ledger {
   }
 
   private balanceOf(accountId: number): number {
-    return (
-      this.db.prepare("SELECT balance FROM ledger_accounts WHERE id = ?").get(accountId) as {
-        balance: number;
-      }
-    ).balance;
+    return this.readBalance.get(accountId)!.balance;
   }
 
   /**

@@ -49,7 +49,42 @@ export function readWalletSettings(
     if (cents === undefined) return { ok: false, error: `${name} must be an amount such as ${fallback}.00` };
     value[field] = cents;
   }
-  return { ok: true, value: value as unknown as WalletSettings };
+  const settings = value as unknown as WalletSettings;
+  const gain = roundTripGain(settings);
+  if (gain !== undefined)
+    return {
+      ok: false,
+      error: `WALLET_USDT_CNY_RATE (${settings.usdtCnyRate}) and WALLET_CNY_USDT_RATE (${settings.cnyUsdtRate}) with the fee rates WALLET_USDT_CNY_FEE_RATE (${settings.usdtCnyFeeRate}) and WALLET_CNY_USDT_FEE_RATE (${settings.cnyUsdtFeeRate}) give back ${gain} for 1 exchanged there and back: an exchange round trip must not return more than it took`,
+    };
+  return { ok: true, value: settings };
+}
+
+/** A decimal text as an integer over its power of ten ("7.2" is 72 over 10). */
+function ratio(text: string): { n: bigint; d: bigint } {
+  const [whole, fraction = ""] = text.split(".");
+  return { n: BigInt(whole + fraction), d: 10n ** BigInt(fraction.length) };
+}
+
+/**
+ * What one unit exchanged one way and back returns, as a decimal text, when that is more than
+ * the unit; nothing otherwise. Exact: each way multiplies by its rate and by (100 − fee rate) %,
+ * and the exchange's roundings (the result down, the fee up) only ever return less.
+ */
+export function roundTripGain(w: WalletSettings): string | undefined {
+  const there = ratio(w.usdtCnyRate);
+  const back = ratio(w.cnyUsdtRate);
+  const keep = (feeRate: string) => {
+    const f = ratio(feeRate);
+    const n = 100n * f.d - f.n;
+    return { n: n > 0n ? n : 0n, d: 100n * f.d };
+  };
+  const k1 = keep(w.usdtCnyFeeRate);
+  const k2 = keep(w.cnyUsdtFeeRate);
+  const n = there.n * back.n * k1.n * k2.n;
+  const d = there.d * back.d * k1.d * k2.d;
+  if (n <= d) return undefined;
+  const millionths = (n * 1_000_000n) / d;
+  return `${millionths / 1_000_000n}.${String(millionths % 1_000_000n).padStart(6, "0")}`;
 }
 
 export const WALLET_SETTING_NAMES = [

@@ -1,7 +1,8 @@
 import type { Migration } from "../../core/database.ts";
 
 // Each user's deposit address (made once, on the first ask), and the deposits that arrived at
-// an address: credited once (entry_id set) when at least the minimum, never when smaller.
+// an address: credited once (entry_id set) when at least the minimum, never when smaller (the
+// user is told of those once: noticed_at).
 export const walletFlowMigrations: readonly Migration[] = [
   {
     version: 1,
@@ -23,4 +24,5 @@ export const walletFlowMigrations: readonly Migration[] = [
         CREATE INDEX deposits_open ON deposits(user_id, entry_id);
       `),
   },
+  { version: 2, up: (db) => db.exec("ALTER TABLE deposits ADD COLUMN noticed_at INTEGER") },
 ];

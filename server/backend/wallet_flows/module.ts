@@ -3,9 +3,10 @@
 // list of the user's bookings. Everything books through the ledger.
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
-import { CODE_OK, ok, refuse } from "../envelope.ts";
+import { CODE_OK, ok, Refusal, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
 import { registerMoneyRoute } from "../ledger/idempotency.ts";
+import { BALANCE_BOUND_TEXT } from "../ledger/ledger.ts";
 import { LEDGER_SERVICE, type LedgerService } from "../ledger/module.ts";
 import { amountCents, formatCents, parseAmount } from "../ledger/money.ts";
 import type { BackendService } from "../module.ts";
@@ -24,6 +25,11 @@ export function belowMinimumText(minCents: number): string {
 
 export function rechargedText(cents: number): string {
   return `充值成功，到账${formatCents(cents)} USDT`;
+}
+
+/** Said once for deposits that arrived below the minimum: they stay uncredited. */
+export function belowMinimumDepositText(minCents: number): string {
+  return `到账金额低于最小充值数量${formatCents(minCents)} USDT，未入账`;
 }
 
 interface WithdrawBody {
@@ -73,22 +79,44 @@ export function walletFlowsModule(): ServiceModule {
         "SELECT id, amount_cents FROM deposits WHERE user_id = ? AND entry_id IS NULL AND amount_cents >= ? ORDER BY id",
       );
       const markCredited = db.prepare("UPDATE deposits SET entry_id = ? WHERE id = ? AND entry_id IS NULL");
-      /** Credits every deposit not yet credited that reaches the minimum; answers the sum. */
-      const creditDeposits = db.transaction((userId: number): number => {
+      const noticeSmall = db.prepare<[number, number, number]>(
+        "UPDATE deposits SET noticed_at = ? WHERE user_id = ? AND entry_id IS NULL AND amount_cents < ? AND noticed_at IS NULL",
+      );
+      /**
+       * Credits every deposit not yet credited that reaches the minimum, in the order they
+       * arrived, and answers what the user is told: what was credited, and once, that smaller
+       * ones arrived and stay uncredited. A deposit that would take an account past its bound
+       * stays for later, and so do those after it. The text is made inside the transaction: an
+       * answer that cannot be made undoes the credit instead of following it as an error.
+       */
+      const creditDeposits = db.transaction((userId: number): string => {
         let sum = 0;
+        let bounded = false;
         for (const deposit of openDeposits.all(userId, wallet.minRechargeAmount)) {
-          const entry = ledger.move(
-            "RECHARGE",
-            { system: "OUTSIDE", currency: "USDT" },
-            { userId, currency: "USDT" },
-            deposit.amount_cents,
-            { thirdOrderNo: `deposit-${deposit.id}` },
-          );
-          if (markCredited.run(entry.entryId, deposit.id).changes !== 1)
-            throw new Error("deposit credited twice");
+          try {
+            const entry = ledger.move(
+              "RECHARGE",
+              { system: "OUTSIDE", currency: "USDT" },
+              { userId, currency: "USDT" },
+              deposit.amount_cents,
+              { thirdOrderNo: `deposit-${deposit.id}` },
+            );
+            if (markCredited.run(entry.entryId, deposit.id).changes !== 1)
+              throw new Error("deposit credited twice");
+          } catch (err) {
+            if (!(err instanceof Refusal) || err.message !== BALANCE_BOUND_TEXT) throw err;
+            bounded = true;
+            break;
+          }
           sum += deposit.amount_cents;
         }
-        return sum;
+        const small = noticeSmall.run(clock.now(), userId, wallet.minRechargeAmount).changes > 0;
+        const told = [
+          ...(sum > 0 ? [rechargedText(sum)] : []),
+          ...(small ? [belowMinimumDepositText(wallet.minRechargeAmount)] : []),
+        ];
+        if (told.length === 0 && bounded) refuse(BALANCE_BOUND_TEXT);
+        return told.length > 0 ? told.join("；") : NOTHING_ARRIVED_TEXT;
       });
 
       backend.addRoutes((scope) => {
@@ -105,8 +133,7 @@ export function walletFlowsModule(): ServiceModule {
         // once by its own row, so a repeat of the request changes nothing.
         scope.get("/walletApi/confirmRecharge", async (req) => {
           const { userId } = sessions.require(req);
-          const sum = creditDeposits(userId);
-          return { code: CODE_OK, msg: sum > 0 ? rechargedText(sum) : NOTHING_ARRIVED_TEXT };
+          return { code: CODE_OK, msg: creditDeposits(userId) };
         });
 
         registerMoneyRoute<WithdrawBody, undefined>(scope, money.routeDeps, "/walletApi/applyWithdrawUsdt", {

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEV_CLOCK_PATH } from "../../core/dev_clock.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
+import { BALANCE_BOUND_TEXT } from "../ledger/ledger.ts";
 import { ledgerModule } from "../ledger/module.ts";
 import { backendModule, DEMO_PASSWORD } from "../module.ts";
 import { startTestService, type TestService } from "../test_support.ts";
 import { BAD_DATE_TEXT, BAD_PAGE_TEXT, BAD_TRX_TYPE_TEXT } from "./bill_query.ts";
 import {
   BAD_ADDRESS_TEXT,
+  belowMinimumDepositText,
   DEV_WALLET_DEPOSIT_PATH,
   NOTHING_ARRIVED_TEXT,
   walletFlowsModule,
@@ -19,6 +21,7 @@ afterEach(async () => {
 });
 
 const PAY = "246810";
+const BELOW_MINIMUM = belowMinimumDepositText(1000);
 const OUTSIDE_ADDRESS = "TJRabPrwbZy45sbavfcjinPJC18kjpRTv8";
 type Reply = { code: number; msg: string; data?: Record<string, unknown> };
 type Bill = { code: number; msg: string; total: number; rows: Record<string, unknown>[] };
@@ -77,6 +80,8 @@ describe("recharges", () => {
   it("credits a deposit of at least the minimum once, however often it is confirmed, never a smaller one", async () => {
     const { get, deposit, usdt, s } = await start();
     expect((await deposit("9.99")).statusCode).toBe(200);
+    // one arrived, below the minimum: said once, never credited
+    expect(await get("confirmRecharge")).toEqual({ code: 200, msg: BELOW_MINIMUM });
     expect(await get("confirmRecharge")).toEqual({ code: 200, msg: NOTHING_ARRIVED_TEXT });
     expect((await deposit("50")).statusCode).toBe(200);
     expect(await get("confirmRecharge")).toEqual({ code: 200, msg: "充值成功，到账50.00 USDT" });
@@ -92,8 +97,21 @@ describe("recharges", () => {
     await deposit("10");
     await deposit("0.5");
     await deposit("12.34");
-    expect((await get("confirmRecharge")).msg).toBe("充值成功，到账22.34 USDT");
+    expect((await get("confirmRecharge")).msg).toBe(`充值成功，到账22.34 USDT；${BELOW_MINIMUM}`);
     expect(await usdt()).toBe("172.34");
+  });
+
+  it("credits deposits up to the account's bound, refuses the one past it changing nothing, and keeps answering", async () => {
+    const { get, deposit, usdt, entries } = await start();
+    // 100.00 USDT and nine of the largest deposits fit under 10^15 cents; the tenth would not
+    for (let i = 0; i < 11; i++) await deposit("999999999999.99");
+    expect(await get("confirmRecharge")).toEqual({ code: 200, msg: "充值成功，到账8999999999999.91 USDT" });
+    expect(await usdt()).toBe("9000000000099.91");
+    const before = entries();
+    expect(await get("confirmRecharge")).toEqual({ code: 500, msg: BALANCE_BOUND_TEXT });
+    expect(entries()).toBe(before);
+    expect(await usdt()).toBe("9000000000099.91");
+    expect(await get("myBill", { pageNum: "1", pageSize: "10" })).toMatchObject({ code: 200, total: 11 });
   });
 
   it("refuses a development deposit to an address nobody holds", async () => {
