@@ -1,5 +1,6 @@
-// Recharge, withdrawal and bills in Chromium against the local service: a development deposit
-// to the address the recharge page shows, "完成支付" and the wallet's new balance; a withdrawal to
+// Recharge, withdrawal and bills in Chromium against the local service: development deposits
+// to the address the recharge page shows (one below the minimum, one above), "完成支付" and the
+// wallet's new balance; a withdrawal to
 // a pasted address under the pay password; the bills of this month (with an earlier transfer),
 // the "出账" filter, a month without bookings, and a pull-up from 10 rows to 12.
 import type { Browser, Locator, Page } from "playwright-core";
@@ -86,12 +87,18 @@ describe("recharge, withdrawal and bills", () => {
       const address = (await charge.getByTestId("charge-address").textContent()) ?? "";
       expect(address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
       await maybeScreenshot(page, "wallet-flows-phone-charge");
-      const deposit = await fetch(`${service.url}/dev/wallet/deposit`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ address, amount: "50" }),
-      });
-      expect(deposit.status).toBe(200);
+      const deposit = (amount: string) =>
+        fetch(`${service.url}/dev/wallet/deposit`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ address, amount }),
+        });
+      // one below the minimum arrives first: the user hears it arrived and is not credited
+      expect((await deposit("5")).status).toBe(200);
+      await charge.getByRole("button", { name: "完成支付" }).click();
+      await page.getByText("到账金额低于最小充值数量10.00 USDT，未入账").waitFor();
+      await page.clock.fastForward(10_100);
+      expect((await deposit("50")).status).toBe(200);
       await charge.getByRole("button", { name: "完成支付" }).click();
       await page.getByText("充值成功，到账50.00 USDT").waitFor();
       await charge.getByRole("button", { name: "返回" }).click();
