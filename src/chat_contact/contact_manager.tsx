@@ -123,9 +123,33 @@ export const KorvaneCloudChatContactManager = {
     V2QelUserFullInfoExt.friendRemarkOf = (userID) =>
       contactStore().contactList.find((friend) => friend.userID === userID)?.friendRemark;
     const router = KorvaneCloudChatRouter.instance;
-    for (const [name, builder] of ROUTES) router.registerRouter(name, builder);
+    for (const [name, builder] of ROUTES) {
+      const page = ROUTE_PAGES[name];
+      // Read at the load, so a slot pointed elsewhere after the start is the one loaded.
+      router.registerRouter(name, builder, async () => {
+        await ContactPages[page]?.preload?.();
+      });
+    }
     return { componentEnum: KorvaneCloudChatComponentsEnum.contact, componentBuilder: widgetBuilder };
   },
+};
+
+/** The page behind each route, whose code a screen that can open the route loads ahead. */
+const ROUTE_PAGES: Readonly<Record<string, keyof typeof ContactPages>> = {
+  [R.contacts]: "contact",
+  [R.newContactApplication]: "application",
+  [R.blockList]: "blockList",
+  [R.groupList]: "groupList",
+  [R.newContactApplicationDetail]: "applicationInfo",
+  [R.groupApplication]: "groupApplicationList",
+  [R.groupMemberInfo]: "groupMemberInfo",
+  [R.groupMemberList]: "groupMemberList",
+  [R.groupManagement]: "groupManagement",
+  [R.groupAddMember]: "groupAddMember",
+  [R.groupTransferOwner]: "groupTransferOwner",
+  [R.userProfile]: "userProfile",
+  [R.startGroupChat]: "startGroupChat",
+  [R.startC2CChat]: "startC2CChat",
 };
 
 /** The route names the component registers, in order. */

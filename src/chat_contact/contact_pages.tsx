@@ -1,17 +1,17 @@
 // The pages behind the contact component's routes and builder getters, one slot per page.
 // Each slot is a lazy page: the screen that builds a page points its slot at its own module
 // (one line below); until then the slot shows the kit's empty page.
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import type { KorvaneCloudChatUserProfileOptions } from "../chat_common/components/options";
+import { lazyPage, type Preloadable } from "../chat_common/widgets/lazy_page";
 import type { ImGroupMemberFullInfo } from "../platform/im/records";
 import type { GroupAddMemberPageProps, GroupMemberPageProps } from "./contact_records";
 
-type Props<P> = ComponentType<P>;
+/** A page slot: its own lazy page can be loaded ahead; a replacement need not be lazy. */
+type Props<P> = ComponentType<P> & Partial<Preloadable>;
 
 const empty = (icon: string) =>
-  lazy(() =>
-    import("./contact_empty_page").then((m) => ({ default: () => <m.ContactEmptyPage icon={icon} /> })),
-  );
+  lazyPage(() => import("./contact_empty_page").then((m) => () => <m.ContactEmptyPage icon={icon} />));
 
 export const ContactPages: {
   /** The contact home `KorvaneCloudChatContact`, built without options. */
@@ -33,42 +33,39 @@ export const ContactPages: {
   addContacts: Props<object>;
   addGroup: Props<object>;
 } = {
-  contact: lazy(() => import("./home/contact_home").then((m) => ({ default: m.KorvaneCloudChatContact }))),
-  application: lazy(() => import("./home/store_pages").then((m) => ({ default: m.StoreApplicationPage }))),
-  blockList: lazy(() =>
-    import("./lists/contact_lists").then((m) => ({ default: m.KorvaneCloudChatContactBlockList })),
-  ),
-  groupList: lazy(() => import("./home/store_pages").then((m) => ({ default: m.StoreGroupListPage }))),
-  groupApplicationList: lazy(() =>
-    import("./home/store_pages").then((m) => ({ default: m.StoreGroupApplicationPage })),
-  ),
+  contact: lazyPage(() => import("./home/contact_home").then((m) => m.KorvaneCloudChatContact)),
+  application: lazyPage(() => import("./home/store_pages").then((m) => m.StoreApplicationPage)),
+  blockList: lazyPage(() => import("./lists/contact_lists").then((m) => m.KorvaneCloudChatContactBlockList)),
+  groupList: lazyPage(() => import("./home/store_pages").then((m) => m.StoreGroupListPage)),
+  groupApplicationList: lazyPage(() => import("./home/store_pages").then((m) => m.StoreGroupApplicationPage)),
   applicationInfo: empty("contacts"),
-  groupMemberInfo: lazy(() =>
-    import("./group_members/group_member_info").then((m) => ({ default: m.KorvaneCloudChatGroupMemberInfo })),
+  groupMemberInfo: lazyPage(() =>
+    import("./group_members/group_member_info").then((m) => m.KorvaneCloudChatGroupMemberInfo),
   ),
-  groupMemberList: lazy(() =>
-    import("./group_members/group_member_list").then((m) => ({ default: m.KorvaneCloudChatGroupMemberList })),
+  groupMemberList: lazyPage(() =>
+    import("./group_members/group_member_list").then((m) => m.KorvaneCloudChatGroupMemberList),
   ),
-  groupManagement: lazy(() =>
-    import("./group_members/group_management").then((m) => ({ default: m.KorvaneCloudChatGroupManagement })),
+  groupManagement: lazyPage(() =>
+    import("./group_members/group_management").then((m) => m.KorvaneCloudChatGroupManagement),
   ),
-  groupAddMember: lazy(() =>
-    import("./group_members/group_add_member").then((m) => ({ default: m.KorvaneCloudChatGroupAddMember })),
+  groupAddMember: lazyPage(() =>
+    import("./group_members/group_add_member").then((m) => m.KorvaneCloudChatGroupAddMember),
   ),
-  groupTransferOwner: lazy(() =>
-    import("./group_members/group_transfer_owner").then((m) => ({
-      default: m.KorvaneCloudChatGroupTransferOwner,
-    })),
+  groupTransferOwner: lazyPage(() =>
+    import("./group_members/group_transfer_owner").then((m) => m.KorvaneCloudChatGroupTransferOwner),
   ),
-  userProfile: lazy(() =>
-    import("./user_profile/user_profile").then((m) => ({ default: m.KorvaneCloudChatUserProfile })),
+  userProfile: lazyPage(() =>
+    import("./user_profile/user_profile").then((m) => m.KorvaneCloudChatUserProfile),
   ),
-  startGroupChat: lazy(() => import("./start/start_chat").then((m) => ({ default: m.StartGroupChat }))),
-  startC2CChat: lazy(() => import("./start/start_chat").then((m) => ({ default: m.StartC2CChat }))),
-  addContacts: lazy(() =>
-    import("./add_contact/add_contacts").then((m) => ({ default: m.KorvaneCloudChatContactAddContacts })),
+  startGroupChat: lazyPage(() => import("./start/start_chat").then((m) => m.StartGroupChat)),
+  startC2CChat: lazyPage(() => import("./start/start_chat").then((m) => m.StartC2CChat)),
+  addContacts: lazyPage(() =>
+    import("./add_contact/add_contacts").then((m) => m.KorvaneCloudChatContactAddContacts),
   ),
-  addGroup: lazy(() =>
-    import("./add_contact/add_group").then((m) => ({ default: m.KorvaneCloudChatContactAddGroup })),
-  ),
+  addGroup: lazyPage(() => import("./add_contact/add_group").then((m) => m.KorvaneCloudChatContactAddGroup)),
 };
+
+/** The named slots as loads to start ahead (a slot that is not lazy has nothing to load). */
+export function contactPageLoads(...names: (keyof typeof ContactPages)[]): Preloadable[] {
+  return names.map((name) => ({ preload: () => ContactPages[name].preload?.() ?? Promise.resolve() }));
+}

@@ -11,6 +11,9 @@ import { KorvaneCloudChatBasicData } from "../chat_common/data/chat_basic_data";
 import { KorvaneCloudChatConversationData } from "../chat_common/data/chat_conversation_data";
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { kitLog } from "../chat_common/log/kit_log";
+import { routeLoads } from "../chat_common/router/chat_router";
+import { KorvaneCloudChatRouteNames } from "../chat_common/router/route_names";
+import { usePreloadWhenIdle } from "../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../chat_common/widgets/theme_widget";
 import type { ImConversation } from "../platform/im/records.ts";
 import { KorvaneCloudChatAppBarSearchItem, useSearchInUse, useSearchText } from "./conversation_app_bar";
@@ -135,12 +138,16 @@ function PhoneConversation() {
 }
 
 /** The chats section: the list under its app bar on phones, the list beside the chat on desktop. */
+const CONVERSATION_OPENS = routeLoads(KorvaneCloudChatRouteNames.message);
+
 export function KorvaneCloudChatConversation() {
   useState(() => {
     ensureConversationBuilders();
     kitLog("KorvaneCloudChatConversation", "add _conversationDataStream start true");
     return true;
   });
+  // A tapped conversation opens its chat without waiting for the chat screen's code.
+  usePreloadWhenIdle(CONVERSATION_OPENS);
   return (
     <KorvaneCloudChatThemeWidget
       build={() => (

@@ -1,5 +1,5 @@
 import { CloseCircleFill, MessageOutline, SearchOutline } from "antd-mobile-icons";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { useChatBusValue } from "../chat_common/base/use_bus_value";
 import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
@@ -9,7 +9,8 @@ import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
 import { KitRoute } from "../chat_common/router/kit_navigator";
 import { kitTexts } from "../chat_common/utils/kit_texts";
-import { ContactPages } from "../chat_contact/contact_pages";
+import { lazyPage, preloadOnPress } from "../chat_common/widgets/lazy_page";
+import { ContactPages, contactPageLoads } from "../chat_contact/contact_pages";
 import type { SearchTextController } from "./search_text_controller";
 
 const searchInUse = () =>
@@ -69,17 +70,35 @@ export function KorvaneCloudChatAppBarSearchItem({ searchText }: { searchText: S
 }
 
 // The group creation page loads when the menu opens it.
-const CreateGroupChatPage = lazy(() =>
-  import("../chat_contact/start/create_group_chat").then((m) => ({
-    default: () => <m.CreateGroupChat selectedFriends={[]} />,
-  })),
+const CreateGroupChatPage = lazyPage(() =>
+  import("../chat_contact/start/create_group_chat").then(
+    (m) =>
+      function CreateGroupChatPage() {
+        return <m.CreateGroupChat selectedFriends={[]} />;
+      },
+  ),
 );
 
 /** The pages of the add menu, pushed as full pages. */
 const ADD_MENU = [
-  { id: "addContact", label: () => kitTexts.addContact, page: () => <ContactPages.addContacts /> },
-  { id: "addGroup", label: () => kitTexts.addGroup, page: () => <ContactPages.addGroup /> },
-  { id: "createGroupChat", label: () => kitTexts.createGroupChat, page: () => <CreateGroupChatPage /> },
+  {
+    id: "addContact",
+    label: () => kitTexts.addContact,
+    page: () => <ContactPages.addContacts />,
+    load: contactPageLoads("addContacts"),
+  },
+  {
+    id: "addGroup",
+    label: () => kitTexts.addGroup,
+    page: () => <ContactPages.addGroup />,
+    load: contactPageLoads("addGroup"),
+  },
+  {
+    id: "createGroupChat",
+    label: () => kitTexts.createGroupChat,
+    page: () => <CreateGroupChatPage />,
+    load: [CreateGroupChatPage],
+  },
 ] as const;
 
 export function KorvaneCloudChatConversationAppBarName() {
@@ -95,6 +114,7 @@ export function KorvaneCloudChatConversationAppBarName() {
           title={kitTexts.showMenu}
           aria-label={kitTexts.showMenu}
           onClick={() => setOpen((was) => !was)}
+          {...preloadOnPress(...ADD_MENU.flatMap((entry) => entry.load))}
         >
           <MessageOutline fontSize={20} />
         </button>
@@ -110,7 +130,7 @@ export function KorvaneCloudChatConversationAppBarName() {
                   setOpen(false);
                   void context.navigator?.push(
                     new KitRoute({
-                      build: () => <Suspense fallback={null}>{entry.page()}</Suspense>,
+                      build: () => entry.page(),
                     }),
                   );
                 }}

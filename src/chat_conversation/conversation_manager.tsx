@@ -1,9 +1,9 @@
-import { lazy, Suspense } from "react";
 import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_components_enum";
 import type { KorvaneCloudChatComponentRegister } from "../chat_common/controller/init_records";
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames } from "../chat_common/router/route_names";
+import { lazyPage } from "../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatConversationController } from "./controller/conversation_controller";
 import { ensureConversationBuilders } from "./conversation_builders";
 
@@ -11,24 +11,18 @@ import { ensureConversationBuilders } from "./conversation_builders";
 export type KorvaneCloudChatConversationOptions = Record<string, unknown>;
 
 // The screen loads when it is first shown, not with the kit's start.
-const ConversationScreen = lazy(() =>
-  import("./conversation").then((module) => ({ default: module.KorvaneCloudChatConversation })),
+const LazyConversation = lazyPage(() =>
+  import("./conversation").then((module) => module.KorvaneCloudChatConversation),
 );
-
-function LazyConversation() {
-  return (
-    <Suspense fallback={null}>
-      <ConversationScreen />
-    </Suspense>
-  );
-}
 
 export const KorvaneCloudChatConversationManager: { register: KorvaneCloudChatComponentRegister } = {
   /** Once per start of the kit, first of the components. */
   register() {
-    KorvaneCloudChatRouter.instance.registerRouter(KorvaneCloudChatRouteNames.conversation, () => (
-      <LazyConversation />
-    ));
+    KorvaneCloudChatRouter.instance.registerRouter(
+      KorvaneCloudChatRouteNames.conversation,
+      () => <LazyConversation />,
+      LazyConversation.preload,
+    );
     ensureConversationBuilders();
     const store = KorvaneCloudChatData.getInstance().conversation;
     store.conversationController ??= KorvaneCloudChatConversationController.instance;

@@ -33,9 +33,20 @@ export class KorvaneCloudChatRouter {
   }
 
   readonly routes = new Map<string, KitRouteBuilder>();
+  private readonly preloads = new Map<string, () => Promise<void>>();
 
-  registerRouter(routeName: string, builder: KitRouteBuilder): void {
+  registerRouter(routeName: string, builder: KitRouteBuilder, preload?: () => Promise<void>): void {
     this.routes.set(routeName, builder);
+    if (preload) this.preloads.set(routeName, preload);
+    else this.preloads.delete(routeName);
+  }
+
+  /**
+   * Starts loading the code of the named pages (those whose registration says how), so that
+   * their first open draws at once.
+   */
+  preload(...routeNames: string[]): Promise<void> {
+    return Promise.all(routeNames.map((name) => this.preloads.get(name)?.())).then(() => undefined);
   }
 
   /** Opens the named page on the navigator around `context`; answers its result when it closes. */
@@ -116,4 +127,9 @@ export function requireOptions<T>(context: KitBuildContext): T {
   const options = router().getArgumentFromMap<T>(context, "options");
   if (options === undefined || options === null) throw new Error("the page needs its options");
   return options;
+}
+
+/** The named pages as loads to start ahead (for a screen that can open them). */
+export function routeLoads(...routeNames: string[]): { preload(): Promise<void> }[] {
+  return routeNames.map((name) => ({ preload: () => KorvaneCloudChatRouter.instance.preload(name) }));
 }

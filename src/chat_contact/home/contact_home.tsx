@@ -16,10 +16,13 @@ import { KorvaneCloudChatContactDataKeys } from "../../chat_common/data/change_k
 import { KorvaneCloudChatContactData } from "../../chat_common/data/chat_contact_data";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
+import { routeLoads } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { type KitBuildContext, KitRoute } from "../../chat_common/router/kit_navigator";
+import { KorvaneCloudChatRouteNames } from "../../chat_common/router/route_names";
 import { kitTexts } from "../../chat_common/utils/kit_texts";
 import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
+import { usePreloadWhenIdle } from "../../chat_common/widgets/lazy_page";
 import type {
   ImFriendApplication,
   ImFriendInfo,
@@ -28,7 +31,7 @@ import type {
 } from "../../platform/im/records";
 import { KorvaneCloudChatContactApplication } from "../applications/friend_applications";
 import { KorvaneCloudChatContactGroupApplicationList } from "../applications/group_applications";
-import { ContactPages } from "../contact_pages";
+import { ContactPages, contactPageLoads } from "../contact_pages";
 import {
   KorvaneCloudChatContactAzlist,
   KorvaneCloudChatContactBlockList,
@@ -317,8 +320,15 @@ function DesktopHome({ lists }: { lists: ContactHomeLists }) {
   );
 }
 
+/** What the home's rows and menu open: chats, profiles and the add pages. */
+const HOME_OPENS = [
+  ...routeLoads(KorvaneCloudChatRouteNames.message),
+  ...contactPageLoads("userProfile", "addContacts", "addGroup"),
+];
+
 export function KorvaneCloudChatContact() {
   const lists = useContactHomeLists();
+  usePreloadWhenIdle(HOME_OPENS);
   return (
     <KorvaneCloudChatState
       defaultBuilder={() => <PhoneHome lists={lists} />}

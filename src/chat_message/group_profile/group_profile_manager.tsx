@@ -2,16 +2,17 @@
 // every start of the chat core. The page and its rows are a lazy chunk: the registration only
 // names them, and installs the default row set once that chunk has loaded. The group member
 // pages are the contact component's routes.
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { KorvaneCloudChatGroupProfileOptions } from "../../chat_common/components/options";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { kitLog } from "../../chat_common/log/kit_log";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
+import { lazyPage } from "../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatGroupProfileController } from "./group_profile_controller";
 
-const GroupProfilePage = lazy(() =>
-  import("./group_profile_page").then((m) => ({ default: m.KorvaneCloudChatGroupProfile })),
+const GroupProfilePage = lazyPage(() =>
+  import("./group_profile_page").then((m) => m.KorvaneCloudChatGroupProfile),
 );
 
 async function installDefaultBuilders(): Promise<void> {
@@ -30,12 +31,19 @@ export const GroupProfileManager = {
     );
     store.groupProfileController ??= KorvaneCloudChatGroupProfileController.instance;
     const router = KorvaneCloudChatRouter.instance;
-    router.registerRouter(R.groupProfile, (context) => {
-      const options = router.getArgumentFromMap<KorvaneCloudChatGroupProfileOptions>(context, "options") ?? {
-        groupID: "",
-      };
-      return <GroupProfilePage options={options} />;
-    });
+    router.registerRouter(
+      R.groupProfile,
+      (context) => {
+        const options = router.getArgumentFromMap<KorvaneCloudChatGroupProfileOptions>(
+          context,
+          "options",
+        ) ?? {
+          groupID: "",
+        };
+        return <GroupProfilePage options={options} />;
+      },
+      GroupProfilePage.preload,
+    );
     return ({ options }) => <GroupProfilePage options={{ groupID: String(options.groupID) }} />;
   },
 };

@@ -1,8 +1,8 @@
 // Opening the media viewer over the chat: the image bubble shows it as a dialog, the video
 // bubble as a transparent page named after the message. The viewer's code loads on first use.
-import { lazy } from "react";
 import { KorvaneCloudChatRootNavigator } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
+import { lazyPage } from "../../chat_common/widgets/lazy_page";
 import type { ImMessage } from "../../platform/im/records";
 
 export interface MediaViewerArgs {
@@ -13,13 +13,11 @@ export interface MediaViewerArgs {
   isSending: boolean;
 }
 
-const Viewer = lazy(() =>
-  import("./viewer/media_viewer").then((m) => ({ default: m.KorvaneCloudChatMessageViewer })),
-);
+const Viewer = lazyPage(() => import("./viewer/media_viewer").then((m) => m.KorvaneCloudChatMessageViewer));
 
 /** Starts loading the viewer's code (a bubble on screen will likely be tapped). */
 export function preloadMediaViewer(): void {
-  void import("./viewer/media_viewer").catch(() => undefined);
+  void Viewer.preload();
 }
 
 export function openMediaViewer(args: MediaViewerArgs, as: "dialog" | "page"): void {

@@ -6,8 +6,11 @@ import type { KorvaneCloudChatMessageOptions } from "../../chat_common/component
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatMessageDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { routeLoads } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatNavigatorHost, useNestedNavigator } from "../../chat_common/router/navigator_host";
+import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
+import { usePreloadWhenIdle } from "../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageInputContainer } from "../input/message_input_container";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
@@ -96,7 +99,11 @@ function DesktopPane({ render }: { render: () => ReactNode }) {
   return <KorvaneCloudChatNavigatorHost navigator={navigator} className="kit-desk-message-pane" />;
 }
 
+/** The profiles a chat's header and avatars open. */
+const CHAT_OPENS = routeLoads(R.userProfile, R.groupProfile);
+
 export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChatMessageOptions }) {
+  usePreloadWhenIdle(CHAT_OPENS);
   const [provider, setProvider] = useState(() => new KorvaneCloudChatMessageSeparateDataProvider());
   const [, setVersion] = useSafeSetState(0);
   const rebuild = () => setVersion((v) => v + 1);

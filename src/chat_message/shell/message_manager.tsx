@@ -1,6 +1,5 @@
 // The message component's registration at every start of the chat core. The chat screen and
 // its builder table are loaded when first needed, so the start carries none of the screen.
-import { lazy } from "react";
 import type { KorvaneCloudChatMessageOptions } from "../../chat_common/components/options";
 import { KorvaneCloudChatComponentsEnum } from "../../chat_common/controller/chat_components_enum";
 import type { KorvaneCloudChatComponentBuilder } from "../../chat_common/controller/init_records";
@@ -9,6 +8,7 @@ import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { kitLog } from "../../chat_common/log/kit_log";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
+import { lazyPage } from "../../chat_common/widgets/lazy_page";
 import type { ImMessage } from "../../platform/im/records";
 import {
   type KorvaneCloudChatMessageController,
@@ -16,8 +16,8 @@ import {
 } from "../controller/message_controller";
 import { GroupProfileManager } from "../group_profile/group_profile_manager";
 
-const ChatPage = lazy(() => import("./chat_message").then((m) => ({ default: m.KorvaneCloudChatMessage })));
-const InfoPage = lazy(() => import("./no_chat").then((m) => ({ default: m.KorvaneCloudChatMessageInfo })));
+const ChatPage = lazyPage(() => import("./chat_message").then((m) => m.KorvaneCloudChatMessage));
+const InfoPage = lazyPage(() => import("./no_chat").then((m) => m.KorvaneCloudChatMessageInfo));
 
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
@@ -39,13 +39,19 @@ export const KorvaneCloudChatMessageManager = {
     const store = KorvaneCloudChatData.getInstance().messageData;
     store.init();
     const router = KorvaneCloudChatRouter.instance;
-    router.registerRouter(R.message, (context) => {
-      const options = router.getArgumentFromMap<KorvaneCloudChatMessageOptions>(context, "options") ?? {};
-      return <ChatPage options={options} />;
-    });
-    router.registerRouter(R.messageInfo, (context) => (
-      <InfoPage options={router.getArgumentFromMap<Record<string, unknown>>(context, "data")} />
-    ));
+    router.registerRouter(
+      R.message,
+      (context) => {
+        const options = router.getArgumentFromMap<KorvaneCloudChatMessageOptions>(context, "options") ?? {};
+        return <ChatPage options={options} />;
+      },
+      ChatPage.preload,
+    );
+    router.registerRouter(
+      R.messageInfo,
+      (context) => <InfoPage options={router.getArgumentFromMap<Record<string, unknown>>(context, "data")} />,
+      InfoPage.preload,
+    );
     installDefaultMessageBuilders().catch((error: unknown) =>
       kitLog("KorvaneCloudChatMessageManager", `builder table not loaded: ${String(error)}`, "error"),
     );

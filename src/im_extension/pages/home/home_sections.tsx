@@ -1,53 +1,37 @@
 // The three sections of the home frame; the chats, contacts and settings sections are chunks
-// of their own.
+// of their own, loaded with the first frame that shows one of them, and the others once the
+// home frame is idle.
 import type { ReactNode } from "react";
-import { lazy, Suspense } from "react";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 
 export const SECTION_COUNT = 3;
 
-// The chats section loads with the first frame that shows it.
-const ConversationSection = lazy(() =>
-  import("../../../chat_conversation/conversation").then((module) => ({
-    default: module.KorvaneCloudChatConversation,
-  })),
+const ConversationSection = lazyPage(() =>
+  import("../../../chat_conversation/conversation").then((module) => module.KorvaneCloudChatConversation),
 );
 
-// The contacts section loads with the first frame that shows it.
-const ContactSection = lazy(() =>
-  import("../../../chat_contact/home/contact_home").then((module) => ({
-    default: module.KorvaneCloudChatContact,
-  })),
+const ContactSection = lazyPage(() =>
+  import("../../../chat_contact/home/contact_home").then((module) => module.KorvaneCloudChatContact),
 );
 
-const SettingsSection = lazy(() =>
-  import("../setting/korvane_cloud_chat_settings").then((module) => ({
-    default: module.KorvaneCloudChatSettings,
-  })),
+const SettingsSection = lazyPage(() =>
+  import("../setting/korvane_cloud_chat_settings").then((module) => module.KorvaneCloudChatSettings),
 );
+
+/** The sections' pages in index order, for loading ahead. */
+export const sectionPageLoads = [ConversationSection, ContactSection, SettingsSection] as const;
 
 export function KorvaneCloudChatContact() {
-  return (
-    <Suspense fallback={null}>
-      <ContactSection />
-    </Suspense>
-  );
+  return <ContactSection />;
 }
 
 /** The section pages in index order: 0 chats, 1 contacts, 2 settings. */
 export function buildSectionPages(onLogout: () => void): (() => ReactNode)[] {
   return [
-    () => (
-      <Suspense fallback={null}>
-        <ConversationSection />
-      </Suspense>
-    ),
+    () => <ConversationSection />,
     () => <KorvaneCloudChatContact />,
-    () => (
-      <Suspense fallback={null}>
-        <SettingsSection onLogout={onLogout} />
-      </Suspense>
-    ),
+    () => <SettingsSection onLogout={onLogout} />,
   ];
 }
 

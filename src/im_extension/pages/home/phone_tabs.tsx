@@ -3,8 +3,9 @@
 import { SetOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { KitIcon, registerKitIcon } from "../../../chat_common/widgets/kit_icons";
+import { preloadOnPress, usePreloadWhenIdle } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
-import { sectionLabels } from "./home_sections";
+import { sectionLabels, sectionPageLoads } from "./home_sections";
 import { KorvaneCloudChatConversationTotalUnreadCount, unreadBadgeText } from "./total_unread_count";
 import "./home_frame.css";
 
@@ -20,6 +21,8 @@ export interface PhoneTabsProps {
 
 export function PhoneTabs({ currentIndex, pages, onSelect }: PhoneTabsProps) {
   const labels = sectionLabels();
+  // The other tabs open at their first tap without waiting for their chunks.
+  usePreloadWhenIdle(sectionPageLoads);
   return (
     <KorvaneCloudChatThemeWidget
       build={() => (
@@ -36,6 +39,7 @@ export function PhoneTabs({ currentIndex, pages, onSelect }: PhoneTabsProps) {
                 onClick={() => {
                   if (index !== currentIndex) onSelect(index);
                 }}
+                {...preloadOnPress(sectionPageLoads[index])}
               >
                 <span className="phone-tab__icon">
                   <KitIcon name={TAB_ICONS[index]} size={24} />

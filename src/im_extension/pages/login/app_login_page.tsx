@@ -1,7 +1,7 @@
 // The way into the system: phone or e-mail, password or code, and the server ID.
 import { Button } from "antd-mobile";
 import { RightOutline, UserCircleOutline } from "antd-mobile-icons";
-import { lazy, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatPlatformAdapter } from "../../../chat_common/cross_platforms_adapter/platform_adapter";
 import { parseRecord } from "../../../chat_common/generated/json/base/json_convert";
@@ -16,6 +16,7 @@ import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { AppNameExt } from "../../app_name_ext";
 import {
@@ -41,8 +42,8 @@ import { openAccountPage } from "./open_account_page";
 import { RouterButton } from "./router_button";
 import { useCodeCountDowns } from "./use_code_count_down";
 
-const AppRegisterPage = lazy(() => import("./app_register_page"));
-const AppForgetPwdPage = lazy(() => import("./app_forget_pwd_page"));
+const AppRegisterPage = lazyPage(() => import("./app_register_page").then((m) => m.default));
+const AppForgetPwdPage = lazyPage(() => import("./app_forget_pwd_page").then((m) => m.default));
 
 export const USER_LOGIN_PATH = "brisel/userApi/userLogin";
 export const APP_ICON_MINI = "/assets/app_icon_mini.svg";

@@ -1,6 +1,6 @@
 // The route in use, beside the application's name; a tap opens the route list.
 import { GlobalOutline } from "antd-mobile-icons";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
 import type { RouterListEntity } from "../../../chat_common/im_extension_base/models/router_list_entity";
 import { RouterListEntityExt } from "../../../chat_common/im_extension_base/models/router_list_entity_ext";
@@ -13,19 +13,16 @@ import {
   useNestedNavigator,
 } from "../../../chat_common/router/navigator_host";
 import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/desktop_popup";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 
-const RouterListPage = lazy(() => import("./router_list_page"));
+const RouterListPage = lazyPage(() => import("./router_list_page").then((m) => m.default));
 
 export const ROUTE_RELOAD_DELAY_MS = 300;
 
 /** The desktop pop-up's own page stack, whose first page is the route list. */
 function RouterPopupStack({ onRouterSelected }: { onRouterSelected: (route: RouterListEntity) => void }) {
   const navigator = useNestedNavigator(
-    () => (
-      <Suspense fallback={null}>
-        <RouterListPage onRouterSelected={onRouterSelected} />
-      </Suspense>
-    ),
+    () => <RouterListPage onRouterSelected={onRouterSelected} />,
     "RouterListPage",
   );
   return (

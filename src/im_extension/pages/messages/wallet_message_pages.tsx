@@ -1,29 +1,17 @@
 // Plugs the red-packet and transfer pages into the chat's wallet slots, each loaded on first use.
-import { lazy, Suspense } from "react";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 import { makerWalletPages } from "../../messages/wallet_page_slots";
 
-const SendRedPacketPage = lazy(() => import("./send_red_packet_page"));
-const SendTransferPage = lazy(() => import("./send_transfer_page"));
-const RedPacketShowAlertWidget = lazy(() => import("./red_packet_show_alert"));
-const RedPacketDetail = lazy(() => import("./red_packet_detail"));
+const SendRedPacketPage = lazyPage(() => import("./send_red_packet_page").then((m) => m.default));
+const SendTransferPage = lazyPage(() => import("./send_transfer_page").then((m) => m.default));
+const RedPacketShowAlertWidget = lazyPage(() => import("./red_packet_show_alert").then((m) => m.default));
+const RedPacketDetail = lazyPage(() => import("./red_packet_detail").then((m) => m.default));
 
-makerWalletPages.sendRedPacket = (args) => (
-  <Suspense fallback={null}>
-    <SendRedPacketPage {...args} />
-  </Suspense>
-);
-makerWalletPages.sendTransfer = (args) => (
-  <Suspense fallback={null}>
-    <SendTransferPage {...args} />
-  </Suspense>
-);
+makerWalletPages.sendRedPacket = (args) => <SendRedPacketPage {...args} />;
+makerWalletPages.sendTransfer = (args) => <SendTransferPage {...args} />;
 makerWalletPages.redPacketShowAlert = (payload, onOpened, close) => (
-  <Suspense fallback={null}>
-    <RedPacketShowAlertWidget payload={payload} onOpened={onOpened} close={close} />
-  </Suspense>
+  <RedPacketShowAlertWidget payload={payload} onOpened={onOpened} close={close} />
 );
 makerWalletPages.redPacketDetail = (orderNumber, close) => (
-  <Suspense fallback={null}>
-    <RedPacketDetail orderNumber={orderNumber} close={close} />
-  </Suspense>
+  <RedPacketDetail orderNumber={orderNumber} close={close} />
 );

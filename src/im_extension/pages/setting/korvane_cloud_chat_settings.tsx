@@ -1,7 +1,7 @@
 // The settings section: the own profile's header over the entry list. Phones open every entry
 // as a full page; desktop splits the section into the column and a pane with a navigator of its
 // own, into which the entries open their pages.
-import { lazy, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
 import { ImExtensionBaseConfig } from "../../../chat_common/im_extension_base/widgets/im_extension_base_config";
@@ -12,27 +12,34 @@ import {
 } from "../../../chat_common/router/navigator_host";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatAvatar } from "../../../chat_common/widgets/avatar";
+import { lazyPage, usePreloadWhenIdle } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import type { ImUserFullInfo } from "../../../platform/im/records";
 import { AppConfig } from "../../app_config";
 import { KorvaneCloudChatSettingsEmptyPage } from "./korvane_cloud_chat_settings_empty_page";
-import { settingsEntryPages } from "./settings_entry_pages";
+import { settingsEntryPageLoads, settingsEntryPages } from "./settings_entry_pages";
 import { openSettingsPage, type SettingsNavigatorKey } from "./settings_navigation";
 import { useOwnProfile } from "./use_own_profile";
 import { V2ChatSettingsOperationItem } from "./v2_chat_settings_operation_item";
 import "./settings.css";
 
-const KorvaneCloudChatSettingsSetInfo = lazy(() =>
-  import("./korvane_cloud_chat_settings_set_info").then((m) => ({
-    default: m.KorvaneCloudChatSettingsSetInfo,
-  })),
+const KorvaneCloudChatSettingsSetInfo = lazyPage(() =>
+  import("./korvane_cloud_chat_settings_set_info").then((m) => m.KorvaneCloudChatSettingsSetInfo),
 );
-const KorvaneCloudChatSettingsAbout = lazy(() =>
-  import("./korvane_cloud_chat_settings_about").then((m) => ({ default: m.KorvaneCloudChatSettingsAbout })),
+const KorvaneCloudChatSettingsAbout = lazyPage(() =>
+  import("./korvane_cloud_chat_settings_about").then((m) => m.KorvaneCloudChatSettingsAbout),
 );
-const KorvaneCloudChatSwitchAccount = lazy(() =>
-  import("./korvane_cloud_chat_switch_account").then((m) => ({ default: m.KorvaneCloudChatSwitchAccount })),
+const KorvaneCloudChatSwitchAccount = lazyPage(() =>
+  import("./korvane_cloud_chat_switch_account").then((m) => m.KorvaneCloudChatSwitchAccount),
 );
+
+/** Every page the section's entries open, loaded once the section is idle. */
+const SETTINGS_PAGES = [
+  KorvaneCloudChatSettingsSetInfo,
+  ...Object.values(settingsEntryPageLoads),
+  KorvaneCloudChatSettingsAbout,
+  KorvaneCloudChatSwitchAccount,
+];
 
 interface WithKey {
   navigatorKey?: SettingsNavigatorKey;
@@ -90,6 +97,7 @@ export function KorvaneCloudChatSettingsInfo({
       className="settings-profile"
       data-testid="settings-profile"
       onClick={navigateToSetInfo}
+      onPointerDown={() => void KorvaneCloudChatSettingsSetInfo.preload()}
     >
       <KorvaneCloudChatSettingsInfoAvatar profile={profile} />
       <KorvaneCloudChatSettingsInfoContent profile={profile} />
@@ -107,6 +115,7 @@ export function KorvaneCloudChatSettingsTabWallet({
       type="itemArrow"
       operationName="我的钱包"
       textTheme="defaultTheme"
+      preload={settingsEntryPageLoads.wallet}
       onTap={() => open("WalletInfo", () => settingsEntryPages.wallet(profile))}
     />
   );
@@ -125,12 +134,14 @@ export function KorvaneCloudChatSettingTabTheme({
         type="itemArrow"
         operationName="隐私设置"
         textTheme="defaultTheme"
+        preload={settingsEntryPageLoads.privacy}
         onTap={onTapPrivateInfo}
       />
       <V2ChatSettingsOperationItem
         type="itemArrow"
         operationName="安全设置"
         textTheme="defaultTheme"
+        preload={settingsEntryPageLoads.security}
         onTap={onTapSecurityInfo}
       />
     </>
@@ -144,6 +155,7 @@ export function KorvaneCloudChatSettingsInfoAbout({ navigatorKey }: WithKey) {
       type="itemArrow"
       operationName="关于我们"
       textTheme="defaultTheme"
+      preload={KorvaneCloudChatSettingsAbout}
       onTap={() => open("KorvaneCloudChatSettingsAbout", () => <KorvaneCloudChatSettingsAbout />)}
     />
   );
@@ -160,6 +172,7 @@ export function KorvaneCloudChatSettingsTabSwitchAccount({ navigatorKey }: WithK
       type="itemArrow"
       operationName="切换账号"
       textTheme="defaultTheme"
+      preload={KorvaneCloudChatSwitchAccount}
       onTap={onTapSwitchAccount}
     />
   );
@@ -229,6 +242,7 @@ export interface KorvaneCloudChatSettingsProps {
 export function KorvaneCloudChatSettings({ onLogout }: KorvaneCloudChatSettingsProps) {
   const profile = useOwnProfile();
   const [navigatorKey] = useState<SettingsNavigatorKey>(() => ({ current: undefined }));
+  usePreloadWhenIdle(SETTINGS_PAGES);
   return (
     <KorvaneCloudChatState
       desktopBuilder={() => (

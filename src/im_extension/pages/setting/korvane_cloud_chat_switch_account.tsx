@@ -1,7 +1,7 @@
 // The accounts stored on this device: a tap switches to one without a backend request, "添加账号"
 // signs in to another, and the manage mode removes one together with everything this device
 // keeps for it (its login result with the tokens, its remembered password).
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
 import type { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
@@ -16,6 +16,7 @@ import {
 import { type KitBuildContext, KitRoute } from "../../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatAvatar } from "../../../chat_common/widgets/avatar";
 import { KorvaneCloudChatDialog } from "../../../chat_common/widgets/dialog";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import type { AccountInfo, LoginStatusCache } from "../login/account_info";
 import { AccountManager } from "../login/account_manager";
@@ -229,17 +230,13 @@ function AddAccountPage({ onLogin }: { onLogin: (result: LoginResultEntity) => v
     <div className="settings-pushed" data-testid="add-account-page">
       <SettingsPageBar title="添加账号" />
       <div className="settings-pushed__body">
-        <Suspense fallback={null}>
-          <AppLoginPageLazy onLogin={onLogin} />
-        </Suspense>
+        <AppLoginPageLazy onLogin={onLogin} />
       </div>
     </div>
   );
 }
 
-const AppLoginPageLazy = lazy(() =>
-  import("../login/app_login_page").then((m) => ({ default: m.AppLoginPage })),
-);
+const AppLoginPageLazy = lazyPage(() => import("../login/app_login_page").then((m) => m.AppLoginPage));
 
 export function KorvaneCloudChatSwitchAccount(_props: { navigatorKey?: SettingsNavigatorKey }) {
   return (

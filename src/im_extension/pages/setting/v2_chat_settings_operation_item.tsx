@@ -2,6 +2,7 @@
 // chevron or nothing. A switch row only reports the wanted state: it goes on showing
 // `operationValue` until its owner draws it with another.
 import { RightOutline } from "antd-mobile-icons";
+import type { Preloadable } from "../../../chat_common/widgets/lazy_page";
 import { AppTextStylesExt, type AppTextTheme } from "../../widgets/app_text_styles";
 
 export type V2ChatSettingsOperationItemType = "itemSwitch" | "itemArrow" | "itemNormal";
@@ -15,6 +16,8 @@ export interface V2ChatSettingsOperationItemProps {
   onSwitchChanged?: (value: boolean) => void;
   onTap?: () => void;
   testId?: string;
+  /** The page the row opens: its load starts at the pointer-down. */
+  preload?: Preloadable;
 }
 
 function RowText({ name, description, color }: { name: string; description?: string; color: string }) {
@@ -39,6 +42,7 @@ export function V2ChatSettingsOperationItem({
   onSwitchChanged,
   onTap,
   testId,
+  preload,
 }: V2ChatSettingsOperationItemProps) {
   const { textColor } = AppTextStylesExt.generateFillStyleByTheme(undefined, textTheme);
   const text = <RowText name={operationName} description={operationDescription} color={textColor} />;
@@ -65,7 +69,13 @@ export function V2ChatSettingsOperationItem({
     );
   }
   return (
-    <button type="button" className="settings-item" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="settings-item"
+      data-testid={testId}
+      onClick={onTap}
+      onPointerDown={preload && (() => void preload.preload())}
+    >
       {text}
       {type === "itemArrow" && (
         <RightOutline className="settings-item__chevron" fontSize={16} aria-hidden="true" />

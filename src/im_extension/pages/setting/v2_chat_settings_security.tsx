@@ -2,7 +2,7 @@
 // holds them) and the pages that bind an address or a number, change the number and lift the
 // friend limit. What a binding changes is written into the cached login result and into the
 // stored account, so the page (opened again), a switch and the pay password page see it.
-import { lazy, type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../../chat_common/base/chat_state";
 import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
@@ -14,6 +14,7 @@ import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toa
 import { useCountDown } from "../../../chat_common/im_extension_base/widgets/count_down";
 import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/widgets/timer_count_down_widget";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
+import { lazyPage, usePreloadWhenIdle } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { AppConfig } from "../../app_config";
 import { AccountManager } from "../login/account_manager";
@@ -25,9 +26,9 @@ export const BIND_PHONE_PATH = "brisel/userApi/bindPhonenumber";
 export const LOGIN_EXPIRED_TEXT = "登录信息过期，请重新登录！";
 export const BIND_SUCCESS_TEXT = "绑定成功!";
 
-const VerifyPhone = lazy(() => import("./verify_phone").then((m) => ({ default: m.VerifyPhone })));
-const UnlockFriendLimitPage = lazy(() =>
-  import("./unlock_friend_limit_page").then((m) => ({ default: m.UnlockFriendLimitPage })),
+const VerifyPhone = lazyPage(() => import("./verify_phone").then((m) => m.VerifyPhone));
+const UnlockFriendLimitPage = lazyPage(() =>
+  import("./unlock_friend_limit_page").then((m) => m.UnlockFriendLimitPage),
 );
 
 /** Writes a changed login result back: the cached one (made current) and the stored account's. */
@@ -200,6 +201,7 @@ const SECURITY_PAGES: Record<NonNullable<SecurityRow["opens"]>, () => ReactNode>
 
 function SecurityBody() {
   const context = useKorvaneCloudChatContext();
+  usePreloadWhenIdle([VerifyPhone, UnlockFriendLimitPage]);
   const [result, setResult] = useSafeSetState<LoginResultEntity | undefined>(undefined);
   // Read when the page opens only: a binding shows when the page is opened again.
   useEffect(() => {

@@ -1,18 +1,15 @@
 // How other screens open the wallet home: a lazy chunk pushed as an ordinary page onto the
 // caller's navigator (on desktop the settings pane's own, so the wallet pages open inside it).
-import { lazy, Suspense } from "react";
 import { type KitNavigator, KitRoute } from "../../../chat_common/router/kit_navigator";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 import type { WalletInfoProps } from "./wallet_info";
 
-const WalletInfoLazy = lazy(() => import("./wallet_info").then((m) => ({ default: m.WalletInfo })));
+/** The wallet home, loaded when first opened (or once the settings are idle). */
+export const WalletInfoLazy = lazyPage(() => import("./wallet_info").then((m) => m.WalletInfo));
 
 /** The wallet home as a page's content (for callers that push their own route). */
 export function walletInfoPage(profile: WalletInfoProps["profile"]) {
-  return (
-    <Suspense fallback={null}>
-      <WalletInfoLazy profile={profile} />
-    </Suspense>
-  );
+  return <WalletInfoLazy profile={profile} />;
 }
 
 /** Pushes the wallet home with the signed-in user's profile. */

@@ -25,10 +25,11 @@ import { SpExt, WALLET_INFO_PATH } from "../../../chat_common/im_extension_base/
 import { AppSkeleton } from "../../../chat_common/im_extension_base/widgets/app_skeleton";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
+import { type Preloadable, preloadOnPress, usePreloadWhenIdle } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { RechargeInfoEntity } from "./beans/recharge_info_entity";
 import { PAY_CENTER_TITLE, PayCenterPage } from "./pay_center";
-import { pushWalletPage, walletPages } from "./wallet_pages";
+import { pushWalletPage, walletPageLoads, walletPages } from "./wallet_pages";
 import { WalletIcon } from "./widgets/wallet_icons";
 import { WalletPageBar } from "./widgets/wallet_page_bar";
 import "./wallet.css";
@@ -89,10 +90,12 @@ interface Tile {
   text: string;
   icon: ReactNode;
   onTap: () => void;
+  page: Preloadable;
 }
 
 export function WalletInfo({ profile }: WalletInfoProps) {
   const { navigator } = useKorvaneCloudChatContext();
+  usePreloadWhenIdle(Object.values(walletPageLoads));
   const [loading, setLoading] = useState(true);
   const [wallet, setWallet] = useState<WalletInfoEntity | undefined>(undefined);
   // Read by the taps, which may come before a redraw.
@@ -164,10 +167,20 @@ export function WalletInfo({ profile }: WalletInfoProps) {
   const payWayTap = () => pushWalletPage(navigator, "payWayList", () => walletPages.payWayList());
 
   const tiles: Tile[] = [
-    { text: "买卖币", icon: <ShopbagOutline fontSize={22} />, onTap: tradeTap },
-    { text: "充值", icon: <PhoneFill fontSize={22} />, onTap: () => void chargeTap() },
-    { text: "提现", icon: <BankcardOutline fontSize={22} />, onTap: drawTap },
-    { text: "账单", icon: <ReceiptOutline fontSize={22} />, onTap: billTap },
+    {
+      text: "买卖币",
+      icon: <ShopbagOutline fontSize={22} />,
+      onTap: tradeTap,
+      page: walletPageLoads.tradeHome,
+    },
+    {
+      text: "充值",
+      icon: <PhoneFill fontSize={22} />,
+      onTap: () => void chargeTap(),
+      page: walletPageLoads.charge,
+    },
+    { text: "提现", icon: <BankcardOutline fontSize={22} />, onTap: drawTap, page: walletPageLoads.draw },
+    { text: "账单", icon: <ReceiptOutline fontSize={22} />, onTap: billTap, page: walletPageLoads.billInfo },
   ];
   const figures = walletFigures(wallet);
 
@@ -188,7 +201,13 @@ export function WalletInfo({ profile }: WalletInfoProps) {
               <div className="wallet-page__body">
                 <div className="wallet-entries">
                   {tiles.map((tile) => (
-                    <button key={tile.text} type="button" className="wallet-entry" onClick={tile.onTap}>
+                    <button
+                      key={tile.text}
+                      type="button"
+                      className="wallet-entry"
+                      onClick={tile.onTap}
+                      {...preloadOnPress(tile.page)}
+                    >
                       <span className="wallet-entry__icon">{tile.icon}</span>
                       <span>{tile.text}</span>
                     </button>
@@ -216,7 +235,12 @@ export function WalletInfo({ profile }: WalletInfoProps) {
                       <AssetRow name="CNB" figures={figures.cny} />
                       <AssetRow name="USDT" figures={figures.usdt} />
                     </div>
-                    <button type="button" className="wallet-list-row" onClick={payWayTap}>
+                    <button
+                      type="button"
+                      className="wallet-list-row"
+                      onClick={payWayTap}
+                      {...preloadOnPress(walletPageLoads.payWayList)}
+                    >
                       <span className="wallet-list-row__icon">
                         <WalletIcon />
                       </span>

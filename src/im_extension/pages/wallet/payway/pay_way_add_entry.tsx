@@ -1,12 +1,4 @@
 // The add page as a lazy chunk: the list opens it only on "新增".
-import { lazy, Suspense } from "react";
+import { lazyPage } from "../../../../chat_common/widgets/lazy_page";
 
-const PayWayAddPage = lazy(() => import("./pay_way_add_page").then((m) => ({ default: m.PayWayAddPage })));
-
-export function PayWayAddPageLazy() {
-  return (
-    <Suspense fallback={null}>
-      <PayWayAddPage />
-    </Suspense>
-  );
-}
+export const PayWayAddPageLazy = lazyPage(() => import("./pay_way_add_page").then((m) => m.PayWayAddPage));

@@ -4,17 +4,19 @@
 import { useState } from "react";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
+import { preloadOnPress, usePreloadWhenIdle } from "../../../../chat_common/widgets/lazy_page";
 import { pushWalletPage } from "../wallet_pages";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { TradeExchangeWidget } from "./trade_exchange_widget";
 import { TradeListWidget } from "./trade_list_widget";
-import { tradePages } from "./trade_pages";
+import { tradePageLoads, tradePages } from "./trade_pages";
 import "./trade.css";
 
 const AREAS = ["自选区", "汇兑区"] as const;
 
 export function TradeHomePage({ walletInfo }: { walletInfo: WalletInfoEntity }) {
   const { navigator } = useKorvaneCloudChatContext();
+  usePreloadWhenIdle(Object.values(tradePageLoads));
   const [area, setArea] = useState(0);
 
   const areaSwitch = (
@@ -38,6 +40,7 @@ export function TradeHomePage({ walletInfo }: { walletInfo: WalletInfoEntity }) 
       type="button"
       className="wallet-bar__action"
       onClick={() => pushWalletPage(navigator, "tradeBillList", () => tradePages.billList(walletInfo))}
+      {...preloadOnPress(tradePageLoads.billList)}
     >
       交易订单
     </button>

@@ -12,11 +12,12 @@ import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
+import { preloadOnPress } from "../../../../chat_common/widgets/lazy_page";
 import { OrderListEntity, type OrderListRows } from "../beans/order_list_entity";
 import { pushWalletPage } from "../wallet_pages";
 import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { OrderListEntityExt } from "./order_list_entity_ext";
-import { tradePages } from "./trade_pages";
+import { tradePageLoads, tradePages } from "./trade_pages";
 import { usePagedRows } from "./use_paged_rows";
 import "./trade.css";
 
@@ -106,7 +107,12 @@ export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }
     <div className="trade-list" data-testid="trade-list">
       <div className="trade-list__bar">
         <span className="trade-list__title">购买</span>
-        <button type="button" className="trade-list__sale" onClick={onSale}>
+        <button
+          type="button"
+          className="trade-list__sale"
+          onClick={onSale}
+          {...preloadOnPress(tradePageLoads.sale)}
+        >
           出售
         </button>
       </div>
