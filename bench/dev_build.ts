@@ -1,4 +1,5 @@
-// Benchmarks of development pages build the app once, with those pages in, into a folder of their own.
+// Benchmarks in the browser build the app once (with the development pages, or as it ships) into a
+// folder of their own.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -6,19 +7,28 @@ import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-/** Builds the app with the development pages into a new temporary folder and answers it. */
-export function buildWithDevPages(prefix: string): string {
+function buildInto(prefix: string, env: Record<string, string>): string {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   execFileSync(
     process.execPath,
     [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir],
     {
       cwd: root,
-      env: { ...process.env, VITE_KIT_GALLERY: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      env: { ...process.env, ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
       stdio: "pipe",
     },
   );
   return outDir;
+}
+
+/** Builds the app with the development pages into a new temporary folder and answers it. */
+export function buildWithDevPages(prefix: string): string {
+  return buildInto(prefix, { VITE_KIT_GALLERY: "1" });
+}
+
+/** Builds the app as it ships into a new temporary folder and answers it. */
+export function buildApp(prefix: string): string {
+  return buildInto(prefix, {});
 }
 
 /**
