@@ -71,12 +71,7 @@ export function KorvaneCloudChatAppBarSearchItem({ searchText }: { searchText: S
 
 // The group creation page loads when the menu opens it.
 const CreateGroupChatPage = lazyPage(() =>
-  import("../chat_contact/start/create_group_chat").then(
-    (m) =>
-      function CreateGroupChatPage() {
-        return <m.CreateGroupChat selectedFriends={[]} />;
-      },
-  ),
+  import("../chat_contact/start/create_group_chat").then((m) => m.CreateGroupChat),
 );
 
 /** The pages of the add menu, pushed as full pages. */
@@ -96,7 +91,7 @@ const ADD_MENU = [
   {
     id: "createGroupChat",
     label: () => kitTexts.createGroupChat,
-    page: () => <CreateGroupChatPage />,
+    page: () => <CreateGroupChatPage selectedFriends={[]} />,
     load: [CreateGroupChatPage],
   },
 ] as const;
