@@ -148,7 +148,7 @@ describe("a Public group's member pages", () => {
       await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="true"]').waitFor();
       await expect(a.page.getByText("添加禁言成员").count()).resolves.toBe(0);
       await send(c.page, "全员禁言时");
-      await c.page.getByText(/操作失败！code:10017/).waitFor();
+      await c.page.getByText("因被禁言而不能发送消息，请检查发送者是否被设置禁言。").waitFor();
 
       await all().click();
       await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="false"]').waitFor();
@@ -165,7 +165,9 @@ describe("a Public group's member pages", () => {
         .first()
         .waitFor();
       await send(c.page, "单独禁言时");
-      await expect.poll(() => c.page.getByText(/操作失败！code:10017/).count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => c.page.getByText("因被禁言而不能发送消息，请检查发送者是否被设置禁言。").count())
+        .toBeGreaterThan(0);
 
       // The service holds the mute: reopened, the page lists the member as silenced.
       await back(a.page);
@@ -221,7 +223,7 @@ describe("a Public group's member pages", () => {
       await row(c.page, "公开三群").waitFor({ state: "detached" });
       await a.page.getByRole("checkbox", { name: "王五" }).click();
       await a.page.getByRole("button", { name: "确定" }).click();
-      await a.page.getByText(/操作失败！/).waitFor();
+      await a.page.getByText("对方已不在该群").waitFor();
       await expect(a.page.getByRole("checkbox", { name: "王五" }).count()).resolves.toBe(1);
       if (shots) await a.page.screenshot({ path: `${shots}/transfer-refused-phone.png` });
       await back(a.page);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { setKitLogWriter } from "../log/kit_log";
 import { ErrorMessageConverter, KorvaneCloudChatCodeInfo } from "./code_info";
 import { KitL10n } from "./l10n/kit_l10n";
 
@@ -53,10 +54,30 @@ describe("ErrorMessageConverter", () => {
     ["zh", 10008, "请求非法"],
     ["en", 10024, "This invitation or request has been processed."],
     ["zh", 10024, "此邀请或者申请请求已经被处理。"],
-    ["zh", 10007, "service said no"],
-    ["en", -1, "service said no"],
-  ])("in %s turns code %i into %j", (language, code, text) => {
+    ["zh", 20007, "对方已拒收你的消息"],
+    ["zh", 10007, "你已不在该群"],
+    ["zh", 6012, "请求超时，请稍后再试"],
+    ["zh", 6017, "输入的内容不符合要求，请检查后再试"],
+    ["zh", -1, "操作失败，请稍后再试"],
+    ["zh", 6099, "操作失败，请稍后再试"],
+    ["en", 20007, "The recipient has declined your messages."],
+    ["en", -1, "The operation failed. Please try again later."],
+  ])("in %s turns code %i into %j, never the service's description", (language, code, text) => {
     fresh(language);
     expect(ErrorMessageConverter.getErrorMessage(code, "service said no")).toBe(text);
+  });
+
+  it("keeps an unknown code and the service's description in the log only", () => {
+    const lines: string[] = [];
+    setKitLogWriter((component, text) => lines.push(`${component} ${text}`));
+    expect(ErrorMessageConverter.getErrorMessage(6099, "disk full")).toBe("操作失败，请稍后再试");
+    setKitLogWriter(() => {});
+    expect(lines).toEqual(["ErrorMessageConverter code:6099 desc:disk full"]);
+  });
+
+  it("names the new owner, not the user, when a transfer's member has left", () => {
+    expect(ErrorMessageConverter.getErrorMessage(10007, "not a member", "transferGroupOwner")).toBe(
+      "对方已不在该群",
+    );
   });
 });

@@ -1,6 +1,9 @@
 // Fixed words for outcomes that the user must see: the kit's own notifications (negative codes,
-// raised through the callbacks trigger) and readable texts for a few messaging service errors.
+// raised through the callbacks trigger) and readable texts for the messaging service's errors.
 // Both tables are built at first use in the language current then.
+
+import { ImErrorCode } from "../../platform/im";
+import { kitLog } from "../log/kit_log";
 import type { KorvaneCloudChatUserNotificationEvent } from "../models/chat_callbacks";
 import { kitTexts } from "./l10n/kit_l10n";
 
@@ -60,21 +63,57 @@ export class KorvaneCloudChatCodeInfo {
 let errorMap: ReadonlyMap<number, string> | undefined;
 
 export class ErrorMessageConverter {
+  /** A text for every code a user can meet; the others share `fallbackText`. */
   static get errorMessageMap(): ReadonlyMap<number, string> {
     if (!errorMap) {
       const t = kitTexts;
       errorMap = new Map([
-        [10017, t.groupMemberMute],
-        [10008, t.serverGroupInvalidReq],
-        [10024, t.serverGroupReqAlreadyBeenProcessed],
+        [ImErrorCode.GROUP_MEMBER_MUTED, t.groupMemberMute],
+        [ImErrorCode.GROUP_INVALID_REQUEST, t.serverGroupInvalidReq],
+        [ImErrorCode.GROUP_REQUEST_HANDLED, t.serverGroupReqAlreadyBeenProcessed],
+        [ImErrorCode.BLOCKED_BY_PEER, t.blockedByPeer],
+        [ImErrorCode.NOT_GROUP_MEMBER, t.notInGroup],
+        [ImErrorCode.GROUP_NOT_FOUND, t.groupNotExist],
+        [ImErrorCode.ALREADY_GROUP_MEMBER, t.alreadyGroupMember],
+        [ImErrorCode.GROUP_FULL, t.groupFull],
+        [ImErrorCode.TIMEOUT, t.requestTimedOut],
+        [ImErrorCode.NET_DISCONNECTED, t.networkDisconnected],
+        [ImErrorCode.NOT_LOGGED_IN, t.notSignedIn],
+        [ImErrorCode.USER_SIG_EXPIRED, t.signInExpired],
+        [ImErrorCode.USER_SIG_INVALID, t.signInExpired],
+        [ImErrorCode.KICKED_OFFLINE, t.signedInElsewhere],
+        [ImErrorCode.PERMISSION_DENIED, t.permissionDeniedError],
+        [ImErrorCode.USER_NOT_FOUND, t.userNotExist],
+        [ImErrorCode.CONVERSATION_NOT_FOUND, t.conversationNotExist],
+        [ImErrorCode.MESSAGE_NOT_FOUND, t.messageNotExist],
+        [ImErrorCode.FILE_NOT_FOUND, t.fileNotExist],
+        [ImErrorCode.MEDIA_NOT_FOUND, t.mediaExpired],
+        [ImErrorCode.PAYLOAD_TOO_LARGE, t.contentTooLong],
+        [ImErrorCode.FILE_TOO_LARGE, t.fileTooLarge],
+        [ImErrorCode.INVALID_PARAMETERS, t.invalidInput],
+        [ImErrorCode.SEND_RATE_LIMITED, t.sendingTooFast],
+        [ImErrorCode.REVOKE_NOT_SENDER, t.revokeNotSender],
+        [ImErrorCode.REVOKE_TIME_LIMIT_EXCEEDED, t.revokeTimeLimit],
       ]);
     }
     return errorMap;
   }
 
-  /** The table's text for the code, else the service's own description. */
-  static getErrorMessage(code: number, description: string): string {
-    return ErrorMessageConverter.errorMessageMap.get(code) ?? description;
+  /** What a user reads for a code the table does not know ("操作失败，请稍后再试"). */
+  static get fallbackText(): string {
+    return kitTexts.operationFailedTryLater;
+  }
+
+  /**
+   * The table's text for the code (an operation may mean another thing by it), else the plain fallback. The service's own description is
+   * technical and often English: it goes to the log with the code, never to the screen.
+   */
+  static getErrorMessage(code: number, description: string, operation?: string): string {
+    const own = operation === "transferGroupOwner" && code === ImErrorCode.NOT_GROUP_MEMBER;
+    // the one member a transfer names is the new owner, not the user
+    const text = own ? kitTexts.newOwnerNotInGroup : ErrorMessageConverter.errorMessageMap.get(code);
+    if (text === undefined) kitLog("ErrorMessageConverter", `code:${code} desc:${description}`);
+    return text ?? ErrorMessageConverter.fallbackText;
   }
 
   /** Tests only. */

@@ -1,5 +1,6 @@
 // The rules of the add-contact and add-group pages: names of found users and groups, the
 // friend-group choices of a request, and what each answer of a request tells the user.
+import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type {
   ImCallback,
@@ -57,7 +58,7 @@ export function friendRequestOutcome(
   if (answer.code !== 0) return { code: answer.code, text: kitTexts.contactAddFailed };
   const resultCode = answer.data?.resultCode;
   if (resultCode === undefined || resultCode === null) return undefined;
-  return { code: resultCode, text: RESULT_TEXTS[resultCode]?.() ?? "" };
+  return { code: resultCode, text: RESULT_TEXTS[resultCode]?.() ?? ErrorMessageConverter.fallbackText };
 }
 
 const JOIN_TEXTS: Readonly<Record<number, () => string>> = {
@@ -70,5 +71,5 @@ const JOIN_TEXTS: Readonly<Record<number, () => string>> = {
 /** The notice text of a join request's answer; none for code 0 (the join page closes instead). */
 export function joinGroupOutcome(answer: ImCallback): string | undefined {
   if (answer.code === 0) return undefined;
-  return JOIN_TEXTS[answer.code]?.() ?? answer.desc ?? "";
+  return JOIN_TEXTS[answer.code]?.() ?? ErrorMessageConverter.getErrorMessage(answer.code, answer.desc ?? "");
 }

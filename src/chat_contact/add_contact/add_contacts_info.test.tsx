@@ -104,7 +104,11 @@ describe("the friend request page", () => {
       [30525, "被加好友在自己的黑名单中"],
     ],
     ["waiting for approval", { code: 0, desc: "", data: { resultCode: 30539 } }, [30539, "等待好友审核同意"]],
-    ["an unlisted result code", { code: 0, desc: "", data: { resultCode: 31000 } }, [31000, ""]],
+    [
+      "an unlisted result code",
+      { code: 0, desc: "", data: { resultCode: 31000 } },
+      [31000, "操作失败，请稍后再试"],
+    ],
     ["a success without a result code", { code: 0, desc: "", data: {} }, undefined],
   ])("reports %s", async (_name, answer, notice) => {
     await openInfo({ userID: "bob" });

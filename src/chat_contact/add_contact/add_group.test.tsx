@@ -58,7 +58,13 @@ describe("the add-group page", () => {
     ["10010", 10010, "x", "群组不存在"],
     ["10013", 10013, "x", "已经是群成员"],
     ["10014", 10014, "x", "群已满员"],
-    ["another code with the library's description", 6017, "invalid parameters", "invalid parameters"],
+    [
+      "another code with the kit's text, not the library's description",
+      6017,
+      "invalid parameters",
+      "输入的内容不符合要求，请检查后再试",
+    ],
+    ["an unknown code with the plain fallback", 6099, "internal error", "操作失败，请稍后再试"],
   ])("answers a join request: %s", async (_name, code, desc, notice) => {
     const { navigator } = await openPage();
     const groupID = "g1";

@@ -94,7 +94,7 @@ describe("the group application page", () => {
       "同意",
       6017,
       "find group application failed",
-      "find group application failed",
+      "输入的内容不符合要求，请检查后再试",
     ],
     ["acceptGroupApplication", "同意", 10024, "handled", "此邀请或者申请请求已经被处理。"],
     ["refuseGroupApplication", "拒绝", 10024, "handled", "此邀请或者申请请求已经被处理。"],

@@ -244,7 +244,7 @@ describe("the add-member page", () => {
     fireEvent.click(button("确定"));
     await flush();
     expect(navigator.stack.length).toBe(2);
-    expect(kit.failures).toHaveBeenCalledWith("inviteUserToGroup", 10007, "denied");
+    expect(kit.failures).toHaveBeenCalledWith("inviteUserToGroup", 10007, "你已不在该群");
   });
 });
 
@@ -405,6 +405,6 @@ describe("the transfer page", () => {
     fireEvent.click(button("确定"));
     await flush();
     expect(navigator.stack.length).toBe(2);
-    expect(kit.failures).toHaveBeenCalledWith("transferGroupOwner", 10010, "gone");
+    expect(kit.failures).toHaveBeenCalledWith("transferGroupOwner", 10010, "群组不存在");
   });
 });

@@ -78,7 +78,7 @@ export function KorvaneCloudChatGroupTransferOwner({
       KorvaneCloudChat.instance.callbacks.onSDKFailed(
         "transferGroupOwner",
         answer.code,
-        ErrorMessageConverter.getErrorMessage(answer.code, answer.desc),
+        ErrorMessageConverter.getErrorMessage(answer.code, answer.desc, "transferGroupOwner"),
       );
       return;
     }

@@ -136,7 +136,7 @@ describe("forwarding to three chats", () => {
     );
     await until(() => kit.failures.length === 1 && fromMe(dan, ImElemType.TEXT).length === 1);
     expect(kit.failures[0][0]).toBe("sendMessage");
-    expect(kit.failures[0][2]).toBe("the receiver has blocked the sender");
+    expect(kit.failures[0][2]).toBe("对方已拒收你的消息");
   });
 
   it("nothing happens without targets", async () => {

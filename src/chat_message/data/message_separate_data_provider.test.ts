@@ -212,7 +212,7 @@ describe("a failed send", () => {
     const [api, code, text] = kit.failures[0];
     expect(api).toBe("sendMessage");
     expect(code).not.toBe(0);
-    expect(text).toBe("the receiver has blocked the sender");
+    expect(text).toBe("对方已拒收你的消息");
     const [failed] = kit.data.messageData.getMessageList("bob");
     expect(effectiveStatus(failed)).toBe(ImMessageStatus.FAILED);
 
@@ -266,7 +266,7 @@ describe("a failed send", () => {
     const sdk = KorvaneCloudChat.instance.chatSDKInstance.messageSDK;
     vi.spyOn(sdk, "sendMessage").mockResolvedValueOnce({ code: 0, desc: "" });
     await provider.sendTextMessage("lost answer");
-    expect(kit.failures).toEqual([["sendMessage", -1, kitTexts.sendMessageNoAnswer]]);
+    expect(kit.failures).toEqual([["sendMessage", -1, kitTexts.operationFailedTryLater]]);
     const [copy] = kit.data.messageData.getMessageList("bob");
     expect(effectiveStatus(copy)).toBe(ImMessageStatus.FAILED);
   });

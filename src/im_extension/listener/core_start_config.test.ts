@@ -38,10 +38,12 @@ afterEach(() => {
 });
 
 describe("host callbacks", () => {
-  it("a failed operation toasts 操作失败！ with its code and description, whatever the operation", () => {
+  it("a failed operation toasts the kit's Chinese text for its code, else the plain fallback, never the code or description", () => {
     const callbacks = buildCallbacks(host());
-    callbacks.onSDKFailed?.("sendMessage", 10017, "muted");
-    expect(toasts).toEqual(["操作失败！code:10017 desc:muted"]);
+    callbacks.onSDKFailed?.("sendMessage", 20007, "the receiver has blocked the sender");
+    callbacks.onSDKFailed?.("sendMessage", 10007, "group not found or not a member");
+    callbacks.onSDKFailed?.("setSelfInfo", 6099, "internal error");
+    expect(toasts).toEqual(["对方已拒收你的消息", "你已不在该群", "操作失败，请稍后再试"]);
   });
 
   it("kicked offline and an expired signature both end the state without signing out", () => {

@@ -1,6 +1,7 @@
 // What the frame hands to the chat core's start: host callbacks, components, the message
 // configuration, event handlers, user configuration, credentials and plugins; and the frame's
 // use of the push channel around the start.
+
 import { buildSettings } from "../../build_settings";
 import {
   KorvaneCloudChatMessageConfig,
@@ -19,6 +20,7 @@ import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast"
 import type { KorvaneCloudChatCallbacks } from "../../chat_common/models/chat_callbacks";
 import { navigateToMessage } from "../../chat_common/router/chat_router";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
+import { ErrorMessageConverter } from "../../chat_common/utils/code_info";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
@@ -103,8 +105,12 @@ export const framePlugins: KorvaneCloudChatPluginItem[] = [
   },
 ];
 
-export function operationFailedText(code: number, desc: string): string {
-  return `操作失败！code:${code} desc:${desc}`;
+/**
+ * A failed operation's toast: the kit's Chinese text for its code, or the plain fallback; the
+ * service's own description stays in the log.
+ */
+export function operationFailedText(apiName: string, code: number, desc: string): string {
+  return ErrorMessageConverter.getErrorMessage(code, desc, apiName);
 }
 
 export function buildCallbacks(host: CoreStartHost): KorvaneCloudChatCallbacks {
@@ -115,7 +121,7 @@ export function buildCallbacks(host: CoreStartHost): KorvaneCloudChatCallbacks {
       onSelfInfoUpdated: (profile) => AppListener.onSelfInfoUpdated(profile),
     },
     // Any failed operation lands here (a send, an application), not only a sign-in.
-    onSDKFailed: (_apiName, code, desc) => AppToast.showText(operationFailedText(code, desc)),
+    onSDKFailed: (apiName, code, desc) => AppToast.showText(operationFailedText(apiName, code, desc)),
     onUserNotificationEvent: (_component, event) => {
       if (event.eventCode === NOTICE_MESSAGE_NOT_FOUND) {
         KorvaneCloudChatDialog.showAdaptiveDialog([{ text: kitTexts.confirm, onTap: (close) => close() }], {

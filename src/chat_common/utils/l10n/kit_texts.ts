@@ -137,6 +137,26 @@ export interface KitTexts {
   groupMemberMute: string;
   serverGroupInvalidReq: string;
   serverGroupReqAlreadyBeenProcessed: string;
+  blockedByPeer: string;
+  notInGroup: string;
+  requestTimedOut: string;
+  networkDisconnected: string;
+  notSignedIn: string;
+  signInExpired: string;
+  signedInElsewhere: string;
+  permissionDeniedError: string;
+  userNotExist: string;
+  conversationNotExist: string;
+  messageNotExist: string;
+  fileNotExist: string;
+  mediaExpired: string;
+  contentTooLong: string;
+  invalidInput: string;
+  sendingTooFast: string;
+  revokeNotSender: string;
+  revokeTimeLimit: string;
+  newOwnerNotInGroup: string;
+  operationFailedTryLater: string;
 
   // Sending and forwarding
   forwardFailedTip: string;
