@@ -144,43 +144,67 @@ describe("a backend request", () => {
   });
 });
 
-describe("a password reset", () => {
-  it("ends the account's messaging connection with userSigExpired, and its old signature no longer signs in", async () => {
-    const { base, im } = await start();
-    const post = async (url: string, payload: Record<string, unknown>) =>
-      (await svc!.app.inject({ method: "POST", url: `/brisel/userApi/${url}`, payload })).json() as {
-        code: number;
-        data?: { accid: string; token: string };
-      };
-    const code = async () => {
-      const out = (await svc!.app.inject({ method: "GET", url: "/dev/outbox.json" })).json() as {
-        code: string;
-      }[];
-      return out[0].code;
-    };
-    await post("getCode", { number: "13900000061", type: "1" });
-    await post("userRegister", {
-      userName: "13900000061",
-      code: await code(),
-      password: "secret1",
-      type: "1",
-      serverId: "100",
-    });
-    const login = (
-      await post("userLogin", { userName: "13900000061", password: "secret1", type: "1", serverId: "100" })
-    ).data!;
-    const ws = await openSocket(base);
-    const frames: { t: string; ev?: string; id?: number; code?: number }[] = [];
-    ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
-    const loginFrame = (id: number) =>
-      JSON.stringify({
-        t: "req",
-        id,
-        op: "login",
-        args: { sdkAppID: 1400000001, userID: login.accid, userSig: login.token },
-      });
-    ws.send(loginFrame(1));
-    await until(() => im.isOnline(login.accid));
+async function post(url: string, payload: Record<string, unknown>, token?: string) {
+  return (
+    await svc!.app.inject({
+      method: "POST",
+      url: `/brisel/userApi/${url}`,
+      payload,
+      ...(token ? { headers: { authorization: token } } : {}),
+    })
+  ).json() as { code: number; data?: { accid: string; token: string; access_token: string } };
+}
+
+async function newestCode(): Promise<string> {
+  const out = (await svc!.app.inject({ method: "GET", url: "/dev/outbox.json" })).json() as {
+    code: string;
+  }[];
+  return out[0].code;
+}
+
+/** Registers the number with the password and signs it in: answers the login result. */
+async function signedUp(number: string, password: string) {
+  await post("getCode", { number, type: "1" });
+  await post("userRegister", {
+    userName: number,
+    code: await newestCode(),
+    password,
+    type: "1",
+    serverId: "100",
+  });
+  return signIn(number, password);
+}
+
+async function signIn(number: string, password: string) {
+  return (await post("userLogin", { userName: number, password, type: "1", serverId: "100" })).data!;
+}
+
+const tokenWorks = async (token: string) =>
+  (
+    await svc!.app.inject({
+      method: "GET",
+      url: "/brisel/userApi/getUserInfo",
+      headers: { authorization: token },
+    })
+  ).json().code === 200;
+
+/** A messaging connection signed in with the signature; `frames` collects what it hears. */
+async function messagingSignIn(base: string, accid: string, userSig: string) {
+  const ws = await openSocket(base);
+  const frames: { t: string; ev?: string; id?: number; code?: number }[] = [];
+  ws.on("message", (d) => frames.push(JSON.parse(d.toString())));
+  ws.send(
+    JSON.stringify({ t: "req", id: 1, op: "login", args: { sdkAppID: 1400000001, userID: accid, userSig } }),
+  );
+  await until(() => frames.some((f) => f.id === 1));
+  return { ws, frames, code: frames.find((f) => f.id === 1)?.code };
+}
+
+describe("the end of a session", () => {
+  it("a password reset ends the account's messaging connection with userSigExpired, and its old signature no longer signs in", async () => {
+    const { base } = await start();
+    const login = await signedUp("13900000061", "secret1");
+    const { ws, frames } = await messagingSignIn(base, login.accid, login.token);
     const closed = closedSoon(ws);
     svc!.ctx.clock.advance(61_000);
     await post("getCode", { number: "13900000061", type: "1" });
@@ -188,7 +212,7 @@ describe("a password reset", () => {
       (
         await post("forgotPassword", {
           username: "13900000061",
-          captcha: await code(),
+          captcha: await newestCode(),
           password: "secret2",
           serverId: "100",
         })
@@ -196,12 +220,45 @@ describe("a password reset", () => {
     ).toBe(200);
     await closed;
     expect(frames.some((f) => f.t === "evt" && f.ev === "userSigExpired")).toBe(true);
-    const again = await openSocket(base);
-    const answers: { id?: number; code?: number }[] = [];
-    again.on("message", (d) => answers.push(JSON.parse(d.toString())));
-    again.send(loginFrame(2));
-    await until(() => answers.some((a) => a.id === 2));
-    expect(answers.find((a) => a.id === 2)?.code).toBe(70003);
-    again.close();
+    const again = await messagingSignIn(base, login.accid, login.token);
+    expect(again.code).toBe(70003);
+    again.ws.close();
+  });
+
+  it("a sign-out refuses its access token and the signature, ends the messaging connection, and leaves the account's other access token", async () => {
+    const { base } = await start();
+    const first = await signedUp("13900000062", "secret1");
+    const other = await signIn("13900000062", "secret1");
+    const { ws, frames } = await messagingSignIn(base, first.accid, first.token);
+    const closed = closedSoon(ws);
+    expect(await post("logout", {}, first.access_token)).toMatchObject({ code: 200 });
+    await closed;
+    expect(frames.some((f) => f.t === "evt" && f.ev === "userSigExpired")).toBe(true);
+    expect(await tokenWorks(first.access_token)).toBe(false);
+    expect(await tokenWorks(other.access_token)).toBe(true);
+    for (const sig of [first.token, other.token]) {
+      const again = await messagingSignIn(base, first.accid, sig);
+      expect(again.code).toBe(70003);
+      again.ws.close();
+    }
+    // a fresh sign-in works as ever
+    const fresh = await signIn("13900000062", "secret1");
+    const back = await messagingSignIn(base, fresh.accid, fresh.token);
+    expect(back.code).toBe(0);
+    back.ws.close();
+  });
+
+  it("a messaging sign-out closes its connection and its signature no longer signs in", async () => {
+    const { base } = await start();
+    const login = await signedUp("13900000063", "secret1");
+    const { ws, frames } = await messagingSignIn(base, login.accid, login.token);
+    const closed = closedSoon(ws);
+    ws.send(JSON.stringify({ t: "req", id: 2, op: "logout", args: {} }));
+    await closed;
+    expect(frames.find((f) => f.id === 2)?.code).toBe(0);
+    expect(frames.some((f) => f.ev === "userSigExpired")).toBe(false);
+    const again = await messagingSignIn(base, login.accid, login.token);
+    expect(again.code).toBe(70003);
+    again.ws.close();
   });
 });

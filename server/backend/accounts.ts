@@ -239,6 +239,17 @@ export function registerAccountRoutes(scope: FastifyInstance, deps: AccountDeps)
     },
   );
 
+  // Signing out ends the session at the service, not only on the device: its access token is
+  // refused from now on, and the account's messaging signatures stop signing in (its messaging
+  // sessions end), as after a password reset. The account's other access tokens stay.
+  scope.post("/userApi/logout", async (req) => {
+    const session = sessions.require(req);
+    const user = users.byId(session.userId);
+    sessions.end(session);
+    if (user) messaging.revokeSessions(user.accid);
+    return ok(null, "退出登录成功");
+  });
+
   scope.get("/userApi/getUserInfo", async (req) => {
     const session = sessions.require(req);
     const user = users.byId(session.userId);

@@ -56,6 +56,11 @@ export class Sessions {
       .run(now, userId, now).changes;
   }
 
+  /** Ends one session (a sign-out): its token is refused from now on. */
+  end(session: Session): void {
+    this.db.prepare("DELETE FROM backend_sessions WHERE token_hash = ?").run(session.tokenHash);
+  }
+
   endAllOf(userId: number): void {
     this.db.prepare("DELETE FROM backend_sessions WHERE user_id = ?").run(userId);
   }

@@ -197,15 +197,18 @@ export class ImService implements SessionHost {
   }
 
   /**
-   * The account's password was reset: every signature issued until now stops signing in, and
-   * its open sessions hear "userSigExpired" and are closed.
+   * The account's session ended (a password reset, a sign-out): every signature issued until
+   * now stops signing in, and its open sessions hear "userSigExpired" and are closed; the one
+   * that signed out (`signedOut`) is only closed.
    */
-  revokeUserSigs(userID: string): void {
+  revokeUserSigs(userID: string, signedOut?: ImSession): void {
     this.sigGenerations.next(userID);
     for (const s of this.sessionsOf(userID)) {
+      if (s === signedOut) continue;
       s.emit("userSigExpired");
-      s.close("password reset");
+      s.close("session ended");
     }
+    signedOut?.close("signed out");
   }
 
   onSessionClosed(session: ImSession): void {

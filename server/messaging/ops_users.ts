@@ -102,9 +102,12 @@ export function registerUserOperations(service: ImService): void {
     });
   });
 
+  // Signing out ends the session at the service: the signature it signed in with (and every
+  // other issued so far) no longer signs anyone in, as after a password reset.
   service.register("logout", (session) =>
     answer.ok(undefined, () => {
-      session.close("signed out");
+      if (session.userID === undefined) session.close("signed out");
+      else service.revokeUserSigs(session.userID, session);
     }),
   );
 
