@@ -18,6 +18,7 @@ import { UtilsApi } from "./utils_api";
 
 export const ApiPaths = {
   getUserInfo: "brisel/userApi/getUserInfo",
+  logout: "brisel/userApi/logout",
   getCode: "brisel/userApi/getCode",
   queryFriends: "brisel/friendsApi/queryFriends",
   queryTeam: "brisel/teamApi/queryTeam",
@@ -37,6 +38,21 @@ export class ApiRequest {
   static async checkLogin(): Promise<LoginResultEntity | undefined> {
     if (Sp.getString(SpKeyAccid) === "") return undefined;
     return LoginResultEntityExt.getCache();
+  }
+
+  /**
+   * Ends a login's session at the service (its access token and signature stop working), for a
+   * sign-out and a removed account. Quiet: a device that cannot reach the service still forgets
+   * the login, and a session the service already ended answers nothing to show.
+   */
+  static async endSession(result: LoginResultEntity): Promise<boolean> {
+    const accessToken = result.access_token ?? "";
+    if (accessToken === "") return false;
+    const answer = await UtilsApi.baseUniversalPost(ApiPaths.logout, {
+      isLongAwaitShow: false,
+      endingSession: { accessToken },
+    });
+    return answer.ok;
   }
 
   static async getLoginUserInfo(): Promise<AppQelUserInfoEntity | undefined> {

@@ -124,6 +124,27 @@ describe("reply envelope", () => {
   });
 
   it.each([
+    ["code 401", "t/code401"],
+    ["a refusal", "t/err"],
+    ["HTTP 401", "t/http401"],
+  ])(
+    "ends another session with its own token: %s fails quietly and signs the current account out of nothing",
+    async (_name, path) => {
+      ImExtensionBaseConfig.loginResultEntity = LoginResultEntity.fromJson({
+        access_token: "AT-current",
+        token: "SIG",
+      });
+      const answer = await UtilsApi.baseUniversalPost(`brisel/${path}`, {
+        endingSession: { accessToken: "AT-old" },
+      });
+      expect(answer.ok).toBe(false);
+      expect(seen[0].headers.authorization).toBe("AT-old");
+      expect(cap.logouts).toHaveLength(0);
+      expect(cap.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
     ["401 ends the session", "t/code401", 1, "网络请求错误"],
     ["another code toasts its message", "t/err", 0, "服务繁忙"],
   ])("fails a GET with isUnpack false whose code is not 200: %s", async (_name, path, logouts, toast) => {

@@ -13,7 +13,12 @@ export interface HandedReply {
   message?: string;
 }
 
-type ConfigWithInfo = InternalAxiosRequestConfig & { requestInfo?: RequestInfo };
+/** A request that ends another session (`UniversalPostOptions.endingSession`). */
+export interface SessionConfig {
+  endingSession?: { accessToken: string };
+}
+
+type ConfigWithInfo = InternalAxiosRequestConfig & SessionConfig & { requestInfo?: RequestInfo };
 
 const PUBLIC_PATHS = ["brisel/userApi/userLogin", "brisel/userApi/getCode", "brisel/userApi/userRegister"];
 const UPLOAD_PATHS = ["brisel/userApi/uploadPayCode", "brisel/userApi/uploadAvatar"];
@@ -79,7 +84,10 @@ export class AppInterceptors {
     (config as ConfigWithInfo).requestInfo = { method, path, params };
 
     const login = ImExtensionBaseConfig.loginResultEntity;
-    if (login?.token && login.access_token && AppInterceptors.needAuthorization(path)) {
+    const ending = (config as ConfigWithInfo).endingSession;
+    if (ending) {
+      config.headers.set("Authorization", ending.accessToken);
+    } else if (login?.token && login.access_token && AppInterceptors.needAuthorization(path)) {
       config.headers.set("Authorization", login.access_token);
     } else {
       config.headers.delete("Authorization");
@@ -156,7 +164,8 @@ export class AppInterceptors {
       else data = {};
       return { data, statusCode: reply.status, message };
     }
-    if (code === 401) {
+    // A session being ended that the service no longer knows is no reason to end the current one.
+    if (code === 401 && !(reply.config as ConfigWithInfo).endingSession) {
       EventBus.instance.emit(
         EventBusEvents.requestErrorToLogOut,
         new RequestError("unknown", request, replyInfo),

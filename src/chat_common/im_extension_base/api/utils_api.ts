@@ -5,7 +5,7 @@ import { AppToast, type LoadingHold } from "../widgets/app_toast";
 import { type ApiAnswer, type DataResult, RequestError } from "./data_result";
 import { HttpManager } from "./http";
 import { IDEMPOTENCY_HEADER } from "./idempotency_key";
-import type { HandedReply } from "./interceptors";
+import type { HandedReply, SessionConfig } from "./interceptors";
 import { maskReplyBody, UtilsLog } from "./log/utils_log";
 
 export interface UniversalPostOptions {
@@ -17,6 +17,11 @@ export interface UniversalPostOptions {
   isUnpack?: boolean;
   /** Money requests: the page's key (see `IdempotencyKey`), sent as the "Idempotency-Key" header. */
   idempotencyKey?: string;
+  /**
+   * Ending a session that is not (or no longer) the current one: the request carries this
+   * access token, and its failure shows nothing and signs nobody out.
+   */
+  endingSession?: { accessToken: string };
 }
 
 export const LONG_AWAIT_MS = 1000;
@@ -83,6 +88,7 @@ export class UtilsApi {
       showSuccessMsg = false,
       isUnpack = true,
       idempotencyKey,
+      endingSession,
     } = options;
     const indicator = new CallIndicator(isShowLoading, isLongAwaitShow);
     const parameters: Record<string, unknown> = { isUnpack, ...params };
@@ -90,11 +96,13 @@ export class UtilsApi {
     try {
       const client = await HttpManager.instance.currentDio();
       const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
+      const extra: SessionConfig = endingSession ? { endingSession } : {};
       const reply = isPost
-        ? await client.post<unknown, HandedReply>(path, parameters, { headers })
+        ? await client.post<unknown, HandedReply>(path, parameters, { headers, ...extra })
         : await client.get<unknown, HandedReply>(path, {
             params: Object.fromEntries(Object.entries(parameters).map(([k, v]) => [k, queryText(v)])),
             headers,
+            ...extra,
           });
       indicator.end();
       if (showSuccessMsg) AppToast.showText(reply.message ? reply.message : "请求成功");
@@ -105,7 +113,7 @@ export class UtilsApi {
       const { error, toast } = failureOf(e, path, method, parameters);
       UtilsLog.sink(`接口异常 ----> ${error.toString()}`);
       indicator.end();
-      if (toast) UtilsApi.dealDioError(error);
+      if (toast && !endingSession) UtilsApi.dealDioError(error);
       return { ok: false, error };
     }
   }

@@ -44,6 +44,21 @@ export const LoginResultEntityExt = {
     return LoginResultEntityExt.isLegal(result) ? result : undefined;
   },
 
+  /** The result without what signs in (tokens, signature): what a signed-out account still shows. */
+  withoutCredentials(result: LoginResultEntity): LoginResultEntity {
+    const copy = LoginResultEntity.fromJson(result.toJson());
+    copy.access_token = undefined;
+    copy.token = undefined;
+    copy.userSig = undefined;
+    copy.expires_in = undefined;
+    return copy;
+  },
+
+  /** Forgets the account's cached login (its tokens) on this device. */
+  async dropCache(accid: string): Promise<void> {
+    await Sp.remove(SpKeyLoginResultPrefix + accid);
+  },
+
   /**
    * Forgets which account is signed in (log-out and an expired session). Each account's own
    * login result stays, so that accounts can be switched without signing in again.

@@ -1,9 +1,11 @@
 // The signed-in state against the real chat core and the messaging service in-process.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TEST_APP_ID, until } from "../../../../server/messaging/test_kit.ts";
-import type { KorvaneCloudChatCoreController } from "../../../chat_common/controller/core_controller";
+import { inProcessTransport } from "../../../../server/messaging/in_process.ts";
+import { offlineClientOptions, TEST_APP_ID, until } from "../../../../server/messaging/test_kit.ts";
+import { KorvaneCloudChatCoreController } from "../../../chat_common/controller/core_controller";
 import { type CoreTestKit, startCoreTestKit } from "../../../chat_common/core_test_kit";
 import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
+import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
 import { AppConfigEntity } from "../../../chat_common/im_extension_base/models/app_config_entity";
 import { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
 import {
@@ -15,8 +17,11 @@ import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { ImExtensionBaseConfig } from "../../../chat_common/im_extension_base/widgets/im_extension_base_config";
+import { ImClient } from "../../../platform/im/im_client.ts";
 import { memoryPreferenceBackends } from "../../../platform/preference_storage";
 import { AppConfig, AppCredentials } from "../../app_config";
+import { AccountInfo } from "../login/account_info";
+import { AccountManager } from "../login/account_manager";
 import { HomeController, LOGIN_FAILED_TEXT } from "./home_controller";
 
 let kit: CoreTestKit;
@@ -53,6 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await controller?.settled();
   controller?.dispose();
   controller = undefined;
@@ -142,22 +148,52 @@ describe("ending the signed-in state", () => {
     return c;
   }
 
-  it("log-out forgets the account and its access token but keeps its login result for switching", async () => {
+  /** Whether the messaging service still takes the signature. */
+  async function signsIn(userID: string, userSig: string): Promise<boolean> {
+    const client = new ImClient({
+      ...offlineClientOptions(),
+      transport: inProcessTransport(kit.service.service),
+    });
+    kit.service.clients.push(client);
+    await client.initSDK(TEST_APP_ID);
+    return (await client.login(userID, userSig)).code === 0;
+  }
+
+  // The mended rule: a log-out no longer keeps the login result for switching back without a
+  // password; the account stays listed with what it shows, without its tokens.
+  it("the user's sign-out ends the session at the service and forgets the login on the device, keeping the account listed", async () => {
+    const ended = vi.spyOn(ApiRequest, "endSession").mockResolvedValue(true);
     const c = await signedIn();
-    await c.resetSampleApp(true);
+    const result = ImExtensionBaseConfig.loginResultEntity!;
+    await AccountManager.addAccount(
+      new AccountInfo({
+        accid: "alice",
+        loginResultEntity: LoginResultEntity.fromJson({ ...result.toJson(), nickName: "A" }),
+      }),
+    );
+    await c.signOut();
     expect(c.snapshot).toMatchObject({ decided: true, loggedIn: false, coreStarted: false });
+    expect(ended).toHaveBeenCalledExactlyOnceWith(result);
     expect(Sp.getString(SpKeyAccid)).toBe("");
-    expect(Sp.getString(`${SpKeyLoginResultPrefix}alice`)).not.toBe("");
+    expect(Sp.getString(`${SpKeyLoginResultPrefix}alice`)).toBe("");
     expect(ImExtensionBaseConfig.loginResultEntity).toBeUndefined();
     expect(AppCredentials).toMatchObject({ currentUserID: "", currentUserSig: "" });
+    const kept = (await AccountManager.getAccount("alice"))!.loginResultEntity;
+    expect(kept).toMatchObject({ accid: "alice", nickName: "A" });
+    expect(LoginResultEntityExt.isLegal(kept)).toBe(false);
+    expect(JSON.stringify(kept.toJson())).not.toContain(result.access_token!);
+    expect(await signsIn("alice", result.token!)).toBe(false);
   });
 
-  it("a 401 reply on the bus logs out", async () => {
+  it("a 401 reply on the bus logs out and forgets the refused login, without asking the service to end it", async () => {
+    const ended = vi.spyOn(ApiRequest, "endSession");
     const c = await signedIn();
     EventBus.instance.emit(EventBusEvents.requestErrorToLogOut);
     await until(() => !c.snapshot.loggedIn);
     await c.settled();
     expect(Sp.getString(SpKeyAccid)).toBe("");
+    expect(Sp.getString(`${SpKeyLoginResultPrefix}alice`)).toBe("");
+    expect(ended).not.toHaveBeenCalled();
   });
 
   it("a second sign-in elsewhere shows the sign-in page and keeps the cached login", async () => {
@@ -191,7 +227,8 @@ describe("ending the signed-in state", () => {
     expect(AppCredentials.currentUserID).toBe("alice");
   });
 
-  it("a switch goes on when the log-out fails: the core is reset without it first", async () => {
+  it("a sign-out goes on when the messaging log-out fails: the core is reset without it", async () => {
+    vi.spyOn(ApiRequest, "endSession").mockResolvedValue(false);
     const basic = KorvaneCloudChatData.getInstance().basic;
     const core = {
       initUIKit: vi.fn(async () => basic.updateLoginStatus(true)),
@@ -202,9 +239,25 @@ describe("ending the signed-in state", () => {
     } as unknown as KorvaneCloudChatCoreController;
     const c = home({ core });
     c.start();
-    EventBus.instance.emit(EventBusEvents.addAccountSuccess, resultFor("bob"));
+    c.loginSuccessActivity(resultFor("alice"));
     await until(() => c.snapshot.coreStarted);
+    await c.signOut();
     expect(vi.mocked(core.resetUIKit).mock.calls).toEqual([[true], [false]]);
-    expect(core.initUIKit).toHaveBeenCalledTimes(1);
+    expect(c.snapshot).toMatchObject({ loggedIn: false, decided: true });
+    expect(Sp.getString(`${SpKeyLoginResultPrefix}alice`)).toBe("");
+  });
+
+  // The mended switch: the account left stays signed in, so it is not logged out (a messaging
+  // log-out now ends its signature); the core is only reset.
+  it("a switch leaves the account it leaves signed in: the core is reset without a log-out, and its signature still signs in", async () => {
+    const c = await signedIn();
+    const alice = AppCredentials.currentUserSig;
+    const reset = vi.spyOn(KorvaneCloudChatCoreController.prototype, "resetUIKit");
+    EventBus.instance.emit(EventBusEvents.addAccountSuccess, resultFor("bob"));
+    await until(() => AppCredentials.currentUserID === "bob");
+    await c.settled();
+    expect(c.snapshot.coreStarted).toBe(true);
+    expect(reset.mock.calls).toEqual([[false]]);
+    expect(await signsIn("alice", alice)).toBe(true);
   });
 });

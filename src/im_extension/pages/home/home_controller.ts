@@ -29,6 +29,7 @@ import {
   framePlugins,
   loadFrameComponents,
 } from "../../listener/core_start_config";
+import { AccountManager } from "../login/account_manager";
 
 const LOG = "MyHomePage";
 /** Lets a switch or an add apply its state before the start runs (which then really starts). */
@@ -233,19 +234,43 @@ export class HomeController {
     });
   }
 
-  /** Forgets the signed-in account; the per-account login results stay for switching. */
+  /**
+   * The user's own sign-out (the settings' log-out item, the desktop layout's): as a 401's
+   * reset, and the session also ends at the service, so its token and signature stop working.
+   */
+  signOut(): Promise<void> {
+    return this.enqueue(async () => {
+      const result = ImExtensionBaseConfig.loginResultEntity;
+      await this.resetCore(true);
+      if (result) await ApiRequest.endSession(result);
+      await this.loginOutActivity();
+      this.setState({ coreStarted: false, decided: true, loggedIn: false });
+    });
+  }
+
+  /**
+   * Forgets the signed-in account and its login on this device: the account stays listed for
+   * switching, but without its tokens, so going back to it takes its password again.
+   */
   async loginOutActivity(): Promise<void> {
+    const accid = ImExtensionBaseConfig.loginResultEntity?.accid ?? AppCredentials.currentUserID;
     AppCredentials.currentUserID = "";
     AppCredentials.currentUserSig = "";
     // Otherwise a later request would still carry the old access token.
     ImExtensionBaseConfig.loginResultEntity = undefined;
     await LoginResultEntityExt.forgetCurrent();
+    if (accid) {
+      await LoginResultEntityExt.dropCache(accid);
+      await AccountManager.forgetLogin(accid);
+    }
   }
 
   private switchAccount(arg: unknown): Promise<void> {
     if (!(arg instanceof LoginResultEntity)) return Promise.resolve();
     return this.enqueue(async () => {
-      await this.resetCore(true);
+      // The account left stays signed in (a messaging log-out would end its signature), so
+      // switching back to it needs no password.
+      await this.resetCore(false);
       this.loginSuccessActivity(arg);
       this.setState({ decided: true, coreStarted: false, loggedIn: true });
       // An added account's sign-in page is closed by the switching page that opened it, and only

@@ -50,7 +50,7 @@ export function MyHomePage() {
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [pages] = useState(() => buildSectionPages(() => void controller.resetSampleApp(true)));
+  const [pages] = useState(() => buildSectionPages(() => void controller.signOut()));
 
   useEffect(() => {
     controller.start();
@@ -88,7 +88,7 @@ export function MyHomePage() {
         if (!state.loggedIn) return login;
         return (
           <Suspense fallback={loading}>
-            <KorvaneCloudChatDemoDesktopAppLayout onLogout={() => void controller.resetSampleApp(true)} />
+            <KorvaneCloudChatDemoDesktopAppLayout onLogout={() => void controller.signOut()} />
           </Suspense>
         );
       }}

@@ -1,6 +1,7 @@
 // Every account that has signed in on this device, newest first, in protected storage.
 import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
 import type { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
+import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { AccountInfo } from "./account_info";
 
@@ -59,6 +60,25 @@ export class AccountManager {
       list.map((a) =>
         a.accid === result.accid
           ? AccountInfo.fromJson({ ...a.toJson(), loginResultEntity: result.toJson() })
+          : a,
+      ),
+    );
+  }
+
+  /**
+   * The account signed out: its record keeps what the switching page shows (name, face, number,
+   * server ID) and loses what signs in, so switching to it asks for the password again.
+   */
+  static async forgetLogin(accid: string): Promise<void> {
+    const list = readAll();
+    if (!list.some((a) => a.accid === accid)) return;
+    await writeAll(
+      list.map((a) =>
+        a.accid === accid
+          ? new AccountInfo({
+              ...a,
+              loginResultEntity: LoginResultEntityExt.withoutCredentials(a.loginResultEntity),
+            })
           : a,
       ),
     );

@@ -70,12 +70,14 @@ function cachedForm(): { fields: Record<LoginType, AccountFields>; remember: boo
 
 export interface AppLoginPageProps {
   onLogin: (result: LoginResultEntity) => void;
+  /** The tab to open on (a stored account signing in again on its own tab); phone otherwise. */
+  loginType?: LoginType;
 }
 
-export function AppLoginPage({ onLogin }: AppLoginPageProps) {
+export function AppLoginPage({ onLogin, loginType = "phone" }: AppLoginPageProps) {
   const context = useKorvaneCloudChatContext();
   const [initial] = useState(cachedForm);
-  const [tab, setTab] = useState<LoginType>("phone");
+  const [tab, setTab] = useState<LoginType>(loginType);
   const [style, setStyle] = useState<LoginStyle>("pwd");
   const [fields, setFields] = useState(initial.fields);
   const [remember, setRemember] = useState(initial.remember);

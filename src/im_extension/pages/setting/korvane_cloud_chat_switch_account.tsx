@@ -1,13 +1,17 @@
-// The accounts stored on this device: a tap switches to one without a backend request, "添加账号"
-// signs in to another, and the manage mode removes one together with everything this device
-// keeps for it (its login result with the tokens, its remembered password).
+// The accounts stored on this device: a tap switches to one that is still signed in without a
+// backend request, and opens the sign-in page, its number filled in, for one that signed out;
+// "添加账号" signs in to another; the manage mode removes one, ending its session at the service,
+// together with everything this device keeps for it (its login result with the tokens, its
+// remembered password, its own preferences).
 import { useEffect, useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
+import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
 import type { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
-import { SpKeyLoginResultPrefix } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
+import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
 import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
+import { SpKeyCheckPwdPrefix } from "../../../chat_common/im_extension_base/utils/sp_ext";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import {
   KorvaneCloudChatRootNavigator,
@@ -18,9 +22,10 @@ import { KorvaneCloudChatAvatar } from "../../../chat_common/widgets/avatar";
 import { KorvaneCloudChatDialog } from "../../../chat_common/widgets/dialog";
 import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
+import { SpKeyNewMessageNeedAudioNotice } from "../../listener/recv_new_message_deal";
 import type { AccountInfo, LoginStatusCache } from "../login/account_info";
 import { AccountManager } from "../login/account_manager";
-import { LoginSpKeys } from "../login/login_rules";
+import { LoginSpKeys, type LoginType } from "../login/login_rules";
 import { APP_ICON_MINI } from "./korvane_cloud_chat_settings_empty_page";
 import { leavePage, type SettingsNavigatorKey, SettingsPageBar } from "./settings_navigation";
 
@@ -45,16 +50,39 @@ export function restoreLoginStatus(cache: LoginStatusCache): void {
   for (const [key, value] of pairs) if (FORM_KEYS.has(key)) void Sp.setString(key, value);
 }
 
-/** Removes the account and what this device keeps to sign it in again without a password. */
+/** The preferences kept for one account alone (beside its login result). */
+function ownKeys(accid: string): string[] {
+  return [
+    `${accid}-phone`,
+    `${accid}-email`,
+    SpKeyNewMessageNeedAudioNotice + accid,
+    SpKeyCheckPwdPrefix + accid,
+  ];
+}
+
+/**
+ * Removes the account and what this device keeps to sign it in again without a password; a
+ * login it still holds ends at the service first, so its token and signature stop working.
+ */
 export async function forgetAccount(account: AccountInfo): Promise<void> {
+  if (LoginResultEntityExt.isLegal(account.loginResultEntity))
+    await ApiRequest.endSession(account.loginResultEntity);
   await AccountManager.removeAccount(account.accid);
-  await Sp.remove(SpKeyLoginResultPrefix + account.accid);
+  await LoginResultEntityExt.dropCache(account.accid);
+  for (const key of ownKeys(account.accid)) await Sp.remove(key);
   const cache = account.loginSatusCache;
   // The remembered password is one per tab: it goes only when it is this account's.
   if (cache && FORM_KEYS.has(cache.cachePasswordKey) && FORM_KEYS.has(cache.cacheUserNameKey)) {
     if (Sp.getString(cache.cacheUserNameKey) === cache.cacheUserNameValue)
       await Sp.remove(cache.cachePasswordKey);
   }
+}
+
+/** The sign-in tab an account used, by the form keys its record names. */
+function tabOf(cache: LoginStatusCache | undefined): LoginType | undefined {
+  if (cache?.cacheUserNameKey === LoginSpKeys.email.name) return "email";
+  if (cache?.cacheUserNameKey === LoginSpKeys.phone.name) return "phone";
+  return undefined;
 }
 
 function confirmRemoval(): Promise<boolean> {
@@ -156,6 +184,9 @@ function SwitchAccountBody() {
     const account = await AccountManager.getAccount(accid);
     if (!account) return;
     if (account.loginSatusCache) restoreLoginStatus(account.loginSatusCache);
+    // A signed-out account keeps no login: it signs in again, with its number filled in.
+    if (!LoginResultEntityExt.isLegal(account.loginResultEntity))
+      return openLoginPage("切换账号", tabOf(account.loginSatusCache));
     EventBus.instance.emit(EventBusEvents.exchangeAccountSuccess, account.loginResultEntity);
     AppToast.showText(SWITCH_SUCCESS_TEXT);
     if (isShown(context)) leavePage(context);
@@ -167,13 +198,16 @@ function SwitchAccountBody() {
     await _loadAccounts();
   };
 
-  const _addAccount = () => {
+  /** The sign-in page on the root navigator; its sign-in comes back as an added account. */
+  const openLoginPage = (title: string, loginType?: LoginType) => {
     const root = KorvaneCloudChatRootNavigator.current;
     if (!root) return;
     const route = new KitRoute({
       settings: { name: "AppLoginPage" },
       build: () => (
         <AddAccountPage
+          title={title}
+          loginType={loginType}
           onLogin={(result) => {
             EventBus.instance.emit(EventBusEvents.addAccountSuccess, result);
             // Only the pages this flow opened, and only while they are still open.
@@ -185,6 +219,7 @@ function SwitchAccountBody() {
     });
     void root.push(route);
   };
+  const _addAccount = () => openLoginPage("添加账号");
 
   return (
     <div className="settings-pushed" data-testid="switch-account-page">
@@ -225,12 +260,20 @@ function SwitchAccountBody() {
   );
 }
 
-function AddAccountPage({ onLogin }: { onLogin: (result: LoginResultEntity) => void }) {
+function AddAccountPage({
+  title,
+  loginType,
+  onLogin,
+}: {
+  title: string;
+  loginType?: LoginType;
+  onLogin: (result: LoginResultEntity) => void;
+}) {
   return (
     <div className="settings-pushed" data-testid="add-account-page">
-      <SettingsPageBar title="添加账号" />
+      <SettingsPageBar title={title} />
       <div className="settings-pushed__body">
-        <AppLoginPageLazy onLogin={onLogin} />
+        <AppLoginPageLazy onLogin={onLogin} loginType={loginType} />
       </div>
     </div>
   );

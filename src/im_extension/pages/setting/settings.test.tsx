@@ -3,8 +3,10 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatSDK } from "../../../chat_common/chat_sdk/chat_sdk";
 import { KorvaneCloudChatData } from "../../../chat_common/data/chat_data";
+import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { LoginResultEntity } from "../../../chat_common/im_extension_base/models/login_result_entity";
+import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
 import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { ImExtensionBaseConfig } from "../../../chat_common/im_extension_base/widgets/im_extension_base_config";
@@ -264,6 +266,77 @@ describe("the account switching page", () => {
     expect(kit.prefs.protectedData.has("SpKeyCacheLoginPhonePwd")).toBe(true);
     expect(kit.prefs.plainData.has("SpKeyCacheLoginPhonePwd")).toBe(false);
   });
+
+  const phoneCache = () =>
+    LoginStatusCache.fromJson({
+      cachePasswordKey: "SpKeyCacheLoginPhonePwd",
+      cachePasswordValue: "",
+      cacheServiceIDKey: "SpKeyCachePhoneServiceID",
+      cacheServiceIDValue: "100",
+      cacheUserNameKey: "SpKeyCacheLoginPhone",
+      cacheUserNameValue: "13800000002",
+    });
+  const signedOut = (a: AccountInfo) =>
+    new AccountInfo({
+      ...a,
+      loginResultEntity: LoginResultEntityExt.withoutCredentials(a.loginResultEntity),
+    });
+
+  it.each([
+    ["phone", "手机号码", phoneCache()],
+    [
+      "email",
+      "邮箱地址",
+      LoginStatusCache.fromJson({
+        cachePasswordKey: "SpKeyCacheLoginEmailPwd",
+        cacheServiceIDKey: "SpKeyCacheEmailServiceID",
+        cacheServiceIDValue: "100",
+        cacheUserNameKey: "SpKeyCacheLoginEmail",
+        cacheUserNameValue: "bob@example.com",
+      }),
+    ],
+  ])(
+    "a signed-out %s account opens the sign-in page on its tab with its number filled in, switching nothing",
+    async (_tab, placeholder, cache) => {
+      const { switched } = await mount(signedOut(account("bob", { nick: "Bob", cache })));
+      await act(async () => fireEvent.click(screen.getByTestId("switch-account-row")));
+      const page = await screen.findByTestId("add-account-page");
+      const identity = (await within(page).findByPlaceholderText(placeholder)) as HTMLInputElement;
+      expect(identity.value).toBe(cache.cacheUserNameValue);
+      expect((within(page).getByPlaceholderText("密码") as HTMLInputElement).value).toBe("");
+      within(page).getByText("切换账号");
+      expect(switched).not.toHaveBeenCalled();
+      expect(kit.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["still signed in", (a: AccountInfo) => a, 1],
+    ["signed out", signedOut, 0],
+  ])(
+    "removing an account %s ends what it holds at the service and leaves nothing of it on the device",
+    async (_state, form, ends) => {
+      const ended = vi.spyOn(ApiRequest, "endSession").mockResolvedValue(true);
+      basic().updateCurrentUserInfo({ userID: "amy" });
+      const bob = form(account("bob", { cache: phoneCache() }));
+      const own = ["bob-phone", "bob-email", "SpKeyNewMessageNeedAudioNotice-bob", "SpKeyCheckPwd-bob"];
+      for (const key of own) await Sp.setString(key, "1");
+      await Sp.setString("SpKeyLoginResult-bob", JSON.stringify(bob.loginResultEntity.toJson()));
+      await Sp.setString("amy-phone", "13800000001");
+      const { rows } = await mount(account("amy"), bob);
+      fireEvent.click(screen.getByRole("button", { name: "管理" }));
+      fireEvent.click(within(rows()[1]).getByRole("button", { name: "清除" }));
+      await act(async () =>
+        fireEvent.click(within(screen.getByRole("alertdialog")).getByRole("button", { name: "删除" })),
+      );
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      expect(ended).toHaveBeenCalledTimes(ends);
+      if (ends) expect(ended.mock.calls[0][0].access_token).toBe("a");
+      for (const key of [...own, "SpKeyLoginResult-bob"]) expect(Sp.getString(key), key).toBe("");
+      expect(Sp.getString("amy-phone")).toBe("13800000001");
+      expect((await AccountManager.getAllAccounts()).map((a) => a.accid)).toEqual(["amy"]);
+    },
+  );
 
   it("does not react on the current row, nor on any row in manage mode; 取消 keeps the list", async () => {
     basic().updateCurrentUserInfo({ userID: "amy" });
