@@ -134,7 +134,9 @@ describe("the road to the home frame", () => {
         await settings.getByTestId("settings-logout").click();
         await page.getByTestId("app-login-page").waitFor();
         await expect(accidOf(page)).resolves.toBeNull();
-        await expect(protectedKeys(page)).resolves.toContain(`SpKeyLoginResult-${signedIn}`);
+        // A sign-out forgets the account's login (its tokens) on the device; the account stays listed.
+        await expect.poll(() => protectedKeys(page)).not.toContain(`SpKeyLoginResult-${signedIn}`);
+        await expect(protectedKeys(page)).resolves.toContain("AccountManager_AccountList");
         // Nothing signs in by itself afterwards.
         await page.reload();
         await page.getByTestId("app-login-page").waitFor();

@@ -12,11 +12,15 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
+  type PageSize,
   PHONE,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
+import { signInCode } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
@@ -72,6 +76,29 @@ function header(page: Page) {
 async function openSwitchPage(page: Page): Promise<void> {
   await page.getByRole("button", { name: "切换账号" }).click();
   await page.getByTestId("switch-account-page").waitFor();
+}
+
+interface SignedInAs {
+  accid: string;
+  access_token: string;
+  /** The messaging user signature. */
+  token: string;
+}
+
+/** The login result of the next sign-in request the page makes. */
+function nextLogin(page: Page): Promise<SignedInAs> {
+  return page
+    .waitForResponse((r) => r.url().includes("userApi/userLogin"))
+    .then(async (r) => ((await r.json()) as { data: SignedInAs }).data);
+}
+
+/** The old session at the service: whether its access token still answers and its signature still signs in. */
+async function stillValid(login: SignedInAs): Promise<{ token: boolean; signature: boolean }> {
+  const info = await fetch(`${service.url}/brisel/userApi/getUserInfo?isUnpack=true`, {
+    headers: { Authorization: login.access_token, "App-Authorization": "brisel" },
+  });
+  const code = ((await info.json()) as { code: number }).code;
+  return { token: code === 200, signature: (await signInCode(service, login.accid, login.token)) === 0 };
 }
 
 /** Signs in an extra account from the switching page's "添加账号". */
@@ -173,6 +200,7 @@ describe("settings section on the phone", () => {
       await page.getByRole("button", { name: LATER_BINDING_BUTTON }).click();
       await openSettings(page);
       await openSwitchPage(page);
+      const liLogin = nextLogin(page);
       await addAccount(page, "13800000002");
       await page.getByRole("button", { name: LATER_BINDING_BUTTON }).click();
       await page.getByTestId("phone-tabs").waitFor();
@@ -215,8 +243,12 @@ describe("settings section on the phone", () => {
       await page.getByRole("alertdialog").waitFor({ state: "detached" });
       await expect(rows.count()).resolves.toBe(2);
       await li.getByRole("button", { name: "清除" }).click();
+      const ended = page.waitForResponse((r) => r.url().includes("userApi/logout"));
       await page.getByRole("alertdialog").getByRole("button", { name: "删除" }).click();
       await li.waitFor({ state: "detached" });
+      // The removed account's session ended at the service too.
+      await ended;
+      await expect(stillValid(await liLogin)).resolves.toEqual({ token: false, signature: false });
       await expect(rows.count()).resolves.toBe(1);
       const liAccid = await accidOf(service.url, "13800000002");
       await expect(protectedKeys(page)).resolves.not.toContain(`SpKeyLoginResult-${liAccid}`);
@@ -286,6 +318,64 @@ describe("settings section on the phone", () => {
       await context.close();
     }
   });
+});
+
+describe("signing out", () => {
+  it.each<[string, PageSize]>([
+    ["on a touch phone", TOUCH_PHONE],
+    ["on the desktop", DESKTOP],
+  ])(
+    "%s ends the session at the service; the next user finds the account asking for its password",
+    async (_where, size) => {
+      const { context, page } = await newPage(browser, size);
+      const press = (target: ReturnType<Page["getByRole"]>) =>
+        size === TOUCH_PHONE ? tap(target) : target.click();
+      try {
+        await page.goto(service.url);
+        const zhangLogin = nextLogin(page);
+        await signInWithPassword(page, "13800000001", "demo123");
+        const zhang = await zhangLogin;
+        await press(page.getByRole("tab", { name: "设置" }));
+        const ended = page.waitForResponse((r) => r.url().includes("userApi/logout"));
+        await press(page.getByRole("button", { name: "退出登录" }));
+        await page.getByTestId("app-login-page").waitFor();
+        await ended;
+        await expect(stillValid(zhang)).resolves.toEqual({ token: false, signature: false });
+
+        // The next person signs in on the same browser and opens the switching page.
+        await signInWithPassword(page, "13800000002", "demo123");
+        await press(page.getByRole("tab", { name: "设置" }));
+        await press(page.getByRole("button", { name: "切换账号" }));
+        const row = page.getByTestId("switch-account-row").filter({ hasText: "张三" });
+        await row.getByText("服务器: 100").waitFor();
+        await maybeScreenshot(page, `settings-signed-out-account-${size.width}`);
+        const signIns: string[] = [];
+        page.on("request", (req) => {
+          if (req.url().includes("userApi/userLogin")) signIns.push(req.url());
+        });
+        await press(row);
+        const login = page.getByTestId("add-account-page");
+        await login.waitFor();
+        await expect.poll(() => login.getByPlaceholder("手机号码").inputValue()).toBe("13800000001");
+        await expect(login.getByPlaceholder("密码", { exact: true }).inputValue()).resolves.toBe("");
+        await expect(login.getByRole("button", { name: "登录", exact: true }).isDisabled()).resolves.toBe(
+          true,
+        );
+        await expect(page.getByText("切换账号成功").count()).resolves.toBe(0);
+        expect(signIns).toEqual([]);
+        await maybeScreenshot(page, `settings-signed-out-sign-in-${size.width}`);
+
+        // With its password it is the current account again.
+        await login.getByPlaceholder("密码", { exact: true }).fill("demo123");
+        await press(login.getByRole("button", { name: "登录", exact: true }));
+        await login.waitFor({ state: "detached" });
+        await header(page).getByText("张三").waitFor();
+        expect(signIns).toHaveLength(1);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 describe("settings section on the desktop", () => {

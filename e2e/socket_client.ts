@@ -32,3 +32,20 @@ export async function socketClient(service: RunningService, userID: string): Pro
   if (res.code !== 0) throw new Error(`sign-in failed: ${res.desc}`);
   return client;
 }
+
+/** The messaging service's answer to a sign-in with this signature (0 when it signs in). */
+export async function signInCode(service: RunningService, userID: string, userSig: string): Promise<number> {
+  const client = new ImClient({
+    ...offlineClientOptions(),
+    transport: webSocketTransport(
+      defaultSocketUrl(service.url, IM_SOCKET_PATH),
+      WebSocket as unknown as typeof globalThis.WebSocket,
+    ),
+  });
+  try {
+    await client.initSDK(Number(DEFAULT_IM_APP_ID));
+    return (await client.login(userID, userSig)).code;
+  } finally {
+    client.dispose();
+  }
+}

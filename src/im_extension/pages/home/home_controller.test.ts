@@ -185,14 +185,14 @@ describe("ending the signed-in state", () => {
     expect(await signsIn("alice", result.token!)).toBe(false);
   });
 
-  it("a 401 reply on the bus logs out and forgets the refused login, without asking the service to end it", async () => {
+  it("a 401 reply on the bus logs out, keeping the login result, without asking the service to end it", async () => {
     const ended = vi.spyOn(ApiRequest, "endSession");
     const c = await signedIn();
     EventBus.instance.emit(EventBusEvents.requestErrorToLogOut);
     await until(() => !c.snapshot.loggedIn);
     await c.settled();
     expect(Sp.getString(SpKeyAccid)).toBe("");
-    expect(Sp.getString(`${SpKeyLoginResultPrefix}alice`)).toBe("");
+    expect(Sp.getString(`${SpKeyLoginResultPrefix}alice`)).not.toBe("");
     expect(ended).not.toHaveBeenCalled();
   });
 

@@ -244,25 +244,24 @@ export class HomeController {
       await this.resetCore(true);
       if (result) await ApiRequest.endSession(result);
       await this.loginOutActivity();
+      // The device forgets the login too: the account stays listed for switching, but without
+      // its tokens, so going back to it takes its password again.
+      const accid = result?.accid ?? "";
+      if (accid !== "") {
+        await LoginResultEntityExt.dropCache(accid);
+        await AccountManager.forgetLogin(accid);
+      }
       this.setState({ coreStarted: false, decided: true, loggedIn: false });
     });
   }
 
-  /**
-   * Forgets the signed-in account and its login on this device: the account stays listed for
-   * switching, but without its tokens, so going back to it takes its password again.
-   */
+  /** Forgets the signed-in account; the per-account login results stay for switching. */
   async loginOutActivity(): Promise<void> {
-    const accid = ImExtensionBaseConfig.loginResultEntity?.accid ?? AppCredentials.currentUserID;
     AppCredentials.currentUserID = "";
     AppCredentials.currentUserSig = "";
     // Otherwise a later request would still carry the old access token.
     ImExtensionBaseConfig.loginResultEntity = undefined;
     await LoginResultEntityExt.forgetCurrent();
-    if (accid) {
-      await LoginResultEntityExt.dropCache(accid);
-      await AccountManager.forgetLogin(accid);
-    }
   }
 
   private switchAccount(arg: unknown): Promise<void> {
