@@ -1,7 +1,8 @@
 // The trade home in Chromium against the local service: "买卖币" on the wallet opens it on the
 // phone and on the desktop; an ad posted through the service shows in the market list for its
-// owner ("订单详情") and for another user ("购买"); the exchange area converts 100 USDT under the
-// pay password and the wallet shows the new balances; an expired session on the market list
+// owner ("订单详情") and for another user ("购买"); the exchange area previews 100 USDT as what
+// arrives with its fee, exchanges it under the pay password and the form and the wallet show the
+// new balances; an expired session on the market list
 // goes back to the sign-in page.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -135,7 +136,9 @@ describe("the trade home", () => {
       await home.getByText("限额: 100-2000000 USDT").waitFor();
       await home.getByText("手续费 0.200%").waitFor();
       await home.getByLabel("USDT").fill("100");
-      await expect.poll(() => home.getByLabel("CNB").inputValue()).toBe("720.00");
+      // what arrives, the fee on its own line: the service's own rule
+      await expect.poll(() => home.getByLabel("CNB").inputValue()).toBe("718.56");
+      await home.getByText("手续费 1.44 CNB", { exact: true }).waitFor();
       await maybeScreenshot(page, "market-home-phone-exchange");
       await home.getByRole("button", { name: "兑换", exact: true }).click();
       await typePayPassword(page, undefined, "兑换100USDT");

@@ -17,7 +17,7 @@ import {
   type PaymentWayJson,
   type PaymentWaysService,
 } from "../payment_ways/module.ts";
-import { exchangeCents } from "./exchange.ts";
+import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
 import { marketMigrations } from "./migrations.ts";
 import { BAD_PAGE_TEXT, BAD_SORT_TEXT, LIST_PAGE_SIZE_MAX, queryText, readPaging } from "./paging.ts";
 import { registerTradeRoutes } from "./trade_routes.ts";

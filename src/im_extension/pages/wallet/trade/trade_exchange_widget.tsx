@@ -1,10 +1,12 @@
 // "汇兑区": the exchange form between USDT and CNB at the wallet's rates. The source field takes
-// whole numbers (digits and "+" only; any other character empties it) and converts into the
-// read-only target on every edit; "兑换" asks for the pay password and sends the source as typed,
-// the service judging the amount. A success refreshes the wallet's balances elsewhere.
+// whole numbers (digits and "+" only; any other character empties it) and previews into the
+// read-only target on every edit what the service would book: the amount that arrives, with the
+// fee on its own line. "兑换" asks for the pay password and sends the source as typed, the service
+// judging the amount. A success refreshes the wallet's balances here and elsewhere.
 import { useRef, useState } from "react";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
+import { exchangeCents, isDecimalRate } from "../../../../chat_common/im_extension_base/models/exchange_rule";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
@@ -29,10 +31,37 @@ export function acceptedText(text: string): string {
   return ACCEPTED.test(text) ? text : "";
 }
 
-/** The field's text converted at the rate, with two decimals (a text that is not a number is 0). */
-export function convertedText(text: string, rate: number | undefined): string {
+/** A rate of the wallet as the decimal text the rule takes; anything else counts as 0. */
+function rateText(rate: number | undefined): string {
+  const text = String(rate ?? 0);
+  return isDecimalRate(text) ? text : "0";
+}
+
+function centsText(cents: number): string {
+  const whole = Math.max(0, cents);
+  return `${Math.trunc(whole / 100)}.${String(whole % 100).padStart(2, "0")}`;
+}
+
+export interface ExchangePreview {
+  /** What arrives, with two decimals. */
+  net: string;
+  /** The fee taken from it, with two decimals. */
+  fee: string;
+}
+
+/**
+ * What exchanging the field's text gives at the rate and the per-cent fee rate, by the service's
+ * own rule in cents (a text that is not a number is 0).
+ */
+export function exchangePreview(
+  text: string,
+  rate: number | undefined,
+  feeRate: number | undefined,
+): ExchangePreview {
   const n = text.trim() === "" ? 0 : Number(text);
-  return ((Number.isFinite(n) ? n : 0) * (rate ?? 0)).toFixed(2);
+  const cents = Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0;
+  const { net, fee } = exchangeCents(cents, rateText(rate), rateText(feeRate));
+  return { net: centsText(net), fee: centsText(fee) };
 }
 
 export function TradeExchangeWidget({ walletInfo }: { walletInfo: WalletInfoEntity }) {
@@ -45,15 +74,26 @@ export function TradeExchangeWidget({ walletInfo }: { walletInfo: WalletInfoEnti
   const source = toCnb ? "USDT" : "CNB";
   const target = toCnb ? "CNB" : "USDT";
 
+  // The fee of the last preview and the direction it was made in: after a flip the target holds
+  // the old source's text, which no fee belongs to until the next edit.
+  const [fee, setFee] = useState<{ text: string; direction: TradeType }>({
+    text: "0.00",
+    direction: TradeType.usdtToCnb,
+  });
+
   const onUsdtChange = (text: string) => {
     const next = acceptedText(text);
+    const preview = exchangePreview(next, walletInfo.usdtCnyRate, walletInfo.usdtCnyFeeRate);
     setUsdt(next);
-    setCnb(convertedText(next, walletInfo.usdtCnyRate));
+    setCnb(preview.net);
+    setFee({ text: preview.fee, direction: TradeType.usdtToCnb });
   };
   const onToChanged = (text: string) => {
     const next = acceptedText(text);
+    const preview = exchangePreview(next, walletInfo.cnyUsdtRate, walletInfo.cnyUsdtFeeRate);
     setCnb(next);
-    setUsdt(convertedText(next, walletInfo.cnyUsdtRate));
+    setUsdt(preview.net);
+    setFee({ text: preview.fee, direction: TradeType.cnbToUsdt });
   };
 
   const onExchangeTap = async () => {
@@ -122,6 +162,9 @@ export function TradeExchangeWidget({ walletInfo }: { walletInfo: WalletInfoEnti
         <span>T+0</span>
       </div>
       {field(target)}
+      <div className="trade-exchange__fee" data-testid="trade-exchange-fee">
+        {fee.direction === direction ? `手续费 ${fee.text} ${target}` : ""}
+      </div>
       <div className="trade-exchange__rate">
         {toCnb
           ? `参考汇率 1 USDT ≈ ${decimalText(walletInfo.usdtCnyRate)} CNB`
