@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { TestService } from "../test_support.ts";
 import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
+import type { TestService } from "../test_support.ts";
 import { PAY, startMarket } from "./market_test_kit.ts";
 import {
   ABOVE_OFFER_TEXT,

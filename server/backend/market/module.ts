@@ -4,6 +4,7 @@
 // the seller releases it, trades.ts); an exchange is one booking through the treasury and the
 // fee account.
 import type { FastifyInstance } from "fastify";
+import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
 import { CODE_OK, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
@@ -17,7 +18,6 @@ import {
   type PaymentWayJson,
   type PaymentWaysService,
 } from "../payment_ways/module.ts";
-import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
 import { marketMigrations } from "./migrations.ts";
 import { BAD_PAGE_TEXT, BAD_SORT_TEXT, LIST_PAGE_SIZE_MAX, queryText, readPaging } from "./paging.ts";
 import { registerTradeRoutes } from "./trade_routes.ts";

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
 import { SpExt } from "../../chat_common/im_extension_base/utils/sp_ext";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import {
@@ -65,6 +66,8 @@ describe("the open page", () => {
   it("shows the cards with their fees, the first selected, and opens the chosen level with the pay password", async () => {
     kit.answer(GROUP_LEVEL_CONFIG_PATH, () => ok(LEVELS));
     kit.answer(OPEN_GROUP_PATH, () => ok(null));
+    const reloads = vi.fn();
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, reloads);
     const page = await open(<GroupOpenPage tid="g1" />);
     expect(screen.getByText("选择群组VIP等级")).toBeTruthy();
     const cards = screen.getAllByRole("button", { pressed: true });
@@ -82,6 +85,8 @@ describe("the open page", () => {
       showSuccessMsg: true,
       idempotencyKey: expect.any(String),
     });
+    // the fee left the wallet
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(page.shown()).toBe(false);
   });
 
@@ -204,12 +209,15 @@ describe("the renew page", () => {
       () => ok({ expireDate: "2020-01-01 00:00:00" }),
     );
     kit.answer(RENEW_GROUP_PATH, () => failed());
+    const reloads = vi.fn();
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, reloads);
     const page = await open(<GroupRenewPage tid="g1" />);
     expect(screen.getByText("到期时间：--")).toBeTruthy();
     expect(screen.getByText("群成员上限：0人")).toBeTruthy();
     expect(screen.getByText("$0.0 USD")).toBeTruthy();
     await tap("立即续费");
     expect(sent(RENEW_GROUP_PATH)[0]!.options.params).toMatchObject({ levelId: 0 });
+    expect(reloads).not.toHaveBeenCalled();
     expect(page.shown()).toBe(true);
     await open(<GroupRenewPage tid="g1" />);
     expect(screen.getAllByText("已过期")).toHaveLength(1);

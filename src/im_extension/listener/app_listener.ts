@@ -1,6 +1,7 @@
-// The frame's own listeners on the messaging library: the profile for the settings page, and
-// the new-message sound beside the chat core's own message listener, so that the sound does
-// not depend on which screen is open.
+// The frame's own listeners on the messaging library: the profile for the settings page, the
+// new-message sound beside the chat core's own message listener, so that the sound does not
+// depend on which screen is open, and the wallet's reload when a transfer arrives.
+import { CustomMessageExtEntityExt } from "../../chat_common/im_extension_base/models/custom_message_ext_entity";
 import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
 import type { ImAdvancedMsgListener } from "../../platform/im";
 import { ImClient } from "../../platform/im";
@@ -11,6 +12,9 @@ import { RecvNewMessageDeal } from "./recv_new_message_deal";
 const listener: ImAdvancedMsgListener = {
   onRecvNewMessage: (message) => {
     void RecvNewMessageDeal.recvNewMessageDeal(message);
+    // A transfer ("19", posted by the service) has moved CNB into or out of the user's wallet.
+    if (CustomMessageExtEntityExt.messageCustomExt(message)?.type === "19")
+      EventBus.instance.emit(EventBusEvents.refreshWalletInfo);
   },
 };
 

@@ -208,3 +208,20 @@ describe("new-message sound", () => {
     expect(plays).toEqual([]);
   });
 });
+
+describe("the wallet's reload on a transfer", () => {
+  it("hears a service transfer and nothing else: a peer's own transfer payload, a red packet, a text", async () => {
+    const heard: string[] = [];
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, () => heard.push("reload"));
+    const fromService = (data: string) =>
+      fromPeer(async () =>
+        t.services.sendMessage({ from: "peer", receiver: "me", elem: { kind: "custom", data } }),
+      );
+    await customFromPeer('{"type":"19"}');
+    await fromService('{"type":"17","orderNumber":"20260101000000123"}');
+    await fromPeer(() => sendText(peer.client, "me", "hello"));
+    expect(heard).toEqual([]);
+    await fromService('{"type":"19"}');
+    expect(heard).toEqual(["reload"]);
+  });
+});

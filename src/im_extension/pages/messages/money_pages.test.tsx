@@ -238,6 +238,8 @@ describe("open red packet dialog", () => {
     const orderNumber = orderNumberAt(Date.now() - ageS * 1000);
     const close = vi.fn();
     const opened = vi.fn();
+    const reloads = vi.fn();
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, reloads);
     kit.answer(
       RedApiPaths.grabRed,
       () => failed("红包已过期"),
@@ -254,10 +256,11 @@ describe("open red packet dialog", () => {
     tap(action);
     await settle();
     expect(kit.calls.map((c) => c.options.params)).toEqual([{ packetOrderNo: orderNumber }]);
-    expect([close.mock.calls.length, opened.mock.calls.length]).toEqual([0, 0]);
+    expect([close.mock.calls.length, opened.mock.calls.length, reloads.mock.calls.length]).toEqual([0, 0, 0]);
     tap(action);
     await settle();
-    expect([close.mock.calls.length, opened.mock.calls.length]).toEqual([1, 1]);
+    // the share is in the wallet now
+    expect([close.mock.calls.length, opened.mock.calls.length, reloads.mock.calls.length]).toEqual([1, 1, 1]);
     expect(close.mock.invocationCallOrder[0]).toBeLessThan(opened.mock.invocationCallOrder[0]);
   });
 

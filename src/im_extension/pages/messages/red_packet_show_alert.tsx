@@ -5,6 +5,7 @@ import { useRef } from "react";
 import { IdempotencyKey } from "../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import type { CustomMessageExtEntity } from "../../../chat_common/im_extension_base/models/custom_message_ext_entity";
+import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { kitTexts } from "../../../chat_common/utils/l10n/kit_l10n";
 import { RedApiPaths } from "./money_page_common";
 import "./money_pages.css";
@@ -24,8 +25,11 @@ export async function grabRedPacket(orderNumber: string | undefined, keys: Idemp
     isUnpack: true,
     idempotencyKey: keys.keyFor(params),
   });
-  if (answer.ok) keys.succeeded();
-  return answer.ok;
+  if (!answer.ok) return false;
+  keys.succeeded();
+  // the share is the user's now: the wallet's pages show it
+  EventBus.instance.emit(EventBusEvents.refreshWalletInfo);
+  return true;
 }
 
 export function RedPacketShowAlertWidget({

@@ -13,7 +13,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { parseRecord } from "../../../chat_common/generated/json/base/json_convert";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
-import { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
+import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
 import {
   doubleStr,
   moneyStr,
@@ -21,13 +21,14 @@ import {
 } from "../../../chat_common/im_extension_base/models/wallet_info_entity_ext";
 import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_limit_util";
 import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
-import { SpExt, WALLET_INFO_PATH } from "../../../chat_common/im_extension_base/utils/sp_ext";
+import { SpExt } from "../../../chat_common/im_extension_base/utils/sp_ext";
 import { AppSkeleton } from "../../../chat_common/im_extension_base/widgets/app_skeleton";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { type Preloadable, preloadOnPress, usePreloadWhenIdle } from "../../../chat_common/widgets/lazy_page";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { RechargeInfoEntity } from "./beans/recharge_info_entity";
+import { requestWalletRecord } from "./live_wallet_info";
 import { PAY_CENTER_TITLE, PayCenterPage } from "./pay_center";
 import { pushWalletPage, walletPageLoads, walletPages } from "./wallet_pages";
 import { WalletIcon } from "./widgets/wallet_icons";
@@ -104,15 +105,11 @@ export function WalletInfo({ profile }: WalletInfoProps) {
   const accountId = profile?.userID ?? "";
 
   const requestForWallet = useCallback(async () => {
-    const answer = await UtilsApi.baseUniversalPost(WALLET_INFO_PATH, {
-      isPost: false,
-      isLongAwaitShow: true,
-    });
-    if (!answer.ok) {
+    const record = await requestWalletRecord(true);
+    if (!record) {
       if (open.current) setLoading(false);
       return;
     }
-    const record = parseRecord(WalletInfoEntity.fromJson, answer.result.data) ?? new WalletInfoEntity();
     if (record.payPwd === true) void SpExt.payPwdSetDone(accountId);
     if (!open.current) return;
     held.current = record;

@@ -11,6 +11,7 @@ import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_b
 import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_toast";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
 import { readTextFromClipboard } from "../../../../platform/clipboard";
+import { useLiveWalletInfo } from "../live_wallet_info";
 import { showPayPasswordInput } from "../password/pay_password_input";
 import { FixedChoiceRow, UsdtMark } from "../widgets/usdt_mark";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
@@ -25,8 +26,9 @@ export const WITHDRAW_SUBMITTED_TEXT = "提现申请已提交";
 export const DRAW_NOTICE =
   "提现手续费 5USDT。\n到账数量=提币数量-手续费。\n请勿用于其他币种，否则资产将不可找回。";
 
-export function DrawPage({ wallet }: { wallet: WalletInfoEntity }) {
+export function DrawPage({ wallet: opened }: { wallet: WalletInfoEntity }) {
   const context = useKorvaneCloudChatContext();
+  const wallet = useLiveWalletInfo(opened);
   const [address, setAddress] = useState("");
   const [amount, setAmount] = useState("");
   const key = useRef(new IdempotencyKey());

@@ -1,10 +1,12 @@
 // "买卖币": the trade home. The title is the switch between the market list ("自选区") and the
 // exchange form ("汇兑区"); a switch discards the area left, so coming back starts it afresh.
-// The wallet record it was opened with is handed to every trade page and never reloaded here.
+// It starts from the wallet record it was opened with and follows "RefreshWalletInfo", handing the
+// latest record to its areas and to the trade pages it opens.
 import { useState } from "react";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
 import { preloadOnPress, usePreloadWhenIdle } from "../../../../chat_common/widgets/lazy_page";
+import { useLiveWalletInfo } from "../live_wallet_info";
 import { pushWalletPage } from "../wallet_pages";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { TradeExchangeWidget } from "./trade_exchange_widget";
@@ -14,9 +16,10 @@ import "./trade.css";
 
 const AREAS = ["自选区", "汇兑区"] as const;
 
-export function TradeHomePage({ walletInfo }: { walletInfo: WalletInfoEntity }) {
+export function TradeHomePage({ walletInfo: opened }: { walletInfo: WalletInfoEntity }) {
   const { navigator } = useKorvaneCloudChatContext();
   usePreloadWhenIdle(Object.values(tradePageLoads));
+  const walletInfo = useLiveWalletInfo(opened);
   const [area, setArea] = useState(0);
 
   const areaSwitch = (

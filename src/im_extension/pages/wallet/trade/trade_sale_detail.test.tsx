@@ -114,7 +114,9 @@ describe("the own sell ad's detail", () => {
     expect(screen.queryByRole("button", { name: "取消订单" })).toBeNull();
   });
 
-  it("cancels the ad: tells the market once and goes back; a refusal keeps the page", async () => {
+  it("cancels the ad: tells the market and the wallet once and goes back; a refusal keeps the page", async () => {
+    const reloads = vi.fn();
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, reloads);
     const view = await open(() => detail());
     kit.answer(
       CANCEL_ORDER_PATH,
@@ -132,6 +134,7 @@ describe("the own sell ad's detail", () => {
     expect(calls[0]!.options).toMatchObject({ showSuccessMsg: true, isUnpack: true });
     expect(calls[1]!.options.idempotencyKey).toBe(calls[0]!.options.idempotencyKey);
     expect(heard).toHaveBeenCalledTimes(1);
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(view.navigator.stack).toHaveLength(1);
     expect(screen.getByText("market")).toBeTruthy();
     expect(kit.calls.filter((c) => c.path === ORDER_DETAIL_PATH)).toHaveLength(1);

@@ -101,6 +101,8 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
     if (!answer.ok) return;
     cancelKey.current.succeeded();
     EventBus.instance.emit(EventBusEvents.tradeOrderListChange);
+    // what was still offered is back in the owner's balance
+    EventBus.instance.emit(EventBusEvents.refreshWalletInfo);
     if (open.current && context.route) context.navigator?.removeRoute(context.route);
   };
 

@@ -18,6 +18,7 @@ import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_c
 import { KorvaneCloudChatThemeWidget } from "../../../../chat_common/widgets/theme_widget";
 import { PaywayListEntity } from "../beans/payway_list_entity";
 import { TradeAccountInfoEntity } from "../beans/trade_account_info_entity";
+import { useLiveWalletInfo } from "../live_wallet_info";
 import { showPayPasswordInput } from "../password/pay_password_input";
 import { PayWayTypeIcon } from "../payway/pay_way_icons";
 import { MY_PAYMENT_WAY_PATH } from "../payway/pay_way_list_page";
@@ -105,8 +106,9 @@ function PayeeRow({
   );
 }
 
-export function TradeSalePage({ walletInfo }: { walletInfo: WalletInfoEntity }) {
+export function TradeSalePage({ walletInfo: opened }: { walletInfo: WalletInfoEntity }) {
   const context = useKorvaneCloudChatContext();
+  const walletInfo = useLiveWalletInfo(opened);
   const [loading, setLoading] = useState(true);
   const [amount, setAmount] = useState("");
   const [minAmount, setMinAmount] = useState("");
