@@ -1,7 +1,9 @@
 // "CNB购买订单详情": one trade order with the seller's payee methods and the actions of the
 // user's side. The buyer pays outside the app and confirms it with the method he used; the
 // seller releases the CNB under the pay password; either side may cancel while it is ongoing.
-// A reload after an action keeps the shown detail until its answer arrives.
+// While an ongoing order is shown it reloads every 5 s (and at once when shown again), so each
+// side sees the other's payment, release or cancel. A reload keeps the shown detail until its
+// answer arrives.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
@@ -20,6 +22,7 @@ import { type TradeBillAction, tradeBillActionArea } from "./trade_bill_actions"
 import { TradePayWaySection } from "./trade_pay_way_row";
 import { showPayWaySheet } from "./trade_pay_way_sheet";
 import { NO_ORDER_TEXT, TradeActionBar, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
+import { useShownPolling } from "./use_shown_reload";
 import "./trade_orders.css";
 
 export const TRADE_BILL_DETAIL_TITLE = "CNB购买订单详情";
@@ -51,6 +54,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
   const [detail, setDetail] = useState<TradeBillDetailEntity | undefined>(undefined);
   const open = useRef(true);
   const latest = useRef(0);
+  const shownStatus = useRef<string | undefined>(undefined);
   // One key per path, kept across a failed retry of the same request.
   const keys = useRef(new Map<string, IdempotencyKey>());
   const keyFor = (path: string, values: Record<string, unknown>) => {
@@ -76,7 +80,12 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
     if (!answer.ok) return;
     // A reply without a readable detail keeps what is shown (none at first: "暂无订单信息").
     const read = parseRecord(TradeBillDetailEntity.fromJson, answer.result.data);
-    if (read) setDetail(read);
+    if (!read) return;
+    // An order that has just been completed moved the CNB to the buyer: the wallet's pages follow.
+    if (shownStatus.current === "1" && read.order?.status === "3")
+      EventBus.instance.emit(EventBusEvents.refreshWalletInfo);
+    shownStatus.current = read.order?.status;
+    setDetail(read);
   }, [id]);
 
   useEffect(() => {
@@ -130,6 +139,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
 
   const order = detail?.order;
   const area = tradeBillActionArea(order, walletInfo.userId);
+  useShownPolling(order?.status === "1", fetchOrders);
 
   const body = () => {
     if (loading) return AppSkeleton.paragraphSkeleton();

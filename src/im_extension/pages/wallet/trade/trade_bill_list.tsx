@@ -1,6 +1,7 @@
 // "我的交易订单": the user's purchases on the market, twenty to a page, newest first. A pull-up
-// appends the next page only after a full one; a pull-down (or "点击刷新") starts again at page 1
-// and replaces the rows once its answer arrives. Only the latest request's answer is applied.
+// appends the next page only after a full one; a pull-down, "点击刷新" or the user's coming back
+// from a detail starts again at page 1 and replaces the rows once its answer arrives. Only the
+// latest request's answer is applied.
 import { PullToRefresh } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { useState } from "react";
@@ -17,6 +18,7 @@ import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_foote
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { tradePages } from "./trade_pages";
 import { usePagedRows } from "./use_paged_rows";
+import { useReloadOnReturn } from "./use_shown_reload";
 import "./trade_orders.css";
 
 export const TRADE_BILL_LIST_TITLE = "我的交易订单";
@@ -82,6 +84,7 @@ export function TradeBillListPage({ walletInfo }: { walletInfo: WalletInfoEntity
     loadMore,
   } = usePagedRows(requestTradeBills, TRADE_BILL_PAGE_SIZE);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useReloadOnReturn(refreshOrders);
 
   const openDetail = (row: TradeBillListRows) =>
     pushWalletPage(context.navigator, "tradeBillDetail", () =>

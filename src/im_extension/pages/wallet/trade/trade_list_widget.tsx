@@ -1,7 +1,8 @@
-// "自选区": the market's sell ads of all users, newest first, twenty at a time. A pull-down or a
-// "tradeOrderListChange" on the bus starts again from page 1 (the rows stay until its reply
-// replaces them); the end of the list loads the next page while the last one came full. Only the
-// reply of the latest request is applied, so a slow page 2 cannot land after a reload.
+// "自选区": the market's sell ads of all users, newest first, twenty at a time. A pull-down, a
+// "tradeOrderListChange" on the bus or the user's coming back to the list (from a buy, an ad's
+// detail, a posted ad) starts again from page 1 (the rows stay until its reply replaces them);
+// the end of the list loads the next page while the last one came full. Only the reply of the
+// latest request is applied, so a slow page 2 cannot land after a reload.
 import { PullToRefresh } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { useEffect, useState } from "react";
@@ -19,6 +20,7 @@ import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_foote
 import { OrderListEntityExt } from "./order_list_entity_ext";
 import { tradePageLoads, tradePages } from "./trade_pages";
 import { usePagedRows } from "./use_paged_rows";
+import { useReloadOnReturn } from "./use_shown_reload";
 import "./trade.css";
 
 export const ORDER_LIST_PATH = "brisel/orderApi/orderList";
@@ -97,6 +99,7 @@ export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => EventBus.instance.on(EventBusEvents.tradeOrderListChange, () => void reload()), [reload]);
+  useReloadOnReturn(reload);
 
   const onBuy = (row: OrderListRows) => pushWalletPage(navigator, "tradeBuy", () => tradePages.buy(row));
   const onDetail = (row: OrderListRows) =>

@@ -1,6 +1,8 @@
 // "CNB销售订单详情": one of the user's own sell ads with the trade orders placed on it and the
-// payee methods it offers. It loads once; "取消订单" cancels the ad (the service decides whether
-// it may) and, once cancelled, tells the market list and closes the page.
+// payee methods it offers. While the ad is ongoing and shown it reloads every 5 s (and at once
+// when the owner comes back to it), so new buyers and their orders' states show; "取消订单"
+// cancels the ad (the service decides whether it may) and, once cancelled, tells the market list
+// and closes the page.
 import { RightOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
@@ -21,6 +23,7 @@ import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { tradePages } from "./trade_pages";
 import { TradePayWaySection } from "./trade_pay_way_row";
 import { NO_ORDER_TEXT, TradeActionBar, TradeInfoRow, TradeSectionHeader } from "./trade_sections";
+import { useShownPolling } from "./use_shown_reload";
 import "./trade_orders.css";
 
 export const TRADE_SALE_DETAIL_TITLE = "CNB销售订单详情";
@@ -64,7 +67,10 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
   // The cancel gives the ad's CNB back: a retry after a lost answer is the same request.
   const cancelKey = useRef(new IdempotencyKey());
 
+  const latest = useRef(0);
+
   const fetchOrders = useCallback(async () => {
+    const ticket = ++latest.current;
     const answer = await UtilsApi.baseUniversalPost(ORDER_DETAIL_PATH, {
       params: { id },
       isShowLoading: false,
@@ -72,7 +78,7 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
       showSuccessMsg: false,
       isUnpack: true,
     });
-    if (!open.current) return;
+    if (!open.current || ticket !== latest.current) return;
     setLoading(false);
     if (!answer.ok) return;
     // A reply without a readable detail counts as none: "暂无订单信息".
@@ -113,6 +119,7 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
 
   const order = detail?.order;
   const trades = detail?.tradeOrderList ?? [];
+  useShownPolling(order?.status === "1", fetchOrders);
   const body = () => {
     if (loading) return AppSkeleton.paragraphSkeleton();
     if (!detail) return <div className="trade-detail__none">{NO_ORDER_TEXT}</div>;
