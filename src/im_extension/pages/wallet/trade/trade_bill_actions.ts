@@ -1,5 +1,6 @@
 // Which actions the trade order detail offers the signed-in user: one rule over the order's
-// statuses and the user's side, drawn by the page as buttons and, for a paid buyer, a strip.
+// statuses and the user's side, drawn by the page as buttons and, for a paid buyer, a strip. A
+// seller is not offered the cancel of a paid order: the service refuses it once the buyer paid.
 import type { TradeBillDetailOrder } from "../beans/trade_bill_detail_entity";
 import { TradeBillDetailOrderExt } from "../beans/trade_bill_detail_entity_ext";
 
@@ -38,12 +39,7 @@ export function tradeBillActionArea(
   if (isBuyer && order.payStatus === "1")
     return { buttons: [cancel("buyerUserCancelOrder")], strip: TradeBillDetailOrderExt.bottomInfoStr(order) };
   if (isSeller && order.payStatus === "1")
-    return {
-      buttons: [
-        cancel("salerUserCancelOrder"),
-        { action: "salerUserConfirmPayOrder", text: "确认放款", primary: true },
-      ],
-    };
+    return { buttons: [{ action: "salerUserConfirmPayOrder", text: "确认放款", primary: true }] };
   if (isSeller && order.payStatus === "0") return { buttons: [cancel("salerUserCancelOrder")] };
   return undefined;
 }

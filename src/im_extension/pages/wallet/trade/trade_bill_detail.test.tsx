@@ -15,9 +15,12 @@ import {
   type WalletKit,
 } from "../wallet_test_kit";
 import {
+  CANCEL_PAID_QUESTION,
+  CANCEL_QUESTION,
   CANCEL_TRADE_ORDER_PATH,
   CONFIRM_LOAN_PATH,
   CONFIRM_PAY_PATH,
+  CONFIRM_PAY_QUESTION,
   TRADE_ORDER_DETAIL_PATH,
   TradeBillDetailPage,
 } from "./trade_bill_detail";
@@ -102,6 +105,21 @@ const tap = async (name: string) => {
   await act(async () => fireEvent.click(screen.getByRole("button", { name })));
   await settle();
 };
+/** Answers the open question: "确定" or "取消"; gives its text. */
+const answerQuestion = async (yes = true) => {
+  const question = screen.getByRole("alertdialog");
+  const text = question.getAttribute("aria-label");
+  await act(async () =>
+    fireEvent.click(within(question).getByRole("button", { name: yes ? "确定" : "取消" })),
+  );
+  await settle();
+  return text;
+};
+/** Taps an action and says yes to its question. */
+const tapAndConfirm = async (name: string) => {
+  await tap(name);
+  return answerQuestion(true);
+};
 const value = (label: string) =>
   [...document.querySelectorAll(".trade-info-row")]
     .find((r) => r.querySelector(".trade-info-row__label")?.textContent === label)
@@ -127,7 +145,8 @@ describe("the trade order detail's action area", () => {
     ["buyer, ongoing, not paid", BUYER, { payStatus: "0" }, ["取消订单", "确认付款"], null],
     ["buyer, paid, not released", BUYER, { payStatus: "1", loanStatus: "0" }, ["取消订单"], "等待卖家放款"],
     ["buyer, paid, released", BUYER, { payStatus: "1", loanStatus: "1" }, ["取消订单"], ""],
-    ["seller, paid", SELLER, { payStatus: "1" }, ["取消订单", "确认放款"], null],
+    // the service refuses a seller's cancel once the buyer paid: it is not offered
+    ["seller, paid", SELLER, { payStatus: "1" }, ["确认放款"], null],
     ["seller, not paid", SELLER, { payStatus: "0" }, ["取消订单"], null],
     ["buyer, cancelled", BUYER, { status: "2" }, [], null],
     ["seller, done", SELLER, { status: "3", payStatus: "1" }, [], null],
@@ -200,7 +219,7 @@ describe("the trade order detail", () => {
       () => ok(null),
     );
     kit.answer(CANCEL_TRADE_ORDER_PATH, () => ok(null));
-    await tap("取消订单");
+    await tapAndConfirm("取消订单");
     expect(loads()).toBe(2);
     expect(screen.getByText("50.00 CNB")).toBeTruthy();
     expect(actionTexts()).toEqual(["取消订单", "确认付款"]);
@@ -208,7 +227,7 @@ describe("the trade order detail", () => {
 
   it("sends nothing when the payee sheet is closed without a choice", async () => {
     await open(BUYER, () => detail());
-    await tap("确认付款");
+    await tapAndConfirm("确认付款");
     expect(screen.getByText("选择支付方式")).toBeTruthy();
     await tap(kitTexts.close);
     expect(screen.queryByText("选择支付方式")).toBeNull();
@@ -223,7 +242,7 @@ describe("the trade order detail", () => {
       () => detail({ payStatus: "1", payTime: "2026-12-27 10:05:00" }),
     );
     kit.answer(CONFIRM_PAY_PATH, () => ok(null));
-    await tap("确认付款");
+    await tapAndConfirm("确认付款");
     const choices = screen.getAllByTestId("pay-way-choice");
     expect(choices.map((c) => c.querySelector(".trade-pay-sheet__text")!.textContent)).toEqual([
       "招商银行6225880011112222",
@@ -256,7 +275,7 @@ describe("the trade order detail", () => {
       () => detail({ ...order, status: "2", cancelTime: "2026-12-27 10:09:00" }),
     );
     kit.answer(path, () => ok(null));
-    await tap(button);
+    await tapAndConfirm(button);
     expect(sent(path).map((c) => c.options.params)).toEqual([{ id: "5" }]);
     expect(sent(path)[0]!.options).toMatchObject({ showSuccessMsg: true, isLongAwaitShow: false });
     expect(heard).toHaveBeenCalledTimes(tells ? 1 : 0);
@@ -266,13 +285,54 @@ describe("the trade order detail", () => {
   });
 
   it("leaves everything as it is after a refused action", async () => {
-    await open(SELLER, () => detail({ payStatus: "1" }));
+    await open(SELLER, () => detail({ payStatus: "0" }));
     kit.answer(CANCEL_TRADE_ORDER_PATH, () => failed("买家已付款，无法取消"));
-    await tap("取消订单");
+    await tapAndConfirm("取消订单");
     expect(heard).not.toHaveBeenCalled();
     expect(loads()).toBe(1);
-    expect(actionTexts()).toEqual(["取消订单", "确认放款"]);
+    expect(actionTexts()).toEqual(["取消订单"]);
   });
+
+  it.each([
+    [
+      "the buyer's cancel of a paid order",
+      BUYER,
+      { payStatus: "1" },
+      "取消订单",
+      CANCEL_PAID_QUESTION,
+      CANCEL_TRADE_ORDER_PATH,
+    ],
+    [
+      "the buyer's cancel of an unpaid order",
+      BUYER,
+      { payStatus: "0" },
+      "取消订单",
+      CANCEL_QUESTION,
+      CANCEL_TRADE_ORDER_PATH,
+    ],
+    ["the seller's cancel", SELLER, { payStatus: "0" }, "取消订单", CANCEL_QUESTION, CANCEL_TRADE_ORDER_PATH],
+    [
+      "the payment confirmation",
+      BUYER,
+      { payStatus: "0" },
+      "确认付款",
+      CONFIRM_PAY_QUESTION,
+      CONFIRM_PAY_PATH,
+    ],
+  ])(
+    "%s asks first; 取消 sends nothing and leaves the page as it was",
+    async (_n, userId, order, button, question, path) => {
+      await open(userId, () => detail(order));
+      const before = actionTexts();
+      await tap(button);
+      expect(await answerQuestion(false)).toBe(question);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(screen.queryByText("选择支付方式")).toBeNull();
+      expect(sent(path)).toHaveLength(0);
+      expect(loads()).toBe(1);
+      expect(actionTexts()).toEqual(before);
+    },
+  );
 
   it("asks for the pay password before the release and sends it; a failed try is retried under the same key", async () => {
     await open(

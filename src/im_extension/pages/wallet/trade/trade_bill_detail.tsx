@@ -1,6 +1,7 @@
 // "CNB购买订单详情": one trade order with the seller's payee methods and the actions of the
 // user's side. The buyer pays outside the app and confirms it with the method he used; the
-// seller releases the CNB under the pay password; either side may cancel while it is ongoing.
+// seller releases the CNB under the pay password. The buyer may cancel while it is ongoing, the
+// seller until the buyer paid; each cancel and the payment confirmation ask first.
 // While an ongoing order is shown it reloads every 5 s (and at once when shown again), so each
 // side sees the other's payment, release or cancel. A reload keeps the shown detail until its
 // answer arrives.
@@ -17,6 +18,7 @@ import { TradeBillDetailEntity, type TradeBillDetailOrder } from "../beans/trade
 import { TradeBillDetailOrderExt } from "../beans/trade_bill_detail_entity_ext";
 import { tradeStatusText } from "../beans/trade_bill_list_entity_ext";
 import { showPayPasswordInput } from "../password/pay_password_input";
+import { confirmQuestion } from "../widgets/confirm_question";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { type TradeBillAction, tradeBillActionArea } from "./trade_bill_actions";
 import { TradePayWaySection } from "./trade_pay_way_row";
@@ -30,6 +32,9 @@ export const TRADE_ORDER_DETAIL_PATH = "brisel/orderApi/tradeOrderDetail";
 export const CONFIRM_PAY_PATH = "brisel/orderApi/confirmPay";
 export const CONFIRM_LOAN_PATH = "brisel/orderApi/confirmLoan";
 export const CANCEL_TRADE_ORDER_PATH = "brisel/orderApi/cancelTradeOrder";
+export const CANCEL_PAID_QUESTION = "已付款的订单取消后将无法找回，确定取消吗？";
+export const CANCEL_QUESTION = "确定取消该订单吗？";
+export const CONFIRM_PAY_QUESTION = "确认已向卖家付款？";
 
 function payStatusText(order: TradeBillDetailOrder): string {
   if (order.payStatus === "0") return "未支付";
@@ -113,6 +118,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
 
   const actions: Record<TradeBillAction, () => Promise<void>> = {
     buyerUserConfirmPayOrder: async () => {
+      if (!(await confirmQuestion(CONFIRM_PAY_QUESTION))) return;
       const way = await showPayWaySheet(detail?.paymentWay ?? [], context);
       if (!way) return;
       if (!(await send(CONFIRM_PAY_PATH, { id, payWayId: way.id }))) return;
@@ -120,6 +126,9 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
       if (open.current) void fetchOrders();
     },
     buyerUserCancelOrder: async () => {
+      // What the buyer paid outside the app is not given back by a cancel.
+      const paid = detail?.order?.payStatus === "1";
+      if (!(await confirmQuestion(paid ? CANCEL_PAID_QUESTION : CANCEL_QUESTION, { danger: paid }))) return;
       if (!(await send(CANCEL_TRADE_ORDER_PATH, { id }))) return;
       if (open.current) void fetchOrders();
     },
@@ -131,6 +140,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
       if (open.current) void fetchOrders();
     },
     salerUserCancelOrder: async () => {
+      if (!(await confirmQuestion(CANCEL_QUESTION))) return;
       if (!(await send(CANCEL_TRADE_ORDER_PATH, { id }))) return;
       EventBus.instance.emit(EventBusEvents.tradeOrderListChange);
       if (open.current) void fetchOrders();

@@ -6,7 +6,12 @@ import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_b
 import { KitRoute } from "../../../../chat_common/router/kit_navigator";
 import { failed, mount, ok, resetWalletKit, settle, type WalletKit } from "../wallet_test_kit";
 import { tradePages } from "./trade_pages";
-import { CANCEL_ORDER_PATH, ORDER_DETAIL_PATH, TradeSaleDetailPage } from "./trade_sale_detail";
+import {
+  CANCEL_AD_QUESTION,
+  CANCEL_ORDER_PATH,
+  ORDER_DETAIL_PATH,
+  TradeSaleDetailPage,
+} from "./trade_sale_detail";
 
 let kit: WalletKit;
 let heard: ReturnType<typeof vi.fn<() => void>>;
@@ -123,12 +128,22 @@ describe("the own sell ad's detail", () => {
       () => failed("该广告有进行中的订单，暂不能取消"),
       () => ok(null),
     );
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "取消订单" })));
-    await settle();
+    const cancel = async (yes: boolean) => {
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "取消订单" })));
+      await settle();
+      const question = screen.getByRole("alertdialog", { name: CANCEL_AD_QUESTION });
+      await act(async () =>
+        fireEvent.click(within(question).getByRole("button", { name: yes ? "确定" : "取消" })),
+      );
+      await settle();
+    };
+    // "取消" on the question sends nothing
+    await cancel(false);
+    expect(kit.calls.filter((c) => c.path === CANCEL_ORDER_PATH)).toHaveLength(0);
+    await cancel(true);
     expect(heard).not.toHaveBeenCalled();
     expect(view.navigator.stack).toHaveLength(2);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "取消订单" })));
-    await settle();
+    await cancel(true);
     const calls = kit.calls.filter((c) => c.path === CANCEL_ORDER_PATH);
     expect(calls.map((c) => c.options.params)).toEqual([{ id: "3" }, { id: "3" }]);
     expect(calls[0]!.options).toMatchObject({ showSuccessMsg: true, isUnpack: true });

@@ -1,8 +1,8 @@
 // "CNB销售订单详情": one of the user's own sell ads with the trade orders placed on it and the
 // payee methods it offers. While the ad is ongoing and shown it reloads every 5 s (and at once
 // when the owner comes back to it), so new buyers and their orders' states show; "取消订单"
-// cancels the ad (the service decides whether it may) and, once cancelled, tells the market list
-// and closes the page.
+// asks first, then cancels the ad (the service decides whether it may) and, once cancelled,
+// tells the market list and closes the page.
 import { RightOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
@@ -19,6 +19,7 @@ import {
   TradeSaleDetailTradeOrderListExt,
 } from "../beans/trade_sale_detail_entity_ext";
 import { pushWalletPage } from "../wallet_pages";
+import { confirmQuestion } from "../widgets/confirm_question";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { tradePages } from "./trade_pages";
 import { TradePayWaySection } from "./trade_pay_way_row";
@@ -29,6 +30,7 @@ import "./trade_orders.css";
 export const TRADE_SALE_DETAIL_TITLE = "CNB销售订单详情";
 export const ORDER_DETAIL_PATH = "brisel/orderApi/orderDetail";
 export const CANCEL_ORDER_PATH = "brisel/orderApi/cancelOrder";
+export const CANCEL_AD_QUESTION = "确定取消该出售订单吗？";
 
 function TradeOrderBlock({
   trade,
@@ -95,6 +97,7 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
   }, [fetchOrders]);
 
   const salerUserCancelOrder = async () => {
+    if (!(await confirmQuestion(CANCEL_AD_QUESTION))) return;
     const values = { id };
     const answer = await UtilsApi.baseUniversalPost(CANCEL_ORDER_PATH, {
       params: values,
