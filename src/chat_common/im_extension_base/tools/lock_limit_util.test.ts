@@ -40,6 +40,13 @@ describe("LockLimit", () => {
     expect(LockLimit.lock("chargeTap")).toBe(true);
   });
 
+  it("refuses a silent ask without its toast", () => {
+    expect(LockLimit.lock("s", { silent: true })).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(LockLimit.lock("s", { silent: true })).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
   it("keeps keys apart", () => {
     expect(LockLimit.lock("a")).toBe(false);
     expect(LockLimit.lock("b")).toBe(false);

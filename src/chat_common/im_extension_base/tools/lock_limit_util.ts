@@ -15,10 +15,11 @@ let items: LimitItem[] = [];
 /** Guards an action against repeated taps, per key. */
 export class LockLimit {
   /**
-   * True when the action must not run now (a toast says so). A refused ask renews the time,
-   * so tapping on keeps refusing; the first caller of a key fixes its limit.
+   * True when the action must not run now (a toast says so, unless `silent`: a double tap that
+   * should simply do nothing). A refused ask renews the time, so tapping on keeps refusing; the
+   * first caller of a key fixes its limit.
    */
-  static lock(key: string, options: { limitTime?: number } = {}): boolean {
+  static lock(key: string, options: { limitTime?: number; silent?: boolean } = {}): boolean {
     const now = Date.now();
     const item = items.find((i) => i.key === key);
     if (!item) {
@@ -28,7 +29,7 @@ export class LockLimit {
     const elapsed = Math.trunc(now - item.lastTime);
     item.lastTime = now;
     if (elapsed > item.limitTime) return false;
-    AppToast.showText(LOCK_LIMIT_TEXT);
+    if (!options.silent) AppToast.showText(LOCK_LIMIT_TEXT);
     return true;
   }
 

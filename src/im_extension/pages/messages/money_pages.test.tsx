@@ -161,7 +161,7 @@ describe("send red packet", () => {
     expect(view.navigator.stack).toHaveLength(2);
   });
 
-  it("refuses a second tap within a second, across the red packet and transfer pages", async () => {
+  it("ignores a second tap within a second, across the red packet and transfer pages, saying nothing", async () => {
     await openPage(
       <>
         <SendRedPacketPage groupID="g1" isDesktop={false} />
@@ -171,7 +171,42 @@ describe("send red packet", () => {
     tap("塞进红包");
     tap("确定转账");
     await settle();
-    expect(kit.toasts).toEqual(["请输入正确的红包个数", LOCK_LIMIT_TEXT]);
+    // the first tap's own answer is what the user sees, not the lock's
+    expect(kit.toasts).toEqual(["请输入正确的红包个数"]);
+    expect(kit.toasts).not.toContain(LOCK_LIMIT_TEXT);
+  });
+
+  it("sends one order for taps while one is being prepared and right after its refusal, saying nothing", async () => {
+    await openPage(<SendRedPacketPage groupID="g1" isDesktop={false} />);
+    type("packet-count", "9");
+    type("packet-amount", "1");
+    let now = Date.now();
+    vi.spyOn(Date, "now").mockImplementation(() => now);
+    let refuse!: (a: ReturnType<typeof failed>) => void;
+    kit.answer(
+      RedApiPaths.prepareSend,
+      () => new Promise((resolve) => (refuse = resolve)),
+      () => failed("红包个数不能超过群成员数"),
+    );
+    tap("塞进红包");
+    tap("塞进红包");
+    // past the lock's second while the first order is still being prepared
+    now += 1500;
+    tap("塞进红包");
+    await settle();
+    await act(async () => refuse(failed("红包个数不能超过群成员数")));
+    await settle();
+    expect(paths()).toEqual([RedApiPaths.prepareSend]);
+
+    // a refusal that comes at once, and a second tap of the same double tap after it
+    now += 5000;
+    tap("塞进红包");
+    await settle();
+    now += 150;
+    tap("塞进红包");
+    await settle();
+    expect(paths()).toEqual([RedApiPaths.prepareSend, RedApiPaths.prepareSend]);
+    expect(kit.toasts).toEqual([]);
   });
 });
 

@@ -22,6 +22,7 @@ import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_
 import { ImClient } from "../../../platform/im/im_client";
 import type { ImGroupInfo, ImUserFullInfo } from "../../../platform/im/records";
 import { showPayPasswordInput } from "../wallet/password/pay_password_input";
+import { useOneAtATime } from "../wallet/widgets/use_one_at_a_time";
 import { WalletPageBar } from "../wallet/widgets/wallet_page_bar";
 import {
   AMOUNT_ALLOW_PATTERN,
@@ -106,7 +107,9 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
   };
 
   const sendTap = async () => {
-    if (LockLimit.lock(SEND_TAP_LOCK_KEY)) return;
+    // A second tap, within the shared key's second or while a send still runs, does nothing:
+    // the first one's answer (a refusal, the prompt) stays what the user sees.
+    if (LockLimit.lock(SEND_TAP_LOCK_KEY, { silent: true })) return;
     const params = await checkReady();
     if (!params) return;
     const prepared = await UtilsApi.baseUniversalPost(RedApiPaths.prepareSend, {
@@ -146,6 +149,8 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
     close?.();
     if (!isDesktop) popPage(context);
   };
+
+  const onSend = useOneAtATime(sendTap);
 
   return (
     <div
@@ -216,7 +221,7 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
           </>
         )}
       </div>
-      <button type="button" className="money-button" onClick={() => void sendTap()}>
+      <button type="button" className="money-button" onClick={onSend}>
         {SEND_BUTTON_TEXT}
       </button>
     </div>

@@ -11,6 +11,7 @@ import { WidgetInput } from "../../../chat_common/im_extension_base/widgets/widg
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import type { ImUserFullInfo } from "../../../platform/im/records";
 import { showPayPasswordInput } from "../wallet/password/pay_password_input";
+import { useOneAtATime } from "../wallet/widgets/use_one_at_a_time";
 import {
   AMOUNT_ALLOW_PATTERN,
   isNum,
@@ -63,7 +64,9 @@ export function SendTransferBody({ userID, isDesktop, close }: SendTransferArgs)
   };
 
   const sendTap = async () => {
-    if (LockLimit.lock(SEND_TAP_LOCK_KEY)) return;
+    // A second tap, within the shared key's second or while a send still runs, does nothing:
+    // the first one's answer (a refusal, the prompt) stays what the user sees.
+    if (LockLimit.lock(SEND_TAP_LOCK_KEY, { silent: true })) return;
     const params = await checkReady();
     if (!params) return;
     const digits = await showPayPasswordInput(context, `${amount} CNB`, !close);
@@ -84,6 +87,8 @@ export function SendTransferBody({ userID, isDesktop, close }: SendTransferArgs)
     if (close) close();
     else if (!isDesktop) popPage(context);
   };
+
+  const onSend = useOneAtATime(sendTap);
 
   return (
     <div
@@ -113,7 +118,7 @@ export function SendTransferBody({ userID, isDesktop, close }: SendTransferArgs)
         <span className="money-total__amount">{isNum(amount) ? amount : "0.00"}</span>
         <span className="money-total__unit"> CNB</span>
       </div>
-      <button type="button" className="money-button" onClick={() => void sendTap()}>
+      <button type="button" className="money-button" onClick={onSend}>
         {TRANSFER_BUTTON_TEXT}
       </button>
       <div className="money-spacer" />

@@ -207,7 +207,7 @@ describe("the pay password page", () => {
     expect(screen.getByText("(60秒)")).toBeTruthy();
   });
 
-  it("stays open with its inputs after a refused submit", async () => {
+  it("stays open with its inputs after a refused submit, and a new tap then sends again", async () => {
     kit.answer(PAY_PASSWORD_SET_PATHS.set, () => failed());
     const { navigator } = openPage("set");
     type("新密码", "123456");
@@ -216,6 +216,24 @@ describe("the pay password page", () => {
     await settle();
     expect(navigator.stack).toHaveLength(2);
     expect((screen.getByLabelText("新密码") as HTMLInputElement).value).toBe("123456");
+    fireEvent.click(submit());
+    await settle();
+    expect(kit.calls.filter((c) => c.path === PAY_PASSWORD_SET_PATHS.set)).toHaveLength(2);
+  });
+
+  it("sends one request for a double tap on 提交: the first one's 设置成功 is what shows", async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    kit.answer(PAY_PASSWORD_SET_PATHS.set, () => new Promise((resolve) => (answer = resolve)));
+    openPage("set");
+    type("新密码", "123456");
+    type("确认密码", "123456");
+    fireEvent.click(submit());
+    fireEvent.click(submit());
+    await settle();
+    await act(async () => answer(ok(null)));
+    await settle();
+    expect(kit.calls.filter((c) => c.path === PAY_PASSWORD_SET_PATHS.set)).toHaveLength(1);
+    expect(kit.toasts).toEqual(["设置成功"]);
   });
 });
 

@@ -10,6 +10,7 @@ import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
 import { KorvaneCloudChatThemeWidget } from "../../../../chat_common/widgets/theme_widget";
 import { AccountManager } from "../../login/account_manager";
+import { useOneAtATime } from "../widgets/use_one_at_a_time";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import {
   checkReadyForSubmit,
@@ -166,6 +167,9 @@ export function PayPasswordSetPage({ mode, done }: { mode: PayPasswordSetEnum; d
     done?.();
   };
 
+  // A second tap while the first submit runs does nothing: its answer is the one the user sees.
+  const onSubmit = useOneAtATime(submitTap);
+
   const set = (field: keyof PayPasswordSetInputs) => (text: string) =>
     setInputs((was) => ({ ...was, [field]: text }));
   const enabled = isSubmitEnabled(mode, inputs);
@@ -220,7 +224,7 @@ export function PayPasswordSetPage({ mode, done }: { mode: PayPasswordSetEnum; d
                 size="large"
                 shape="rectangular"
                 disabled={!enabled}
-                onClick={() => void submitTap()}
+                onClick={onSubmit}
               >
                 提交
               </Button>
