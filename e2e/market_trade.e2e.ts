@@ -166,10 +166,8 @@ describe("selling and buying on the market", () => {
       const dialog = page.getByRole("dialog", { name: "修改广告名称" });
       await dialog.getByPlaceholder("请输入广告名称").fill("  老王的店  ");
       await dialog.getByRole("button", { name: "确定" }).click();
-      await page
-        .getByText("OK", { exact: true })
-        .or(page.getByText("请求成功", { exact: true }))
-        .waitFor();
+      // the reply's own message, not the HTTP status text "OK"
+      await page.getByText("修改成功", { exact: true }).waitFor();
       // The dialog stays until its close icon; the page keeps the name it loaded.
       await maybeScreenshot(page, "market-trade-desktop-dialog");
       await dialog.getByRole("button", { name: "关闭" }).click();

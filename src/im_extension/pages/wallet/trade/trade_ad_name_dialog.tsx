@@ -1,9 +1,12 @@
 // "修改广告名称": the request for a new ad name. "确定" sends the trimmed text (an empty one too)
 // and leaves the dialog open; only its close icon ends it. The page keeps showing the name it
-// loaded: the change is an application, not an immediate rename on this screen.
+// loaded: the change is an application, not an immediate rename on this screen. The reply comes
+// whole (its code unread), so its toast is the body's own message, not the HTTP status text.
 import { CloseOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
+import { decodeJsonObject, isJsonObject } from "../../../../chat_common/im_extension_base/models/json_read";
+import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_toast";
 import { KorvaneCloudChatRootNavigator } from "../../../../chat_common/router/kit_context";
 import { type KitBuildContext, KitRoute } from "../../../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
@@ -15,16 +18,23 @@ export const UPDATE_TRADE_ACCOUNT_INFO_PATH = "brisel/userApi/updateTradeAccount
 export const AD_NAME_DIALOG_TITLE = "修改广告名称";
 export const AD_NAME_MAX_LENGTH = 20;
 
+/** The "msg" of a whole reply body (an object, or JSON text of one); "" without one. */
+function replyMessage(body: unknown): string {
+  const read = typeof body === "string" ? decodeJsonObject(body) : isJsonObject(body) ? body : undefined;
+  return typeof read?.msg === "string" ? read.msg : "";
+}
+
 function AdNameDialog({ initialName, onClose }: { initialName: string; onClose: () => void }) {
   const [name, setName] = useState(initialName);
-  const confirm = () =>
-    void UtilsApi.baseUniversalPost(UPDATE_TRADE_ACCOUNT_INFO_PATH, {
+  const confirm = async () => {
+    const answer = await UtilsApi.baseUniversalPost(UPDATE_TRADE_ACCOUNT_INFO_PATH, {
       params: { accountName: name.trim() },
       isPost: false,
       isLongAwaitShow: false,
-      showSuccessMsg: true,
       isUnpack: false,
     });
+    if (answer.ok) AppToast.showText(replyMessage(answer.result.data) || "请求成功");
+  };
   return (
     <div className="trade-name-dialog" role="dialog" aria-label={AD_NAME_DIALOG_TITLE}>
       <div className="trade-name-dialog__header">
@@ -46,7 +56,7 @@ function AdNameDialog({ initialName, onClose }: { initialName: string; onClose: 
           onChange={(e) => setName(cutToLength(e.currentTarget.value, AD_NAME_MAX_LENGTH))}
         />
       </div>
-      <button type="button" className="trade-submit" onClick={confirm}>
+      <button type="button" className="trade-submit" onClick={() => void confirm()}>
         确定
       </button>
     </div>

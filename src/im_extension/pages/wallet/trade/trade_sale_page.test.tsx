@@ -237,9 +237,25 @@ describe("the ad name dialog", () => {
     await act(async () => fireEvent.click(within(dialog()).getByRole("button", { name: "确定" })));
     await settle();
     expect(renames().map((c) => c.options.params)).toEqual([{ accountName: "新店名" }, { accountName: "" }]);
-    expect(renames()[0]!.options).toMatchObject({ isPost: false, isUnpack: false, showSuccessMsg: true });
+    expect(renames()[0]!.options).toMatchObject({ isPost: false, isUnpack: false });
+    // the body's own message, not the HTTP status text the client would put in its place
+    expect(renames()[0]!.options.showSuccessMsg).toBeFalsy();
+    expect(kit.toasts).toEqual(["修改成功", "修改成功"]);
     expect(dialog()).toBeTruthy();
     expect(screen.getByText("老王的店")).toBeTruthy();
+  });
+
+  it.each([
+    ["a body without a message", { code: 200 }, "请求成功"],
+    ["a refusal, read like any reply", { code: 500, msg: "广告名称最多20个字" }, "广告名称最多20个字"],
+    ["JSON text", '{"code":200,"msg":"修改成功"}', "修改成功"],
+  ])("toasts the reply's own message: %s", async (_n, body, toast) => {
+    await open();
+    kit.answer(UPDATE_TRADE_ACCOUNT_INFO_PATH, () => ok(body));
+    await openDialog();
+    await act(async () => fireEvent.click(within(dialog()).getByRole("button", { name: "确定" })));
+    await settle();
+    expect(kit.toasts).toEqual([toast]);
   });
 
   it("is left by its close icon only, and each opening starts from the loaded name", async () => {
