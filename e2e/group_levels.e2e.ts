@@ -120,8 +120,8 @@ describe("paid group levels", () => {
       const open = levelPage(page, "群组开通");
       await open.getByText("选择群组VIP等级").waitFor();
       const cards = open.locator(".group-level__level");
-      await expect(cards.first().textContent()).resolves.toContain("$10.0");
-      await expect(cards.first().textContent()).resolves.toContain("USD");
+      // the card names the currency the pay password prompt names
+      await expect(cards.first().textContent()).resolves.toContain("10.0USDT");
       await expect(cards.first().getAttribute("aria-pressed")).resolves.toBe("true");
       await maybeScreenshot(page, "group-open-phone");
       await cards.nth(1).click();

@@ -6,9 +6,9 @@ import {
   GroupLevelDetailModel,
   isExpired,
   parseInviteCount,
+  priceText,
   readInt,
   readText,
-  renewalPriceText,
   UnreadableReply,
 } from "./group_level_models";
 import { groupLevelPageFor } from "./group_level_pages";
@@ -76,14 +76,15 @@ describe("reading a level", () => {
 });
 
 describe("fee texts", () => {
+  // one currency name on the cards and in the pay password prompt: the USDT that is paid
   it.each([
-    [10, "$10.0", "$10.0 USD"],
-    [9.99, "$9.99", "$9.99 USD"],
-    [0.1, "$0.1", "$0.1 USD"],
-    [undefined, "$", "$0.0 USD"],
-  ])("a fee of %s reads %s on its card and %s on the renewal card", (fee, card, renewal) => {
+    [10, "10.0", "10.0 USDT"],
+    [9.99, "9.99", "9.99 USDT"],
+    [0.1, "0.1", "0.1 USDT"],
+    [undefined, "0.0", "0.0 USDT"],
+  ])("a fee of %s reads %s on its card and %s with its currency", (fee, card, price) => {
     expect(feeText(fee)).toBe(card);
-    expect(renewalPriceText(fee)).toBe(renewal);
+    expect(priceText(fee)).toBe(price);
   });
 
   it("writes whole numbers with one decimal", () => {

@@ -133,19 +133,18 @@ export function decimalText(n: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(n) ? text : `${text}.0`;
 }
 
-/** "$10.0", "$9.99"; "$" alone without a fee. */
+// The fee is paid in USDT, one per month's dollar: every place names it so, as the pay password
+// prompt does.
+export const FEE_CURRENCY = "USDT";
+
+/** A level card's fee figure, "10.0", "9.99"; "0.0" without a fee (its currency drawn beside it). */
 export function feeText(fee: number | undefined): string {
-  return fee === undefined ? "$" : `$${decimalText(fee)}`;
+  return decimalText(fee ?? 0);
 }
 
-/** The renewal card's price: "$10.0 USD"; "$0.0 USD" without a fee. */
-export function renewalPriceText(fee: number | undefined): string {
-  return `$${decimalText(fee ?? 0)} USD`;
-}
-
-/** The pay password prompt's caption: the fee and " USDT". */
-export function payCaption(fee: number | undefined): string {
-  return `${decimalText(fee ?? 0)} USDT`;
+/** The fee with its currency: the open and renewal cards' price and the prompt's caption, "10.0 USDT". */
+export function priceText(fee: number | undefined): string {
+  return `${feeText(fee)} ${FEE_CURRENCY}`;
 }
 
 const ISO_DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;

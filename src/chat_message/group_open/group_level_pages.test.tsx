@@ -72,10 +72,12 @@ describe("the open page", () => {
     expect(screen.getByText("选择群组VIP等级")).toBeTruthy();
     const cards = screen.getAllByRole("button", { pressed: true });
     expect(cards).toHaveLength(1);
-    expect(cards[0]!.textContent).toContain("$10.0");
+    expect(cards[0]!.textContent).toContain("10.0USDT");
     // the second level has no image: its name in the dark box
     expect(document.querySelector(".group-level__badge-box")?.textContent).toBe("黄金群");
-    await act(async () => fireEvent.click(screen.getByText("$30.0")));
+    await act(async () => fireEvent.click(screen.getByText("30.0")));
+    // the open card and the prompt name the same currency
+    expect(screen.getByText("30.0 USDT")).toBeTruthy();
     await tap("立即开通");
     expect(prompt.captions).toEqual(["30.0 USDT"]);
     expect(sent(OPEN_GROUP_PATH).map((c) => c.options.params)).toEqual([
@@ -99,7 +101,8 @@ describe("the open page", () => {
     kit.answer(GROUP_LEVEL_CONFIG_PATH, () => ok([{ levelName: "无号" }]));
     kit.answer(OPEN_GROUP_PATH, () => failed());
     await open(<GroupOpenPage tid="g2" />);
-    expect(screen.getAllByText("$").length).toBe(2);
+    expect(screen.getByText("0.0")).toBeTruthy();
+    expect(screen.getByText("0.0 USDT")).toBeTruthy();
     await tap("立即开通");
     expect(sent(OPEN_GROUP_PATH).at(-1)!.options.params).toMatchObject({ tid: "g2", levelId: null });
   });
@@ -195,14 +198,15 @@ describe("the renew page", () => {
     expect(screen.getByText("正常")).toBeTruthy();
     expect(screen.getByText("到期时间：2030-05-01 08:00:00")).toBeTruthy();
     expect(screen.getByText("群成员上限：500人")).toBeTruthy();
-    expect(screen.getByText("$10.0 USD")).toBeTruthy();
+    // the renewal card and the pay card, in the currency the prompt names
+    expect(screen.getAllByText("10.0 USDT")).toHaveLength(2);
     await tap("立即续费");
     expect(prompt.captions).toEqual(["10.0 USDT"]);
     expect(sent(RENEW_GROUP_PATH)[0]!.options.params).toEqual({ tid: "g1", levelId: 1, password: "135790" });
     expect(page.shown()).toBe(false);
   });
 
-  it("fills what the detail lacks: --, 0 members, $0.0 USD, levelId 0; a past date is 已过期", async () => {
+  it("fills what the detail lacks: --, 0 members, 0.0 USDT, levelId 0; a past date is 已过期", async () => {
     kit.answer(
       DETAIL,
       () => ok({}),
@@ -214,7 +218,7 @@ describe("the renew page", () => {
     const page = await open(<GroupRenewPage tid="g1" />);
     expect(screen.getByText("到期时间：--")).toBeTruthy();
     expect(screen.getByText("群成员上限：0人")).toBeTruthy();
-    expect(screen.getByText("$0.0 USD")).toBeTruthy();
+    expect(screen.getAllByText("0.0 USDT")).toHaveLength(2);
     await tap("立即续费");
     expect(sent(RENEW_GROUP_PATH)[0]!.options.params).toMatchObject({ levelId: 0 });
     expect(reloads).not.toHaveBeenCalled();

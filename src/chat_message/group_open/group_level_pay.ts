@@ -6,7 +6,7 @@ import { SpExt } from "../../chat_common/im_extension_base/utils/sp_ext";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
-import { payCaption } from "./group_level_models";
+import { priceText } from "./group_level_models";
 
 export const NO_PAY_PASSWORD_TEXT = "请先设置支付密码";
 
@@ -40,5 +40,5 @@ export async function askPayPassword(
   const { showPayPasswordInput } = await import(
     "../../im_extension/pages/wallet/password/pay_password_input"
   );
-  return showPayPasswordInput(context, payCaption(fee), true);
+  return showPayPasswordInput(context, priceText(fee), true);
 }

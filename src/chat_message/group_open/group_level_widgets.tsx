@@ -6,7 +6,7 @@ import { KorvaneCloudChatCacheImage } from "../../chat_common/widgets/cache_imag
 import { KitPageBar } from "../../chat_contact/group_members/kit_page_bar";
 import "../../chat_contact/group_members/group_members.css";
 import "./group_level.css";
-import { feeText } from "./group_level_models";
+import { priceText } from "./group_level_models";
 
 export const LOAD_FAILED_TEXT = "加载失败";
 export const RETRY_TEXT = "重试";
@@ -60,7 +60,7 @@ export function LevelPayCard({
     <div className="group-level__card">
       <div className="group-level__row">
         <span className="group-level__name">{name}</span>
-        <span className="group-level__price">{feeText(fee)}</span>
+        <span className="group-level__price">{priceText(fee)}</span>
       </div>
       <button type="button" className="group-level__action" disabled={running} onClick={onAction}>
         {actionText}

@@ -8,7 +8,7 @@ import { KorvaneCloudChatCacheImage } from "../../chat_common/widgets/cache_imag
 import { DEFAULT_USER_ICON, kitAssetUrl } from "../../chat_common/widgets/kit_assets";
 import type { ImGroupInfo } from "../../platform/im/records";
 import { GroupLevelApi } from "./group_level_api";
-import { feeText, GroupLevelConfigModel } from "./group_level_models";
+import { FEE_CURRENCY, feeText, GroupLevelConfigModel } from "./group_level_models";
 import { askPayPassword, isShown } from "./group_level_pay";
 import { CheckCircle, GroupLevelFrame, LevelBadge, LevelPayCard } from "./group_level_widgets";
 import { useLevelLoad, useRunOnce } from "./use_level_load";
@@ -77,7 +77,7 @@ export function GroupOpenPage({ tid, groupInfo }: { tid: string; groupInfo?: ImG
                 <LevelBadge image={l.levelImage} name={l.levelName} />
                 <span className="group-level__name">{l.levelName ?? ""}</span>
                 <span className="group-level__fee">{feeText(l.monthlyFee)}</span>
-                <span className="group-level__usd">USD</span>
+                <span className="group-level__usd">{FEE_CURRENCY}</span>
               </span>
               <span className="group-level__remark">
                 <CheckCircle />

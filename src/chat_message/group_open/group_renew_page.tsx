@@ -5,7 +5,7 @@ import { useRef } from "react";
 import { IdempotencyKey } from "../../chat_common/im_extension_base/api/idempotency_key";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { GroupLevelApi } from "./group_level_api";
-import { GroupLevelDetailModel, isExpired, renewalPriceText } from "./group_level_models";
+import { GroupLevelDetailModel, isExpired, priceText } from "./group_level_models";
 import { askPayPassword, isShown } from "./group_level_pay";
 import { CheckCircle, GroupLevelFrame, LevelBadge, LevelPayCard } from "./group_level_widgets";
 import { InvitePopular, RemovePopular } from "./popular_dialogs";
@@ -79,7 +79,7 @@ export function GroupRenewPage({ tid }: { tid: string }) {
                   <span className="group-level__name">1个月</span>
                   <span className="group-level__subtitle">按月续费</span>
                 </span>
-                <span className="group-level__big-price">{renewalPriceText(d.monthlyFee)}</span>
+                <span className="group-level__big-price">{priceText(d.monthlyFee)}</span>
               </div>
             </div>
             <div className="group-level__card">

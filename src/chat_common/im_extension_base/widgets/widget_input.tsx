@@ -1,5 +1,5 @@
-import { TextArea } from "antd-mobile";
-import { useState } from "react";
+import { TextArea, type TextAreaRef } from "antd-mobile";
+import { useEffect, useRef, useState } from "react";
 import { applyAllowPattern } from "../tools/decimal_text_input_formatter";
 import type { TextStyle } from "../tools/styles";
 
@@ -15,6 +15,8 @@ export interface WidgetInputProps {
   allowPattern?: string;
   maxLines?: number;
   maxLength?: number;
+  /** The keyboard a phone shows: "numeric" for counts, "decimal" for amounts; text by default. */
+  inputMode?: "numeric" | "decimal";
 }
 
 /** The maker's framed text input of the red-packet and transfer pages. */
@@ -28,9 +30,18 @@ export function WidgetInput({
   allowPattern = "[^@]",
   maxLines = 1,
   maxLength,
+  inputMode,
 }: WidgetInputProps) {
   // Redraws the field itself on every edit; the page hears only the kept text.
   const [, redraw] = useState(0);
+  // The ready-made field takes no keyboard mode of its own: it is set on its element.
+  const field = useRef<TextAreaRef>(null);
+  useEffect(() => {
+    const element = field.current?.nativeElement;
+    if (!element) return;
+    if (inputMode) element.setAttribute("inputmode", inputMode);
+    else element.removeAttribute("inputmode");
+  }, [inputMode]);
   const placeholderColor = hintStyle?.color;
   return (
     <div
@@ -44,6 +55,7 @@ export function WidgetInput({
       }}
     >
       <TextArea
+        ref={field}
         value={value}
         placeholder={hintText}
         rows={1}

@@ -210,6 +210,21 @@ describe("send red packet", () => {
   });
 });
 
+describe("the keyboards of the money fields", () => {
+  it("brings up the number keyboard for counts and amounts, the text keyboard for the greeting", async () => {
+    await openPage(
+      <>
+        <SendRedPacketPage groupID="g1" isDesktop={false} />
+        <SendTransferPage userID="peer" isDesktop={false} />
+      </>,
+    );
+    const modes = ["packet-count", "packet-amount", "packet-greeting", "transfer-amount"].map((id) =>
+      field(id).getAttribute("inputmode"),
+    );
+    expect(modes).toEqual(["numeric", "decimal", null, "decimal"]);
+  });
+});
+
 describe("send transfer", () => {
   it.each([
     ["999999", "999999"],

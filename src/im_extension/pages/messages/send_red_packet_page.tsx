@@ -174,6 +174,7 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
                 style={black}
                 textAlign="right"
                 allowPattern="[0-9]"
+                inputMode="numeric"
                 maxLength={12}
               />
             </div>
@@ -198,6 +199,7 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
             style={black}
             textAlign="right"
             allowPattern={AMOUNT_ALLOW_PATTERN}
+            inputMode="decimal"
             maxLength={12}
           />
         </div>

@@ -109,6 +109,7 @@ export function SendTransferBody({ userID, isDesktop, close }: SendTransferArgs)
             style={Styles.normalFont(Styles.blackTextColor)}
             textAlign="right"
             allowPattern={AMOUNT_ALLOW_PATTERN}
+            inputMode="decimal"
             maxLength={6}
           />
         </div>
