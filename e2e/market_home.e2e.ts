@@ -143,6 +143,8 @@ describe("the trade home", () => {
       await home.getByRole("button", { name: "兑换", exact: true }).click();
       await typePayPassword(page, undefined, "兑换100USDT");
       await page.getByText("兑换成功").waitFor();
+      // the form shows the balance the exchange left, not the one it opened with
+      await home.getByText("可用 0.0 USDT", { exact: true }).waitFor();
 
       await home.getByRole("button", { name: "返回" }).first().click();
       await home.waitFor({ state: "detached" });

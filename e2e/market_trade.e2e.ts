@@ -104,7 +104,7 @@ describe("selling and buying on the market", () => {
       await page.getByText("发布成功", { exact: true }).waitFor();
       await sale.waitFor({ state: "detached" });
 
-      // The list is not reloaded by coming back; a pull-down shows the new ad.
+      // Coming back to the list reloads it, and so does a pull-down: the new ad is first.
       await pullDown(page, home);
       await expect
         .poll(() => firstRowTexts(home))

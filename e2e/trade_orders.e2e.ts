@@ -112,6 +112,11 @@ function row(page: Locator, label: string): Locator {
     .locator(".trade-info-row__value");
 }
 
+/** Says 确定 to the question an action asks first. */
+async function answerQuestion(page: Page, question: string): Promise<void> {
+  await page.getByRole("alertdialog", { name: question }).getByRole("button", { name: "确定" }).click();
+}
+
 async function actionTexts(page: Locator): Promise<string[]> {
   return page.getByTestId("trade-actions").getByRole("button").allTextContents();
 }
@@ -178,6 +183,7 @@ describe("trade orders", () => {
       await expect(dialog.count()).resolves.toBe(0);
 
       await detail.getByRole("button", { name: "确认付款" }).click();
+      await answerQuestion(page, "确认已向卖家付款？");
       const sheet = page.getByRole("dialog", { name: "选择支付方式" });
       await sheet.getByTestId("pay-way-choice").first().waitFor();
       await maybeScreenshot(page, "trade-orders-phone-sheet");
@@ -212,7 +218,8 @@ describe("trade orders", () => {
 
       await trade.getByRole("button", { name: "订单详情" }).click();
       const detail = page.getByTestId("trade-bill-detail-page");
-      await expect.poll(() => actionTexts(detail)).toEqual(["取消订单", "确认放款"]);
+      // a paid order is not the seller's to cancel
+      await expect.poll(() => actionTexts(detail)).toEqual(["确认放款"]);
       await detail.getByRole("button", { name: "确认放款" }).click();
       await typePayPassword(page, DEMO_PAY_PASSWORD, "放款50.00CNB");
       await page.getByText("放款成功", { exact: true }).waitFor();
@@ -221,10 +228,12 @@ describe("trade orders", () => {
       await expect(detail.getByTestId("trade-actions").count()).resolves.toBe(0);
       expect(Number(await cnb(buyer))).toBe(buyerBefore + 50);
 
-      // Back on the ad (shown as it was loaded), its cancel gives the 450 left back.
+      // Back on the ad, which reloads: its trade order is done; its cancel gives the 450 left back.
       await detail.getByRole("button", { name: "返回" }).click();
       await detail.waitFor({ state: "detached" });
+      await trade.getByText("已完成", { exact: true }).waitFor();
       await ad.getByRole("button", { name: "取消订单" }).click();
+      await answerQuestion(page, "确定取消该出售订单吗？");
       await page.getByText("取消成功", { exact: true }).waitFor();
       await ad.waitFor({ state: "detached" });
       await expect.poll(() => own.count()).toBe(0);

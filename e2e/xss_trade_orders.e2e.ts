@@ -99,6 +99,10 @@ describe.each([
       await maybeScreenshot(page, `xss-trade-order-${layout}`);
 
       await detail.getByRole("button", { name: "确认付款" }).click();
+      await page
+        .getByRole("alertdialog", { name: "确认已向卖家付款？" })
+        .getByRole("button", { name: "确定" })
+        .click();
       const sheet = page.getByRole("dialog", { name: "选择支付方式" });
       await expect.poll(() => sheet.getByTestId("pay-way-choice").count()).toBe(PAYLOADS.length * 2);
       expect(await settledFindings(page)).toEqual({ ran: [], injected: [] });
