@@ -9,12 +9,15 @@ import {
   createDevGroup,
   DESKTOP,
   launchBrowser,
+  maybeScreenshot,
   newPage,
+  type PageSize,
   PHONE,
   postDevMessages,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
@@ -46,7 +49,7 @@ function publicGroup(groupName: string, adminLi = false) {
   });
 }
 
-async function user(phone: string, size: { width: number; height: number } = PHONE) {
+async function user(phone: string, size: PageSize = PHONE) {
   const opened = await newPage(browser, size);
   await opened.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
   await opened.page.goto(service.url);
@@ -135,23 +138,30 @@ describe("a Public group's member pages", () => {
     }
   });
 
-  it("禁言全员 stops a plain member's next text; 添加禁言成员 silences a member for seven days", async () => {
+  it("禁言全员 takes a plain member's input until it is lifted; 添加禁言成员 silences a member for seven days, whose input shows it at once", async () => {
     await publicGroup("公开二群");
     const a = await user("13800000001", DESKTOP);
-    const c = await user("13800000003");
+    const c = await user("13800000003", TOUCH_PHONE);
     try {
       await openChat(c.page, "公开二群");
+      const field = c.page.getByPlaceholder("发送消息");
+      const status = c.page.locator(".kit-input-status");
       await openProfile(a.page, "公开二群");
       await a.page.getByText("群管理").click();
       const all = () => a.page.getByRole("switch", { name: "禁言全员" });
       await all().click();
       await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="true"]').waitFor();
       await expect(a.page.getByText("添加禁言成员").count()).resolves.toBe(0);
-      await send(c.page, "全员禁言时");
-      await c.page.getByText("因被禁言而不能发送消息，请检查发送者是否被设置禁言。").waitFor();
+      // The member learns of it before writing: the input gives way to the muted state.
+      await status.getByText("群组已静音", { exact: true }).waitFor();
+      expect(await field.count()).toBe(0);
+      await maybeScreenshot(c.page, "muted_input_all_phone");
 
       await all().click();
       await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="false"]').waitFor();
+      await field.waitFor();
+      await send(c.page, "全员禁言解除后");
+      await c.page.getByTestId("kit-msg-with-menu").filter({ hasText: "全员禁言解除后" }).waitFor();
       await a.page.getByText("添加禁言成员").click();
       await a.page.getByRole("checkbox", { name: ids["13800000003"] }).click();
       if (shots) await a.page.screenshot({ path: `${shots}/add-silenced-desktop.png` });
@@ -164,10 +174,18 @@ describe("a Public group's member pages", () => {
         .locator("visible=true")
         .first()
         .waitFor();
-      await send(c.page, "单独禁言时");
-      await expect
-        .poll(() => c.page.getByText("因被禁言而不能发送消息，请检查发送者是否被设置禁言。").count())
-        .toBeGreaterThan(0);
+      await status.getByText("已静音", { exact: true }).waitFor();
+      expect(await field.count()).toBe(0);
+      await maybeScreenshot(c.page, "muted_input_member_phone");
+      // Opened anew (here on a desktop), the chat shows the silence from the start.
+      const cDesk = await user("13800000003", DESKTOP);
+      try {
+        await row(cDesk.page, "公开二群").first().click();
+        await cDesk.page.locator(".kit-input-status").getByText("已静音", { exact: true }).waitFor();
+        await maybeScreenshot(cDesk.page, "muted_input_member_desktop");
+      } finally {
+        await cDesk.context.close();
+      }
 
       // The service holds the mute: reopened, the page lists the member as silenced.
       await back(a.page);

@@ -99,3 +99,48 @@ describe("group states of the input", () => {
     expect(quit).not.toHaveBeenCalled();
   });
 });
+
+describe("a silenced member's input", () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+  it.each([
+    [
+      "the user's own mute lies ahead",
+      [{ ...member("me", "myself"), muteUntil: nowSeconds() + 3600 }],
+      {},
+      "已静音",
+    ],
+    ["everyone is muted and the user is a plain member", members, { isAllMuted: true }, "群组已静音"],
+  ])("shows the muted state at once when %s", async (_name, list, group, text) => {
+    await mountInput({ groupID: "g1", members: list, screen: "mobile", group });
+    expect(document.querySelector(".kit-input-status")?.textContent).toBe(text);
+    expect(screen.queryByPlaceholderText("发送消息")).toBeNull();
+  });
+
+  it("an administrator writes on while everyone is muted", async () => {
+    await mountInput({
+      groupID: "g1",
+      members: [{ ...member("me", "myself"), role: 300 }],
+      screen: "mobile",
+      group: { isAllMuted: true },
+    });
+    expect(document.querySelector(".kit-input-status")).toBeNull();
+  });
+
+  it("gives the input back when the mute ends", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await mountInput({
+        groupID: "g1",
+        members: [{ ...member("me", "myself"), muteUntil: nowSeconds() + 60 }],
+        screen: "mobile",
+      });
+      expect(document.querySelector(".kit-input-status")?.textContent).toBe("已静音");
+      await vi.advanceTimersByTimeAsync(61_000);
+      await waitFor(() => expect(document.querySelector(".kit-input-status")).toBeNull());
+      expect(screen.getByPlaceholderText("发送消息")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -37,7 +37,12 @@ import { type AttachmentOptionsBuilder, defaultAttachmentOptionsBuilder } from "
 import { autoScrollControllerOf } from "./auto_scroll_controller";
 import { KorvaneCloudChatMessageInput } from "./message_input";
 import type { MessageInputBuilderData, MessageInputBuilderMethods } from "./message_input_records";
-import { KorvaneCloudChatMessageInputStatus, messageInputStatusOf } from "./message_input_status";
+import {
+  KorvaneCloudChatMessageInputStatus,
+  messageInputStatusOf,
+  muteEndsAt,
+  type SelfMembership,
+} from "./message_input_status";
 
 export interface KorvaneCloudChatMessageInputContainerProps {
   userID?: string;
@@ -94,6 +99,16 @@ interface ProviderCopies {
   membersNeedToMention: ImGroupMemberFullInfo[] | undefined;
   currentFilteredMembersListForMention: (ImGroupMemberFullInfo | undefined)[];
   memberList: (ImGroupMemberFullInfo | undefined)[];
+  /** The user's own role and silence in the group, and whether everyone is muted there. */
+  self: SelfMembership | undefined;
+  allMuted: boolean;
+}
+
+function selfMembershipOf(provider: KorvaneCloudChatMessageSeparateDataProvider): SelfMembership | undefined {
+  if (!provider.groupID) return undefined;
+  const selfID = selfUserID();
+  const self = provider.groupMemberList.find((m) => !!m?.userID && m.userID === selfID);
+  return self ? { role: self.role, muteUntil: self.muteUntil } : undefined;
 }
 
 function copiesOf(provider: KorvaneCloudChatMessageSeparateDataProvider): ProviderCopies {
@@ -104,6 +119,8 @@ function copiesOf(provider: KorvaneCloudChatMessageSeparateDataProvider): Provid
     membersNeedToMention: provider.membersNeedToMention,
     currentFilteredMembersListForMention: provider.currentFilteredMembersListForMention,
     memberList: provider.groupMemberList,
+    self: selfMembershipOf(provider),
+    allMuted: !!provider.groupID && !!provider.groupInfo.isAllMuted,
   };
 }
 
@@ -114,6 +131,14 @@ function mergeCopies(held: ProviderCopies, provider: KorvaneCloudChatMessageSepa
   const next = { ...held };
   if (now.memberList.length !== held.memberList.length) {
     next.memberList = now.memberList;
+    changed = true;
+  }
+  if (now.self?.role !== held.self?.role || now.self?.muteUntil !== held.self?.muteUntil) {
+    next.self = now.self;
+    changed = true;
+  }
+  if (now.allMuted !== held.allMuted) {
+    next.allMuted = now.allMuted;
     changed = true;
   }
   if (now.inSelectMode !== held.inSelectMode) {
@@ -291,6 +316,16 @@ export function KorvaneCloudChatMessageInputContainer({
     };
   }, [provider, controller]);
 
+  // The input comes back by itself when the user's own silence ends.
+  const muteEnd = muteEndsAt(copies.self);
+  useEffect(() => {
+    const left = muteEnd - Date.now();
+    if (left <= 0) return;
+    // a timer holds at most about 24.8 days; a longer silence is looked at again then
+    const timer = setTimeout(rebuild, Math.min(left + 50, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [muteEnd]);
+
   // The state dialog, once after the first frame and again for each chat the container shows.
   const firstChat = useRef(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for a change of chat only
@@ -341,7 +376,7 @@ export function KorvaneCloudChatMessageInputContainer({
     groupID,
     attachmentOptions,
     inSelectMode: copies.inSelectMode,
-    status: messageInputStatusOf(provider.groupInfo),
+    status: messageInputStatusOf(provider.groupInfo, Date.now, copies.self),
     quotedMessage: copies.quotedMessage,
     selfIsAdminOrOwner: selfIsAdminOrOwnerIn(provider, selfID),
     activeMentionIndex: copies.activeMentionIndex,

@@ -20,18 +20,40 @@ export enum KorvaneCloudChatMessageInputStatus {
   expired = 9,
 }
 
+/** What the input needs of the user's own membership: the role and the end of a silence (seconds). */
+export interface SelfMembership {
+  role?: number;
+  muteUntil?: number;
+}
+
+/** An owner (400) or administrator (300) writes on in a group where everyone is muted. */
+const MANAGER_ROLES: ReadonlySet<number> = new Set([300, 400]);
+
 /**
  * A banned group is shown as banned even when it has expired too: the banned dialog is the one
- * that shows, and the status must not tell the member something else.
+ * that shows, and the status must not tell the member something else. A member learns of a
+ * silence before writing: their own mute while it lies ahead, else everyone's mute for a plain
+ * member (the membership's role, else the group record's own role of the user).
  */
 export function messageInputStatusOf(
-  group: GroupInfoSource,
+  group: GroupInfoSource & { isAllMuted?: boolean; role?: number },
   now: () => number = Date.now,
+  self?: SelfMembership,
 ): KorvaneCloudChatMessageInputStatus {
   const ext = V2QelGroupInfoExt.of(group, now);
   if (ext.isBanned) return KorvaneCloudChatMessageInputStatus.banned;
   if (ext.isExpired) return KorvaneCloudChatMessageInputStatus.expired;
+  if (muteEndsAt(self) > now()) return KorvaneCloudChatMessageInputStatus.muted;
+  const role = self?.role ?? group.role;
+  if (group.isAllMuted && role !== undefined && !MANAGER_ROLES.has(role)) {
+    return KorvaneCloudChatMessageInputStatus.groupMuted;
+  }
   return KorvaneCloudChatMessageInputStatus.canSendMessage;
+}
+
+/** When the user's own silence ends, in milliseconds; 0 without one. */
+export function muteEndsAt(self: SelfMembership | undefined): number {
+  return (self?.muteUntil ?? 0) * 1000;
 }
 
 /** The text shown instead of the input; "" while the user may write. */
