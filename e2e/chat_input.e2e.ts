@@ -14,6 +14,8 @@ import {
   type RunningService,
   startService,
   submitPasswordSignIn,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -129,6 +131,24 @@ describe("writing and sending text", () => {
       await c.page.reload();
       await openChat(c.page, "张三");
       await expect(c.page.getByPlaceholder("发送消息").inputValue()).resolves.toBe("还没写完");
+    } finally {
+      await c.context.close();
+    }
+  });
+
+  it("a chat opened from the contacts tab shows the conversation's stored draft", async () => {
+    const c = await newPage(browser, TOUCH_PHONE);
+    try {
+      await signIn(c.page, "13800000003");
+      await openChat(c.page, "张三");
+      await c.page.getByPlaceholder("发送消息").fill("从联系人打开也在");
+      await c.page.goBack();
+      await c.page.getByText("[草稿]从联系人打开也在").waitFor();
+      await tap(c.page.getByRole("tab", { name: "联系人" }));
+      await tap(c.page.getByTestId("contact-home").getByText("张三", { exact: true }));
+      const field = c.page.getByPlaceholder("发送消息");
+      await field.waitFor();
+      await expect.poll(() => field.inputValue()).toBe("从联系人打开也在");
     } finally {
       await c.context.close();
     }

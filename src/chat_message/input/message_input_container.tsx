@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatGroupProfileData } from "../../chat_common/data/chat_group_profile_data";
+import { conversationIDOf } from "../../chat_common/data/chat_identifiers";
 import { KorvaneCloudChatEventBus } from "../../chat_common/eventbus/chat_event_bus";
 import {
   groupStateAlertKind,
@@ -164,6 +165,16 @@ function mergeCopies(held: ProviderCopies, provider: KorvaneCloudChatMessageSepa
   return changed ? next : held;
 }
 
+/** The draft the conversation list holds for this chat, if the list has loaded it. */
+function storedDraft(userID: string | undefined, groupID: string | undefined): string | undefined {
+  if (!userID && !groupID) return undefined;
+  const id = conversationIDOf(userID, groupID);
+  const conversation = KorvaneCloudChatData.getInstance().conversation.conversationList.find(
+    (c) => c.conversationID === id,
+  );
+  return conversation?.draftText || undefined;
+}
+
 function selfUserID(): string {
   return KorvaneCloudChatData.getInstance().basic.currentUser?.userID ?? "";
 }
@@ -275,7 +286,9 @@ export function KorvaneCloudChatMessageInputContainer({
   const [selfID] = useState(selfUserID);
   const [copies, setCopies] = useState(() => copiesOf(provider));
   const copiesRef = useRef(copies);
-  const [presetText, setPresetText] = useState<string | undefined>(draft);
+  const [presetText, setPresetText] = useState<string | undefined>(
+    () => draft ?? storedDraft(userID, groupID),
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const chatRef = useRef({ userID, groupID, topicID });
@@ -340,14 +353,28 @@ export function KorvaneCloudChatMessageInputContainer({
         activeMentionIndex: 0,
       };
       setCopies(copiesRef.current);
-      setPresetText(draft);
+      setPresetText(draft ?? storedDraft(userID, groupID));
     }
     firstChat.current = false;
+    // A chat opened without the draft in its options (from a contact row, a profile) and not in
+    // the loaded part of the conversation list asks the library for the stored one.
+    let live = true;
+    if (draft === undefined && storedDraft(userID, groupID) === undefined && (userID || groupID)) {
+      void KorvaneCloudChat.instance.chatSDKInstance.conversationSDK
+        .getConversation(userID, groupID)
+        .then((conversation) => {
+          if (live && conversation?.draftText) setPresetText((held) => held ?? conversation.draftText);
+        })
+        .catch(() => {});
+    }
     const timer = setTimeout(
       () => void showGroupInfoAlert(provider, () => shown.current).catch(() => {}),
       delay,
     );
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [userID, groupID, topicID]);
 
   const basic = KorvaneCloudChatData.getInstance().basic;
