@@ -159,9 +159,16 @@ describe("settings section on the phone", () => {
       await setInfo.getByText("用户ID").waitFor();
       await setInfo.getByText(publicId).waitFor();
 
-      // A new nickname, confirmed in the dialog.
+      // A new nickname, confirmed in the dialog: a blank one is refused there first, and the
+      // field stops at the service's 64 characters.
       await setInfo.getByTestId("settings-info-name").click();
-      await page.getByRole("textbox", { name: "设置昵称" }).fill("张三丰");
+      const nameField = page.getByRole("textbox", { name: "设置昵称" });
+      await nameField.fill("  ");
+      await page.getByRole("button", { name: "确定" }).click();
+      await page.getByText("昵称不能为空").waitFor();
+      await nameField.pressSequentially("名".repeat(70));
+      expect(await nameField.inputValue()).toHaveLength(64);
+      await nameField.fill("张三丰");
       await page.getByRole("button", { name: "确定" }).click();
       await setInfo.getByTestId("settings-info-name").getByText("张三丰").waitFor();
       await maybeScreenshot(page, "settings-phone-profile");

@@ -8,6 +8,7 @@ import { KorvaneCloudChatSDK } from "../../../chat_common/chat_sdk/chat_sdk";
 import { isJsonObject } from "../../../chat_common/generated/json/base/json_convert";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { UploadAvatarEntity } from "../../../chat_common/im_extension_base/models/upload_avatar_entity";
+import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { ImExtensionBaseConfig } from "../../../chat_common/im_extension_base/widgets/im_extension_base_config";
 import { KorvaneCloudChat } from "../../../chat_common/korvane_cloud_chat";
 import { kitLog } from "../../../chat_common/log/kit_log";
@@ -65,7 +66,16 @@ export function KorvaneCloudChatSettingsSetInfoAvatar({ profile }: { profile: Im
 }
 
 /** Opens a one-line input dialog; answers the kept text on confirm, none on cancel. */
-function askText(title: string): Promise<string | undefined> {
+/** The service's limits of the own profile's texts, in characters. */
+export const NICKNAME_MAX_LENGTH = 64;
+export const SIGNATURE_MAX_LENGTH = 256;
+export const EMPTY_NICKNAME_TEXT = "昵称不能为空";
+
+/**
+ * The text dialog of a profile field: the field stops at the service's limit, and a `required`
+ * field refuses an empty or blank text with a message and stays open.
+ */
+function askText(title: string, maxLength: number, required: boolean): Promise<string | undefined> {
   return new Promise((resolve) => {
     let kept = "";
     KorvaneCloudChatDialog.showAdaptiveDialog(
@@ -81,6 +91,10 @@ function askText(title: string): Promise<string | undefined> {
           text: kitTexts.confirm,
           isDefaultAction: true,
           onTap: (close) => {
+            if (required && kept.trim() === "") {
+              AppToast.showText(EMPTY_NICKNAME_TEXT);
+              return;
+            }
             close();
             resolve(kept);
           },
@@ -92,6 +106,7 @@ function askText(title: string): Promise<string | undefined> {
           <input
             className="settings-dialog-input"
             aria-label={title}
+            maxLength={maxLength}
             // biome-ignore lint/a11y/noAutofocus: the dialog is only for this input.
             autoFocus
             onChange={(event) => {
@@ -114,7 +129,10 @@ function useProfileText(initial: string, field: ProfileField, title: string) {
   const [value, setValue] = useSafeSetState(initial);
   const shown = useRef(initial);
   const change = async () => {
-    const text = await askText(title);
+    const text =
+      field === "nickName"
+        ? await askText(title, NICKNAME_MAX_LENGTH, true)
+        : await askText(title, SIGNATURE_MAX_LENGTH, false);
     if (text === undefined) return;
     const previous = shown.current;
     shown.current = text;

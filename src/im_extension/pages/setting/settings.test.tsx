@@ -179,20 +179,33 @@ describe("the profile page", () => {
     },
   );
 
-  it("an empty confirmed name sets an empty name; cancel changes nothing", async () => {
+  it.each([
+    ["an empty", ""],
+    ["a blank", "   "],
+  ])("%s name is refused with a message and the dialog stays; cancel changes nothing", async (_n, typed) => {
     const set = vi
       .spyOn(KorvaneCloudChatSDK.prototype, "setSelfInfo")
       .mockResolvedValue({ code: 0, desc: "" });
     renderInRoot(<KorvaneCloudChatSettingsSetInfo profile={profile} />);
     fireEvent.click(screen.getByTestId("settings-info-name"));
+    fireEvent.change(screen.getByRole("textbox", { name: "设置昵称" }), { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await act(async () => {});
+    expect(kit.toasts).toEqual(["昵称不能为空"]);
+    expect(screen.getByRole("textbox", { name: "设置昵称" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await act(async () => {});
     expect(set).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId("settings-info-name"));
-    fireEvent.click(screen.getByRole("button", { name: "确定" }));
-    await act(async () => {});
-    expect(set).toHaveBeenCalledWith("");
-    expect(screen.getByTestId("settings-info-name").textContent).toBe("");
+    expect(screen.getByTestId("settings-info-name").textContent).toBe("小明");
+  });
+
+  it.each([
+    ["settings-info-name", "设置昵称", 64],
+    ["settings-info-signature", "设置签名", 256],
+  ])("the %s field stops at the service's limit", (testId, title, limit) => {
+    renderInRoot(<KorvaneCloudChatSettingsSetInfo profile={profile} />);
+    fireEvent.click(screen.getByTestId(testId));
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: title }).maxLength).toBe(limit);
   });
 });
 
