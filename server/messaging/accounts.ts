@@ -20,11 +20,13 @@ export function isValidUserId(id: unknown): id is string {
 
 function toProfile(r: AccountRow): ImUserFullInfo {
   let customInfo: Record<string, string> = {};
-  try {
-    customInfo = JSON.parse(r.custom_info) as Record<string, string>;
-  } catch {
-    // a broken row keeps an empty map
-  }
+  // most accounts set nothing: a list of thousands of profiles need not parse the empty map each time
+  if (r.custom_info !== "{}")
+    try {
+      customInfo = JSON.parse(r.custom_info) as Record<string, string>;
+    } catch {
+      // a broken row keeps an empty map
+    }
   return {
     userID: r.user_id,
     nickName: r.nick_name,
@@ -79,10 +81,24 @@ export function checkProfileChange(
 
 export class AccountStore {
   private readonly getOne;
+  private readonly getMany;
+  private readonly existingOf;
   private readonly insert;
+  // read for every one-to-one conversation record, so for every party of every message
+  private readonly recvOptOf;
 
   constructor(private readonly db: Db) {
+    this.recvOptOf = db.prepare<[string, string], { opt: number }>(
+      "SELECT opt FROM im_c2c_recv_opt WHERE user_id = ? AND peer_id = ?",
+    );
     this.getOne = db.prepare<[string], AccountRow>("SELECT * FROM im_accounts WHERE user_id = ?");
+    // A list of IDs crosses as one JSON array: one statement for a list of thousands, not one per ID.
+    this.getMany = db.prepare<[string], AccountRow>(
+      "SELECT * FROM im_accounts WHERE user_id IN (SELECT value FROM json_each(?))",
+    );
+    this.existingOf = db.prepare<[string], { user_id: string }>(
+      "SELECT user_id FROM im_accounts WHERE user_id IN (SELECT value FROM json_each(?))",
+    );
     this.insert = db.prepare(
       // A new account asks for approval of friend requests.
       `INSERT INTO im_accounts (user_id, nick_name, face_url, allow_type, created_at) VALUES (?, ?, ?, ${ImAllowType.NEED_CONFIRM}, ?)
@@ -100,12 +116,27 @@ export class AccountStore {
   }
 
   profiles(userIDs: readonly string[]): ImUserFullInfo[] {
+    const found = this.profileMap(userIDs);
     const out: ImUserFullInfo[] = [];
     for (const id of userIDs) {
-      const p = this.profile(id);
+      const p = found.get(id);
       if (p) out.push(p);
     }
     return out;
+  }
+
+  /** The profiles of the accounts among `userIDs` that exist, by ID (each its own copy). */
+  profileMap(userIDs: readonly string[]): Map<string, ImUserFullInfo> {
+    const out = new Map<string, ImUserFullInfo>();
+    if (userIDs.length === 0) return out;
+    for (const r of this.getMany.all(JSON.stringify(userIDs))) out.set(r.user_id, toProfile(r));
+    return out;
+  }
+
+  /** Which of `userIDs` have an account. */
+  existing(userIDs: readonly string[]): Set<string> {
+    if (userIDs.length === 0) return new Set();
+    return new Set(this.existingOf.all(JSON.stringify(userIDs)).map((r) => r.user_id));
   }
 
   /** Creates the account when it is missing; a nickname or face given later fills only empty fields. */
@@ -161,9 +192,7 @@ export class AccountStore {
   }
 
   recvOpts(userID: string, peers: readonly string[]): { userID: string; c2CReceiveMessageOpt: number }[] {
-    const q = this.db.prepare<[string, string], { opt: number }>(
-      "SELECT opt FROM im_c2c_recv_opt WHERE user_id = ? AND peer_id = ?",
-    );
+    const q = this.recvOptOf;
     return peers.map((p) => ({ userID: p, c2CReceiveMessageOpt: q.get(userID, p)?.opt ?? 0 }));
   }
 

@@ -25,6 +25,7 @@ export interface ApplicationRow {
 }
 
 function groupsOf(text: string): string[] {
+  if (text === "[]") return [];
   try {
     const v = JSON.parse(text) as unknown;
     return Array.isArray(v) ? v.filter((g): g is string => typeof g === "string") : [];
@@ -33,12 +34,18 @@ function groupsOf(text: string): string[] {
   }
 }
 
+/** The account look-ups the friend lists need: one profile, or many at once. */
+export interface ProfileSource {
+  profile(userID: string): ImUserFullInfo | undefined;
+  profileMap(userIDs: readonly string[]): Map<string, ImUserFullInfo>;
+}
+
 export class FriendStore {
   private readonly sql;
 
   constructor(
     db: Db,
-    private readonly profile: (userID: string) => ImUserFullInfo | undefined,
+    private readonly accounts: ProfileSource,
   ) {
     this.sql = statementCache(db);
   }
@@ -60,7 +67,7 @@ export class FriendStore {
     const r = this.sql<[string, string], FriendRow>(
       "SELECT * FROM im_friends WHERE owner = ? AND friend = ?",
     ).get(owner, friend);
-    return r ? this.toInfo(r) : undefined;
+    return r ? this.toInfo(r, this.accounts.profile(friend)) : undefined;
   }
 
   /** The users whose friend list holds `friend`. */
@@ -71,9 +78,12 @@ export class FriendStore {
   }
 
   list(owner: string): ImFriendInfo[] {
-    return this.sql<[string], FriendRow>("SELECT * FROM im_friends WHERE owner = ? ORDER BY add_time, friend")
-      .all(owner)
-      .map((r) => this.toInfo(r));
+    const rows = this.sql<[string], FriendRow>(
+      "SELECT * FROM im_friends WHERE owner = ? ORDER BY add_time, friend",
+    ).all(owner);
+    // a list of thousands of friends reads their profiles in one statement, not one each
+    const profiles = this.accounts.profileMap(rows.map((r) => r.friend));
+    return rows.map((r) => this.toInfo(r, profiles.get(r.friend)));
   }
 
   /** Adds `friend` to `owner`'s list; an existing row keeps its remark and groups. */
@@ -141,7 +151,7 @@ export class FriendStore {
   }
 
   toApplication(r: ApplicationRow, other: string, type: number): ImFriendApplication {
-    const p = this.profile(other);
+    const p = this.accounts.profile(other);
     return {
       userID: other,
       nickname: p?.nickName ?? "",
@@ -172,19 +182,19 @@ export class FriendStore {
   }
 
   blockList(owner: string): ImFriendInfo[] {
-    return this.sql<[string], { blocked: string }>(
+    const rows = this.sql<[string], { blocked: string }>(
       "SELECT blocked FROM im_blocks WHERE owner = ? ORDER BY add_time, rowid",
-    )
-      .all(owner)
-      .map((r) => ({ userID: r.blocked, userProfile: this.profile(r.blocked) }));
+    ).all(owner);
+    const profiles = this.accounts.profileMap(rows.map((r) => r.blocked));
+    return rows.map((r) => ({ userID: r.blocked, userProfile: profiles.get(r.blocked) }));
   }
 
-  private toInfo(r: FriendRow): ImFriendInfo {
+  private toInfo(r: FriendRow, profile: ImUserFullInfo | undefined): ImFriendInfo {
     return {
       userID: r.friend,
       friendRemark: r.remark,
       friendGroups: groupsOf(r.friend_groups),
-      userProfile: this.profile(r.friend),
+      userProfile: profile,
     };
   }
 }

@@ -40,6 +40,32 @@ describe("friendship", () => {
     } else expect(apps).toEqual([]);
   });
 
+  it("lists friends and blocked users with their profiles, in the order they were added", async () => {
+    const me = await t.signIn("me");
+    for (const [id, nickName] of [
+      ["zed", "Zed"],
+      ["amy", "Amy"],
+      ["kim", ""],
+    ])
+      t.services.ensureAccount(id, { nickName });
+    const add = t.db.prepare("INSERT INTO im_friends (owner, friend, add_time) VALUES ('me', ?, ?)");
+    for (const [i, id] of ["zed", "amy", "kim"].entries()) add.run(id, i);
+    const profiles = (await me.client.getUsersInfo(["zed", "amy", "kim"])).data!;
+    const friends = (await me.client.getFriendList()).data!;
+    expect(friends.map((f) => f.userProfile)).toEqual(profiles);
+    expect(friends.map((f) => [f.userID, f.friendRemark, f.friendGroups])).toEqual([
+      ["zed", "", []],
+      ["amy", "", []],
+      ["kim", "", []],
+    ]);
+    await me.client.addToBlackList(["kim", "zed"]);
+    const blocked = (await me.client.getBlackList()).data!;
+    expect(blocked).toEqual([
+      { userID: "kim", userProfile: profiles[2] },
+      { userID: "zed", userProfile: profiles[0] },
+    ]);
+  });
+
   it("answers 30015 between friends and 30515 / 30525 across a block, and a blocked user cannot message", async () => {
     const { a, b } = await pair();
     await b.client.setSelfInfo({ allowType: ImAllowType.ALLOW_ANY });

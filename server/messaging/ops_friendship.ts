@@ -26,7 +26,7 @@ export function friendEvent(service: ImService, userID: string, cb: string, ...a
 
 /** Makes the friend store and publishes the block check that message sends use. */
 export function friendStoreOf(service: ImService): FriendStore {
-  return new FriendStore(service.db, (id) => service.accounts.profile(id));
+  return new FriendStore(service.db, service.accounts);
 }
 
 export function registerFriendshipOperations(service: ImService, friends: FriendStore): void {

@@ -160,11 +160,9 @@ export function registerUserOperations(service: ImService): void {
 
   service.register("getUserStatus", (_s, args) => {
     const ids = textList(args, "userIDList", 200, 64);
+    const known = service.accounts.existing(ids.filter((id) => !service.isOnline(id)));
     return answer.ok(
-      ids.map((id) => ({
-        userID: id,
-        statusType: service.isOnline(id) ? 1 : service.accounts.exists(id) ? 2 : 3,
-      })),
+      ids.map((id) => ({ userID: id, statusType: service.isOnline(id) ? 1 : known.has(id) ? 2 : 3 })),
     );
   });
 

@@ -357,6 +357,18 @@ describe("a dead connection", () => {
 });
 
 describe("users' status", () => {
+  it("answers online, offline or unknown for each user asked, in the order asked", async () => {
+    const a = await t.signIn("alice");
+    t.services.ensureAccount("bob");
+    const ids = ["bob", "nobody", "alice", "bob"];
+    expect((await a.client.getUserStatus(ids)).data).toEqual([
+      { userID: "bob", statusType: 2 },
+      { userID: "nobody", statusType: 3 },
+      { userID: "alice", statusType: 1 },
+      { userID: "bob", statusType: 2 },
+    ]);
+  });
+
   it("subscribers hear when a user comes online and goes away", async () => {
     const a = await t.signIn("alice");
     t.services.ensureAccount("bob");
