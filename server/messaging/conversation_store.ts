@@ -1,6 +1,7 @@
 // Each user's conversations: one row per owner and conversation, created on the first
 // message (or on a pin or draft), with its unread count, marks and last activity.
 import type { Db } from "../core/database.ts";
+import { statementCache } from "./statement_cache.ts";
 
 export interface ConversationRow {
   owner: string;
@@ -27,8 +28,11 @@ export interface ConversationRow {
 export class ConversationStore {
   private readonly getOne;
   private readonly insertRow;
+  // every send runs these for each party: prepared once, not per message
+  private readonly sql;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    this.sql = statementCache(db);
     this.getOne = db.prepare<[string, string], ConversationRow>(
       "SELECT * FROM im_conversations WHERE owner = ? AND conv_id = ?",
     );
@@ -53,15 +57,14 @@ export class ConversationStore {
     now: number,
   ): { row: ConversationRow; created: boolean } {
     const before = this.getOne.get(owner, convID);
+    if (before && !before.deleted) return { row: before, created: false };
     if (!before) this.insertRow.run(owner, convID, convKey, type, peer, groupID, now);
     if (before?.deleted)
-      this.db
-        .prepare("UPDATE im_conversations SET deleted = 0 WHERE owner = ? AND conv_id = ?")
-        .run(owner, convID);
+      this.sql("UPDATE im_conversations SET deleted = 0 WHERE owner = ? AND conv_id = ?").run(owner, convID);
     return { row: this.getOne.get(owner, convID)!, created: !before || before.deleted === 1 };
   }
 
-  /** Records a new message in the owner's row. */
+  /** Records a new message in the owner's row; answers the row as it is now. */
   onMessage(
     owner: string,
     convID: string,
@@ -69,69 +72,56 @@ export class ConversationStore {
     time: number,
     countUnread: boolean,
     isLast: boolean,
-  ): void {
-    this.db
-      .prepare(
-        `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
-         active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`,
-      )
-      .run(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
+  ): ConversationRow | undefined {
+    return this.sql<unknown[], ConversationRow>(
+      `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
+         active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ? RETURNING *`,
+    ).get(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
   }
 
   /** Rows of the owners of one conversation key (every party of the conversation that has one). */
   ownersOf(convKey: string): ConversationRow[] {
-    return this.db
-      .prepare<[string], ConversationRow>("SELECT * FROM im_conversations WHERE conv_key = ?")
-      .all(convKey);
+    return this.sql<[string], ConversationRow>("SELECT * FROM im_conversations WHERE conv_key = ?").all(
+      convKey,
+    );
   }
 
   /** The visible one-to-one conversations that others hold with `peer`. */
   withPeer(peer: string): ConversationRow[] {
-    return this.db
-      .prepare<[string], ConversationRow>(
-        "SELECT * FROM im_conversations WHERE type = 1 AND peer = ? AND owner <> peer AND deleted = 0",
-      )
-      .all(peer);
+    return this.sql<[string], ConversationRow>(
+      "SELECT * FROM im_conversations WHERE type = 1 AND peer = ? AND owner <> peer AND deleted = 0",
+    ).all(peer);
   }
 
   /** The owner's visible conversations: pinned first, then by last activity. */
   list(owner: string, offset: number, count: number): ConversationRow[] {
-    return this.db
-      .prepare<[string, number, number], ConversationRow>(
-        `SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0
+    return this.sql<[string, number, number], ConversationRow>(
+      `SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0
          ORDER BY pinned DESC, active_time DESC, conv_id ASC LIMIT ? OFFSET ?`,
-      )
-      .all(owner, count, offset);
+    ).all(owner, count, offset);
   }
 
   rowsOf(owner: string): ConversationRow[] {
-    return this.db
-      .prepare<[string], ConversationRow>("SELECT * FROM im_conversations WHERE owner = ?")
-      .all(owner);
+    return this.sql<[string], ConversationRow>("SELECT * FROM im_conversations WHERE owner = ?").all(owner);
   }
 
   keysOf(owner: string): string[] {
-    return this.db
-      .prepare<[string], { conv_key: string }>("SELECT conv_key FROM im_conversations WHERE owner = ?")
+    return this.sql<[string], { conv_key: string }>("SELECT conv_key FROM im_conversations WHERE owner = ?")
       .all(owner)
       .map((r) => r.conv_key);
   }
 
   changedSince(owner: string, sn: number): ConversationRow[] {
-    return this.db
-      .prepare<[string, number], ConversationRow>(
-        "SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0 AND last_sn > ?",
-      )
-      .all(owner, sn);
+    return this.sql<[string, number], ConversationRow>(
+      "SELECT * FROM im_conversations WHERE owner = ? AND deleted = 0 AND last_sn > ?",
+    ).all(owner, sn);
   }
 
   totalUnread(owner: string): number {
     return (
-      this.db
-        .prepare<[string], { n: number }>(
-          "SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND deleted = 0",
-        )
-        .get(owner)?.n ?? 0
+      this.sql<[string], { n: number }>(
+        "SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND deleted = 0",
+      ).get(owner)?.n ?? 0
     );
   }
 
@@ -158,10 +148,9 @@ export class ConversationStore {
   ): void {
     const keys = Object.keys(fields) as (keyof typeof fields)[];
     if (!keys.length) return;
-    this.db
-      .prepare(
-        `UPDATE im_conversations SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE owner = @owner AND conv_id = @convID`,
-      )
-      .run({ ...fields, owner, convID });
+    // the field sets callers change are few, so their statements are kept too
+    this.sql(
+      `UPDATE im_conversations SET ${keys.map((k) => `${k} = @${k}`).join(", ")} WHERE owner = @owner AND conv_id = @convID`,
+    ).run({ ...fields, owner, convID });
   }
 }

@@ -138,6 +138,47 @@ describe("the conversation of a group the user has left", () => {
   });
 });
 
+describe("conversations announced with a message", () => {
+  it("are, on both sides, what the service answers for them right after", async () => {
+    let now = 100;
+    (t.service.options as { now?: () => number }).now = () => now * 1000;
+    const me = await t.signIn("me");
+    const bob = await t.signIn("bob");
+    const announced = (who: typeof me, convID: string) =>
+      [...who.heard.of("onNewConversation"), ...who.heard.of("onConversationChanged")]
+        .flatMap((e) => e[0] as ImConversation[])
+        .filter((c) => c.conversationID === convID).length;
+    const lastAnnounced = (who: typeof me, convID: string) =>
+      who.heard.events
+        .filter((e) => e[0] === "onNewConversation" || e[0] === "onConversationChanged")
+        .flatMap((e) => e[1] as ImConversation[])
+        .filter((c) => c.conversationID === convID)
+        .at(-1);
+    const steps = [
+      () => sendText(bob.client, "me", "one"),
+      () => me.client.cleanConversationUnreadMessageCount("c2c_bob"),
+      () => sendText(bob.client, "me", "two"),
+      () => sendText(bob.client, "me", "three"),
+      () => sendText(me.client, "bob", "an answer"),
+      () => sendText(bob.client, "me", "four"),
+    ];
+    for (const step of steps) {
+      now += 3;
+      const before = [announced(me, "c2c_bob"), announced(bob, "c2c_me")];
+      await step();
+      await until(() => announced(me, "c2c_bob") > before[0] && announced(bob, "c2c_me") >= before[1]);
+      // (a read mark reaches the peer as a receipt, not as a conversation: only what the step announced)
+      for (const [who, convID, count] of [
+        [me, "c2c_bob", before[0]],
+        [bob, "c2c_me", before[1]],
+      ] as const) {
+        const answered = (await who.client.getConversation(convID)).data;
+        if (announced(who, convID) > count) expect(lastAnnounced(who, convID)).toEqual(answered);
+      }
+    }
+  });
+});
+
 describe("one-to-one read time", () => {
   // The unread line goes between the last message read and the first one after it; the
   // conversation's read time is the owner's own, strictly between the two.

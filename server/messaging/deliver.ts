@@ -2,6 +2,7 @@
 // time and the sequence are the service's; the content is rebuilt from what the client may
 // refer to (its own uploads, messages it can read).
 import { randomUUID } from "node:crypto";
+import type { Statement } from "better-sqlite3";
 import { IM_MEDIA_PATH, ImErrorCode } from "../../src/platform/im/protocol.ts";
 import {
   ImElemType,
@@ -12,7 +13,8 @@ import {
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
 import { isValidUserId } from "./accounts.ts";
 import { ArgError } from "./checks.ts";
-import type { ImService } from "./im_service.ts";
+import type { ConversationRow } from "./conversation_store.ts";
+import { type ImService, RecordLookups } from "./im_service.ts";
 import { c2cKey, groupKey, type MessageRow, type StoredBody } from "./message_store.ts";
 import type { ImSession } from "./session.ts";
 import { visibleRow } from "./visible_row.ts";
@@ -286,6 +288,7 @@ export function storeAndDeliver(
   const excludedLast = req.isExcludedFromLastMessage === true;
   const parties = groupID ? service.groups.memberIDs(groupID) : [...new Set([sender, receiver])];
   const created = new Map<string, Set<string>>();
+  const rows = new Map<string, ConversationRow>();
   const row = service.db.transaction(() => {
     const r = service.messages.insert({
       msgID: randomUUID(),
@@ -304,22 +307,47 @@ export function storeAndDeliver(
       excludedUnread,
       excludedLast,
     });
-    const refs = service.db.prepare("INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)");
-    for (const uuid of Object.values(body.media ?? {})) refs.run(uuid, r.msg_id);
+    for (const uuid of Object.values(body.media ?? {})) mediaRefStmt(service).run(uuid, r.msg_id);
     for (const p of parties) {
       const convID = groupID ? `group_${groupID}` : `c2c_${p === sender ? receiver : sender}`;
       const peer = groupID ? "" : p === sender ? receiver : sender;
       const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
       if (e.created) created.set(p, new Set([convID]));
-      service.conversations.onMessage(p, convID, r.sn, time, p !== sender && !excludedUnread, !excludedLast);
+      const after = service.conversations.onMessage(
+        p,
+        convID,
+        r.sn,
+        time,
+        p !== sender && !excludedUnread,
+        !excludedLast,
+      );
+      if (after) rows.set(p, after);
     }
     return r;
   })();
+  // One set of look-ups for every party: the sender's profile, the read marks just written, and
+  // the new message's lack of any per-user state are the same for all of them.
+  const known = new RecordLookups();
+  known.freshMessages.add(row.msg_id);
+  for (const [p, conv] of rows) known.reads.set(`${p}\n${conv.conv_id}`, conv.read_seq);
+  let own: ImMessage | undefined;
   for (const p of parties) {
-    const message = service.messageFor(row, p);
+    const message = service.messageFor(row, p, known);
+    if (p === sender) own = message;
     service.emitTo(p, "newMessage", { sync: row.sn, message }, except);
-    const conv = service.conversations.get(p, service.convIdFor(row, p));
-    if (conv) service.announceConversations(p, [conv], created.get(p));
+    const conv = rows.get(p);
+    if (conv) service.announceConversations(p, [conv], created.get(p), undefined, known, { row, message });
   }
-  return { code: 0, row, message: service.messageFor(row, sender), fresh: true };
+  return { code: 0, row, message: own ?? service.messageFor(row, sender, known), fresh: true };
+}
+
+const mediaRefStmts = new WeakMap<ImService, Statement>();
+
+function mediaRefStmt(service: ImService): Statement {
+  let st = mediaRefStmts.get(service);
+  if (!st) {
+    st = service.db.prepare("INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)");
+    mediaRefStmts.set(service, st);
+  }
+  return st;
 }

@@ -82,6 +82,19 @@ export interface ImServiceOptions {
   draftKey?: Buffer;
 }
 
+/**
+ * What the records of one reply or one delivery have looked up already: profiles, read marks
+ * and groups, and the messages just stored (nobody can have deleted or marked those yet).
+ */
+export class RecordLookups {
+  readonly profiles = new Map<string, ImUserFullInfo | undefined>();
+  readonly reads = new Map<string, number>();
+  /** A viewer's remarks for users, by viewer and user. */
+  readonly remarks = new Map<string, string>();
+  readonly groups = new Map<string, ReturnType<GroupAccess["info"]>>();
+  readonly freshMessages = new Set<string>();
+}
+
 export class ImService implements SessionHost {
   readonly accounts: AccountStore;
   readonly messages: MessageStore;
@@ -99,6 +112,7 @@ export class ImService implements SessionHost {
   /** Development switch: users whose next sign-in is refused once. */
   private readonly refusedLogins = new Set<string>();
   private readonly mentionsStmt;
+  private readonly readTimeStmts;
 
   constructor(readonly options: ImServiceOptions) {
     this.accounts = new AccountStore(options.db);
@@ -108,6 +122,17 @@ export class ImService implements SessionHost {
     this.drafts.sealStored(options.db);
     this.sigGenerations = new SigGenerations(options.db);
     this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
+    this.readTimeStmts = {
+      own: options.db.prepare<[string, number, string], { seq: number; time: number }>(
+        "SELECT seq, time FROM im_messages WHERE conv_key = ? AND seq > ? AND sender = ? ORDER BY seq DESC LIMIT 1",
+      ),
+      at: options.db.prepare<[string, number], { time: number }>(
+        "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
+      ),
+      after: options.db.prepare<[string, number], { time: number }>(
+        "SELECT time FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq LIMIT 1",
+      ),
+    };
     this.mentionsStmt = options.db.prepare<[string, number, string], { seq: number; at_users: string }>(
       `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users IS NOT NULL
        AND sender != ? AND status != 6 ORDER BY seq DESC LIMIT ${MAX_MENTION_RECORDS}`,
@@ -249,45 +274,61 @@ export class ImService implements SessionHost {
 
   // ---- records as a user sees them ------------------------------------------------------
 
-  messageFor(row: MessageRow, viewer: string): ImMessage {
-    return this.messagesFor([row], viewer)[0];
+  messageFor(row: MessageRow, viewer: string, known?: RecordLookups): ImMessage {
+    return this.messagesFor([row], viewer, known)[0];
   }
 
-  /** Records of many rows for one viewer; profiles and read marks are looked up once. */
-  messagesFor(rows: MessageRow[], viewer: string): ImMessage[] {
-    const profiles = new Map<string, ImUserFullInfo | undefined>();
-    const remarks = new Map<string, string>();
-    const reads = new Map<string, number>();
-    const readOf = (owner: string, convID: string) => {
-      const k = `${owner}\n${convID}`;
-      const known = reads.get(k);
-      if (known !== undefined) return known;
-      const v = this.conversations.get(owner, convID)?.read_seq ?? 0;
-      reads.set(k, v);
-      return v;
-    };
+  /**
+   * Records of many rows for one viewer; profiles and read marks are looked up once (once for
+   * every viewer of one delivery, when it shares its `known`).
+   */
+  messagesFor(rows: MessageRow[], viewer: string, known: RecordLookups = new RecordLookups()): ImMessage[] {
     const look = {
-      profile: (id: string) => {
-        if (!profiles.has(id)) profiles.set(id, this.accounts.profile(id));
-        return profiles.get(id);
-      },
-      remark: (v: string, id: string) => {
-        let r = remarks.get(id);
-        if (r === undefined) {
-          r = this.friendship.remarkOf(v, id);
-          remarks.set(id, r);
-        }
-        return r;
-      },
-      userState: (v: string, id: string) => this.messages.userState(v, id),
-      peerReadSeq: (v: string, peer: string) => readOf(peer, `c2c_${v}`),
+      profile: (id: string) => this.profileOf(id, known),
+      remark: (v: string, id: string) => this.remarkOf(v, id, known),
+      userState: (v: string, id: string) =>
+        known.freshMessages.has(id) ? undefined : this.messages.userState(v, id),
+      peerReadSeq: (v: string, peer: string) => this.readSeqOf(peer, `c2c_${v}`, known),
       ownReadSeq: (v: string, r: MessageRow) =>
-        readOf(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`),
+        this.readSeqOf(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`, known),
     };
     return rows.map((r) => toImMessage(r, viewer, look));
   }
 
-  conversationFor(row: ConversationRow): ImConversation {
+  private profileOf(userID: string, known: RecordLookups): ImUserFullInfo | undefined {
+    if (!known.profiles.has(userID)) known.profiles.set(userID, this.accounts.profile(userID));
+    return known.profiles.get(userID);
+  }
+
+  private remarkOf(viewer: string, userID: string, known: RecordLookups): string {
+    const k = `${viewer}\n${userID}`;
+    let r = known.remarks.get(k);
+    if (r === undefined) {
+      r = this.friendship.remarkOf(viewer, userID);
+      known.remarks.set(k, r);
+    }
+    return r;
+  }
+
+  private readSeqOf(owner: string, convID: string, known: RecordLookups): number {
+    const k = `${owner}\n${convID}`;
+    const seen = known.reads.get(k);
+    if (seen !== undefined) return seen;
+    const v = this.conversations.get(owner, convID)?.read_seq ?? 0;
+    known.reads.set(k, v);
+    return v;
+  }
+
+  /**
+   * The record of a conversation for its owner. A delivery passes what it knows already: the
+   * message it just stored (with its owner's record of it) need not be read back for the last
+   * message, nor the profiles and group it looked up for the other parties.
+   */
+  conversationFor(
+    row: ConversationRow,
+    known: RecordLookups = new RecordLookups(),
+    fresh?: { row: MessageRow; message: ImMessage },
+  ): ImConversation {
     let marks: number[] = [];
     try {
       marks = JSON.parse(row.marks) as number[];
@@ -308,15 +349,16 @@ export class ImService implements SessionHost {
       groupAtInfoList: [],
     };
     if (row.type === 1) {
-      const peer: ImUserFullInfo | undefined = this.accounts.profile(row.peer);
+      const peer: ImUserFullInfo | undefined = this.profileOf(row.peer, known);
       c.userID = row.peer;
       // the owner's own remark for the peer, as the owner's contact list shows it
-      c.showName = this.friendship.remarkOf(row.owner, row.peer) || peer?.nickName || row.peer;
+      c.showName = this.remarkOf(row.owner, row.peer, known) || peer?.nickName || row.peer;
       c.faceUrl = peer?.faceUrl ?? "";
       c.recvOpt = this.accounts.recvOpts(row.owner, [row.peer])[0].c2CReceiveMessageOpt;
-      c.c2cReadTimestamp = this.ownReadTime(row);
+      c.c2cReadTimestamp = this.ownReadTime(row, fresh?.row);
     } else {
-      const g = this.groups.info(row.group_id);
+      if (!known.groups.has(row.group_id)) known.groups.set(row.group_id, this.groups.info(row.group_id));
+      const g = known.groups.get(row.group_id);
       c.groupID = row.group_id;
       c.showName = g?.groupName || row.group_id;
       c.faceUrl = g?.faceUrl ?? "";
@@ -325,8 +367,12 @@ export class ImService implements SessionHost {
       c.groupAtInfoList = this.mentionRecords(row);
     }
     if (row.last_sn > 0) {
-      const last = this.bySnStmt.get(row.last_sn);
-      if (last && last.seq > row.clear_seq) c.lastMessage = this.messageFor(last, row.owner);
+      if (fresh && fresh.row.sn === row.last_sn) {
+        if (fresh.row.seq > row.clear_seq) c.lastMessage = fresh.message;
+      } else {
+        const last = this.bySnStmt.get(row.last_sn);
+        if (last && last.seq > row.clear_seq) c.lastMessage = this.messageFor(last, row.owner, known);
+      }
     }
     return c;
   }
@@ -336,25 +382,19 @@ export class ImService implements SessionHost {
    * kept after the last message read and before the first one after the read mark, so that the
    * unread line falls between the two. 0 before anything was read.
    */
-  ownReadTime(row: ConversationRow): number {
+  ownReadTime(row: ConversationRow, newest?: MessageRow): number {
     // The owner's own messages after the mark were written after reading what came before.
-    const own = this.db
-      .prepare<[string, number, string], { seq: number; time: number }>(
-        "SELECT seq, time FROM im_messages WHERE conv_key = ? AND seq > ? AND sender = ? ORDER BY seq DESC LIMIT 1",
-      )
-      .get(row.conv_key, row.read_seq, row.owner);
+    // The owner's message just stored is the newest of all: it is that message, and none follows.
+    const ownIsNewest =
+      newest !== undefined &&
+      newest.conv_key === row.conv_key &&
+      newest.sender === row.owner &&
+      newest.seq > row.read_seq;
+    const own = ownIsNewest ? newest : this.readTimeStmts.own.get(row.conv_key, row.read_seq, row.owner);
     const mark = own ? own.seq : row.read_seq;
     if (mark <= 0 && row.read_time <= 0) return 0;
-    const last = this.db
-      .prepare<[string, number], { time: number }>(
-        "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
-      )
-      .get(row.conv_key, mark);
-    const next = this.db
-      .prepare<[string, number], { time: number }>(
-        "SELECT time FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq LIMIT 1",
-      )
-      .get(row.conv_key, mark);
+    const last = ownIsNewest ? newest : this.readTimeStmts.at.get(row.conv_key, mark);
+    const next = ownIsNewest ? undefined : this.readTimeStmts.after.get(row.conv_key, mark);
     let time = row.read_time;
     if (last) time = Math.max(time, last.time + 1);
     if (next) time = Math.min(time, next.time - 1);
@@ -391,9 +431,12 @@ export class ImService implements SessionHost {
     rows: ConversationRow[],
     created: Set<string> = new Set(),
     except?: ImSession,
+    known?: RecordLookups,
+    message?: { row: MessageRow; message: ImMessage },
   ): void {
-    const fresh = rows.filter((r) => created.has(r.conv_id)).map((r) => this.conversationFor(r));
-    const changed = rows.filter((r) => !created.has(r.conv_id)).map((r) => this.conversationFor(r));
+    const record = (r: ConversationRow) => this.conversationFor(r, known, message);
+    const fresh = rows.filter((r) => created.has(r.conv_id)).map(record);
+    const changed = rows.filter((r) => !created.has(r.conv_id)).map(record);
     if (fresh.length) this.emitTo(owner, "newConversation", fresh, except);
     if (changed.length) this.emitTo(owner, "conversationChanged", changed, except);
     this.emitTo(owner, "totalUnreadChanged", this.conversations.totalUnread(owner), except);

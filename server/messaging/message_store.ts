@@ -10,6 +10,7 @@ import type {
   OfflinePushInfo,
 } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
+import { statementCache } from "./statement_cache.ts";
 
 export interface MessageRow {
   sn: number;
@@ -90,8 +91,10 @@ export class MessageStore {
   private readonly addCarried;
   private readonly carriers;
   private readonly prepared = new Map<string, Database.Statement>();
+  private readonly sql;
 
   constructor(private readonly db: Db) {
+    this.sql = statementCache(db);
     this.byId = db.prepare<[string], MessageRow>("SELECT * FROM im_messages WHERE msg_id = ?");
     this.bySender = db.prepare<[string, string], MessageRow>(
       "SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?",
@@ -103,7 +106,7 @@ export class MessageStore {
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, group_id, client_msg_id, time, elem_type, body,
         cloud_custom_data, need_read_receipt, offline_push, at_users, excluded_unread, excluded_last)
        VALUES (@msgID, @convKey, @seq, @sender, @receiver, @groupID, @clientMsgID, @time, @elemType, @body,
-        @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast)`,
+        @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast) RETURNING *`,
     );
     this.addCarried = db.prepare(
       "INSERT OR IGNORE INTO im_merge_carried (carried_id, merged_id) VALUES (?, ?)",
@@ -125,21 +128,21 @@ export class MessageStore {
   }
 
   lastSn(): number {
-    return (this.db.prepare("SELECT COALESCE(MAX(sn), 0) AS n FROM im_messages").get() as { n: number }).n;
+    return (this.sql("SELECT COALESCE(MAX(sn), 0) AS n FROM im_messages").get() as { n: number }).n;
   }
 
   lastSeq(convKey: string): number {
     return (
-      this.db
-        .prepare<[string], { last_seq: number }>("SELECT last_seq FROM im_conv_seq WHERE conv_key = ?")
-        .get(convKey)?.last_seq ?? 0
+      this.sql<[string], { last_seq: number }>("SELECT last_seq FROM im_conv_seq WHERE conv_key = ?").get(
+        convKey,
+      )?.last_seq ?? 0
     );
   }
 
   /** Stores a message with the conversation's next sequence; call inside the change's transaction. */
   insert(m: NewMessage): MessageRow {
     const seq = this.nextSeqUp.get(m.convKey)!.last_seq;
-    this.insertRow.run({
+    const row = this.insertRow.get({
       msgID: m.msgID,
       convKey: m.convKey,
       seq,
@@ -156,9 +159,9 @@ export class MessageStore {
       atUsers: m.atUsers?.length ? JSON.stringify(m.atUsers) : null,
       excludedUnread: m.excludedUnread ? 1 : 0,
       excludedLast: m.excludedLast ? 1 : 0,
-    });
+    }) as MessageRow;
     for (const carried of m.body.merged ?? []) this.addCarried.run(carried.msgID, m.msgID);
-    return this.byId.get(m.msgID)!;
+    return row;
   }
 
   /** The merged messages that carry a message. */

@@ -191,4 +191,13 @@ export const messagingMigrations: readonly Migration[] = [
       }
     },
   },
+  {
+    // A user's newest own message in a conversation (the read time of a one-to-one conversation
+    // asks for it on every message the user receives): found at once instead of by reading back
+    // through everything the peer sent since the user last read.
+    version: 9,
+    up(db) {
+      db.exec("CREATE INDEX im_messages_own ON im_messages (conv_key, sender, seq)");
+    },
+  },
 ];
