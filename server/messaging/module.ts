@@ -31,7 +31,8 @@ import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
 import { SOCIAL_MIGRATIONS_MODULE, socialMigrations } from "./social_migrations.ts";
-import { SocketInbox } from "./socket_inbox.ts";
+import { Dispatcher, SocketInbox } from "./socket_inbox.ts";
+import { SocketOutbox } from "./socket_outbox.ts";
 
 export const MESSAGING_SERVICE = "messaging";
 const UNUSED_MEDIA_AGE_MS = 24 * 3600_000;
@@ -120,24 +121,25 @@ export function messagingModule(
       const services: MessagingServices = createMessagingServices(service, social);
       ctx.services.set(MESSAGING_SERVICE, services);
 
+      const dispatcher = new Dispatcher({
+        transaction: (round) => service.db.transaction(round)(),
+        onRoundFailed: (err) => ctx.log.error({ err }, "messaging round not stored"),
+      });
       await app.register(async (scope) => {
         // Frames somewhat over the limit still get an error answer; far larger ones end the connection
         // before they are held in memory.
         await scope.register(fastifyWebsocket, { options: { maxPayload: 4 * IM_MAX_FRAME_BYTES } });
-        scope.get(IM_SOCKET_PATH, { websocket: true }, (socket) => {
-          const session = service.openSession({
-            send: (text) => {
-              if (socket.readyState !== socket.OPEN) return;
-              socket.send(text);
-              // a client that stops reading may not make the service hold its output without end
-              if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
-                ctx.log.warn({ user: session.userID }, "messaging connection closed: its output is not read");
-                socket.terminate();
-              }
-            },
-            close: (reason) => socket.close(4000, reason.slice(0, 100)),
-          });
-          const inbox = new SocketInbox(socket, (text) => session.receive(text));
+        scope.get(IM_SOCKET_PATH, { websocket: true }, (socket, req) => {
+          const outbox = new SocketOutbox(socket, req.raw.socket, dispatcher, MAX_UNSENT_BYTES, () =>
+            ctx.log.warn({ user: session.userID }, "messaging connection closed: its output is not read"),
+          );
+          const session = service.openSession(outbox);
+          const inbox = new SocketInbox(
+            socket,
+            (text) => session.receive(text),
+            dispatcher,
+            () => session.close("the service could not store the changes"),
+          );
           socket.on("message", (data, isBinary) => inbox.push(isBinary ? "" : data.toString()));
           socket.on("close", () => {
             inbox.end();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FRAMES_PER_TURN, INBOX_PAUSE_AT, SocketInbox } from "./socket_inbox.ts";
+import { Dispatcher, FRAMES_PER_TURN, INBOX_PAUSE_AT, SocketInbox } from "./socket_inbox.ts";
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -31,5 +31,88 @@ describe("a socket's inbox", () => {
     inbox.push("late");
     await turn();
     expect(handled).toHaveLength(FRAMES_PER_TURN);
+  });
+});
+
+describe("rounds of the dispatcher", () => {
+  const socket = { pause() {}, resume() {} };
+
+  /** A dispatcher whose rounds log their storage, and held output that logs when it leaves. */
+  function rig(failCommit = false) {
+    const log: string[] = [];
+    const dispatcher = new Dispatcher({
+      transaction(round) {
+        log.push("begin");
+        round();
+        if (failCommit) throw new Error("disk full");
+        log.push("commit");
+      },
+      onRoundFailed: (err) => log.push(`failed: ${(err as Error).message}`),
+    });
+    const say = (text: string) => {
+      if (!dispatcher.holding) return log.push(`out ${text} (unheld)`);
+      dispatcher.hold({ flush: () => log.push(`out ${text}`), drop: () => log.push(`dropped ${text}`) });
+    };
+    const inbox = (name: string) =>
+      new SocketInbox(
+        socket,
+        (t) => {
+          log.push(`handle ${t}`);
+          say(`answer ${t}`);
+        },
+        dispatcher,
+        () => log.push(`closed ${name}`),
+      );
+    return { log, dispatcher, say, inbox };
+  }
+
+  it("stores a round's frames in one transaction and lets their answers out only after it", async () => {
+    const { log, say, inbox } = rig();
+    const a = inbox("a");
+    const b = inbox("b");
+    a.push("a1");
+    a.push("a2");
+    b.push("b1");
+    say("timer event");
+    await turn();
+    expect(log).toEqual([
+      "out timer event (unheld)",
+      "begin",
+      "handle a1",
+      "handle a2",
+      "handle b1",
+      "commit",
+      "out answer a1",
+      "out answer a2",
+      "out answer b1",
+    ]);
+  });
+
+  it("says nothing of a round it could not store, and closes the connections it served", async () => {
+    const { log, inbox } = rig(true);
+    const a = inbox("a");
+    inbox("b");
+    a.push("a1");
+    await turn();
+    expect(log).toEqual(["begin", "handle a1", "failed: disk full", "dropped answer a1", "closed a"]);
+  });
+
+  it("ends a round after its budget; the connections still waiting go first in the next", async () => {
+    const handled: string[][] = [];
+    const dispatcher = new Dispatcher({
+      budgetMs: 0,
+      transaction(round) {
+        handled.push([]);
+        round();
+      },
+    });
+    const inboxes = [0, 1, 2].map(() => new SocketInbox(socket, (t) => handled.at(-1)!.push(t), dispatcher));
+    for (const [i, inbox] of inboxes.entries()) {
+      for (let n = 0; n < FRAMES_PER_TURN + 1; n++) inbox.push(`${"abc"[i]}${n}`);
+    }
+    while (inboxes.some((i) => i.backlog > 0)) await turn();
+    // each round is one turn of one connection; the connection served re-queues behind the others
+    expect(handled.map((r) => r[0])).toEqual(["a0", "b0", "c0", "a8", "b8", "c8"]);
+    expect(handled.every((r) => r.length <= FRAMES_PER_TURN)).toBe(true);
   });
 });
