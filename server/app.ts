@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { startCheckpointer } from "./core/checkpointer.ts";
 import { ServiceClock } from "./core/clock.ts";
 import type { ServiceContext, ServiceModule } from "./core/context.ts";
 import { migrate, openDatabase } from "./core/database.ts";
@@ -70,6 +71,7 @@ export async function buildService(
   });
 
   const db = openDatabase(settings.dataDir);
+  const checkpointer = startCheckpointer(db, app.log);
   const clock = new ServiceClock(db, app.log);
   const ctx: ServiceContext = { settings, db, log: app.log, services: new Map(), clock };
 
@@ -121,6 +123,7 @@ export async function buildService(
       await app.close();
       await clock.stop();
       for (const m of [...modules].reverse()) await m.close?.();
+      await checkpointer.stop();
       db.close();
     },
   };
