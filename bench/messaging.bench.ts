@@ -1,24 +1,9 @@
-// The messaging service under load: paging a long conversation, and many clients on
+// The messaging service under load: paging a long conversation, and a burst of many clients on
 // loopback exchanging messages (none lost, none repeated, each conversation in order).
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import WebSocket from "ws";
-import { buildService } from "../server/app.ts";
 import { c2cKey } from "../server/messaging/message_store.ts";
-import { MESSAGING_SERVICE, messagingModule } from "../server/messaging/module.ts";
-import type { MessagingServices } from "../server/messaging/services.ts";
-import {
-  offlineClientOptions,
-  startTestService,
-  TEST_APP_ID,
-  testSettings,
-} from "../server/messaging/test_kit.ts";
-import { ImClient } from "../src/platform/im/im_client.ts";
-import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
-import type { ImMessage } from "../src/platform/im/records.ts";
-import { webSocketTransport } from "../src/platform/im/transport.ts";
-import { report } from "./stats.ts";
+import { startTestService } from "../server/messaging/test_kit.ts";
+import { exactness, startLoad } from "./im_load.ts";
+import { report, reportValue } from "./stats.ts";
 
 const HISTORY_SIZE = 100_000;
 
@@ -71,73 +56,29 @@ async function historyPage(): Promise<void> {
 const CLIENTS = 200;
 const MESSAGES = 20_000;
 
-async function loopbackExchange(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "im-bench-"));
-  const svc = await buildService({ ...testSettings(dir), distDir: undefined }, [messagingModule()]);
-  const base = await svc.app.listen({ port: 0, host: "127.0.0.1" });
-  const services = svc.ctx.services.get(MESSAGING_SERVICE) as MessagingServices;
-  const url = `${base.replace("http", "ws")}${IM_SOCKET_PATH}`;
-  const latencies: number[] = [];
-  const seen = new Set<string>();
-  const lastN = new Map<string, number>();
-  const lastSeq = new Map<string, number>();
-  let repeated = 0;
-  let outOfOrder = 0;
-  const clients: ImClient[] = [];
+/** Every client sends its share at once, each send after the answer to its last. */
+async function burstDelivery(): Promise<void> {
+  const rig = await startLoad(CLIENTS);
   try {
-    for (let i = 0; i < CLIENTS; i++) {
-      const id = `u${i}`;
-      services.ensureAccount(id);
-      const c = new ImClient({
-        ...offlineClientOptions(),
-        transport: webSocketTransport(url, WebSocket as unknown as typeof globalThis.WebSocket),
-        requestTimeoutMs: 120_000,
-      });
-      await c.initSDK(TEST_APP_ID);
-      c.addAdvancedMsgListener({
-        onRecvNewMessage: (m: ImMessage) => {
-          const body = JSON.parse(m.textElem?.text ?? "{}") as { n: number; at: number };
-          latencies.push(performance.now() - body.at);
-          if (seen.has(m.msgID!)) repeated++;
-          seen.add(m.msgID!);
-          const pair = `${m.sender}>${id}`;
-          if ((lastN.get(pair) ?? -1) >= body.n) outOfOrder++;
-          lastN.set(pair, body.n);
-          const conv = `${id}:${m.userID}`;
-          if ((lastSeq.get(conv) ?? 0) >= Number(m.seq)) outOfOrder++;
-          lastSeq.set(conv, Number(m.seq));
-        },
-      });
-      const res = await c.login(id, services.issueUserSig(id));
-      if (res.code !== 0) throw new Error(`sign-in of ${id} failed: ${res.desc}`);
-      clients.push(c);
-    }
     const perClient = MESSAGES / CLIENTS;
-    let failures = 0;
-    await Promise.all(
-      clients.map(async (c, i) => {
-        for (let n = 0; n < perClient; n++) {
-          // each client talks to its two neighbours, so every conversation has both directions
-          const to = `u${(i + (n % 2 ? 1 : CLIENTS - 1)) % CLIENTS}`;
-          const created = await c.createTextMessage(JSON.stringify({ n, at: performance.now() }));
-          const sent = await c.sendMessage({ id: created.data!.id!, receiver: to, groupID: "" });
-          if (sent.code !== 0) failures++;
-        }
-      }),
+    const r = await rig.run({ kind: "burst", perClient, receivesPerClient: perClient, settleMs: 10_000 });
+    process.stdout.write(`  ${CLIENTS} clients, ${MESSAGES} messages at once: ${exactness(r)}\n`);
+    report(
+      `delivery latency, ${CLIENTS} clients, ${MESSAGES} messages at once`,
+      Array.from(r.latencies),
+      "ms",
+      {
+        at: 100,
+        on: "p99",
+      },
     );
-    for (let i = 0; i < 500 && seen.size < MESSAGES; i++) await new Promise((r) => setTimeout(r, 10));
-    const lost = MESSAGES - seen.size;
-    process.stdout.write(
-      `  ${CLIENTS} clients, ${MESSAGES} messages: lost ${lost}, repeated ${repeated}, out of order ${outOfOrder}, failed sends ${failures}\n`,
-    );
-    report(`delivery latency, ${CLIENTS} clients on loopback`, latencies);
-    if (lost || repeated || outOfOrder || failures) throw new Error("delivery was not exact");
+    reportValue("messages lost of the burst", r.lost, "messages", 0);
+    if (r.repeated || r.outOfOrder || r.failed) throw new Error("delivery was not exact");
   } finally {
-    for (const c of clients) c.dispose();
-    await svc.close();
+    await rig.close();
   }
 }
 
 await historyPage();
-await loopbackExchange();
+await burstDelivery();
 process.exit(0);
