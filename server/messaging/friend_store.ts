@@ -70,6 +70,15 @@ export class FriendStore {
     return r ? this.toInfo(r, this.accounts.profile(friend)) : undefined;
   }
 
+  /** The owner's remark for a friend; "" for none (read for every conversation record: no profile). */
+  remark(owner: string, friend: string): string {
+    return (
+      this.sql<[string, string], { remark: string }>(
+        "SELECT remark FROM im_friends WHERE owner = ? AND friend = ?",
+      ).get(owner, friend)?.remark ?? ""
+    );
+  }
+
   /** The users whose friend list holds `friend`. */
   ownersListing(friend: string): string[] {
     return this.sql<[string], { owner: string }>("SELECT owner FROM im_friends WHERE friend = ?")

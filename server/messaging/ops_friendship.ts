@@ -43,7 +43,7 @@ export function registerFriendshipOperations(service: ImService, friends: Friend
         return { code: ImErrorCode.BLOCKED_BY_PEER, desc: "the receiver has blocked the sender" };
       return { code: 0, desc: "" };
     },
-    remarkOf: (owner, friend) => friends.info(owner, friend)?.friendRemark ?? "",
+    remarkOf: (owner, friend) => friends.remark(owner, friend),
   };
 
   /** The owner's chat with the friend is named by the owner's remark: the row changes with it. */
