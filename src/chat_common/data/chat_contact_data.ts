@@ -36,25 +36,22 @@ const STORE_NAME = "KorvaneCloudChatContactData";
 const Keys = KorvaneCloudChatContactDataKeys;
 
 /**
- * Puts each record in the place of the listed one with the same key, or appends it. One index
- * of the list per call keeps a load of thousands of friends linear.
+ * Puts each record in the place of the listed one with the same key, or appends it (a key given
+ * twice: the last record, in the place of the first). The records are indexed, not the list: a
+ * list of thousands takes batches of a few hundred (online statuses come 200 at a time) with one
+ * walk each instead of an index of the whole list per batch.
  */
 function upsert<T>(list: T[], records: readonly T[], keyOf: (record: T) => string | undefined): void {
-  const at = new Map<string | undefined, number>();
-  list.forEach((entry, i) => {
-    const key = keyOf(entry);
-    if (!at.has(key)) at.set(key, i);
-  });
-  for (const record of records) {
-    const key = keyOf(record);
-    const index = at.get(key);
-    if (index === undefined) {
-      at.set(key, list.length);
-      list.push(record);
-    } else {
-      list[index] = record;
-    }
+  const latest = new Map<string | undefined, T>();
+  for (const record of records) latest.set(keyOf(record), record);
+  const placed = new Set<string | undefined>();
+  for (let i = 0; i < list.length && placed.size < latest.size; i++) {
+    const key = keyOf(list[i]);
+    if (placed.has(key) || !latest.has(key)) continue;
+    list[i] = latest.get(key)!;
+    placed.add(key);
   }
+  for (const [key, record] of latest) if (!placed.has(key)) list.push(record);
 }
 
 /** Removes the first entry of each given user ID; unlisted IDs are skipped. Answers the count removed. */
