@@ -41,6 +41,8 @@ describe("rounds of the dispatcher", () => {
   function rig(failCommit = false) {
     const log: string[] = [];
     const dispatcher = new Dispatcher({
+      // time plays no part here (a loaded machine may stop a test between two turns)
+      budgetMs: 60_000,
       transaction(round) {
         log.push("begin");
         round();
