@@ -1,12 +1,12 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppToast } from "./chat_common/im_extension_base/widgets/app_toast";
-import { antdToastPresenter } from "./chat_common/im_extension_base/widgets/app_toast_presenter";
+import { AppToast, deferredToastPresenter } from "./chat_common/im_extension_base/widgets/app_toast";
 import { ImExtensionBaseConfig } from "./chat_common/im_extension_base/widgets/im_extension_base_config";
+import { LoadingPage } from "./chat_common/im_extension_base/widgets/loading_page";
+import { lazyPage } from "./chat_common/widgets/lazy_page";
 import { KorvaneCloudChatMaterialApp } from "./chat_common/widgets/material_app";
 import { AppConfig, AppCredentials } from "./im_extension/app_config";
-import { installFrameExtras } from "./im_extension/frame_extras";
-import { APP_ICON, MyHomePage } from "./im_extension/pages/home/my_home_page";
+import { APP_ICON } from "./im_extension/pages/home/app_icon";
 import {
   AppEndedPage,
   AppErrorBoundary,
@@ -15,7 +15,6 @@ import {
 } from "./im_extension/widgets/app_error_page";
 import { TrayStandIn } from "./im_extension/widgets/tray_stand_in";
 import { AppWindow } from "./platform/app_window";
-import { ImClient } from "./platform/im/im_client";
 import "./theme.css";
 
 // The component gallery, the stand-alone sign-in page, the chat opened by its IDs and the
@@ -38,6 +37,11 @@ const DevPage = galleryEnabled
               ? lazy(() => import("./dev_gallery/contact_bench"))
               : undefined
   : undefined;
+
+// The home page and the chat core follow the first page: their chunk starts loading with the
+// entry, and the loading page stands in until it is in.
+const loadHome = () => import("./im_extension/pages/home/home_entry").then((m) => m.MyHomePage);
+const MyHomePage = lazyPage(loadHome, { placeholder: () => <LoadingPage image={APP_ICON} /> });
 
 function MyApp() {
   return (
@@ -62,9 +66,13 @@ function render(root: Root, node: React.ReactNode): void {
 }
 
 async function main(root: Root): Promise<void> {
-  AppToast.install(antdToastPresenter);
-  installFrameExtras();
+  AppToast.install(
+    deferredToastPresenter(() =>
+      import("./chat_common/im_extension_base/widgets/app_toast_presenter").then((m) => m.antdToastPresenter),
+    ),
+  );
   if (DevPage) {
+    await import("./im_extension/frame_extras").then((m) => m.installFrameExtras());
     render(
       root,
       <KorvaneCloudChatMaterialApp
@@ -78,6 +86,7 @@ async function main(root: Root): Promise<void> {
     );
     return;
   }
+  void MyHomePage.preload();
   try {
     await AppConfig.instance.init();
   } catch (error) {
@@ -91,11 +100,7 @@ async function main(root: Root): Promise<void> {
     AppCredentials.currentUserID = login.accid ?? "";
     AppCredentials.currentUserSig = login.token ?? "";
   }
-  AppWindow.onExit(() => {
-    // Ended from the tray: the connection goes with it, nothing is saved first.
-    ImClient.instance.dispose();
-    render(root, <AppEndedPage appName={AppConfig.instance.appName} />);
-  });
+  AppWindow.onExit(() => render(root, <AppEndedPage appName={AppConfig.instance.appName} />));
   render(root, <MyApp />);
 }
 

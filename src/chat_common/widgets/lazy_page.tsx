@@ -10,6 +10,7 @@ import {
   type ComponentType,
   createElement,
   type FunctionComponent,
+  type ReactNode,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -26,8 +27,11 @@ export interface LazyPage<P extends object> extends FunctionComponent<P>, Preloa
   readonly loaded: boolean;
 }
 
-/** A page behind `load`, which answers the page's component. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+/** A page behind `load`, which answers the page's component; `placeholder` draws while it loads. */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder }: { placeholder?: () => ReactNode } = {},
+): LazyPage<P> {
   let component: ComponentType<P> | undefined;
   /** The failure of the last load, shown by the pages that waited for it. */
   let failure: { error: unknown } | undefined;
@@ -68,7 +72,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     // Started while drawing, as `lazy` does, so the fetch does not wait for the commit.
     useState(() => void preload());
     const state = useSyncExternalStore(subscribe, snapshot, snapshot);
-    if (state === undefined) return null;
+    if (state === undefined) return placeholder?.() ?? null;
     if ("error" in state) throw state.error;
     return createElement(state, props);
   }

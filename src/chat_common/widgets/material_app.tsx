@@ -3,7 +3,7 @@ import { useChatBusValue } from "../base/use_bus_value";
 import { KorvaneCloudChatCacheGlobal } from "../cache/cache_global";
 import { KorvaneCloudChatTheme, THEME_EVENT } from "../data/theme/chat_theme";
 import { colorsAsCssVariables } from "../data/theme/colors";
-import { KorvaneCloudChat } from "../korvane_cloud_chat";
+import { KorvaneCloudChatObserver } from "../observer/chat_observer";
 import { KitBuildContextReact, KorvaneCloudChatRootNavigator } from "../router/kit_context";
 import { KitNavigator, KitRoute } from "../router/kit_navigator";
 import { KorvaneCloudChatNavigatorHost } from "../router/navigator_host";
@@ -49,8 +49,9 @@ export function KorvaneCloudChatMaterialApp({
   homeHolder.current = home;
   const [navigator] = useState(() => {
     const root = new KitNavigator(new KitRoute({ build: () => homeHolder.current, settings: { name: "/" } }));
-    // The core singleton is made with the root; its route observer watches the root's pages.
-    root.observers.push(KorvaneCloudChat.instance.chatObserver);
+    // The core's route observer watches the root's pages (the core itself loads after the first
+    // page, and takes this same observer).
+    root.observers.push(KorvaneCloudChatObserver.instance);
     return root;
   });
 

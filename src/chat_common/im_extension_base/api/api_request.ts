@@ -1,10 +1,8 @@
 // Backend requests that several screens share: the cached login, the own backend record,
 // verification codes, finding users and groups by their visible numbers, and the visible
 // number of a user. Failures were already shown by the call helper; each answers its empty value.
-import { ImClient } from "../../../platform/im/im_client.ts";
 import type { ImGroupInfo, ImUserFullInfo } from "../../../platform/im/records.ts";
 import { isJsonObject, parseRecord } from "../../generated/json/base/json_convert";
-import { KorvaneCloudChat } from "../../korvane_cloud_chat";
 import { AppQelUserInfoEntity } from "../models/app_qel_user_info_entity";
 import type { LoginResultEntity } from "../models/login_result_entity";
 import { LoginResultEntityExt, SpKeyAccid } from "../models/login_result_entity_ext";
@@ -25,7 +23,11 @@ export const ApiPaths = {
   queryFriendsAppid: "brisel/friendsApi/queryFriendsAppid",
 } as const;
 
-const contactSDK = () => KorvaneCloudChat.instance.chatSDKInstance.contactSDK;
+// The chat core and the messaging client come after the first page; the calls that reach them
+// wait for their chunk (loaded by then in all but the first instants).
+const contactSDK = async () =>
+  (await import("../../korvane_cloud_chat")).KorvaneCloudChat.instance.chatSDKInstance.contactSDK;
+const imClient = async () => (await import("../../../platform/im/im_client.ts")).ImClient.instance;
 
 function appidText(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -90,7 +92,7 @@ export class ApiRequest {
     });
     if (!answer.ok) return undefined;
     const accid = parseRecord(QueryUsersEntity.fromJson, answer.result.data)?.accid;
-    if (accid) return contactSDK().getUsersInfo([accid]);
+    if (accid) return (await contactSDK()).getUsersInfo([accid]);
     AppToast.showText("未查询到该用户");
     return undefined;
   }
@@ -104,7 +106,7 @@ export class ApiRequest {
     });
     if (!answer.ok) return undefined;
     const tid = parseRecord(SearchGroupResultEntity.fromJson, answer.result.data)?.tid;
-    if (tid) return contactSDK().getGroupsInfo([tid]);
+    if (tid) return (await contactSDK()).getGroupsInfo([tid]);
     AppToast.showText("未查询到该群组");
     return undefined;
   }
@@ -117,7 +119,7 @@ export class ApiRequest {
     if (userId === "") return "";
     let id = userId;
     if (id === undefined) {
-      const me = await ImClient.instance.getLoginUser();
+      const me = await (await imClient()).getLoginUser();
       if (me.data) return (await ApiRequest.checkLogin())?.appid ?? "";
       id = "";
     }

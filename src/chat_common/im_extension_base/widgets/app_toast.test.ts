@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppToast, type ToastPresenter } from "./app_toast";
+import { AppToast, deferredToastPresenter, type ToastPresenter } from "./app_toast";
 
 let screen: string[];
 const presenter: ToastPresenter = {
@@ -59,5 +59,29 @@ describe("AppToast loading indicator", () => {
     expect(screen).toEqual(["text:one", "text:two"]);
     vi.advanceTimersByTime(1);
     expect(screen.at(-1)).toBe("clear");
+  });
+});
+
+describe("deferredToastPresenter", () => {
+  it("draws only the last ask made while its code loads, then draws each ask at once", async () => {
+    let arrive!: (p: ToastPresenter) => void;
+    const load = vi.fn(() => new Promise<ToastPresenter>((resolve) => (arrive = resolve)));
+    const deferred = deferredToastPresenter(load);
+    deferred.showLoading();
+    deferred.showText("请输入正确的手机号");
+    expect(screen).toEqual([]);
+    arrive(presenter);
+    await vi.waitFor(() => expect(screen).toEqual(["text:请输入正确的手机号"]));
+    deferred.clear();
+    expect(screen).toEqual(["text:请输入正确的手机号", "clear"]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws nothing, and throws nothing, when its code cannot load", async () => {
+    const deferred = deferredToastPresenter(() => Promise.reject(new Error("offline")));
+    deferred.showText("网络请求错误");
+    await Promise.resolve();
+    expect(() => deferred.showText("网络请求错误")).not.toThrow();
+    expect(screen).toEqual([]);
   });
 });

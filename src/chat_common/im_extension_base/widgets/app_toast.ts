@@ -86,6 +86,37 @@ class ToastController {
 
 let controller = new ToastController();
 
+/**
+ * A presenter whose drawing code loads at its first use (the mobile controls' toast is not part
+ * of the first page). What is asked meanwhile is drawn once the code is in; only the last ask
+ * counts, as each replaces what was on screen before. A presenter that fails to load draws nothing.
+ */
+export function deferredToastPresenter(load: () => Promise<ToastPresenter>): ToastPresenter {
+  let loaded: ToastPresenter | undefined;
+  let last: ((presenter: ToastPresenter) => void) | undefined;
+  let loading: Promise<void> | undefined;
+  const ask = (call: (presenter: ToastPresenter) => void) => {
+    if (loaded) return call(loaded);
+    last = call;
+    loading ??= load().then(
+      (presenter) => {
+        loaded = presenter;
+        const pending = last;
+        last = undefined;
+        pending?.(presenter);
+      },
+      () => {
+        loaded = silentPresenter;
+      },
+    );
+  };
+  return {
+    showText: (text) => ask((p) => p.showText(text)),
+    showLoading: () => ask((p) => p.showLoading()),
+    clear: () => ask((p) => p.clear()),
+  };
+}
+
 export class AppToast {
   /** Installs the view that draws toasts (the app root does this once). */
   static install(presenter: ToastPresenter): void {

@@ -1,6 +1,12 @@
-import { SpinLoading } from "antd-mobile";
 import { kitTexts } from "../../utils/l10n/kit_l10n";
+import { lazyPage } from "../../widgets/lazy_page";
 import "./loading_page.css";
+
+// The first page shows before the mobile controls have loaded: the spinner joins it when they have
+// (its place is kept meanwhile).
+const SpinLoading = lazyPage(() => import("antd-mobile").then((m) => m.SpinLoading), {
+  placeholder: () => <span className="loading-page__spinner-place" />,
+});
 
 export interface LoadingPageProps {
   /** Address of the image shown in the upper part (150 × 150, scaled to fit). */

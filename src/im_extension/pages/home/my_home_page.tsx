@@ -11,10 +11,11 @@ import { AppConfig } from "../../app_config";
 import { frameComponentLoaders } from "../../listener/core_start_config";
 import { TrayManagerConfig } from "../../tools/tray_manager_config";
 import { desktopAppLayoutKey } from "../desktop/desktop_app_layout_key";
+import { APP_ICON } from "./app_icon";
 import { HomeController, type HomeHooks } from "./home_controller";
 import { buildSectionPages } from "./home_sections";
 
-export const APP_ICON = "/assets/app_icon_mini.svg";
+export { APP_ICON };
 
 // The chat screen is a chunk of its own, loaded before the core's first start.
 frameComponentLoaders.push(() => import("../../listener/message_component_register"));
