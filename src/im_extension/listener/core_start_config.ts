@@ -128,8 +128,12 @@ export function buildCallbacks(host: CoreStartHost): KorvaneCloudChatCallbacks {
           content: event.text,
         });
       } else {
-        // A short toast of the mobile controls (loaded when first needed).
-        void import("antd-mobile").then(({ Toast }) => Toast.show({ content: event.text }));
+        // A short toast of the mobile controls (loaded when first needed, with the root API they
+        // draw through under React 19).
+        void Promise.all([
+          import("antd-mobile"),
+          import("../../chat_common/im_extension_base/widgets/antd_react_render"),
+        ]).then(([{ Toast }]) => Toast.show({ content: event.text }));
       }
     },
   };
