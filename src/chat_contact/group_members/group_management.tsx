@@ -4,6 +4,7 @@
 // pick lists see them.
 import { useState } from "react";
 import { KorvaneCloudChatState, useSafeSetState } from "../../chat_common/base/chat_state";
+import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -14,7 +15,13 @@ import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/recor
 import { ContactPresenter } from "./contact_presenter";
 import { KorvaneCloudChatGroupProfileAddMemberList } from "./group_profile_add_member_list";
 import { KitBarTextAction, KitPageBar } from "./kit_page_bar";
-import { pickMemberShowName, SILENCE_SECONDS, silencedMembers } from "./member_list_rules";
+import {
+  ownRoleIn,
+  pickMemberShowName,
+  SILENCE_SECONDS,
+  silenceCandidates,
+  silencedMembers,
+} from "./member_list_rules";
 
 /**
  * Silences each picked member in turn for seven days, each call awaited before the next; the
@@ -48,13 +55,18 @@ export function KorvaneCloudChatGroupProfileAddSilenceMemberList({
   const context = useKorvaneCloudChatContext();
   const [presenter] = useState(() => new ContactPresenter());
   const [selection] = useState<{ current: ImGroupMemberFullInfo[] }>(() => ({ current: [] }));
+  // Only members the service lets this user silence are offered (the records stay the caller's).
+  const [candidates] = useState(() => {
+    const self = KorvaneCloudChatData.getInstance().basic.currentUser?.userID ?? "";
+    return silenceCandidates(memberList, self, groupInfo.role ?? ownRoleIn(memberList, self));
+  });
   const confirm = () => {
     void submitSilence(presenter, groupInfo.groupID, selection.current).then(onChanged);
     if (context.route) context.navigator?.removeRoute(context.route);
   };
   const list = (
     <KorvaneCloudChatGroupProfileAddMemberList
-      memberList={memberList}
+      memberList={candidates}
       onSelectedChanged={(picked) => {
         selection.current = picked;
       }}

@@ -1,21 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
-import { azTagOf, groupMemberAzEntries, MENTION_ALL_MEMBER_ID } from "./group_member_az_entries";
-
-describe("A-Z tags by pinyin", () => {
-  it.each([
-    ["赵四", "Z"],
-    ["趙四", "Z"], // Traditional, read as its Simplified form
-    ["張三", "Z"],
-    ["bob", "B"],
-    ["Ann", "A"],
-    ["7up", "#"],
-    ["😀x", "#"],
-    ["", "#"],
-  ])("%s is listed under %s", (name, tag) => {
-    expect(azTagOf(name)).toBe(tag);
-  });
-});
+import { groupMemberAzEntries, MENTION_ALL_MEMBER_ID } from "./group_member_az_entries";
 
 const m = (userID: string, nickName?: string): ImGroupMemberFullInfo => ({ userID, nickName });
 

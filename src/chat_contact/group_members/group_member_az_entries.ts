@@ -1,7 +1,7 @@
 // The rows of a group's member list in A-Z order by the pinyin of the shown names, with the
 // everybody row on top where the group type allows mentioning everybody.
-import { pinyin } from "pinyin-pro";
 import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
+import { azTag } from "../lists/az_tag";
 
 export const MENTION_ALL_MEMBER_ID = "__kIm_MentionAll__";
 
@@ -18,13 +18,6 @@ export function memberListName(member: ImGroupMemberFullInfo): string {
   return member.nickName ? member.nickName : member.userID;
 }
 
-/** Traditional characters read as their Simplified forms; a name of no letter sorts under "#". */
-export function azTagOf(name: string): string {
-  if (name === "") return "#";
-  const first = pinyin(name, { toneType: "none", separator: "" }).charAt(0).toUpperCase();
-  return first >= "A" && first <= "Z" ? first : "#";
-}
-
 function tagOrder(tag: string): number {
   return tag === "#" ? 27 : tag.charCodeAt(0) - 64;
 }
@@ -35,7 +28,7 @@ export function groupMemberAzEntries(
   everybodyName: string,
 ): GroupMemberAzEntry[] {
   const entries: GroupMemberAzEntry[] = members
-    .map((member) => ({ tag: azTagOf(memberListName(member)), member, showHeader: false }))
+    .map((member) => ({ tag: azTag(memberListName(member)), member, showHeader: false }))
     .sort((a, b) => tagOrder(a.tag) - tagOrder(b.tag));
   if (GROUPS_WITH_EVERYBODY.has(group.groupType ?? "")) {
     entries.unshift({

@@ -23,7 +23,6 @@ import {
   canDeleteMember,
   canSetAdmin,
   memberListShowName,
-  memberListTagName,
   ownRoleIn,
   tagCounts,
 } from "./member_list_rules";
@@ -128,7 +127,7 @@ export function KorvaneCloudChatGroupMemberListAzList({
   const [presenter] = useState(() => new ContactPresenter());
   const [ownRole] = useState(() => ownRoleIn(memberList, ownUserID()));
   const [entries, setEntries] = useSafeSetState<AzEntry<ImGroupMemberFullInfo>[]>(() =>
-    azEntries(memberList, memberListTagName),
+    azEntries(memberList, memberListShowName),
   );
   const counts = tagCounts(entries);
   const remove = async (userID: string) => {
@@ -137,7 +136,7 @@ export function KorvaneCloudChatGroupMemberListAzList({
     setEntries((now) =>
       azEntries(
         now.filter((e) => e.item.userID !== userID).map((e) => e.item),
-        memberListTagName,
+        memberListShowName,
       ),
     );
   };

@@ -82,17 +82,18 @@ describe("the member list page", () => {
     expect(within(row("admin")).getByText("管理员")).toBeTruthy();
   });
 
-  it("tags by name card, nickname and user ID with counts, '#' last", async () => {
+  it("tags by name card, nickname and user ID (pinyin for Chinese) with counts, '#' last", async () => {
     const list = [
       m("u1", 200, { nameCard: "bob", nickName: "Zed" }),
       m("u2", 200, { nameCard: "", nickName: "Zoe" }),
       m("u3", 200, { nameCard: "张三" }),
+      m("u7", 200, { nameCard: "9号" }),
       m("u4", 200, { nameCard: "Mia" }),
       m("u5", 200, { nameCard: "Max" }),
       m("u6", 200, { nameCard: "Mo" }),
     ];
     await drawPage(<KorvaneCloudChatGroupMemberList groupInfo={group(200)} memberList={list} />);
-    expect(headers()).toEqual(["B (1)", "M (3)", "Z (1)", "# (1)"]);
+    expect(headers()).toEqual(["B (1)", "M (3)", "Z (2)", "# (1)"]);
   });
 
   it("a role change reported by the store shows at once; one of another group changes nothing", async () => {
@@ -314,6 +315,25 @@ describe("the management page", () => {
     ).toEqual(["soon", "past"]);
     expect(list[1].muteUntil).toBeGreaterThanOrEqual(Math.floor(Date.now() / 1000) + 604800 - 1);
     expect(list[2].muteUntil).toBe(0);
+  });
+
+  it("an administrator is offered only the members the service lets it silence, each by its name", async () => {
+    const soon = Math.floor(Date.now() / 1000) + 600;
+    const list = [
+      m("me", 300),
+      m("owner", 400),
+      m("u-adm", 300, { nickName: "另一个管理员" }),
+      m("u-ww", 200, { nickName: "王五", muteUntil: soon }),
+      m("u-zl", 200, { nameCard: "六哥", nickName: "赵六" }),
+      m("u-x1", 200, { nickName: "" }),
+    ];
+    await drawPage(<KorvaneCloudChatGroupManagement groupInfo={group(300)} memberList={list} />);
+    expect(screen.getByRole("button", { name: "解除禁言 王五" })).toBeTruthy();
+    fireEvent.click(screen.getByText("添加禁言成员"));
+    await flush();
+    expect(headers()).toEqual(["L", "U", "W"]);
+    expect(rowNames()).toEqual(["六哥", "u-x1", "王五"]);
+    expect(check("王五").className).toContain("kit-check--disabled");
   });
 
   it("确定 with nothing picked closes the page and adds nobody", async () => {

@@ -11,9 +11,7 @@ import {
   azEntries,
   isMutedNow,
   pickFriendShowName,
-  pickFriendTagName,
   pickMemberShowName,
-  pickMemberTagName,
 } from "./member_list_rules";
 
 export function KorvaneCloudChatPickListTag({ tag }: { tag: string }) {
@@ -66,8 +64,8 @@ export function KorvaneCloudChatGroupProfileAddMemberList(
   const friendMode = props.friendList !== undefined;
   const [entries] = useState<PickEntry[]>(() =>
     props.friendList !== undefined
-      ? azEntries(props.friendList, pickFriendTagName)
-      : azEntries(props.memberList, pickMemberTagName),
+      ? azEntries(props.friendList, pickFriendShowName)
+      : azEntries(props.memberList, pickMemberShowName),
   );
   const [selected, setSelected] = useState<readonly { userID: string }[]>([]);
   const toggle = (item: ImFriendInfo | ImGroupMemberFullInfo, value: boolean) => {

@@ -14,7 +14,7 @@ import { CheckBoxButton } from "./check_box_button";
 import { ContactPresenter } from "./contact_presenter";
 import { KorvaneCloudChatPickListTag } from "./group_profile_add_member_list";
 import { KitBarTextAction, KitPageBar } from "./kit_page_bar";
-import { azEntries, transferCandidates, transferShowName, transferTagName } from "./member_list_rules";
+import { azEntries, transferCandidates, transferShowName } from "./member_list_rules";
 
 export function KorvaneCloudChatGroupTransferMemberList({
   candidates,
@@ -23,7 +23,7 @@ export function KorvaneCloudChatGroupTransferMemberList({
   candidates: ImGroupMemberFullInfo[];
   onChanged: (chosen: ImGroupMemberFullInfo | undefined) => void;
 }) {
-  const [entries] = useState(() => azEntries(candidates, transferTagName));
+  const [entries] = useState(() => azEntries(candidates, transferShowName));
   const [chosen, setChosen] = useState<ImGroupMemberFullInfo | undefined>(undefined);
   const choose = (member: ImGroupMemberFullInfo | undefined) => {
     setChosen(member);

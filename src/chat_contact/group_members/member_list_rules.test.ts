@@ -4,14 +4,14 @@ import {
   azEntries,
   canDeleteMember,
   isMutedNow,
-  memberListTagName,
+  memberListShowName,
   ownRoleIn,
   pickFriendShowName,
-  pickFriendTagName,
+  pickMemberShowName,
+  silenceCandidates,
   tagCounts,
   transferCandidates,
   transferShowName,
-  transferTagName,
 } from "./member_list_rules";
 
 const member = (userID: string, extra: Partial<ImGroupMemberFullInfo> = {}): ImGroupMemberFullInfo => ({
@@ -24,10 +24,10 @@ describe("tags of the member list", () => {
     ["a name card b with nickname Z", member("u1", { nameCard: "bob", nickName: "Zed" }), "B"],
     ["an empty name card", member("u2", { nameCard: "", nickName: "Zed" }), "Z"],
     ["neither", member("kate"), "K"],
-    ["a Chinese name card", member("u3", { nameCard: "张三" }), "#"],
+    ["a Chinese name card", member("u3", { nameCard: "张三" }), "Z"],
     ["a digit", member("u4", { nameCard: "9lives" }), "#"],
   ])("%s is listed under %s", (_, m, tag) => {
-    expect(azEntries([m], memberListTagName)[0]?.tag).toBe(tag);
+    expect(azEntries([m], memberListShowName)[0]?.tag).toBe(tag);
   });
 
   it("'#' comes last, each tag opens one section, and three under M count 3", () => {
@@ -39,14 +39,14 @@ describe("tags of the member list", () => {
         member("4", { nickName: "abe" }),
         member("5", { nickName: "mo" }),
       ],
-      memberListTagName,
+      memberListShowName,
     );
     expect(entries.map((e) => [e.tag, e.showHeader])).toEqual([
       ["A", true],
       ["M", true],
       ["M", false],
       ["M", false],
-      ["#", true],
+      ["Z", true],
     ]);
     expect(tagCounts(entries).get("M")).toBe(3);
   });
@@ -87,24 +87,46 @@ describe("the transfer list", () => {
     expect(transferCandidates({ owner: "o" }, list).map((m) => m.userID)).toEqual(candidates);
   });
 
-  it("a member with an empty name card and a remark is shown by the remark but sorted by the user ID", () => {
+  it("a member with an empty name card and the user's remark is shown and sorted by the remark", () => {
     const m = member("zoe", { nameCard: "", friendRemark: "Amy", nickName: "Bea" });
     expect(transferShowName(m)).toBe("Amy");
-    expect(azEntries([m], transferTagName)[0]?.tag).toBe("Z");
+    expect(azEntries([m], transferShowName)[0]?.tag).toBe("A");
+  });
+});
+
+describe("the silence pick list", () => {
+  const list = [
+    member("me", { role: 300 }),
+    member("boss", { role: 400 }),
+    member("adm", { role: 300 }),
+    member("m1", { role: 200, nameCard: "", nickName: "王五" }),
+    member("m2"),
+  ];
+  it.each([
+    ["an administrator: ordinary members only", "me", 300, ["m1", "m2"]],
+    ["the owner: everyone but the owner", "boss", 400, ["me", "adm", "m1", "m2"]],
+    ["a plain member: nobody", "m2", 200, []],
+  ])("%s", (_, self, role, ids) => {
+    expect(silenceCandidates(list, self, role).map((m) => m.userID)).toEqual(ids);
+  });
+
+  it("shows and sorts a member by name card, else nickname, else user ID", () => {
+    expect(list.slice(3).map(pickMemberShowName)).toEqual(["王五", "m2"]);
+    expect(azEntries(list.slice(3), pickMemberShowName).map((e) => e.tag)).toEqual(["M", "W"]);
   });
 });
 
 describe("friends in the pick list", () => {
-  it("are tagged by their profile nickname, else their user ID, and shown by the remark first", () => {
+  it("are shown, and tagged, by the remark first, then the nickname, then the user ID", () => {
     const f: ImFriendInfo = {
       userID: "zed",
       friendRemark: "Bob",
       userProfile: { userID: "zed", nickName: "Carl" },
     };
-    expect(pickFriendTagName(f)).toBe("Carl");
     expect(pickFriendShowName(f)).toBe("Bob");
+    expect(azEntries([f], pickFriendShowName)[0]?.tag).toBe("B");
     const bare: ImFriendInfo = { userID: "kim", userProfile: { userID: "kim", nickName: "" } };
-    expect([pickFriendTagName(bare), pickFriendShowName(bare)]).toEqual(["kim", "kim"]);
+    expect(pickFriendShowName(bare)).toBe("kim");
   });
 });
 

@@ -2,6 +2,7 @@
 // user's own role, who may act on whom, the transfer candidates and who is silenced now.
 import type { ImFriendInfo, ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { ImGroupMemberRole } from "../../platform/im/records.ts";
+import { azTag } from "../lists/az_tag";
 
 const { MEMBER, ADMIN, OWNER } = ImGroupMemberRole;
 
@@ -14,18 +15,12 @@ export interface AzEntry<T> {
 
 const firstNonEmpty = (...names: (string | undefined)[]): string => names.find((n) => n) ?? "";
 
-/** The first character upper-cased when it is A to Z, else "#" (no transliteration). */
-export function letterTag(name: string): string {
-  const first = name.charAt(0).toUpperCase();
-  return first >= "A" && first <= "Z" ? first : "#";
-}
-
 const tagOrder = (tag: string) => (tag === "#" ? 27 : tag.charCodeAt(0) - 64);
 
 /** Sorted by tag with "#" last (stable inside a tag); each run of one tag opens a section. */
 export function azEntries<T>(items: readonly T[], nameOf: (item: T) => string): AzEntry<T>[] {
   const entries = items
-    .map((item) => ({ tag: letterTag(nameOf(item)), item, showHeader: false }))
+    .map((item) => ({ tag: azTag(nameOf(item)), item, showHeader: false }))
     .sort((a, b) => tagOrder(a.tag) - tagOrder(b.tag));
   entries.forEach((entry, i) => {
     entry.showHeader = i === 0 || entry.tag !== entries[i - 1]?.tag;
@@ -44,18 +39,17 @@ export function indexTags<T>(entries: readonly AzEntry<T>[]): string[] {
   return [...new Set(entries.map((e) => e.tag))];
 }
 
-/** Name sources of the tags, one per list. */
-export const memberListTagName = (m: ImGroupMemberFullInfo) =>
+/**
+ * Shown names, one per list; every list is tagged by the name it shows, so a member is found
+ * under the letter of what the row reads. Members are never shown by their messaging ID while
+ * they have a name card or a nickname.
+ */
+export const memberListShowName = (m: ImGroupMemberFullInfo) =>
   firstNonEmpty(m.nameCard, m.nickName, m.userID);
-export const pickMemberTagName = (m: ImGroupMemberFullInfo) => firstNonEmpty(m.nameCard, m.userID);
-export const pickFriendTagName = (f: ImFriendInfo) => firstNonEmpty(f.userProfile?.nickName, f.userID);
-export const transferTagName = pickMemberTagName;
-
-/** Shown names. */
-export const memberListShowName = memberListTagName;
-export const pickMemberShowName = pickMemberTagName;
+export const pickMemberShowName = memberListShowName;
 export const pickFriendShowName = (f: ImFriendInfo) =>
   firstNonEmpty(f.friendRemark, f.userProfile?.nickName, f.userID);
+/** The user's own remark for a member is the user's to see. */
 export const transferShowName = (m: ImGroupMemberFullInfo) =>
   firstNonEmpty(m.nameCard, m.friendRemark, m.nickName, m.userID);
 
@@ -81,6 +75,22 @@ export function canDeleteMember(
   if (ownRole === OWNER) return true;
   if (ownRole === ADMIN) return member.role === MEMBER;
   return false;
+}
+
+/**
+ * The members the user may silence, as the service allows it: never the user or the owner; an
+ * administrator only ordinary members.
+ */
+export function silenceCandidates(
+  members: readonly ImGroupMemberFullInfo[],
+  ownUserID: string,
+  ownRole: number | undefined,
+): ImGroupMemberFullInfo[] {
+  return members.filter((m) => {
+    if (m.userID === ownUserID || m.role === OWNER) return false;
+    if (ownRole === OWNER) return true;
+    return ownRole === ADMIN && (m.role ?? MEMBER) === MEMBER;
+  });
 }
 
 /** Every member but the group's owner. */

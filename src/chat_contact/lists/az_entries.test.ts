@@ -25,7 +25,7 @@ describe("the show name and letter of a friend", () => {
     ["a lower-case a under A", friend("x", "alice"), "alice", "A"],
     ["a digit under #", friend("x", "9lives"), "9lives", "#"],
     ["an underscore under #", friend("x", "_x"), "_x", "#"],
-    ["a Chinese first character under #", friend("x", undefined, "张三"), "张三", "#"],
+    ["a Chinese name under the letter of its pinyin", friend("x", undefined, "张三"), "张三", "Z"],
     ["an accented letter under #", friend("x", "émile"), "émile", "#"],
   ])("%s", (_case, f, name, tag) => {
     expect(friendShowName(f)).toBe(name);
@@ -45,8 +45,8 @@ describe("the show name and letter of a friend", () => {
       ["A", true],
       ["A", false],
       ["Z", true],
+      ["Z", false],
       ["#", true],
-      ["#", false],
     ]);
     expect(indexLetters(entries)).toEqual(["A", "Z", "#"]);
   });

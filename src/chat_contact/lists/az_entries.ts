@@ -1,11 +1,11 @@
 // Names, tags and search of the contact lists: one rule for the friend lists, the pickers,
-// the start pages and the group list. No transliteration: a name that does not start with a
-// letter A to Z (after upper-casing) goes under "#".
+// the start pages and the group list. The letter of a name is the shared A-Z tag (pinyin for
+// Chinese names, "#" for what starts with no letter).
 import type { ImFriendInfo, ImGroupInfo } from "../../platform/im/records";
+import { azTag, OTHER_TAG } from "./az_tag";
 
 /** The tag of the fixed rows on top of the friend list: first, without header or index letter. */
 export const FIXED_TAG = "@";
-export const OTHER_TAG = "#";
 
 /** One row of an A-Z list: its tag, whether it opens its tag's section, and what it shows. */
 export interface AzEntry<T> {
@@ -25,14 +25,6 @@ export function friendShowName(friend: ImFriendInfo): string {
 /** The group's name, or its ID when the name is absent or empty: what it is sorted by. */
 export function groupSortName(group: ImGroupInfo): string {
   return group.groupName ? group.groupName : group.groupID;
-}
-
-/** The upper-cased first character when it is one of A to Z, else "#". */
-export function azTag(name: string): string {
-  const first = name.codePointAt(0);
-  if (first === undefined) return OTHER_TAG;
-  const upper = String.fromCodePoint(first).toUpperCase();
-  return upper.length === 1 && upper >= "A" && upper <= "Z" ? upper : OTHER_TAG;
 }
 
 function tagRank(tag: string): number {
