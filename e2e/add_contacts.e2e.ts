@@ -375,6 +375,10 @@ describe("the user profile from the chat header (phone)", () => {
     await expect.poll(() => page.getByTestId("kit-msg-with-menu").count()).toBe(0);
     await page.getByRole("button", { name: "头像" }).last().click();
     await profile.getByText("删除", { exact: true }).click();
+    // 删除 asks first, naming the friend as the lists do
+    const question = page.getByRole("alertdialog");
+    await question.getByText("确定删除好友 李四 吗？").waitFor();
+    await question.getByRole("button", { name: "确定" }).click();
     await page.getByText("删除好友成功").waitFor();
     await page.getByRole("tab", { name: "联系人" }).first().waitFor();
     expect(await page.getByTestId("user-profile").count()).toBe(0);

@@ -227,6 +227,9 @@ describe("a Public group's member pages", () => {
         "删除",
       ]);
       await a.page.getByRole("menuitem", { name: "删除" }).click();
+      const question = a.page.getByRole("alertdialog");
+      await question.getByText("确定将 李四 移出群组吗？").waitFor();
+      await question.getByRole("button", { name: "确定" }).click();
       await a.page.getByRole("button", { name: "李四", exact: true }).waitFor({ state: "detached" });
       await row(b.page, "公开三群").waitFor({ state: "detached" });
       await back(a.page);

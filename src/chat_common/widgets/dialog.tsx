@@ -54,6 +54,24 @@ export class KorvaneCloudChatDialog {
     const close = () => navigator.removeRoute(route);
     void navigator.push(route);
   }
+
+  /** Asks before an action that cannot be undone: "取消" closes, "确定" closes and acts. */
+  static showConfirmDialog(title: ReactNode, onConfirm: () => void): void {
+    KorvaneCloudChatDialog.showAdaptiveDialog(
+      [
+        { text: kitTexts.cancel, onTap: (close) => close() },
+        {
+          text: kitTexts.confirm,
+          isDefaultAction: true,
+          onTap: (close) => {
+            close();
+            onConfirm();
+          },
+        },
+      ],
+      { title },
+    );
+  }
 }
 
 /**

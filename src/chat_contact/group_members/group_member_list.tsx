@@ -10,6 +10,7 @@ import { type KitBuildContext, KitRoute } from "../../chat_common/router/kit_nav
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { type KitSheetAction, showKitActionSheet } from "../../chat_common/widgets/action_sheet";
 import { KorvaneCloudChatAvatar } from "../../chat_common/widgets/avatar";
+import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
 import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { ImGroupMemberRole } from "../../platform/im/records.ts";
@@ -93,7 +94,8 @@ export function KorvaneCloudChatGroupMemberListItem({
       memberSheetActions(groupInfo, member, ownRole, {
         info: () => openMemberInfo(context, member),
         setRole: (role) => void presenter.setGroupMemberRole(groupInfo.groupID, role, member.userID),
-        remove: onDelete,
+        // a removal cannot be undone: asked first, naming the member as the row does
+        remove: () => KorvaneCloudChatDialog.showConfirmDialog(kitTexts.removeMemberConfirm(name), onDelete),
       }),
       context,
     );

@@ -12,6 +12,7 @@ import { formatJoinTime, KorvaneCloudChatGroupMemberInfo } from "./group_member_
 import { KorvaneCloudChatGroupMemberList } from "./group_member_list";
 import {
   button,
+  dialogTitle,
   drawPage,
   ok,
   pushPage,
@@ -115,11 +116,16 @@ describe("the member list page", () => {
     await drawPage(<KorvaneCloudChatGroupMemberList groupInfo={group(400)} memberList={list} />);
     expect(headers()).toEqual(["A (1)", "B (2)", "M (1)"]);
     const kick = vi.spyOn(kit.client, "kickGroupMember").mockResolvedValue({ code: 10004, desc: "no" });
-    const remove = async (name: string) => {
+    const remove = async (name: string, answer = "确定") => {
       fireEvent.click(row(name));
       fireEvent.click(screen.getByRole("menuitem", { name: "删除" }));
       await flush();
+      expect(dialogTitle()).toBe(`确定将 ${name} 移出群组吗？`);
+      fireEvent.click(within(screen.getByRole("alertdialog")).getByText(answer));
+      await flush();
     };
+    await remove("amy", "取消");
+    expect(kick).not.toHaveBeenCalled();
     await remove("amy");
     expect(headers()).toEqual(["A (1)", "B (2)", "M (1)"]);
     kick.mockResolvedValue(ok);

@@ -46,6 +46,16 @@ const name = () => screen.getByTestId("user-profile-name").textContent;
 const toggle = (label: string) => screen.getByRole("switch", { name: label });
 const isOn = (label: string) => toggle(label).getAttribute("aria-checked") === "true";
 
+/** "删除" asks first; the answer given here goes on with the deletion or not. */
+async function deleteFriend(answer: "确定" | "取消" = "确定") {
+  fireEvent.click(within(screen.getByTestId("user-profile")).getByText("删除"));
+  await flush();
+  const dialog = screen.getByRole("alertdialog");
+  expect(within(dialog).getByText("确定删除好友 Ann 吗？")).toBeTruthy();
+  fireEvent.click(within(dialog).getByText(answer));
+  await flush();
+}
+
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((r) => {
@@ -153,24 +163,32 @@ describe("the user profile", () => {
     expect(name()).toBe("安娜");
   });
 
+  it("asks before deleting; 取消 deletes nothing", async () => {
+    const { navigator } = await openProfile({ remark: "Ann" });
+    const deletion = vi.spyOn(sdk().contactSDK, "deleteFromFriendList");
+    await deleteFriend("取消");
+    expect(deletion).not.toHaveBeenCalled();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
   it("shows 删除好友失败 and stays when the deletion fails", async () => {
-    const { navigator } = await openProfile();
+    const { navigator } = await openProfile({ remark: "Ann" });
     vi.spyOn(sdk().contactSDK, "deleteFromFriendList").mockResolvedValue({
       code: 0,
       desc: "",
       data: [{ userID: "bob", resultCode: 31704 }],
     });
-    fireEvent.click(screen.getByText("删除"));
-    await flush();
+    await deleteFriend();
     expect(kit.notices.map((n) => [n.eventCode, n.text])).toEqual([[31704, "删除好友失败"]]);
     expect(navigator.stack).toHaveLength(2);
   });
 
   it("raises nothing for a deletion that answers after the page closed", async () => {
-    const { navigator } = await openProfile();
+    const { navigator } = await openProfile({ remark: "Ann" });
     const answer = deferred<{ code: number; desc: string; data: { userID: string; resultCode: number }[] }>();
     vi.spyOn(sdk().contactSDK, "deleteFromFriendList").mockReturnValue(answer.promise);
-    fireEvent.click(screen.getByText("删除"));
+    await deleteFriend();
     act(() => {
       navigator.pop();
     });
@@ -181,10 +199,9 @@ describe("the user profile", () => {
   });
 
   it("deletes a friend at the service, shows 删除好友成功 and goes back to the first page", async () => {
-    const { navigator } = await openProfile();
+    const { navigator } = await openProfile({ remark: "Ann" });
     await kit.friend("bob");
-    fireEvent.click(within(screen.getByTestId("user-profile")).getByText("删除"));
-    await flush();
+    await deleteFriend();
     await flush();
     expect(kit.notices.map((n) => [n.eventCode, n.text])).toEqual([[0, "删除好友成功"]]);
     expect(navigator.stack).toHaveLength(1);

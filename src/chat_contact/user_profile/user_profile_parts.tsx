@@ -16,6 +16,7 @@ import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_wid
 import { copyTextToClipboard } from "../../platform/clipboard";
 import type { ImUserFullInfo } from "../../platform/im/records";
 import { notifyUserEvent } from "../contact_notify";
+import { friendShowName } from "../lists/az_entries";
 import { usePublicId } from "../public_id";
 import { useShown } from "../use_shown";
 import {
@@ -267,6 +268,16 @@ export function KorvaneCloudChatUserProfileDeleteButton({ profile }: { profile: 
     if (outcome.code === 0 && navigator) while (navigator.pop()) {}
   };
 
+  // Deleting a friend cannot be undone: it is asked for first, naming the friend as the lists do.
+  const confirmDeleteContact = () => {
+    const entry = data().contact.contactList.find((f) => f.userID === userID);
+    const name = entry?.friendRemark || profile.nickName || (entry ? friendShowName(entry) : userID);
+    KorvaneCloudChatDialog.showConfirmDialog(
+      kitTexts.deleteFriendConfirm(name),
+      () => void onDeleteContact(),
+    );
+  };
+
   return (
     <KorvaneCloudChatThemeWidget
       build={() => (
@@ -275,7 +286,7 @@ export function KorvaneCloudChatUserProfileDeleteButton({ profile }: { profile: 
             {kitTexts.deleteAllMessages}
           </button>
           {friend && (
-            <button type="button" className="user-profile__danger-row" onClick={() => void onDeleteContact()}>
+            <button type="button" className="user-profile__danger-row" onClick={confirmDeleteContact}>
               {kitTexts.delete}
             </button>
           )}

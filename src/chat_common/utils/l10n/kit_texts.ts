@@ -315,6 +315,10 @@ export interface KitTexts {
   modifyRemark: string;
   deleteFriendSuccess: string;
   deleteFriendFailed: string;
+  /** The question asked before a friend is deleted, with the friend's shown name. */
+  deleteFriendConfirm: (name: string) => string;
+  /** The question asked before a member is removed from a group, with the member's shown name. */
+  removeMemberConfirm: (name: string) => string;
   bio: string;
   sendRequest: string;
   remarkAndGrouping: string;

@@ -306,6 +306,8 @@ export const textsEn: KitTexts = {
   modifyRemark: "Modify remark",
   deleteFriendSuccess: "Friend deleted successfully",
   deleteFriendFailed: "Failed to delete friend",
+  deleteFriendConfirm: (name) => `Delete the friend ${name}?`,
+  removeMemberConfirm: (name) => `Remove ${name} from the group?`,
   bio: "Bio",
   sendRequest: "Send Request",
   remarkAndGrouping: "Remark and Grouping",

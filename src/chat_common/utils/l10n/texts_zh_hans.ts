@@ -301,6 +301,8 @@ export const textsZhHans: KitTexts = {
   modifyRemark: "修改备注",
   deleteFriendSuccess: "删除好友成功",
   deleteFriendFailed: "删除好友失败",
+  deleteFriendConfirm: (name) => `确定删除好友 ${name} 吗？`,
+  removeMemberConfirm: (name) => `确定将 ${name} 移出群组吗？`,
   bio: "个性签名",
   sendRequest: "发送请求",
   remarkAndGrouping: "备注和分组",
