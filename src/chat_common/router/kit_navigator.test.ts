@@ -32,6 +32,23 @@ describe("the page stack in step with browser history", () => {
     expect(root.pop()).toBe(false);
   });
 
+  it("leaves a route with everything above it, in one step back of the browser", async () => {
+    root.push(page("a"));
+    const b = page("b");
+    const left = root.push(b);
+    root.push(page("c"));
+    root.push(page("dialog", "dialog"));
+    root.removeFrom(b);
+    await expect(left).resolves.toBeUndefined();
+    await settle();
+    expect(names(root)).toEqual(["home", "a"]);
+    expect(history.depth).toBe(1);
+    root.removeFrom(root.stack[0]);
+    expect(names(root)).toEqual(["home"]);
+    root.removeFrom(b);
+    expect(names(root)).toEqual(["home"]);
+  });
+
   it("pops the last pushed route on the back button, in whichever stack it is", async () => {
     const pane = new KitNavigator(page("pane home"), root);
     root.push(page("settings"));

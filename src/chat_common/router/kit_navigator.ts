@@ -156,6 +156,16 @@ export class KitNavigator {
     this.remove(route as KitRoute, result, true);
   }
 
+  /**
+   * Leaves the route and every route pushed above it, top first, as when what the route shows is
+   * gone. The navigator's own page stays: from it, only the routes above it are left.
+   */
+  removeFrom(route: KitRoute): void {
+    const at = this.routes.indexOf(route);
+    if (at < 0) return;
+    for (const r of this.routes.slice(Math.max(at, 1)).reverse()) this.remove(r, undefined, true);
+  }
+
   /** @internal the browser went back over this route. */
   removeFromHistory(entry: object): void {
     const route = entry as KitRoute;

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { ImExtensionBaseConfig } from "../../chat_common/im_extension_base/widgets/im_extension_base_config";
+import { KitRoute } from "../../chat_common/router/kit_navigator";
+import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
 import type { ImFriendInfo, ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { flush } from "../../test_support/kit_harness";
 import { CheckBoxButton } from "./check_box_button";
@@ -432,5 +435,31 @@ describe("the transfer page", () => {
     await flush();
     expect(navigator.stack.length).toBe(2);
     expect(kit.failures).toHaveBeenCalledWith("transferGroupOwner", 10010, "群组不存在");
+  });
+
+  it("a done transfer closes the group profile it was opened from too, and the chat stays", async () => {
+    vi.spyOn(kit.client, "transferGroupOwner").mockResolvedValue(ok);
+    const { navigator } = await drawPage(<div>home</div>);
+    const named = (name: string, options: object, page: ReactNode) =>
+      new KitRoute({ settings: { name, arguments: { options } }, build: () => page });
+    void navigator.push(named(R.message, { groupID: G }, <div>chat</div>));
+    const profile = navigator.push(named(R.groupProfile, { groupID: G }, <div>profile</div>));
+    void navigator.push(
+      named(
+        R.groupTransferOwner,
+        {},
+        <KorvaneCloudChatGroupTransferOwner
+          groupInfo={group(400)}
+          memberList={[m("owner", 400), m("amy", 200)]}
+        />,
+      ),
+    );
+    await flush();
+    fireEvent.click(rowName("amy"));
+    fireEvent.click(button("确定"));
+    await flush();
+    expect(navigator.stack.map((r) => r.settings.name ?? "home")).toEqual(["home", R.message]);
+    // without the result that closes the chat behind a left group
+    await expect(profile).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // Handing a group to another member: a single choice among every member but the owner. A
-// refused transfer keeps the page open and is reported as a failed kit operation.
+// refused transfer keeps the page open and is reported as a failed kit operation; a done one
+// closes the group profile it was opened from as well.
 import { useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
@@ -12,6 +13,7 @@ import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/recor
 import { KitAzVirtualList } from "./az_virtual_list";
 import { CheckBoxButton } from "./check_box_button";
 import { ContactPresenter } from "./contact_presenter";
+import { closeGroupProfile } from "./group_gone";
 import { KorvaneCloudChatPickListTag } from "./group_profile_add_member_list";
 import { KitBarTextAction, KitPageBar } from "./kit_page_bar";
 import { azEntries, transferCandidates, transferShowName } from "./member_list_rules";
@@ -82,6 +84,9 @@ export function KorvaneCloudChatGroupTransferOwner({
       );
       return;
     }
+    // The profile below offered what was the owner's (dissolving, the transfer itself): it
+    // closes with this page, and the chat stays open.
+    if (closeGroupProfile(context.navigator, groupInfo.groupID)) return;
     if (context.route) context.navigator?.removeRoute(context.route);
   };
   return (

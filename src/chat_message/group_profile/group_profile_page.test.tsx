@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatGroupProfileDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
+import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { KorvaneCloudChatRouter } from "../../chat_common/router/chat_router";
+import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatRouteNames } from "../../chat_common/router/route_names";
 import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
+import { useLeaveWhenGroupGone } from "../../chat_contact/group_members/group_gone";
 import {
   button,
   dialogTitle,
@@ -359,5 +363,65 @@ describe("the page's group call", () => {
     if (cancel) fireEvent.click(cancel);
     await act(async () => done);
     expect(video.mock.calls[0]).toEqual(call);
+  });
+});
+
+/** Stands in for the chat page, which closes itself the same way. */
+function ChatStandIn({ groupID }: { groupID: string }) {
+  useLeaveWhenGroupGone(groupID, KorvaneCloudChatRouteNames.message);
+  return <div>chat</div>;
+}
+
+describe("the pages of a group the user is no longer in", () => {
+  const R = KorvaneCloudChatRouteNames;
+  async function chatWithProfile(record: ImGroupInfo, withChat = true) {
+    data().groupProfile.setGroupMemberList(G, [me, ...others(2)]);
+    vi.spyOn(kit.client, "getGroupsInfo").mockResolvedValue({
+      code: 0,
+      desc: "",
+      data: [{ resultCode: 0, groupInfo: record }],
+    });
+    GroupProfileManager.register();
+    const { navigator, context } = await drawPage(<div>home</div>);
+    const named = (name: string, groupID: string, page: () => ReactNode) =>
+      new KitRoute({ settings: { name, arguments: { options: { groupID } } }, build: page });
+    void navigator.push(named(R.message, "other", () => <ChatStandIn groupID="other" />));
+    if (withChat) void navigator.push(named(R.message, G, () => <ChatStandIn groupID={G} />));
+    const profile = KorvaneCloudChatRouter.instance.navigateTo(context, R.groupProfile, { groupID: G });
+    await flush();
+    void navigator.push(new KitRoute({ build: () => <div>member info</div> }));
+    await flush();
+    return { navigator, profile };
+  }
+  const names = (navigator: { stack: readonly KitRoute[] }) =>
+    navigator.stack.map((r) => r.settings.name ?? "plain");
+
+  it.each([
+    ["the chat, its profile and a page above", true],
+    ["a profile with a page above, the chat being elsewhere (the desktop pane)", false],
+  ])("%s close once the group is dissolved by its owner; other groups' pages stay", async (_, withChat) => {
+    const { navigator, profile } = await chatWithProfile(group(), withChat);
+    data().contact.deleteGroupInfoFromJoinedGroupList("elsewhere");
+    await flush();
+    expect(names(navigator)).toEqual(
+      ["plain", R.message, withChat && R.message, R.groupProfile, "plain"].filter(Boolean),
+    );
+    // what the group wrapper does when the owner dissolves the group
+    act(() => KorvaneCloudChat.instance.chatSDKInstance.groupSDK.handleQuitFromGroup(G));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(names(navigator)).toEqual(["plain", R.message]);
+    await expect(profile).resolves.toBeUndefined();
+  });
+
+  it("the user's own dissolving closes the profile with its result first, which closes the chat", async () => {
+    const { navigator, profile } = await chatWithProfile(group({ role: 400 }));
+    act(() => navigator.pop());
+    vi.spyOn(kit.client, "dismissGroup").mockResolvedValue(ok);
+    fireEvent.click(button("解散该群"));
+    fireEvent.click(button("确定"));
+    await flush();
+    await expect(profile).resolves.toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(names(navigator)).toEqual(["plain", R.message]);
   });
 });

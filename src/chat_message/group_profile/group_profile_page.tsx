@@ -8,10 +8,12 @@ import { KorvaneCloudChatGroupProfileDataKeys as Keys } from "../../chat_common/
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
+import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { showGroupMemberSelector } from "../../chat_common/widgets/group_member_selector";
 import { KorvaneCloudChatThemeWidget } from "../../chat_common/widgets/theme_widget";
 import { KorvaneCloudChatZueCore } from "../../chat_common/zuecore/zue_core";
+import { useLeaveWhenGroupGone } from "../../chat_contact/group_members/group_gone";
 import { KitPageBar } from "../../chat_contact/group_members/kit_page_bar";
 import { useGroupProfileEvents } from "../../chat_contact/group_members/use_group_profile_events";
 import { ImClient } from "../../platform/im/im_client.ts";
@@ -93,6 +95,7 @@ export function KorvaneCloudChatGroupProfile({ options }: { options: KorvaneClou
   const [shown, setShown] = useSafeSetState<ImGroupInfo | undefined>(undefined);
   const lastLoaded = useRef<ImGroupInfo | undefined>(undefined);
   const newest = useRef(0);
+  useLeaveWhenGroupGone(groupID, R.groupProfile);
 
   useGroupProfileEvents((event) => {
     switch (event.currentUpdatedFields) {

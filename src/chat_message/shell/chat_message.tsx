@@ -11,6 +11,7 @@ import { KorvaneCloudChatNavigatorHost, useNestedNavigator } from "../../chat_co
 import { KorvaneCloudChatRouteNames as R } from "../../chat_common/router/route_names";
 import { KorvaneCloudChatUtils } from "../../chat_common/utils/korvane_cloud_chat_utils";
 import { usePreloadWhenIdle } from "../../chat_common/widgets/lazy_page";
+import { useLeaveWhenGroupGone } from "../../chat_contact/group_members/group_gone";
 import { KorvaneCloudChatMessageSeparateDataProvider } from "../data/message_separate_data_provider";
 import { KorvaneCloudChatMessageInputContainer } from "../input/message_input_container";
 import { KorvaneCloudChatMessageDataProviderInherited } from "../message_data_provider_inherited";
@@ -107,6 +108,9 @@ export function KorvaneCloudChatMessage({ options }: { options: KorvaneCloudChat
   const [provider, setProvider] = useState(() => new KorvaneCloudChatMessageSeparateDataProvider());
   const [, setVersion] = useSafeSetState(0);
   const rebuild = () => setVersion((v) => v + 1);
+  // The chat page of a group the user is no longer in closes (on desktop the pane empties when
+  // the conversation goes).
+  useLeaveWhenGroupGone(options.groupID, R.message);
   const bound = useRef<{
     provider: KorvaneCloudChatMessageSeparateDataProvider;
     options: KorvaneCloudChatMessageOptions;
