@@ -337,8 +337,8 @@ describe("the user profile from the chat header (phone)", () => {
     const rows = page.getByTestId("conv-row");
     await expect.poll(async () => (await rows.first().textContent()) ?? "").toContain("王五");
 
-    const openProfile = async () => {
-      await rows.filter({ hasText: "李四" }).click();
+    const openProfile = async (rowName = "李四") => {
+      await rows.filter({ has: page.getByText(rowName, { exact: true }) }).click();
       await page.getByRole("button", { name: "头像" }).last().click();
       await page.getByTestId("user-profile").getByTestId("user-profile-name").waitFor();
     };
@@ -359,11 +359,13 @@ describe("the user profile from the chat header (phone)", () => {
     await profile.getByRole("switch", { name: "拉黑用户" }).click();
     await expect.poll(() => sendFromLi("被拉黑时的消息")).not.toBe(0);
     await maybeScreenshot(page, "user-profile-phone");
+    // The chat and its row are named by the remark, as the contact list names the friend.
     await back();
+    await page.getByTestId("kit-chat-header").getByText("老王", { exact: true }).waitFor();
     await back();
-    await expect.poll(async () => (await rows.first().textContent()) ?? "").toContain("李四");
+    await expect.poll(async () => (await rows.first().textContent()) ?? "").toContain("老王");
 
-    await openProfile();
+    await openProfile("老王");
     expect(await profile.getByRole("switch", { name: "拉黑用户" }).getAttribute("aria-checked")).toBe("true");
     await profile.getByRole("switch", { name: "拉黑用户" }).click();
     await expect.poll(() => sendFromLi("解除拉黑后的消息")).toBe(0);
@@ -377,7 +379,7 @@ describe("the user profile from the chat header (phone)", () => {
     await profile.getByText("删除", { exact: true }).click();
     // 删除 asks first, naming the friend as the lists do
     const question = page.getByRole("alertdialog");
-    await question.getByText("确定删除好友 李四 吗？").waitFor();
+    await question.getByText("确定删除好友 老王 吗？").waitFor();
     await question.getByRole("button", { name: "确定" }).click();
     await page.getByText("删除好友成功").waitFor();
     await page.getByRole("tab", { name: "联系人" }).first().waitFor();

@@ -101,7 +101,8 @@ describe("the contacts tab", () => {
       await home.getByText(entry).waitFor();
     await home.getByText("李四").waitFor();
     await home.getByText("王五").waitFor();
-    expect(await home.getByTestId("contact-tag").allTextContents()).toEqual(["#"]);
+    // filed under the pinyin of their names, not all under "#"
+    expect(await home.getByTestId("contact-tag").allTextContents()).toEqual(["L", "W"]);
     await home.getByPlaceholder("搜索联系人").fill("李");
     await home.getByText("王五").waitFor({ state: "detached" });
     await maybeScreenshot(page, "contacts-home-phone");

@@ -163,10 +163,14 @@ describe("a Public group's member pages", () => {
       await send(c.page, "全员禁言解除后");
       await c.page.getByTestId("kit-msg-with-menu").filter({ hasText: "全员禁言解除后" }).waitFor();
       await a.page.getByText("添加禁言成员").click();
-      await a.page.getByRole("checkbox", { name: ids["13800000003"] }).click();
+      // Members by name, under the pinyin of it; the owner (the user) is not offered.
+      await a.page.getByRole("checkbox", { name: "王五" }).waitFor();
+      await expect(a.page.locator(".kit-member-tag:visible").allTextContents()).resolves.toEqual(["L", "W"]);
+      await expect(a.page.getByRole("checkbox", { name: "张三" }).count()).resolves.toBe(0);
+      await a.page.getByRole("checkbox", { name: "王五" }).click();
       if (shots) await a.page.screenshot({ path: `${shots}/add-silenced-desktop.png` });
       await a.page.locator(".kit-desktop-confirm").getByRole("button", { name: "确定" }).click();
-      await a.page.locator(".kit-mute-row", { hasText: ids["13800000003"] }).waitFor();
+      await a.page.getByRole("button", { name: "解除禁言 王五" }).waitFor();
       if (shots) await a.page.screenshot({ path: `${shots}/management-desktop.png` });
       // The tips line names the member and the week the service was asked for.
       await c.page
@@ -190,7 +194,7 @@ describe("a Public group's member pages", () => {
       // The service holds the mute: reopened, the page lists the member as silenced.
       await back(a.page);
       await a.page.getByText("群管理").click();
-      await a.page.locator(".kit-mute-row", { hasText: ids["13800000003"] }).waitFor();
+      await a.page.getByRole("button", { name: "解除禁言 王五" }).waitFor();
     } finally {
       await a.context.close();
       await c.context.close();

@@ -145,8 +145,14 @@ describe("the demo group's profile", () => {
       await expect(a.page.getByRole("checkbox", { name: "张三" }).count()).resolves.toBe(0);
       await a.page.getByRole("checkbox", { name: "李四" }).click();
       await a.page.getByRole("button", { name: "确定" }).click();
-      await a.page.getByText("群聊详情").waitFor();
+      // The former owner's profile closes with the page; the chat stays, and the profile opened
+      // again no longer offers what was the owner's.
+      await a.page.getByText("群聊详情").waitFor({ state: "hidden" });
+      await a.page.getByPlaceholder("发送消息").waitFor();
       await expect(a.page.getByRole("checkbox", { name: "李四" }).count()).resolves.toBe(0);
+      await profileFromChat(a.page);
+      await a.page.getByRole("button", { name: "退出群聊" }).waitFor();
+      await expect(a.page.getByRole("button", { name: "转让群主" }).count()).resolves.toBe(0);
 
       await profileFromChat(b.page);
       await b.page.getByRole("button", { name: "转让群主" }).waitFor();

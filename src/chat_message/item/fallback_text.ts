@@ -22,7 +22,11 @@ export function messageFallbackText(message: ImMessage, now: Date = new Date()):
       return text === undefined || text === null ? undefined : AESUtil.decryptAESECB(text);
     }
     case ImElemType.CUSTOM:
-      return message.customElem ? KorvaneCloudChatUtils.buildCallingText(message) : undefined;
+      if (!message.customElem) return undefined;
+      // The creation notice is drawn as a tips line: without its own text that line was empty.
+      if (KorvaneCloudChatUtils.isCreateGroupCustomMessage(message))
+        return KorvaneCloudChatUtils.getCreateGroupCustomText(message);
+      return KorvaneCloudChatUtils.buildCallingText(message);
     case ImElemType.GROUP_TIPS:
       return KorvaneCloudChatUtils.buildGroupTipsText(message.groupTipsElem);
     case DAY_DIVIDER_ELEM_TYPE:

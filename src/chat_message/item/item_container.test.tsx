@@ -31,6 +31,24 @@ describe("the item container of a row", () => {
     expect(view.container.textContent).toBe("[消息]");
   });
 
+  it("gives a group's creation notice its own words, the tips line it is drawn as", () => {
+    const data = JSON.stringify({
+      version: 1,
+      businessID: "group_create",
+      opUser: "u1",
+      content: "",
+      cmd: 0,
+    });
+    const { view } = follow({
+      msgID: "m2",
+      elemType: 2,
+      nickName: "张三",
+      sender: "u1",
+      customElem: { data },
+    });
+    expect(view.container.textContent).toBe('"张三"创建群组');
+  });
+
   it("rebuilds a group message for a changed receipt, and a one-to-one message not at all", async () => {
     const group = follow({ msgID: "g1", groupID: "grp", timestamp: 5 });
     const single = follow({ msgID: "c1", userID: "bob", timestamp: 5 });
