@@ -26,7 +26,7 @@ describe("an open chat with the maker's table", () => {
   });
   afterEach(() => kit.close());
 
-  it("draws the service's route, leaves a group-creation notice out, and re-edits one's own recalled text", async () => {
+  it("draws the service's route, a group-creation notice as its tips line, and re-edits one's own recalled text", async () => {
     const services = kit.svc.services;
     const route = { type: "18", serverName: "备用线路", serverUrl: "https://backup.example/" };
     services.sendMessage({
@@ -56,10 +56,11 @@ describe("an open chat with the maker's table", () => {
     );
     await waitFor(() => expect(screen.getByTestId("maker-route").textContent).toContain("备用线路"));
     const link = await screen.findByRole("button", { name: "重新编辑" });
-    // The notice's row text is empty: no tips line, and no "[消息]" in its place.
+    // The notice reads as the kit's creation line (it was an empty line, an item of no size).
     expect(screen.queryByText("[消息]")).toBeNull();
     expect(screen.getAllByTestId("kit-msg-tips").map((t) => t.textContent)).toEqual([
       expect.any(String),
+      expect.stringMatching(/^".+"创建群组$/),
       expect.stringContaining("撤回了一条消息重新编辑"),
     ]);
     fireEvent.click(link);
