@@ -91,6 +91,11 @@ describe("local service", () => {
     [{ PORT: "http" }, "PORT must be a number from 0 to 65535"],
     [{ IM_APP_ID: "0x10" }, "IM_APP_ID must be a positive decimal number"],
     [{ SERVER_ID: "10" }, "SERVER_ID must have at least three characters"],
+    [{ VITE_GROUP_AVATAR_HOST: "cdn.example.com" }, "VITE_GROUP_AVATAR_HOST must be an http(s) origin"],
+    [
+      { VITE_GROUP_AVATAR_HOST: "https://cdn.example.com/faces" },
+      "VITE_GROUP_AVATAR_HOST must be an http(s) origin",
+    ],
   ])("refuses bad settings %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -104,6 +109,10 @@ describe("local service", () => {
       dev: false,
       cipherKey: "246813",
       serverId: "100",
+      groupAvatarHost: "",
     });
+    expect(readSettings({ VITE_GROUP_AVATAR_HOST: "https://cdn.example.com:8443" }).groupAvatarHost).toBe(
+      "cdn.example.com:8443",
+    );
   });
 });

@@ -33,6 +33,11 @@ export interface ServiceSettings {
   /** The wallet's rates, fee rates and minimums. */
   wallet: WalletSettings;
   /**
+   * The resource host of the preset group avatars as the app's build names it
+   * (VITE_GROUP_AVATAR_HOST), as an authority such as "cdn.example.com"; empty for none.
+   */
+  groupAvatarHost?: string;
+  /**
    * Development switch only, for the money harness's own test: the first booking of this kind
    * after a start leaves the balance of the account it pays into unchanged (a broken ledger).
    */
@@ -68,6 +73,15 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Servi
   if (!appId.ok) throw new SettingsError(appId.error);
   const serverId = env[SERVER_ID_ENV] || DEFAULT_SERVER_ID;
   if (serverId.length < 3) throw new SettingsError(`${SERVER_ID_ENV} must have at least three characters`);
+  const avatarHost = env.VITE_GROUP_AVATAR_HOST ?? "";
+  const avatarUrl = avatarHost === "" ? undefined : URL.parse(avatarHost);
+  if (
+    avatarHost !== "" &&
+    (!avatarUrl || !/^https?:$/.test(avatarUrl.protocol) || avatarUrl.pathname !== "/")
+  )
+    throw new SettingsError(
+      "VITE_GROUP_AVATAR_HOST must be an http(s) origin such as https://cdn.example.com",
+    );
   const wallet = readWalletSettings(env);
   if (!wallet.ok) throw new SettingsError(wallet.error);
   return {
@@ -89,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Servi
     requestDeadlineMs: positiveInt(env, "REQUEST_DEADLINE_MS", LIMIT_DEFAULTS.requestDeadlineMs),
     imLoginDeadlineMs: positiveInt(env, "IM_LOGIN_DEADLINE_MS", LIMIT_DEFAULTS.imLoginDeadlineMs),
     wallet: wallet.value,
+    groupAvatarHost: avatarUrl?.host ?? "",
     ledgerFault: env.DEV === "1" ? env.LEDGER_FAULT_SKIP_BALANCE || undefined : undefined,
   };
 }

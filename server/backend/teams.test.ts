@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoSeedModule } from "../messaging/demo_seed.ts";
+import { isPresetGroupFace } from "../messaging/group_faces.ts";
 import { messagingModule } from "../messaging/module.ts";
 import { backendModule, DEMO_ACCOUNTS, DEMO_PASSWORD } from "./module.ts";
-import { isPresetGroupAvatar } from "./teams.ts";
 import { startTestService, type TestService } from "./test_support.ts";
 
 describe("creating a group through the backend", () => {
@@ -30,7 +30,7 @@ describe("creating a group through the backend", () => {
       method: "POST",
       url,
       payload: { isUnpack: true, ...body },
-      headers: auth ? { authorization: auth } : {},
+      headers: { host: "127.0.0.1:8080", ...(auth ? { authorization: auth } : {}) },
     });
     return res.json() as { code: number; msg?: string; data?: unknown };
   }
@@ -61,6 +61,8 @@ describe("creating a group through the backend", () => {
     [{ teamName: "   ", icon: "/preset_group_avatars/1.svg" }, "请输入群名称"],
     [{ teamName: "x".repeat(65), icon: "/preset_group_avatars/1.svg" }, "群名称过长"],
     [{ teamName: "Team", icon: "https://evil.example/x.png" }, "请选择群头像"],
+    // a preset's path on another host would tell that host who views the group
+    [{ teamName: "Team", icon: "https://probe.example/preset_group_avatars/1.svg" }, "请选择群头像"],
     [{ teamName: "Team" }, "缺少参数 icon"],
   ])("refuses %j with a clear message and creates nothing", async (body, msg) => {
     const count = () =>
@@ -75,16 +77,23 @@ describe("creating a group through the backend", () => {
     expect((await create({ teamName: "Team", icon: "/preset_group_avatars/1.svg" }, "")).code).toBe(401);
   });
 
+  // Mended: a preset's path on a host that is not the service's own is no preset any more.
   it.each([
     ["/preset_group_avatars/1.svg", true],
     ["/preset_group_avatars/24.svg", true],
-    ["https://cdn.example.com:8443/preset_group_avatars/12.svg", true],
+    ["http://127.0.0.1:8080/preset_group_avatars/12.svg", true],
+    ["https://127.0.0.1:8080/preset_group_avatars/12.svg", true],
+    ["https://cdn.example.com:8443/preset_group_avatars/12.svg", false],
+    ["http://127.0.0.1:8081/preset_group_avatars/12.svg", false],
+    ["http://user@127.0.0.1:8080/preset_group_avatars/12.svg", false],
+    ["/preset_group_avatars/1.svg?x=1", false],
+    ["//probe.example/preset_group_avatars/1.svg", false],
     ["/preset_group_avatars/25.svg", false],
     ["/preset_group_avatars/0.svg", false],
     ["/preset_group_avatars/01.svg", false],
     ["javascript:alert(1)//preset_group_avatars/1.svg", false],
     ["http://a/b/preset_group_avatars/1.svg", false],
-  ])("%s is a preset avatar: %s", (icon, expected) => {
-    expect(isPresetGroupAvatar(icon)).toBe(expected);
+  ])("%s is a preset avatar of the service at 127.0.0.1:8080: %s", (icon, expected) => {
+    expect(isPresetGroupFace(icon, ["127.0.0.1:8080"])).toBe(expected);
   });
 });

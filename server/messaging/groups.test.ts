@@ -8,6 +8,7 @@ import {
   ImGroupMemberRole,
   ImGroupTipsType,
 } from "../../src/platform/im/records.ts";
+import { inProcessTransport } from "./in_process.ts";
 import { listenSocial } from "./social_kit.ts";
 import { startTestService, type TestService, until } from "./test_kit.ts";
 
@@ -43,6 +44,64 @@ describe("groups", () => {
     expect(made.code).toBe(0);
     return { olga, max, mia, sam, heard, groupID: made.data! };
   }
+
+  describe("a group's face", () => {
+    const upload = (ext: string) => {
+      const uuid = crypto.randomUUID();
+      t.db
+        .prepare(
+          "INSERT INTO im_media (uuid, owner, kind, ext, size, created_at) VALUES (?, 'max', 'image', ?, 1, 0)",
+        )
+        .run(uuid, ext);
+      return `/im/media/${uuid}.${ext}`;
+    };
+    it.each<[string, () => string, boolean]>([
+      ["none", () => "", true],
+      ["a preset", () => "/preset_group_avatars/3.svg", true],
+      [
+        "a preset on the host the connection came to",
+        () => "http://chat.example:8080/preset_group_avatars/3.svg",
+        true,
+      ],
+      ["a preset's path elsewhere", () => "https://probe.example/preset_group_avatars/3.svg", false],
+      ["a picture elsewhere", () => "https://probe.example/face.png", false],
+      ["a script address", () => "javascript:alert(1)", false],
+      ["a picture the service's uploads hold", () => upload("png"), true],
+      ["the same on the connection's host", () => `http://chat.example:8080${upload("jpg")}`, true],
+      ["an upload that is no picture", () => upload("txt"), false],
+      ["an upload the service never took", () => `/im/media/${crypto.randomUUID()}.png`, false],
+      [
+        "the actor's own face upload",
+        () => {
+          t.services.allowFace("olga", "http://chat.example:8080/media/avatars/olga.png");
+          return "http://chat.example:8080/media/avatars/olga.png";
+        },
+        true,
+      ],
+      [
+        "another user's face upload on another host",
+        () => {
+          t.services.allowFace("max", "http://other.example/media/avatars/max.png");
+          return "http://other.example/media/avatars/max.png";
+        },
+        false,
+      ],
+    ])("%s: taken %s at creation and as a change", async (_what, face, taken) => {
+      const olga = await t.signIn("olga", { transport: inProcessTransport(t.service, "chat.example:8080") });
+      const faceUrl = face();
+      const made = await olga.client.createGroup({ groupType: "Work", groupName: "Faces", faceUrl });
+      expect(made.code).toBe(taken ? 0 : ImErrorCode.PERMISSION_DENIED);
+      const groupID = taken
+        ? made.data!
+        : (await olga.client.createGroup({ groupType: "Work", groupName: "F" })).data!;
+      const changed = await olga.client.setGroupInfo({ groupID, faceUrl });
+      expect(changed.code).toBe(taken ? 0 : ImErrorCode.PERMISSION_DENIED);
+      const stored = t.db
+        .prepare<[string], { face_url: string }>("SELECT face_url FROM im_groups WHERE group_id = ?")
+        .get(groupID);
+      expect(stored?.face_url).toBe(taken ? faceUrl : "");
+    });
+  });
 
   it("creation lets each member in with the invited and entered events, and a tips message that counts as unread for nobody", async () => {
     const { max, olga, heard, groupID } = await workGroup();

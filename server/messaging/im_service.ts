@@ -70,6 +70,8 @@ export const DEFAULT_LOGIN_DEADLINE_MS = 10_000;
 
 export interface ImServiceOptions {
   db: Db;
+  /** Further hosts (authorities) whose preset faces are the service's own: the resource host. */
+  resourceHosts?: readonly string[];
   appId: string;
   secret: Buffer;
   mediaDir: string;
@@ -160,6 +162,12 @@ export class ImService implements SessionHost {
     return Math.floor(this.nowMs() / 1000);
   }
 
+  /** The hosts whose addresses count as the service's own for this session (its own, the resource host). */
+  ownHosts(session: ImSession): string[] {
+    const configured = this.options.resourceHosts ?? [];
+    return session.requestHost ? [session.requestHost, ...configured] : [...configured];
+  }
+
   register(op: ImOperation, handler: Handler): void {
     this.handlers.set(op, handler);
   }
@@ -177,8 +185,9 @@ export class ImService implements SessionHost {
     this.options.log?.error({ err, op }, "messaging operation failed");
   }
 
-  openSession(sink: ImSink): ImSession {
+  openSession(sink: ImSink, requestHost?: string): ImSession {
     const s = new ImSession(sink, this);
+    s.requestHost = requestHost;
     this.all.add(s);
     s.loginTimer = setTimeout(() => {
       if (s.isOpen && s.userID === undefined) s.close("not signed in in time");

@@ -3,7 +3,8 @@
 import type { ImConnectionHandlers, ImTransport } from "../../src/platform/im/transport.ts";
 import type { ImService } from "./im_service.ts";
 
-export function inProcessTransport(service: ImService): ImTransport {
+/** `requestHost` stands for the host a socket's connection would have come to. */
+export function inProcessTransport(service: ImService, requestHost?: string): ImTransport {
   return {
     connect(handlers: ImConnectionHandlers) {
       let open = true;
@@ -11,14 +12,17 @@ export function inProcessTransport(service: ImService): ImTransport {
         queueMicrotask(() => {
           if (open) run();
         });
-      const session = service.openSession({
-        send: (text) => toClient(() => handlers.onMessage(text)),
-        close: (reason) =>
-          toClient(() => {
-            open = false;
-            handlers.onClose(reason);
-          }),
-      });
+      const session = service.openSession(
+        {
+          send: (text) => toClient(() => handlers.onMessage(text)),
+          close: (reason) =>
+            toClient(() => {
+              open = false;
+              handlers.onClose(reason);
+            }),
+        },
+        requestHost,
+      );
       toClient(() => handlers.onOpen());
       return {
         send(text) {

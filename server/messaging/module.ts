@@ -69,6 +69,7 @@ export function createImService(
     log: ctx.log,
     sendRate: options.sendRate,
     loginDeadlineMs: ctx.settings.imLoginDeadlineMs,
+    resourceHosts: ctx.settings.groupAvatarHost ? [ctx.settings.groupAvatarHost] : [],
     draftKey: dataFolderSecret(ctx.settings.dataDir, DRAFT_SECRET_NAME),
     now: clock ? () => clock.now() : undefined,
   });
@@ -133,7 +134,7 @@ export function messagingModule(
           const outbox = new SocketOutbox(socket, req.raw.socket, dispatcher, MAX_UNSENT_BYTES, () =>
             ctx.log.warn({ user: session.userID }, "messaging connection closed: its output is not read"),
           );
-          const session = service.openSession(outbox);
+          const session = service.openSession(outbox, req.host);
           const inbox = new SocketInbox(
             socket,
             (text) => session.receive(text),

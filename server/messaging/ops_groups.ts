@@ -17,6 +17,7 @@ import {
 import { isValidUserId } from "./accounts.ts";
 import { ArgError, bool, int, record, text, textList } from "./checks.ts";
 import { groupEvent, sendCreationNotice, sendGroupTips, tipsMember, tipsName } from "./group_events.ts";
+import { GROUP_FACE_REFUSED, mayBeGroupFace } from "./group_faces.ts";
 import { GROUP_ID_PATTERN, type GroupRow, type GroupStore, type MemberRow } from "./group_store.ts";
 import type { ImService } from "./im_service.ts";
 import { groupKey } from "./message_store.ts";
@@ -252,12 +253,15 @@ export function registerGroupOperations(
       if (typeof id !== "string") throw new ArgError("memberList must list members");
       return id;
     });
+    const faceUrl = text(args, "faceUrl", 1024, "");
+    if (!mayBeGroupFace(service, session.userID!, faceUrl, service.ownHosts(session)))
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, GROUP_FACE_REFUSED);
     const out = createGroup({
       owner: session.userID!,
       groupType: text(args, "groupType", 16),
       groupName: text(args, "groupName", 64),
       groupID: text(args, "groupID", 48, ""),
-      faceUrl: text(args, "faceUrl", 1024, ""),
+      faceUrl,
       notification: text(args, "notification", 1024, ""),
       introduction: text(args, "introduction", 1024, ""),
       memberIDs,
@@ -313,6 +317,11 @@ export function registerGroupOperations(
         ImErrorCode.PERMISSION_DENIED,
         "the group's custom info is written by the service only",
       );
+    if (
+      given("faceUrl") &&
+      !mayBeGroupFace(service, session.userID!, text(info, "faceUrl", 1024), service.ownHosts(session))
+    )
+      return answer.fail(ImErrorCode.PERMISSION_DENIED, GROUP_FACE_REFUSED);
     const changes: ImGroupChangeInfo[] = [];
     const fields: Partial<GroupRow> = {};
     const textChange = (

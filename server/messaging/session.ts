@@ -54,6 +54,8 @@ export class ImSession {
   /** The send rate's bucket: allowance left and when it was last filled (milliseconds). */
   sendAllowance = Number.NaN;
   sendAllowanceAt = 0;
+  /** The host (authority) the connection came to: addresses on it are the service's own. */
+  requestHost: string | undefined;
   private closed = false;
 
   constructor(
