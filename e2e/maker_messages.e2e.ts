@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
   conversationRow,
+  createDevGroup,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -155,6 +156,59 @@ describe("the maker's message kinds", () => {
       await desk.context.close();
     }
   });
+
+  it.each([
+    ["phone", PHONE],
+    ["desktop", DESKTOP],
+  ] as const)(
+    "on the %s, faces from elsewhere (a card's, a group's) are never loaded: the default face shows",
+    async (_layout, size) => {
+      const wang = await accidOf(service.url, "13800000003");
+      for (const headUrl of ["https://probe.example/card.png", "javascript:alert(1)//probe.example"])
+        await postDevMessages(service.url, {
+          from: wang,
+          receiver: li,
+          custom: { type: "16", userId: wang, name: "王五", headUrl },
+        });
+      // a group stored with a foreign face (the development helper takes any; the service's own
+      // operations no longer do)
+      await createDevGroup(service.url, {
+        owner: wang,
+        groupType: "Work",
+        groupName: `外链头像群 ${size.width}`,
+        faceUrl: "https://probe.example/group.png",
+        members: [li],
+      });
+      const { context, page } = await newPage(browser, size);
+      const probed: string[] = [];
+      await context.route(/probe\.example/, (route) => {
+        probed.push(route.request().url());
+        return route.abort();
+      });
+      try {
+        await signIn(page, "13800000002");
+        const groupRow = conversationRow(page, `外链头像群 ${size.width}`);
+        await groupRow.waitFor();
+        await expect(groupRow.locator("img").first().getAttribute("src")).resolves.toContain(
+          "default_user_icon",
+        );
+        await conversationRow(page, "王五").click();
+        const cards = page.getByTestId("maker-card").filter({ hasText: "王五" });
+        await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(2);
+        for (const src of await cards
+          .locator("img")
+          .evaluateAll((all) => all.map((i) => i.getAttribute("src"))))
+          expect(src).toBe("/assets/message/default_c2c_head.svg");
+        await maybeScreenshot(page, `maker_card_foreign_face_${size.width}`);
+        if (size === PHONE) await page.getByRole("button", { name: "返回" }).click();
+        await conversationRow(page, `外链头像群 ${size.width}`).click();
+        await page.getByPlaceholder("发送消息").waitFor();
+        expect(probed).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it("on desktop a file dropped onto the chat sends nothing and the chat stays", async () => {
     const { context, page } = await newPage(browser, DESKTOP);

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { HttpManager } from "../im_extension_base/api/http";
 import { avatarGridLayout, KorvaneCloudChatAvatar } from "./avatar";
 
-const faces = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn.example/face${i}.png`);
+const own = globalThis.location.origin;
+const faces = (n: number) => Array.from({ length: n }, (_, i) => `${own}/media/avatars/face${i}.png`);
 
 describe("the avatar", () => {
   it.each([
@@ -54,12 +56,10 @@ describe("the avatar", () => {
   });
 
   it("draws a network svg through an image element, never inlined, with the default icon while it loads", () => {
-    const { container } = render(
-      <KorvaneCloudChatAvatar faceUrl={["https://cdn.example/<svg onload=x>.svg"]} />,
-    );
+    const { container } = render(<KorvaneCloudChatAvatar faceUrl={[`${own}/<svg onload=x>.svg`]} />);
     expect(container.querySelector("svg")).toBeNull();
     const vector = container.querySelector("img[data-kind=vector]") as HTMLImageElement;
-    expect(vector.getAttribute("src")).toBe("https://cdn.example/<svg onload=x>.svg");
+    expect(vector.getAttribute("src")).toBe(`${own}/<svg onload=x>.svg`);
     expect(container.querySelector("img[data-kind=placeholder]")).not.toBeNull();
     fireEvent.load(vector);
     expect(container.querySelector("img[data-kind=placeholder]")).toBeNull();
@@ -67,12 +67,30 @@ describe("the avatar", () => {
 
   it("draws a png through the image cache and falls back to the default icon when it fails", () => {
     const { container } = render(
-      <KorvaneCloudChatAvatar faceUrl={["https://cdn.example/a.png"]} width={48} height={48} />,
+      <KorvaneCloudChatAvatar faceUrl={[`${own}/a.png`]} width={48} height={48} />,
     );
     const img = container.querySelector("img[data-kind=network]") as HTMLImageElement;
     fireEvent.error(img);
     expect(container.querySelector("img[data-kind=network]")).toBeNull();
     expect(container.querySelector("img[data-kind=placeholder]")).not.toBeNull();
+  });
+
+  it.each([
+    ["the serving origin", `${own}/media/avatars/a.png`, true],
+    ["the backend route in use", "https://api.example:8443/media/avatars/a.png", true],
+    ["another host", "https://probe.example/a.png", false],
+    ["another port of the same host", `${own.replace(/:\d+$/, "")}:9/a.png`, false],
+    ["a host without a scheme", "//probe.example/a.png", false],
+    ["a script address", "javascript:alert(1)", false],
+    ["a data address", "data:image/png;base64,iVBORw0KGgo=", false],
+    ["credentials in the address", `${own.replace("//", "//u:p@")}/a.png`, false],
+  ])("draws a face from %s (%s): %s", (_where, url, drawn) => {
+    HttpManager.resetForTests("https://api.example:8443/");
+    const { container } = render(<KorvaneCloudChatAvatar faceUrl={[url]} />);
+    const sources = [...container.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    if (drawn) expect(sources).toContain(url);
+    else expect(sources).toEqual(["/kit/korvane_cloud_chat_common/images/default_user_icon.png"]);
+    HttpManager.resetForTests();
   });
 
   it("takes a kit asset path as an asset of the kit's package", () => {

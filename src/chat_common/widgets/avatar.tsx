@@ -1,12 +1,16 @@
 import { type CSSProperties, useState } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../cross_platforms_adapter/screen_adapter";
+import { shownFace } from "../utils/face_address";
 import { DEFAULT_USER_ICON, kitAssetUrl } from "./kit_assets";
 
 export interface KorvaneCloudChatAvatarProps {
   width?: number;
   height?: number;
   borderRadius?: number;
-  /** Image addresses or kit asset paths; an absent or empty entry shows the default user icon. */
+  /**
+   * Image addresses or kit asset paths; an absent or empty entry, or an address that is not the
+   * service's, shows the default user icon.
+   */
   faceUrl: readonly (string | null | undefined)[];
 }
 
@@ -104,7 +108,8 @@ export function KorvaneCloudChatAvatar({
   faceUrl,
 }: KorvaneCloudChatAvatarProps) {
   const radius = borderRadius ?? KorvaneCloudChatScreenAdapter.getRadius(6);
-  const prepared = faceUrl.map((p) => (p === undefined || p === null || p === "" ? DEFAULT_USER_ICON : p));
+  // A face from anywhere but the service shows the default icon (see `isServiceFace`).
+  const prepared = faceUrl.map((p) => shownFace(p) ?? DEFAULT_USER_ICON);
   const shown = prepared.slice(0, 9);
   if (shown.length === 0) return <Skeleton width={width} height={height} radius={radius} />;
   if (shown.length === 1) {

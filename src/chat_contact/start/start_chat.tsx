@@ -2,6 +2,7 @@
 // "创建群聊" ticks friends, shows them in a strip and goes on to the group creation page. Both
 // keep the contact store's own friend list and work its letters out afresh at every redraw,
 // so a change of the store shows at the page's next redraw.
+
 import { CheckOutline, CloseOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
@@ -10,6 +11,7 @@ import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { navigateToMessage } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
+import { shownFace } from "../../chat_common/utils/face_address";
 import { kitTexts } from "../../chat_common/utils/kit_texts";
 import { DEFAULT_USER_ICON, kitAssetUrl } from "../../chat_common/widgets/kit_assets";
 import type { ImFriendInfo } from "../../platform/im/records";
@@ -97,7 +99,8 @@ export function StartC2CChat() {
 /** The picture of a chosen friend; the default user image while it is missing or failed. */
 function StripPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const src = url === "" || failed ? kitAssetUrl(DEFAULT_USER_ICON) : url;
+  const face = shownFace(url);
+  const src = !face || failed ? kitAssetUrl(DEFAULT_USER_ICON) : face;
   return (
     <img
       className="contact-strip__picture"

@@ -87,7 +87,7 @@ describe("StartGroupChat", () => {
   it("a missing or failing picture shows the default user image", async () => {
     const pictured = {
       ...friend("eve", "Eve"),
-      userProfile: { userID: "eve", nickName: "Eve", faceUrl: "http://x.test/eve.png" },
+      userProfile: { userID: "eve", nickName: "Eve", faceUrl: `${location.origin}/eve.png` },
     };
     showStart([friend("ann", "Ann"), pictured]);
     await flush();
@@ -95,7 +95,7 @@ describe("StartGroupChat", () => {
     await click(rowOf("Eve"));
     const [missing, failing] = screen.getAllByTestId("contact-strip-picture");
     expect(missing.getAttribute("src")).toContain("default_user_icon");
-    expect(failing.getAttribute("src")).toBe("http://x.test/eve.png");
+    expect(failing.getAttribute("src")).toBe(`${location.origin}/eve.png`);
     await act(async () => fireEvent.error(failing));
     expect(screen.getAllByTestId("contact-strip-picture")[1].getAttribute("src")).toContain(
       "default_user_icon",

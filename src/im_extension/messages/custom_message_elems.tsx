@@ -1,8 +1,10 @@
 // The maker's three custom message bubbles: the user card, the red packet and the server route.
 // They draw the payload and report taps; what a tap opens is the maker's item builder's.
+
 import { useMemo } from "react";
 import { JevColor } from "../../chat_common/im_extension_base/extension/color_ext";
 import type { CustomMessageExtEntity } from "../../chat_common/im_extension_base/models/custom_message_ext_entity";
+import { shownFace } from "../../chat_common/utils/face_address";
 import { KorvaneCloudChatCacheImage } from "../../chat_common/widgets/cache_image";
 import { isOwnRowMessage } from "../../chat_message/message_row/own_message";
 import type { ImMessage } from "../../platform/im/records";
@@ -62,11 +64,13 @@ function CardHead({ headUrl, inGroup }: { headUrl: string; inGroup: boolean }) {
   const fallback = (
     <img className="maker-card__head" src={inGroup ? DEFAULT_GROUP_HEAD : DEFAULT_C2C_HEAD} alt="" />
   );
-  if (!headUrl) return fallback;
+  // Anyone can send a card: its face is drawn only from the service.
+  const shown = shownFace(headUrl);
+  if (!shown) return fallback;
   return (
     <span className="maker-card__head">
       <KorvaneCloudChatCacheImage
-        imageUrl={headUrl}
+        imageUrl={shown}
         width={38}
         height={38}
         fit="cover"

@@ -12,7 +12,7 @@ import type { MessageItemBuilderData, MessageItemBuilderMethods } from "../../ch
 import { ImClient } from "../../platform/im/im_client";
 import type { ImMessage } from "../../platform/im/records";
 import { flush, renderKit, resetKit, setWindowSize } from "../../test_support/kit_harness";
-import { DEFAULT_GROUP_HEAD } from "./custom_message_elems";
+import { DEFAULT_C2C_HEAD, DEFAULT_GROUP_HEAD } from "./custom_message_elems";
 import { MessageBuilder, makerMessageBuilders } from "./message_builder";
 import { KorvaneCloudChatMessageRowMessageSenderAvatarForVello } from "./sender_avatar_for_vello";
 import { KorvaneCloudChatMessageTipsCommonForVello } from "./tips_common_for_vello";
@@ -229,6 +229,24 @@ describe("the maker's bubbles", () => {
       card({}, { groupID: "g1", userID: undefined }),
       (item) => expect(item.querySelector("img")?.getAttribute("src")).toBe(DEFAULT_GROUP_HEAD),
     ],
+    [
+      "a card whose face is on the service: the face",
+      card({ headUrl: `${location.origin}/media/avatars/u9.png` }),
+      (item) =>
+        expect([...item.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toContain(
+          `${location.origin}/media/avatars/u9.png`,
+        ),
+    ],
+    ...["https://probe.example/seen.png", "javascript:alert(1)", "//probe.example/seen.png"].map(
+      (headUrl): [string, ImMessage, (item: HTMLElement) => void] => [
+        `a card whose face is ${headUrl}: the default head, nothing loaded from there`,
+        card({ headUrl }),
+        (item) =>
+          expect([...item.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
+            DEFAULT_C2C_HEAD,
+          ]),
+      ],
+    ),
     [
       "a red packet without a greeting",
       custom({ type: "17", orderNumber: "20261227001500123" }),

@@ -1,6 +1,7 @@
 // The detail of one red packet: the sender, the greeting, the status line and every receiver
 // with the amount received, loaded once per opening. A phone page with its bar, or the body of
 // the desktop pop-up "红包详情".
+
 import { useEffect, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
@@ -9,6 +10,7 @@ import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { RedPacketDetailEntity } from "../../../chat_common/im_extension_base/models/red_packet_detail_entity";
 import { RedPacketDetailEntityExt } from "../../../chat_common/im_extension_base/models/red_packet_detail_entity_ext";
 import { moneyStr } from "../../../chat_common/im_extension_base/models/wallet_info_entity_ext";
+import { shownFace } from "../../../chat_common/utils/face_address";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { ImClient } from "../../../platform/im/im_client";
 import { WalletPageBar } from "../wallet/widgets/wallet_page_bar";
@@ -40,7 +42,7 @@ function Avatar({ src, size, className }: { src?: string; size: number; classNam
   return (
     <img
       className={className}
-      src={!src || failed ? defaultAvatar : src}
+      src={!shownFace(src) || failed ? defaultAvatar : src}
       alt=""
       width={size}
       height={size}
