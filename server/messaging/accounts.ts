@@ -2,7 +2,7 @@
 import { ImAllowType, type ImUserFullInfo } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
 
-interface AccountRow {
+export interface AccountRow {
   user_id: string;
   nick_name: string;
   face_url: string;
@@ -18,7 +18,11 @@ export function isValidUserId(id: unknown): id is string {
   return typeof id === "string" && USER_ID_PATTERN.test(id);
 }
 
-function toProfile(r: AccountRow): ImUserFullInfo {
+/** The columns of an account as a query that joins `im_accounts a` selects them (for `toProfile`). */
+export const ACCOUNT_COLUMNS =
+  "a.user_id, a.nick_name, a.face_url, a.self_signature, a.gender, a.allow_type, a.custom_info";
+
+export function toProfile(r: AccountRow): ImUserFullInfo {
   let customInfo: Record<string, string> = {};
   // most accounts set nothing: a list of thousands of profiles need not parse the empty map each time
   if (r.custom_info !== "{}")

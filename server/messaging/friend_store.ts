@@ -4,6 +4,7 @@
 import type { ImFriendApplication, ImFriendInfo, ImUserFullInfo } from "../../src/platform/im/records.ts";
 import { ImFriendApplicationType } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
+import { ACCOUNT_COLUMNS, type AccountRow, toProfile } from "./accounts.ts";
 import { statementCache } from "./statement_cache.ts";
 
 interface FriendRow {
@@ -87,12 +88,12 @@ export class FriendStore {
   }
 
   list(owner: string): ImFriendInfo[] {
-    const rows = this.sql<[string], FriendRow>(
-      "SELECT * FROM im_friends WHERE owner = ? ORDER BY add_time, friend",
+    // a list of thousands of friends reads their profiles in the same statement, not one each
+    const rows = this.sql<[string], FriendRow & Partial<AccountRow>>(
+      `SELECT f.*, ${ACCOUNT_COLUMNS} FROM im_friends f LEFT JOIN im_accounts a ON a.user_id = f.friend
+       WHERE f.owner = ? ORDER BY f.add_time, f.friend`,
     ).all(owner);
-    // a list of thousands of friends reads their profiles in one statement, not one each
-    const profiles = this.accounts.profileMap(rows.map((r) => r.friend));
-    return rows.map((r) => this.toInfo(r, profiles.get(r.friend)));
+    return rows.map((r) => this.toInfo(r, r.user_id == null ? undefined : toProfile(r as AccountRow)));
   }
 
   /** Adds `friend` to `owner`'s list; an existing row keeps its remark and groups. */
