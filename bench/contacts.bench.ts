@@ -85,7 +85,7 @@ async function friendListRoad(): Promise<void> {
         await sdk.getFriendList();
         if (store.contactList.length !== FRIENDS) throw new Error("friends missing");
       },
-      { runs: 10, warmup: 2 },
+      { runs: 10, warmup: 2, budget: 30 },
     );
   } finally {
     t.close();
