@@ -166,7 +166,11 @@ export class SocketInbox {
       this.head++;
       this.handle(text);
     }
-    if (this.head > 1024 && this.head * 2 > this.frames.length) {
+    // frames handled are let go: all of them once none waits, else in bulk now and then
+    if (this.head === this.frames.length) {
+      this.frames = [];
+      this.head = 0;
+    } else if (this.head > 1024 && this.head * 2 > this.frames.length) {
       this.frames = this.frames.slice(this.head);
       this.head = 0;
     }
