@@ -8,6 +8,7 @@ import {
   ImElemType,
   type ImMessage,
   ImMessageStatus,
+  type ImUserFullInfo,
   type OfflinePushInfo,
 } from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
@@ -266,14 +267,15 @@ export function storeAndDeliver(
   const earlier = service.messages.findByClientId(sender, req.clientMsgID);
   if (earlier) return { code: 0, row: earlier, message: service.messageFor(earlier, sender), fresh: false };
   const groupID = typeof req.groupID === "string" ? req.groupID : "";
+  let receiverProfile: ImUserFullInfo | undefined;
   const receiver = groupID ? "" : typeof req.receiver === "string" ? req.receiver : "";
   if (groupID) {
     const may = req.composed ? { code: 0, desc: "" } : service.groups.canSend(groupID, sender);
     if (may.code !== 0) return may;
   } else {
     if (!isValidUserId(receiver)) throw new ArgError("receiver or groupID is required");
-    if (!service.accounts.exists(receiver))
-      return { code: ImErrorCode.USER_NOT_FOUND, desc: "receiver not found" };
+    receiverProfile = service.accounts.profile(receiver);
+    if (!receiverProfile) return { code: ImErrorCode.USER_NOT_FOUND, desc: "receiver not found" };
     const may = service.friendship.canMessage(sender, receiver);
     if (may.code !== 0) return may;
   }
@@ -329,6 +331,7 @@ export function storeAndDeliver(
   // the new message's lack of any per-user state are the same for all of them.
   const known = new RecordLookups();
   known.freshMessages.add(row.msg_id);
+  if (receiverProfile) known.profiles.set(receiver, receiverProfile);
   for (const [p, conv] of rows) known.reads.set(`${p}\n${conv.conv_id}`, conv.read_seq);
   let own: ImMessage | undefined;
   for (const p of parties) {
