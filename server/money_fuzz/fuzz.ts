@@ -16,6 +16,11 @@ export const LOCKED_TEXT = "支付密码已锁定，请15分钟后再试";
 export const SERVER_ERROR_TEXT = "服务器内部错误";
 const DAY_S = 86_400;
 const LOCK_S = 15 * 60;
+/** A month and a day: past every plan's month, a packet's day, the week answers are kept. */
+const MONTH_S = 32 * DAY_S;
+/** How long the service keeps a key's answer (the key itself it keeps for good). */
+const ANSWER_KEPT_MS = 7 * DAY_S * 1000;
+export const KEY_SPENT_TEXT = "该请求已处理，请勿重复提交";
 
 export interface FuzzOptions {
   seed: number;
@@ -113,8 +118,18 @@ interface FuzzRequest extends Omit<RequestOptions, "token"> {
 interface KeyUse {
   sentAt: number;
   answeredAt: number;
+  /** How far the harness had moved the service's clock when it was sent. */
+  movedMs: number;
   answer: string;
   code: number;
+}
+
+/** A keyed request that succeeded: sent again with its key once its answer is forgotten. */
+interface Spent {
+  user: number;
+  path: string;
+  body: unknown;
+  key: string;
 }
 
 /** The weighted mix; barriers (clock moves) run alone. */
@@ -139,8 +154,9 @@ const MIX: [string, number][] = [
   ["hostile", 4],
   ["clockLock", 1],
   ["clockDay", 0.25],
+  ["clockMonth", 0.25],
 ];
-const BARRIERS = new Set(["clockLock", "clockDay"]);
+const BARRIERS = new Set(["clockLock", "clockDay", "clockMonth"]);
 
 /** Amounts no money path may take. */
 export const HOSTILE_AMOUNTS: readonly unknown[] = [
@@ -211,6 +227,9 @@ export class MoneyFuzz {
   /** Times of the clock moves past the lock: a count of wrong tries starts afresh after one. */
   private readonly lockEnds: number[] = [];
   private readonly keyUses = new Map<string, KeyUse[]>();
+  /** The latest keyed requests that succeeded, and how far the clock has been moved. */
+  private readonly spent: Spent[] = [];
+  private movedMs = 0;
   private readonly orderNos = new Set<string>();
   private readonly relogins = new Map<number, Promise<void>>();
   /** Requests with a pay password in flight, by user; and the bursts of wrong ones under way. */
@@ -444,6 +463,7 @@ export class MoneyFuzz {
   ): Promise<Reply | undefined> {
     for (;;) {
       const sentAt = performance.now();
+      const movedMs = this.movedMs;
       const wrongOne = u !== undefined && options.password === "wrong";
       if (wrongOne) {
         this.wrongsSent.set(u.index, (this.wrongsSent.get(u.index) ?? 0) + 1);
@@ -472,8 +492,12 @@ export class MoneyFuzz {
           this.report.refusals[reply.json.msg] = (this.report.refusals[reply.json.msg] ?? 0) + 1;
         if (options.key) {
           const uses = this.keyUses.get(options.key) ?? [];
-          uses.push({ sentAt, answeredAt, answer: JSON.stringify(reply.json), code });
+          uses.push({ sentAt, answeredAt, movedMs, answer: JSON.stringify(reply.json), code });
           this.keyUses.set(options.key, uses);
+          if (u && code === 200 && uses.filter((x) => x.code === 200).length === 1) {
+            this.spent.push({ user: u.index, path, body: options.body, key: options.key });
+            if (this.spent.length > 400) this.spent.splice(0, this.spent.length - 400);
+          }
         }
         if (u && options.password) {
           const msg = reply.json.msg;
@@ -1232,7 +1256,8 @@ export class MoneyFuzz {
   // ---- clock moves ----
 
   private async barrier(kind: string): Promise<void> {
-    const seconds = kind === "clockDay" ? DAY_S + 120 : LOCK_S + 60;
+    const seconds = kind === "clockMonth" ? MONTH_S : kind === "clockDay" ? DAY_S + 120 : LOCK_S + 60;
+    const spentBefore = [...this.spent];
     for (;;) {
       try {
         const r = await send(this.service, "POST", "/dev/clock", { body: { advanceSeconds: seconds } });
@@ -1242,6 +1267,7 @@ export class MoneyFuzz {
         await this.waitUp();
       }
     }
+    this.movedMs += seconds * 1000;
     this.lockEnds.push(performance.now());
     // unpaid trade orders lapse after their 15 minutes: their quantity goes back to the offer
     for (const t of this.trades.values()) {
@@ -1250,7 +1276,8 @@ export class MoneyFuzz {
       t.ad.offered += t.quantity;
       t.ad.reserved -= t.quantity;
     }
-    if (kind === "clockDay") {
+    if (kind === "clockMonth") await this.repeatSpent(spentBefore);
+    if (kind === "clockDay" || kind === "clockMonth") {
       // every paid packet is now over a day old: what nobody claimed went back to its sender
       const justExpired = this.packets.filter((p) => p.paid && !p.refunded);
       for (const p of justExpired) {
@@ -1281,6 +1308,22 @@ export class MoneyFuzz {
     }
   }
 
+  /**
+   * Once the clock has passed the week answers are kept, a few requests that succeeded before
+   * are sent again as they were, with their keys: each is refused, and the model books nothing.
+   */
+  private async repeatSpent(spent: Spent[]): Promise<void> {
+    const rng = seeded(this.report.operations ^ 0x2545f491);
+    const picked = Array.from({ length: Math.min(8, spent.length) }, () => spent[rng.int(spent.length)]);
+    await Promise.all(
+      [...new Set(picked)].map(async (x) => {
+        const r = await this.request(this.user(x.user), "POST", x.path, { body: x.body, key: x.key });
+        if (r?.json.code === 200)
+          this.fault(`${x.path}: key ${x.key} was taken again after its answer was forgotten`);
+      }),
+    );
+  }
+
   // ---- end checks ----
 
   /** Every key that answered a success answered the same to every repeat sent after it. */
@@ -1289,6 +1332,14 @@ export class MoneyFuzz {
       const success = uses.find((u) => u.code === 200);
       if (!success) continue;
       for (const use of uses) {
+        // the week the service keeps an answer, on its clock: past it a repeat is refused
+        const moved = use.movedMs - success.movedMs;
+        const gone = moved >= ANSWER_KEPT_MS;
+        const maybeGone = moved + (use.sentAt - success.answeredAt) >= ANSWER_KEPT_MS;
+        const spentAnswer = JSON.stringify({ code: 400, msg: KEY_SPENT_TEXT });
+        if (gone && use.answer !== spentAnswer)
+          this.fault(`key ${key}: a repeat after its answer was forgotten answered ${use.answer}`);
+        if (gone || (maybeGone && use.answer === spentAnswer)) continue;
         if (use.sentAt > success.answeredAt && use.answer !== success.answer)
           this.fault(`key ${key}: answered ${success.answer}, a later repeat ${use.answer}`);
         if (use.code === 200 && use.answer !== success.answer)

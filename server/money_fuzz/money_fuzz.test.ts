@@ -2,7 +2,7 @@
 // and the harness's own check that a broken ledger does not pass. `npm run soak:money` is the
 // long run.
 import { describe, expect, it } from "vitest";
-import { runFuzz, summary } from "./fuzz.ts";
+import { KEY_SPENT_TEXT, runFuzz, summary } from "./fuzz.ts";
 
 // Seed 1 found amounts sent as a list or a number being read as their text, and right pay
 // passwords sent at once locking the account; seed 2 a one-to-one packet of 0.00 failing inside
@@ -22,6 +22,8 @@ describe("money fuzz", () => {
     expect(reports.reduce((n, r) => n + r.kills, 0)).toBe(1);
     // the kill cut answers that were then sent again with their keys
     expect(reports[2].retriedWithKey).toBeGreaterThan(0);
+    // and the clock passed the week answers are kept: keys sent again were refused, not booked
+    expect(reports.reduce((n, r) => n + (r.refusals[KEY_SPENT_TEXT] ?? 0), 0)).toBeGreaterThan(0);
   }, 240_000);
 
   it("chains restarts: a second kill while the first restart runs costs no operation its answer", async () => {

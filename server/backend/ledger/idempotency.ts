@@ -3,6 +3,8 @@
 // retry after a lost answer reuses it. The transaction that makes a request's change stores the
 // user, path, key, a digest of the body (passwords left out) and the answer; a repeat gets that
 // answer and changes nothing; the same key with another body is refused; a refusal stores nothing.
+// Answers are kept for a week; the key itself (user, path, key, digest) is kept for good, so a
+// repeat after its answer is gone is refused instead of booked again.
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyRequest, FastifySchema, preValidationAsyncHookHandler } from "fastify";
 import type { ServiceClock } from "../../core/clock.ts";
@@ -14,7 +16,8 @@ import type { PayPasswords } from "./pay_passwords.ts";
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const MISSING_KEY_TEXT = "缺少请求标识Idempotency-Key";
 export const KEY_REUSED_TEXT = "请求标识已用于另一请求";
-/** How long a stored answer is kept: retries come within minutes, not weeks. */
+export const KEY_SPENT_TEXT = "该请求已处理，请勿重复提交";
+/** How long a stored answer is kept: retries come within minutes, not weeks (the key stays). */
 export const KEY_KEPT_MS = 7 * 24 * 3600 * 1000;
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
 
@@ -59,8 +62,10 @@ export function idempotencyKeyOf(req: FastifyRequest): string {
 export class IdempotencyKeys {
   // Every money request reads (and on a first answer writes) here: prepared once.
   private readonly findAnswer;
+  private readonly findUsed;
   private readonly forgetBefore;
   private readonly insertAnswer;
+  private readonly insertUsed;
 
   constructor(
     db: Db,
@@ -69,16 +74,30 @@ export class IdempotencyKeys {
     this.findAnswer = db.prepare<[number, string, string], { body_digest: string; answer: string }>(
       "SELECT body_digest, answer FROM idempotency_keys WHERE user_id = ? AND path = ? AND key = ?",
     );
+    this.findUsed = db.prepare<[number, string, string], { body_digest: string }>(
+      "SELECT body_digest FROM idempotency_used WHERE user_id = ? AND path = ? AND key = ?",
+    );
     this.forgetBefore = db.prepare<[number]>("DELETE FROM idempotency_keys WHERE created_at < ?");
     this.insertAnswer = db.prepare<[number, string, string, string, string, number]>(
       "INSERT INTO idempotency_keys (user_id, path, key, body_digest, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
+    this.insertUsed = db.prepare<[number, string, string, string]>(
+      "INSERT INTO idempotency_used (user_id, path, key, body_digest) VALUES (?, ?, ?, ?)",
+    );
   }
 
-  /** The stored answer of the key; a refusal when the key was used with another body. */
+  /**
+   * The stored answer of the key; a refusal when the key was used with another body, and when
+   * it was used with this one but its answer is no longer kept (the request was made: it is
+   * not made again).
+   */
   answerOf(userId: number, path: string, key: string, digest: string): Envelope | undefined {
     const row = this.findAnswer.get(userId, path, key);
-    if (!row) return undefined;
+    if (!row) {
+      const used = this.findUsed.get(userId, path, key);
+      if (!used) return undefined;
+      refuse(used.body_digest === digest ? KEY_SPENT_TEXT : KEY_REUSED_TEXT, CODE_BAD_REQUEST);
+    }
     if (row.body_digest !== digest) refuse(KEY_REUSED_TEXT, CODE_BAD_REQUEST);
     return JSON.parse(row.answer) as Envelope;
   }
@@ -88,9 +107,10 @@ export class IdempotencyKeys {
     return this.forgetBefore.run(nowMs - KEY_KEPT_MS).changes;
   }
 
-  /** Stores the answer; call inside the transaction that makes the change. */
+  /** Stores the answer and keeps the key for good; call inside the transaction that makes the change. */
   store(userId: number, path: string, key: string, digest: string, answer: Envelope): void {
     this.insertAnswer.run(userId, path, key, digest, JSON.stringify(answer), this.clock.now());
+    this.insertUsed.run(userId, path, key, digest);
   }
 }
 

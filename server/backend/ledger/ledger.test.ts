@@ -6,7 +6,7 @@ import { DEV_CLOCK_PATH } from "../../core/dev_clock.ts";
 import { type BackendService, backendModule, DEMO_PASSWORD } from "../module.ts";
 import { codeFromOutbox, startTestService, type TestService } from "../test_support.ts";
 import { DEV_WALLET_CREDIT_PATH } from "./dev_wallet.ts";
-import { registerMoneyRoute } from "./idempotency.ts";
+import { KEY_REUSED_TEXT, KEY_SPENT_TEXT, registerMoneyRoute } from "./idempotency.ts";
 import { BALANCE_BOUND_TEXT, BALANCE_TOO_LOW_TEXT, Ledger, MAX_BALANCE_CENTS } from "./ledger.ts";
 import { LEDGER_SERVICE, type LedgerService, ledgerModule } from "./module.ts";
 import { parseAmount } from "./money.ts";
@@ -370,17 +370,31 @@ describe("money paths", () => {
     expect((await wallet(s, token)).cnyAmount).toBe("987.66");
   });
 
-  it("forgets a stored answer after a week, when the clock's sweeps run", async () => {
+  it("forgets a stored answer after a week but keeps the key: the same request 8 days later books nothing", async () => {
     const s = await start();
-    const token = await withPayPassword(s);
+    let token = await withPayPassword(s);
     const body = { amount: "1", password: "135790" };
-    await call(s, "testApi/spend", body, token, "key-week-old");
+    expect(await call(s, "testApi/spend", body, token, "key-week-old")).toMatchObject({ code: 200 });
     const advance = (seconds: number) =>
       s.app.inject({ method: "POST", url: DEV_CLOCK_PATH, payload: { advanceSeconds: seconds } });
     await advance(6 * 24 * 3600);
     expect(count(s, "idempotency_keys")).toBe(1);
-    await advance(24 * 3600 + 1);
+    await advance(2 * 24 * 3600);
     expect(count(s, "idempotency_keys")).toBe(0);
+    expect(count(s, "idempotency_used")).toBe(1);
+    const entries = count(s, "ledger_entries");
+    // the sign-in has run out meanwhile: the user signs in again and sends the same request
+    token = await signIn(s);
+    expect(await call(s, "testApi/spend", body, token, "key-week-old")).toEqual({
+      code: 400,
+      msg: KEY_SPENT_TEXT,
+    });
+    expect(await call(s, "testApi/spend", { ...body, amount: "2" }, token, "key-week-old")).toEqual({
+      code: 400,
+      msg: KEY_REUSED_TEXT,
+    });
+    expect(count(s, "ledger_entries")).toBe(entries);
+    expect((await wallet(s, token)).cnyAmount).toBe("999.00");
   });
 
   it.each([

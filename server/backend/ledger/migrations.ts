@@ -55,4 +55,20 @@ export const ledgerMigrations: readonly Migration[] = [
         );
       `),
   },
+  {
+    // Every key a money request was made with, for good: one small row each, without the answer.
+    version: 2,
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE idempotency_used (
+          user_id INTEGER NOT NULL,
+          path TEXT NOT NULL,
+          key TEXT NOT NULL,
+          body_digest TEXT NOT NULL,
+          PRIMARY KEY (user_id, path, key)
+        ) WITHOUT ROWID;
+        INSERT INTO idempotency_used (user_id, path, key, body_digest)
+          SELECT user_id, path, key, body_digest FROM idempotency_keys;
+      `),
+  },
 ];
