@@ -4,6 +4,7 @@ import type { TestService } from "../test_support.ts";
 import { PAY, startMarket } from "./market_test_kit.ts";
 import {
   ABOVE_OFFER_TEXT,
+  BAD_AD_ID_TEXT,
   BAD_LIMITS_TEXT,
   BAD_SORT_TEXT,
   CHOOSE_PAYMENT_TEXT,
@@ -99,6 +100,25 @@ describe("sell ads", () => {
     expect(await seller.sell({ ...body, payments })).toMatchObject({ msg: message });
     expect((await seller.wallet()).cnyAmount).toBe("1000.00");
     expect((await seller.list()).total).toBe(0);
+  });
+
+  it("narrows the list to one ad by its ID while it is on offer, and refuses an ID that is no number", async () => {
+    const { seller, buyer } = await start();
+    const way = await seller.addWay();
+    const first = ((await seller.sell({ payments: [way] })).data as { id: number }).id;
+    await seller.sell({ payments: [way], amount: "200" });
+    expect(await buyer.list({ id: String(first) })).toMatchObject({
+      code: 200,
+      total: 1,
+      rows: [{ id: first, balance: "500.00" }],
+    });
+    await buyer.buy(first, "50");
+    expect(await buyer.list({ id: String(first) })).toMatchObject({
+      rows: [{ id: first, balance: "450.00" }],
+    });
+    expect(await buyer.list({ id: "999" })).toMatchObject({ code: 200, total: 0, rows: [] });
+    expect(await buyer.list({ id: "1 OR 1=1" })).toEqual({ code: 400, msg: BAD_AD_ID_TEXT });
+    expect((await buyer.list()).total).toBe(2);
   });
 
   it.each([

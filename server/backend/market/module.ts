@@ -6,7 +6,7 @@
 import type { FastifyInstance } from "fastify";
 import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
-import { CODE_OK, ok, refuse } from "../envelope.ts";
+import { CODE_BAD_REQUEST, CODE_OK, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
 import { registerMoneyRoute } from "../ledger/idempotency.ts";
 import { type Leg, newOrderNo } from "../ledger/ledger.ts";
@@ -39,6 +39,7 @@ export const CHOOSE_PAYMENT_TEXT = "请选择支付方式";
 export const FOREIGN_PAYMENT_TEXT = "支付方式不存在";
 export const POSTED_TEXT = "发布成功";
 export const NO_SUCH_AD_TEXT = "订单不存在或已下架";
+export const BAD_AD_ID_TEXT = "订单编号不正确";
 export const OWN_AD_TEXT = "不能购买自己的订单";
 export const OUTSIDE_LIMITS_TEXT = "购买数量不在限额内";
 export const ABOVE_OFFER_TEXT = "购买数量超过剩余数量";
@@ -256,18 +257,22 @@ export function marketModule(): ServiceModule {
           },
         });
 
-        // A paged list read whole by the app: {code, msg, total, rows}, refusals flat too.
+        // A paged list read whole by the app: {code, msg, total, rows}, refusals flat too. An "id"
+        // narrows it to that one ad while it is still on offer (the buy page's refresh).
         scope.get("/orderApi/orderList", async (req) => {
           const { userId } = sessions.require(req);
           const { column, direction, limit, offset } = readPaging(req.query, AD_SORT_COLUMNS);
+          const id = queryText((req.query as Record<string, unknown> | undefined)?.id, BAD_AD_ID_TEXT);
+          if (id !== "" && !WHOLE.test(id)) refuse(BAD_AD_ID_TEXT, CODE_BAD_REQUEST);
           trades.lapseDue();
-          const where = "WHERE status = ? AND balance_cents > 0";
-          const total = count(`SELECT COUNT(*) AS n FROM market_ads ${where}`, AD_STATUS_OPEN);
+          const where = `WHERE status = ? AND balance_cents > 0${id === "" ? "" : " AND id = ?"}`;
+          const args = id === "" ? [AD_STATUS_OPEN] : [AD_STATUS_OPEN, Number(id)];
+          const total = count(`SELECT COUNT(*) AS n FROM market_ads ${where}`, ...args);
           const rows = db
             .prepare(
               `SELECT * FROM market_ads ${where} ORDER BY ${column} ${direction}, id ${direction} LIMIT ? OFFSET ?`,
             )
-            .all(AD_STATUS_OPEN, limit, offset) as AdRow[];
+            .all(...args, limit, offset) as AdRow[];
           return {
             code: CODE_OK,
             msg: "查询成功",

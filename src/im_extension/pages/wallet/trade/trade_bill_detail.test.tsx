@@ -372,7 +372,7 @@ describe("the trade order detail", () => {
 describe("the seller's payee methods", () => {
   const rows = () => screen.getAllByTestId("trade-payway");
 
-  it("copies a card's number; Alipay and WeChat show their QR code and their button does nothing", async () => {
+  it("copies a card's number; Alipay's and WeChat's button enlarges their QR code, as a tap on it does", async () => {
     await open(BUYER, () => detail());
     const [bank, alipay, wechat] = rows();
     expect(within(bank!).getByTestId("payway-icon-bank")).toBeTruthy();
@@ -389,8 +389,11 @@ describe("the seller's payee methods", () => {
     ] as const) {
       expect(within(row).getByTestId(icon)).toBeTruthy();
       expect(row.querySelector(".trade-payway__info")!.textContent).toBe(title);
-      await act(async () => fireEvent.click(within(row).getByRole("button", { name: "长按图片保存到相册" })));
       expect(row.querySelector<HTMLImageElement>(".trade-pay-code img")!.getAttribute("src")).toBe(url);
+      await act(async () => fireEvent.click(within(row).getByRole("button", { name: "长按图片保存到相册" })));
+      const dialog = screen.getByTestId("pay-code-dialog");
+      expect(dialog.querySelector("img")!.getAttribute("src")).toBe(url);
+      await act(async () => fireEvent.click(dialog));
     }
     expect(clipboard).toHaveLength(1);
     expect(kit.toasts).toHaveLength(1);
@@ -407,7 +410,7 @@ describe("the seller's payee methods", () => {
     expect(kit.toasts).toEqual(["复制失败"]);
   });
 
-  it("shows another type without icon, title or button text, and 未上传收款码 without a picture address", async () => {
+  it("shows another type without icon, title or button, and 未上传收款码 and no button without a picture address", async () => {
     await open(BUYER, () =>
       detail({}, [
         { id: 1, type: "9", accountNo: "x" },
@@ -420,10 +423,12 @@ describe("the seller's payee methods", () => {
     expect(other!.querySelector("svg")).toBeNull();
     expect(other!.querySelector(".trade-payway__info")!.textContent).toBe("");
     expect(other!.querySelector(".trade-payway__detail")!.textContent).toBe("  | x");
-    expect(other!.querySelector(".trade-payway__button")!.textContent).toBe("");
+    // a button that would do nothing is not drawn
+    expect(other!.querySelector(".trade-payway__button")).toBeNull();
     for (const row of noCode) {
       expect(within(row).getByText("未上传收款码")).toBeTruthy();
       expect(row.querySelector("img")).toBeNull();
+      expect(within(row).queryByRole("button")).toBeNull();
     }
   });
 

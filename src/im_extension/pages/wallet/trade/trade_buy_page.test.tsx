@@ -11,6 +11,7 @@ import {
   settle,
   type WalletKit,
 } from "../wallet_test_kit";
+import { ORDER_LIST_PATH } from "./order_list_request";
 import { BUY_CNY_PATH, NO_BUY_QUANTITY_TEXT, TradeBuyPage } from "./trade_buy_page";
 
 let kit: WalletKit;
@@ -52,12 +53,40 @@ describe("the buy page", () => {
     expect(screen.getByText("¥100.0~500.0")).toBeTruthy();
     expect(screen.getByText("0CNY")).toBeTruthy();
     expect(amount()).toBe("0.0CNB");
-    // The price's refresh button is there, named, and does nothing.
-    fireEvent.click(screen.getByRole("button", { name: "刷新" }));
-    expect(kit.calls).toHaveLength(0);
+    expect(screen.getByTestId("trade-buy-left").textContent).toBe("800.00CNB");
     fireEvent.click(screen.getByRole("button", { name: "全部" }));
     expect(quantity().value).toBe("100.0");
     expect(amount()).toBe("100.0CNB");
+  });
+
+  it("刷新 reloads the ad as the market lists it now: what is left and its limits; a gone ad is said so", async () => {
+    await open();
+    kit.answer(
+      ORDER_LIST_PATH,
+      () => ok({ code: 200, total: 1, rows: [{ ...AD, balance: "450.00", maxBalance: "450.00" }] }),
+      () => failed(),
+      () => ok({ code: 200, total: 0, rows: [] }),
+    );
+    const refresh = async () => {
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "刷新" })));
+      await settle();
+    };
+    await refresh();
+    expect(kit.calls.map((c) => c.options)).toEqual([
+      {
+        isPost: false,
+        isLongAwaitShow: true,
+        isUnpack: false,
+        params: { pageNum: 1, pageSize: 1, isAsc: "desc", orderByColumn: "createTime", id: 42 },
+      },
+    ]);
+    expect(screen.getByTestId("trade-buy-left").textContent).toBe("450.00CNB");
+    expect(screen.getByText("¥100.0~450.0")).toBeTruthy();
+    // a failed reload keeps what is shown; an ad no longer on offer is said so
+    await refresh();
+    await refresh();
+    expect(screen.getByText("¥100.0~450.0")).toBeTruthy();
+    expect(kit.toasts).toEqual(["订单不存在或已下架"]);
   });
 
   it("shows 0.0 for missing limits, and 全部 then fills 0.0", async () => {

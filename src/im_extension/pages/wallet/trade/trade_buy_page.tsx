@@ -1,10 +1,12 @@
-// "买入C币": buying CNB from another user's sell ad, at ¥1.00 a coin and without a fee. All it
-// shows comes from the ad the market list handed over. The quantity is sent as typed (trimmed):
-// the service judges it against the ad's limits and what is left on the ad.
-import { useRef, useState } from "react";
+// "买入C币": buying CNB from another user's sell ad, at ¥1.00 a coin and without a fee. It shows
+// the ad the market list handed over, what is left on it and its limits; "刷新" reloads them as
+// the market lists the ad now. The quantity is sent as typed (trimmed): the service judges it
+// against the ad's limits and what is left on the ad.
+import { useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
+import { moneyStr } from "../../../../chat_common/im_extension_base/models/wallet_info_entity_ext";
 import { StringNExtensions } from "../../../../chat_common/im_extension_base/tools/string_n_extensions";
 import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_toast";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
@@ -12,6 +14,7 @@ import { KorvaneCloudChatThemeWidget } from "../../../../chat_common/widgets/the
 import type { OrderListRows } from "../beans/order_list_entity";
 import { showPayPasswordInput } from "../password/pay_password_input";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
+import { NO_SUCH_AD_TEXT, requestAd } from "./order_list_request";
 import { cutToLength } from "./trade_text";
 import "./trade_forms.css";
 
@@ -43,13 +46,29 @@ function RefreshIcon() {
   );
 }
 
-export function TradeBuyPage({ row }: { row: OrderListRows }) {
+export function TradeBuyPage({ row: handed }: { row: OrderListRows }) {
   const context = useKorvaneCloudChatContext();
   const [quantity, setQuantity] = useState("");
+  const [row, setRow] = useState(handed);
   const open = useRef(true);
   const key = useRef(new IdempotencyKey());
   const min = row.minBalance ?? 0;
   const max = row.maxBalance ?? 0;
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const refresh = async () => {
+    if (handed.id === undefined) return;
+    const now = await requestAd(handed.id);
+    if (!open.current || now === undefined) return;
+    if (now === null) AppToast.showText(NO_SUCH_AD_TEXT);
+    else setRow(now);
+  };
 
   const onBuyTap = async () => {
     const balance = quantity.trim();
@@ -83,10 +102,22 @@ export function TradeBuyPage({ row }: { row: OrderListRows }) {
             <span>单价</span>
             <span className="trade-form__value">
               <span className="trade-buy__price">{`¥${UNIT_PRICE.toFixed(2)}`}</span>
-              <button type="button" className="trade-icon-button" aria-label={REFRESH_PRICE_LABEL}>
+              <button
+                type="button"
+                className="trade-icon-button"
+                aria-label={REFRESH_PRICE_LABEL}
+                onClick={() => void refresh()}
+              >
                 <RefreshIcon />
               </button>
             </span>
+          </div>
+          <div className="trade-form__row">
+            <span>剩余数量</span>
+            <span
+              className="trade-form__value"
+              data-testid="trade-buy-left"
+            >{`${moneyStr(row.balance)}CNB`}</span>
           </div>
           <div className="trade-form__row">
             <span>限额</span>

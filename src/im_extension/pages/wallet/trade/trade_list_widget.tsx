@@ -7,37 +7,22 @@ import { PullToRefresh } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
-import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
 import { preloadOnPress } from "../../../../chat_common/widgets/lazy_page";
-import { OrderListEntity, type OrderListRows } from "../beans/order_list_entity";
+import type { OrderListRows } from "../beans/order_list_entity";
 import { pushWalletPage } from "../wallet_pages";
 import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { OrderListEntityExt } from "./order_list_entity_ext";
+import { ORDER_LIST_PATH, ORDER_PAGE_SIZE, requestAds } from "./order_list_request";
 import { tradePageLoads, tradePages } from "./trade_pages";
 import { usePagedRows } from "./use_paged_rows";
 import { useReloadOnReturn } from "./use_shown_reload";
 import "./trade.css";
 
-export const ORDER_LIST_PATH = "brisel/orderApi/orderList";
-export const ORDER_PAGE_SIZE = 20;
-
-/** The ads of a whole reply body; a body that is not a readable page holds none. */
-function readRows(data: unknown): OrderListRows[] {
-  let body = data;
-  if (typeof body === "string") {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      return [];
-    }
-  }
-  return parseRecord(OrderListEntity.fromJson, body)?.rows ?? [];
-}
+export { ORDER_LIST_PATH, ORDER_PAGE_SIZE };
 
 export function TradeListRow({
   row,
@@ -76,21 +61,6 @@ export function TradeListRow({
       </div>
     </div>
   );
-}
-
-async function requestAds(pageNum: number): Promise<OrderListRows[] | undefined> {
-  const answer = await UtilsApi.baseUniversalPost(ORDER_LIST_PATH, {
-    isPost: false,
-    isLongAwaitShow: false,
-    isUnpack: false,
-    params: {
-      pageNum,
-      pageSize: ORDER_PAGE_SIZE,
-      isAsc: "desc",
-      orderByColumn: "createTime",
-    },
-  });
-  return answer.ok ? readRows(answer.result.data) : undefined;
 }
 
 export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }) {

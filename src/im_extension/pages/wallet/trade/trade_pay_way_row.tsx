@@ -1,7 +1,9 @@
 // One payee method of a seller, as the trade pages show it to the buyer and to the ad's owner:
-// the kind's icon, its title and account, a button (a card's number is copied), and for Alipay
-// and WeChat the uploaded QR code, which a tap enlarges and a long press saves as a download.
-// Every text is the seller's own input and is drawn as text only.
+// the kind's icon, its title and account, a button (a card's number is copied; an Alipay or
+// WeChat QR code is enlarged, as a tap on the code does), and for Alipay and WeChat the uploaded
+// QR code, which a tap enlarges and a long press saves as a download. A button that would do
+// nothing (no code uploaded, an unknown kind) is not drawn. Every text is the seller's own input
+// and is drawn as text only.
 import { useEffect, useRef } from "react";
 import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_toast";
 import { KorvaneCloudChatRootNavigator } from "../../../../chat_common/router/kit_context";
@@ -154,16 +156,23 @@ function PayCode({ url: given, context }: { url: string | undefined; context?: K
   );
 }
 
+/** What the row's button does, or nothing where it would do nothing (then it is not drawn). */
+function buttonAction(way: TradePayWay, context: KitBuildContext | undefined): (() => void) | undefined {
+  if (way.type === "1")
+    return () => {
+      // A browser that refuses the clipboard must not be reported as a copy.
+      void copyTextToClipboard(way.accountNo ?? "").then((copied) =>
+        AppToast.showText(copied ? COPIED_TEXT : COPY_FAILED_TEXT),
+      );
+    };
+  const url = way.type === "2" || way.type === "3" ? payCodeAddress(way.url) : undefined;
+  return url ? () => showPayWayImage(url, context) : undefined;
+}
+
 export function TradePayWayRow({ way, context }: { way: TradePayWay; context?: KitBuildContext }) {
   const hasCode = way.type === "2" || way.type === "3";
   const title = TradeBillDetailPaymentWayExt.buttonTitleName(way);
-  const onButton = () => {
-    if (way.type !== "1") return;
-    // A browser that refuses the clipboard must not be reported as a copy.
-    void copyTextToClipboard(way.accountNo ?? "").then((copied) =>
-      AppToast.showText(copied ? COPIED_TEXT : COPY_FAILED_TEXT),
-    );
-  };
+  const onButton = buttonAction(way, context);
   return (
     <div className="trade-payway" data-testid="trade-payway">
       <div className="trade-payway__row">
@@ -174,15 +183,11 @@ export function TradePayWayRow({ way, context }: { way: TradePayWay; context?: K
           <div className="trade-payway__info">{TradeBillDetailPaymentWayExt.info(way)}</div>
           <div className="trade-payway__detail">{TradeBillDetailPaymentWayExt.detail(way)}</div>
         </div>
-        {/* Without a title (an unknown kind) the button does nothing and is left out of the reading order. */}
-        <button
-          type="button"
-          className="trade-payway__button"
-          onClick={onButton}
-          {...(title === "" ? { "aria-hidden": true, tabIndex: -1 } : {})}
-        >
-          {title}
-        </button>
+        {onButton && title !== "" && (
+          <button type="button" className="trade-payway__button" onClick={onButton}>
+            {title}
+          </button>
+        )}
       </div>
       {hasCode && <PayCode url={way.url} context={context} />}
     </div>
