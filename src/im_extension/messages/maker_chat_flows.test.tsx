@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { Sp } from "../../chat_common/im_extension_base/utils/sp";
@@ -38,12 +38,18 @@ describe("the pay password check before red packets and transfers", () => {
     kit.answer("brisel/walletApi/walletInfo", () => answer);
     await act(() => MessageConfig._onTapSendRedPacket("", "g1"));
     expect(kit.toasts).toContain("请先设置支付密码");
-    await screen.findByTestId("pay-password-set-page");
-    expect(screen.getAllByText("设置支付密码").length).toBeGreaterThan(0);
+    const page = await screen.findByTestId("pay-password-set-page");
     if (screenType === "desktop") {
       expect(popup().style.width).toBe("300px");
       expect(popup().style.height).toBe("550px");
+      // one title bar: the pop-up's, with its close; the page draws none of its own inside it
       expect(popup().textContent).toContain("设置密码");
+      expect(within(popup()).getAllByRole("button", { name: "关闭" })).toHaveLength(1);
+      expect(within(page).queryByText("设置支付密码")).toBeNull();
+      expect(within(page).queryByRole("button", { name: "返回" })).toBeNull();
+    } else {
+      expect(within(page).getByText("设置支付密码")).toBeTruthy();
+      expect(within(page).getByRole("button", { name: "返回" })).toBeTruthy();
     }
     expect(Sp.getString("SpKeyCheckPwd-me")).not.toBe("1");
   });

@@ -142,7 +142,8 @@ export async function payPasswordGate(page: MoneyPage): Promise<void> {
   AppToast.showText(NO_PAY_PASSWORD_TEXT);
   if (desktop) {
     void KorvaneCloudChatDesktopPopup.showPopupWindow(
-      (close) => <PayPasswordSetPage mode="set" done={close} />,
+      // the pop-up's title bar is the page's: it draws none of its own
+      (close) => <PayPasswordSetPage mode="set" done={close} showBar={false} />,
       context,
       { title: SET_PAY_PASSWORD_TITLE, ...size },
     );

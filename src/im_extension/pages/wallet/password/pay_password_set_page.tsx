@@ -89,7 +89,16 @@ function InputRow({
   );
 }
 
-export function PayPasswordSetPage({ mode, done }: { mode: PayPasswordSetEnum; done?: () => void }) {
+export function PayPasswordSetPage({
+  mode,
+  done,
+  showBar = true,
+}: {
+  mode: PayPasswordSetEnum;
+  done?: () => void;
+  /** false inside a pop-up whose own title bar names the page and closes it */
+  showBar?: boolean;
+}) {
   const context = useKorvaneCloudChatContext();
   const [inputs, setInputs] = useState<PayPasswordSetInputs>({
     newPassword: "",
@@ -178,7 +187,7 @@ export function PayPasswordSetPage({ mode, done }: { mode: PayPasswordSetEnum; d
     <KorvaneCloudChatThemeWidget
       build={() => (
         <div className="wallet-page wallet-page--grey" data-testid="pay-password-set-page">
-          <WalletPageBar title={PAY_PASSWORD_SET_TITLES[mode]} />
+          {showBar && <WalletPageBar title={PAY_PASSWORD_SET_TITLES[mode]} />}
           <div className="wallet-page__body">
             <div className="pay-set__rows">
               {ROWS[mode].map((row) => (

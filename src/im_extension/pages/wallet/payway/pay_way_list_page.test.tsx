@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCK_LIMIT_TEXT } from "../../../../chat_common/im_extension_base/tools/lock_limit_util";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
-import { mount, ok, resetWalletKit, settle, typePayPassword, type WalletKit } from "../wallet_test_kit";
+import {
+  failed,
+  mount,
+  ok,
+  resetWalletKit,
+  settle,
+  typePayPassword,
+  type WalletKit,
+} from "../wallet_test_kit";
 import {
   DELETE_PAY_WAY_CAPTION,
   DELETE_PAYMENT_WAY_PATH,
@@ -147,6 +155,20 @@ describe("the payee list", () => {
     expect(sent.showSuccessMsg ?? false).toBe(false);
     expect(loads()).toBe(2);
     expect(rows()).toEqual([]);
+  });
+
+  it("says an empty list has none yet, with the add action beside it; a failed load stays blank", async () => {
+    const { navigator } = await open(
+      () => failed(),
+      () => ok([]),
+    );
+    expect(screen.queryByTestId("payway-empty")).toBeNull();
+    await act(async () => EventBus.instance.emit(EventBusEvents.addPayWaySuccess));
+    await settle();
+    const empty = screen.getByTestId("payway-empty");
+    expect(empty.textContent).toContain("暂未添加支付方式");
+    fireEvent.click(within(empty).getByRole("button", { name: "去添加" }));
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(["/", "payWayAdd"]);
   });
 
   it("opens one add page for two taps on 新增 within a second", async () => {

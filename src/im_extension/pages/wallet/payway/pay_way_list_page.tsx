@@ -1,6 +1,7 @@
 // "我的支付方式": the user's payee methods, each deletable after a confirmation and the pay
 // password; "新增" opens the add page. The list loads when the page opens and again after each
-// successful delete and each "addPayWaySuccess" of the add page, without the skeleton again.
+// successful delete and each "addPayWaySuccess" of the add page, without the skeleton again. A
+// list the service answered empty says so, with the add action beside the line.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
 import { isJsonObject, parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
@@ -21,6 +22,7 @@ import { PayWayTypeIcon } from "./pay_way_icons";
 import { type PayWayListPageType, PaywayListEntityExt } from "./payway_list_entity_ext";
 import "./payway.css";
 
+export const NO_PAY_WAY_TEXT = "暂未添加支付方式";
 export const PAY_WAY_LIST_TITLE = "我的支付方式";
 export const MY_PAYMENT_WAY_PATH = "brisel/paymentApi/myPaymentWay";
 export const DELETE_PAYMENT_WAY_PATH = "brisel/paymentApi/deletePaymentWay";
@@ -57,6 +59,8 @@ export function PayWayListPage({ mode: _mode }: { mode: PayWayListPageType }) {
   const context = useKorvaneCloudChatContext();
   const [ways, setWays] = useState<PaywayListEntity[]>([]);
   const [loading, setLoading] = useState(true);
+  // whether the service has answered a list yet: a failed first load is no "none added"
+  const [listed, setListed] = useState(false);
   const open = useRef(true);
   const deleteKey = useRef(new IdempotencyKey());
 
@@ -70,7 +74,9 @@ export function PayWayListPage({ mode: _mode }: { mode: PayWayListPageType }) {
     });
     if (!open.current) return;
     setLoading(false);
-    if (answer.ok) setWays(readWays(answer.result.data));
+    if (!answer.ok) return;
+    setWays(readWays(answer.result.data));
+    setListed(true);
   }, []);
 
   useEffect(() => {
@@ -118,15 +124,21 @@ export function PayWayListPage({ mode: _mode }: { mode: PayWayListPageType }) {
                 }
               />
               <div className="wallet-page__body">
-                {loading
-                  ? AppSkeleton.paragraphSkeleton()
-                  : ways.map((way, i) => (
-                      <PayWayRow
-                        key={way.id ?? `row-${i}`}
-                        way={way}
-                        onDelete={() => void deletePayWay(way)}
-                      />
-                    ))}
+                {loading ? (
+                  AppSkeleton.paragraphSkeleton()
+                ) : listed && ways.length === 0 ? (
+                  // an empty list says so, with the way to add one beside it
+                  <div className="payway-empty" data-testid="payway-empty">
+                    <span>{NO_PAY_WAY_TEXT}</span>
+                    <button type="button" className="payway-empty__add" onClick={addPayWayTap}>
+                      去添加
+                    </button>
+                  </div>
+                ) : (
+                  ways.map((way, i) => (
+                    <PayWayRow key={way.id ?? `row-${i}`} way={way} onDelete={() => void deletePayWay(way)} />
+                  ))
+                )}
               </div>
             </div>
           )}
