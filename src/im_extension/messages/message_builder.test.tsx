@@ -16,7 +16,7 @@ import { DEFAULT_C2C_HEAD, DEFAULT_GROUP_HEAD } from "./custom_message_elems";
 import { MessageBuilder, makerMessageBuilders } from "./message_builder";
 import { KorvaneCloudChatMessageRowMessageSenderAvatarForVello } from "./sender_avatar_for_vello";
 import { KorvaneCloudChatMessageTipsCommonForVello } from "./tips_common_for_vello";
-import { makerWalletPages } from "./wallet_page_slots";
+import { makerWalletPages, type RedPacketOpenTarget } from "./wallet_page_slots";
 
 const ok = { code: 0, desc: "" };
 
@@ -96,6 +96,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete makerWalletPages.redPacketShowAlert;
   delete makerWalletPages.redPacketDetail;
+  delete makerWalletPages.redPacketOpenTarget;
 });
 
 type Expected =
@@ -336,6 +337,40 @@ describe("the maker's bubbles", () => {
     const store = KorvaneCloudChatData.getInstance().messageData;
     expect(store.messageNeedUpdate?.localCustomInt).toBe(1);
     expect(store.getMessageList("u2")[0].localCustomInt).toBe(1);
+  });
+
+  it.each<
+    [string, RedPacketOpenTarget | undefined, Partial<ImMessage>, "dialog" | "detail" | "nothing", boolean]
+  >([
+    ["a packet with a share for the user", { kind: "grab" }, {}, "dialog", false],
+    ["a packet the user grabbed elsewhere", { kind: "detail", received: true }, {}, "detail", true],
+    ["a finished or expired packet", { kind: "detail", received: false }, {}, "detail", false],
+    ["a packet the service could not be asked about", undefined, {}, "nothing", false],
+    ["a packet opened here before, without asking", { kind: "grab" }, { localCustomInt: 1 }, "detail", false],
+  ])("a tap on %s opens what it holds for the user", async (_n, target, over, opens, marks) => {
+    makerWalletPages.redPacketShowAlert = () => <div role="dialog" aria-label="红包" />;
+    makerWalletPages.redPacketDetail = (orderNumber) => <div>detail {orderNumber}</div>;
+    const asked: string[] = [];
+    makerWalletPages.redPacketOpenTarget = async (orderNumber) => {
+      asked.push(orderNumber);
+      return target;
+    };
+    KorvaneCloudChatScreenAdapter.deviceScreenType = "mobile";
+    const mark = vi.spyOn(ImClient.instance, "setLocalCustomInt").mockResolvedValue(ok);
+    const m = custom({ type: "17", orderNumber: "20261227001500123" }, over);
+    const { navigator } = drawItem(m);
+    const bubble = screen.getByTestId("maker-red-packet");
+    // a double tap asks once and opens one page
+    for (let i = 0; i < 2; i++) {
+      fireEvent.pointerDown(bubble, { button: 0 });
+      fireEvent.pointerUp(bubble, { button: 0 });
+    }
+    await flush();
+    expect(asked).toEqual(over.localCustomInt === 1 ? [] : ["20261227001500123"]);
+    expect(screen.queryByRole("dialog", { name: "红包" }) !== null).toBe(opens === "dialog");
+    expect(screen.queryByText("detail 20261227001500123") !== null).toBe(opens === "detail");
+    expect(navigator.stack).toHaveLength(opens === "nothing" ? 1 : 2);
+    expect(mark).toHaveBeenCalledTimes(marks ? 1 : 0);
   });
 
   it("on desktop the red-packet detail pop-up is 480 by 640 on a 1600-wide window", async () => {

@@ -146,8 +146,37 @@ function showRedPacketAlert(payload: CustomMessageExtEntity, onOpened: () => voi
   void navigator.push(route);
 }
 
-function openRedPacket(payload: CustomMessageExtEntity, completion: () => void): void {
-  if ((payload.orderNumber ?? "").length < RED_PACKET_ORDER_MIN_LENGTH) return;
+// Packets whose tap is still being decided: a second tap meanwhile opens nothing more.
+const deciding = new Set<string>();
+
+/**
+ * A packet the user has opened goes to its detail; any other asks the service first, and goes to
+ * the grab dialog only while it holds a share for the user (finished, expired, already grabbed
+ * elsewhere or one's own one-to-one packet: the detail).
+ */
+async function openRedPacket(
+  payload: CustomMessageExtEntity,
+  message: ImMessage,
+  completion: () => void,
+): Promise<void> {
+  const orderNumber = payload.orderNumber ?? "";
+  if (orderNumber.length < RED_PACKET_ORDER_MIN_LENGTH) return;
+  if (message.localCustomInt === 1) {
+    MessageBuilder.showRedPacketDetail(payload);
+    return;
+  }
+  const decide = makerWalletPages.redPacketOpenTarget;
+  if (decide) {
+    if (deciding.has(orderNumber)) return;
+    deciding.add(orderNumber);
+    const target = await decide(orderNumber).finally(() => deciding.delete(orderNumber));
+    if (!target) return;
+    if (target.kind === "detail") {
+      MessageBuilder.showRedPacketDetail(payload);
+      if (target.received) completion();
+      return;
+    }
+  }
   showRedPacketAlert(payload, () => {
     MessageBuilder.showRedPacketDetail(payload);
     completion();
@@ -220,7 +249,7 @@ export const MessageBuilder = {
             message={message}
             payload={decision.payload}
             inert={inert}
-            onTap={(payload, _details, completion) => openRedPacket(payload, completion)}
+            onTap={(payload, _details, completion) => void openRedPacket(payload, message, completion)}
             onCompletion={() => void markRedPacketOpened(message)}
           />
         );
@@ -253,9 +282,14 @@ export const MessageBuilder = {
       return;
     }
     const navigator = context.navigator;
+    // one page per packet: a second tap while it is open does not push another
+    const open = navigator.stack.some(
+      (r) => r.settings.name === "RedPacketDetail" && r.settings.arguments === orderNumber,
+    );
+    if (open) return;
     const route: KitRoute<void> = new KitRoute<void>({
       kind: "page",
-      settings: { name: "RedPacketDetail" },
+      settings: { name: "RedPacketDetail", arguments: orderNumber },
       build: () => (
         <RedPacketDetailPage orderNumber={orderNumber} onBack={() => navigator.removeRoute(route)} />
       ),

@@ -3,7 +3,15 @@
 import type { ReactNode } from "react";
 import type { CustomMessageExtEntity } from "../../chat_common/im_extension_base/models/custom_message_ext_entity";
 
+/** Where a tap on a red packet goes: its grab dialog, or its detail (`received`: the user's share is in it). */
+export type RedPacketOpenTarget = { kind: "grab" } | { kind: "detail"; received: boolean };
+
 export interface MakerWalletPageSlots {
+  /**
+   * Asks the service whether the packet still holds a share for the user; nothing when it could
+   * not be asked (its failure has been shown).
+   */
+  redPacketOpenTarget?: (orderNumber: string) => Promise<RedPacketOpenTarget | undefined>;
   /**
    * The grab dialog's content for a red-packet payload: it grabs the packet and, on success,
    * closes itself (`close`) and calls `onOpened`; its close icon only closes.

@@ -359,6 +359,23 @@ describe("red packet detail", () => {
     );
   });
 
+  it("says of an expired packet what went back: its amount less what members received", async () => {
+    kit.answer(RedApiPaths.redDetail, () =>
+      ok({
+        packetType: "GROUP_LUCK",
+        packetState: "EXPIRED",
+        packetAmount: "10.00",
+        packetCount: 2,
+        sendUserAccid: "other",
+        receivers: [{ ...receiver, recvAmount: "3.20" }],
+      }),
+    );
+    mount(<RedPacketDetail orderNumber="20261227013000123456" close={vi.fn()} />);
+    await settle();
+    expect(screen.getByTestId("red-detail-expired").textContent).toBe("已过期，已退回 6.80 USDT");
+    expect(screen.getByTestId("red-detail-status").textContent).toBe("已领取1/2，共10.00USDT");
+  });
+
   it("asks with an empty order number and stays empty after a failure", async () => {
     kit.answer(RedApiPaths.redDetail, () => failed("无权领取该红包"));
     mount(<RedPacketDetail orderNumber="" close={vi.fn()} />);

@@ -1,5 +1,6 @@
-// The detail of one red packet: the sender, the greeting, the status line and every receiver
-// with the amount received, loaded once per opening. A phone page with its bar, or the body of
+// The detail of one red packet: the sender, the greeting, the status line (for an expired packet
+// also what went back to the sender) and every receiver with the amount received, loaded once
+// per opening. A phone page with its bar, or the body of
 // the desktop pop-up "红包详情".
 
 import { useEffect, useState } from "react";
@@ -76,6 +77,7 @@ function StatusLine({ packet }: { packet: RedPacketDetailEntity }) {
 
 function contentWidget(packet: RedPacketDetailEntity | undefined, isDesktop: boolean) {
   if (!packet) return <div className="red-detail" />;
+  const expired = RedPacketDetailEntityExt.expiredText(packet);
   return (
     <div className="red-detail">
       <div className="red-detail__header">
@@ -85,6 +87,11 @@ function contentWidget(packet: RedPacketDetailEntity | undefined, isDesktop: boo
         </div>
         <div className="red-detail__msg">{packet.msg ?? DEFAULT_GREETING}</div>
         <StatusLine packet={packet} />
+        {expired && (
+          <div className="red-detail__status" data-testid="red-detail-expired">
+            {expired}
+          </div>
+        )}
         <div style={{ height: isDesktop ? 16 : "20vw" }} />
       </div>
       <div className="red-detail__list">

@@ -12,6 +12,8 @@ makerWalletPages.sendTransfer = (args) => <SendTransferPage {...args} />;
 makerWalletPages.redPacketShowAlert = (payload, onOpened, close) => (
   <RedPacketShowAlertWidget payload={payload} onOpened={onOpened} close={close} />
 );
+makerWalletPages.redPacketOpenTarget = (orderNumber) =>
+  import("./red_packet_open").then((m) => m.redPacketOpenTarget(orderNumber));
 makerWalletPages.redPacketDetail = (orderNumber, close) => (
   <RedPacketDetail orderNumber={orderNumber} close={close} />
 );
