@@ -138,11 +138,15 @@ export async function addBankPayee(
 
 /**
  * Types the pay password into the app's prompt (the visible one: desktop pages may hold more);
- * with a caption, first waits for the prompt that shows it.
+ * with a caption, first waits for the prompt that shows it. A touch page's digits are tapped.
  */
 export async function typePayPassword(page: Page, pay = DEMO_PAY_PASSWORD, caption?: string): Promise<void> {
   const panel = page.getByTestId("pay-panel").filter({ visible: true });
   if (caption !== undefined) await panel.getByText(caption, { exact: true }).waitFor();
   const pad = page.getByTestId("pay-pad").filter({ visible: true });
-  for (const digit of pay) await pad.getByRole("button", { name: digit, exact: true }).click();
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  for (const digit of pay) {
+    const key = pad.getByRole("button", { name: digit, exact: true });
+    await (touch ? key.tap() : key.click());
+  }
 }

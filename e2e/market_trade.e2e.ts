@@ -1,10 +1,18 @@
 // Posting a sell ad and buying from it in Chromium against the local service: 13800000001, with a
 // bank card as payee method, posts 500 CNB in ads of 10 to 100 from "出售" on the market (after
 // being told to choose a payee method), finds the ad as its own after a pull-down and 500 CNB
-// less in the wallet; 13800000002 buys 50 of it from "购买", and a pull-down shows 450 left.
+// less in the wallet; 13800000002, on a touch phone, sees what is left on it, 刷新 after another
+// buy shows less, buys 50 of it from "购买", and the list it comes back to shows 420 left.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addBankPayee, backendSession, setPayPassword, typePayPassword } from "./backend_kit";
+import {
+  addBankPayee,
+  backendSession,
+  DEMO_PAY_PASSWORD,
+  mustPost,
+  setPayPassword,
+  typePayPassword,
+} from "./backend_kit";
 import {
   DESKTOP,
   launchBrowser,
@@ -15,10 +23,13 @@ import {
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
+const OTHER_BUYER = "13800000003";
 
 let browser: Browser;
 let service: RunningService;
@@ -28,6 +39,7 @@ beforeAll(async () => {
   await setPayPassword(seller);
   await addBankPayee(seller);
   await setPayPassword(await backendSession(service.url, BUYER));
+  await setPayPassword(await backendSession(service.url, OTHER_BUYER));
 }, 120_000);
 afterAll(async () => {
   await browser?.close();
@@ -125,29 +137,45 @@ describe("selling and buying on the market", () => {
       await seller.context.close();
     }
 
-    const buyer = await newPage(browser, PHONE);
+    const buyer = await newPage(browser, TOUCH_PHONE);
     try {
       const { page } = buyer;
-      const wallet = await openWallet(page, BUYER);
-      const home = await openMarket(page, wallet);
-      await home.getByTestId("trade-row").first().getByRole("button", { name: "购买" }).click();
+      await signInDemo(page, service.url, BUYER);
+      const wallet = await openWalletHome(page);
+      await tap(wallet.getByText("买卖币", { exact: true }));
+      const home = page.getByTestId("trade-home-page");
+      await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
+      await tap(home.getByTestId("trade-row").first().getByRole("button", { name: "购买" }));
 
       const buy = page.getByTestId("trade-buy-page");
       await buy.getByText("买入C币", { exact: true }).waitFor();
       await buy.getByText("¥10.0~100.0", { exact: true }).waitFor();
+      await buy.getByTestId("trade-buy-left").getByText("500.00CNB", { exact: true }).waitFor();
+      // another buyer takes 30 meanwhile: 刷新 shows what is left now
+      const other = await backendSession(service.url, OTHER_BUYER);
+      const [ad] = (await other.get("orderApi/orderList", { pageNum: 1, pageSize: 1 })).rows as {
+        id: number;
+      }[];
+      await mustPost(other, "orderApi/buyCny", {
+        balance: "30",
+        id: String(ad!.id),
+        password: DEMO_PAY_PASSWORD,
+      });
+      await tap(buy.getByRole("button", { name: "刷新" }));
+      await buy.getByTestId("trade-buy-left").getByText("470.00CNB", { exact: true }).waitFor();
       const quantity = buy.getByPlaceholder("请输入数量");
-      await buy.getByRole("button", { name: "全部" }).click();
+      await tap(buy.getByRole("button", { name: "全部" }));
       await expect.poll(() => quantity.inputValue()).toBe("10.0");
       await quantity.fill("50");
       await buy.getByText("50.0CNB", { exact: true }).waitFor();
       await maybeScreenshot(page, "market-trade-phone-buy");
-      await buy.getByRole("button", { name: "买入CNB" }).click();
+      await tap(buy.getByRole("button", { name: "买入CNB" }));
       await typePayPassword(page, undefined, "买入50CNB");
       await page.getByText("下单成功", { exact: true }).waitFor();
       await buy.waitFor({ state: "detached" });
 
-      await pullDown(page, home);
-      await expect.poll(async () => (await firstRowTexts(home))[3]).toBe("数量450.00CNB");
+      // back on the list, which reloads by itself: the 30 and the 50 are gone
+      await expect.poll(async () => (await firstRowTexts(home))[3]).toBe("数量420.00CNB");
     } finally {
       await buyer.context.close();
     }

@@ -77,6 +77,9 @@ describe.each([
 
       const list = page.getByTestId("payway-list-page");
       await list.getByText("我的支付方式").waitFor();
+      // an empty list says so, beside a way to add one
+      await list.getByTestId("payway-empty").getByText("暂未添加支付方式").waitFor();
+      await list.getByRole("button", { name: "去添加" }).waitFor();
       await expect(listRows(page)).resolves.toEqual([]);
 
       // a bank card: a one-character holder is refused by the page, then added

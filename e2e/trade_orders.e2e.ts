@@ -171,6 +171,11 @@ describe("trade orders", () => {
       await maybeScreenshot(page, "trade-orders-phone-qr");
       await dialog.click();
       await dialog.waitFor({ state: "detached" });
+      // the Alipay row's button enlarges the same code
+      await detail.getByRole("button", { name: "长按图片保存到相册" }).click();
+      await dialog.locator("img").waitFor();
+      await dialog.click();
+      await dialog.waitFor({ state: "detached" });
       const code = await detail.getByRole("button", { name: "收款码" }).boundingBox();
       if (!code) throw new Error("no QR code shown");
       const download = page.waitForEvent("download");
