@@ -144,9 +144,19 @@ export async function typePayPassword(page: Page, pay = DEMO_PAY_PASSWORD, capti
   const panel = page.getByTestId("pay-panel").filter({ visible: true });
   if (caption !== undefined) await panel.getByText(caption, { exact: true }).waitFor();
   const pad = page.getByTestId("pay-pad").filter({ visible: true });
-  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  // a page with touch emulated over a mouse context reports touch points but takes no taps
+  let touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   for (const digit of pay) {
     const key = pad.getByRole("button", { name: digit, exact: true });
-    await (touch ? key.tap() : key.click());
+    if (touch) {
+      try {
+        await key.tap();
+        continue;
+      } catch (error) {
+        if (!String(error).includes("does not support tap")) throw error;
+        touch = false;
+      }
+    }
+    await key.click();
   }
 }
