@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { KorvaneCloudChatScreenAdapter } from "../cross_platforms_adapter/screen_adapter";
 import { usePressGuard } from "../widgets/press_guard";
 import { reportRouteFailure } from "./chat_router";
 import { KitBuildContextReact, useKorvaneCloudChatContext } from "./kit_context";
@@ -74,13 +75,22 @@ function ModalRoute({ navigator, route }: { navigator: KitNavigator; route: KitR
     if (!route.barrierDismissible) return;
     // Escape leaves the top modal route, as a tap on its barrier does.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && navigator.top === route) navigator.removeRoute(route);
+      if (event.key !== "Escape" || event.defaultPrevented || navigator.top !== route) return;
+      // Taken: the page uncovered by this must not take the same Escape as its own.
+      event.preventDefault();
+      navigator.removeRoute(route);
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
   }, [navigator, route]);
   return (
-    <div className="kit-modal" data-placement={route.placement} data-testid="kit-modal" {...guard}>
+    <div
+      className="kit-modal"
+      data-placement={route.placement}
+      data-screen={KorvaneCloudChatScreenAdapter.deviceScreenType}
+      data-testid="kit-modal"
+      {...guard}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the barrier is for pointers; Escape does the same for keys. */}
       <div
         className="kit-modal__barrier"

@@ -62,6 +62,31 @@ describe("the pay password prompt", () => {
     expect(prompt.result()).toBe("987654");
   });
 
+  it.each([true, false])(
+    "takes digits, Backspace and Escape from the desktop keyboard, holding the focus (sheet form %s)",
+    async (isSheet) => {
+      kit = await resetWalletKit("desktop");
+      const prompt = openPrompt(isSheet);
+      const holder = screen.getByRole("dialog", { name: PAY_PASSWORD_TITLE });
+      expect(holder.contains(document.activeElement)).toBe(true);
+      for (const key of ["4", "a", "Backspace", "Backspace", "1", "2", "3", "4", "5"])
+        fireEvent.keyDown(holder, { key });
+      expect(screen.getByTestId("pay-boxes").querySelectorAll(".pay-box__dot")).toHaveLength(5);
+      fireEvent.keyDown(holder, { key: "Escape" });
+      await settleHistory();
+      await settle();
+      expect(prompt.result()).toBeUndefined();
+      expect(prompt.navigator.stack).toHaveLength(1);
+    },
+  );
+
+  it("leaves the phone's keyboard alone", () => {
+    openPrompt(true);
+    expect(screen.queryByRole("dialog", { name: PAY_PASSWORD_TITLE })).toBeNull();
+    fireEvent.keyDown(screen.getByTestId("pay-panel"), { key: "1" });
+    expect(screen.getByTestId("pay-boxes").querySelectorAll(".pay-box__dot")).toHaveLength(0);
+  });
+
   it.each([
     ["the sheet's close button", true, () => tap(kitTexts.close)],
     ["the page's back button", false, () => tap(kitTexts.back)],

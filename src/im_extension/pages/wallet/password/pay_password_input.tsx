@@ -1,13 +1,16 @@
 // The pay password prompt: a caption naming the action, six boxes that fill with dots and a
 // digit pad. It checks nothing: the sixth digit closes it with the six digits, which the caller
 // sends in its own request. The digits live only in the box row's state while it is open; they
-// are never shown, stored or logged.
+// are never shown, stored or logged. On the desktop the keyboard types too: digits and Backspace
+// as on the pad, Escape closes the prompt without digits, and the focus stays in the prompt.
 import { CloseOutline, TextDeletionOutline } from "antd-mobile-icons";
-import { useRef, useState } from "react";
+import { type KeyboardEvent, type Ref, useImperativeHandle, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
+import { KorvaneCloudChatScreenAdapter } from "../../../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatRootNavigator } from "../../../../chat_common/router/kit_context";
 import { type KitBuildContext, KitRoute } from "../../../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
+import { useFocusHold } from "../../../../chat_common/widgets/focus_hold";
 import { KorvaneCloudChatThemeWidget } from "../../../../chat_common/widgets/theme_widget";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import "./password.css";
@@ -63,8 +66,20 @@ export function NumericKeyboard({
   );
 }
 
+/** What the keyboard presses on the box row: the pad's two handlers. */
+export interface PayPadKeys {
+  digit: (digit: string) => void;
+  backspace: () => void;
+}
+
 /** The six boxes with the pad under them; `onComplete` gets the six digits. */
-export function WidgetPasswordInput({ onComplete }: { onComplete: (digits: string) => void }) {
+export function WidgetPasswordInput({
+  onComplete,
+  keys,
+}: {
+  onComplete: (digits: string) => void;
+  keys?: Ref<PayPadKeys>;
+}) {
   const [digits, setDigits] = useState("");
   // Taps may come faster than redraws: the held text is the ref's.
   const held = useRef("");
@@ -79,6 +94,7 @@ export function WidgetPasswordInput({ onComplete }: { onComplete: (digits: strin
     held.current = held.current.slice(0, -1);
     setDigits(held.current);
   };
+  useImperativeHandle(keys, () => ({ digit: onKeyboardTap, backspace: onKeyboardRightTap }));
   const squareWidget = (i: number) => (
     <span key={i} className="pay-box" data-filled={digits.length > i}>
       {digits.length > i && <span className="pay-box__dot" />}
@@ -111,6 +127,20 @@ export function PayPasswordInput({
   onDone: (digits: string) => void;
   onClose: () => void;
 }) {
+  const desktop = KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
+  const holder = useRef<HTMLDivElement>(null);
+  const pad = useRef<PayPadKeys>(null);
+  useFocusHold(holder, desktop);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.nativeEvent.isComposing) return;
+    if (/^[0-9]$/.test(event.key)) pad.current?.digit(event.key);
+    else if (event.key === "Backspace") pad.current?.backspace();
+    else if (event.key === "Escape") onClose();
+    else return;
+    event.preventDefault();
+    // Escape is the prompt's alone: a pop-up around the page form stays open.
+    event.stopPropagation();
+  };
   const panel = (
     <div className={isSheet ? "pay-panel pay-panel--sheet" : "pay-panel"} data-testid="pay-panel">
       {isSheet && (
@@ -123,8 +153,16 @@ export function PayPasswordInput({
         </div>
       )}
       <div className="pay-panel__caption">{caption}</div>
-      <WidgetPasswordInput onComplete={onDone} />
+      <WidgetPasswordInput onComplete={onDone} keys={pad} />
       <div className="pay-panel__safe-area" />
+    </div>
+  );
+  const prompt = isSheet ? (
+    panel
+  ) : (
+    <div className="pay-page">
+      <WalletPageBar title={PAY_PASSWORD_TITLE} onBack={onClose} />
+      {panel}
     </div>
   );
   return (
@@ -132,13 +170,19 @@ export function PayPasswordInput({
       defaultBuilder={() => (
         <KorvaneCloudChatThemeWidget
           build={() =>
-            isSheet ? (
-              panel
-            ) : (
-              <div className="pay-page">
-                <WalletPageBar title={PAY_PASSWORD_TITLE} onBack={onClose} />
-                {panel}
+            desktop ? (
+              <div
+                ref={holder}
+                className={isSheet ? "pay-keys" : "pay-keys pay-keys--page"}
+                role="dialog"
+                aria-label={PAY_PASSWORD_TITLE}
+                tabIndex={-1}
+                onKeyDown={onKeyDown}
+              >
+                {prompt}
               </div>
+            ) : (
+              prompt
             )
           }
         />
