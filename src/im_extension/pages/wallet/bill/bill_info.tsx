@@ -9,6 +9,7 @@ import { isJsonObject, parseRecord } from "../../../../chat_common/generated/jso
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
 import { BillListEntity } from "../beans/bill_list_page_entity";
+import { DesktopRefreshButton, pickerScreenProps } from "../widgets/desktop_controls";
 import { type LoadMoreContext, LoadMoreFooter } from "../widgets/load_more_footer";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import {
@@ -181,7 +182,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
 
   return (
     <div className="wallet-page" data-testid="bill-info-page">
-      <WalletPageBar title={BILL_TITLE} />
+      <WalletPageBar title={BILL_TITLE} right={<DesktopRefreshButton onRefresh={() => void onRefresh()} />} />
       <div className="bill-filter">
         <button type="button" className="bill-filter__button" onClick={() => setMonthPicker(true)}>
           <span>{month.label}</span>
@@ -196,6 +197,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
         {body()}
       </div>
       <DatePicker
+        {...pickerScreenProps()}
         title="选择时间"
         visible={monthPicker}
         precision="month"
@@ -211,6 +213,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
         }}
       />
       <Picker
+        {...pickerScreenProps()}
         title="选择交易类型"
         visible={typePicker}
         columns={[TYPE_OPTIONS.map((o) => ({ label: o.text, value: String(o.index) }))]}

@@ -2,12 +2,13 @@
 // exchange form ("汇兑区"); a switch discards the area left, so coming back starts it afresh.
 // It starts from the wallet record it was opened with and follows "RefreshWalletInfo", handing the
 // latest record to its areas and to the trade pages it opens.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
 import { preloadOnPress, usePreloadWhenIdle } from "../../../../chat_common/widgets/lazy_page";
 import { useLiveWalletInfo } from "../live_wallet_info";
 import { pushWalletPage } from "../wallet_pages";
+import { DesktopRefreshButton } from "../widgets/desktop_controls";
 import { WalletPageBar } from "../widgets/wallet_page_bar";
 import { TradeExchangeWidget } from "./trade_exchange_widget";
 import { TradeListWidget } from "./trade_list_widget";
@@ -21,6 +22,8 @@ export function TradeHomePage({ walletInfo: opened }: { walletInfo: WalletInfoEn
   usePreloadWhenIdle(Object.values(tradePageLoads));
   const walletInfo = useLiveWalletInfo(opened);
   const [area, setArea] = useState(0);
+  // The shown market list's reload, for the desktop's refresh button in the bar.
+  const reloadList = useRef<(() => void) | undefined>(undefined);
 
   const areaSwitch = (
     <div className="trade-switch" role="tablist" aria-label="交易区">
@@ -39,14 +42,17 @@ export function TradeHomePage({ walletInfo: opened }: { walletInfo: WalletInfoEn
     </div>
   );
   const records = (
-    <button
-      type="button"
-      className="wallet-bar__action"
-      onClick={() => pushWalletPage(navigator, "tradeBillList", () => tradePages.billList(walletInfo))}
-      {...preloadOnPress(tradePageLoads.billList)}
-    >
-      交易订单
-    </button>
+    <>
+      {area === 0 && <DesktopRefreshButton onRefresh={() => reloadList.current?.()} />}
+      <button
+        type="button"
+        className="wallet-bar__action"
+        onClick={() => pushWalletPage(navigator, "tradeBillList", () => tradePages.billList(walletInfo))}
+        {...preloadOnPress(tradePageLoads.billList)}
+      >
+        交易订单
+      </button>
+    </>
   );
 
   return (
@@ -54,7 +60,7 @@ export function TradeHomePage({ walletInfo: opened }: { walletInfo: WalletInfoEn
       <WalletPageBar title={areaSwitch} right={records} />
       <div className="trade-home__body" role="tabpanel" aria-label={AREAS[area]}>
         {area === 0 ? (
-          <TradeListWidget walletInfo={walletInfo} />
+          <TradeListWidget walletInfo={walletInfo} reloadRef={reloadList} />
         ) : (
           <TradeExchangeWidget walletInfo={walletInfo} />
         )}

@@ -5,8 +5,9 @@
 // latest request is applied, so a slow page 2 cannot land after a reload.
 import { PullToRefresh } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { type RefObject, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { KorvaneCloudChatScreenAdapter } from "../../../../chat_common/cross_platforms_adapter/screen_adapter";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
@@ -23,6 +24,8 @@ import { useReloadOnReturn } from "./use_shown_reload";
 import "./trade.css";
 
 export { ORDER_LIST_PATH, ORDER_PAGE_SIZE };
+/** What an empty market says on the desktop, where no pull-down hints that it may be reloaded. */
+export const NO_ADS_TEXT = "暂无出售广告";
 
 export function TradeListRow({
   row,
@@ -63,13 +66,29 @@ export function TradeListRow({
   );
 }
 
-export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }) {
+export function TradeListWidget({
+  walletInfo,
+  reloadRef,
+}: {
+  walletInfo: WalletInfoEntity;
+  /** Set to the list's reload while it is shown (the trade home's refresh button). */
+  reloadRef?: RefObject<(() => void) | undefined>;
+}) {
   const { navigator } = useKorvaneCloudChatContext();
   const { rows, settled, hasMore, loading, reload, loadMore } = usePagedRows(requestAds, ORDER_PAGE_SIZE);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const desktop = KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop";
 
   useEffect(() => EventBus.instance.on(EventBusEvents.tradeOrderListChange, () => void reload()), [reload]);
   useReloadOnReturn(reload);
+  useEffect(() => {
+    if (!reloadRef) return;
+    const own = () => void reload();
+    reloadRef.current = own;
+    return () => {
+      if (reloadRef.current === own) reloadRef.current = undefined;
+    };
+  }, [reload, reloadRef]);
 
   const onBuy = (row: OrderListRows) => pushWalletPage(navigator, "tradeBuy", () => tradePages.buy(row));
   const onDetail = (row: OrderListRows) =>
@@ -94,6 +113,7 @@ export function TradeListWidget({ walletInfo }: { walletInfo: WalletInfoEntity }
           AppSkeleton.paragraphSkeleton()
         ) : (
           <PullToRefresh onRefresh={reload}>
+            {desktop && rows.length === 0 && <div className="trade-list__empty">{NO_ADS_TEXT}</div>}
             <div className="trade-list__rows">
               {scroller && (
                 <Virtuoso<OrderListRows, LoadMoreContext>
