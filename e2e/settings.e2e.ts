@@ -386,7 +386,7 @@ describe("signing out", () => {
 });
 
 describe("settings section on the desktop", () => {
-  it("shows the column and the placeholder; entries and the header open in the pane, back returns below", async () => {
+  it("shows the column and the placeholder; entries and the header open in the pane in place of its page, back returns to the placeholder", async () => {
     const { context, page } = await newPage(browser, DESKTOP);
     try {
       await page.goto(service.url);
@@ -400,13 +400,14 @@ describe("settings section on the desktop", () => {
       await page.getByTestId("settings-profile").click();
       await pane.getByTestId("settings-set-info").waitFor();
       await maybeScreenshot(page, "settings-desktop-profile");
+      // The profile took the about page's place: back leads to the placeholder.
       await pane.getByRole("button", { name: "返回" }).click();
-      await pane.getByTestId("settings-about").waitFor();
+      await pane.getByTestId("settings-empty-page").waitFor();
       await page.getByRole("button", { name: "切换账号" }).click();
       await pane.getByTestId("switch-account-page").waitFor();
       await page.getByRole("button", { name: "隐私设置" }).click();
       await pane.getByTestId("settings-private").waitFor();
-      for (let i = 0; i < 3; i++) await pane.getByRole("button", { name: "返回" }).last().click();
+      await pane.getByRole("button", { name: "返回" }).last().click();
       await pane.getByTestId("settings-empty-page").waitFor();
       await expect(pane.getByRole("button", { name: "返回" }).count()).resolves.toBe(0);
     } finally {

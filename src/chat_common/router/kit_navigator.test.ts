@@ -97,6 +97,26 @@ describe("the page stack in step with browser history", () => {
     expect(names(root)).toEqual(["home", "a"]);
   });
 
+  it("replaces every route above its own page with one, leaving one history entry for it", async () => {
+    const pane = new KitNavigator(page("pane"), root);
+    root.push(page("chat"));
+    const old = page("wallet");
+    const covered = pane.push(old);
+    pane.push(page("payee list"));
+    const replacement = pane.pushReplacingAll(page("wallet"));
+    await settle();
+    await settle();
+    expect(names(pane)).toEqual(["pane", "wallet"]);
+    expect(pane.stack[1]).not.toBe(old);
+    await expect(covered).resolves.toBeUndefined();
+    expect(history.depth).toBe(2);
+    history.back();
+    await settle();
+    expect(names(pane)).toEqual(["pane"]);
+    await expect(replacement).resolves.toBeUndefined();
+    expect(names(root)).toEqual(["home", "chat"]);
+  });
+
   it("steps back over forward entries whose routes are gone", async () => {
     root.push(page("a"));
     history.back();

@@ -142,6 +142,12 @@ export class KitNavigator {
     return route.result;
   }
 
+  /** Leaves every route above the navigator's own page, then pushes this one in their place. */
+  pushReplacingAll<T>(route: KitRoute<T>): Promise<T | undefined> {
+    for (const above of [...this.routes].slice(1).reverse()) this.remove(above, undefined, true);
+    return this.push(route);
+  }
+
   /** Pops the top route, unless it is the navigator's own page. */
   pop<T>(result?: T): boolean {
     const top = this.top;

@@ -1,6 +1,8 @@
 // How the settings section opens its pages: into the desktop pane's navigator while that is
 // live, else as a full page onto the navigator around the tab. Every page it opens draws a
-// bar whose back button leaves that page.
+// bar whose back button leaves that page. In the pane an entry's page takes the place of
+// whatever the pane held, so the pane never piles up pages from earlier entries; an entry whose
+// page is the pane's only page already leaves it as it is.
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
@@ -18,7 +20,15 @@ export function openSettingsPage(
   name: string,
   build: () => ReactNode,
 ): KitRoute | undefined {
-  const navigator = navigatorKey?.current ?? context.navigator;
+  const pane = navigatorKey?.current;
+  if (pane) {
+    const shown = pane.stack;
+    if (shown.length === 2 && shown[1]?.settings.name === name) return shown[1];
+    const route = new KitRoute({ settings: { name }, build });
+    void pane.pushReplacingAll(route);
+    return route;
+  }
+  const navigator = context.navigator;
   if (!navigator) return undefined;
   const route = new KitRoute({ settings: { name }, build });
   void navigator.push(route);
