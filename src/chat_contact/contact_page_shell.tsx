@@ -1,11 +1,12 @@
 // The frame of the add-contact, add-group and request pages: a plain page on phones, a rounded
-// translucent panel of a given height on other screens.
+// translucent panel of a given height on other screens, which Escape leaves on the desktop.
 import { NavBar } from "antd-mobile";
 import { LeftOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
 import { kitTexts } from "../chat_common/utils/l10n/kit_l10n";
+import { routeIsShown, useEscapeKey } from "../chat_common/widgets/dialog_keys";
 import { KorvaneCloudChatThemeWidget } from "../chat_common/widgets/theme_widget";
 
 export function ContactPageShell({
@@ -19,6 +20,11 @@ export function ContactPageShell({
   panelHeight: number;
   testId?: string;
 }) {
+  const { navigator, route } = useKorvaneCloudChatContext();
+  useEscapeKey(
+    () => route && navigator?.removeRoute(route),
+    () => routeIsShown(navigator, route),
+  );
   return (
     <KorvaneCloudChatState
       mobileBuilder={() => (

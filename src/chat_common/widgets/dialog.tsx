@@ -1,15 +1,68 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
 import { KorvaneCloudChatRootNavigator } from "../router/kit_context";
-import { KitRoute } from "../router/kit_navigator";
+import { type KitNavigator, KitRoute } from "../router/kit_navigator";
 import { kitTexts } from "../utils/l10n/kit_l10n";
+import { isConfirmKey, routeIsShown, useEscapeKey } from "./dialog_keys";
 import { KorvaneCloudChatThemeWidget } from "./theme_widget";
 
 export interface KorvaneCloudChatDialogAction {
   text: string;
   /** Given the dialog's close function: the caller's action closes the dialog. */
   onTap: (close: () => void) => void;
-  /** Drawn as the dialog's main action. */
+  /** Drawn as the dialog's main action; the confirming key of its field runs it too. */
   isDefaultAction?: boolean;
+}
+
+function AlertBox({
+  actions,
+  content,
+  title,
+  navigator,
+  route,
+  close,
+}: {
+  actions: KorvaneCloudChatDialogAction[];
+  content?: ReactNode;
+  title?: ReactNode;
+  navigator: KitNavigator;
+  route: KitRoute<void>;
+  close: () => void;
+}) {
+  // Escape presses the dialog's "取消", where it has one.
+  const cancel = actions.find((a) => a.text === kitTexts.cancel);
+  useEscapeKey(
+    () => cancel?.onTap(close),
+    () => cancel !== undefined && routeIsShown(navigator, route),
+  );
+  // A text field of the dialog confirms with its key (Enter, or Ctrl+Enter when it has lines).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+    const main = actions.find((a) => a.isDefaultAction);
+    if (!main || !isConfirmKey(event, field instanceof HTMLTextAreaElement)) return;
+    event.preventDefault();
+    main.onTap(close);
+  };
+  return (
+    <div className="kit-alert" role="alertdialog" onKeyDown={onKeyDown}>
+      {title !== undefined && <div className="kit-alert__title">{title}</div>}
+      {content !== undefined && <div className="kit-alert__content">{content}</div>}
+      <div className="kit-alert__actions">
+        {actions.map((action) => (
+          <button
+            key={action.text}
+            type="button"
+            className={
+              action.isDefaultAction ? "kit-alert__action kit-alert__action--default" : "kit-alert__action"
+            }
+            onClick={() => action.onTap(close)}
+          >
+            {action.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** The alert dialog of the chat screens. */
@@ -27,26 +80,14 @@ export class KorvaneCloudChatDialog {
       build: () => (
         <KorvaneCloudChatThemeWidget
           build={() => (
-            <div className="kit-alert" role="alertdialog">
-              {title !== undefined && <div className="kit-alert__title">{title}</div>}
-              {content !== undefined && <div className="kit-alert__content">{content}</div>}
-              <div className="kit-alert__actions">
-                {actions.map((action) => (
-                  <button
-                    key={action.text}
-                    type="button"
-                    className={
-                      action.isDefaultAction
-                        ? "kit-alert__action kit-alert__action--default"
-                        : "kit-alert__action"
-                    }
-                    onClick={() => action.onTap(close)}
-                  >
-                    {action.text}
-                  </button>
-                ))}
-              </div>
-            </div>
+            <AlertBox
+              actions={actions}
+              content={content}
+              title={title}
+              navigator={navigator}
+              route={route}
+              close={close}
+            />
           )}
         />
       ),

@@ -9,6 +9,7 @@ import { ApiRequest } from "../../chat_common/im_extension_base/api/api_request"
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { confirmOnKey } from "../../chat_common/widgets/dialog_keys";
 import type { ImUserFullInfo } from "../../platform/im/records";
 import { contactBuilders } from "../contact_builders_access";
 import { ContactPageShell, ContactSearchPageAppBar } from "../contact_page_shell";
@@ -76,6 +77,7 @@ export function KorvaneCloudChatContactAddContactSearchBar({
         aria-label="请搜索"
         value={typed}
         onChange={(event) => setTyped(event.target.value)}
+        onKeyDown={confirmOnKey(() => onSearch(typed))}
       />
       <button
         type="button"

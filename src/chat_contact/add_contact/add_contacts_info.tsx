@@ -2,10 +2,11 @@
 // form with the verification text, remark and friend group. The page stays open after sending.
 import "../contact.css";
 import "../contact_pages.css";
-import { useRef, useState } from "react";
+import { type KeyboardEvent, useRef, useState } from "react";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { isConfirmKey } from "../../chat_common/widgets/dialog_keys";
 import type { ImUserFullInfo } from "../../platform/im/records";
 import { contactBuilders } from "../contact_builders_access";
 import { notifyUserEvent } from "../contact_notify";
@@ -49,8 +50,18 @@ export function KorvaneCloudChatContactAddContactsInfoBody({ profile }: { profil
     const outcome = friendRequestOutcome(answer);
     if (outcome) notifyUserEvent(outcome.code, outcome.text);
   };
+  // On the desktop Enter in the form's text fields sends, as "发送" does (Shift+Enter adds a line
+  // to the verification text).
+  const onFormKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+    if (!isConfirmKey(event, false)) return;
+    event.preventDefault();
+    void sendAddFriendApplication();
+  };
   return (
-    <div className="contact-info-body">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys are the form fields'; the body only hears them.
+    <div className="contact-info-body" onKeyDown={formShown ? onFormKey : undefined}>
       <div className="contact-info-strip">
         {builders.getContactAddContactInfoAvatarBuilder(profile)}
         {builders.getContactAddContactInfoContentBuilder(profile)}

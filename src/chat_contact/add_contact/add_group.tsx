@@ -11,6 +11,7 @@ import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
+import { confirmOnKey } from "../../chat_common/widgets/dialog_keys";
 import type { ImGroupInfo } from "../../platform/im/records";
 import { notifyUserEvent } from "../contact_notify";
 import { ContactPageShell, ContactSearchPageAppBar } from "../contact_page_shell";
@@ -67,6 +68,7 @@ export function KorvaneCloudChatContactAddGroupBody() {
           aria-label={kitTexts.searchGroupID}
           value={text}
           onChange={(event) => setText(event.target.value)}
+          onKeyDown={confirmOnKey(() => void _onSearchGroup())}
         />
         <button
           type="button"

@@ -1,5 +1,6 @@
 // The kit's one-field edit dialog (group name, own name card, announcement): "确定" hands the
-// field's text at that moment to the change and closes at once; "取消" only closes.
+// field's text at that moment to the change and closes at once; "取消" only closes. The field
+// holds lines: on the desktop Ctrl+Enter (⌘+Enter) confirms, Enter adds a line, Escape cancels.
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
 

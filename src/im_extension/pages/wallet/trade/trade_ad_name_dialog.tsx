@@ -1,7 +1,8 @@
 // "修改广告名称": the request for a new ad name. "确定" sends the trimmed text (an empty one too)
 // and leaves the dialog open; only its close icon ends it. The page keeps showing the name it
 // loaded: the change is an application, not an immediate rename on this screen. The reply comes
-// whole (its code unread), so its toast is the body's own message, not the HTTP status text.
+// whole (its code unread), so its toast is the body's own message, not the HTTP status text. On
+// the desktop Enter in the field does what "确定" does, and Escape what the close icon does.
 import { CloseOutline } from "antd-mobile-icons";
 import { useState } from "react";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -10,6 +11,7 @@ import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_
 import { KorvaneCloudChatRootNavigator } from "../../../../chat_common/router/kit_context";
 import { type KitBuildContext, KitRoute } from "../../../../chat_common/router/kit_navigator";
 import { kitTexts } from "../../../../chat_common/utils/l10n/kit_l10n";
+import { confirmOnKey, routeIsShown, useEscapeKey } from "../../../../chat_common/widgets/dialog_keys";
 import { KorvaneCloudChatThemeWidget } from "../../../../chat_common/widgets/theme_widget";
 import { cutToLength } from "./trade_text";
 import "./trade_forms.css";
@@ -24,8 +26,17 @@ function replyMessage(body: unknown): string {
   return typeof read?.msg === "string" ? read.msg : "";
 }
 
-function AdNameDialog({ initialName, onClose }: { initialName: string; onClose: () => void }) {
+function AdNameDialog({
+  initialName,
+  onClose,
+  isShown,
+}: {
+  initialName: string;
+  onClose: () => void;
+  isShown: () => boolean;
+}) {
   const [name, setName] = useState(initialName);
+  useEscapeKey(onClose, isShown);
   const confirm = async () => {
     const answer = await UtilsApi.baseUniversalPost(UPDATE_TRADE_ACCOUNT_INFO_PATH, {
       params: { accountName: name.trim() },
@@ -54,6 +65,7 @@ function AdNameDialog({ initialName, onClose }: { initialName: string; onClose: 
           placeholder="请输入广告名称"
           value={name}
           onChange={(e) => setName(cutToLength(e.currentTarget.value, AD_NAME_MAX_LENGTH))}
+          onKeyDown={confirmOnKey(() => void confirm())}
         />
       </div>
       <button type="button" className="trade-submit" onClick={() => void confirm()}>
@@ -77,7 +89,11 @@ export function showEditAdNameDialog(
     build: () => (
       <KorvaneCloudChatThemeWidget
         build={() => (
-          <AdNameDialog initialName={accountName ?? ""} onClose={() => navigator.removeRoute(route)} />
+          <AdNameDialog
+            initialName={accountName ?? ""}
+            onClose={() => navigator.removeRoute(route)}
+            isShown={() => routeIsShown(navigator, route)}
+          />
         )}
       />
     ),
