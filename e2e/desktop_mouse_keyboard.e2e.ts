@@ -11,26 +11,27 @@ import {
   conversationRow,
   DESKTOP,
   launchBrowser,
+  maybeScreenshot,
   openSignedIn,
   openWalletHome,
   type RunningService,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
+  // Every demo account can pay: the money pages ask for the pay password, never to set one.
+  for (const phone of ["13800000001", "13800000002", "13800000003"])
+    await setPayPassword(await backendSession(service.url, phone));
+}, 120_000);
 afterAll(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-const SHOTS = process.env.SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function signedIn(phone: string): Promise<Page> {
   return (await openSignedIn(browser, service.url, phone, DESKTOP)).page;
@@ -73,10 +74,37 @@ async function trayOnTop(page: Page): Promise<boolean> {
 const focusInPrompt = (page: Page) =>
   page.evaluate(() => !!document.activeElement?.closest("[role=dialog][aria-label=请输入支付密码]"));
 
-describe("the pay prompt on the desktop", () => {
-  it("is a centred panel that takes digits, Backspace and Escape from the keyboard and keeps the focus", async () => {
+describe("the pay prompt", () => {
+  it("on a touch phone its background reaches the screen's bottom, with no dimmed strip under the pad", async () => {
+    const phone = "13800000002";
+    const { page, context } = await openSignedIn(browser, service.url, phone, TOUCH_PHONE);
+    await tap(page.getByRole("tab", { name: "设置" }));
+    await tap(page.getByRole("button", { name: "我的钱包" }));
+    const wallet = page.getByTestId("wallet-info");
+    await wallet.getByTestId("wallet-asset-CNB").waitFor();
+    await tap(wallet.getByText("买卖币"));
+    const home = page.getByTestId("trade-home-page");
+    await tap(home.getByRole("tab", { name: "汇兑区" }));
+    await home.getByLabel("USDT").fill("100");
+    await tap(home.getByRole("button", { name: "兑换", exact: true }));
+    const panel = page.getByTestId("pay-panel");
+    await panel.getByText("兑换100USDT").waitFor();
+    await expect
+      .poll(async () => (await boxOf(panel)).y + (await boxOf(panel)).height)
+      .toBe(TOUCH_PHONE.height);
+    const underPad = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest("[data-testid=pay-panel]"),
+      { x: TOUCH_PHONE.width / 2, y: TOUCH_PHONE.height - 10 },
+    );
+    expect(underPad).toBe(true);
+    await maybeScreenshot(page, "pay-prompt-phone");
+    await tap(panel.getByRole("button", { name: "关闭" }));
+    await panel.waitFor({ state: "detached" });
+    await context.close();
+  }, 90_000);
+
+  it("on the desktop is a centred panel that takes digits, Backspace and Escape from the keyboard and keeps the focus", async () => {
     const phone = "13800000003";
-    await setPayPassword(await backendSession(service.url, phone));
     const page = await signedIn(phone);
     const exchanges: string[] = [];
     page.on("request", (r) => {
@@ -97,7 +125,7 @@ describe("the pay prompt on the desktop", () => {
     const panelBox = await boxOf(panel);
     expect(panelBox.y + panelBox.height).toBeGreaterThanOrEqual(lastKey.y + lastKey.height + 40 - 1);
     await expectCentredPanel(panel);
-    await shot(page, "pay-prompt-desktop");
+    await maybeScreenshot(page, "pay-prompt-desktop");
 
     // The focus starts in the prompt and Tab goes round its own controls.
     expect(await focusInPrompt(page)).toBe(true);
@@ -154,7 +182,7 @@ describe("sheets and pickers on the desktop", () => {
     for (let notch = 0; notch < 2; notch++) await page.mouse.wheel(0, 60);
     await expect.poll(() => selectedIn(column).textContent()).not.toBe("全部类型");
     const turned = await selectedIn(column).textContent();
-    await shot(page, "bills-picker-desktop");
+    await maybeScreenshot(page, "bills-picker-desktop");
     // A click on an item turns the wheel to it: the next one, then the one before.
     const next = column.locator(".adm-picker-view-column-item[data-selected=true] + *");
     const nextText = await next.textContent();
@@ -200,7 +228,7 @@ describe("sheets and pickers on the desktop", () => {
       .filter({ has: page.getByRole("menuitem", { name: "信息" }) });
     await expectCentredPanel(sheet);
     expect(await trayOnTop(page)).toBe(false);
-    await shot(page, "member-sheet-desktop");
+    await maybeScreenshot(page, "member-sheet-desktop");
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
     expect(await trayOnTop(page)).toBe(true);
@@ -226,7 +254,6 @@ describe("refreshing lists on the desktop", () => {
   it("an empty market says so, and the bar's refresh button shows an ad posted meanwhile; the bills refresh the same way", async () => {
     const phone = "13800000001";
     const seller = await backendSession(service.url, phone);
-    await setPayPassword(seller);
     const payee = await addBankPayee(seller);
     const page = await signedIn(phone);
     const wallet = await openWalletHome(page);
@@ -250,7 +277,7 @@ describe("refreshing lists on the desktop", () => {
     await home.getByRole("button", { name: "刷新" }).click();
     await list.getByTestId("trade-row").filter({ hasText: "数量300.00CNB" }).waitFor();
     await expect(list.getByText("暂无出售广告").count()).resolves.toBe(0);
-    await shot(page, "market-refresh-desktop");
+    await maybeScreenshot(page, "market-refresh-desktop");
 
     // The bills: a booking made meanwhile shows after the bar's refresh button.
     await home.getByRole("button", { name: "返回" }).click();
@@ -298,7 +325,7 @@ describe("the settings pane on the desktop", () => {
       await expect.poll(() => pages.count()).toBe(2);
     }
     await pane.getByTestId("wallet-info").getByTestId("wallet-asset-CNB").waitFor();
-    await shot(page, "settings-pane-after-five-entries");
+    await maybeScreenshot(page, "settings-pane-after-five-entries");
 
     // The wallet again, after its payee list and after its trade home: a wallet alone each time.
     const wallet = pane.getByTestId("wallet-info");
@@ -406,7 +433,7 @@ describe("dialogs take the keyboard on the desktop", () => {
     const verification = form.getByRole("textbox", { name: "发送请求" });
     // The field shows where to type: the box of the panel's other fields.
     await expect(verification.evaluate((el) => getComputedStyle(el).borderTopWidth)).resolves.toBe("1px");
-    await shot(page, "friend-request-desktop");
+    await maybeScreenshot(page, "friend-request-desktop");
     await verification.fill("我是王五");
     await page.keyboard.press("Enter");
     await page.getByText("对方已是您的好友").waitFor();
@@ -434,7 +461,6 @@ describe("the payee choice on the desktop", () => {
   it("选择支付方式 is a centred panel that Escape closes without a payment", async () => {
     const seller = await backendSession(service.url, "13800000002");
     const buyer = await backendSession(service.url, "13800000003");
-    await setPayPassword(seller);
     const payee = await addBankPayee(seller);
     const ad = await mustPost(seller, "orderApi/addOrder", {
       amount: "200",
