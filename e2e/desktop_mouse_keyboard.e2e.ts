@@ -486,6 +486,10 @@ describe("the payee choice on the desktop", () => {
     await list.getByTestId("trade-bill-card").first().getByRole("button", { name: "订单详情" }).click();
     const detail = page.getByTestId("trade-bill-detail-page");
     await detail.getByRole("button", { name: "确认付款" }).click();
+    await page
+      .getByRole("alertdialog", { name: "确认已向卖家付款？" })
+      .getByRole("button", { name: "确定" })
+      .click();
     const sheet = page.getByRole("dialog", { name: "选择支付方式" });
     await expectCentredPanel(page.locator(".kit-modal__content").filter({ has: sheet }));
     expect(await trayOnTop(page)).toBe(false);
