@@ -247,9 +247,12 @@ async function touchAt(page: Page, at: { x: number; y: number }, holdMs: number)
   }
 }
 
-/** A finger's tap on an element of a touch page (`TOUCH_PHONE`): touch events, then the click they make. */
-export async function tap(target: Locator): Promise<void> {
-  await target.tap();
+/**
+ * A finger's tap on an element of a touch page (`TOUCH_PHONE`): touch events, then the click they
+ * make; at the element's centre, or at `position` from its top left corner.
+ */
+export async function tap(target: Locator, position?: { x: number; y: number }): Promise<void> {
+  await target.tap(position ? { position } : undefined);
 }
 
 /** Two taps in quick succession at the same point, as a finger's double tap. */

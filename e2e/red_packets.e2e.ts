@@ -12,6 +12,7 @@ import {
   DESKTOP,
   doubleTap,
   launchBrowser,
+  longPress,
   maybeScreenshot,
   newPage,
   openWalletHome,
@@ -129,6 +130,14 @@ describe("red packets and transfers", () => {
       await openPacket(b.page, "red_packet_dialog_phone");
       await b.page.getByTestId("red-detail-status").getByText("已领取1/2，共1.50USDT").waitFor();
       await maybeScreenshot(b.page, "red_packet_detail_phone");
+      // a press held for the message menu opens only the menu, not the packet
+      await longPress(redPacket(c.page).last());
+      const menu = c.page.getByTestId("kit-msg-overlay");
+      await menu.getByRole("menuitem").first().waitFor();
+      expect(await c.page.locator(".red-alert").count()).toBe(0);
+      await tap(menu.getByTestId("kit-msg-overlay-backdrop"), { x: 20, y: 120 });
+      await menu.waitFor({ state: "detached" });
+      expect(await c.page.locator(".red-alert").count()).toBe(0);
       await openPacket(c.page);
       await c.page.getByTestId("red-detail-status").getByText("已领取2/2，共1.50USDT").waitFor();
       await expect(c.page.getByTestId("red-detail-row").count()).resolves.toBe(2);

@@ -20,7 +20,8 @@ import { useMessageStoreEvents } from "../model/message_store_events";
 import type { MessageItemMenuBuilderData, MessageItemMenuBuilderMethods } from "./item_with_menu_container";
 import { desktopMenuPlacement, mobileMenuPlacement } from "./menu_placement";
 
-const LONG_PRESS_MS = 500;
+/** A press held this long opens the message menu (and is no tap of what it lies on). */
+export const LONG_PRESS_MS = 500;
 
 interface Size {
   width: number;

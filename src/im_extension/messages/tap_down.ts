@@ -1,8 +1,8 @@
-// The maker's bubbles act at the press, not the release, as long as the press is not the start
-// of a scroll: a press that moves past the slop before its short wait ends is no tap.
+// The maker's bubbles act on a tap: a press released before it becomes the row's long press
+// (which opens only the message menu) and before it moves past the slop (the start of a scroll).
 import type { KeyboardEvent, PointerEvent } from "react";
+import { LONG_PRESS_MS } from "../../chat_message/menu/item_with_menu";
 
-export const TAP_DOWN_WAIT_MS = 100;
 export const TAP_SLOP_PX = 18;
 
 export interface TapDownDetails {
@@ -12,27 +12,26 @@ export interface TapDownDetails {
 
 export function tapDownHandlers(onTapDown: ((details: TapDownDetails) => void) | undefined) {
   let pending: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
-  const fire = () => {
-    if (!pending) return;
-    clearTimeout(pending.timer);
-    const { x, y } = pending;
-    pending = undefined;
-    onTapDown?.({ x, y });
-  };
   const drop = () => {
     if (pending) clearTimeout(pending.timer);
     pending = undefined;
+  };
+  const fire = () => {
+    if (!pending) return;
+    const { x, y } = pending;
+    drop();
+    onTapDown?.({ x, y });
   };
   return {
     onPointerDown: (e: PointerEvent) => {
       if (!onTapDown || e.button !== 0) return;
       drop();
-      pending = { x: e.clientX, y: e.clientY, timer: setTimeout(fire, TAP_DOWN_WAIT_MS) };
+      // held to the long press, the press belongs to the menu
+      pending = { x: e.clientX, y: e.clientY, timer: setTimeout(drop, LONG_PRESS_MS) };
     },
     onPointerMove: (e: PointerEvent) => {
       if (pending && Math.hypot(e.clientX - pending.x, e.clientY - pending.y) > TAP_SLOP_PX) drop();
     },
-    // Released before the wait ended: still a tap.
     onPointerUp: fire,
     onPointerCancel: drop,
     onKeyDown: (e: KeyboardEvent) => {
