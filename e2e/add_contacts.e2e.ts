@@ -162,15 +162,15 @@ describe("adding contacts by number (phone)", () => {
     await openFromChatsMenu(page, "添加群组");
     await page.getByText("群组ID").click();
     await searchFor(page, "搜索群组ID", DEMO_GROUP);
-    await page.getByText(`ID:${DEMO_GROUP}`).waitFor();
-    await page.getByText("Type:Work").waitFor();
+    await page.getByText(`群号：${DEMO_GROUP}`).waitFor();
+    await page.getByText("工作群", { exact: true }).waitFor();
     await maybeScreenshot(page, "add-group-phone-results");
     await page.locator(".contact-add-row").first().click();
     await page.getByText("信息").waitFor();
     await page.getByLabel("发送请求").fill("hello");
     await page.getByRole("button", { name: "发送", exact: true }).click();
     await page.getByPlaceholder("搜索群组ID").waitFor();
-    await page.getByText(`ID:${DEMO_GROUP}`).waitFor();
+    await page.getByText(`群号：${DEMO_GROUP}`).waitFor();
     const { accid } = await account(outsider);
     await expect
       .poll(async () =>
@@ -280,12 +280,13 @@ describe("joining groups by number (phone)", () => {
     await page.getByRole("button", { name: "返回" }).last().click();
 
     await searchFor(page, "搜索群组ID", made.data!);
-    await page.getByText("Type:Public").waitFor();
+    await page.locator(".contact-add-row__id").getByText("公开群", { exact: true }).waitFor();
     await page.locator(".contact-add-row").first().click();
     await page.getByLabel("发送请求").fill("请让我加入");
     await page.getByRole("button", { name: "发送", exact: true }).click();
+    await page.getByText("申请已发送").waitFor();
     await page.getByPlaceholder("搜索群组ID").waitFor();
-    await page.getByText("公开群").waitFor();
+    await page.locator(".contact-add-row__name").getByText("公开群").waitFor();
     await maybeScreenshot(page, "add-group-phone-after-join");
     const apps = await im<{ groupApplicationList: { groupID: string; requestMsg: string }[] }>(
       ownerLib,

@@ -212,7 +212,7 @@ describe("the contacts tab", () => {
     await page.getByRole("button", { name: /群聊通知/ }).click();
     const row = page.getByTestId("contact-group-application");
     await row.getByText("申请加入:Open Hall").waitFor();
-    await row.getByText(`groupID:${groupID}`).waitFor();
+    await row.getByText(`群号：${groupID}`).waitFor();
     await row.getByText("hello there").waitFor();
     await maybeScreenshot(page, "contacts-group-applications-phone");
     await row.getByRole("button", { name: "同意" }).click();

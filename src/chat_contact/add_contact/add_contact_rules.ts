@@ -73,3 +73,15 @@ export function joinGroupOutcome(answer: ImCallback): string | undefined {
   if (answer.code === 0) return undefined;
   return JOIN_TEXTS[answer.code]?.() ?? ErrorMessageConverter.getErrorMessage(answer.code, answer.desc ?? "");
 }
+
+/** The group types a search may find, as the user reads them; an unknown type stays as it came. */
+export function groupTypeName(groupType: string | undefined): string {
+  const names: Readonly<Record<string, () => string>> = {
+    Work: () => kitTexts.groupTypeWork,
+    Public: () => kitTexts.groupTypePublic,
+    Meeting: () => kitTexts.groupTypeMeeting,
+    Community: () => kitTexts.groupTypeCommunity,
+    LiveRoom: () => kitTexts.groupTypeLiveRoom,
+  };
+  return (groupType && names[groupType]?.()) || groupType || "";
+}

@@ -38,14 +38,18 @@ describe("the add-group page", () => {
   });
 
   it.each([
-    ["an absent name by its ID", undefined, "g1ID:g1Type:Public"],
-    ["an empty name as an empty line", "", "ID:g1Type:Public"],
-    ["a name", "Club", "ClubID:g1Type:Public"],
-  ])("lists a group with %s", async (_name, groupName, shown) => {
+    ["an absent name by its ID", undefined, "Public", "g1群号：g1公开群"],
+    ["an empty name as an empty line", "", "Public", "群号：g1公开群"],
+    ["a name", "Club", "Public", "Club群号：g1公开群"],
+    ["a Work group's type", "Club", "Work", "Club群号：g1工作群"],
+    ["a Meeting group's type", "Club", "Meeting", "Club群号：g1会议群"],
+    ["a Community's type", "Club", "Community", "Club群号：g1社群"],
+    ["a LiveRoom's type", "Club", "LiveRoom", "Club群号：g1直播群"],
+  ])("lists a group with %s", async (_name, groupName, groupType, shown) => {
     await openPage();
     kit.groups.set("2001", "g1");
     vi.spyOn(KorvaneCloudChat.instance.chatSDKInstance.contactSDK, "getGroupsInfo").mockResolvedValue([
-      { groupID: "g1", groupType: "Public", groupName },
+      { groupID: "g1", groupType, groupName },
     ]);
     await search("2001");
     expect(kit.posts.at(-1)).toEqual({ path: QUERY, params: { appid: "2001" } });
@@ -53,7 +57,7 @@ describe("the add-group page", () => {
   });
 
   it.each([
-    ["0 closes only the join page", 0, "", undefined],
+    ["0 closes only the join page and says the request went", 0, "", "申请已发送"],
     ["10007", 10007, "x", "禁止加群"],
     ["10010", 10010, "x", "群组不存在"],
     ["10013", 10013, "x", "已经是群成员"],
@@ -81,11 +85,9 @@ describe("the add-group page", () => {
     fireEvent.click(screen.getByText("发送"));
     await flush();
     expect(join).toHaveBeenCalledWith(groupID, "let me in");
-    expect(kit.notices.map((n) => [n.eventCode, n.text])).toEqual(
-      notice === undefined ? [] : [[code, notice]],
-    );
-    expect(navigator.stack).toHaveLength(notice === undefined ? 2 : 3);
-    if (notice === undefined) expect(lines()).toEqual(["ClubID:g1Type:Public"]);
+    expect(kit.notices.map((n) => [n.eventCode, n.text])).toEqual([[code, notice]]);
+    expect(navigator.stack).toHaveLength(code === 0 ? 2 : 3);
+    if (code === 0) expect(lines()).toEqual(["Club群号：g1公开群"]);
     else expect((screen.getByLabelText("发送请求") as HTMLTextAreaElement).value).toBe("let me in");
   });
 

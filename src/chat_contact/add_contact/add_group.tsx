@@ -19,7 +19,7 @@ import {
   KorvaneCloudChatContactAddContactsDetailInfoSendButton,
   KorvaneCloudChatContactAddContactsInfoVerification,
 } from "./add_contact_parts";
-import { addGroupListName, joinGroupOutcome } from "./add_contact_rules";
+import { addGroupListName, groupTypeName, joinGroupOutcome } from "./add_contact_rules";
 import { KorvaneCloudChatContactAddContactsInfoAppBar } from "./add_contacts_info";
 
 export function KorvaneCloudChatContactAddGroup() {
@@ -102,8 +102,11 @@ function GroupStrip({ group }: { group: ImGroupInfo }) {
       </div>
       <div className="contact-add-row__content">
         <div className="contact-add-row__name">{addGroupListName(group)}</div>
-        <div className="contact-add-row__id">ID:{group.groupID}</div>
-        <div className="contact-add-row__id">Type:{group.groupType}</div>
+        <div className="contact-add-row__id">
+          {kitTexts.groupNumberPrefix}
+          {group.groupID}
+        </div>
+        <div className="contact-add-row__id">{groupTypeName(group.groupType)}</div>
       </div>
     </>
   );
@@ -144,8 +147,9 @@ export function KorvaneCloudChatContactAddGroupInfoBody({ group }: { group: ImGr
     );
     const text = joinGroupOutcome(answer);
     if (text === undefined) {
-      // Only this page closes, and only while it is still shown.
+      // Only this page closes, and only while it is still shown; the user learns the request went.
       if (route) navigator?.removeRoute(route);
+      notifyUserEvent(answer.code, kitTexts.joinRequestSent);
       return;
     }
     notifyUserEvent(answer.code, text);

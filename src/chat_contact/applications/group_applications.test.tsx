@@ -38,18 +38,18 @@ describe("the group application page", () => {
     [
       "a join request with a message: four lines",
       join({ requestMsg: "hello there" }),
-      ["Ann", "申请加入:Hikers", "groupID:g1", "hello there"],
+      ["Ann", "申请加入:Hikers", "群号：g1", "hello there"],
     ],
-    ["a join request without one: three", join(), ["Ann", "申请加入:Hikers", "groupID:g1"]],
+    ["a join request without one: three", join(), ["Ann", "申请加入:Hikers", "群号：g1"]],
     [
       "a sender with an empty nickname by ID",
       join({ fromUserNickName: "" }),
-      ["ann", "申请加入:Hikers", "groupID:g1"],
+      ["ann", "申请加入:Hikers", "群号：g1"],
     ],
     [
       "a waiting invitation: the invitee and the inviter",
       join({ type: 2, toUser: "zoe" }),
-      ["zoe", "申请加入:Hikers", "groupID:g1", "来自Ann的邀请"],
+      ["zoe", "申请加入:Hikers", "群号：g1", "来自Ann的邀请"],
     ],
   ])("%s", async (_c, application, expected) => {
     await show([application]);

@@ -127,7 +127,10 @@ export function KorvaneCloudChatContactGroupApplicationItem({
       <div className="contact-application__content contact-application__lines">
         <div className="contact-line contact-line--large">{joinUserOf(application)}</div>
         <div className="contact-line contact-small-grey">申请加入:{groupName}</div>
-        <div className="contact-line contact-small-grey">groupID:{application.groupID}</div>
+        <div className="contact-line contact-small-grey">
+          {kitTexts.groupNumberPrefix}
+          {application.groupID}
+        </div>
         {reason !== "" && <div className="contact-line contact-small-grey">{reason}</div>}
       </div>
       <KorvaneCloudChatContactGroupApplicationItemButton application={application} />

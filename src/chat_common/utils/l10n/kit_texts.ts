@@ -156,6 +156,13 @@ export interface KitTexts {
   revokeNotSender: string;
   revokeTimeLimit: string;
   newOwnerNotInGroup: string;
+  groupNumberPrefix: string;
+  groupTypeWork: string;
+  groupTypePublic: string;
+  groupTypeMeeting: string;
+  groupTypeCommunity: string;
+  groupTypeLiveRoom: string;
+  joinRequestSent: string;
   operationFailedTryLater: string;
 
   // Sending and forwarding
