@@ -136,6 +136,20 @@ describe("writing and sending text", () => {
     }
   });
 
+  it("a keyboard opens the sender's profile from the row's avatar (a one-to-one chat on the phone layout)", async () => {
+    const { context, page } = await newPage(browser, PHONE);
+    try {
+      await signIn(page, "13800000003");
+      await openChat(page, "张三");
+      const avatar = page.getByTestId("kit-chat-list-place").getByRole("button", { name: "头像" }).first();
+      await avatar.focus();
+      await page.keyboard.press("Enter");
+      await page.getByTestId("user-profile").getByTestId("user-profile-name").waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it("a chat opened from the contacts tab shows the conversation's stored draft", async () => {
     const c = await newPage(browser, TOUCH_PHONE);
     try {

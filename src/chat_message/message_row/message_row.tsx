@@ -6,6 +6,7 @@ import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { navigateToUserProfile } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { getMessageSenderName } from "../../chat_common/utils/member_names";
 import { useKorvaneCloudChatTheme } from "../../chat_common/widgets/theme_widget";
 import type { ImMessage } from "../../platform/im/records.ts";
@@ -210,23 +211,42 @@ export function KorvaneCloudChatMessageRowMessageSenderAvatar({
   const context = useKorvaneCloudChatContext();
   const down = useRef<{ x: number; y: number } | undefined>(undefined);
   const { message } = data;
+  const sender = message.sender ?? "";
+  const acts = !!methods.onTapAvatar || (!!sender && !isOwnRowMessage(message) && tapEnabled);
+  const open = (details: { x: number; y: number }) => {
+    if (methods.onTapAvatar) {
+      methods.onTapAvatar(message, details, data.userID, data.groupID);
+      return;
+    }
+    if (!sender || isOwnRowMessage(message) || !tapEnabled) return;
+    void navigateToUserProfile(context, { userID: sender });
+  };
+  // A control (for keys too) only where a tap opens something.
+  const control = acts
+    ? {
+        role: "button",
+        tabIndex: 0,
+        "aria-label": kitTexts.avatar,
+        onKeyDown: (e: React.KeyboardEvent<HTMLDivElement>) => {
+          if (e.key !== "Enter" && e.key !== " ") return;
+          e.preventDefault();
+          const r = e.currentTarget.getBoundingClientRect();
+          open({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+        },
+      }
+    : {};
   return (
-    // biome-ignore lint/a11y: a pointer shortcut to the sender's profile.
+    // biome-ignore lint/a11y: the pointer handlers sit on a box that is a button only where it acts.
     <div
       className="kit-row-avatar-tap"
+      {...control}
       onPointerDown={(e) => {
         if (e.button === 0 || e.button === 2) down.current = { x: e.clientX, y: e.clientY };
       }}
       onClick={() => {
         const details = down.current;
         if (!details) return;
-        if (methods.onTapAvatar) {
-          methods.onTapAvatar(message, details, data.userID, data.groupID);
-          return;
-        }
-        const sender = message.sender ?? "";
-        if (!sender || isOwnRowMessage(message) || !tapEnabled) return;
-        void navigateToUserProfile(context, { userID: sender });
+        open(details);
       }}
     >
       {KorvaneCloudChatCommonBuilders.getCommonAvatarBuilder([message.faceUrl ?? ""], 36, 36, 18)}

@@ -5,6 +5,7 @@ import { useEffect, useRef } from "react";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { navigateToUserProfile } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
+import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import type { MessageRowMessageSenderAvatarBuilderData } from "../../chat_message/message_row/message_row";
 import { ImClient } from "../../platform/im/im_client";
 
@@ -41,11 +42,27 @@ export function KorvaneCloudChatMessageRowMessageSenderAvatarForVello({
       context.navigator.removeRoute(context.route);
   };
 
+  // Only a one-to-one chat's avatar opens anything: only there is it a control, for keys too.
+  const control = message.userID
+    ? {
+        role: "button",
+        tabIndex: 0,
+        "aria-label": kitTexts.avatar,
+        onKeyDown: (e: React.KeyboardEvent) => {
+          if (e.key !== "Enter" && e.key !== " ") return;
+          e.preventDefault();
+          e.stopPropagation();
+          press.current = { x: 0, y: 0, at: Date.now() };
+          void tap();
+        },
+      }
+    : {};
   return (
-    // biome-ignore lint/a11y: a pointer shortcut; the header opens the same profile.
+    // biome-ignore lint/a11y: the pointer handlers sit on a box that is a button only where it acts.
     <div
       className="kit-row-avatar-tap"
       data-testid="maker-sender-avatar"
+      {...control}
       onPointerDown={(e) => {
         if (e.button === 0 || e.button === 2) press.current = { x: e.clientX, y: e.clientY, at: Date.now() };
       }}
