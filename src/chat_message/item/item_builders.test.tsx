@@ -10,6 +10,7 @@ import { rowFallbackText } from "./fallback_text";
 import { KorvaneCloudChatMessageItemBuilders } from "./item_builders";
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from "./item_records";
 import { BLINK_TICK_MS } from "./message_item_base";
+import { KorvaneCloudChatTipsLineView } from "./tips_line";
 
 const message = (over: Partial<ImMessage> = {}): ImMessage => ({
   msgID: "m1",
@@ -112,6 +113,15 @@ describe("a message row's item", () => {
       expect(setInput).toHaveBeenCalledWith("你好 bob", ["u9"]);
     }
   });
+
+  it.each([undefined, ""])(
+    "keeps a one-pixel tips line for the text %o, as the list measures every row",
+    (text) => {
+      const { container } = renderKit(<KorvaneCloudChatTipsLineView text={text} bounded={false} />);
+      expect(screen.getByTestId("kit-msg-tips").className).toContain("kit-tips--empty");
+      expect(container.textContent).toBe("");
+    },
+  );
 
   it("draws day dividers and group tips as tips lines, with the year only outside the current year", () => {
     const thisYear = new Date();

@@ -20,7 +20,10 @@ export function KorvaneCloudChatTipsLineView({
   bounded: boolean;
 }) {
   const { colors } = useKorvaneCloudChatTheme();
-  if (!text) return null;
+  // A row that draws nothing has no height, which the chat list takes for a fault: a tips line
+  // without a text keeps one pixel.
+  if (!text)
+    return <div className="kit-tips kit-tips--empty" data-testid="kit-msg-tips" aria-hidden="true" />;
   const light = colors.brightness === "light";
   return (
     <div className={bounded ? "kit-tips kit-tips--bounded" : "kit-tips"} data-testid="kit-msg-tips">
