@@ -204,7 +204,7 @@ describe("privacy page", () => {
 });
 
 describe("security page", () => {
-  it("binds an e-mail address, shown on the page opened again, which then signs in", async () => {
+  it("binds an e-mail address, shown on the security page at once and when opened again, which then signs in", async () => {
     await register("13600000004");
     const { context, page } = await newPage(browser, PHONE);
     try {
@@ -228,6 +228,8 @@ describe("security page", () => {
       await form.getByRole("button", { name: "绑定" }).click();
       await page.getByText("绑定成功!").waitFor();
       await form.waitFor({ state: "detached" });
+      await securityRow(page, "邮箱").getByText("bound@example.com").waitFor();
+      expect(await securityRow(page, "绑定邮箱").count()).toBe(0);
       await back(page);
       await page.getByRole("button", { name: "安全设置" }).click();
       await securityRow(page, "邮箱").getByText("bound@example.com").waitFor();
@@ -237,7 +239,7 @@ describe("security page", () => {
     }
   });
 
-  it("changes the number in two steps; it shows after a switch away and back, signs in, and the old one is refused", async () => {
+  it("changes the number in one step to the number the code went to; it shows at once and after a switch away and back, is offered to sign in, signs in, and the old one is refused", async () => {
     await register("13600000005");
     const { context, page } = await newPage(browser, PHONE);
     try {
@@ -258,29 +260,22 @@ describe("security page", () => {
       await verify
         .getByRole("textbox", { name: "新手机号验证码" })
         .fill(await outboxCode(service.url, "13600000006"));
+      // the field changed after the code went out: the number the code went to is the one taken
+      await verify.getByPlaceholder("新手机号").fill("13600000009");
       await verify.getByRole("button", { name: "更换" }).click();
-      await page.getByText("验证成功！").waitFor();
-      const modify = page.getByTestId("modify-phone");
-      await modify.waitFor();
-      await page.getByText("修改手机号", { exact: true }).first().waitFor();
-      await maybeScreenshot(page, "security-modify-phone");
-      await modify.getByPlaceholder("请输入新手机号").fill("13600000007");
-      await pastTheTapGuard(page);
-      await modify.getByRole("button", { name: "获取验证码" }).click();
-      await countingDown(modify, 1);
-      await modify.getByPlaceholder("请输入验证码").fill(await outboxCode(service.url, "13600000007"));
-      await modify.getByRole("button", { name: "更换" }).click();
       await page.getByText("更换成功").waitFor();
-      await modify.waitFor({ state: "detached" });
-      await back(page);
-      await page.getByRole("button", { name: "安全设置" }).click();
-      await securityRow(page, "修改手机号").getByText("13600000007").waitFor();
+      await verify.waitFor({ state: "detached" });
+      expect(await page.getByTestId("modify-phone").count()).toBe(0);
+      await securityRow(page, "修改手机号").getByText("13600000006").waitFor();
+      await maybeScreenshot(page, "security-phone-changed");
       await back(page);
 
       // Away to a demo account and back: the stored account holds the new number.
       await page.getByRole("button", { name: "切换账号" }).click();
       await page.getByRole("button", { name: "添加账号" }).click();
       const added = page.getByTestId("add-account-page");
+      // the sign-in form offers the account's new number, not the old one
+      await expect.poll(() => added.getByPlaceholder("手机号码").inputValue()).toBe("13600000006");
       await added.getByPlaceholder("服务器ID").fill("100");
       await added.getByPlaceholder("手机号码").fill("13800000002");
       await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
@@ -291,16 +286,21 @@ describe("security page", () => {
       await page.getByTestId("switch-account-row").filter({ hasNotText: "李四" }).click();
       await page.getByText("切换账号成功").waitFor();
       await page.getByRole("button", { name: "安全设置" }).click();
-      await securityRow(page, "修改手机号").getByText("13600000007").waitFor();
+      await securityRow(page, "修改手机号").getByText("13600000006").waitFor();
 
-      const fresh = await passwordSignIn("13600000007");
+      const fresh = await passwordSignIn("13600000006");
       expect(fresh.code).toBe(200);
       expect((await passwordSignIn("13600000005")).msg).toBe("账号或密码错误");
       // Another session cannot move the account without the old number's code.
       await backend("userApi/getCode", { number: "13600000008", type: "1" });
       const refused = await backend(
         "userApi/updatePhonenumber",
-        { phone: "13600000008", code: await outboxCode(service.url, "13600000008"), oldPhone: "13600000007" },
+        {
+          phone: "13600000008",
+          code: await outboxCode(service.url, "13600000008"),
+          oldCode: "",
+          oldPhone: "13600000006",
+        },
         fresh.data?.access_token as string,
       );
       expect(refused.msg).toBe("请先验证原手机号");

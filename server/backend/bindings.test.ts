@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TEXT_VERIFY_OLD_PHONE_FIRST, VERIFIED_CHANGE_WINDOW_MS } from "./bindings.ts";
+import { TEXT_VERIFY_OLD_PHONE_FIRST } from "./bindings.ts";
 import { codeFromOutbox, startTestService, type TestService } from "./test_support.ts";
 
 let svc: TestService;
@@ -129,48 +129,31 @@ describe("binding and changing the account's address and number", () => {
     ).toBe("当前账号已绑定手机号");
   });
 
-  it("updatePhonenumber: the old number's code moves it; without it only the same session, within 10 minutes", async () => {
+  it("updatePhonenumber moves the number with the old number's code and the new one's, and never without the old", async () => {
     const { token } = await account("13700000006");
-    const other = await signIn("13700000006");
     const second = await codeFor("13700000007");
-    // Without the old number's code, a session alone cannot move the account.
-    expect(
-      (
-        await post(
-          "userApi/updatePhonenumber",
-          { phone: "13700000007", code: second, oldPhone: "13700000006" },
-          token,
-        )
-      ).msg,
-    ).toBe(TEXT_VERIFY_OLD_PHONE_FIRST);
-    const old = await codeFor("13700000006");
-    expect(
-      await post(
+    const move = (body: Record<string, string>) =>
+      post(
         "userApi/updatePhonenumber",
-        { phone: "13700000007", code: second, oldCode: old, oldPhone: "13700000006" },
+        { phone: "13700000007", code: second, oldPhone: "13700000006", ...body },
         token,
-      ),
-    ).toMatchObject({ code: 200 });
-    const third = await codeFor("13700000008");
-    const follow = (t: string, oldPhone = "13700000007") =>
-      post("userApi/updatePhonenumber", { phone: "13700000008", code: third, oldPhone }, t);
-    expect((await follow(other.token)).msg).toBe(TEXT_VERIFY_OLD_PHONE_FIRST);
-    expect((await follow(token, "13700000006")).msg).toBe("原手机号不正确");
-    expect((await follow(token)).code).toBe(200);
-    expect((await signIn("13700000008")).login.data).toMatchObject({ phonenumber: "13700000008" });
+      );
+    // Without the old number's code a session alone cannot move the account.
+    expect((await move({ oldCode: "" })).msg).toBe(TEXT_VERIFY_OLD_PHONE_FIRST);
+    expect((await move({})).code).not.toBe(200);
+    const old = await codeFor("13700000006");
+    expect((await move({ oldCode: old, oldPhone: "13700000005" })).msg).toBe("原手机号不正确");
+    expect(await move({ oldCode: old })).toMatchObject({ code: 200, msg: "更换成功" });
+    expect((await signIn("13700000007")).login.data).toMatchObject({ phonenumber: "13700000007" });
     expect((await signIn("13700000006")).login.msg).toBe("账号或密码错误");
 
-    // The window closes after 10 minutes.
-    const fourth = await codeFor("13700000009");
-    svc.ctx.clock.advance(VERIFIED_CHANGE_WINDOW_MS + 1000);
-    expect(
-      (
-        await post(
-          "userApi/updatePhonenumber",
-          { phone: "13700000009", code: fourth, oldPhone: "13700000008" },
-          token,
-        )
-      ).msg,
-    ).toBe(TEXT_VERIFY_OLD_PHONE_FIRST);
+    // Right after a change, a further one still needs the (new) old number's code.
+    const third = await codeFor("13700000008");
+    const follow = await post(
+      "userApi/updatePhonenumber",
+      { phone: "13700000008", code: third, oldCode: "", oldPhone: "13700000007" },
+      token,
+    );
+    expect(follow.msg).toBe(TEXT_VERIFY_OLD_PHONE_FIRST);
   });
 });

@@ -2,16 +2,12 @@
 // Every code a request needs is checked before any is used up; the change and the spending of
 // the codes are one transaction, so a refused request costs no right code.
 import type { FastifyInstance } from "fastify";
-import type { ServiceClock } from "../core/clock.ts";
 import type { ServiceContext } from "../core/context.ts";
 import { ok, refuse } from "./envelope.ts";
 import { emailIdentity, phoneIdentity } from "./identities.ts";
 import type { Session, Sessions } from "./sessions.ts";
 import type { UserRow, Users } from "./users.ts";
 import type { VerificationCodes } from "./verification_codes.ts";
-
-/** How long after a change proved by the old number's code a session may change it again. */
-export const VERIFIED_CHANGE_WINDOW_MS = 10 * 60 * 1000;
 
 export const TEXT_VERIFY_OLD_PHONE_FIRST = "请先验证原手机号";
 
@@ -29,30 +25,8 @@ export interface BindingDeps {
   users: Users;
 }
 
-/** Sessions that changed the number with the old number's code, and when (the latest per session). */
-class VerifiedChanges {
-  private readonly bySession = new Map<string, { userId: number; at: number }>();
-
-  constructor(private readonly clock: Pick<ServiceClock, "now">) {}
-
-  record(session: Session): void {
-    const now = this.clock.now();
-    for (const [key, entry] of this.bySession)
-      if (now - entry.at > VERIFIED_CHANGE_WINDOW_MS) this.bySession.delete(key);
-    this.bySession.set(session.tokenHash, { userId: session.userId, at: now });
-  }
-
-  holds(session: Session): boolean {
-    const entry = this.bySession.get(session.tokenHash);
-    return (
-      !!entry && entry.userId === session.userId && this.clock.now() - entry.at <= VERIFIED_CHANGE_WINDOW_MS
-    );
-  }
-}
-
 export function registerBindingRoutes(scope: FastifyInstance, deps: BindingDeps): void {
   const { ctx, sessions, codes, users } = deps;
-  const verified = new VerifiedChanges(ctx.clock);
 
   const signedIn = (session: Session): UserRow => {
     const user = users.byId(session.userId);
@@ -121,7 +95,7 @@ export function registerBindingRoutes(scope: FastifyInstance, deps: BindingDeps)
   scope.post(
     "/userApi/updatePhonenumber",
     {
-      schema: bodySchema(["phone", "code", "oldPhone"], {
+      schema: bodySchema(["phone", "code", "oldCode", "oldPhone"], {
         phone: text(32),
         code: CODE,
         oldCode: CODE,
@@ -131,25 +105,22 @@ export function registerBindingRoutes(scope: FastifyInstance, deps: BindingDeps)
     async (req) => {
       const session = sessions.require(req);
       const user = signedIn(session);
-      const body = req.body as { phone: string; code: string; oldCode?: string; oldPhone: string };
+      const body = req.body as { phone: string; code: string; oldCode: string; oldPhone: string };
       const current = user.phonenumber;
       if (current === null) refuse("当前账号未绑定手机号");
       if (body.phone.trim() === "") refuse("请先获取新手机号验证码");
       if (body.phone.trim() === current) refuse("新手机号不能与原手机号相同");
-      const withOldCode = body.oldCode !== undefined && body.oldCode.trim() !== "";
-      // Without the old number's code the change is taken only right after one that had it,
-      // from the same session: a session alone must not be enough to move the account.
-      if (!withOldCode && !verified.holds(session)) refuse(TEXT_VERIFY_OLD_PHONE_FIRST);
+      // A session alone must not be enough to move the account: the old number's code always.
+      if (body.oldCode.trim() === "") refuse(TEXT_VERIFY_OLD_PHONE_FIRST);
       if (body.oldPhone.trim() !== current) refuse("原手机号不正确");
       const phone = freePhone(body.phone);
-      if (withOldCode) codes.check(current, body.oldCode!);
+      codes.check(current, body.oldCode);
       codes.check(phone, body.code);
       ctx.db.transaction(() => {
-        if (withOldCode) codes.consume(current, body.oldCode!);
+        codes.consume(current, body.oldCode);
         codes.consume(phone, body.code);
         users.setPhone(user.id, phone);
       })();
-      if (withOldCode) verified.record(session);
       return ok(null, "更换成功");
     },
   );

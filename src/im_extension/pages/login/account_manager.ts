@@ -4,6 +4,7 @@ import type { LoginResultEntity } from "../../../chat_common/im_extension_base/m
 import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
 import { Sp } from "../../../chat_common/im_extension_base/utils/sp";
 import { AccountInfo } from "./account_info";
+import { LoginSpKeys } from "./login_rules";
 
 export const SpKeyAccountList = "AccountManager_AccountList";
 export const SpKeyCurrentAccount = "AccountManager_CurrentAccount";
@@ -63,6 +64,22 @@ export class AccountManager {
           : a,
       ),
     );
+  }
+
+  /**
+   * The account's number changed: a stored sign-in by the old number now names the new one, so
+   * the add-account and sign-in pages offer it.
+   */
+  static async renameSignInNumber(accid: string, oldNumber: string, newNumber: string): Promise<void> {
+    const list = readAll();
+    const at = list.findIndex((a) => a.accid === accid && a.loginParams?.userName === oldNumber);
+    if (at >= 0) {
+      const copy = AccountInfo.fromJson(list[at].toJson());
+      if (copy.loginParams) copy.loginParams.userName = newNumber;
+      await writeAll(list.map((a, i) => (i === at ? copy : a)));
+    }
+    if (Sp.getString(LoginSpKeys.phone.name) === oldNumber)
+      await Sp.setString(LoginSpKeys.phone.name, newNumber);
   }
 
   /**

@@ -14,7 +14,7 @@ import { type ClientKit, renderInRoot, resetClient } from "../login/account_page
 import { UnlockFriendLimitPage } from "./unlock_friend_limit_page";
 import { PRIVATE_SWITCHES, V2ChatSettingsPrivate } from "./v2_chat_settings_private";
 import { BindEmail, BindPhone, securityRows } from "./v2_chat_settings_security";
-import { ModifyPhone, VerifyPhone } from "./verify_phone";
+import { VerifyPhone } from "./verify_phone";
 
 let kit: ClientKit;
 type Answer = Awaited<ReturnType<typeof UtilsApi.baseUniversalPost>>;
@@ -228,13 +228,6 @@ describe("the binding pages", () => {
       ["请输入新手机号", "请输入手机验证码"],
       ["请输入手机号", "请输入手机号验证码"],
     ],
-    [
-      "ModifyPhone",
-      () => <ModifyPhone oldPhone="13900000001" onFinished={() => {}} />,
-      "更换",
-      ["请输入新手机号", "请输入验证码"],
-      ["请输入新手机号", "请输入验证码"],
-    ],
   ])(
     "%s toasts its first missing entry in order and sends nothing",
     async (_name, page, button, fields, toasts) => {
@@ -246,6 +239,38 @@ describe("the binding pages", () => {
       expect(posts).toEqual([]);
     },
   );
+
+  it("更换 moves the number in one step to the number the new code went to, says 更换成功 and opens no second step", async () => {
+    const login = LoginResultEntity.fromJson({
+      accid: "u1",
+      token: "t",
+      access_token: "a",
+      phonenumber: "13800000001",
+    });
+    await LoginResultEntityExt.cache(login);
+    await AccountManager.addAccount(new AccountInfo({ accid: "u1", loginResultEntity: login }));
+    const sent = vi.spyOn(ApiRequest, "sendPhoneCode").mockResolvedValue(true);
+    const { navigator } = renderInRoot(<VerifyPhone />);
+    const codeButtons = () => screen.getAllByRole("button", { name: "获取验证码" });
+    await act(async () => fireEvent.click(codeButtons()[0]));
+    type("新手机号", "13900000001");
+    await act(async () => fireEvent.click(codeButtons().at(-1)!));
+    type("新手机号", "13900000002");
+    type("旧手机号验证码", "111111");
+    type("新手机号验证码", "222222");
+    await tap("更换");
+    expect(sent.mock.calls.map((c) => c[0])).toEqual(["13800000001", "13900000001"]);
+    expect(posts).toEqual([
+      {
+        path: "brisel/userApi/updatePhonenumber",
+        params: { phone: "13900000001", code: "222222", oldCode: "111111", oldPhone: "13800000001" },
+      },
+    ]);
+    expect(kit.toasts).toEqual(["更换成功"]);
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.queryByText("修改手机号")).toBeNull();
+    expect((await AccountManager.getAccount("u1"))?.loginResultEntity.phonenumber).toBe("13900000001");
+  });
 
   it("two quick 解除 taps show the guard's toast once", async () => {
     renderInRoot(<UnlockFriendLimitPage />);

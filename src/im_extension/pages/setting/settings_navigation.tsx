@@ -19,6 +19,8 @@ export function openSettingsPage(
   context: KitBuildContext,
   name: string,
   build: () => ReactNode,
+  /** Called once the page has gone, by any way. */
+  onPopped?: () => void,
 ): KitRoute | undefined {
   const pane = navigatorKey?.current;
   if (pane) {
@@ -31,7 +33,7 @@ export function openSettingsPage(
   const navigator = context.navigator;
   if (!navigator) return undefined;
   const route = new KitRoute({ settings: { name }, build });
-  void navigator.push(route);
+  void navigator.push(route).then(() => onPopped?.());
   return route;
 }
 

@@ -203,10 +203,10 @@ function SecurityBody() {
   const context = useKorvaneCloudChatContext();
   usePreloadWhenIdle([VerifyPhone, UnlockFriendLimitPage]);
   const [result, setResult] = useSafeSetState<LoginResultEntity | undefined>(undefined);
-  // Read when the page opens only: a binding shows when the page is opened again.
-  useEffect(() => {
-    void LoginResultEntityExt.getCache().then(setResult);
-  }, [setResult]);
+  // Read when the page opens and again when a page it opened has gone: a binding shows at once.
+  const read = () => void LoginResultEntityExt.getCache().then(setResult);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the page opens.
+  useEffect(read, []);
   return (
     <div className="settings-pushed" data-testid="settings-security">
       <SettingsPageBar title="安全设置" />
@@ -218,7 +218,7 @@ function SecurityBody() {
             className="settings-info-row settings-security__row"
             onClick={() => {
               const opens = row.opens;
-              if (opens) openSettingsPage(undefined, context, opens, SECURITY_PAGES[opens]);
+              if (opens) openSettingsPage(undefined, context, opens, SECURITY_PAGES[opens], read);
             }}
           >
             <span className="settings-security__title">{row.title}</span>

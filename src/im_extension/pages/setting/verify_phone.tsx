@@ -1,22 +1,20 @@
-// Changing the account's number in two steps: `VerifyPhone` proves the current number and moves
-// the account to the new one with both codes; `ModifyPhone`, in a pop-up on every screen, may
-// move it once more within the same session.
+// Changing the account's number in one step: `VerifyPhone` proves the current number with its
+// code and moves the account to the new one with the code sent there.
 import { useState } from "react";
 import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
-import { PopupWindowSizeHelper } from "../../../chat_common/im_extension_base/tools/popup_window_size_helper";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
 import { useCountDown } from "../../../chat_common/im_extension_base/widgets/count_down";
-import { TimerCountDownWidget } from "../../../chat_common/im_extension_base/widgets/timer_count_down_widget";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
-import { KorvaneCloudChatDesktopPopup } from "../../../chat_common/widgets/desktop_popup";
+import { AccountManager } from "../login/account_manager";
 import { useMounted } from "../login/use_code_count_down";
 import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, SettingsPageBar } from "./settings_navigation";
-import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult, useNewPhoneCode } from "./v2_chat_settings_security";
+import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";
 
 export const UPDATE_PHONE_PATH = "brisel/userApi/updatePhonenumber";
+export const PHONE_CHANGED_TEXT = "更换成功";
 
 /** Digits only, at most 11. */
 export function newPhoneInput(text: string): string {
@@ -26,34 +24,13 @@ export function newPhoneInput(text: string): string {
 async function updatePhone(params: Record<string, string>): Promise<boolean> {
   const answer = await UtilsApi.baseUniversalPost(UPDATE_PHONE_PATH, { params, isLongAwaitShow: false });
   if (!answer.ok) return false;
+  let accid = "";
   await storeChangedLoginResult((result) => {
     result.phonenumber = params.phone;
+    accid = result.accid ?? "";
   });
+  await AccountManager.renameSignInNumber(accid, params.oldPhone, params.phone);
   return true;
-}
-
-export function ModifyPhone({ oldPhone, onFinished }: { oldPhone: string; onFinished: () => void }) {
-  const { phone, setPhone, code, setCode, codeNumber, request } = useNewPhoneCode();
-  const change = async () => {
-    if (phone.trim() === "") return AppToast.showText("请输入新手机号");
-    if (code.trim() === "") return AppToast.showText("请输入验证码");
-    if (!(await updatePhone({ phone: codeNumber, code, oldPhone }))) return;
-    AppToast.showText("更换成功");
-    onFinished();
-  };
-  return (
-    <div className="settings-form" data-testid="modify-phone">
-      <div className="settings-form__label">新手机号</div>
-      <SettingsFormField placeholder="请输入新手机号" maxLength={11} value={phone} onChange={setPhone} />
-      <div className="settings-form__label">验证码</div>
-      <SettingsFormField placeholder="请输入验证码" maxLength={6} value={code} onChange={setCode}>
-        <TimerCountDownWidget request={request} className="settings-form__code" />
-      </SettingsFormField>
-      <button type="button" className="settings-form__submit" onClick={() => void change()}>
-        更换
-      </button>
-    </div>
-  );
 }
 
 export function VerifyPhone() {
@@ -94,17 +71,10 @@ export function VerifyPhone() {
     if (oldCode.trim() === "") return AppToast.showText("请输入旧手机号验证码");
     if (newPhone.trim() === "") return AppToast.showText("请输入新手机号");
     if (newCode.trim() === "") return AppToast.showText("请输入新手机号验证码");
-    const moved = codeNumber;
-    if (!(await updatePhone({ phone: moved, code: newCode, oldCode, oldPhone }))) return;
-    AppToast.showText("验证成功！");
-    if (!mounted.current) return;
-    leavePage(context);
-    // The account is on the new number now: it is the second step's old number.
-    void KorvaneCloudChatDesktopPopup.showPopupWindow(
-      (close) => <ModifyPhone oldPhone={moved} onFinished={close} />,
-      context,
-      { title: "修改手机号", width: PopupWindowSizeHelper.width(), height: PopupWindowSizeHelper.height() },
-    );
+    // the number the new code went to, whatever the field holds now
+    if (!(await updatePhone({ phone: codeNumber, code: newCode, oldCode, oldPhone }))) return;
+    AppToast.showText(PHONE_CHANGED_TEXT);
+    if (mounted.current) leavePage(context);
   };
   return (
     <div className="settings-pushed" data-testid="verify-phone">
