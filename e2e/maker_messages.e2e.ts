@@ -101,6 +101,7 @@ describe("the maker's message kinds", () => {
       await page.unroute(`${service.url}/`);
       await dialog.getByRole("button", { name: "启用" }).click();
       await dialog.waitFor({ state: "detached" });
+      await page.getByText("线路已添加", { exact: true }).waitFor();
 
       // After log-out the sign-in page's route list has it as the current route.
       await page.goBack();

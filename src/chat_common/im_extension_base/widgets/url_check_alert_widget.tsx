@@ -10,7 +10,11 @@ import type { CustomMessageExtEntity } from "../models/custom_message_ext_entity
 import { RouterListEntityExt } from "../models/router_list_entity_ext";
 import { DELAY_AMBER, DELAY_INVALID, DELAY_RED, DelayChecker } from "../router/url_check/delay_checker";
 import { matchStoredRoute, newMessageRoute } from "../router/url_check/url_check_route";
+import { AppToast } from "./app_toast";
 import "./url_check_alert_widget.css";
+
+export const ROUTE_ADDED_TEXT = "线路已添加";
+export const ROUTE_ENABLED_TEXT = "线路已启用";
 
 export const URL_CHECK_TITLE = "接囗详情";
 export const URL_CHECKING = "检查中...";
@@ -61,6 +65,7 @@ export function UrlCheckAlertWidget({
     if (route.isExist) void RouterListEntityExt.updateLocalRouter(route);
     else void RouterListEntityExt.addLocalRouter(route);
     onClose();
+    AppToast.showText(route.isExist ? ROUTE_ENABLED_TEXT : ROUTE_ADDED_TEXT);
   };
 
   const color = status.color ? new JevColor(status.color).css : undefined;
