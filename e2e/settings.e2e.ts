@@ -175,6 +175,12 @@ describe("settings section on the phone", () => {
       await page.getByRole("button", { name: "返回" }).click();
       await header(page).getByText("张三丰").waitFor();
       await header(page).locator(`img[src="${faceUrl}"]`).waitFor();
+      // The account list shows the new name and face of the signed-in account.
+      await page.getByRole("button", { name: "切换账号" }).click();
+      const ownRow = page.getByTestId("switch-account-row").filter({ hasText: "张三丰" });
+      await ownRow.locator(`img[src="${faceUrl}"]`).waitFor();
+      await page.getByRole("button", { name: "返回" }).last().click();
+      await ownRow.waitFor({ state: "detached" });
       // The friend's conversation row follows without a reload.
       await li.page
         .getByTestId("conv-row")

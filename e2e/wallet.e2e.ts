@@ -105,7 +105,8 @@ describe.each([
       await setPage.waitFor({ state: "detached" });
       await expect.poll(() => walletLoads).toBeGreaterThan(loadsBefore);
 
-      // The pay center shows the record it was opened with; opened again it knows the password.
+      // The pay center reads the record again: it knows the password at once, and opened again.
+      await expect.poll(() => payCenterRows(page)).toEqual(["账单", "忘记支付密码", "修改支付密码"]);
       await back(center);
       await center.waitFor({ state: "detached" });
       // "支付中心" refuses a second tap within a second of the first (the kit's tap guard)

@@ -2,10 +2,13 @@
 // new-message sound beside the chat core's own message listener, so that the sound does not
 // depend on which screen is open, and the wallet's reload when a transfer arrives.
 import { CustomMessageExtEntityExt } from "../../chat_common/im_extension_base/models/custom_message_ext_entity";
+import { LoginResultEntityExt } from "../../chat_common/im_extension_base/models/login_result_entity_ext";
 import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
 import type { ImAdvancedMsgListener } from "../../platform/im";
 import { ImClient } from "../../platform/im";
 import type { ImUserFullInfo } from "../../platform/im/records";
+import { AppConfig } from "../app_config";
+import { AccountManager } from "../pages/login/account_manager";
 import { DisturbCheckHelper } from "./disturb_check_helper";
 import { RecvNewMessageDeal } from "./recv_new_message_deal";
 
@@ -18,10 +21,26 @@ const listener: ImAdvancedMsgListener = {
   },
 };
 
+async function keepNameAndFace(profile: ImUserFullInfo): Promise<void> {
+  const result = await LoginResultEntityExt.getCache();
+  if (!result || (profile.userID && result.accid && profile.userID !== result.accid)) return;
+  const name = profile.nickName ?? result.nickName;
+  const face = profile.faceUrl ?? result.avatar;
+  if (name === result.nickName && face === result.avatar) return;
+  result.nickName = name;
+  result.avatar = face;
+  AppConfig.instance.updateLoginResult(result);
+  await AccountManager.updateLoginResult(result);
+}
+
 export const AppListener = {
-  /** The settings page shows the profile this event carries. */
+  /**
+   * The settings page shows the profile this event carries; the signed-in login result and its
+   * stored account take the new name and face, so the account list shows them too.
+   */
   onSelfInfoUpdated(profile: ImUserFullInfo): void {
     EventBus.instance.emit(EventBusEvents.userInfoUpdated, profile);
+    void keepNameAndFace(profile);
   },
 
   /**

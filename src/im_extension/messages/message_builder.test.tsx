@@ -390,13 +390,16 @@ describe("the maker's bubbles", () => {
 
 describe("the maker's tips line and sender avatar", () => {
   it.each([
-    ["an empty text takes no room", "", 0],
+    // a row of no height is a fault to the chat list: one pixel, no text
+    ["an empty text keeps only a one-pixel line", "", 1],
     ["a long recall notice wraps within 320", "长".repeat(120), 1],
   ])("%s", (_name, words, lines) => {
     const { container } = renderKit(<KorvaneCloudChatMessageTipsCommonForVello text={words} />);
     const tips = container.querySelectorAll<HTMLElement>("[data-testid=kit-msg-tips]");
     expect(tips.length).toBe(lines);
-    if (lines) {
+    if (words === "")
+      expect([tips[0].className, tips[0].textContent]).toEqual(["kit-tips kit-tips--empty", ""]);
+    else if (lines) {
       const shown = tips[0].querySelector<HTMLElement>(".kit-tips__text")!;
       expect([shown.style.maxWidth, shown.style.whiteSpace]).toEqual(["320px", "pre-wrap"]);
       expect(shown.textContent).toBe(words);
