@@ -31,3 +31,8 @@ export function azTag(name: string): string {
   }
   return tag;
 }
+
+// The reading table is built at its first use, a task of tens of milliseconds. The home frame
+// loads the contacts section ahead, when idle: the table is then built in idle time as well,
+// not when the tab first draws its list.
+if (typeof requestIdleCallback === "function") requestIdleCallback(() => azTag("张"));
