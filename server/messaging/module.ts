@@ -31,7 +31,7 @@ import { registerMessageOperations } from "./ops_messages.ts";
 import { registerUserOperations } from "./ops_users.ts";
 import { createMessagingServices, type MessagingServices, USER_SIG_SECRET_NAME } from "./services.ts";
 import { SOCIAL_MIGRATIONS_MODULE, socialMigrations } from "./social_migrations.ts";
-import { Dispatcher, SocketInbox } from "./socket_inbox.ts";
+import { Dispatcher, type RequestRate, SocketInbox, TURN_BUDGET_MS } from "./socket_inbox.ts";
 import { SocketOutbox } from "./socket_outbox.ts";
 
 export const MESSAGING_SERVICE = "messaging";
@@ -42,6 +42,8 @@ export interface MessagingModuleOptions {
   maxUploadBytes?: number;
   /** Each connection's send rate (default `DEFAULT_SEND_RATE`). */
   sendRate?: SendRate;
+  /** Each connection's request rate (default `DEFAULT_REQUEST_RATE`). */
+  requestRate?: RequestRate;
 }
 
 /**
@@ -125,6 +127,7 @@ export function messagingModule(
       const dispatcher = new Dispatcher({
         transaction: (round) => service.db.transaction(round)(),
         onRoundFailed: (err) => ctx.log.error({ err }, "messaging round not stored"),
+        turnBudgetMs: TURN_BUDGET_MS,
       });
       await app.register(async (scope) => {
         // Frames somewhat over the limit still get an error answer; far larger ones end the connection
@@ -140,6 +143,7 @@ export function messagingModule(
             (text) => session.receive(text),
             dispatcher,
             () => session.close("the service could not store the changes"),
+            { rate: options.requestRate },
           );
           socket.on("message", (data, isBinary) => inbox.push(isBinary ? "" : data.toString()));
           socket.on("close", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Dispatcher, FRAMES_PER_TURN, INBOX_PAUSE_AT, SocketInbox } from "./socket_inbox.ts";
+import { until } from "./test_kit.ts";
 
 const turn = () => new Promise((r) => setImmediate(r));
 
@@ -116,5 +117,82 @@ describe("rounds of the dispatcher", () => {
     // each round is one turn of one connection; the connection served re-queues behind the others
     expect(handled.map((r) => r[0])).toEqual(["a0", "b0", "c0", "a8", "b8", "c8"]);
     expect(handled.every((r) => r.length <= FRAMES_PER_TURN)).toBe(true);
+  });
+});
+
+describe("fair shares between connections", () => {
+  const socket = { pause() {}, resume() {} };
+
+  it("a connection that had nothing waiting goes before the next turn of one that floods", async () => {
+    const handled: string[] = [];
+    // one turn per round, so the order of turns shows
+    const dispatcher = new Dispatcher({ budgetMs: 0 });
+    const flood = new SocketInbox(socket, (t) => handled.push(t), dispatcher);
+    const user = new SocketInbox(socket, (t) => handled.push(t), dispatcher);
+    for (let i = 0; i < 3 * FRAMES_PER_TURN; i++) flood.push(`f${i}`);
+    await turn();
+    user.push("u0");
+    while (flood.backlog > 0 || user.backlog > 0) await turn();
+    expect(handled.indexOf("u0")).toBe(FRAMES_PER_TURN);
+    expect(handled.filter((t) => t !== "u0")).toEqual(
+      Array.from({ length: 3 * FRAMES_PER_TURN }, (_, i) => `f${i}`),
+    );
+  });
+
+  it("a turn ends once its time is spent, so costly frames of many connections are served in short turns", async () => {
+    let clock = 0;
+    const handled: string[] = [];
+    // each frame costs 1 ms of the inboxes' clock; a turn may take 0.5 ms
+    const dispatcher = new Dispatcher({ budgetMs: 60_000, turnBudgetMs: 0.5 });
+    const costly = () =>
+      new SocketInbox(
+        socket,
+        (t) => {
+          clock += 1;
+          handled.push(t);
+        },
+        dispatcher,
+        () => {},
+        { now: () => clock },
+      );
+    const [a, b] = [costly(), costly()];
+    for (let i = 0; i < 3; i++) {
+      a.push(`a${i}`);
+      b.push(`b${i}`);
+    }
+    while (a.backlog > 0 || b.backlog > 0) await turn();
+    expect(handled).toEqual(["a0", "b0", "a1", "b1", "a2", "b2"]);
+  });
+
+  it("past its burst a connection's frames wait, in order, until its request rate allows them; none is refused", async () => {
+    let clock = 0;
+    const handled: string[] = [];
+    const reader = new SocketInbox(
+      socket,
+      (t) => handled.push(t),
+      new Dispatcher(),
+      () => {},
+      {
+        rate: { burst: 2, perSecond: 100 },
+        now: () => clock,
+      },
+    );
+    const other = new SocketInbox(socket, (t) => handled.push(t));
+    for (let i = 0; i < 5; i++) reader.push(`r${i}`);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(handled).toEqual(["r0", "r1"]);
+    // another connection is not held up by the one that waits
+    other.push("o0");
+    await turn();
+    expect(handled).toEqual(["r0", "r1", "o0"]);
+    clock += 10; // one more request's worth
+    await until(() => handled.length === 4);
+    clock += 20;
+    await until(() => handled.length === 6);
+    expect(handled).toEqual(["r0", "r1", "o0", "r2", "r3", "r4"]);
+    reader.push("r5");
+    await new Promise((r) => setTimeout(r, 30));
+    expect(handled).toHaveLength(6);
+    reader.end();
   });
 });

@@ -11,6 +11,27 @@
 
 /** Frames of one connection handled in one turn before other connections get theirs. */
 export const FRAMES_PER_TURN = 8;
+/**
+ * A turn also ends once it has taken this long (after its first frame), so connections share
+ * the service's time, not only its frames: twenty connections sending their costliest frames
+ * keep another one waiting for twenty short turns, not for twenty times eight of those frames.
+ */
+export const TURN_BUDGET_MS = 0.5;
+
+/** How many requests a connection may have served: a burst, then so many a second. */
+export interface RequestRate {
+  burst: number;
+  perSecond: number;
+}
+
+/**
+ * Every connection's requests (reads included, sends besides their own send rate) are served at
+ * most at this rate: far above what the app asks for (its largest bursts are a few hundred
+ * chunks of a file), while one client's thousands of reads are paced instead of taking the
+ * service's time from everyone else. Frames past the rate wait in order (nothing is refused);
+ * their backlog stops the socket being read, so they wait in the client's own buffers.
+ */
+export const DEFAULT_REQUEST_RATE: RequestRate = { burst: 1000, perSecond: 200 };
 /** Backlog at which the socket stops being read, and at which it is read again. */
 export const INBOX_PAUSE_AT = 1000;
 export const INBOX_RESUME_AT = 100;
@@ -34,9 +55,18 @@ export interface DispatcherOptions {
   /** Told when a round's changes could not be stored. */
   onRoundFailed?: (err: unknown) => void;
   budgetMs?: number;
+  /** How long one connection's turn may take (`TURN_BUDGET_MS` in the service); no bound unless given. */
+  turnBudgetMs?: number;
 }
 
 export class Dispatcher {
+  /**
+   * Connections that had nothing waiting when their frames came: they go first, ahead of those
+   * that had their turn and still have frames, so a user's one request never waits for every
+   * flooder's next turn (a flooder that empties its backlog counts as fresh again).
+   */
+  private readonly fresh: SocketInbox[] = [];
+  private freshHead = 0;
   private readonly ready: SocketInbox[] = [];
   private head = 0;
   private scheduled = false;
@@ -56,8 +86,8 @@ export class Dispatcher {
     this.held.add(out);
   }
 
-  enqueue(inbox: SocketInbox): void {
-    this.ready.push(inbox);
+  enqueue(inbox: SocketInbox, fresh = false): void {
+    (fresh ? this.fresh : this.ready).push(inbox);
     if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => this.round());
@@ -67,14 +97,17 @@ export class Dispatcher {
     this.scheduled = false;
     const started = performance.now();
     const budget = this.options.budgetMs ?? ROUND_BUDGET_MS;
-    // one turn for each connection ready when the round starts; a connection that has frames left
-    // queues again behind them, for the next round (after the sockets were read again)
+    const turnBudget = this.options.turnBudgetMs ?? Number.POSITIVE_INFINITY;
+    // one turn for each connection ready when the round starts, the fresh ones first; a
+    // connection that has frames left queues again behind them, for the next round (after the
+    // sockets were read again)
+    const freshEnd = this.fresh.length;
     const end = this.ready.length;
     const turns = () => {
-      while (this.head < end) {
-        const inbox = this.ready[this.head++];
+      while (this.freshHead < freshEnd || this.head < end) {
+        const inbox = this.freshHead < freshEnd ? this.fresh[this.freshHead++] : this.ready[this.head++];
         this.served.add(inbox);
-        inbox.turn();
+        inbox.turn(turnBudget);
         if (performance.now() - started >= budget) break;
       }
     };
@@ -102,7 +135,9 @@ export class Dispatcher {
     if (failed) for (const inbox of served) inbox.fail();
     this.ready.splice(0, this.head);
     this.head = 0;
-    if (this.ready.length > 0 && !this.scheduled) {
+    this.fresh.splice(0, this.freshHead);
+    this.freshHead = 0;
+    if (this.ready.length + this.fresh.length > 0 && !this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.round());
     }
@@ -112,19 +147,39 @@ export class Dispatcher {
 /** Rounds without storage, for inboxes made without a dispatcher of their own. */
 const plainDispatcher = new Dispatcher();
 
+export interface InboxOptions {
+  /** The connection's request rate (`DEFAULT_REQUEST_RATE` unless given). */
+  rate?: RequestRate;
+  /** The time in milliseconds (tests move it). */
+  now?: () => number;
+}
+
 export class SocketInbox {
   private frames: string[] = [];
   private head = 0;
   private queued = false;
   private paused = false;
   private ended = false;
+  /** The rate's bucket: requests left and when it was last filled. */
+  private allowance: number;
+  private allowanceAt: number;
+  /** Set while the connection waits for its rate to allow its next frame. */
+  private pacing: ReturnType<typeof setTimeout> | undefined;
+  private readonly rate: RequestRate;
+  private readonly now: () => number;
 
   constructor(
     private readonly socket: Readable,
     private readonly handle: (text: string) => void,
     private readonly dispatcher: Dispatcher = plainDispatcher,
     private readonly onFailed: () => void = () => {},
-  ) {}
+    options: InboxOptions = {},
+  ) {
+    this.rate = options.rate ?? DEFAULT_REQUEST_RATE;
+    this.now = options.now ?? (() => performance.now());
+    this.allowance = this.rate.burst;
+    this.allowanceAt = this.now();
+  }
 
   get backlog(): number {
     return this.frames.length - this.head;
@@ -132,12 +187,13 @@ export class SocketInbox {
 
   push(text: string): void {
     if (this.ended) return;
+    const idle = this.backlog === 0;
     this.frames.push(text);
     if (!this.paused && this.backlog >= INBOX_PAUSE_AT) {
       this.paused = true;
       this.socket.pause();
     }
-    this.enqueue();
+    this.enqueue(idle);
   }
 
   /** The connection is gone: frames still waiting are dropped. */
@@ -145,6 +201,21 @@ export class SocketInbox {
     this.ended = true;
     this.frames = [];
     this.head = 0;
+    if (this.pacing) clearTimeout(this.pacing);
+    this.pacing = undefined;
+  }
+
+  /** Takes one request from the rate; false (and the wait until the next, in ms) when none is left. */
+  private takeRequest(): { ok: true } | { ok: false; waitMs: number } {
+    const now = this.now();
+    this.allowance = Math.min(
+      this.rate.burst,
+      this.allowance + ((now - this.allowanceAt) * this.rate.perSecond) / 1000,
+    );
+    this.allowanceAt = now;
+    if (this.allowance < 1) return { ok: false, waitMs: ((1 - this.allowance) * 1000) / this.rate.perSecond };
+    this.allowance -= 1;
+    return { ok: true };
   }
 
   /** The round that handled this connection's frames could not store them. */
@@ -152,19 +223,33 @@ export class SocketInbox {
     if (!this.ended) this.onFailed();
   }
 
-  private enqueue(): void {
-    if (this.queued) return;
+  private enqueue(fresh = false): void {
+    if (this.queued || this.pacing) return;
     this.queued = true;
-    this.dispatcher.enqueue(this);
+    this.dispatcher.enqueue(this, fresh);
   }
 
-  /** One turn of the connection in a round. */
-  turn(): void {
+  /** One turn of the connection in a round: a few frames, for at most `budgetMs` after the first. */
+  turn(budgetMs = Number.POSITIVE_INFINITY): void {
     this.queued = false;
+    const started = this.now();
     for (let i = 0; i < FRAMES_PER_TURN && this.backlog > 0 && !this.ended; i++) {
+      const request = this.takeRequest();
+      if (!request.ok) {
+        // the rest waits, in order, until the rate allows the next frame
+        this.pacing = setTimeout(
+          () => {
+            this.pacing = undefined;
+            if (!this.ended && this.backlog > 0) this.enqueue();
+          },
+          Math.max(1, Math.ceil(request.waitMs)),
+        );
+        break;
+      }
       const text = this.frames[this.head];
       this.head++;
       this.handle(text);
+      if (this.now() - started >= budgetMs) break;
     }
     // frames handled are let go: all of them once none waits, else in bulk now and then
     if (this.head === this.frames.length) {
