@@ -139,6 +139,21 @@ describe("fair shares between connections", () => {
     );
   });
 
+  it("a connection that keeps its backlog still has its turns while others keep coming fresh", async () => {
+    const handled: string[] = [];
+    const dispatcher = new Dispatcher({ budgetMs: 0 });
+    const flood = new SocketInbox(socket, (t) => handled.push(t), dispatcher);
+    const chatty = new SocketInbox(socket, (t) => handled.push(t), dispatcher);
+    for (let i = 0; i < 5 * FRAMES_PER_TURN; i++) flood.push(`f${i}`);
+    for (let n = 0; n < 4 * FRAMES_PER_TURN; n++) {
+      chatty.push(`c${n}`);
+      await turn();
+    }
+    // a turn of the flood for every turn's worth of the other's frames
+    expect(handled.filter((t) => t.startsWith("f")).length).toBeGreaterThanOrEqual(3 * FRAMES_PER_TURN);
+    expect(handled.filter((t) => t.startsWith("c")).length).toBeGreaterThanOrEqual(3 * FRAMES_PER_TURN);
+  });
+
   it("a turn ends once its time is spent, so costly frames of many connections are served in short turns", async () => {
     let clock = 0;
     const handled: string[] = [];
@@ -162,6 +177,33 @@ describe("fair shares between connections", () => {
     }
     while (a.backlog > 0 || b.backlog > 0) await turn();
     expect(handled).toEqual(["a0", "b0", "a1", "b1", "a2", "b2"]);
+  });
+
+  it("shares by time: a connection of costly frames has its turns less often than one of cheap frames", async () => {
+    let clock = 0;
+    const handled: string[] = [];
+    const dispatcher = new Dispatcher({ budgetMs: 0, turnBudgetMs: 0.5 });
+    const inbox = (cost: number) =>
+      new SocketInbox(
+        socket,
+        (t) => {
+          clock += cost;
+          handled.push(t);
+        },
+        dispatcher,
+        () => {},
+        { now: () => clock },
+      );
+    const [costly, cheap] = [inbox(1), inbox(0)];
+    for (let i = 0; i < 40; i++) {
+      costly.push(`x${i}`);
+      cheap.push(`y${i}`);
+    }
+    while (handled.filter((t) => t.startsWith("y")).length < 4 * FRAMES_PER_TURN) await turn();
+    // each costly frame took two turns' worth of time
+    expect(handled.filter((t) => t.startsWith("x")).length).toBeLessThanOrEqual(3);
+    costly.end();
+    cheap.end();
   });
 
   it("past its burst a connection's frames wait, in order, until its request rate allows them; none is refused", async () => {

@@ -1,7 +1,8 @@
-// The frames of the service's sockets, handled in rounds: each round gives every connection with
-// frames waiting a turn of a few frames, in the order they became ready, so a client that sends
-// thousands of frames at once is served in turns with every other connection instead of holding
-// the service until its whole burst is done. A socket whose backlog grows past a bound is not read
+// The frames of the service's sockets, handled in rounds: each round gives the connections with
+// frames waiting turns of a few frames (and a fraction of a millisecond), by fair shares, so a
+// client that sends thousands of frames at once is served in turns with every other connection
+// instead of holding the service until its whole burst is done, and a connection that asks
+// once goes before the next turns of those that flood (see `Dispatcher`). A socket whose backlog grows past a bound is not read
 // until the backlog has shrunk (the client's sends wait in its own buffers).
 //
 // A round is one transaction: the changes of all its frames are written to the database in one
@@ -59,16 +60,70 @@ export interface DispatcherOptions {
   turnBudgetMs?: number;
 }
 
+/** Waiting connections by their turn's start tag (then by arrival): a binary heap. */
+class TurnQueue {
+  private readonly items: { inbox: SocketInbox; tag: number; seq: number }[] = [];
+  private seq = 0;
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  private before(i: number, j: number): boolean {
+    const a = this.items[i];
+    const b = this.items[j];
+    return a.tag < b.tag || (a.tag === b.tag && a.seq < b.seq);
+  }
+
+  private swap(i: number, j: number): void {
+    [this.items[i], this.items[j]] = [this.items[j], this.items[i]];
+  }
+
+  push(inbox: SocketInbox, tag: number): void {
+    this.items.push({ inbox, tag, seq: this.seq++ });
+    for (let i = this.items.length - 1; i > 0; ) {
+      const up = (i - 1) >> 1;
+      if (!this.before(i, up)) break;
+      this.swap(i, up);
+      i = up;
+    }
+  }
+
+  pop(): { inbox: SocketInbox; tag: number } | undefined {
+    const top = this.items[0];
+    const last = this.items.pop();
+    if (!top || !last) return undefined;
+    if (this.items.length > 0) {
+      this.items[0] = last;
+      for (let i = 0; ; ) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let least = i;
+        if (l < this.items.length && this.before(l, least)) least = l;
+        if (r < this.items.length && this.before(r, least)) least = r;
+        if (least === i) break;
+        this.swap(i, least);
+        i = least;
+      }
+    }
+    return top;
+  }
+}
+
+/**
+ * The rounds, with fair shares between connections (start-time fair queueing): every turn has a
+ * start tag, and the waiting turn with the lowest tag goes first. A connection's next turn
+ * starts where its last one finished (its tag plus the turn's cost), or at the virtual time (the
+ * tag of the turn being served) when it had nothing waiting. So a user's one request goes
+ * before the next turns of those that flood, while connections that keep asking share the
+ * service's work by what their turns cost, and none waits for ever.
+ */
 export class Dispatcher {
-  /**
-   * Connections that had nothing waiting when their frames came: they go first, ahead of those
-   * that had their turn and still have frames, so a user's one request never waits for every
-   * flooder's next turn (a flooder that empties its backlog counts as fresh again).
-   */
-  private readonly fresh: SocketInbox[] = [];
-  private freshHead = 0;
-  private readonly ready: SocketInbox[] = [];
-  private head = 0;
+  private readonly queue = new TurnQueue();
+  /** Connections whose frames left over from a turn of this round wait for the next round. */
+  private readonly pending: { inbox: SocketInbox; tag: number }[] = [];
+  /** The start tag of the turn served last. */
+  private virtualTime = 0;
   private scheduled = false;
   private inRound = false;
   private readonly held = new Set<HeldOutput>();
@@ -86,8 +141,11 @@ export class Dispatcher {
     this.held.add(out);
   }
 
-  enqueue(inbox: SocketInbox, fresh = false): void {
-    (fresh ? this.fresh : this.ready).push(inbox);
+  /** Queues a turn of the connection, starting at its tag or, after a pause, at the virtual time. */
+  enqueue(inbox: SocketInbox, finishTag: number): void {
+    const tag = Math.max(this.virtualTime, finishTag);
+    if (this.inRound) this.pending.push({ inbox, tag });
+    else this.queue.push(inbox, tag);
     if (this.scheduled) return;
     this.scheduled = true;
     setImmediate(() => this.round());
@@ -98,16 +156,13 @@ export class Dispatcher {
     const started = performance.now();
     const budget = this.options.budgetMs ?? ROUND_BUDGET_MS;
     const turnBudget = this.options.turnBudgetMs ?? Number.POSITIVE_INFINITY;
-    // one turn for each connection ready when the round starts, the fresh ones first; a
-    // connection that has frames left queues again behind them, for the next round (after the
-    // sockets were read again)
-    const freshEnd = this.fresh.length;
-    const end = this.ready.length;
+    // the turns waiting when the round starts, lowest tag first; a connection that has frames
+    // left queues again for the next round (after the sockets were read again)
     const turns = () => {
-      while (this.freshHead < freshEnd || this.head < end) {
-        const inbox = this.freshHead < freshEnd ? this.fresh[this.freshHead++] : this.ready[this.head++];
-        this.served.add(inbox);
-        inbox.turn(turnBudget);
+      for (let next = this.queue.pop(); next; next = this.queue.pop()) {
+        this.virtualTime = next.tag;
+        this.served.add(next.inbox);
+        next.inbox.turn(turnBudget, next.tag);
         if (performance.now() - started >= budget) break;
       }
     };
@@ -133,11 +188,8 @@ export class Dispatcher {
       else out.flush();
     }
     if (failed) for (const inbox of served) inbox.fail();
-    this.ready.splice(0, this.head);
-    this.head = 0;
-    this.fresh.splice(0, this.freshHead);
-    this.freshHead = 0;
-    if (this.ready.length + this.fresh.length > 0 && !this.scheduled) {
+    for (const { inbox, tag } of this.pending.splice(0)) this.queue.push(inbox, tag);
+    if (this.queue.size > 0 && !this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.round());
     }
@@ -167,6 +219,8 @@ export class SocketInbox {
   private pacing: ReturnType<typeof setTimeout> | undefined;
   private readonly rate: RequestRate;
   private readonly now: () => number;
+  /** Where the connection's last turn finished, in the dispatcher's virtual time. */
+  private finishTag = 0;
 
   constructor(
     private readonly socket: Readable,
@@ -187,13 +241,12 @@ export class SocketInbox {
 
   push(text: string): void {
     if (this.ended) return;
-    const idle = this.backlog === 0;
     this.frames.push(text);
     if (!this.paused && this.backlog >= INBOX_PAUSE_AT) {
       this.paused = true;
       this.socket.pause();
     }
-    this.enqueue(idle);
+    this.enqueue();
   }
 
   /** The connection is gone: frames still waiting are dropped. */
@@ -223,16 +276,21 @@ export class SocketInbox {
     if (!this.ended) this.onFailed();
   }
 
-  private enqueue(fresh = false): void {
+  private enqueue(): void {
     if (this.queued || this.pacing) return;
     this.queued = true;
-    this.dispatcher.enqueue(this, fresh);
+    this.dispatcher.enqueue(this, this.finishTag);
   }
 
-  /** One turn of the connection in a round: a few frames, for at most `budgetMs` after the first. */
-  turn(budgetMs = Number.POSITIVE_INFINITY): void {
+  /**
+   * One turn of the connection in a round, started at `tag`: a few frames, for at most
+   * `budgetMs` after the first. Its cost is its frames, or the turns' worth of time it took
+   * when that is more, so a connection of costly frames has its next turn later.
+   */
+  turn(budgetMs = Number.POSITIVE_INFINITY, tag = 0): void {
     this.queued = false;
     const started = this.now();
+    let handled = 0;
     for (let i = 0; i < FRAMES_PER_TURN && this.backlog > 0 && !this.ended; i++) {
       const request = this.takeRequest();
       if (!request.ok) {
@@ -248,9 +306,12 @@ export class SocketInbox {
       }
       const text = this.frames[this.head];
       this.head++;
+      handled++;
       this.handle(text);
       if (this.now() - started >= budgetMs) break;
     }
+    const spent = Number.isFinite(budgetMs) ? (FRAMES_PER_TURN * (this.now() - started)) / budgetMs : 0;
+    this.finishTag = tag + Math.max(handled, spent);
     // frames handled are let go: all of them once none waits, else in bulk now and then
     if (this.head === this.frames.length) {
       this.frames = [];
