@@ -254,7 +254,7 @@ describe("the contacts tab", () => {
     const page = await appSignIn("13800000001");
     await openContacts(page);
     await page.getByRole("button", { name: /群聊通知/ }).click();
-    const row = page.getByTestId("contact-group-application").filter({ hasText: `groupID:${groupID}` });
+    const row = page.getByTestId("contact-group-application").filter({ hasText: `群号：${groupID}` });
     await row.getByText(inviteeID, { exact: true }).waitFor();
     await row.getByText("来自李四的邀请").waitFor();
     await page.close();
