@@ -212,6 +212,7 @@ describe("a Public group's member pages", () => {
       await openChat(c.page, "公开三群");
       await openChat(a.page, "公开三群");
       await history(a.page).first().waitFor();
+      await a.page.getByText("2 个未读消息").waitFor();
       await profileFromChat(a.page);
 
       // Clearing the history empties the open chat.
@@ -220,6 +221,15 @@ describe("a Public group's member pages", () => {
       await a.page.getByRole("button", { name: "确定" }).click();
       await back(a.page);
       await expect.poll(() => history(a.page).count()).toBe(0);
+      // the open chat's unread count went with its history
+      await expect
+        .poll(() =>
+          a.page
+            .getByText(/个未读消息/)
+            .locator("visible=true")
+            .count(),
+        )
+        .toBe(0);
       await profileFromChat(a.page);
 
       // The owner on the administrator: 信息, 取消管理员, 删除; removing reaches everyone.

@@ -177,6 +177,9 @@ export function KorvaneCloudChatMessageListViewContainer({
             setState({ ...before, ...flags });
           return;
         }
+        // The history went (清除聊天记录): the open chat's own unread count goes with it.
+        if (next.length === 0 && before.list.length > 0 && !flags.haveMorePreviousData)
+          setConversation((c) => (c?.unreadCount ? { ...c, unreadCount: undefined } : c));
         setState({ list: next, ...flags });
       } else if (key === KorvaneCloudChatMessageDataKeys.messageNeedUpdate) {
         const m = copy.messageNeedUpdate;
