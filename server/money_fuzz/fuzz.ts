@@ -8,11 +8,18 @@ import type Database from "better-sqlite3";
 import { type Rng, seeded } from "../hostile/hostile_kit.ts";
 import { AnswerLost, NotSent, newKey, type Reply, type RequestOptions, send } from "./client.ts";
 import { checkMoney, entriesWithOrderNo, openReadOnly } from "./oracles.ts";
+import {
+  checkPrediction,
+  LOCKED,
+  LockRuns,
+  lockedUntil,
+  predictWrongs,
+  readPasswordRow,
+  triesLeft,
+} from "./pay_locks.ts";
 import { ServiceProcess } from "./service_process.ts";
 import { buildWorld, centsOf, type FuzzUser, signIn, textOf, type World } from "./world.ts";
 
-export const WRONG_PASSWORD_TEXT = "支付密码错误";
-export const LOCKED_TEXT = "支付密码已锁定，请15分钟后再试";
 export const SERVER_ERROR_TEXT = "服务器内部错误";
 const DAY_S = 86_400;
 const LOCK_S = 15 * 60;
@@ -21,6 +28,8 @@ const MONTH_S = 32 * DAY_S;
 /** How long the service keeps a key's answer (the key itself it keeps for good). */
 const ANSWER_KEPT_MS = 7 * DAY_S * 1000;
 export const KEY_SPENT_TEXT = "该请求已处理，请勿重复提交";
+/** The user whose pay password every move of the clock locks again. */
+const VICTIM = 3;
 
 export interface FuzzOptions {
   seed: number;
@@ -244,6 +253,9 @@ export class MoneyFuzz {
   private readonly wrongsAnswered = new Map<number, number>();
   private readonly wrongsSinceClear = new Map<number, number>();
   private readonly answeredAtFirstSend = new Map<string, number>();
+  /** The runs of locks of each user, as the answers show them. */
+  private readonly lockRuns = new LockRuns();
+  private storms = 0;
   /** The chain of restarts (never rejects) and how many on it have not ended. */
   private restarts: Promise<void> = Promise.resolve();
   private pendingRestarts = 0;
@@ -488,8 +500,12 @@ export class MoneyFuzz {
         times.push(reply.ms);
         this.report.latency[path] = times;
         const code = Number(reply.json.code);
-        if (code !== 200 && typeof reply.json.msg === "string")
-          this.report.refusals[reply.json.msg] = (this.report.refusals[reply.json.msg] ?? 0) + 1;
+        if (code !== 200 && typeof reply.json.msg === "string") {
+          // every lock names its own end: counted as one kind of refusal
+          const shown = LOCKED.test(reply.json.msg) ? "支付密码已锁定，请于…后再试" : reply.json.msg;
+          this.report.refusals[shown] = (this.report.refusals[shown] ?? 0) + 1;
+        }
+        const firstAnswerOfKey = options.key !== undefined && !this.keyUses.has(options.key);
         if (options.key) {
           const uses = this.keyUses.get(options.key) ?? [];
           uses.push({ sentAt, answeredAt, movedMs, answer: JSON.stringify(reply.json), code });
@@ -501,10 +517,15 @@ export class MoneyFuzz {
         }
         if (u && options.password) {
           const msg = reply.json.msg;
+          const until = lockedUntil(msg);
+          if (until !== undefined) this.lockRuns.locked(u.index, until, answeredAt);
+          // the first answer of the key checked the pay password: a right one ends the run of locks
+          if (options.password === "right" && code === 200 && firstAnswerOfKey)
+            this.lockRuns.right(u.index, sentAt, answeredAt);
           const kind =
-            msg === WRONG_PASSWORD_TEXT
+            triesLeft(msg) !== undefined
               ? "W"
-              : options.password === "right" && msg !== LOCKED_TEXT
+              : options.password === "right" && until === undefined
                 ? "R"
                 : undefined;
           if (kind === "W" && options.password === "right")
@@ -518,7 +539,7 @@ export class MoneyFuzz {
             this.wrongsSinceClear.set(u.index, Math.min(this.wrongsSinceClear.get(u.index) ?? 0, bound));
           }
           const since = this.wrongsSinceClear.get(u.index) ?? 0;
-          if (options.password === "right" && msg === LOCKED_TEXT && since < 5)
+          if (options.password === "right" && until !== undefined && since < 5)
             this.fault(
               `${path}: the right pay password of user ${u.index} met a lock after ${since} wrong ones`,
             );
@@ -532,8 +553,10 @@ export class MoneyFuzz {
         if (err instanceof AnswerLost) {
           this.report.lostAnswers++;
           // the lost try may have been checked: it may have cleared a count of wrong ones
-          if (u && options.password === "right")
+          if (u && options.password === "right") {
             this.passwordUse(u.index, { sentAt, answeredAt: performance.now(), kind: "R" });
+            this.lockRuns.unknown(u.index);
+          }
           if (options.key) {
             this.report.retriedWithKey++;
             await this.waitUp();
@@ -1169,9 +1192,7 @@ export class MoneyFuzz {
 
   /** Several wrong pay passwords of one user at once, now and then with a right one among them. */
   private async wrongBurst(rng: Rng, a: number): Promise<void> {
-    const u = this.user(a);
     const k = 3 + rng.int(7);
-    const wrong = u.payPassword === "000000" ? "111111" : "000000";
     const withRight = rng.chance(0.3);
     // the user's pay password to itself: no right one of another operation clears the count meanwhile
     for (let held = this.bursts.get(a); held; held = this.bursts.get(a)) await held;
@@ -1179,26 +1200,64 @@ export class MoneyFuzz {
     this.bursts.set(a, new Promise<void>((r) => (release = r)));
     try {
       while ((this.passwordsInFlight.get(a) ?? 0) > 0) await sleep(5);
-      const sends = Array.from({ length: k }, () =>
-        this.request(u, "POST", "/brisel/walletApi/transferCn", {
-          body: {
-            accid: this.user((a + 1) % this.world.users.length).accid,
-            balance: "1.00",
-            password: wrong,
-          },
-          key: newKey(),
-          password: "wrong",
-          burst: true,
-        }),
-      );
+      const before = this.passwordRow(a);
+      const sends = Array.from({ length: k }, () => this.wrongOne(a));
       if (withRight) sends.push(this.transferOnce(a, (a + 1) % this.world.users.length, 100, true));
       const answers = await Promise.all(sends);
       for (const r of answers.slice(0, k))
         if (r?.json.code === 200) this.fault(`a wrong pay password of user ${a} was taken`);
+      if (!withRight) this.checkWrongs(a, before, answers);
     } finally {
       this.bursts.delete(a);
       release();
     }
+  }
+
+  /** One wrong pay password of the user, on a transfer of 1.00 CNB to the next user. */
+  private wrongOne(a: number): Promise<Reply | undefined> {
+    const u = this.user(a);
+    return this.request(u, "POST", "/brisel/walletApi/transferCn", {
+      body: {
+        accid: this.user((a + 1) % this.world.users.length).accid,
+        balance: "1.00",
+        password: u.payPassword === "000000" ? "111111" : "000000",
+      },
+      key: newKey(),
+      password: "wrong",
+      burst: true,
+    });
+  }
+
+  /**
+   * The user's pay password row at the service, read while the harness has it to itself (with
+   * the service's clock then and how many starts there had been); the run of locks the model
+   * followed is held against it.
+   */
+  private passwordRow(a: number) {
+    const row = this.withDb((db) => readPasswordRow(db, this.user(a).userId));
+    const fault = this.lockRuns.resync(a, row.lock_count);
+    if (fault) this.fault(fault);
+    return { row, starts: this.service.starts, at: performance.now() };
+  }
+
+  /** The answers of wrong pay passwords sent from `before` against what the model predicts. */
+  private checkWrongs(
+    a: number,
+    before: ReturnType<MoneyFuzz["passwordRow"]>,
+    answers: (Reply | undefined)[],
+  ): void {
+    // a lost answer or a restart meanwhile: what was checked is not known
+    if (answers.some((r) => r === undefined) || this.service.starts !== before.starts) return;
+    const prediction = predictWrongs(before.row, answers.length);
+    if (!prediction) return;
+    const after = before.row.now + (performance.now() - before.at);
+    for (const f of checkPrediction(
+      prediction,
+      answers.map((r) => r?.json.msg),
+      before.row.now,
+      after,
+    ))
+      this.fault(`user ${a}'s wrong pay passwords: ${f}`);
   }
 
   private async transferOnce(a: number, b: number, cents: number, burst = false): Promise<Reply | undefined> {
@@ -1277,6 +1336,7 @@ export class MoneyFuzz {
       t.ad.reserved -= t.quantity;
     }
     if (kind === "clockMonth") await this.repeatSpent(spentBefore);
+    await this.lockStorm();
     if (kind === "clockDay" || kind === "clockMonth") {
       // every paid packet is now over a day old: what nobody claimed went back to its sender
       const justExpired = this.packets.filter((p) => p.paid && !p.refunded);
@@ -1322,6 +1382,50 @@ export class MoneyFuzz {
           this.fault(`${x.path}: key ${x.key} was taken again after its answer was forgotten`);
       }),
     );
+  }
+
+  /**
+   * At each move of the clock, while nothing else runs, the victim's pay password is locked again
+   * with wrong ones sent one after another (a lock still in force answers them all), so that its
+   * locks follow each other and grow; every fourth time a right one comes first, every seventh a
+   * recovery by verification code, and either ends the run.
+   */
+  private async lockStorm(): Promise<void> {
+    const a = VICTIM % this.world.users.length;
+    const n = ++this.storms;
+    let before = this.passwordRow(a);
+    if (before.row.locked_until < before.row.now - 5_000 && (n % 4 === 0 || n % 7 === 0)) {
+      if (n % 4 === 0) {
+        const r = await this.transferOnce(a, (a + 1) % this.world.users.length, 100);
+        if (r && r.json.code !== 200)
+          this.fault(`user ${a}'s right pay password was refused: ${JSON.stringify(r.json)}`);
+      } else await this.recover(a);
+      before = this.passwordRow(a);
+    }
+    const answers: (Reply | undefined)[] = [];
+    for (let i = 0; i < 5; i++) answers.push(await this.wrongOne(a));
+    this.checkWrongs(a, before, answers);
+  }
+
+  /** The user sets the same pay password again with a verification code: the count and the locks end. */
+  private async recover(a: number): Promise<void> {
+    const u = this.user(a);
+    const asked = await this.request(undefined, "POST", "/brisel/userApi/getCode", {
+      body: { number: u.phone, type: "1" },
+    });
+    if (asked?.json.code !== 200)
+      return this.fault(`no code for user ${a}'s recovery: ${JSON.stringify(asked?.json)}`);
+    const outbox = await this.request(undefined, "GET", "/dev/outbox.json");
+    const smsCode = (outbox?.json as unknown as { number: string; code: string }[] | undefined)?.find(
+      (e) => e.number === u.phone,
+    )?.code;
+    const r = await this.request(u, "POST", "/brisel/paySetApi/forgetPwd", {
+      body: { smsCode, newPassword: u.payPassword, confirmNewPassword: u.payPassword },
+    });
+    if (r?.json.code !== 200)
+      return this.fault(`user ${a}'s recovery was refused: ${JSON.stringify(r?.json)}`);
+    this.lockRuns.recovered(a);
+    this.wrongsSinceClear.set(a, 0);
   }
 
   // ---- end checks ----

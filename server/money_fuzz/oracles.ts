@@ -251,7 +251,7 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
   return faults;
 }
 
-function clockNow(db: Database.Database): number {
+export function clockNow(db: Database.Database): number {
   const row = db.prepare("SELECT offset_ms FROM service_clock WHERE id = 1").get() as
     | { offset_ms: number }
     | undefined;

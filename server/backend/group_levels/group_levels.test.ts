@@ -3,7 +3,7 @@ import { DEMO_GROUP_ID } from "../../messaging/demo_seed.ts";
 import type { MessagingServices } from "../../messaging/services.ts";
 import { serviceModules } from "../../modules.ts";
 import { BALANCE_TOO_LOW_TEXT } from "../ledger/ledger.ts";
-import { PAY_PASSWORD_WRONG_TEXT } from "../ledger/pay_passwords.ts";
+import { payPasswordWrongText } from "../ledger/pay_passwords.ts";
 import { DEMO_PASSWORD } from "../module.ts";
 import { startTestService, type TestService } from "../test_support.ts";
 import {
@@ -227,7 +227,7 @@ describe("paying for a level", () => {
   it.each([
     ["an unknown level", { levelId: 999 }, NO_SUCH_LEVEL_TEXT],
     ["an absent level", { levelId: null }, NO_SUCH_LEVEL_TEXT],
-    ["a wrong pay password", { password: "000000" }, PAY_PASSWORD_WRONG_TEXT],
+    ["a wrong pay password", { password: "000000" }, payPasswordWrongText(4)],
     ["a fee past the balance", { levelId: 3 }, BALANCE_TOO_LOW_TEXT],
   ])("refuses an opening with %s and changes nothing", async (_name, change, msg) => {
     const { s, owner, custom, size, usdt, feeRows } = await demo();

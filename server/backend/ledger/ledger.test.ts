@@ -10,7 +10,11 @@ import { KEY_REUSED_TEXT, KEY_SPENT_TEXT, registerMoneyRoute } from "./idempoten
 import { BALANCE_BOUND_TEXT, BALANCE_TOO_LOW_TEXT, Ledger, MAX_BALANCE_CENTS } from "./ledger.ts";
 import { LEDGER_SERVICE, type LedgerService, ledgerModule } from "./module.ts";
 import { parseAmount } from "./money.ts";
-import { PAY_PASSWORD_LOCKED_TEXT, PAY_PASSWORD_WRONG_TEXT } from "./pay_passwords.ts";
+import { payPasswordLockedText, payPasswordWrongText } from "./pay_passwords.ts";
+
+/** Any lock's answer ("until when" differs from run to run). */
+const LOCKED = /^支付密码已锁定，请于\d{4}-\d{2}-\d{2} \d{2}:\d{2}后再试$/;
+const WRONG = /^支付密码错误，还可尝试[1-4]次$/;
 
 /** A money path of the tests: spends CNB into escrow after the pay password. */
 function spendModule(): ServiceModule {
@@ -94,6 +98,15 @@ async function wallet(s: TestService, token: string) {
     headers: { authorization: `Bearer ${token}` },
   });
   return (res.json() as Reply).data!;
+}
+
+/** The pay password row of the one user who set one. */
+function lockOf(s: TestService): { locked_until: number; failed_count: number; lock_count: number } {
+  return s.ctx.db.prepare("SELECT locked_until, failed_count, lock_count FROM pay_passwords").get() as {
+    locked_until: number;
+    failed_count: number;
+    lock_count: number;
+  };
 }
 
 function count(s: TestService, table: string): number {
@@ -215,7 +228,7 @@ describe("setting and replacing the pay password", () => {
     const second = await codeFromOutbox(s, "13800000003");
     const change = { smsCode: second, newPassword: "111222", confirmNewPassword: "111222" };
     expect(await call(s, "paySetApi/forgetPwd", { ...change, oldPassword: "135790" }, token)).toMatchObject({
-      msg: PAY_PASSWORD_WRONG_TEXT,
+      msg: payPasswordWrongText(4),
     });
     expect(await call(s, "paySetApi/forgetPwd", { ...change, oldPassword: "246802" }, token)).toMatchObject({
       code: 200,
@@ -276,15 +289,18 @@ describe("the pay password check", () => {
     else {
       answers = [];
       for (const [i, p] of tries.entries()) answers.push(await attempt(p, i));
-      expect(answers.slice(0, 4).every((a) => a.msg === PAY_PASSWORD_WRONG_TEXT)).toBe(true);
+      expect(answers.slice(0, 4).map((a) => a.msg)).toEqual([4, 3, 2, 1].map(payPasswordWrongText));
     }
     expect(answers.every((a) => a.code === 500)).toBe(true);
     // sent at once, the wrong ones end in any order: the one that ends fifth meets the lock
+    const lockedUntil = lockOf(s).locked_until;
+    const lockedText = payPasswordLockedText(lockedUntil);
     const wrongOnes = answers.slice(0, 5).map((a) => a.msg);
-    expect(wrongOnes.filter((m) => m === PAY_PASSWORD_WRONG_TEXT)).toHaveLength(4);
-    expect(wrongOnes.filter((m) => m === PAY_PASSWORD_LOCKED_TEXT)).toHaveLength(1);
-    expect(answers[5].msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
-    expect((await attempt("135790", 10)).msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
+    expect(wrongOnes.filter((m) => m !== lockedText).sort()).toEqual([1, 2, 3, 4].map(payPasswordWrongText));
+    expect(answers[5].msg).toBe(lockedText);
+    expect((await attempt("135790", 10)).msg).toBe(lockedText);
+    expect(lockedUntil - s.ctx.clock.now()).toBeGreaterThan(14 * 60_000);
+    expect(lockedUntil - s.ctx.clock.now()).toBeLessThanOrEqual(15 * 60_000);
 
     await s.close();
     const again = await buildService(s.settings, modules());
@@ -293,9 +309,9 @@ describe("the pay password check", () => {
       const token2 = await signIn(after);
       const spend = (i: number) =>
         call(after, "testApi/spend", { amount: "1", password: "135790" }, token2, `key-r-${i}`);
-      expect((await spend(11)).msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
+      expect((await spend(11)).msg).toBe(lockedText);
       await again.app.inject({ method: "POST", url: DEV_CLOCK_PATH, payload: { advanceSeconds: 14 * 60 } });
-      expect((await spend(12)).msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
+      expect((await spend(12)).msg).toBe(lockedText);
       await again.app.inject({ method: "POST", url: DEV_CLOCK_PATH, payload: { advanceSeconds: 61 } });
       expect(await spend(13)).toMatchObject({ code: 200 });
       expect((await wallet(after, token2)).cnyAmount).toBe("999.00");
@@ -309,10 +325,69 @@ describe("the pay password check", () => {
     const token = await withPayPassword(s, "135790");
     const attempt = (password: string, i: number) =>
       call(s, "testApi/spend", { amount: "1", password }, token, `key-clear-${i}`);
-    for (let i = 0; i < 4; i++) expect((await attempt("000000", i)).msg).toBe(PAY_PASSWORD_WRONG_TEXT);
+    for (let i = 0; i < 4; i++) expect((await attempt("000000", i)).msg).toBe(payPasswordWrongText(4 - i));
     expect((await attempt("135790", 4)).code).toBe(200);
-    for (let i = 5; i < 9; i++) expect((await attempt("000000", i)).msg).toBe(PAY_PASSWORD_WRONG_TEXT);
+    for (let i = 5; i < 9; i++) expect((await attempt("000000", i)).msg).toBe(payPasswordWrongText(9 - i));
     expect((await attempt("135790", 9)).code).toBe(200);
+  });
+});
+
+describe("locks in a row", () => {
+  /** Five wrong pay passwords one after another: answers how long the lock they end in lasts. */
+  async function lockNow(s: TestService, token: string): Promise<number> {
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++)
+      answers.push(
+        (await call(s, "testApi/spend", { amount: "1", password: "000000" }, token, `key-${Math.random()}`))
+          .msg,
+      );
+    const { locked_until } = lockOf(s);
+    expect(answers).toEqual([...[4, 3, 2, 1].map(payPasswordWrongText), payPasswordLockedText(locked_until)]);
+    return locked_until - s.ctx.clock.now();
+  }
+  const MIN = 60_000;
+  const advance = (s: TestService, ms: number) =>
+    s.app.inject({ method: "POST", url: DEV_CLOCK_PATH, payload: { advanceSeconds: Math.ceil(ms / 1000) } });
+  const near = (ms: number, expected: number) => {
+    expect(ms).toBeGreaterThan(expected - MIN);
+    expect(ms).toBeLessThanOrEqual(expected);
+  };
+
+  it("grow from 15 minutes to an hour, then to a day, and stay at a day; each holds until it ends", async () => {
+    const s = await start();
+    const token = await withPayPassword(s, "135790");
+    const right = () =>
+      call(s, "testApi/spend", { amount: "1", password: "135790" }, token, `key-${Math.random()}`);
+    for (const expected of [15 * MIN, 60 * MIN, 24 * 60 * MIN, 24 * 60 * MIN]) {
+      const lasts = await lockNow(s, token);
+      near(lasts, expected);
+      await advance(s, lasts - MIN);
+      expect((await right()).msg).toMatch(LOCKED);
+      await advance(s, MIN + 1000);
+    }
+    // a right one ends the run once the lock is over: the next lock is a short one again
+    expect(await right()).toMatchObject({ code: 200 });
+    near(await lockNow(s, token), 15 * MIN);
+  });
+
+  it("ends the run with a recovery by verification code", async () => {
+    const s = await start();
+    const token = await withPayPassword(s, "135790");
+    near(await lockNow(s, token), 15 * MIN);
+    await advance(s, 16 * MIN);
+    near(await lockNow(s, token), 60 * MIN);
+    await call(s, "userApi/getCode", { number: "13800000003", type: "1" }, token);
+    const smsCode = await codeFromOutbox(s, "13800000003");
+    expect(
+      await call(
+        s,
+        "paySetApi/forgetPwd",
+        { smsCode, newPassword: "246802", confirmNewPassword: "246802" },
+        token,
+      ),
+    ).toMatchObject({ code: 200 });
+    expect(lockOf(s)).toMatchObject({ locked_until: 0, failed_count: 0, lock_count: 0 });
+    near(await lockNow(s, token), 15 * MIN);
   });
 });
 
@@ -330,7 +405,7 @@ describe("the pay password check of requests sent at once", () => {
     for (let i = 0; i < 4; i++)
       expect(
         (await call(s, "testApi/spend", { amount: "1", password: "000000" }, token, `key-wrong-${i}`)).msg,
-      ).toBe(PAY_PASSWORD_WRONG_TEXT);
+      ).toBe(payPasswordWrongText(4 - i));
   });
 
   it("checks no more than five of ten wrong pay passwords sent at once, with a right one among them", async () => {
@@ -342,12 +417,12 @@ describe("the pay password check of requests sent at once", () => {
         call(s, "testApi/spend", { amount: "1", password }, token, `key-burst-${i}`),
       ),
     );
-    const wrong = answers.filter((a) => a.msg === PAY_PASSWORD_WRONG_TEXT).length;
+    const wrong = answers.filter((a) => WRONG.test(a.msg)).length;
     expect(wrong).toBeLessThanOrEqual(5);
     // the right one either came in before the fifth wrong one or met the lock
     const right = answers[10];
     if (right.code === 200) expect((await wallet(s, token)).cnyAmount).toBe("999.00");
-    else expect(right.msg).toBe(PAY_PASSWORD_LOCKED_TEXT);
+    else expect(right.msg).toMatch(LOCKED);
     expect(answers.slice(0, 10).every((a) => a.code !== 200)).toBe(true);
   });
 });

@@ -71,4 +71,9 @@ export const ledgerMigrations: readonly Migration[] = [
           SELECT user_id, path, key, body_digest FROM idempotency_keys;
       `),
   },
+  {
+    // Locks in a row since the last right pay password: each lasts longer than the one before.
+    version: 3,
+    up: (db) => db.exec("ALTER TABLE pay_passwords ADD COLUMN lock_count INTEGER NOT NULL DEFAULT 0"),
+  },
 ];

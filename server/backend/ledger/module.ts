@@ -20,7 +20,7 @@
 // Amounts: `parseAmount` (request text to cents, else "金额格式不正确"), `formatCents` (cents to
 // "12.50"). `ledger.book` moves money with any number of legs summing to zero per currency and
 // refuses "余额不足" before a user's account goes below zero; `payPasswords.check` is the one pay
-// password check ("请先设置支付密码", "支付密码错误", "支付密码已锁定，请15分钟后再试").
+// password check ("请先设置支付密码", "支付密码错误，还可尝试N次", "支付密码已锁定，请于…后再试").
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
 import type { BackendService } from "../module.ts";

@@ -242,7 +242,7 @@ describe("the actions on a trade order", () => {
       await m.seller.post("orderApi/confirmLoan", { id: String(tradeId), password: "000000" }),
     ).toMatchObject({
       code: 500,
-      msg: "支付密码错误",
+      msg: "支付密码错误，还可尝试4次",
     });
     expect(snapshot(m.s.ctx.db)).toEqual(before);
   });

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { serviceModules } from "../../modules.ts";
-import { PAY_PASSWORD_LOCKED_TEXT, PAY_PASSWORD_WRONG_TEXT } from "../ledger/pay_passwords.ts";
+import { payPasswordWrongText } from "../ledger/pay_passwords.ts";
+
+const LOCKED = expect.stringMatching(/^支付密码已锁定，请于.+后再试$/);
+
 import { DEMO_PASSWORD } from "../module.ts";
 import { startTestService, type TestService } from "../test_support.ts";
 import {
@@ -222,18 +225,18 @@ describe("payee methods", () => {
     const [way] = await mine(s, token);
     for (let i = 0; i < 3; i++) {
       expect(await post(s, "deletePaymentWay", { id: way!.id, password: "000000" }, token)).toMatchObject({
-        msg: PAY_PASSWORD_WRONG_TEXT,
+        msg: payPasswordWrongText(4 - i),
       });
     }
     expect(await post(s, "addPaymentWay", { ...BANK, password: "111111" }, token)).toMatchObject({
-      msg: PAY_PASSWORD_WRONG_TEXT,
+      msg: payPasswordWrongText(1),
     });
     // the fifth wrong try in a row locks the check: even the right password is refused then
     expect(await post(s, "deletePaymentWay", { id: way!.id, password: "000000" }, token)).toMatchObject({
-      msg: PAY_PASSWORD_LOCKED_TEXT,
+      msg: LOCKED,
     });
     expect(await post(s, "deletePaymentWay", { id: way!.id, password: PASSWORD }, token)).toMatchObject({
-      msg: PAY_PASSWORD_LOCKED_TEXT,
+      msg: LOCKED,
     });
     expect(await mine(s, token)).toHaveLength(1);
   });

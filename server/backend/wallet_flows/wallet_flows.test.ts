@@ -131,7 +131,7 @@ describe("withdrawals", () => {
     ["above the balance", { amount: "100.01" }, "余额不足"],
     ["a bad address", { amount: "100", address: "TJRabPrwbZy45sbavfcjinPJC18kjpRTv0" }, BAD_ADDRESS_TEXT],
     ["a short address", { amount: "100", address: "TJRab" }, BAD_ADDRESS_TEXT],
-    ["a wrong pay password", { amount: "100", password: "111111" }, "支付密码错误"],
+    ["a wrong pay password", { amount: "100", password: "111111" }, "支付密码错误，还可尝试4次"],
     ["a bad amount", { amount: "1e3" }, "金额格式不正确"],
   ])("refuses %s and books nothing", async (_name, body, msg) => {
     const { withdraw, usdt, entries } = await start();
