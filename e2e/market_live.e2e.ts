@@ -150,6 +150,9 @@ describe("a trade followed on both sides", () => {
       await buyerDetail.getByText("已完成", { exact: true }).waitFor();
       await expect(buyerDetail.getByTestId("trade-actions").count()).resolves.toBe(0);
       await maybeScreenshot(buyer.page, "market-live-phone-done");
+      // back on "我的交易订单", which reloads: the order is done there too
+      await tap(buyerDetail.getByRole("button", { name: "返回" }));
+      await records.getByTestId("trade-bill-card").first().getByText("已完成", { exact: true }).waitFor();
       await maybeScreenshot(seller.page, "market-live-desktop-done");
     } finally {
       await Promise.all([seller.context.close(), buyer.context.close()]);

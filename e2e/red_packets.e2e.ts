@@ -6,7 +6,7 @@
 // without a title bar of its own, and an expired packet opening on what went back.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword, typePayPassword } from "./backend_kit";
+import { backendSession, DEMO_PAY_PASSWORD, mustPost, typePayPassword } from "./backend_kit";
 import {
   conversationRow,
   DESKTOP,
@@ -69,6 +69,17 @@ async function openPacket(page: Page, screenshot?: string): Promise<void> {
   await dialog.waitFor({ state: "detached" });
 }
 
+/** A backend session of the account, with the kit's pay password set unless it has it already. */
+async function withPayPassword(phone: string) {
+  const session = await backendSession(service.url, phone);
+  const reply = await session.post("paySetApi/initPwd", {
+    password: DEMO_PAY_PASSWORD,
+    confirmPassword: DEMO_PAY_PASSWORD,
+  });
+  if (reply.code !== 200 && reply.msg !== "支付密码已设置") throw new Error(`initPwd: ${reply.msg}`);
+  return session;
+}
+
 /** Moves the service's one clock forward. */
 async function advanceClock(seconds: number): Promise<void> {
   const reply = await fetch(`${service.url}/dev/clock`, {
@@ -108,6 +119,13 @@ describe("red packets and transfers", () => {
       await openOption(a.page, "红包");
       const send = a.page.locator(".money-page").filter({ hasText: "发红包" });
       await send.getByText("本群共3人", { exact: true }).waitFor();
+      // the count and the amount bring up the number keyboard
+      const modes = await Promise.all(
+        ["packet-count", "packet-amount"].map((id) =>
+          send.getByTestId(id).getByRole("textbox").getAttribute("inputmode"),
+        ),
+      );
+      expect(modes).toEqual(["numeric", "decimal"]);
       // more shares than members: a double tap shows the service's refusal alone
       await send.getByTestId("packet-count").getByRole("textbox").fill("9");
       await send.getByTestId("packet-amount").getByRole("textbox").fill("1.5");
@@ -244,10 +262,31 @@ describe("red packets and transfers", () => {
     }
   });
 
+  it("an open wallet home follows a transfer that arrives", async () => {
+    const { context, page } = await newPage(browser, DESKTOP);
+    try {
+      await signInDemo(page, service.url, "13800000003");
+      const wallet = await openWalletHome(page);
+      await wallet.getByTestId("wallet-asset-CNB").getByText("1000.0", { exact: true }).waitFor();
+      const payer = await withPayPassword("13800000002");
+      const payee = await backendSession(service.url, "13800000003");
+      await mustPost(payer, "walletApi/transferCn", {
+        accid: payee.accid,
+        balance: "10",
+        password: DEMO_PAY_PASSWORD,
+      });
+      await wallet
+        .getByTestId("wallet-asset-CNB")
+        .getByText("1010.0", { exact: true })
+        .waitFor({ timeout: 6000 });
+    } finally {
+      await context.close();
+    }
+  });
+
   // last: it moves the service's clock a day on
   it("an expired packet opens on its detail, which says what went back", async () => {
-    const sender = await backendSession(service.url, "13800000002");
-    await setPayPassword(sender);
+    const sender = await withPayPassword("13800000002");
     const packet = {
       packetCount: "2",
       packetType: "GROUP_LUCK",
