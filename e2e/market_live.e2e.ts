@@ -27,6 +27,7 @@ import {
   TOUCH_PHONE,
   tap,
 } from "./harness";
+import { actionTexts, detailRow } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
@@ -66,16 +67,6 @@ async function openMarket(page: Page, phone: string, press: (target: Locator) =>
   return home;
 }
 
-/** The value of a detail page's labelled row. */
-function row(page: Locator, label: string): Locator {
-  return page
-    .locator(".trade-info-row")
-    .filter({ has: page.page().locator(".trade-info-row__label", { hasText: new RegExp(`^${label}$`) }) })
-    .locator(".trade-info-row__value");
-}
-
-const actionTexts = (page: Locator) =>
-  page.getByTestId("trade-actions").getByRole("button").allTextContents();
 const follows = { timeout: FOLLOWS_MS };
 const click = (target: Locator) => target.click();
 
@@ -91,7 +82,7 @@ describe("a trade followed on both sides", () => {
         .getByRole("button", { name: "订单详情" })
         .click();
       const ad = seller.page.getByTestId("trade-sale-detail-page");
-      await expect.poll(() => row(ad, "出售数量").textContent()).toBe("500.00 CNB");
+      await expect.poll(() => detailRow(ad, "出售数量").textContent()).toBe("500.00 CNB");
       await expect(ad.getByTestId("trade-sale-trade").count()).resolves.toBe(0);
 
       // The buyer buys 50 on the touch phone; back on the market, the list shows what is left.
@@ -109,7 +100,7 @@ describe("a trade followed on both sides", () => {
       // The seller's ad follows the purchase.
       const trade = ad.getByTestId("trade-sale-trade");
       await trade.getByText("50.0 CNB", { exact: true }).waitFor(follows);
-      await expect(row(ad, "出售数量").textContent()).resolves.toBe("450.00 CNB");
+      await expect(detailRow(ad, "出售数量").textContent()).resolves.toBe("450.00 CNB");
       await trade.getByRole("button", { name: "订单详情" }).click();
       const sellerDetail = seller.page.getByTestId("trade-bill-detail-page");
       await expect.poll(() => actionTexts(sellerDetail)).toEqual(["取消订单"]);
@@ -128,7 +119,7 @@ describe("a trade followed on both sides", () => {
       await buyerDetail.getByText("等待卖家放款", { exact: true }).waitFor();
 
       // The seller's detail follows the payment: paid, and only the release is offered.
-      await expect.poll(() => row(sellerDetail, "支付状态").textContent(), follows).toBe("已支付");
+      await expect.poll(() => detailRow(sellerDetail, "支付状态").textContent(), follows).toBe("已支付");
       await expect.poll(() => actionTexts(sellerDetail)).toEqual(["确认放款"]);
 
       // A cancel of the paid order warns the buyer first; 取消 keeps the order.
@@ -146,7 +137,7 @@ describe("a trade followed on both sides", () => {
       await typePayPassword(seller.page, DEMO_PAY_PASSWORD, "放款50.00CNB");
       await seller.page.getByText("放款成功", { exact: true }).waitFor();
       await sellerDetail.getByText("已完成", { exact: true }).waitFor();
-      await expect.poll(() => row(buyerDetail, "放款状态").textContent(), follows).toBe("已放款");
+      await expect.poll(() => detailRow(buyerDetail, "放款状态").textContent(), follows).toBe("已放款");
       await buyerDetail.getByText("已完成", { exact: true }).waitFor();
       await expect(buyerDetail.getByTestId("trade-actions").count()).resolves.toBe(0);
       await maybeScreenshot(buyer.page, "market-live-phone-done");

@@ -27,6 +27,7 @@ import {
   signInDemo,
   startService,
 } from "./harness";
+import { actionTexts, detailRow } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
@@ -104,21 +105,9 @@ async function openTradeHome(page: Page, phone: string): Promise<Locator> {
   return home;
 }
 
-/** The value of a detail page's labelled row. */
-function row(page: Locator, label: string): Locator {
-  return page
-    .locator(".trade-info-row")
-    .filter({ has: page.page().locator(".trade-info-row__label", { hasText: new RegExp(`^${label}$`) }) })
-    .locator(".trade-info-row__value");
-}
-
 /** Says 确定 to the question an action asks first. */
 async function answerQuestion(page: Page, question: string): Promise<void> {
   await page.getByRole("alertdialog", { name: question }).getByRole("button", { name: "确定" }).click();
-}
-
-async function actionTexts(page: Locator): Promise<string[]> {
-  return page.getByTestId("trade-actions").getByRole("button").allTextContents();
 }
 
 /** Opens the buyer's first trade record's detail. */
@@ -152,9 +141,9 @@ describe("trade orders", () => {
       const detail = page.getByTestId("trade-bill-detail-page");
       await detail.getByText("CNB购买订单详情", { exact: true }).waitFor();
       await detail.getByText("50.00 CNB", { exact: true }).waitFor();
-      await expect.poll(() => row(detail, "支付状态").textContent()).toBe("未支付");
-      await expect(row(detail, "支付时间").textContent()).resolves.toBe("--");
-      await expect(row(detail, "放款状态").textContent()).resolves.toBe("未放款");
+      await expect.poll(() => detailRow(detail, "支付状态").textContent()).toBe("未支付");
+      await expect(detailRow(detail, "支付时间").textContent()).resolves.toBe("--");
+      await expect(detailRow(detail, "放款状态").textContent()).resolves.toBe("未放款");
       expect(await actionTexts(detail)).toEqual(["取消订单", "确认付款"]);
       const ways = detail.getByTestId("trade-payway");
       await expect
@@ -194,8 +183,8 @@ describe("trade orders", () => {
       await maybeScreenshot(page, "trade-orders-phone-sheet");
       await sheet.getByTestId("pay-way-choice").filter({ hasText: "中国银行" }).click();
       await page.getByText("付款确认成功", { exact: true }).waitFor();
-      await expect.poll(() => row(detail, "支付状态").textContent()).toBe("已支付");
-      await expect(row(detail, "支付时间").textContent()).resolves.toMatch(
+      await expect.poll(() => detailRow(detail, "支付状态").textContent()).toBe("已支付");
+      await expect(detailRow(detail, "支付时间").textContent()).resolves.toMatch(
         /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
       );
       await detail.getByTestId("trade-actions-strip").getByText("等待卖家放款", { exact: true }).waitFor();
@@ -218,7 +207,7 @@ describe("trade orders", () => {
       await ad.getByText("进行中的购买订单", { exact: true }).waitFor();
       const trade = ad.getByTestId("trade-sale-trade");
       await trade.getByText("50.0 CNB", { exact: true }).waitFor();
-      await expect(row(ad, "出售数量").textContent()).resolves.toBe("450.00 CNB");
+      await expect(detailRow(ad, "出售数量").textContent()).resolves.toBe("450.00 CNB");
       await maybeScreenshot(page, "trade-orders-phone-ad");
 
       await trade.getByRole("button", { name: "订单详情" }).click();
@@ -229,7 +218,7 @@ describe("trade orders", () => {
       await typePayPassword(page, DEMO_PAY_PASSWORD, "放款50.00CNB");
       await page.getByText("放款成功", { exact: true }).waitFor();
       await detail.getByText("已完成", { exact: true }).waitFor();
-      await expect.poll(() => row(detail, "放款状态").textContent()).toBe("已放款");
+      await expect.poll(() => detailRow(detail, "放款状态").textContent()).toBe("已放款");
       await expect(detail.getByTestId("trade-actions").count()).resolves.toBe(0);
       expect(Number(await cnb(buyer))).toBe(buyerBefore + 50);
 
