@@ -2,13 +2,11 @@
 // the one it was opened with, then the one read again after a wallet change (a first pay
 // password set from here turns "设置支付密码" into forget and change at once).
 import { LockOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect } from "react";
-import { useSafeSetState } from "../../../chat_common/base/chat_state";
+import type { ReactNode } from "react";
 import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
-import { EventBus, EventBusEvents } from "../../../chat_common/im_extension_base/utils/event_bus";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
-import { requestWalletRecord } from "./live_wallet_info";
+import { useLiveWalletInfo } from "./live_wallet_info";
 import { PayPasswordSetPage } from "./password/pay_password_set_page";
 import type { PayPasswordSetEnum } from "./password/pay_password_set_rules";
 import { pushWalletPage, walletPages } from "./wallet_pages";
@@ -38,16 +36,7 @@ export function payCenterRows(wallet: WalletInfoEntity): PayCenterRow[] {
 
 export function PayCenterPage({ wallet: opened }: { wallet: WalletInfoEntity }) {
   const { navigator } = useKorvaneCloudChatContext();
-  const [wallet, setWallet] = useSafeSetState(opened);
-  useEffect(
-    () =>
-      EventBus.instance.on(EventBusEvents.refreshWalletInfo, () => {
-        void requestWalletRecord(false).then((record) => {
-          if (record) setWallet(record);
-        });
-      }),
-    [setWallet],
-  );
+  const wallet = useLiveWalletInfo(opened);
   const open = (row: PayCenterRow) => {
     const opens = row.opens;
     if (opens === "bills") pushWalletPage(navigator, "billInfo", () => walletPages.billInfo());
