@@ -160,6 +160,12 @@ describe("pictures and videos", () => {
     const viewer = li.page.getByTestId("kit-viewer");
     const current = viewer.locator("[data-testid=kit-viewer-page][data-current=true]");
     await current.getByTestId("kit-viewer-picture").waitFor();
+    // only the thumbnail is held here: the viewer loads the 1200 by 900 original from its address
+    await expect
+      .poll(() =>
+        current.getByTestId("kit-viewer-picture").evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(1200);
     await maybeScreenshot(li.page, "media_viewer_desktop");
     await li.page.mouse.move(900, 400);
     await li.page.mouse.down();

@@ -107,11 +107,17 @@ describe("media viewer", () => {
 describe("the viewer's picture and actions", () => {
   it.each([
     [
-      "only the thumbnail downloaded: the thumbnail file",
+      "only the thumbnail downloaded: the original's address, the thumbnail standing in",
       [
         { type: 0, url: "http://x/o" },
         { type: 1, localUrl: "imfile/t" },
       ],
+      undefined,
+      { kind: "online", source: "http://x/o", placeholder: "imfile/t" },
+    ],
+    [
+      "only the thumbnail, and no address of the original: the thumbnail file",
+      [{ type: 0 }, { type: 1, localUrl: "imfile/t" }],
       undefined,
       { kind: "file", source: "imfile/t" },
     ],
@@ -141,6 +147,34 @@ describe("the viewer's picture and actions", () => {
     ],
   ])("%s", (_name, imageList, path, want) => {
     expect(viewerPictureSource(picture(1, { imageElem: { path, imageList } }), false)).toEqual(want);
+  });
+
+  it.each([
+    ["loads: the original replaces the thumbnail", "load", "http://x/o"],
+    ["fails: the thumbnail stays", "error", "blob:"],
+  ])("with only the thumbnail held, the original from its address %s", async (_name, outcome, shown) => {
+    const only = picture(1, {
+      imageElem: {
+        imageList: [
+          { type: 0, url: "http://x/o" },
+          { type: 1, localUrl: "imfile/1.png" },
+        ],
+      },
+    });
+    await open(only);
+    const page = current()!;
+    // the thumbnail stands in while the original loads
+    await waitFor(() =>
+      expect(page.querySelector("img:not([hidden])")?.getAttribute("src")).toMatch(/^blob:/),
+    );
+    const original = page.querySelector<HTMLImageElement>("[data-testid=kit-viewer-original]")!;
+    expect(original.getAttribute("src")).toBe("http://x/o");
+    fireEvent(original, new Event(outcome));
+    await waitFor(() => {
+      const drawn = [...page.querySelectorAll("img:not([hidden])")].map((i) => i.getAttribute("src") ?? "");
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0].startsWith(shown)).toBe(true);
+    });
   });
 
   it("saving with no directory chosen does nothing and reports nothing", async () => {

@@ -41,19 +41,26 @@ export async function getMessageFromCoreData(args: MediaViewerArgs): Promise<ImM
   return [...[...older].reverse(), args.message, ...newer];
 }
 
-/** The picture a page draws: a held file first, else the original's address; none without either. */
+/**
+ * The picture a page draws: the held original first, else the original's address (with the held
+ * thumbnail, if any, standing in until it has loaded and staying if it cannot), else the held
+ * thumbnail; none without any of them.
+ */
 export function viewerPictureSource(
   message: ImMessage,
   isSending: boolean,
-): { kind: "file" | "online"; source: string } | undefined {
+): { kind: "file" | "online"; source: string; placeholder?: string } | undefined {
   const elem = message.imageElem;
   if (!elem) return undefined;
   if (isSending && elem.path) return { kind: "file", source: elem.path };
   const list = elem.imageList ?? [];
   const origin = list.find((i) => i.type === 0);
-  const local = (origin ? elem.path || origin.localUrl : "") || list.find((i) => i.type === 1)?.localUrl;
+  const local = origin ? elem.path || origin.localUrl : "";
   if (local) return { kind: "file", source: local };
-  if (origin?.url) return { kind: "online", source: origin.url };
+  const thumbnail = list.find((i) => i.type === 1)?.localUrl || undefined;
+  if (origin?.url)
+    return { kind: "online", source: origin.url, ...(thumbnail ? { placeholder: thumbnail } : {}) };
+  if (thumbnail) return { kind: "file", source: thumbnail };
   return undefined;
 }
 
@@ -184,6 +191,15 @@ function ViewerPage({
     );
   const picture = message.elemType === ImElemType.IMAGE ? viewerPictureSource(message, isSending) : undefined;
   if (!picture) return <NeedRender index={index} />;
+  if (picture.kind === "online" && picture.placeholder)
+    return (
+      <PlaceheldPicture
+        placeholder={picture.placeholder}
+        online={picture.source}
+        index={index}
+        onMenu={onPictureMenu}
+      />
+    );
   if (picture.kind === "online")
     return <OnlinePicture url={picture.source} onMenu={(e) => onPictureMenu(e, picture.source)} />;
   return (
@@ -214,6 +230,43 @@ function OnlinePicture({ url, onMenu }: { url: string; onMenu: (e: React.MouseEv
       data-testid="kit-viewer-picture"
       onContextMenu={onMenu}
     />
+  );
+}
+
+/** The held thumbnail until the original from its address has loaded; the thumbnail stays if it fails. */
+function PlaceheldPicture({
+  placeholder,
+  online,
+  index,
+  onMenu,
+}: {
+  placeholder: string;
+  online: string;
+  index: number;
+  onMenu: (event: React.MouseEvent, source: string) => void;
+}) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  return (
+    <>
+      {state !== "loaded" && (
+        <FilePicture path={placeholder} fallback={undefined} index={index} onMenu={onMenu} />
+      )}
+      {state !== "failed" && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the picture menu is a right click of the desktop.
+        <img
+          className="kit-viewer__picture"
+          src={online}
+          alt=""
+          hidden={state !== "loaded"}
+          // a drag of the page swipes between pictures, not the picture out of the window
+          draggable={false}
+          data-testid={state === "loaded" ? "kit-viewer-picture" : "kit-viewer-original"}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+          onContextMenu={(e) => onMenu(e, online)}
+        />
+      )}
+    </>
   );
 }
 
