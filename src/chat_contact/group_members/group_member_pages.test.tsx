@@ -76,6 +76,20 @@ describe("the member list page", () => {
     expect(sheetActions()).toEqual(actions);
   });
 
+  it.each([
+    ["plain", "设置为管理员", 300],
+    ["admin", "取消管理员", 200],
+  ])("the owner tapping %s and %s sends role %i", async (tapped, action, role) => {
+    const list = members();
+    list[0].role = 400;
+    await drawPage(<KorvaneCloudChatGroupMemberList groupInfo={group(400)} memberList={list} />);
+    const set = vi.spyOn(kit.client, "setGroupMemberRole").mockResolvedValue(ok);
+    fireEvent.click(row(tapped));
+    fireEvent.click(screen.getByRole("menuitem", { name: action }));
+    await flush();
+    expect(set).toHaveBeenCalledWith(G, tapped, role);
+  });
+
   it("the own row has no arrow and opens nothing; badges mark the owner and the admins", async () => {
     await drawPage(<KorvaneCloudChatGroupMemberList groupInfo={group(400)} memberList={members()} />);
     expect(row("me").querySelector(".kit-forward-arrow")).toBeNull();

@@ -190,9 +190,13 @@ describe("CreateGroupChat", () => {
       .spyOn(KorvaneCloudChat.instance.chatSDKInstance.groupSDK, "inviteUserToGroup")
       .mockResolvedValue({ code: 0, desc: "" });
     const { navigator } = await showCreate([friend("ann"), friend("bob")]);
-    const create = screen.getByRole("button", { name: "创建" });
-    fireEvent.click(create);
-    fireEvent.click(create);
+    const create = screen.getByRole<HTMLButtonElement>("button", { name: "创建" });
+    // both taps before the page redraws: only the running guard stops the second
+    act(() => {
+      create.click();
+      create.click();
+    });
+    expect(create.disabled).toBe(true);
     await act(async () => release());
     await flush();
     expect(spy).toHaveBeenCalledTimes(1);

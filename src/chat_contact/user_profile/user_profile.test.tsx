@@ -208,6 +208,33 @@ describe("the user profile", () => {
     expect((await kit.me.client.getFriendList()).data).toEqual([]);
   });
 
+  it("清除聊天记录 asks first and empties bob's messages once the service has cleared them, no one else's", async () => {
+    await openProfile();
+    const store = kit.data.messageData;
+    store.updateMessageList([{ msgID: "b1", userID: "bob" }], "bob");
+    store.updateMessageList([{ msgID: "c1", userID: "carol" }], "carol");
+    const clear = vi
+      .spyOn(sdk().messageSDK, "clearC2CHistoryMessage")
+      .mockResolvedValueOnce({ code: 6017, desc: "no" })
+      .mockResolvedValueOnce({ code: 0, desc: "" });
+    const ids = () => [...store.getMessageList("bob"), ...store.getMessageList("carol")].map((m) => m.msgID);
+    const clearWith = async (answer: "取消" | "确定") => {
+      fireEvent.click(screen.getByText("清除聊天记录"));
+      await flush();
+      const dialog = screen.getByRole("alertdialog");
+      expect(within(dialog).getByText("确认清除聊天记录？")).toBeTruthy();
+      fireEvent.click(within(dialog).getByText(answer));
+      await flush();
+    };
+    await clearWith("取消");
+    expect(clear).not.toHaveBeenCalled();
+    await clearWith("确定");
+    expect(ids()).toEqual(["b1", "c1"]);
+    await clearWith("确定");
+    expect(clear.mock.calls).toEqual([["bob"], ["bob"]]);
+    expect(ids()).toEqual(["c1"]);
+  });
+
   it("republishes the builder set once when it opens", async () => {
     kit = await startContactKit();
     const keys: string[] = [];

@@ -51,7 +51,10 @@ const me: ImGroupMemberFullInfo = { userID: "me", nickName: "Me", role: 200 };
 const others = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ userID: `u${i + 1}`, nickName: `N${i + 1}` }));
 
-/** The profile page of a group whose record the library answers (or refuses with `code`). */
+/**
+ * The profile page of a group whose record the library answers (or refuses with `code`), pushed
+ * over a chat page as the chat header opens it.
+ */
 async function openProfile(
   record: ImGroupInfo,
   members: ImGroupMemberFullInfo[] = [me, ...others(2)],
@@ -62,7 +65,11 @@ async function openProfile(
     .spyOn(kit.client, "getGroupsInfo")
     .mockResolvedValue({ code, desc: "", data: [{ resultCode: 0, groupInfo: record }] });
   const setInfo = vi.spyOn(kit.client, "setGroupInfo").mockResolvedValue(ok);
-  const view = await drawPage(<KorvaneCloudChatGroupProfile options={{ groupID: G }} />);
+  const view = await drawPage(<div>chat</div>);
+  void view.navigator.push(
+    new KitRoute({ build: () => <KorvaneCloudChatGroupProfile options={{ groupID: G }} /> }),
+  );
+  await flush();
   await flush();
   return { ...view, load, setInfo };
 }
@@ -194,23 +201,32 @@ describe("the group profile page", () => {
     ],
     ["an admin", { role: 300 }, [], "退出群聊", "您确认退出该群？", "quitGroup"],
     ["a plain member", { role: 200 }, [], "退出群聊", "您确认退出该群？", "quitGroup"],
-  ] as const)("%s: clear, %j, %s with its dialog", async (_, extra, middle, last, title, op) => {
-    const { navigator } = await openProfile(group(extra));
-    const buttons = [...document.querySelectorAll(".kit-group-profile__danger-button")].map(
-      (b) => b.textContent,
-    );
-    expect(buttons).toEqual(["清除聊天记录", ...middle, last]);
-    const leave = vi.spyOn(kit.client, op).mockResolvedValue({ code: 10004, desc: "no" });
-    fireEvent.click(button(last));
-    expect(dialogTitle()).toBe(title);
-    fireEvent.click(button("取消"));
-    expect(leave).not.toHaveBeenCalled();
-    fireEvent.click(button(last));
-    fireEvent.click(button("确定"));
-    await flush();
-    expect(leave).toHaveBeenCalledWith(G);
-    expect(navigator.stack.length).toBe(1);
-  });
+  ] as const)(
+    "%s (%j): 清除聊天记录, %j and %s, which asks first and closes the profile once the service agrees",
+    async (_, extra, middle, last, title, op) => {
+      const { navigator } = await openProfile(group(extra));
+      const buttons = [...document.querySelectorAll(".kit-group-profile__danger-button")].map(
+        (b) => b.textContent,
+      );
+      expect(buttons).toEqual(["清除聊天记录", ...middle, last]);
+      const leave = vi.spyOn(kit.client, op).mockResolvedValue({ code: 10004, desc: "no" });
+      fireEvent.click(button(last));
+      expect(dialogTitle()).toBe(title);
+      fireEvent.click(button("取消"));
+      expect(leave).not.toHaveBeenCalled();
+      fireEvent.click(button(last));
+      fireEvent.click(button("确定"));
+      await flush();
+      expect(leave).toHaveBeenCalledWith(G);
+      expect(navigator.stack.length).toBe(2);
+      leave.mockResolvedValue(ok);
+      fireEvent.click(button(last));
+      fireEvent.click(button("确定"));
+      await flush();
+      expect(leave).toHaveBeenCalledTimes(2);
+      expect(navigator.stack.length).toBe(1);
+    },
+  );
 
   it("a successful clear empties the group's messages; a refused one leaves them", async () => {
     await openProfile(group());

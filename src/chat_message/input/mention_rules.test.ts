@@ -20,9 +20,12 @@ describe("removing a whole mention token", () => {
     expect(removeMentionToken(last, next, xy)).toEqual({ text, caret, records: [] });
   });
 
-  it("finds a label with blanks up to five blanks past the deletion", () => {
-    const records = [{ label: "a b c", userID: "u" }];
-    expect(removeMentionToken("@a b c d", "@ b c d", records)?.text).toBe("d");
+  it.each([
+    ["five blanks past the deletion is found", "a b c d e", "f"],
+    ["six blanks past the deletion is not", "a b c d e f", undefined],
+  ])("a label whose end lies %s", (_case, label, rest) => {
+    const records = [{ label, userID: "u" }];
+    expect(removeMentionToken(`@${label} f`, `@${label.slice(1)} f`, records)?.text).toBe(rest);
   });
 
   it("leaves text alone when no record matches, when the '@' itself goes, or on an insertion", () => {

@@ -43,33 +43,33 @@ describe("video bubble", () => {
   it.each([
     [
       'a record {"w": 1080, "h": 1920}',
-      video({ localCustomData: record({ w: 1080, h: 1920, rotate: "0" }) }),
       355,
+      video({ localCustomData: record({ w: 1080, h: 1920, rotate: "0" }) }),
     ],
     [
       "a record written with 1080.0",
-      video({ localCustomData: '{"renderInfo":"{\\"w\\":1080.0,\\"h\\":1920.0}"}' }),
       355,
+      video({ localCustomData: '{"renderInfo":"{\\"w\\":1080.0,\\"h\\":1920.0}"}' }),
     ],
-    ["nothing known", video(), 266],
-    ["a 640 by 360 snapshot", video({}, { snapshotWidth: 640, snapshotHeight: 360 }), 112],
+    ["nothing known", 266, video()],
+    ["a 640 by 360 snapshot", 112, video({}, { snapshotWidth: 640, snapshotHeight: 360 })],
     [
       'a 640 by 360 snapshot with the cloud "rotate" "1"',
-      video({ cloudCustomData: record({ rotate: "1" }) }, { snapshotWidth: 640, snapshotHeight: 360 }),
       355,
+      video({ cloudCustomData: record({ rotate: "1" }) }, { snapshotWidth: 640, snapshotHeight: 360 }),
     ],
     [
       'a local "rotate" "1" swaps nothing',
-      video({ localCustomData: record({ w: 640, h: 360, rotate: "1" }) }),
       112,
+      video({ localCustomData: record({ w: 640, h: 360, rotate: "1" }) }),
     ],
-    ['a record whose "w" is 0', video({ localCustomData: record({ w: 0 }) }), 266],
+    ['a record whose "w" is 0', 266, video({ localCustomData: record({ w: 0 }) })],
     [
       "local data that is not JSON",
-      video({ localCustomData: "{oops" }, { snapshotWidth: 640, snapshotHeight: 360 }),
       112,
+      video({ localCustomData: "{oops" }, { snapshotWidth: 640, snapshotHeight: 360 }),
     ],
-  ])("%s: 200 by %d before any request", (_name, message, height) => {
+  ])("%s: 200 by %i before any request", (_name, height, message) => {
     render(<KorvaneCloudChatMessageVideo data={rowData(message)} methods={{}} />);
     expect(stillSize()).toEqual([200, height]);
     expect(screen.getByTestId("kit-video-play")).toBeTruthy();

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import { EventBus, EventBusEvents } from "../../chat_common/im_extension_base/utils/event_bus";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import * as router from "../../chat_common/router/chat_router";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatStickerPlugin } from "../../chat_sticker/sticker_plugin";
+import { ImClient } from "../../platform/im/im_client";
+import { ImPushChannel } from "../../platform/im/push_channel";
 import { AppCredentials } from "../app_config";
 import {
   buildCallbacks,
   buildComponents,
   buildInitOptions,
   type CoreStartHost,
+  FramePush,
   framePlugins,
   onNotificationClicked,
 } from "./core_start_config";
@@ -59,6 +63,90 @@ describe("host callbacks", () => {
     EventBus.instance.on(EventBusEvents.userInfoUpdated, (p) => heard.push(p));
     buildCallbacks(host()).sdkListener.onSelfInfoUpdated?.({ userID: "u1", nickName: "N" });
     expect(heard).toEqual([{ userID: "u1", nickName: "N" }]);
+  });
+});
+
+describe("the message configuration of every start", () => {
+  const config = () => buildComponents(host()).componentConfigs!.messageConfig!;
+  type Config = ReturnType<typeof config>;
+  const labels = (c: Config, u?: string, g?: string) =>
+    c.additionalAttachmentOptionsForMobile(u, g).map((o) => o.label);
+  const menu = {
+    enableCopy: true,
+    enableQuote: true,
+    enableForward: true,
+    enableMultiSelect: true,
+    enableRecall: false,
+    enableDelete: true,
+    enableInfo: true,
+  };
+  const readReceiptTypes = ["Work", "Public", "Meeting", "Community"];
+  // for a one-to-one chat with bob, the group g1 and the service account 10000
+  it.each([
+    [
+      "enableAutoReportReadStatusForComingMessages",
+      (c: Config, u?: string, g?: string) => c.enableAutoReportReadStatusForComingMessages(u, g),
+      [false, false, false],
+    ],
+    [
+      "enableParseMarkdown",
+      (c: Config, u?: string, g?: string) => c.enableParseMarkdown(u, g),
+      [true, true, true],
+    ],
+    [
+      "enabledGroupTypesForMessageReadReceipt",
+      (c: Config, u?: string, g?: string) => c.enabledGroupTypesForMessageReadReceipt(u, g),
+      [readReceiptTypes, readReceiptTypes, readReceiptTypes],
+    ],
+    [
+      "attachmentConfig",
+      (c: Config, u?: string, g?: string) => c.attachmentConfig(u, g),
+      [
+        { enableSendMedia: true, enableSendFile: false },
+        { enableSendMedia: true, enableSendFile: false },
+        { enableSendMedia: false, enableSendFile: false },
+      ],
+    ],
+    [
+      "additionalAttachmentOptionsForMobile",
+      labels,
+      [
+        ["名片", "转账"],
+        ["名片", "红包"],
+        ["名片", "转账"],
+      ],
+    ],
+    [
+      "defaultMessageMenuConfig",
+      (c: Config, u?: string, g?: string) => c.defaultMessageMenuConfig(u, g),
+      [menu, menu, menu],
+    ],
+  ])("%s answers the maker's values", (_entry, read, values) => {
+    const c = config();
+    expect([read(c, "bob", undefined), read(c, undefined, "g1"), read(c, "10000", undefined)]).toEqual(
+      values,
+    );
+  });
+});
+
+describe("the push channel around the start", () => {
+  it("a notification of a text shows its line deciphered once the tap handler is registered", () => {
+    const shown: string[] = [];
+    const push = new ImPushChannel({
+      isPageHidden: () => true,
+      notify: (_title, body) => shown.push(body),
+      focusWindow() {},
+      requestPermission() {},
+    });
+    vi.spyOn(ImClient, "instance", "get").mockReturnValue({ push } as unknown as ImClient);
+    FramePush.registerTap(() => context);
+    FramePush.initPush(() => context);
+    push.onIncomingMessage({
+      msgID: "m1",
+      sender: "alice",
+      offlinePushInfo: { title: "alice", desc: AESUtil.generateAESECB("明天见") },
+    });
+    expect(shown).toEqual(["明天见"]);
   });
 });
 

@@ -58,6 +58,7 @@ describe("the route check dialog", () => {
   it.each([
     [
       "equal to a stored route, not the first one, updates it",
+      "备用",
       "https://backup.example/",
       [
         ["备用", "https://backup.example/", true],
@@ -66,6 +67,7 @@ describe("the route check dialog", () => {
     ],
     [
       "without the stored trailing slash adds a route, stored with it",
+      "备用",
       "https://backup.example",
       [
         ["备用", "https://backup.example/", true],
@@ -73,8 +75,18 @@ describe("the route check dialog", () => {
         ["备用", "https://backup.example/", false],
       ],
     ],
-  ])("a message %s and makes it the default", async (_name, serverUrl, after) => {
-    const { navigator } = await open("备用", serverUrl);
+    [
+      "with a stored address under another name adds a route of its own",
+      "新线",
+      "https://backup.example/",
+      [
+        ["新线", "https://backup.example/", true],
+        ["主线", "https://main.example/", false],
+        ["备用", "https://backup.example/", false],
+      ],
+    ],
+  ])("a message %s and makes it the default", async (_name, serverName, serverUrl, after) => {
+    const { navigator } = await open(serverName, serverUrl);
     expect(status().textContent).toBe("85ms");
     expect(status().style.color).toBe("rgb(92, 184, 122)");
     fireEvent.click(screen.getByRole("button", { name: "启用" }));

@@ -6,7 +6,7 @@ import type { ImMessage } from "../../../platform/im/records";
 import { renderKit, resetKit } from "../../../test_support/kit_harness";
 import { heldFiles } from "../media_test_kit";
 import { openMediaViewer } from "../open_viewer";
-import { viewerPictureSource } from "./media_viewer";
+import { getMessageFromCoreData, viewerPictureSource } from "./media_viewer";
 import { handleViewerAction, ViewerAction, viewerDeps } from "./viewer_actions";
 
 vi.mock("../held_files", async () => (await import("../media_test_kit")).heldFilesModule);
@@ -68,11 +68,22 @@ describe("media viewer", () => {
     [5, 4 + 1 + 10, 4],
     [20, 10 + 1 + 10, 10],
     [30, 10 + 1, 10],
-  ])("the %dth of 30 pictures opens %d pages at index %d", async (n, count, index) => {
+  ])("the %dth of 30 pictures opens %d pages at index %d, oldest first", async (n, count, index) => {
     await open(thirty[n - 1]);
     expect(pages()).toHaveLength(count);
     expect(current()?.dataset.index).toBe(String(index));
     expect(current()?.querySelector("img")?.getAttribute("src")).toBe(`blob:held/imfile/${n}.png`);
+    const first = n - index;
+    const order = await getMessageFromCoreData({
+      conversationKey: "g1",
+      conversationType: 2,
+      message: thirty[n - 1],
+      isSending: false,
+    });
+    expect(order.map((m) => m.msgID)).toEqual(Array.from({ length: count }, (_, i) => `p${first + i}`));
+    expect(pages()[index - 1]?.querySelector("img")?.getAttribute("src")).toBe(
+      `blob:held/imfile/${n - 1}.png`,
+    );
   });
 
   it("a picture without any source shows 'need render ' and its index", async () => {

@@ -12,7 +12,7 @@ import { AccountInfo } from "../login/account_info";
 import { AccountManager } from "../login/account_manager";
 import { type ClientKit, renderInRoot, resetClient } from "../login/account_pages_test_kit";
 import { UnlockFriendLimitPage } from "./unlock_friend_limit_page";
-import { PRIVATE_SWITCHES, V2ChatSettingsPrivate } from "./v2_chat_settings_private";
+import { V2ChatSettingsPrivate } from "./v2_chat_settings_private";
 import { BindEmail, BindPhone, securityRows } from "./v2_chat_settings_security";
 import { VerifyPhone } from "./verify_phone";
 
@@ -54,11 +54,23 @@ describe("the privacy page", () => {
       qrSearch: "true",
       codeLogin: "1",
     });
-    expect(PRIVATE_SWITCHES.map((s) => s.label)).toEqual(switches().map((s) => s.getAttribute("aria-label")));
+    expect(screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"))).toEqual([
+      "手机号搜索",
+      "App号搜索",
+      "绑定当前登录设备",
+      "通过二维码搜索",
+      "通过名片搜索",
+      "仅允许验证码登录",
+      "新消息提醒",
+    ]);
     expect(checked()).toEqual([true, false, false, false, false, true]);
   });
 
   it.each([
+    ["手机号搜索", {}, { type: "3", value: "1" }],
+    ["App号搜索", { appSearch: "1" }, { type: "2", value: "2" }],
+    ["通过二维码搜索", {}, { type: "4", value: "1" }],
+    ["通过名片搜索", { cardSearch: "1" }, { type: "5", value: "2" }],
     ["仅允许验证码登录", {}, { type: "6", value: "1" }],
     ["绑定当前登录设备", { deviceStatus: "1" }, { type: "1", value: "2" }],
   ])(

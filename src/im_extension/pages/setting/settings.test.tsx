@@ -133,6 +133,33 @@ describe("the settings tab", () => {
   });
 });
 
+describe("the settings section on the desktop", () => {
+  it("opens an entry in the pane in place of the pane's pages, never over the section", async () => {
+    kit = await resetClient("http://127.0.0.1:9", "desktop");
+    basic().updateCurrentUserInfo({ userID: "u1", nickName: "小明" });
+    const { navigator } = renderInRoot(<KorvaneCloudChatSettings onLogout={() => {}} />);
+    const pane = screen.getByTestId("settings-pane");
+    const panePages = () => within(pane).getAllByTestId("kit-page");
+    const entry = (name: string) =>
+      act(async () => fireEvent.click(within(screen.getByTestId("settings-entries")).getByText(name)));
+    within(pane).getByTestId("settings-empty-page");
+
+    await entry("关于我们");
+    await within(pane).findByTestId("settings-about");
+    await entry("切换账号");
+    await within(pane).findByTestId("switch-account-page");
+    await entry("切换账号");
+    expect(panePages()).toHaveLength(2);
+    expect(within(pane).queryByTestId("settings-about")).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+
+    await act(async () => fireEvent.click(within(pane).getByRole("button", { name: "返回" })));
+    expect(panePages()).toHaveLength(1);
+    expect(panePages()[0]!.hidden).toBe(false);
+    within(pane).getByTestId("settings-empty-page");
+  });
+});
+
 describe("the profile page", () => {
   const profile: ImUserFullInfo = { userID: "u1", nickName: "小明", selfSignature: "旧签名", faceUrl: "" };
 

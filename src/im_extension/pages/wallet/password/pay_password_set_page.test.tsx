@@ -13,7 +13,7 @@ import {
   checkReadyForSubmit,
   filterPayInput,
   PAY_PASSWORD_SET_PATHS,
-  type PayPasswordSetEnum,
+  PayPasswordSetEnum,
   payPasswordSetEnumText,
 } from "./pay_password_set_rules";
 
@@ -153,8 +153,12 @@ describe("the pay password page", () => {
     expect(vi.getTimerCount()).toBe(pending - 1);
   });
 
-  it("names its modes as the kit's text form does", () => {
-    expect(payPasswordSetEnumText("forget")).toBe("PayPasswordSetEnum.forget");
+  it("has the modes set, modify and forget, in that order, each named PayPasswordSetEnum.<mode>", () => {
+    expect(Object.values(PayPasswordSetEnum).map(payPasswordSetEnumText)).toEqual([
+      "PayPasswordSetEnum.set",
+      "PayPasswordSetEnum.modify",
+      "PayPasswordSetEnum.forget",
+    ]);
   });
 
   it("counts the code button from (60秒) down to 获取验证码, ignoring taps meanwhile", async () => {
