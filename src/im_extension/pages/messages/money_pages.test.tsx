@@ -144,6 +144,39 @@ describe("send red packet", () => {
     expect(paths()).toEqual([RedApiPaths.prepareSend]);
   });
 
+  it("a refused confirm (支付密码错误) keeps the page and its inputs and tells the wallet nothing; the next try sends the digits typed then", async () => {
+    const view = await openPage(<SendRedPacketPage groupID="g1" isDesktop={false} />);
+    let now = Date.now();
+    vi.spyOn(Date, "now").mockImplementation(() => now);
+    kit.answer(RedApiPaths.prepareSend, () => ok({ packetOrderNo: "20261227013000123456" }));
+    kit.answer(
+      RedApiPaths.confirmSendRed,
+      () => failed("支付密码错误"),
+      () => ok(null),
+    );
+    const refreshed = vi.fn();
+    EventBus.instance.on(EventBusEvents.refreshWalletInfo, refreshed);
+    type("packet-count", "2");
+    type("packet-amount", "3");
+    tap("塞进红包");
+    await settle();
+    await typePayPassword("111111");
+    expect(view.navigator.stack).toHaveLength(2);
+    expect([field("packet-count"), field("packet-amount")].map((f) => (f as HTMLInputElement).value)).toEqual(
+      ["2", "3"],
+    );
+    expect(refreshed).not.toHaveBeenCalled();
+    now += 1500;
+    tap("塞进红包");
+    await settle();
+    await typePayPassword("135790");
+    const confirms = kit.calls.filter((c) => c.path === RedApiPaths.confirmSendRed);
+    expect(confirms.map((c) => c.options.params?.payPassword)).toEqual(["111111", "135790"]);
+    expect(confirms[1]!.options.idempotencyKey).toBe(confirms[0]!.options.idempotencyKey);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(view.navigator.stack).toHaveLength(1);
+  });
+
   it("on desktop calls the close callback, the prompt in page form inside, and does not pop", async () => {
     kit = await resetWalletKit("desktop");
     const close = vi.fn();
@@ -257,15 +290,50 @@ describe("send transfer", () => {
     expect(view.navigator.stack).toHaveLength(1);
   });
 
-  it("stays with its inputs after a refusal", async () => {
+  it.each([
+    ["最低转账金额为1CNB", "135790"],
+    ["支付密码错误", "111111"],
+  ])(
+    "stays with its inputs after a refusal (%s for %s), tells the wallet nothing, and the next try goes under the same key",
+    async (refusal, firstDigits) => {
+      const view = await openPage(<SendTransferPage userID="peer" isDesktop={false} />);
+      let now = Date.now();
+      vi.spyOn(Date, "now").mockImplementation(() => now);
+      kit.answer(
+        RedApiPaths.transferCn,
+        () => failed(refusal),
+        () => ok(null),
+      );
+      const refreshed = vi.fn();
+      EventBus.instance.on(EventBusEvents.refreshWalletInfo, refreshed);
+      type("transfer-amount", "0.5");
+      tap("确定转账");
+      await settle();
+      await typePayPassword(firstDigits);
+      expect(view.navigator.stack).toHaveLength(2);
+      expect(field("transfer-amount")).toHaveProperty("value", "0.5");
+      expect(refreshed).not.toHaveBeenCalled();
+      now += 1500;
+      tap("确定转账");
+      await settle();
+      await typePayPassword("135790");
+      expect(kit.calls.map((c) => c.options.params?.password)).toEqual([firstDigits, "135790"]);
+      expect(kit.calls[1]!.options.idempotencyKey).toBe(kit.calls[0]!.options.idempotencyKey);
+      expect(refreshed).toHaveBeenCalledTimes(1);
+      expect(view.navigator.stack).toHaveLength(1);
+    },
+  );
+
+  it("sends no transfer when the prompt is dismissed", async () => {
     const view = await openPage(<SendTransferPage userID="peer" isDesktop={false} />);
-    kit.answer(RedApiPaths.transferCn, () => failed("最低转账金额为1CNB"));
-    type("transfer-amount", "0.5");
+    kit.answer(RedApiPaths.transferCn, () => ok(null));
+    type("transfer-amount", "5");
     tap("确定转账");
     await settle();
-    await typePayPassword();
+    tap(kitTexts.close);
+    await settle();
+    expect(kit.calls).toEqual([]);
     expect(view.navigator.stack).toHaveLength(2);
-    expect(field("transfer-amount")).toHaveProperty("value", "0.5");
   });
 });
 

@@ -127,17 +127,29 @@ describe("the buy page", () => {
     expect(stackNames(view)).toEqual(["/"]);
   });
 
-  it("stays with the quantity after a refusal and retries with the same key", async () => {
-    const view = await open();
-    kit.answer(BUY_CNY_PATH, () => failed("购买数量不在限额内"));
-    type("50");
-    await tapBuy();
-    await tapBuy();
-    const [first, second] = buys();
-    expect(second!.options.idempotencyKey).toBe(first!.options.idempotencyKey);
-    expect(quantity().value).toBe("50");
-    expect(stackNames(view)).toEqual(["/", "tradeBuy"]);
-  });
+  it.each([
+    ["购买数量不在限额内", "135790"],
+    ["支付密码错误", "111111"],
+  ])(
+    "stays with the quantity after a refusal (%s for %s) and retries with the same key and the digits typed then",
+    async (refusal, firstDigits) => {
+      const view = await open();
+      kit.answer(
+        BUY_CNY_PATH,
+        () => failed(refusal),
+        () => failed("购买数量不在限额内"),
+      );
+      type("50");
+      await tapBuy(firstDigits);
+      expect(stackNames(view)).toEqual(["/", "tradeBuy"]);
+      await tapBuy();
+      const [first, second] = buys();
+      expect([first, second].map((c) => c!.options.params!.password)).toEqual([firstDigits, "135790"]);
+      expect(second!.options.idempotencyKey).toBe(first!.options.idempotencyKey);
+      expect(quantity().value).toBe("50");
+      expect(stackNames(view)).toEqual(["/", "tradeBuy"]);
+    },
+  );
 
   it("sends nothing when the prompt is closed", async () => {
     const view = await open();

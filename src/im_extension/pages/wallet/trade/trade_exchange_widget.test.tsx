@@ -122,30 +122,36 @@ describe("the exchange form", () => {
     expect(screen.getByText("手续费 0.000%")).toBeTruthy();
   });
 
-  it("asks for the password with the source as typed, sends it, keeps the texts and refreshes the wallet", async () => {
-    open();
-    const heard = vi.fn();
-    EventBus.instance.on(EventBusEvents.refreshWalletInfo, heard);
-    kit.answer(
-      EXCHANGE_BALANCE_PATH,
-      () => failed("余额不足"),
-      () => ok(null),
-    );
-    type(usdt(), "100");
-    expect(await tapExchange()).toContain("兑换100USDT");
-    expect(heard).not.toHaveBeenCalled();
-    await tapExchange();
-    const sent = exchanges();
-    expect(sent.map((c) => c.options.params)).toEqual([
-      { from: "USDT", to: "CNB", balance: "100", password: "135790" },
-      { from: "USDT", to: "CNB", balance: "100", password: "135790" },
-    ]);
-    expect(sent[0]!.options).toMatchObject({ showSuccessMsg: true, isLongAwaitShow: false });
-    // A retry after a failure is the same request.
-    expect(sent[1]!.options.idempotencyKey).toBe(sent[0]!.options.idempotencyKey);
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect([usdt().value, cnb().value]).toEqual(["100", "718.56"]);
-  });
+  it.each([
+    ["余额不足", "135790"],
+    ["支付密码错误", "111111"],
+  ])(
+    "asks for the password with the source as typed, sends it, keeps the texts and refreshes the wallet; a refusal (%s for %s) tells nobody",
+    async (refusal, firstDigits) => {
+      open();
+      const heard = vi.fn();
+      EventBus.instance.on(EventBusEvents.refreshWalletInfo, heard);
+      kit.answer(
+        EXCHANGE_BALANCE_PATH,
+        () => failed(refusal),
+        () => ok(null),
+      );
+      type(usdt(), "100");
+      expect(await tapExchange(firstDigits)).toContain("兑换100USDT");
+      expect(heard).not.toHaveBeenCalled();
+      await tapExchange();
+      const sent = exchanges();
+      expect(sent.map((c) => c.options.params)).toEqual([
+        { from: "USDT", to: "CNB", balance: "100", password: firstDigits },
+        { from: "USDT", to: "CNB", balance: "100", password: "135790" },
+      ]);
+      expect(sent[0]!.options).toMatchObject({ showSuccessMsg: true, isLongAwaitShow: false });
+      // A retry after a failure is the same request.
+      expect(sent[1]!.options.idempotencyKey).toBe(sent[0]!.options.idempotencyKey);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect([usdt().value, cnb().value]).toEqual(["100", "718.56"]);
+    },
+  );
 
   it("prompts 兑换USDT for an empty source and sends nothing when the prompt is closed; 兑换CNB the other way", async () => {
     open();

@@ -178,36 +178,43 @@ describe("the sell-ad page", () => {
     ]);
   });
 
-  it("posts the texts as typed under the password; a failure keeps the page and the key", async () => {
-    const view = await open();
-    kit.answer(
-      ADD_ORDER_PATH,
-      () => failed("余额不足"),
-      () => ok({}),
-    );
-    const heard = vi.fn();
-    EventBus.instance.on(EventBusEvents.refreshWalletInfo, heard);
-    // No client check of the limits against each other or the quantity.
-    fill("1000", "2000", "10");
-    tick("微信");
-    expect(await tapSale()).toContain("出售1000CNB");
-    expect(stackNames(view)).toEqual(["/", "tradeSale"]);
-    expect(field("请输入出售数量").value).toBe("1000");
-    expect(heard).not.toHaveBeenCalled();
-    await tapSale();
-    const [first, second] = posts();
-    expect(first!.options.params).toEqual({
-      amount: "1000",
-      minAmount: "2000",
-      maxAmount: "10",
-      payments: [9],
-      password: "135790",
-    });
-    expect(first!.options).toMatchObject({ showSuccessMsg: true, isLongAwaitShow: true });
-    expect(second!.options.idempotencyKey).toBe(first!.options.idempotencyKey);
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(stackNames(view)).toEqual(["/"]);
-  });
+  it.each([
+    ["余额不足", "135790"],
+    ["支付密码错误", "111111"],
+  ])(
+    "posts the texts as typed under the password; a refusal (%s for %s) keeps the page and the key, and the retry sends the digits typed then",
+    async (refusal, firstDigits) => {
+      const view = await open();
+      kit.answer(
+        ADD_ORDER_PATH,
+        () => failed(refusal),
+        () => ok({}),
+      );
+      const heard = vi.fn();
+      EventBus.instance.on(EventBusEvents.refreshWalletInfo, heard);
+      // No client check of the limits against each other or the quantity.
+      fill("1000", "2000", "10");
+      tick("微信");
+      expect(await tapSale(firstDigits)).toContain("出售1000CNB");
+      expect(stackNames(view)).toEqual(["/", "tradeSale"]);
+      expect(field("请输入出售数量").value).toBe("1000");
+      expect(heard).not.toHaveBeenCalled();
+      await tapSale();
+      const [first, second] = posts();
+      expect(first!.options.params).toEqual({
+        amount: "1000",
+        minAmount: "2000",
+        maxAmount: "10",
+        payments: [9],
+        password: firstDigits,
+      });
+      expect(first!.options).toMatchObject({ showSuccessMsg: true, isLongAwaitShow: true });
+      expect(second!.options.params!.password).toBe("135790");
+      expect(second!.options.idempotencyKey).toBe(first!.options.idempotencyKey);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(stackNames(view)).toEqual(["/"]);
+    },
+  );
 
   it("sends nothing when the prompt is closed", async () => {
     const view = await open();
