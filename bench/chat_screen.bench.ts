@@ -14,12 +14,14 @@ import {
   postDevMessages,
   startService,
 } from "../e2e/harness.ts";
-import { report } from "./stats.ts";
+import { report, reportValue } from "./stats.ts";
 
 const GROUP = "20000001";
 const BIG = Number(process.env.BENCH_BIG_CHAT ?? 100_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BATCH = 20_000;
+/** Two frames, whatever the chat's size. */
+const OPEN_GOAL_MS = 33;
 
 /** The text of the group's message `back` messages before its newest one. */
 function groupText(back: number): string {
@@ -109,9 +111,14 @@ try {
     small.push(await openAndTime(page, { userID: third }, "私 100"));
     verbose(`run ${i}: ${big.at(-1)?.toFixed(1)} / ${small.at(-1)?.toFixed(1)} ms`);
   }
-  const b = report(`open a chat of ${BIG} messages: tap to first rows`, big, "ms", 100);
-  const s = report("open a chat of 100 messages: tap to first rows", small, "ms", 100);
-  console.log(`ratio of medians ${(b.median / s.median).toFixed(2)} (budget 1.2)`);
+  const b = report(`open a chat of ${BIG} messages: tap to first rows`, big, "ms", OPEN_GOAL_MS);
+  const s = report("open a chat of 100 messages: tap to first rows", small, "ms", OPEN_GOAL_MS);
+  reportValue(
+    `open a chat of ${BIG} messages against one of 100: ratio of medians`,
+    b.median / s.median,
+    "×",
+    1.1,
+  );
 
   // One incoming message at the bottom of an open chat: which drawn rows change.
   await openAndTime(page, { userID: third }, "私 100");
@@ -136,14 +143,16 @@ try {
       r.textContent?.slice(0, 12),
     ),
   );
-  console.log(`an incoming message changed ${changed.length} drawn rows: ${JSON.stringify(changed)}`);
+  reportValue("drawn rows an incoming message changed", changed.length, "rows", 2);
+  if (process.env.BENCH_VERBOSE) console.log(`changed rows: ${JSON.stringify(changed)}`);
   const drawn = await page.evaluate(() => {
     const w = window as unknown as { kitRowRenders?: string[] };
     const ids = w.kitRowRenders ?? [];
     w.kitRowRenders = undefined;
     return [...new Set(ids)].length;
   });
-  console.log(`an incoming message drew ${drawn} row components (budget: its own row and its neighbour)`);
+  // Its own row and its neighbour (whose grouping with it may change).
+  reportValue("row components an incoming message drew", drawn, "rows", 2);
   // Scrolling up through 2,000 messages with paging: the longest task on the way.
   try {
     await openAndTime(page, { groupID: GROUP }, groupText(0));
@@ -184,11 +193,24 @@ try {
     }
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     console.log(
-      `scrolled up through 2,000 messages in ${pulls} screens (${((performance.now() - scrollStart) / 1000).toFixed(1)} s): ` +
-        `${longTasks.length} long tasks, longest ${Math.max(0, ...longTasks).toFixed(1)} ms (budget 50 ms)`,
+      `scrolled up through 2,000 messages in ${pulls} screens (${((performance.now() - scrollStart) / 1000).toFixed(1)} s)`,
+    );
+    reportValue(
+      "longest task while scrolling up through 2,000 messages",
+      Math.max(0, ...longTasks),
+      "ms",
+      50,
+    );
+    reportValue(
+      "tasks over 50 ms while scrolling up through 2,000 messages",
+      longTasks.filter((d) => d > 50).length,
+      "tasks",
+      0,
     );
   } catch (error) {
     console.log(`scrolling measurement failed: ${String(error).split("\n")[0]}`);
+    // A figure that could not be taken fails the run as a missed one does.
+    process.exitCode = 1;
   }
 } finally {
   await browser.close();

@@ -67,7 +67,7 @@ try {
   await service.stop();
   fs.rmSync(outDir, { recursive: true, force: true });
 }
-report(`first friend row after opening the home with ${COUNT} friends`, opened, "ms");
+report(`first friend row after opening the home with ${COUNT} friends`, opened, "ms", 50);
 report("longest task while the home opens", openTask, "ms", 50);
 report(`longest task while typing and erasing "${QUERY}" key by key`, typeTask, "ms", 50);
 report("tasks over 50 ms while typing", typeLong, "tasks", 0);

@@ -53,7 +53,7 @@ try {
   await service.stop();
   fs.rmSync(outDir, { recursive: true, force: true });
 }
-report(`first rows painted after ${COUNT} conversations stored`, firstPaint, "ms", 100);
+report(`first rows painted after ${COUNT} conversations stored`, firstPaint, "ms", 50);
 report("longest task while scrolling to the bottom", longestTask, "ms", 50);
 report("tasks over 50 ms while scrolling", longTasks, "tasks", 0);
 report("rows drawn again after one new message", redrawn, "rows", 2);
