@@ -5,6 +5,7 @@ import { KorvaneCloudChatComponentsEnum } from "../chat_common/controller/chat_c
 import { KorvaneCloudChatData } from "../chat_common/data/chat_data";
 import { KorvaneCloudChatContact } from "../chat_contact/home/contact_home";
 import type { ImFriendInfo } from "../platform/im/records";
+import { BenchTabBar } from "./bench_tab_bar";
 
 const NAMES = ["Anna", "bob", "Carl", "张", "dora", "Eve", "7even", "_x", "Olga", "zed"];
 
@@ -45,7 +46,10 @@ export default function ContactBench() {
   open = () => setShown(true);
   return (
     <div data-testid="contact-bench" style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      {shown && <KorvaneCloudChatContact />}
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {shown && <KorvaneCloudChatContact />}
+      </div>
+      <BenchTabBar />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { KorvaneCloudChatConversationList } from "../chat_conversation/conversat
 import { briselConversationBuilders } from "../im_extension/conversation/brisel_conversation_builder";
 import type { ImConversation } from "../platform/im/records";
 import { ImElemType } from "../platform/im/records";
+import { BenchTabBar } from "./bench_tab_bar";
 
 const draws = new Map<string, number>();
 const maker = briselConversationBuilders();
@@ -66,8 +67,14 @@ window.conversationBench = bench;
 
 export default function ConversationBench() {
   return (
-    <div data-testid="conversation-bench" style={{ height: "100vh" }}>
-      <KorvaneCloudChatConversationList />
+    <div
+      data-testid="conversation-bench"
+      style={{ height: "100vh", display: "flex", flexDirection: "column" }}
+    >
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <KorvaneCloudChatConversationList />
+      </div>
+      <BenchTabBar />
     </div>
   );
 }
