@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import Markdown from "react-markdown";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
 import type { ImMessage } from "../../platform/im/records.ts";
-import { KorvaneCloudChatMessageText } from "./message_text";
+import { isPlainMarkdownText, KorvaneCloudChatMessageText, markdownOfMessageText } from "./message_text";
 
 const text = (plain: string, over: Partial<ImMessage> = {}): ImMessage => ({
   msgID: "m1",
@@ -83,5 +84,51 @@ describe("text bubble", () => {
     KorvaneCloudChatScreenAdapter.deviceScreenType = "desktop";
     expect(draw(text("a", { isSelf: true }), true, vi.fn(), 1000).bubble.style.maxWidth).toBe("672px");
     expect(draw(text("a", { msgID: "m3" }), true, vi.fn(), 1000).bubble.style.maxWidth).toBe("698px");
+  });
+});
+
+describe("plain text under Markdown", () => {
+  // Drawn without the renderer, so they must come out exactly as the renderer draws them.
+  it.each([
+    "你好",
+    "私 100",
+    "群1 2000",
+    "ok, see you at 8 tomorrow",
+    "好的。明天见！",
+    "价格 12.5 元，数量 3",
+    "emoji 😀 and  two spaces",
+    "1 2 3",
+  ])("%s draws as the renderer would", (plain) => {
+    const source = markdownOfMessageText(plain, false, undefined);
+    expect(isPlainMarkdownText(source)).toBe(true);
+    const { bubble } = draw(text(plain));
+    const body = bubble.querySelector(".kit-text-markdown") as HTMLElement;
+    const rendered = render(<Markdown skipHtml>{source}</Markdown>).container.innerHTML;
+    expect(body.innerHTML).toBe(rendered);
+  });
+
+  it.each([
+    "**bold**",
+    "_i_",
+    "`code`",
+    "# title",
+    "- item",
+    "1. first",
+    "2) second",
+    "> quote",
+    "a\\b",
+    "a &amp; b",
+    "a<b",
+    "[微笑]",
+    "line\none",
+    " leading",
+    "trailing ",
+    "see www.a.cn/x",
+    "go https://b.cn",
+    "wap.a.cn/x",
+    "x:y",
+    "",
+  ])("%j goes through the renderer", (source) => {
+    expect(isPlainMarkdownText(source)).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import Markdown, { type Components, defaultUrlTransform } from "react-markdown";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { AESUtil } from "../../chat_common/im_extension_base/utils/aes_util";
+import { URL_PATTERN_SOURCE } from "../../chat_common/utils/link_utils";
 import { kitAssetUrl } from "../../chat_common/widgets/kit_assets";
 import type { ImMessage } from "../../platform/im/records.ts";
 import {
@@ -51,6 +52,20 @@ export function messageTextOf(message: ImMessage): string {
 export function markdownOfMessageText(text: string, hasStickerPlugin: boolean, plugin: unknown): string {
   const prepared = getMarkDownStringData(hasStickerPlugin, plugin, text);
   return prepared === "*" ? "\\*" : prepared;
+}
+
+// A character that may begin or close a Markdown construct (emphasis, code, links, pictures,
+// headings, lists, quotes, breaks, escapes, entities, raw HTML), or a line's edge.
+const MARKDOWN_SIGNS = /[\\`*_[\]()#+\-!<>|~&:={}^$%@"'\t\n\r]|^\s|\s$|^\d+[.)]/;
+const LINK = new RegExp(URL_PATTERN_SOURCE);
+
+/**
+ * Text that Markdown draws as one paragraph of itself: most messages. The renderer's whole
+ * pipeline (tokens, trees, components) costs about a millisecond a message, which a chat that
+ * opens with a screenful of rows paid for every plain sentence.
+ */
+export function isPlainMarkdownText(source: string): boolean {
+  return source !== "" && !MARKDOWN_SIGNS.test(source) && !LINK.test(source);
 }
 
 function linkText(children: ReactNode): string {
@@ -105,16 +120,22 @@ export function KorvaneCloudChatMessageTextContent({
   stickerPlugin?: unknown;
 }) {
   if (isMarkdown) {
+    const source = markdownOfMessageText(text, hasStickerPlugin, stickerPlugin);
     return (
       <div className="kit-text-body kit-text-markdown">
-        <Markdown
-          skipHtml
-          remarkPlugins={[remarkLinkPattern]}
-          urlTransform={keepResourceAddresses}
-          components={markdownComponents(onTapLink, hasStickerPlugin && stickerPlugin !== undefined)}
-        >
-          {markdownOfMessageText(text, hasStickerPlugin, stickerPlugin)}
-        </Markdown>
+        {isPlainMarkdownText(source) ? (
+          // What the renderer makes of such a text.
+          <p>{source}</p>
+        ) : (
+          <Markdown
+            skipHtml
+            remarkPlugins={[remarkLinkPattern]}
+            urlTransform={keepResourceAddresses}
+            components={markdownComponents(onTapLink, hasStickerPlugin && stickerPlugin !== undefined)}
+          >
+            {source}
+          </Markdown>
+        )}
       </div>
     );
   }
