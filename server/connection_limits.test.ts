@@ -200,6 +200,13 @@ async function messagingSignIn(base: string, accid: string, userSig: string) {
   return { ws, frames, code: frames.find((f) => f.id === 1)?.code };
 }
 
+/** The messaging service refuses a sign-in with the signature (it was ended). */
+async function expectSignatureRefused(base: string, accid: string, userSig: string) {
+  const again = await messagingSignIn(base, accid, userSig);
+  expect(again.code).toBe(70003);
+  again.ws.close();
+}
+
 describe("the end of a session", () => {
   it("a password reset ends the account's messaging connection with userSigExpired, and its old signature no longer signs in", async () => {
     const { base } = await start();
@@ -220,9 +227,7 @@ describe("the end of a session", () => {
     ).toBe(200);
     await closed;
     expect(frames.some((f) => f.t === "evt" && f.ev === "userSigExpired")).toBe(true);
-    const again = await messagingSignIn(base, login.accid, login.token);
-    expect(again.code).toBe(70003);
-    again.ws.close();
+    await expectSignatureRefused(base, login.accid, login.token);
   });
 
   it("a sign-out refuses its access token and the signature, ends the messaging connection, and leaves the account's other access token", async () => {
@@ -236,11 +241,7 @@ describe("the end of a session", () => {
     expect(frames.some((f) => f.t === "evt" && f.ev === "userSigExpired")).toBe(true);
     expect(await tokenWorks(first.access_token)).toBe(false);
     expect(await tokenWorks(other.access_token)).toBe(true);
-    for (const sig of [first.token, other.token]) {
-      const again = await messagingSignIn(base, first.accid, sig);
-      expect(again.code).toBe(70003);
-      again.ws.close();
-    }
+    for (const sig of [first.token, other.token]) await expectSignatureRefused(base, first.accid, sig);
     // a fresh sign-in works as ever
     const fresh = await signIn("13900000062", "secret1");
     const back = await messagingSignIn(base, fresh.accid, fresh.token);
@@ -257,8 +258,6 @@ describe("the end of a session", () => {
     await closed;
     expect(frames.find((f) => f.id === 2)?.code).toBe(0);
     expect(frames.some((f) => f.ev === "userSigExpired")).toBe(false);
-    const again = await messagingSignIn(base, login.accid, login.token);
-    expect(again.code).toBe(70003);
-    again.ws.close();
+    await expectSignatureRefused(base, login.accid, login.token);
   });
 });
