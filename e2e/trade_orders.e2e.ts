@@ -3,7 +3,8 @@
 // detail with the seller's methods (the QR code enlarged and saved), and confirms the payment
 // through the bank card; the seller opens the ad's detail, that trade order, and releases the
 // CNB under the pay password; then the seller cancels the ad, which gives the rest back and
-// leaves the market list. On the desktop the three pages and the QR code in the settings pane.
+// leaves the market list. On the desktop the three pages and the QR code in the settings pane. On
+// a touch phone the buyer cancels a paid order: the question, then the pay password.
 import type { Browser, Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -26,6 +27,8 @@ import {
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 import { actionTexts, detailRow } from "./trade_detail_kit";
 
@@ -273,6 +276,50 @@ describe("trade orders", () => {
       await ad.waitFor({ state: "detached" });
     } finally {
       await owner.context.close();
+    }
+  });
+
+  it("on a touch phone the buyer's cancel of a paid order asks, then takes the pay password: a wrong one is refused with the tries left", async () => {
+    const adId = await postAd("100");
+    await buy(adId, "30");
+    const records = (await buyer.get("orderApi/myTradeOrder", {
+      pageNum: "1",
+      pageSize: "10",
+      isAsc: "desc",
+      orderByColumn: "createTime",
+    })) as unknown as { rows: { id: number; orderId: number }[] };
+    const tradeId = records.rows.find((r) => r.orderId === adId)!.id;
+    await mustPost(buyer, "orderApi/confirmPay", { id: String(tradeId), payWayId: payees[0] });
+    const { page, context } = await newPage(browser, TOUCH_PHONE);
+    try {
+      const detail = await openOwnRecord(page);
+      await detail.getByText("30.00 CNB", { exact: true }).waitFor();
+      await expect.poll(() => row(detail, "支付状态").textContent()).toBe("已支付");
+      const cancelWith = async (pay: string) => {
+        await tap(detail.getByRole("button", { name: "取消订单" }));
+        const question = page.getByRole("alertdialog", {
+          name: "已付款的订单取消后将无法找回，确定取消吗？",
+        });
+        await tap(question.getByRole("button", { name: "确定" }));
+        await question.waitFor({ state: "detached" });
+        const prompt = page.getByTestId("pay-panel").filter({ visible: true });
+        await prompt.getByText("取消订单30.00CNB", { exact: true }).waitFor();
+        await maybeScreenshot(page, "trade-orders-touch-paid-cancel-prompt");
+        await typePayPassword(page, pay, "取消订单30.00CNB");
+      };
+      await cancelWith("000000");
+      await page.getByText("支付密码错误，还可尝试4次", { exact: true }).waitFor();
+      await maybeScreenshot(page, "trade-orders-touch-paid-cancel-wrong");
+      await expect(row(detail, "支付状态").textContent()).resolves.toBe("已支付");
+      expect(await actionTexts(detail)).toEqual(["取消订单"]);
+
+      await cancelWith(DEMO_PAY_PASSWORD);
+      await page.getByText("取消成功", { exact: true }).waitFor();
+      await detail.getByText("已取消", { exact: true }).waitFor();
+      await expect(detail.getByTestId("trade-actions").count()).resolves.toBe(0);
+      await maybeScreenshot(page, "trade-orders-touch-paid-cancelled");
+    } finally {
+      await context.close();
     }
   });
 });

@@ -1111,12 +1111,23 @@ export class MoneyFuzz {
     if (!t) return;
     const bySeller = rng.chance(0.4);
     const who = bySeller ? t.ad.seller : t.buyer;
-    const r = await this.money(rng, this.user(who), "/brisel/orderApi/cancelTradeOrder", {
-      id: String(t.id),
-    });
+    // the buyer's cancel of a paid order takes the pay password; now and then it comes without
+    const withPassword = !bySeller && t.paid && !rng.chance(0.05);
+    const pay = this.pay(this.user(who), rng);
+    const r = await this.money(
+      rng,
+      this.user(who),
+      "/brisel/orderApi/cancelTradeOrder",
+      { id: String(t.id), ...(withPassword ? { password: pay.password } : {}) },
+      withPassword ? pay.kind : undefined,
+    );
     this.lapsed(t, r);
     if (r?.json.code !== 200) return;
     if (bySeller && t.paid) this.fault(`the seller cancelled paid trade ${t.id}`);
+    if (!bySeller && t.paid && !withPassword)
+      this.fault(`the buyer cancelled paid trade ${t.id} without the pay password`);
+    if (!bySeller && t.paid && pay.kind === "wrong")
+      this.fault(`the buyer cancelled paid trade ${t.id} with a wrong pay password`);
     if (t.state !== "open") return;
     t.state = "cancelled";
     t.ad.offered += t.quantity;

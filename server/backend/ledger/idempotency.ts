@@ -184,6 +184,8 @@ export interface MoneyRequest<B> {
   session: Session;
   body: B;
   req: FastifyRequest;
+  /** Whether the request's pay password was checked (and right). */
+  payPasswordChecked: boolean;
 }
 
 export interface MoneyRoute<B, P> {
@@ -197,6 +199,11 @@ export interface MoneyRoute<B, P> {
    * counted) before the change; absent means the path asks for none.
    */
   payPassword?: (body: B) => unknown;
+  /**
+   * Whether this request needs the pay password, for a path that takes it only in some states
+   * (always, when absent). The change sees whether it was checked: the state may have moved on.
+   */
+  needsPayPassword?: (request: { session: Session; body: B }) => boolean;
   /** Asynchronous checks and reads before the change (nothing may be changed here). */
   prepare?: (request: MoneyRequest<B>) => Promise<P> | P;
   /**
@@ -239,8 +246,10 @@ export function registerMoneyRoute<B = Record<string, unknown>, P = undefined>(
     if (repeat) return repeat;
     route.validate?.(body);
     route.authorize?.({ session, body });
-    if (route.payPassword) await deps.payPasswords.check(session.userId, route.payPassword(body));
-    const request: MoneyRequest<B> = { session, body, req };
+    const payPasswordChecked =
+      route.payPassword !== undefined && (route.needsPayPassword?.({ session, body }) ?? true);
+    if (payPasswordChecked) await deps.payPasswords.check(session.userId, route.payPassword?.(body));
+    const request: MoneyRequest<B> = { session, body, req, payPasswordChecked };
     const prepared = (await route.prepare?.(request)) as P;
     const outcome = deps.db.transaction((): { answer: Envelope; fresh: boolean } => {
       // Another request with the key may have finished while this one was checking.

@@ -34,6 +34,7 @@ export const NO_SUCH_AD_TEXT = "订单不存在";
 export const CHOOSE_PAY_WAY_TEXT = "请选择支付方式";
 export const PAY_WAY_NOT_OFFERED_TEXT = "支付方式不存在";
 export const STATE_CHANGED_TEXT = "订单状态已变化，请刷新后重试";
+export const PAY_PASSWORD_NEEDED_TEXT = "请输入支付密码";
 
 export interface TradeRouteDeps {
   sessions: Sessions;
@@ -237,7 +238,8 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
     path: string,
     spec: {
       schema: ReturnType<typeof schemaOf>;
-      withPassword?: boolean;
+      /** The pay password: always, or only in the states this says. */
+      withPassword?: boolean | ((trade: TradeRow, side: Side) => boolean);
       message: string;
       rule: (trade: TradeRow, side: Side, body: ActionBody) => void;
       act: (trade: TradeRow, side: Side, body: ActionBody) => boolean;
@@ -249,16 +251,29 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
       spec.rule(trade, side, body);
       return { trade, side };
     };
+    const needs = (trade: TradeRow, side: Side) =>
+      typeof spec.withPassword === "function" ? spec.withPassword(trade, side) : spec.withPassword === true;
     registerMoneyRoute<ActionBody, undefined>(scope, routeDeps, path, {
       schema: spec.schema,
       validate: (body) => {
         if (readId(body.id) === undefined) refuse(NO_SUCH_TRADE_TEXT);
       },
-      authorize: ({ session, body }) => void checked(session, body),
-      payPassword: spec.withPassword ? (body) => body.password : undefined,
-      message: spec.message,
-      change: ({ session, body }) => {
+      authorize: ({ session, body }) => {
         const { trade, side } = checked(session, body);
+        // asked for, not counted as a wrong one: an older app sends none
+        if (needs(trade, side) && (typeof body.password !== "string" || body.password === ""))
+          refuse(PAY_PASSWORD_NEEDED_TEXT);
+      },
+      payPassword: spec.withPassword ? (body) => body.password : undefined,
+      needsPayPassword: ({ session, body }) => {
+        const { trade, side } = checked(session, body);
+        return needs(trade, side);
+      },
+      message: spec.message,
+      change: ({ session, body, payPasswordChecked }) => {
+        const { trade, side } = checked(session, body);
+        // paid while the request was on its way: it came without the password that now needs
+        if (needs(trade, side) && !payPasswordChecked) refuse(STATE_CHANGED_TEXT);
         if (!spec.act(trade, side, body)) refuse(STATE_CHANGED_TEXT);
         return { order: orderView(tradeWithAd(trade.id)) };
       },
@@ -294,7 +309,10 @@ export function registerTradeRoutes(scope: FastifyInstance, deps: TradeRouteDeps
   });
 
   action("/orderApi/cancelTradeOrder", {
-    schema: schemaOf(["id"]),
+    schema: schemaOf(["id"], { password: { type: "string", maxLength: 200 } }),
+    // A paid order cancelled gives the buyer nothing back of what it paid outside the service:
+    // like the release, it takes the pay password, so a stolen session cannot throw it away.
+    withPassword: (trade, side) => side === "buyer" && trade.pay_status === 1,
     message: CANCELLED_TEXT,
     rule: (trade, side) => {
       requireOpen(trade);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TestService } from "../test_support.ts";
 import { type MarketUser, PAY, startMarket } from "./market_test_kit.ts";
-import { CHOOSE_PAY_WAY_TEXT, PAY_WAY_NOT_OFFERED_TEXT } from "./trade_routes.ts";
+import { CHOOSE_PAY_WAY_TEXT, PAY_PASSWORD_NEEDED_TEXT, PAY_WAY_NOT_OFFERED_TEXT } from "./trade_routes.ts";
 import {
   AD_CANCELLED_TEXT,
   AD_DONE_TEXT,
@@ -48,8 +48,9 @@ const act = {
     u.post("orderApi/confirmPay", { id: String(id), payWayId: m.way }, key),
   confirmLoan: (u: MarketUser, id: number, _m: Market, key?: string) =>
     u.post("orderApi/confirmLoan", { id: String(id), password: PAY }, key),
+  // with the pay password, which only the buyer's cancel of a paid order needs
   cancelTradeOrder: (u: MarketUser, id: number, _m: Market, key?: string) =>
-    u.post("orderApi/cancelTradeOrder", { id: String(id) }, key),
+    u.post("orderApi/cancelTradeOrder", { id: String(id), password: PAY }, key),
 };
 type Action = keyof typeof act;
 type Actor = "buyer" | "seller" | "stranger";
@@ -232,6 +233,37 @@ describe("the actions on a trade order", () => {
     expect(await act.confirmLoan(m.seller, tradeId, m)).toEqual({ code: 500, msg: TRADE_DONE_TEXT });
     expect(count()).toBe(booked + 1);
     expect(Number(await wallet())).toBe(Number(cnb) + 5);
+  });
+
+  it.each([
+    ["a paid order without the pay password", "paid", {}, { code: 500, msg: PAY_PASSWORD_NEEDED_TEXT }],
+    [
+      "a paid order with a wrong one",
+      "paid",
+      { password: "000000" },
+      { code: 500, msg: "支付密码错误，还可尝试4次" },
+    ],
+    ["a paid order with the right one", "paid", { password: PAY }, { code: 200, msg: CANCELLED_TEXT }],
+    ["an unpaid order without it", "unpaid", {}, { code: 200, msg: CANCELLED_TEXT }],
+  ] as const)("takes the buyer's cancel of %s as the answer says", async (_name, state, extra, answer) => {
+    const { tradeId } = await trade(m);
+    await reach(m, state, tradeId);
+    const db = m.s.ctx.db;
+    const failed = () =>
+      (
+        db.prepare("SELECT failed_count AS n FROM pay_passwords WHERE user_id = ?").get(buyerId) as {
+          n: number;
+        }
+      ).n;
+    const [before, failedBefore] = [snapshot(db), failed()];
+    expect(await m.buyer.post("orderApi/cancelTradeOrder", { id: String(tradeId), ...extra })).toMatchObject(
+      answer,
+    );
+    if (answer.code === 200)
+      expect(db.prepare("SELECT status FROM market_trades WHERE id = ?").get(tradeId)).toEqual({ status: 2 });
+    else expect(snapshot(db)).toEqual(before);
+    // asked for, not counted: a cancel sent without the password costs no try
+    if (!("password" in extra)) expect(failed()).toBe(failedBefore);
   });
 
   it("asks the seller's pay password for the release and moves nothing on a wrong one", async () => {

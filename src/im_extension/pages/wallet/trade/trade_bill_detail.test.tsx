@@ -334,6 +334,49 @@ describe("the trade order detail", () => {
     },
   );
 
+  it("asks the buyer of a paid order for the pay password after the question and sends it with the cancel", async () => {
+    await open(
+      BUYER,
+      () => detail({ payStatus: "1" }),
+      () => detail({ status: "2", payStatus: "1", cancelTime: "t" }),
+    );
+    kit.answer(
+      CANCEL_TRADE_ORDER_PATH,
+      () => failed("支付密码错误，还可尝试4次"),
+      () => ok(null),
+    );
+    // closing the prompt sends nothing
+    await tapAndConfirm("取消订单");
+    expect(screen.getByTestId("pay-panel").textContent).toContain("取消订单50.00CNB");
+    await tap(kitTexts.close);
+    expect(sent(CANCEL_TRADE_ORDER_PATH)).toHaveLength(0);
+
+    await tapAndConfirm("取消订单");
+    await typePayPassword("111111");
+    expect(loads()).toBe(1);
+    await tapAndConfirm("取消订单");
+    await typePayPassword("135790");
+    const calls = sent(CANCEL_TRADE_ORDER_PATH);
+    expect(calls.map((c) => c.options.params)).toEqual([
+      { id: "5", password: "111111" },
+      { id: "5", password: "135790" },
+    ]);
+    expect(calls[1]!.options.idempotencyKey).toBe(calls[0]!.options.idempotencyKey);
+    expect(screen.getByText("已取消")).toBeTruthy();
+    expect(screen.queryByTestId("trade-actions")).toBeNull();
+  });
+
+  it.each([
+    ["the buyer", BUYER],
+    ["the seller", SELLER],
+  ])("sends the cancel of an unpaid order by %s without a pay password", async (_name, userId) => {
+    await open(userId, () => detail({ payStatus: "0" }));
+    kit.answer(CANCEL_TRADE_ORDER_PATH, () => ok(null));
+    await tapAndConfirm("取消订单");
+    expect(screen.queryByTestId("pay-panel")).toBeNull();
+    expect(sent(CANCEL_TRADE_ORDER_PATH).map((c) => c.options.params)).toEqual([{ id: "5" }]);
+  });
+
   it("asks for the pay password before the release and sends it; a failed try is retried under the same key", async () => {
     await open(
       SELLER,

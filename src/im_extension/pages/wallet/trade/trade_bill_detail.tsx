@@ -53,6 +53,11 @@ export function loanCaption(order: TradeBillDetailOrder | undefined): string {
   return `放款${MoneyStrExt.moneyStr(order?.balance)}CNB`;
 }
 
+/** The pay password prompt's caption of a paid order's cancel: the action and the quantity. */
+export function cancelCaption(order: TradeBillDetailOrder | undefined): string {
+  return `取消订单${MoneyStrExt.moneyStr(order?.balance)}CNB`;
+}
+
 export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo: WalletInfoEntity }) {
   const context = useKorvaneCloudChatContext();
   const [loading, setLoading] = useState(true);
@@ -126,10 +131,16 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
       if (open.current) void fetchOrders();
     },
     buyerUserCancelOrder: async () => {
-      // What the buyer paid outside the app is not given back by a cancel.
+      // What the buyer paid outside the app is not given back by a cancel: the cancel of a paid
+      // order is confirmed with the pay password, as the release is.
       const paid = detail?.order?.payStatus === "1";
       if (!(await confirmQuestion(paid ? CANCEL_PAID_QUESTION : CANCEL_QUESTION, { danger: paid }))) return;
-      if (!(await send(CANCEL_TRADE_ORDER_PATH, { id }))) return;
+      let password: string | undefined;
+      if (paid) {
+        password = await showPayPasswordInput(context, cancelCaption(detail?.order), true);
+        if (!password) return;
+      }
+      if (!(await send(CANCEL_TRADE_ORDER_PATH, { id }, password ? { password } : {}))) return;
       if (open.current) void fetchOrders();
     },
     salerUserConfirmPayOrder: async () => {
