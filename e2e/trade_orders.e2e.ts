@@ -294,7 +294,7 @@ describe("trade orders", () => {
     try {
       const detail = await openOwnRecord(page);
       await detail.getByText("30.00 CNB", { exact: true }).waitFor();
-      await expect.poll(() => row(detail, "支付状态").textContent()).toBe("已支付");
+      await expect.poll(() => detailRow(detail, "支付状态").textContent()).toBe("已支付");
       const cancelWith = async (pay: string) => {
         await tap(detail.getByRole("button", { name: "取消订单" }));
         const question = page.getByRole("alertdialog", {
@@ -310,7 +310,7 @@ describe("trade orders", () => {
       await cancelWith("000000");
       await page.getByText("支付密码错误，还可尝试4次", { exact: true }).waitFor();
       await maybeScreenshot(page, "trade-orders-touch-paid-cancel-wrong");
-      await expect(row(detail, "支付状态").textContent()).resolves.toBe("已支付");
+      await expect(detailRow(detail, "支付状态").textContent()).resolves.toBe("已支付");
       expect(await actionTexts(detail)).toEqual(["取消订单"]);
 
       await cancelWith(DEMO_PAY_PASSWORD);
