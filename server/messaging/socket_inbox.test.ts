@@ -179,6 +179,26 @@ describe("fair shares between connections", () => {
     expect(handled).toEqual(["a0", "b0", "a1", "b1", "a2", "b2"]);
   });
 
+  it("alone, a connection's turn is not cut short: the time bound is for sharing", async () => {
+    let clock = 0;
+    let handled = 0;
+    const dispatcher = new Dispatcher({ budgetMs: 0, turnBudgetMs: 0.5 });
+    const inbox = new SocketInbox(
+      socket,
+      () => {
+        clock += 1;
+        handled++;
+      },
+      dispatcher,
+      () => {},
+      { now: () => clock },
+    );
+    for (let i = 0; i < 20; i++) inbox.push(`r${i}`);
+    await turn();
+    expect(handled).toBe(FRAMES_PER_TURN);
+    inbox.end();
+  });
+
   it("shares by time: a connection of costly frames has its turns less often than one of cheap frames", async () => {
     let clock = 0;
     const handled: string[] = [];

@@ -162,7 +162,9 @@ export class Dispatcher {
       for (let next = this.queue.pop(); next; next = this.queue.pop()) {
         this.virtualTime = next.tag;
         this.served.add(next.inbox);
-        next.inbox.turn(turnBudget, next.tag);
+        // the turn's time is bounded only while others wait: alone, a connection has its frames
+        const othersWait = this.queue.size + this.pending.length > 0;
+        next.inbox.turn(othersWait ? turnBudget : Number.POSITIVE_INFINITY, next.tag);
         if (performance.now() - started >= budget) break;
       }
     };
