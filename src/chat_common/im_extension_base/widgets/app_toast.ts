@@ -94,11 +94,13 @@ let controller = new ToastController();
 export function deferredToastPresenter(load: () => Promise<ToastPresenter>): ToastPresenter {
   let loaded: ToastPresenter | undefined;
   let last: ((presenter: ToastPresenter) => void) | undefined;
-  let loading: Promise<void> | undefined;
+  let requested = false;
   const ask = (call: (presenter: ToastPresenter) => void) => {
     if (loaded) return call(loaded);
     last = call;
-    loading ??= load().then(
+    if (requested) return;
+    requested = true;
+    void load().then(
       (presenter) => {
         loaded = presenter;
         const pending = last;
