@@ -204,6 +204,14 @@ describe("what a store change does to the home", () => {
     expect(contactHomeReduce(lists, copy(key))).toEqual({ ...lists, ...changed });
   });
 
+  it("neither changes nor redraws for a copy of the same friends, so the A-Z list is not made again", () => {
+    const held = copy(Keys.contactList);
+    const opened = { ...lists, contactList: [...held.contactList] };
+    expect(contactHomeReduce(opened, held)).toBeUndefined();
+    held.contactList = [...held.contactList, friend("ann")];
+    expect(contactHomeReduce(opened, held)?.contactList).toBe(held.contactList);
+  });
+
   it.each([Keys.applicationCode, Keys.friendGroupList, Keys.none])(
     "%s neither changes nor redraws",
     (key) => {

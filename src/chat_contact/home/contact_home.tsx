@@ -62,6 +62,13 @@ const EMPTY: ContactHomeLists = {
 
 const Keys = KorvaneCloudChatContactDataKeys;
 
+/** The same records in the same order (the store publishes a fresh array with every copy). */
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The home's lists after one store copy, or undefined when the copy changes nothing (no redraw). */
 export function contactHomeReduce(
   lists: ContactHomeLists,
@@ -69,6 +76,9 @@ export function contactHomeReduce(
 ): ContactHomeLists | undefined {
   switch (copy.currentUpdatedFields) {
     case Keys.contactList:
+      // The copy the home meets as it opens holds the friends it opened with: keeping their
+      // array keeps the sorted A-Z list, which thousands of friends take a while to make.
+      if (sameRecords(lists.contactList, copy.contactList)) return undefined;
       return { ...lists, contactList: copy.contactList };
     case Keys.applicationList:
       return {

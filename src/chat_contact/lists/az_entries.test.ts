@@ -49,6 +49,8 @@ describe("the show name and letter of a friend", () => {
       ["#", true],
     ]);
     expect(indexLetters(entries)).toEqual(["A", "Z", "#"]);
+    // Within a tag the list's own order stays.
+    expect(entries.map((e) => e.item.userID)).toEqual(["3", "4", "1", "2", "5"]);
   });
 });
 

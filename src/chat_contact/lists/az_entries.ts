@@ -40,19 +40,25 @@ export function compareTags(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Sets each entry's header flag: on for the first of each run of equal tags. */
-export function markSections<T>(entries: AzEntry<T>[]): AzEntry<T>[] {
-  entries.forEach((entry, i) => {
-    entry.isShowSuspension = i === 0 || entries[i - 1].tag !== entry.tag;
-  });
-  return entries;
-}
-
 /** The entries of the items, sorted by tag (the list's order within a tag) and sectioned. */
 export function azEntries<T>(items: readonly T[], nameOf: (item: T) => string): AzEntry<T>[] {
-  const entries = items.map((item) => ({ tag: azTag(nameOf(item)), isShowSuspension: false, item }));
-  entries.sort((a, b) => compareTags(a.tag, b.tag));
-  return markSections(entries);
+  // One pass into a run per tag, then the few tags in order: thousands of friends fall into a
+  // couple of dozen tags, and a comparison sort of them all was the bulk of opening the list.
+  const runs = new Map<string, AzEntry<T>[]>();
+  for (const item of items) {
+    const tag = azTag(nameOf(item));
+    let run = runs.get(tag);
+    if (!run) {
+      run = [];
+      runs.set(tag, run);
+    }
+    run.push({ tag, isShowSuspension: run.length === 0, item });
+  }
+  const entries: AzEntry<T>[] = [];
+  for (const tag of [...runs.keys()].sort(compareTags)) {
+    for (const entry of runs.get(tag) ?? []) entries.push(entry);
+  }
+  return entries;
 }
 
 /** The letters of the index bar: each run's tag once, in order, without the fixed rows' tag. */
