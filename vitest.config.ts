@@ -1,5 +1,4 @@
 import { defineConfig } from "vitest/config";
-import { isAfterWindowWent } from "./src/test_support/teardown_errors";
 import { buildDefines } from "./vite.config";
 
 export default defineConfig({
@@ -9,9 +8,6 @@ export default defineConfig({
     // rendering test can take several times its usual time without being wrong.
     testTimeout: 30_000,
     hookTimeout: 30_000,
-    // React's scheduler may run a task after a dom test file's window went; that says nothing
-    // about the code under test (see the helper). Every other unhandled error fails the run.
-    onUnhandledError: (error) => !isAfterWindowWent(error),
     projects: [
       {
         extends: true,
