@@ -139,6 +139,7 @@ const ROUTE_PICKER_SHOWN_KEY = "_RouterWayPickerShownOnceKey";
 export const LATER_BINDING_BUTTON = "暂不绑定";
 
 const keepsBindingPrompt = new WeakSet<Page>();
+const touchPages = new WeakSet<Page>();
 
 /**
  * A fresh browser context is a new installation, which would meet the route picker at its first
@@ -163,6 +164,7 @@ export async function newPage(
     }, ROUTE_PICKER_SHOWN_KEY);
   }
   const page = await context.newPage();
+  if (size.touch) touchPages.add(page);
   watchConsole(page);
   if (dialogs.bindingPrompt) keepsBindingPrompt.add(page);
   else {
@@ -253,6 +255,12 @@ async function touchAt(page: Page, at: { x: number; y: number }, holdMs: number)
  */
 export async function tap(target: Locator, position?: { x: number; y: number }): Promise<void> {
   await target.tap(position ? { position } : undefined);
+}
+
+/** A press as the page takes it: a finger's tap on a touch page, a click on any other. */
+export async function press(target: Locator, position?: { x: number; y: number }): Promise<void> {
+  if (touchPages.has(target.page())) await tap(target, position);
+  else await target.click(position ? { position } : undefined);
 }
 
 /** Two taps in quick succession at the same point, as a finger's double tap. */

@@ -1,9 +1,11 @@
 // The maker's message kinds in Chromium against the real service: a route message posted by the
 // service shows the route bubble, opens the route check dialog, which measures the route and
 // makes it the default; the same payload from a user is an ordinary custom message; a red packet
-// shows its bubble; on desktop a file dropped onto the chat is not taken.
+// shows its bubble and, holding a share for the user, its grab dialog; on desktop a file dropped
+// onto the chat is not taken. Phone cases are touch pages.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
 import {
   accidOf,
   conversationRow,
@@ -12,12 +14,14 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
+  press,
   type RunningService,
   revokeDevMessage,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -38,22 +42,39 @@ const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phon
 
 const rows = (page: Page) => page.getByTestId("kit-msg-with-menu");
 
+/**
+ * A one-to-one red packet of 0.5 USDT that Zhang sends Li through the backend, as the app's own
+ * send does: its bubble is the service's, and the packet holds Li's share until Li grabs it.
+ */
+async function sendPacketToLi(msg: string): Promise<void> {
+  const sender = await backendSession(service.url, "13800000001");
+  await setPayPassword(sender);
+  const packet = { packetCount: "1", packetType: "ONE_TO_ONE", targetAccid: li, msg, packetAmount: "0.50" };
+  const prepared = await mustPost(sender, "redApi/prepareSend", packet);
+  const orderNo = (prepared.data as { packetOrderNo: string }).packetOrderNo;
+  await mustPost(sender, "redApi/confirmSendRed", {
+    ...packet,
+    packetOrderNo: orderNo,
+    orderNumber: orderNo,
+    payPassword: DEMO_PAY_PASSWORD,
+    fromUserHeadUrl: "",
+    fromeUserName: "张三",
+    fromUserAccid: sender.accid,
+    type: "17",
+  });
+}
+
 describe("the maker's message kinds", () => {
   it("a route message from the service opens the route check, which makes it the default route; a user's copy opens nothing", async () => {
     const route = { type: "18", serverName: "备用线路", serverUrl: `${service.url}/` };
     await postDevMessages(service.url, { from: zhang, receiver: li, custom: route });
-    await postDevMessages(service.url, {
-      from: zhang,
-      receiver: li,
-      custom: { type: "17", orderNumber: "20261227001500123", msg: "新年快乐" },
-      system: true,
-    });
+    await sendPacketToLi("新年快乐");
     await postDevMessages(service.url, { from: zhang, receiver: li, custom: route, system: true });
 
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await signIn(page, "13800000002");
-      await conversationRow(page, "张三").click();
+      await tap(conversationRow(page, "张三"));
       const bubble = page.getByTestId("maker-route");
       await bubble.getByText("备用线路", { exact: true }).waitFor();
       // Only the service's copy is a route bubble.
@@ -65,17 +86,17 @@ describe("the maker's message kinds", () => {
       await packet.getByText("USDT红包", { exact: true }).waitFor();
       await packet.getByText("新年快乐", { exact: true }).waitFor();
       await maybeScreenshot(page, "maker_messages_phone");
-      // The grab dialog shows the greeting; its close icon only closes.
-      await packet.click();
+      // The packet holds Li's share: the grab dialog shows the greeting; its close icon only closes.
+      await tap(packet);
       const grab = page.getByRole("dialog", { name: "红包" });
       await grab.getByText("新年快乐", { exact: true }).waitFor();
       await maybeScreenshot(page, "red_packet_grab_dialog_phone");
-      await grab.getByRole("button", { name: "关闭" }).click();
+      await tap(grab.getByRole("button", { name: "关闭" }));
       await grab.waitFor({ state: "detached" });
 
-      // The user's copy is the row before the red packet: a tap on it opens nothing.
+      // The user's copy is the row that is neither the packet nor the route bubble: a tap on it opens nothing.
       const userCopy = rows(page).filter({ hasNot: packet }).filter({ hasNot: bubble }).last();
-      await userCopy.click();
+      await tap(userCopy);
       await page.waitForTimeout(500);
       await expect(page.getByText("接囗详情").count()).resolves.toBe(0);
 
@@ -88,7 +109,7 @@ describe("the maker's message kinds", () => {
         await held;
         await r.continue();
       });
-      await bubble.click();
+      await tap(bubble);
       const dialog = page.getByTestId("url-check");
       await dialog.getByText("接囗详情", { exact: true }).waitFor();
       await dialog.getByText("名称：备用线路").waitFor();
@@ -99,16 +120,16 @@ describe("the maker's message kinds", () => {
       await status.getByText(/^\d+ms$/).waitFor();
       await maybeScreenshot(page, "url_check_phone");
       await page.unroute(`${service.url}/`);
-      await dialog.getByRole("button", { name: "启用" }).click();
+      await tap(dialog.getByRole("button", { name: "启用" }));
       await dialog.waitFor({ state: "detached" });
       await page.getByText("线路已添加", { exact: true }).waitFor();
 
       // After log-out the sign-in page's route list has it as the current route.
       await page.goBack();
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByTestId("settings-logout").click();
+      await tap(page.getByRole("tab", { name: "设置" }));
+      await tap(page.getByTestId("settings-logout"));
       await page.getByTestId("app-login-page").waitFor();
-      await page.getByTestId("router-button").click();
+      await tap(page.getByTestId("router-button"));
       const list = page.getByTestId("router-list-page");
       const row = list.getByTestId("router-row").filter({ hasText: "备用线路" });
       await row.getByText("当前", { exact: true }).waitFor();
@@ -127,19 +148,19 @@ describe("the maker's message kinds", () => {
       receiver: li,
       custom: { type: "16", userId: zhang, name: "张三", headUrl: "" },
     });
-    const phone = await newPage(browser, PHONE);
+    const phone = await newPage(browser, TOUCH_PHONE);
     const desk = await newPage(browser, DESKTOP);
     try {
       await Promise.all([signIn(phone.page, "13800000002"), signIn(desk.page, "13800000001")]);
-      await conversationRow(phone.page, "张三").click();
+      await tap(conversationRow(phone.page, "张三"));
       const card = phone.page.getByTestId("maker-card");
       await card.getByText("个人名片", { exact: true }).waitFor();
       const reEdit = phone.page.getByRole("button", { name: "重新编辑" });
       await reEdit.waitFor();
       await maybeScreenshot(phone.page, "maker_card_recall_phone");
-      await reEdit.click();
+      await tap(reEdit);
       await expect.poll(() => phone.page.getByPlaceholder("发送消息").inputValue()).toBe("说错了 1");
-      await card.click();
+      await tap(card);
       await phone.page
         .getByTestId("user-profile")
         .getByTestId("user-profile-name")
@@ -159,7 +180,7 @@ describe("the maker's message kinds", () => {
   });
 
   it.each([
-    ["phone", PHONE],
+    ["phone", TOUCH_PHONE],
     ["desktop", DESKTOP],
   ] as const)(
     "on the %s, faces from elsewhere (a card's, a group's) are never loaded: the default face shows",
@@ -193,7 +214,7 @@ describe("the maker's message kinds", () => {
         await expect(groupRow.locator("img").first().getAttribute("src")).resolves.toContain(
           "default_user_icon",
         );
-        await conversationRow(page, "王五").click();
+        await press(conversationRow(page, "王五"));
         const cards = page.getByTestId("maker-card").filter({ hasText: "王五" });
         await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(2);
         for (const src of await cards
@@ -201,8 +222,8 @@ describe("the maker's message kinds", () => {
           .evaluateAll((all) => all.map((i) => i.getAttribute("src"))))
           expect(src).toBe("/assets/message/default_c2c_head.svg");
         await maybeScreenshot(page, `maker_card_foreign_face_${size.width}`);
-        if (size === PHONE) await page.getByRole("button", { name: "返回" }).click();
-        await conversationRow(page, `外链头像群 ${size.width}`).click();
+        if (size === TOUCH_PHONE) await tap(page.getByRole("button", { name: "返回" }));
+        await press(conversationRow(page, `外链头像群 ${size.width}`));
         await page.getByPlaceholder("发送消息").waitFor();
         expect(probed).toEqual([]);
       } finally {
