@@ -237,16 +237,37 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Touches a point of a touch page: down, held for `holdMs`, up (the browser makes the tap's click). */
-async function touchAt(page: Page, at: { x: number; y: number }, holdMs: number): Promise<void> {
+/** Puts a finger on a point of a touch page; answers its lift. */
+async function fingerDown(page: Page, at: { x: number; y: number }): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  } finally {
+  } catch (error) {
     await cdp.detach();
+    throw error;
   }
+  return async () => {
+    try {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  };
+}
+
+/** Touches a point of a touch page: down, held for `holdMs`, up (the browser makes the tap's click). */
+async function touchAt(page: Page, at: { x: number; y: number }, holdMs: number): Promise<void> {
+  const lift = await fingerDown(page, at);
+  if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+  await lift();
+}
+
+/**
+ * A finger put on an element of a touch page and kept there until the answered lift, for holds
+ * whose test looks at the page meanwhile (recording a voice message, for instance).
+ */
+export async function touchDown(target: Locator): Promise<() => Promise<void>> {
+  return fingerDown(target.page(), await centreOf(target));
 }
 
 /**

@@ -1,7 +1,8 @@
-// Voice and file messages in Chromium against the real service, with Chromium's fake microphone:
-// a phone holds the microphone for three seconds twice, both windows draw two "3s" bubbles, the
-// peer plays, pauses and resumes the first and the second follows by itself; a posted file shows
-// its cut name, extension and size, downloads through a ring and is saved under its own name.
+// Voice and file messages in Chromium against the real service, with Chromium's fake microphone,
+// on touch phones: a short tap on the microphone tells how to record; a phone holds the
+// microphone for three seconds twice, both windows draw two "3s" bubbles, the peer plays, pauses
+// and resumes the first and the second follows by itself; a posted file shows its cut name,
+// extension and size, downloads through a ring and is saved under its own name.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -10,11 +11,15 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  type PageSize,
   postDevMediaMessage,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
+  tap,
+  touchDown,
 } from "./harness";
 
 let service: RunningService;
@@ -31,30 +36,26 @@ afterAll(async () => {
   await service?.stop();
 });
 
-async function open(viewport: { width: number; height: number }, phone: string, peer: string) {
-  const made = await newPage(browser, viewport);
+async function open(size: PageSize, phone: string, peer: string) {
+  const made = await newPage(browser, size);
   await made.context.grantPermissions(["microphone"], { origin: service.url });
   await made.page.goto(service.url);
   await signInWithPassword(made.page, phone, "demo123");
-  await made.page
-    .getByTestId("conv-row")
-    .filter({ has: made.page.getByText(peer, { exact: true }) })
-    .click();
+  await press(made.page.getByTestId("conv-row").filter({ has: made.page.getByText(peer, { exact: true }) }));
   await made.page.getByPlaceholder("发送消息").waitFor();
   return made;
 }
 
+const microphone = (page: Page) => page.getByRole("button", { name: "按住录制，松开发送" });
+
 async function holdMicrophone(page: Page, ms: number): Promise<void> {
-  const mic = page.getByRole("button", { name: "按住录制，松开发送" });
-  const box = (await mic.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const pressed = Date.now();
-  await page.mouse.down();
+  const lift = await touchDown(microphone(page));
   await page.getByTestId("kit-recorder").and(page.locator('[data-recording="on"]')).waitFor();
   await page.waitForTimeout(Math.max(0, ms - (Date.now() - pressed)));
   await maybeScreenshot(page, "voice_recording_phone");
-  // Released where it was pressed, on the recorder's time box, away from the trash icon.
-  await page.mouse.up();
+  // Lifted where it was put, on the recorder's time box, away from the trash icon.
+  await lift();
   await page.getByTestId("kit-recorder").waitFor({ state: "detached" });
 }
 
@@ -65,9 +66,24 @@ const playingOf = async (clip: ReturnType<typeof clips>) =>
   await clip.getByTestId("kit-msg-sound-clip").getAttribute("data-playing");
 
 describe("voice messages", () => {
+  it("a short tap on the microphone records nothing and shows how to record, which goes away", async () => {
+    const zhang = await open(TOUCH_PHONE, "13800000001", "王五");
+    try {
+      await tap(microphone(zhang.page));
+      const hint = zhang.page.getByRole("tooltip").filter({ hasText: "按住录制，松开发送" });
+      await hint.waitFor();
+      await maybeScreenshot(zhang.page, "voice_short_tap_hint_phone");
+      await hint.waitFor({ state: "detached" });
+      await expect(zhang.page.getByTestId("kit-recorder").count()).resolves.toBe(0);
+      await expect(clips(zhang.page).count()).resolves.toBe(0);
+    } finally {
+      await zhang.context.close();
+    }
+  });
+
   it("two 3-second holds reach both windows; the peer plays, pauses, resumes and the next follows", async () => {
-    const zhang = await open(PHONE, "13800000001", "李四");
-    const li = await open(PHONE, "13800000002", "张三");
+    const zhang = await open(TOUCH_PHONE, "13800000001", "李四");
+    const li = await open(TOUCH_PHONE, "13800000002", "张三");
     const contexts: BrowserContext[] = [zhang.context, li.context];
     try {
       await holdMicrophone(zhang.page, 3000);
@@ -80,21 +96,21 @@ describe("voice messages", () => {
       const first = clips(li.page).nth(0);
       const second = clips(li.page).nth(1);
       const firstClip = first.getByTestId("kit-msg-sound-clip");
-      await firstClip.click();
+      await tap(firstClip);
       await expect.poll(() => playingOf(first), { timeout: 10_000 }).toBe("true");
       await expect.poll(() => progressOf(first)).toBeGreaterThan(0);
       await maybeScreenshot(li.page, "voice_playing_phone");
       const moving = await progressOf(first);
       await expect.poll(() => progressOf(first)).toBeGreaterThan(moving);
 
-      await firstClip.click();
+      await tap(firstClip);
       await expect.poll(() => playingOf(first)).toBe("false");
       await first.locator('[data-icon="play"]').waitFor();
       const held = await progressOf(first);
       await li.page.waitForTimeout(600);
       expect(await progressOf(first)).toBe(held);
 
-      await firstClip.click();
+      await tap(firstClip);
       await expect.poll(() => playingOf(first)).toBe("true");
       await expect.poll(() => progressOf(first), { timeout: 10_000 }).toBe(1);
       const ended = Date.now();
@@ -111,7 +127,7 @@ describe("voice messages", () => {
 
 describe("file messages", () => {
   it("a posted file shows its cut name and size, downloads through a ring and saves under its name", async () => {
-    const li = await open(PHONE, "13800000002", "张三");
+    const li = await open(TOUCH_PHONE, "13800000002", "张三");
     try {
       const [zhangID, liID] = await Promise.all([
         accidOf(service.url, "13800000001"),
@@ -137,13 +153,13 @@ describe("file messages", () => {
         new MutationObserver(check).observe(el, { subtree: true, childList: true, attributes: true });
       });
       await maybeScreenshot(li.page, "file_bubble_phone");
-      await bubble.getByRole("button", { name: "下载" }).click();
+      await tap(bubble.getByRole("button", { name: "下载" }));
       await bubble.getByTestId("kit-msg-file-done").waitFor({ state: "attached", timeout: 15_000 });
       expect(
         await li.page.evaluate(() => (window as unknown as { __ring: { ring: boolean } }).__ring.ring),
       ).toBe(true);
       const download = li.page.waitForEvent("download");
-      await bubble.getByTestId("kit-msg-file-row").click();
+      await tap(bubble.getByTestId("kit-msg-file-row"));
       expect((await download).suggestedFilename()).toBe("annual-report-2024.pdf");
 
       const desk = await open(DESKTOP, "13800000002", "张三");

@@ -42,7 +42,6 @@ export interface KorvaneCloudChatMessageInputMobileProps {
 const MAX_FIELD_LINES = 5;
 /** A press on the microphone shorter than this records nothing. */
 export const HOLD_TO_RECORD_MS = 100;
-const TOOLTIP_MS = 1000;
 const HIDE_TOOLTIPS_MS = 2000;
 
 function MicrophoneGlyph() {
@@ -70,8 +69,9 @@ function MicrophoneGlyph() {
 }
 
 /**
- * Press and hold on the microphone: after the permission and 100 ms the recorder replaces the row
- * and records; the release sends, or drops the recording when it lands on the trash icon.
+ * Press and hold on the microphone: after 100 ms, with the permission granted, the recorder
+ * replaces the row and records; the release sends, or drops the recording when it lands on the
+ * trash icon. A release within the 100 ms shows how to record.
  */
 function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoiceMessage"]) {
   const send = useRef(sendVoiceMessage);
@@ -86,6 +86,8 @@ function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoi
   const [tooltip, setTooltip] = useState(false);
   const pressing = useRef(false);
   const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Which press a permission answer belongs to: a late answer of an ended press starts nothing.
+  const presses = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const release = useRef<((e: globalThis.PointerEvent) => void) | undefined>(undefined);
 
@@ -112,7 +114,6 @@ function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoi
       clearTimeout(hold.current);
       hold.current = undefined;
       setTooltip(true);
-      later(TOOLTIP_MS, () => setTooltip(false));
       later(HIDE_TOOLTIPS_MS, () => setTooltip(false));
       return;
     }
@@ -129,15 +130,21 @@ function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoi
     void recorder.stopRecording(onTrash);
   };
 
-  const onStart = async () => {
+  const onStart = () => {
     pressing.current = true;
-    if (!(await KorvaneCloudChatPermissionHandler.checkPermission("microphone")) || !pressing.current) return;
+    const press = ++presses.current;
+    // The browser's permission check takes its time (it opens the microphone): the press's own
+    // 100 ms run beside it, so a quick release is still a quick release.
+    const allowed = KorvaneCloudChatPermissionHandler.checkPermission("microphone");
     if (hold.current !== undefined) clearTimeout(hold.current);
     hold.current = setTimeout(() => {
       hold.current = undefined;
-      setShown(true);
-      void recorder.startRecording().then((started) => {
-        if (!started) setShown(false);
+      void allowed.then((granted) => {
+        if (!granted || !pressing.current || press !== presses.current) return;
+        setShown(true);
+        void recorder.startRecording().then((started) => {
+          if (!started) setShown(false);
+        });
       });
     }, HOLD_TO_RECORD_MS);
   };
@@ -150,12 +157,12 @@ function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoi
     release.current = up;
     window.addEventListener("pointerup", up);
     window.addEventListener("pointercancel", up);
-    void onStart();
+    onStart();
   };
   const onKeyDown = (e: { key: string; repeat: boolean; preventDefault(): void }) => {
     if ((e.key !== " " && e.key !== "Enter") || e.repeat) return;
     e.preventDefault();
-    if (!pressing.current) void onStart();
+    if (!pressing.current) onStart();
   };
   const onKeyUp = (e: { key: string }) => {
     if ((e.key === " " || e.key === "Enter") && pressing.current) onStop(-1, -1);

@@ -91,17 +91,44 @@ function placeTrash() {
 }
 
 describe("recording by press and hold", () => {
-  it("a 50 ms hold shows the tooltip and records nothing", async () => {
+  it.each([
+    ["answered at once", 0],
+    // the browser's check opens the microphone, which takes longer than the press
+    ["answered after 300 ms", 300],
+  ])(
+    "a 50 ms hold with the permission %s shows the tooltip for 2 seconds and records nothing",
+    async (_n, ms) => {
+      vi.mocked(KorvaneCloudChatPermissionHandler.checkPermission).mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve(true), ms)),
+      );
+      const { voices, press, release } = await mount();
+      await press();
+      await settle(50);
+      await release();
+      expect(screen.getByRole("tooltip").textContent).toBe("按住录制，松开发送");
+      await settle(1999);
+      expect(screen.getByRole("tooltip")).toBeTruthy();
+      await settle(1);
+      expect(screen.queryByRole("tooltip")).toBeNull();
+      expect(FakeRecorder.made).toHaveLength(0);
+      expect(screen.queryByTestId("kit-recorder")).toBeNull();
+      expect(voices).toEqual([]);
+    },
+  );
+
+  it("a hold records from 100 ms after the press once a slow permission check grants it", async () => {
+    vi.mocked(KorvaneCloudChatPermissionHandler.checkPermission).mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(true), 300)),
+    );
     const { voices, press, release } = await mount();
     await press();
-    await settle(50);
-    await release();
-    expect(screen.getByRole("tooltip").textContent).toBe("按住录制，松开发送");
-    expect(FakeRecorder.made).toHaveLength(0);
+    await settle(299);
     expect(screen.queryByTestId("kit-recorder")).toBeNull();
-    await settle(1000);
-    expect(screen.queryByRole("tooltip")).toBeNull();
-    expect(voices).toEqual([]);
+    await settle(1);
+    expect(screen.getByTestId("kit-recorder").dataset.recording).toBe("on");
+    await settle(1500);
+    await release();
+    expect(voices.map((v) => v.duration)).toEqual([2]);
   });
 
   it.each([
