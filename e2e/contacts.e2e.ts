@@ -179,6 +179,39 @@ describe("the contacts tab", () => {
     await page.close();
   });
 
+  it("desktop: 创建群聊 in the contacts' menu opens 创建群组 with both rows of the 24 faces in full; a click picks one of the second row", async () => {
+    const page = await appSignIn("13800000002", DESKTOP);
+    await openContacts(page);
+    await page.getByRole("button", { name: "显示菜单" }).click();
+    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    const grid = page.getByTestId("contact-avatar-grid");
+    await grid.getByRole("button", { name: "群头像 24" }).waitFor();
+    // Every face lies inside the grid's shown box (none cut off below it) and is what a click at
+    // its centre reaches.
+    const faces = await grid.evaluate((g) => {
+      const box = g.getBoundingClientRect();
+      const bottom = box.top + g.clientTop + g.clientHeight;
+      return [...g.querySelectorAll("button")].map((cell) => {
+        const r = cell.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          name: cell.getAttribute("aria-label"),
+          inside: r.top >= box.top && r.bottom <= bottom + 0.5 && r.right <= box.right + 0.5,
+          reached: !!hit && cell.contains(hit),
+          square: Math.abs(r.width - r.height) < 1,
+        };
+      });
+    });
+    expect(faces).toHaveLength(24);
+    expect(faces.filter((f) => !f.inside || !f.reached || !f.square)).toEqual([]);
+    await page.getByRole("button", { name: "群头像 2", exact: true }).click();
+    await expect(
+      page.getByRole("button", { name: "群头像 2", exact: true }).getAttribute("aria-pressed"),
+    ).resolves.toBe("true");
+    await maybeScreenshot(page, "contacts-create-group-desktop");
+    await page.close();
+  });
+
   it("phone: a user blocked through the library is listed on 已拉黑用户", async () => {
     const blocked = await registerUser();
     const blockedID = await accidOf(service.url, blocked);
