@@ -1,26 +1,37 @@
 // The chat screen's shell in Chromium against the local service: a demo account opens a chat
 // from its conversation list, on a phone as a page of its own and on desktop in the chat pane
-// beside the list (which shows the no-chat page until a row is chosen).
+// beside the list (which shows the no-chat page until a row is chosen); rows that take no room
+// keep a line of their own.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ImClient } from "../src/platform/im/im_client.ts";
 import {
+  accidOf,
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  postDevMessages,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
+import { socketClient } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
+// Wang's own messaging client, for what only a client sends (its sign-out would end its signature)
+let peer: ImClient | undefined;
 
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
 });
 afterAll(async () => {
+  peer?.dispose();
   await browser?.close();
   await service?.stop();
 });
@@ -43,13 +54,56 @@ describe("opening a chat", () => {
   });
 
   it("phone: a row opens the chat as a page of its own", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000002", "demo123");
-      await page.getByTestId("conv-row").first().click();
+      await tap(page.getByTestId("conv-row").first());
       await page.getByTestId("kit-chat-list-place").waitFor({ state: "attached" });
       expect(await page.getByText("选择一个聊天").count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The list measures every row and takes one of no height for a fault (its console says so,
+  // which fails the test): a row that takes no room keeps one pixel.
+  it.each([
+    ["phone", TOUCH_PHONE],
+    ["desktop", DESKTOP],
+  ] as const)("%s: rows that take no room open without a fault of the list", async (_layout, size) => {
+    const [zhang, wang] = await Promise.all([
+      accidOf(service.url, "13800000001"),
+      accidOf(service.url, "13800000003"),
+    ]);
+    peer ??= await socketClient(service, wang);
+    // hidden on phones: a custom message whose data is no JSON object
+    await postDevMessages(service.url, { from: wang, receiver: zhang, custom: "plain words" });
+    // hidden everywhere: a message excluded from the last message and the unread count
+    const created = await peer.createTextMessage("quiet");
+    const sent = await peer.sendMessage({
+      id: created.data!.id!,
+      receiver: zhang,
+      groupID: "",
+      isExcludedFromLastMessage: true,
+      isExcludedFromUnreadCount: true,
+    });
+    expect(sent.code).toBe(0);
+    await postDevMessages(service.url, { from: wang, receiver: zhang, prefix: `after ${size.width}` });
+    const { context, page } = await newPage(browser, size);
+    try {
+      await page.goto(service.url);
+      await signInWithPassword(page, "13800000001", "demo123");
+      await press(conversationRow(page, "王五"));
+      await page
+        .getByTestId("kit-msg-with-menu")
+        .getByText(`after ${size.width} 1`, { exact: true })
+        .waitFor();
+      const heights = await page
+        .locator(".kit-message-list-scroller [data-index]")
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+      expect(heights.length).toBeGreaterThan(0);
+      expect(heights.filter((h) => h === 0)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -40,6 +40,20 @@ export interface MessageRowBuilderWidgets {
 const DAY_DIVIDER = 101;
 const GROUP_TIPS = 9;
 
+/**
+ * A row that takes no room keeps one pixel: the chat list measures every row and takes one of no
+ * height for a fault.
+ */
+export function KorvaneCloudChatVacantRow() {
+  return <div className="kit-row-vacant" aria-hidden="true" />;
+}
+
+/** A tips row centres its line; without one it is vacant. */
+function TipsRow({ tipsItem }: { tipsItem: ReactNode }) {
+  if (tipsItem === undefined || tipsItem === null || tipsItem === false) return <KorvaneCloudChatVacantRow />;
+  return <div className="kit-row kit-row-tips">{tipsItem}</div>;
+}
+
 function Checkbox({
   checked,
   visible,
@@ -73,12 +87,12 @@ function PhoneRow({
   widgets: MessageRowBuilderWidgets;
 }) {
   const { message } = data;
-  if (isDeletedForEveryone(message)) return null;
+  if (isDeletedForEveryone(message)) return <KorvaneCloudChatVacantRow />;
   const shape = customRowShape(message);
-  if (shape === "hidden") return null;
+  if (shape === "hidden") return <KorvaneCloudChatVacantRow />;
   if (shape === "bubbleOnly") return <div className="kit-row">{widgets.messageItem}</div>;
   if (KorvaneCloudChatMessageItemBuilders.isShowTipsMessage(message)) {
-    return <div className="kit-row kit-row-tips">{widgets.tipsItem ?? null}</div>;
+    return <TipsRow tipsItem={widgets.tipsItem} />;
   }
   const own = isOwnRowMessage(message);
   const toggle = () => methods.onSelectToggle(message);
@@ -130,9 +144,9 @@ function DesktopRow({
   const { message } = data;
   const context = useKorvaneCloudChatContext();
   const { colors } = useKorvaneCloudChatTheme();
-  if (isDeletedForEveryone(message)) return null;
+  if (isDeletedForEveryone(message)) return <KorvaneCloudChatVacantRow />;
   if (message.elemType === DAY_DIVIDER || message.elemType === GROUP_TIPS || isRecalled(message)) {
-    return <div className="kit-row kit-row-tips">{widgets.tipsItem ?? null}</div>;
+    return <TipsRow tipsItem={widgets.tipsItem} />;
   }
   const own = isOwnRowMessage(message);
   const sender = message.sender ?? "";

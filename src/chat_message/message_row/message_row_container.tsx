@@ -24,6 +24,7 @@ import {
   KorvaneCloudChatMessageRow,
   KorvaneCloudChatMessageRowMessageSenderAvatar,
   KorvaneCloudChatMessageRowMessageSenderName,
+  KorvaneCloudChatVacantRow,
   type MessageRowBuilderData,
   type MessageRowBuilderMethods,
   type MessageRowBuilderWidgets,
@@ -127,7 +128,7 @@ export const KorvaneCloudChatMessageRowContainer = memo(function KorvaneCloudCha
 
   const assemble = (args: MessageItemContainerBuildArgs): ReactNode => {
     let m = shown.current;
-    if (m.isExcludedFromLastMessage && m.isExcludedFromUnreadCount) return null;
+    if (m.isExcludedFromLastMessage && m.isExcludedFromUnreadCount) return <KorvaneCloudChatVacantRow />;
     if (args.sendingData?.message && args.sendingData.message.msgID === m.msgID) {
       m = args.sendingData.message;
       shown.current = m;
