@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetKit, setWindowSize } from "../../test_support/kit_harness";
 import { KorvaneCloudChatScreenAdapter } from "../cross_platforms_adapter/screen_adapter";
@@ -10,6 +11,7 @@ import {
   KorvaneCloudChatState,
   useSafeSetState,
 } from "./chat_state";
+import { useMounted } from "./use_mounted";
 
 const all: Required<KorvaneCloudChatBuilders> = {
   defaultBuilder: () => "default",
@@ -76,5 +78,24 @@ describe("the safe state setter", () => {
     unmount();
     expect(() => lateSetter?.(2)).not.toThrow();
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+let mountedFlag: { current: boolean } | undefined;
+function Watcher() {
+  mountedFlag = useMounted();
+  return null;
+}
+
+describe("the mounted flag", () => {
+  it("holds while shown, also after the development build sets the effects up twice, and drops at the close", () => {
+    const { unmount } = render(
+      <StrictMode>
+        <Watcher />
+      </StrictMode>,
+    );
+    expect(mountedFlag?.current).toBe(true);
+    unmount();
+    expect(mountedFlag?.current).toBe(false);
   });
 });

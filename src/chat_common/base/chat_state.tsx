@@ -1,10 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import type { DeviceScreenType } from "../cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatScreenAdapter } from "../cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatTheme, THEME_EVENT } from "../data/theme/chat_theme";
 import { KorvaneCloudChatEventBus } from "../eventbus/chat_event_bus";
 import { useKorvaneCloudChatContext } from "../router/kit_context";
 import { initGlobalAdapterInBuildPhase } from "./global_adapters";
+import { useMounted } from "./use_mounted";
 
 /** A builder answers nothing when it does not apply, so that the next one is tried. */
 export type KorvaneCloudChatOptionalBuilder = () => ReactNode | undefined;
@@ -62,13 +63,7 @@ export function KorvaneCloudChatState(props: KorvaneCloudChatStateProps) {
  */
 export function useSafeSetState<T>(initial: T | (() => T)): [T, (next: T | ((prev: T) => T)) => void] {
   const [value, setValue] = useState(initial);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const safeSet = useCallback((next: T | ((prev: T) => T)) => {
     if (!mounted.current) return;
     try {

@@ -1,6 +1,7 @@
 // One group member, read-only: avatar, name, public ID, role and join time, with copy buttons
 // for the name and the public ID. The public ID is asked for at each drawing of the body.
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
@@ -9,7 +10,6 @@ import { groupRoleText } from "../../chat_message/group_profile/group_profile_ru
 import { copyTextToClipboard } from "../../platform/clipboard.ts";
 import type { ImGroupMemberFullInfo } from "../../platform/im/records.ts";
 import { usePublicId } from "../public_id";
-import { useShown } from "../use_shown";
 import { KitPageBar } from "./kit_page_bar";
 
 /** The title: the name card, else the nickname, else nothing. */
@@ -44,7 +44,7 @@ function CopyIcon({ size }: { size: number }) {
 
 /** A copy button; the toast shows only while the page is still open. */
 export function KitCopyButton({ text, size }: { text: string; size: number }) {
-  const shown = useShown();
+  const shown = useMounted();
   return (
     <button
       type="button"

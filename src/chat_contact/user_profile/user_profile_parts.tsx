@@ -3,6 +3,7 @@
 import { EditSOutline } from "antd-mobile-icons";
 import { useReducer, useState } from "react";
 import { useSafeSetState } from "../../chat_common/base/chat_state";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { c2cConversationID } from "../../chat_common/data/chat_identifiers";
@@ -18,7 +19,6 @@ import type { ImUserFullInfo } from "../../platform/im/records";
 import { notifyUserEvent } from "../contact_notify";
 import { friendShowName } from "../lists/az_entries";
 import { usePublicId } from "../public_id";
-import { useShown } from "../use_shown";
 import {
   deletionOutcome,
   isFriend,
@@ -54,7 +54,7 @@ function CopyIcon({ size }: { size: number }) {
 
 /** Copies a text; the toast shows only while the part is still shown. */
 function useCopy(): (text: string) => void {
-  const mounted = useShown();
+  const mounted = useMounted();
   return (text) => {
     void copyTextToClipboard(text).then((copied) => {
       if (copied && mounted.current) AppToast.showText(COPIED);
@@ -234,7 +234,7 @@ export function KorvaneCloudChatUserProfileDeleteButton({ profile }: { profile: 
   const userID = profile.userID ?? "";
   const { navigator } = useKorvaneCloudChatContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useShown();
+  const shown = useMounted();
   const friend = isFriend(userID, data().contact.contactList);
 
   const onClearChatHistory = async () => {

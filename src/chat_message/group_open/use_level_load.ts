@@ -1,12 +1,13 @@
 // Loading a page's levels or detail: the spinner, the result, or the failure with a retry
 // (a failed request toasts by itself; an unreadable reply fails without a toast).
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import type { ApiAnswer } from "../../chat_common/im_extension_base/api/data_result";
 import type { LoadPhase } from "./group_level_widgets";
 
 export function useLevelLoad<T>(request: () => Promise<ApiAnswer>, read: (data: unknown) => T) {
   const [state, setState] = useState<{ phase: LoadPhase; value?: T }>({ phase: "loading" });
-  const live = useRef(true);
+  const live = useMounted();
   const requestRef = useRef(request);
   const readRef = useRef(read);
   const load = useCallback(() => {
@@ -22,11 +23,7 @@ export function useLevelLoad<T>(request: () => Promise<ApiAnswer>, read: (data: 
     });
   }, []);
   useEffect(() => {
-    live.current = true;
     load();
-    return () => {
-      live.current = false;
-    };
   }, [load]);
   return { ...state, reload: load };
 }

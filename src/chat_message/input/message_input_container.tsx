@@ -2,6 +2,7 @@
 // stores and the controller, owns the sends and the mention picker, refuses writing into a banned
 // or expired group and shows that group's state dialog.
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatGroupProfileData } from "../../chat_common/data/chat_group_profile_data";
 import { conversationIDOf } from "../../chat_common/data/chat_identifiers";
@@ -290,12 +291,11 @@ export function KorvaneCloudChatMessageInputContainer({
     () => draft ?? storedDraft(userID, groupID),
   );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
+  const shown = useMounted();
   const chatRef = useRef({ userID, groupID, topicID });
   chatRef.current = { userID, groupID, topicID };
 
   useEffect(() => {
-    shown.current = true;
     const take = () => {
       const next = mergeCopies(copiesRef.current, provider);
       if (next === copiesRef.current) return;
@@ -322,7 +322,6 @@ export function KorvaneCloudChatMessageInputContainer({
       rebuild();
     });
     return () => {
-      shown.current = false;
       removeProvider();
       members?.cancel();
       removeController();

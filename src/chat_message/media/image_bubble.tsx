@@ -4,6 +4,7 @@
 // the error view or when the network comes back.
 import { DownlandOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import type { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
 import type { DownloadMessageQueueData } from "../../chat_common/utils/download_message_queue_data";
@@ -76,7 +77,7 @@ export function KorvaneCloudChatMessageImage({
   const { message } = data;
   const messageRef = useRef(message);
   messageRef.current = message;
-  const live = useRef(true);
+  const live = useMounted();
   const [render, setRender] = useState<ImageCurrentRenderInfo | undefined>(undefined);
   const [error, setError] = useState(false);
   const [local, setLocal] = useState<LocalState>({ thumb: false, origin: false });
@@ -165,7 +166,6 @@ export function KorvaneCloudChatMessageImage({
   // Start: what the element holds, the choice of picture and the thumbnail's download.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, as the bubble's start.
   useEffect(() => {
-    live.current = true;
     const m = messageRef.current;
     log(
       m,
@@ -176,9 +176,6 @@ export function KorvaneCloudChatMessageImage({
     void chooseImage();
     void addDownload(false);
     preloadMediaViewer();
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   // A send that completes chooses again (the own file while it exists).

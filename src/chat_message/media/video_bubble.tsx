@@ -4,6 +4,7 @@
 // the snapshot's download, and writes the size record for a video whose snapshot it fetched.
 import { PlayOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import type { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
@@ -85,7 +86,7 @@ export function KorvaneCloudChatMessageVideo({
   const { message } = data;
   const messageRef = useRef(message);
   messageRef.current = message;
-  const live = useRef(true);
+  const live = useMounted();
   const [size] = useState(() => videoDefaultSize(message, (text) => log(message, text)));
   const [render, setRender] = useState<QelVideoCurrentRenderInfo | undefined>(undefined);
   const [error, setError] = useState(false);
@@ -248,13 +249,9 @@ export function KorvaneCloudChatMessageVideo({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, as the bubble's start.
   useEffect(() => {
-    live.current = true;
     void getVideoUrl();
     queueSnapshot();
     preloadMediaViewer();
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   // A deferred size record goes out one second after the send completes, under the sent ID.

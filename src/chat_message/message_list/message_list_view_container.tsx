@@ -3,6 +3,7 @@
 // list view of the chat's builder table.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../chat_common/base/chat_state";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatMessageData } from "../../chat_common/data/chat_message_data";
@@ -76,7 +77,7 @@ export function KorvaneCloudChatMessageListViewContainer({
   const [conversation, setConversation] = useState<ImConversation | undefined>(() => provider.conversation);
   const [mentions, setMentions] = useState<ImMessage[] | undefined>(() => provider.messagesMentionedMe);
   const [listKey, setListKey] = useState(() => `list-${++listKeySerial}`);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const ids = useRef({ userID, groupID, topicID });
   ids.current = { userID, groupID, topicID };
   const shown = useRef(state);
@@ -196,13 +197,6 @@ export function KorvaneCloudChatMessageListViewContainer({
     kitLog(COMPONENT, "add _messageDataHandler end", "debug");
     return () => subscription?.cancel();
   }, [provider]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const loadMoreMessage = useCallback(
     async ({ direction }: { direction: KorvaneCloudChatMessageLoadDirection }) => {

@@ -1,7 +1,8 @@
 // The maker's sender avatar of a message row. A tap opens the profile of the message's peer,
 // which the messaging library sets in one-to-one chats only: in a group an avatar opens nothing,
 // and in a one-to-one chat every avatar (one's own where the row shows it) opens the peer's.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatCommonBuilders } from "../../chat_common/builders/common_builders";
 import { navigateToUserProfile } from "../../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
@@ -21,13 +22,7 @@ export function KorvaneCloudChatMessageRowMessageSenderAvatarForVello({
 }) {
   const context = useKorvaneCloudChatContext();
   const press = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const { message } = data;
 
   const tap = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useMounted } from "../../base/use_mounted";
 import { LockLimit } from "../tools/lock_limit_util";
 import { countDownText, useCountDown } from "./count_down";
 
@@ -11,14 +11,7 @@ export interface TimerCountDownWidgetProps {
 /** The verification-code button: "获取验证码", then 60s down to 1s after a code was sent. */
 export function TimerCountDownWidget({ request, className }: TimerCountDownWidgetProps) {
   const countDown = useCountDown();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const press = async () => {
     if (LockLimit.lock("SendCode")) return;

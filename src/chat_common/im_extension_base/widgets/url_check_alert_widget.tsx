@@ -2,7 +2,7 @@
 // "启用", which stores it as the current mode's default route and so the backend of every later
 // request. An address outside the route rule (https, or http on the app's own origin or on
 // loopback) is never contacted and cannot be enabled: it would receive the access token in clear.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { KorvaneCloudChatRootNavigator } from "../../router/kit_context";
 import { KitRoute } from "../../router/kit_navigator";
 import { JevColor } from "../extension/color_ext";
@@ -30,10 +30,8 @@ export function UrlCheckAlertWidget({
   const [status, setStatus] = useState<{ text: string; color: string }>(() =>
     check.allowed ? { text: URL_CHECKING, color: DELAY_AMBER } : { text: DELAY_INVALID, color: DELAY_RED },
   );
-  const open = useRef(true);
 
   useEffect(() => {
-    open.current = true;
     let cancelled = false;
     const fresh = newMessageRoute(entity);
     void (async () => {
@@ -47,13 +45,12 @@ export function UrlCheckAlertWidget({
       setCheck({ route, allowed: fresh.allowed });
       if (!fresh.allowed) return;
       await DelayChecker.checkSingleDelay(route);
-      if (cancelled || !open.current) return;
+      if (cancelled) return;
       console.log(`checkSingleDelay: ${JSON.stringify(route.toJson())}`);
       setStatus({ text: route.delay ?? "", color: route.delayHex ?? "" });
     })();
     return () => {
       cancelled = true;
-      open.current = false;
     };
   }, [entity]);
 

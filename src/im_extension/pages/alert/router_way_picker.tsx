@@ -1,6 +1,7 @@
 // Once per installation, at the first network connection: the user picks the backend route.
 import { RightOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useState } from "react";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import type { RouterListEntity } from "../../../chat_common/im_extension_base/models/router_list_entity";
 import {
   RouterListEntityExt,
@@ -16,7 +17,6 @@ import type { KitBuildContext } from "../../../chat_common/router/kit_navigator"
 import { KitRoute } from "../../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatThemeWidget } from "../../../chat_common/widgets/theme_widget";
 import { CHECKING_TEXT, isRouteChoosable } from "../login/router_list_page";
-import { useMounted } from "../login/use_code_count_down";
 import { isContextMounted } from "./alert_context";
 import "./alert_dialogs.css";
 import { RouterWayPickerShownOnceKey } from "./router_way_picker_key";
@@ -44,7 +44,7 @@ function PickerRow({
     void DelayChecker.checkSingleDelay(route).then(() => {
       if (mounted.current) redraw((n) => n + 1);
     });
-  }, [route, generation, mounted]);
+  }, [route, generation]);
   const choosable = isRouteChoosable(route);
   return (
     <button
@@ -93,7 +93,7 @@ export function RouterWayPicker({
     }
     if (mounted.current)
       setState((s) => ({ routes, selectedIndex: undefined, generation: s.generation + 1 }));
-  }, [mounted]);
+  }, []);
 
   useEffect(() => {
     void refresh();

@@ -1,6 +1,7 @@
 // Sets a new password, proven by a code sent to the account's phone or address.
 import { useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
 import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toast";
@@ -11,7 +12,7 @@ import { forgetPwdBody, isForgetPwdReady, type LoginType } from "./login_rules";
 import { NewPasswordForm } from "./new_password_form";
 import { leaveAccountPage } from "./open_account_page";
 import { useAccountTabs } from "./use_account_tabs";
-import { useMounted, useRunning } from "./use_code_count_down";
+import { useRunning } from "./use_code_count_down";
 
 export const FORGOT_PASSWORD_PATH = "brisel/userApi/forgotPassword";
 export const RESET_SUCCESS_TEXT = "重置密码成功";

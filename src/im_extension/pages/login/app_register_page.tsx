@@ -1,6 +1,7 @@
 // Creates an account with a code; success only closes the page (the user then signs in).
 import { useEffect } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { ServiceListEntityExt } from "../../../chat_common/im_extension_base/models/router_list_entity_ext";
 import { DeviceId } from "../../../chat_common/im_extension_base/utils/device_id";
@@ -11,7 +12,7 @@ import { isRegisterReady, registerBody } from "./login_rules";
 import { NewPasswordForm } from "./new_password_form";
 import { leaveAccountPage } from "./open_account_page";
 import { useAccountTabs } from "./use_account_tabs";
-import { useMounted, useRunning } from "./use_code_count_down";
+import { useRunning } from "./use_code_count_down";
 
 export const USER_REGISTER_PATH = "brisel/userApi/userRegister";
 

@@ -2,6 +2,7 @@
 import { NavBar } from "antd-mobile";
 import { RedoOutline, RightOutline } from "antd-mobile-icons";
 import { useEffect, useState } from "react";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
 import type { RouterListEntity } from "../../../chat_common/im_extension_base/models/router_list_entity";
 import {
@@ -23,7 +24,6 @@ import {
   useKorvaneCloudChatTheme,
 } from "../../../chat_common/widgets/theme_widget";
 import { ROUTE_RELOAD_DELAY_MS } from "./router_button";
-import { useMounted } from "./use_code_count_down";
 import "./login_pages.css";
 
 export const REFRESH_ROUTER_LIMIT_MS = 30_000;
@@ -53,7 +53,7 @@ function RouteRow({
     void DelayChecker.checkSingleDelay(route).then(() => {
       if (mounted.current) redraw((n) => n + 1);
     });
-  }, [route, generation, mounted]);
+  }, [route, generation]);
   const choosable = isRouteChoosable(route);
   return (
     <button

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { useCountDown } from "../../../chat_common/im_extension_base/widgets/count_down";
 import type { LoginType } from "./login_rules";
 
@@ -25,13 +26,7 @@ export function useCodeCountDowns(): {
 export function useRunning(): [boolean, <T>(work: () => Promise<T>) => Promise<T | undefined>] {
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const run = useCallback(async <T>(work: () => Promise<T>): Promise<T | undefined> => {
     if (busy.current) return undefined;
     busy.current = true;
@@ -44,16 +39,4 @@ export function useRunning(): [boolean, <T>(work: () => Promise<T>) => Promise<T
     }
   }, []);
   return [running, run];
-}
-
-/** False once the component has gone away: late answers then change nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -4,6 +4,7 @@
 // caller's pop-up with a page stack of its own, so the pay password page opens inside it.
 import { useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { parseRecord } from "../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
@@ -58,11 +59,10 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
   const [greeting, setGreeting] = useState("");
   const [group, setGroup] = useState<ImGroupInfo | undefined>(undefined);
   const profile = useRef<ImUserFullInfo | undefined>(undefined);
-  const live = useRef(true);
+  const live = useMounted();
   const keys = useRef(new IdempotencyKey());
 
   useEffect(() => {
-    live.current = true;
     if (isGroup) {
       void ImClient.instance
         .getGroupsInfo([groupID])
@@ -75,9 +75,6 @@ export function SendRedPacketBody({ userID, groupID, isDesktop, close }: SendRed
     void loadSelfUserInfo().then((p) => {
       if (p) profile.current = p;
     });
-    return () => {
-      live.current = false;
-    };
   }, [isGroup, groupID]);
 
   const checkReady = async (): Promise<Record<string, string> | undefined> => {

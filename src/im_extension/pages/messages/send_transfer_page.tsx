@@ -1,6 +1,7 @@
 // The CNB transfer page of a one-to-one chat: an amount, the pay password, one request; the money
 // reaches the peer at once. On desktop it is the body of the caller's pop-up with its own stack.
 import { useEffect, useRef, useState } from "react";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { IdempotencyKey } from "../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { LockLimit } from "../../../chat_common/im_extension_base/tools/lock_limit_util";
@@ -38,17 +39,13 @@ export function SendTransferBody({ userID, isDesktop, close }: SendTransferArgs)
   const context = useKorvaneCloudChatContext();
   const [amount, setAmount] = useState("");
   const profile = useRef<ImUserFullInfo | undefined>(undefined);
-  const live = useRef(true);
+  const live = useMounted();
   const keys = useRef(new IdempotencyKey());
 
   useEffect(() => {
-    live.current = true;
     void loadSelfUserInfo().then((p) => {
       if (p) profile.current = p;
     });
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   const checkReady = async (): Promise<Record<string, string> | undefined> => {

@@ -1,6 +1,7 @@
 // Changing the account's number in one step: `VerifyPhone` proves the current number with its
 // code and moves the account to the new one with the code sent there.
 import { useState } from "react";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { ApiRequest } from "../../../chat_common/im_extension_base/api/api_request";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import { LoginResultEntityExt } from "../../../chat_common/im_extension_base/models/login_result_entity_ext";
@@ -8,7 +9,6 @@ import { AppToast } from "../../../chat_common/im_extension_base/widgets/app_toa
 import { useCountDown } from "../../../chat_common/im_extension_base/widgets/count_down";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import { AccountManager } from "../login/account_manager";
-import { useMounted } from "../login/use_code_count_down";
 import { CodeField, SettingsFormField } from "./settings_form_field";
 import { leavePage, SettingsPageBar } from "./settings_navigation";
 import { LOGIN_EXPIRED_TEXT, storeChangedLoginResult } from "./v2_chat_settings_security";

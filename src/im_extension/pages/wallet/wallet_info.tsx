@@ -11,6 +11,7 @@ import {
 } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
+import { useMounted } from "../../../chat_common/base/use_mounted";
 import { parseRecord } from "../../../chat_common/generated/json/base/json_convert";
 import { UtilsApi } from "../../../chat_common/im_extension_base/api/utils_api";
 import type { WalletInfoEntity } from "../../../chat_common/im_extension_base/models/wallet_info_entity";
@@ -101,7 +102,7 @@ export function WalletInfo({ profile }: WalletInfoProps) {
   const [wallet, setWallet] = useState<WalletInfoEntity | undefined>(undefined);
   // Read by the taps, which may come before a redraw.
   const held = useRef<WalletInfoEntity | undefined>(undefined);
-  const open = useRef(true);
+  const open = useMounted();
   const accountId = profile?.userID ?? "";
 
   const requestForWallet = useCallback(async () => {
@@ -118,11 +119,9 @@ export function WalletInfo({ profile }: WalletInfoProps) {
   }, [accountId]);
 
   useEffect(() => {
-    open.current = true;
     void requestForWallet();
     const off = EventBus.instance.on(EventBusEvents.refreshWalletInfo, () => void requestForWallet());
     return () => {
-      open.current = false;
       off();
     };
   }, [requestForWallet]);

@@ -5,6 +5,7 @@ import { DatePicker, Picker, PullToRefresh } from "antd-mobile";
 import { DownFill } from "antd-mobile-icons";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { isJsonObject, parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import { AppSkeleton } from "../../../../chat_common/im_extension_base/widgets/app_skeleton";
@@ -79,7 +80,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
   const loadingNow = useRef(true);
   const more = useRef(false);
   const latest = useRef(0);
-  const open = useRef(true);
+  const open = useMounted();
 
   const apply = (next: BillListEntity[]) => {
     held.current = next;
@@ -120,11 +121,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
   }, []);
 
   useEffect(() => {
-    open.current = true;
     void requestForBillList();
-    return () => {
-      open.current = false;
-    };
   }, [requestForBillList]);
 
   /** A new month or kind: the held rows go at once, then the first page loads. */

@@ -2,6 +2,7 @@
 // inputs hold something; the service checks the minimum, the balance and the address. After an
 // accepted withdrawal the page says so, makes the wallet home reload and closes.
 import { useRef, useState } from "react";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
@@ -32,7 +33,7 @@ export function DrawPage({ wallet: opened }: { wallet: WalletInfoEntity }) {
   const [address, setAddress] = useState("");
   const [amount, setAmount] = useState("");
   const key = useRef(new IdempotencyKey());
-  const open = useRef(true);
+  const open = useMounted();
   const available = moneyStr(wallet.usdtAmount);
   const minimum = wallet.minExchangeAmount === undefined ? "100" : moneyStr(wallet.minExchangeAmount);
 

@@ -4,6 +4,7 @@
 import { Button } from "antd-mobile";
 import { EyeInvisibleOutline, EyeOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { AppToast } from "../../../../chat_common/im_extension_base/widgets/app_toast";
@@ -114,12 +115,10 @@ export function PayPasswordSetPage({
   const [seconds, setSeconds] = useState(0);
   const secondsRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const open = useRef(true);
+  const open = useMounted();
 
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
     };

@@ -4,8 +4,9 @@
 // list hears "addPayWaySuccess" and the page pops; on a failure it stays with its inputs.
 import { Button } from "antd-mobile";
 import { BankcardOutline, CheckOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { isJsonObject } from "../../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -123,14 +124,8 @@ export function PayWayAddPage() {
   const [form, setForm] = useState<PayWayAddForm>(emptyPayWayForm);
   // taps read the newest form, which may be ahead of the last redraw
   const held = useRef(form);
-  const open = useRef(true);
+  const open = useMounted();
   const addKey = useRef(new IdempotencyKey());
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const update = (change: (form: PayWayAddForm) => PayWayAddForm) => {
     held.current = change(held.current);

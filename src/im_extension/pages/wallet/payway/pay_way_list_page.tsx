@@ -4,6 +4,7 @@
 // list the service answered empty says so, with the add action beside the line.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { isJsonObject, parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -61,7 +62,7 @@ export function PayWayListPage({ mode: _mode }: { mode: PayWayListPageType }) {
   const [loading, setLoading] = useState(true);
   // whether the service has answered a list yet: a failed first load is no "none added"
   const [listed, setListed] = useState(false);
-  const open = useRef(true);
+  const open = useMounted();
   const deleteKey = useRef(new IdempotencyKey());
 
   const fetchPaywayListRequest = useCallback(async () => {
@@ -80,11 +81,9 @@ export function PayWayListPage({ mode: _mode }: { mode: PayWayListPageType }) {
   }, []);
 
   useEffect(() => {
-    open.current = true;
     void fetchPaywayListRequest();
     EventBus.instance.on(EventBusEvents.addPayWaySuccess, () => void fetchPaywayListRequest());
     return () => {
-      open.current = false;
       // the name's whole list goes: the add page has no listeners of its own there
       EventBus.instance.off(EventBusEvents.addPayWaySuccess);
     };

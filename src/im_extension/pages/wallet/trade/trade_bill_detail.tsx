@@ -6,6 +6,7 @@
 // side sees the other's payment, release or cancel. A reload keeps the shown detail until its
 // answer arrives.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -62,7 +63,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
   const context = useKorvaneCloudChatContext();
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<TradeBillDetailEntity | undefined>(undefined);
-  const open = useRef(true);
+  const open = useMounted();
   const latest = useRef(0);
   const shownStatus = useRef<string | undefined>(undefined);
   // One key per path, kept across a failed retry of the same request.
@@ -99,11 +100,7 @@ export function TradeBillDetailPage({ id, walletInfo }: { id: string; walletInfo
   }, [id]);
 
   useEffect(() => {
-    open.current = true;
     void fetchOrders();
-    return () => {
-      open.current = false;
-    };
   }, [fetchOrders]);
 
   /** Sends one action; answers whether it succeeded. */

@@ -2,8 +2,9 @@
 // the ad the market list handed over, what is left on it and its limits; "刷新" reloads them as
 // the market lists the ad now. The quantity is sent as typed (trimmed): the service judges it
 // against the ad's limits and what is left on the ad.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
 import { moneyStr } from "../../../../chat_common/im_extension_base/models/wallet_info_entity_ext";
@@ -50,17 +51,10 @@ export function TradeBuyPage({ row: handed }: { row: OrderListRows }) {
   const context = useKorvaneCloudChatContext();
   const [quantity, setQuantity] = useState("");
   const [row, setRow] = useState(handed);
-  const open = useRef(true);
+  const open = useMounted();
   const key = useRef(new IdempotencyKey());
   const min = row.minBalance ?? 0;
   const max = row.maxBalance ?? 0;
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const refresh = async () => {
     if (handed.id === undefined) return;

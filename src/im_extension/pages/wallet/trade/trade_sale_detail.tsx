@@ -5,6 +5,7 @@
 // tells the market list and closes the page.
 import { RightOutline } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -65,7 +66,7 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
   const context = useKorvaneCloudChatContext();
   const [loading, setLoading] = useState(true);
   const [detail, setDetail] = useState<TradeSaleDetailEntity | undefined>(undefined);
-  const open = useRef(true);
+  const open = useMounted();
   // The cancel gives the ad's CNB back: a retry after a lost answer is the same request.
   const cancelKey = useRef(new IdempotencyKey());
 
@@ -89,11 +90,7 @@ export function TradeSaleDetailPage({ id, walletInfo }: { id: string; walletInfo
   }, [id]);
 
   useEffect(() => {
-    open.current = true;
     void fetchOrders();
-    return () => {
-      open.current = false;
-    };
   }, [fetchOrders]);
 
   const salerUserCancelOrder = async () => {

@@ -5,6 +5,7 @@
 import { CheckCircleFill } from "antd-mobile-icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { KorvaneCloudChatState } from "../../../../chat_common/base/chat_state";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 import { isJsonObject, parseRecord } from "../../../../chat_common/generated/json/base/json_convert";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
@@ -117,7 +118,7 @@ export function TradeSalePage({ walletInfo: opened }: { walletInfo: WalletInfoEn
   const [ways, setWays] = useState<PaywayListEntity[]>([]);
   // A Set keeps the order of insertion: a payee ticked again goes to the end.
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
-  const open = useRef(true);
+  const open = useMounted();
   const key = useRef(new IdempotencyKey());
 
   const fetchData = useCallback(async () => {
@@ -143,11 +144,7 @@ export function TradeSalePage({ walletInfo: opened }: { walletInfo: WalletInfoEn
   }, []);
 
   useEffect(() => {
-    open.current = true;
     void fetchData();
-    return () => {
-      open.current = false;
-    };
   }, [fetchData]);
 
   const toggle = (id: number | undefined) => {

@@ -3,6 +3,7 @@
 // request is applied (a slow page 2 cannot land after a reload), and none after unmount. A failed
 // request keeps the rows that are held.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../../../chat_common/base/use_mounted";
 
 /** One page of rows, or undefined where the request failed. Must be the same function every render. */
 export type PageRequest<Row> = (pageNum: number) => Promise<Row[] | undefined>;
@@ -32,7 +33,7 @@ export function usePagedRows<Row>(requestPage: PageRequest<Row>, pageSize: numbe
   const more = useRef(false);
   const inFlight = useRef(false);
   const latest = useRef(0);
-  const open = useRef(true);
+  const open = useMounted();
 
   const fetchPage = useCallback(async () => {
     const page = pageNum.current;
@@ -61,11 +62,7 @@ export function usePagedRows<Row>(requestPage: PageRequest<Row>, pageSize: numbe
   }, [fetchPage]);
 
   useEffect(() => {
-    open.current = true;
     void fetchPage();
-    return () => {
-      open.current = false;
-    };
   }, [fetchPage]);
 
   const loadMore = () => {
