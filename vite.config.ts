@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { CIPHER_KEY_ENV, checkCipherKey, checkImAppId, IM_APP_ID_ENV } from "./src/settings_rules";
+import { CIPHER_KEY_ENV, checkCipherKey, checkImAppId, IM_APP_ID_ENV } from "./src/shared/settings_rules";
 
 function setting(check: ReturnType<typeof checkCipherKey>): string {
   if (!check.ok) throw new Error(check.error);

@@ -3,8 +3,8 @@
 // to the top with its unread badge while the chats badge shows the total.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encryptWithKey } from "../src/chat_common/im_extension_base/utils/aes_util.ts";
-import { DEFAULT_CIPHER_KEY } from "../src/settings_rules.ts";
+import { DEFAULT_CIPHER_KEY } from "../src/shared/settings_rules.ts";
+import { encryptWithKey } from "../src/shared/text_cipher.ts";
 import {
   buildMessagingLibraryScript,
   DESKTOP,

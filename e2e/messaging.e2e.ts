@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
+import { DEFAULT_IM_APP_ID } from "../src/shared/settings_rules.ts";
 import { launchBrowser, newPage, type RunningService, startService } from "./harness";
 import { userSigFor } from "./socket_client";
 

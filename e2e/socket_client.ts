@@ -9,7 +9,7 @@ import { issueUserSig } from "../server/messaging/user_sig.ts";
 import { ImClient } from "../src/platform/im/im_client.ts";
 import { IM_SOCKET_PATH } from "../src/platform/im/protocol.ts";
 import { defaultSocketUrl, webSocketTransport } from "../src/platform/im/transport.ts";
-import { DEFAULT_IM_APP_ID } from "../src/settings_rules.ts";
+import { DEFAULT_IM_APP_ID } from "../src/shared/settings_rules.ts";
 import type { RunningService } from "./harness";
 
 /** A user signature for `userID`, an hour long, signed with the service's secret. */

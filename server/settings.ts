@@ -6,7 +6,7 @@ import {
   DEFAULT_SERVER_ID,
   IM_APP_ID_ENV,
   SERVER_ID_ENV,
-} from "../src/settings_rules.ts";
+} from "../src/shared/settings_rules.ts";
 import { readWalletSettings, type WalletSettings } from "./backend/ledger/wallet_settings.ts";
 
 export interface ServiceSettings {

@@ -1,6 +1,6 @@
 // Settings fixed per build. Vite replaces the __…__ names at build time (vite.config.ts);
 // under the test runner the same names are defined by vitest.config.ts.
-import { DEFAULT_CIPHER_KEY, DEFAULT_IM_APP_ID, PRESET_GROUP_AVATAR_URL } from "./settings_rules";
+import { DEFAULT_CIPHER_KEY, DEFAULT_IM_APP_ID, PRESET_GROUP_AVATAR_URL } from "./shared/settings_rules";
 
 declare const __CHAT_CIPHER_KEY__: string | undefined;
 declare const __IM_APP_ID__: string | undefined;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decryptWithKey } from "../../src/chat_common/im_extension_base/utils/aes_util.ts";
 import { ImClient } from "../../src/platform/im/im_client.ts";
+import { decryptWithKey } from "../../src/shared/text_cipher.ts";
 import { backendModule, DEMO_ACCOUNTS, DEMO_PASSWORD } from "../backend/module.ts";
 import { startTestService, type TestService } from "../backend/test_support.ts";
 import { DEMO_GROUP_ID, DEMO_NICKNAMES, demoSeedModule } from "./demo_seed.ts";

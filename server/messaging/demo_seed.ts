@@ -1,7 +1,7 @@
 // Demo data for a fresh data folder with the development switch on: the backend's three demo
 // accounts become friends, share one Work group owned by the first, and the other two have each
 // sent the first a message, so that a newcomer signs in and chats at once.
-import { encryptWithKey } from "../../src/chat_common/im_extension_base/utils/aes_util.ts";
+import { encryptWithKey } from "../../src/shared/text_cipher.ts";
 import { DEMO_ACCOUNTS } from "../backend/module.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
 import { MESSAGING_SERVICE } from "./module.ts";

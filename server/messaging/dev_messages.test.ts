@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { decryptWithKey } from "../../src/chat_common/im_extension_base/utils/aes_util.ts";
+import { decryptWithKey } from "../../src/shared/text_cipher.ts";
 import { backendModule } from "../backend/module.ts";
 import { startTestService, type TestService } from "../backend/test_support.ts";
 import { DEMO_GROUP_ID, demoSeedModule } from "./demo_seed.ts";

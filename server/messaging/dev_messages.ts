@@ -4,10 +4,10 @@
 // up any chat.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { encryptWithKey } from "../../src/chat_common/im_extension_base/utils/aes_util.ts";
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
 import { ImMessageStatus } from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
+import { encryptWithKey } from "../../src/shared/text_cipher.ts";
 import { ArgError } from "./checks.ts";
 import { storeAndDeliver } from "./deliver.ts";
 import type { ImService } from "./im_service.ts";

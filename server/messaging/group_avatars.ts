@@ -1,7 +1,7 @@
 // The preset group avatars offered when a group is created: 24 pictures drawn here, each a
 // colour of its own with a few people on it, served at the template of the app's setting.
 import type { FastifyInstance } from "fastify";
-import { PRESET_GROUP_AVATAR_COUNT, PRESET_GROUP_AVATAR_URL } from "../../src/settings_rules.ts";
+import { PRESET_GROUP_AVATAR_COUNT, PRESET_GROUP_AVATAR_URL } from "../../src/shared/settings_rules.ts";
 
 const [PREFIX, SUFFIX] = PRESET_GROUP_AVATAR_URL.split("%s");
 

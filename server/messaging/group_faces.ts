@@ -2,7 +2,7 @@
 // points elsewhere would tell its owner when and from where each member views the group: only
 // none, a preset face, or a picture the service itself holds (the messaging uploads, a face the
 // actor uploaded through the backend) are taken, and only on a host of the service's own.
-import { PRESET_GROUP_AVATAR_COUNT, PRESET_GROUP_AVATAR_URL } from "../../src/settings_rules.ts";
+import { PRESET_GROUP_AVATAR_COUNT, PRESET_GROUP_AVATAR_URL } from "../../src/shared/settings_rules.ts";
 import { mediaRow } from "./deliver.ts";
 import type { ImService } from "./im_service.ts";
 import { MEDIA_NAME, mediaContentType } from "./media.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
+import { exchangeCents } from "../../../src/shared/exchange_rule.ts";
 import { readWalletSettings } from "./wallet_settings.ts";
 
 const rates = (usdtCny: string, cnyUsdt: string, fee1: string, fee2: string) => ({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
+import { exchangeCents } from "../../../src/shared/exchange_rule.ts";
 import type { TestService } from "../test_support.ts";
 import { PAY, startMarket } from "./market_test_kit.ts";
 import {

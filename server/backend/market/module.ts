@@ -4,7 +4,7 @@
 // the seller releases it, trades.ts); an exchange is one booking through the treasury and the
 // fee account.
 import type { FastifyInstance } from "fastify";
-import { exchangeCents } from "../../../src/chat_common/im_extension_base/models/exchange_rule.ts";
+import { exchangeCents } from "../../../src/shared/exchange_rule.ts";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
 import { CODE_BAD_REQUEST, CODE_OK, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";

@@ -16,7 +16,7 @@ import {
   ImGroupType,
   ImUserStatusType,
 } from "../../platform/im/records.ts";
-import { PRESET_GROUP_AVATAR_COUNT } from "../../settings_rules";
+import { PRESET_GROUP_AVATAR_COUNT } from "../../shared/settings_rules";
 import { KorvaneCloudChatContactConfig } from "../components/message_config";
 import type { KorvaneCloudChatContactEventHandlers } from "../controller/init_records";
 import type {

@@ -12,7 +12,7 @@ import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import { kitTexts } from "../../chat_common/utils/kit_texts";
 import type { ImFriendInfo, ImUserFullInfo } from "../../platform/im/records";
-import { PRESET_GROUP_AVATAR_COUNT } from "../../settings_rules";
+import { PRESET_GROUP_AVATAR_COUNT } from "../../shared/settings_rules";
 import { ContactNavBar } from "../lists/contact_lists";
 import "../contact.css";
 

@@ -6,10 +6,10 @@
 import { useRef, useState } from "react";
 import { IdempotencyKey } from "../../../../chat_common/im_extension_base/api/idempotency_key";
 import { UtilsApi } from "../../../../chat_common/im_extension_base/api/utils_api";
-import { exchangeCents, isDecimalRate } from "../../../../chat_common/im_extension_base/models/exchange_rule";
 import type { WalletInfoEntity } from "../../../../chat_common/im_extension_base/models/wallet_info_entity";
 import { EventBus, EventBusEvents } from "../../../../chat_common/im_extension_base/utils/event_bus";
 import { useKorvaneCloudChatContext } from "../../../../chat_common/router/kit_context";
+import { exchangeCents, isDecimalRate } from "../../../../shared/exchange_rule";
 import { showPayPasswordInput } from "../password/pay_password_input";
 import "./trade.css";
 
