@@ -28,6 +28,22 @@ export function restrictDataFolder(dataDir: string): void {
   walk(dataDir);
 }
 
+const runners = new WeakMap<Db, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` in a transaction of `db` (a savepoint when one is open already). The same as
+ * `db.transaction(work)()`, without making a new transaction function for every call: making one
+ * costs more than a small write, and a message's delivery or a round of frames makes one each.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((w: () => unknown) => w());
+    runners.set(db, run);
+  }
+  return run(work) as T;
+}
+
 /** Opens (or creates) the service's database in the data folder, in WAL mode. */
 export function openDatabase(dataDir: string, fileName = "service.sqlite"): Db {
   restrictDataFolder(dataDir);

@@ -83,7 +83,18 @@ export function checkProfileChange(
   return { ok: true, change };
 }
 
+/** Accounts whose rows are kept in memory at most (past it the copies start again from none). */
+const MAX_KEPT_ACCOUNTS = 20_000;
+
 export class AccountStore {
+  /**
+   * Copies of account rows (null: no such account), read for every message (its sender's name
+   * and face, its receiver's existence). Every change of an account goes through this store and
+   * drops its copy; an account changed in a transaction still open is read from the database
+   * until that transaction has ended (`settle`), so a change rolled back is never kept.
+   */
+  private readonly kept = new Map<string, AccountRow | null>();
+  private readonly unsettled = new Set<string>();
   private readonly getOne;
   private readonly getMany;
   private readonly existingOf;
@@ -111,12 +122,35 @@ export class AccountStore {
   }
 
   exists(userID: string): boolean {
-    return this.getOne.get(userID) !== undefined;
+    return this.row(userID) !== undefined;
   }
 
+  /** Each call answers its own copy (callers may change what they are given). */
   profile(userID: string): ImUserFullInfo | undefined {
-    const r = this.getOne.get(userID);
+    const r = this.row(userID);
     return r ? toProfile(r) : undefined;
+  }
+
+  private row(userID: string): AccountRow | undefined {
+    if (this.unsettled.size > 0 && !this.db.inTransaction) this.unsettled.clear();
+    if (this.unsettled.has(userID)) return this.getOne.get(userID);
+    const kept = this.kept.get(userID);
+    if (kept !== undefined) return kept ?? undefined;
+    const r = this.getOne.get(userID);
+    if (this.kept.size >= MAX_KEPT_ACCOUNTS) this.kept.clear();
+    this.kept.set(userID, r ?? null);
+    return r;
+  }
+
+  /** An account is about to change: its copy goes, and none is kept until the change is settled. */
+  private changing(userID: string): void {
+    this.kept.delete(userID);
+    this.unsettled.add(userID);
+  }
+
+  /** No transaction is open any more: the accounts changed in the last one may be kept again. */
+  settle(): void {
+    if (!this.db.inTransaction) this.unsettled.clear();
   }
 
   profiles(userIDs: readonly string[]): ImUserFullInfo[] {
@@ -145,6 +179,7 @@ export class AccountStore {
 
   /** Creates the account when it is missing; a nickname or face given later fills only empty fields. */
   ensure(userID: string, nickName = "", faceUrl = ""): ImUserFullInfo {
+    this.changing(userID);
     this.db.transaction(() => {
       this.insert.run(userID, nickName, faceUrl, Date.now());
       if (nickName)
@@ -168,6 +203,7 @@ export class AccountStore {
       sets.push("self_signature = ?") && values.push(change.selfSignature);
     if (change.allowType !== undefined) sets.push("allow_type = ?") && values.push(change.allowType);
     if (change.gender !== undefined) sets.push("gender = ?") && values.push(change.gender);
+    this.changing(userID);
     this.db.transaction(() => {
       if (sets.length)
         this.db.prepare(`UPDATE im_accounts SET ${sets.join(", ")} WHERE user_id = ?`).run(...values, userID);

@@ -79,6 +79,24 @@ export class ConversationStore {
     ).get(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
   }
 
+  /**
+   * `onMessage` for a row that exists and is not deleted (what `ensure` would leave as it is);
+   * undefined, and nothing changed, for any other.
+   */
+  onMessageIfShown(
+    owner: string,
+    convID: string,
+    sn: number,
+    time: number,
+    countUnread: boolean,
+    isLast: boolean,
+  ): ConversationRow | undefined {
+    return this.sql<unknown[], ConversationRow>(
+      `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
+         active_time = MAX(active_time, ?) WHERE owner = ? AND conv_id = ? AND deleted = 0 RETURNING *`,
+    ).get(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
+  }
+
   /** Rows of the owners of one conversation key (every party of the conversation that has one). */
   ownersOf(convKey: string): ConversationRow[] {
     return this.sql<[string], ConversationRow>("SELECT * FROM im_conversations WHERE conv_key = ?").all(

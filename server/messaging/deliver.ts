@@ -12,6 +12,7 @@ import {
   type OfflinePushInfo,
 } from "../../src/platform/im/records.ts";
 import type { ImSendElem } from "../../src/platform/im/send_elem.ts";
+import { inTransaction } from "../core/database.ts";
 import { isValidUserId } from "./accounts.ts";
 import { ArgError } from "./checks.ts";
 import type { ConversationRow } from "./conversation_store.ts";
@@ -291,7 +292,7 @@ export function storeAndDeliver(
   const parties = groupID ? service.groups.memberIDs(groupID) : [...new Set([sender, receiver])];
   const created = new Map<string, Set<string>>();
   const rows = new Map<string, ConversationRow>();
-  const row = service.db.transaction(() => {
+  const row = inTransaction(service.db, () => {
     const r = service.messages.insert({
       msgID: randomUUID(),
       convKey,
@@ -313,20 +314,18 @@ export function storeAndDeliver(
     for (const p of parties) {
       const convID = groupID ? `group_${groupID}` : `c2c_${p === sender ? receiver : sender}`;
       const peer = groupID ? "" : p === sender ? receiver : sender;
-      const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
-      if (e.created) created.set(p, new Set([convID]));
-      const after = service.conversations.onMessage(
-        p,
-        convID,
-        r.sn,
-        time,
-        p !== sender && !excludedUnread,
-        !excludedLast,
-      );
+      const countUnread = p !== sender && !excludedUnread;
+      // the party's row is there (and shown) for all but its first message: one statement then
+      let after = service.conversations.onMessageIfShown(p, convID, r.sn, time, countUnread, !excludedLast);
+      if (!after) {
+        const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
+        if (e.created) created.set(p, new Set([convID]));
+        after = service.conversations.onMessage(p, convID, r.sn, time, countUnread, !excludedLast);
+      }
       if (after) rows.set(p, after);
     }
     return r;
-  })();
+  });
   // One set of look-ups for every party: the sender's profile, the read marks just written, and
   // the new message's lack of any per-user state are the same for all of them.
   const known = new RecordLookups();

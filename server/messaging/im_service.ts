@@ -95,6 +95,8 @@ export class RecordLookups {
   readonly remarks = new Map<string, string>();
   readonly groups = new Map<string, ReturnType<GroupAccess["info"]>>();
   readonly freshMessages = new Set<string>();
+  /** The look-ups as `toImMessage` asks for them, made once per set of look-ups. */
+  reader?: Parameters<typeof toImMessage>[2];
 }
 
 export class ImService implements SessionHost {
@@ -292,7 +294,7 @@ export class ImService implements SessionHost {
    * every viewer of one delivery, when it shares its `known`).
    */
   messagesFor(rows: MessageRow[], viewer: string, known: RecordLookups = new RecordLookups()): ImMessage[] {
-    const look = {
+    known.reader ??= {
       profile: (id: string) => this.profileOf(id, known),
       remark: (v: string, id: string) => this.remarkOf(v, id, known),
       userState: (v: string, id: string) =>
@@ -301,7 +303,9 @@ export class ImService implements SessionHost {
       ownReadSeq: (v: string, r: MessageRow) =>
         this.readSeqOf(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`, known),
     };
-    return rows.map((r) => toImMessage(r, viewer, look));
+    const out: ImMessage[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) out[i] = toImMessage(rows[i], viewer, known.reader);
+    return out;
   }
 
   private profileOf(userID: string, known: RecordLookups): ImUserFullInfo | undefined {

@@ -12,7 +12,7 @@ import {
   IM_SOCKET_PATH,
 } from "../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../core/context.ts";
-import { migrate } from "../core/database.ts";
+import { inTransaction, migrate } from "../core/database.ts";
 import { dataFolderSecret } from "../core/secrets.ts";
 import { registerDevGroups } from "./dev_groups.ts";
 import { registerDevMediaMessages } from "./dev_media_messages.ts";
@@ -125,7 +125,13 @@ export function messagingModule(
       ctx.services.set(MESSAGING_SERVICE, services);
 
       const dispatcher = new Dispatcher({
-        transaction: (round) => service.db.transaction(round)(),
+        transaction: (round) => {
+          try {
+            inTransaction(service.db, round);
+          } finally {
+            service.accounts.settle();
+          }
+        },
         onRoundFailed: (err) => ctx.log.error({ err }, "messaging round not stored"),
         turnBudgetMs: TURN_BUDGET_MS,
       });

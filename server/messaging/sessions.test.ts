@@ -164,6 +164,38 @@ describe("profile", () => {
       expect.objectContaining({ nickName: "Alice" }),
     ]);
   });
+
+  it("a profile read often is its stored one: a change shows at once, one rolled back never", () => {
+    const accounts = t.service.accounts;
+    accounts.ensure("alice", "Alice");
+    expect(accounts.profile("alice")?.nickName).toBe("Alice");
+    accounts.update("alice", { nickName: "Al" });
+    expect(accounts.profile("alice")?.nickName).toBe("Al");
+    // read inside the transaction that changed it, then rolled back with it
+    expect(() =>
+      t.db.transaction(() => {
+        accounts.update("alice", { nickName: "Mallory" });
+        expect(accounts.profile("alice")?.nickName).toBe("Mallory");
+        throw new Error("rolled back");
+      })(),
+    ).toThrow("rolled back");
+    expect(accounts.profile("alice")?.nickName).toBe("Al");
+    // an account made inside a transaction that was rolled back does not exist after it
+    expect(accounts.exists("ghost")).toBe(false);
+    expect(() =>
+      t.db.transaction(() => {
+        accounts.ensure("ghost");
+        expect(accounts.exists("ghost")).toBe(true);
+        throw new Error("rolled back");
+      })(),
+    ).toThrow("rolled back");
+    expect(accounts.exists("ghost")).toBe(false);
+    // what callers do to the profile they were given is theirs
+    const p = accounts.profile("alice")!;
+    p.nickName = "changed by a caller";
+    p.customInfo!.k = "v";
+    expect(accounts.profile("alice")).toMatchObject({ nickName: "Al", customInfo: {} });
+  });
 });
 
 describe("profile checks and fan-out", () => {
