@@ -1,6 +1,6 @@
 // Draws the small stickers, the call icons and the sticker panel's error icon as files of the
 // app: `npx tsx scripts/make_sticker_art.ts`. A sticker whose meaning has an emoji takes its
-// picture from Fluent Emoji Flat (Microsoft, MIT licence; see README); the others are drawn
+// picture from Fluent Emoji Flat (Microsoft, MIT licence; see docs/3_chat_screens.md); the others are drawn
 // below. Pictures are rendered with headless Chromium; the output is committed.
 import fs from "node:fs";
 import { createRequire } from "node:module";
