@@ -2,7 +2,9 @@
 // PNG and a short WebM (both drawn in the test's own page) to 13800000002; the sender's bubbles
 // draw its own files at once; the receiver's thumbnail and video still keep their sizes across
 // a reload; the desktop viewer opens on a click, swipes to the video and copies the picture as
-// PNG from a right click; on a touched phone a tapped picture's viewer stays open and the video plays; a flagged video shows "Risk Video".
+// PNG from a right click, and its bubble follows the original's download to its end; on a
+// touched phone a tapped picture's viewer stays open and the video plays; a flagged video shows
+// "Risk Video".
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -188,6 +190,25 @@ describe("pictures and videos", () => {
       return items.flatMap((i) => i.types);
     });
     expect(types).toContain("image/png");
+
+    // The thumbnail is in: the control offers the original, and goes once the original's
+    // download ends, as it ends (the bubble is not built again meanwhile).
+    const frame = li.page
+      .getByTestId("kit-media-frame")
+      .filter({ has: imageBubbles(li.page) })
+      .last();
+    const control = frame.getByTestId("kit-image-download-control");
+    await expect.poll(() => control.getAttribute("data-type")).toBe("0");
+    await control.getByRole("button", { name: "下载" }).click();
+    await control.waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        imageBubbles(li.page)
+          .last()
+          .locator("img")
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
   });
 
   it("on a touched phone a tapped picture's viewer stays open until a tap on it; the received video plays; a flagged one shows only 'Risk Video'", async () => {

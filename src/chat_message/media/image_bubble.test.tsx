@@ -5,6 +5,7 @@ import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { KorvaneCloudChatDownloadUtils } from "../../chat_common/utils/download_utils";
 import type { ImImage, ImMessage } from "../../platform/im/records";
 import { KorvaneCloudChatMessageImage } from "./image_bubble";
+import { mediaDownloadEntry } from "./media_rules";
 import { captureLogs, heldFiles, logTexts, rowData } from "./media_test_kit";
 
 vi.mock("./held_files", async () => (await import("./media_test_kit")).heldFilesModule);
@@ -89,6 +90,35 @@ describe("image bubble", () => {
     fireEvent.click(screen.getByRole("button", { name: "下载" }));
     await waitFor(() => expect(queued()).toContain("m1_0_false"));
     expect(await screen.findByTestId("kit-image-download-turning")).toBeTruthy();
+  });
+
+  it("draws what a download fetched as it ends: the thumbnail, then no control once the original is in", async () => {
+    const shown = image({}, online);
+    // the store holds its own copy of the message, into which the queue writes the files' paths
+    const held = image({}, structuredClone(online));
+    const store = KorvaneCloudChatData.getInstance().messageData;
+    store.updateMessageList([held], "peer", { disableNotify: true });
+    const finish = (type: number, path: string) => {
+      heldFiles.set(path, new Uint8Array([1]));
+      held.imageElem!.imageList!.find((i) => i.type === type)!.localUrl = path;
+      const entry = mediaDownloadEntry(held, { imageType: type, isSnapshot: false });
+      entry.downloadFinish = true;
+      act(() => store.updateDownloadingMessage([entry]));
+    };
+    const { container } = draw(shown);
+    await waitFor(() => expect(container.querySelector("img")?.getAttribute("src")).toBe("http://x/t.jpg"));
+
+    finish(1, "imfile/t.jpg");
+    await waitFor(() =>
+      expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:held/imfile/t.jpg"),
+    );
+    await waitFor(() => expect(screen.getByTestId("kit-image-download-control").dataset.type).toBe("0"));
+
+    fireEvent.click(screen.getByRole("button", { name: "下载" }));
+    await waitFor(() => expect(queued()).toContain("m1_0_false"));
+    finish(0, "imfile/o.png");
+    await waitFor(() => expect(screen.queryByTestId("kit-image-download-control")).toBeNull());
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:held/imfile/t.jpg");
   });
 
   it.each([

@@ -62,6 +62,8 @@ interface LocalState {
 }
 
 interface TrackedDownload {
+  /** The download's unique key: the entry of interest changes once the thumbnail is in. */
+  key: string;
   current: number;
   total: number;
   finished: boolean;
@@ -82,6 +84,7 @@ export function KorvaneCloudChatMessageImage({
   const [error, setError] = useState(false);
   const [local, setLocal] = useState<LocalState>({ thumb: false, origin: false });
   const [tracked, setTracked] = useState<TrackedDownload | undefined>(undefined);
+  const trackedRef = useRef(tracked);
   const [identity, setIdentity] = useState(pictureIdentity);
   const [, redraw] = useState(0);
   /** Absent at first; false after an online failure; true once a retry started. */
@@ -98,8 +101,9 @@ export function KorvaneCloudChatMessageImage({
   const interestEntry = (m: ImMessage, type: number): DownloadMessageQueueData =>
     mediaDownloadEntry(m, { imageType: type, isSnapshot: false });
 
-  const chooseImage = useCallback(async () => {
-    const m = messageRef.current;
+  /** `from`: the store's copy of the message, which a finished download wrote its file into. */
+  const chooseImage = useCallback(async (from?: ImMessage) => {
+    const m = from ?? messageRef.current;
     if (!m.msgID) {
       setError(true);
       return;
@@ -198,12 +202,22 @@ export function KorvaneCloudChatMessageImage({
         const l = localRef.current;
         const wanted = interestEntry(m, l.thumb && !l.origin ? ORIGINAL : THUMBNAIL).getUniqueueKey();
         const found = copy.downloadingMessageList.find((e) => e.getUniqueueKey() === wanted);
-        if (found)
-          setTracked({
-            current: found.currentDownloadSize,
-            total: found.totalSize,
-            finished: found.downloadFinish,
-          });
+        if (!found) return;
+        const before = trackedRef.current;
+        const ended = found.downloadFinish && !(before?.key === wanted && before.finished);
+        trackedRef.current = {
+          key: wanted,
+          current: found.currentDownloadSize,
+          total: found.totalSize,
+          finished: found.downloadFinish,
+        };
+        setTracked(trackedRef.current);
+        // The file is drawn as its download ends, not when the bubble is next built: the queue
+        // wrote its path into the store's message, which the choice reads.
+        if (ended) {
+          const held = copy.getMessageList(conversationKeyOf(m)).find((e) => e.msgID === m.msgID);
+          void chooseImage(held ?? m);
+        }
         return;
       }
       case KorvaneCloudChatMessageDataKeys.networkConnectSuccess:
@@ -267,6 +281,9 @@ export function KorvaneCloudChatMessageImage({
     );
 
   const showControl = !(local.thumb && local.origin) && !error && !isBeingSent(message) && !message.id;
+  const interest = interestEntry(message, interestType);
+  // what was tracked of the thumbnail says nothing of the original's download that follows it
+  const trackedNow = tracked?.key === interest.getUniqueueKey() ? tracked : undefined;
   return (
     <MediaFrame
       data={data}
@@ -277,9 +294,9 @@ export function KorvaneCloudChatMessageImage({
       overlay={
         showControl ? (
           <DownloadControl
-            entry={interestEntry(message, interestType)}
-            tracked={tracked}
-            clear={local.thumb || tracked?.finished === true}
+            entry={interest}
+            tracked={trackedNow}
+            clear={local.thumb || trackedNow?.finished === true}
             onDownload={() => void addDownload(true)}
             onStop={(entry) => {
               KorvaneCloudChatDownloadUtils.removeFromDownloadQueue(entry);
