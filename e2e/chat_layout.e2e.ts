@@ -7,13 +7,16 @@ import {
   accidOf,
   DESKTOP,
   launchBrowser,
+  longPress,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -33,10 +36,7 @@ afterAll(async () => {
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
-  await page
-    .getByTestId("conv-row")
-    .filter({ has: page.getByText(peer, { exact: true }) })
-    .click();
+  await press(page.getByTestId("conv-row").filter({ has: page.getByText(peer, { exact: true }) }));
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
@@ -53,18 +53,20 @@ async function box(locator: Locator) {
 const style = (locator: Locator, property: string) =>
   locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
-/** The message menu of a row: a long press on the phone, a right click on desktop. */
+/** The message menu of a row: a finger's long press on the phone, a right click on desktop. */
 async function openMenu(page: Page, row: Locator, desktop: boolean): Promise<void> {
-  const b = await box(row.getByTestId("kit-msg-bubble"));
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  if (desktop) {
-    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2, { button: "right" });
-    return;
-  }
-  await page.mouse.down();
+  const bubble = row.getByTestId("kit-msg-bubble");
+  if (desktop) await bubble.click({ button: "right" });
+  else await longPress(bubble);
   await page.getByRole("menuitem", { name: "引用" }).waitFor();
-  await page.mouse.up();
 }
+
+/**
+ * The chat header's avatar, which opens the peer's page (the rows' sender avatars are buttons of
+ * the same name).
+ */
+const headerAvatar = (scope: Page | Locator) =>
+  scope.getByTestId("kit-chat-header").getByRole("button", { name: "头像" });
 
 /** The quote bar is one row: its close button at the end of the text column, not below it. */
 async function expectOneRowBar(page: Page): Promise<Locator> {
@@ -81,18 +83,18 @@ async function expectOneRowBar(page: Page): Promise<Locator> {
 
 describe("the chat screen's layout", () => {
   it("on a phone: quote bar, quoted reply, a growing input, the profile page's way back, the round select mark", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await openChat(page, "13800000002", "张三");
       await openMenu(page, messageRow(page, "引用我 1"), false);
-      await page.getByRole("menuitem", { name: "引用" }).click();
+      await tap(page.getByRole("menuitem", { name: "引用" }));
       const bar = await expectOneRowBar(page);
       expect(await style(bar, "background-color")).toBe("rgba(0, 0, 0, 0)");
       await maybeScreenshot(page, "quote_bar_phone");
 
       const answer = "好的，这一条我已经收到了，谢谢你的提醒";
       await page.getByPlaceholder("发送消息").fill(answer);
-      await page.getByRole("button", { name: "发送" }).click();
+      await tap(page.getByRole("button", { name: "发送" }));
       const reply = messageRow(page, answer).getByTestId("kit-reply");
       await reply.waitFor();
       const sender = reply.locator(".kit-reply__sender");
@@ -118,15 +120,15 @@ describe("the chat screen's layout", () => {
       await field.fill("");
 
       // The header's avatar opens the peer's page, which has a bar and a way back.
-      await page.getByRole("button", { name: "头像" }).click();
+      await tap(headerAvatar(page));
       const back = page.locator(".adm-nav-bar-back").filter({ visible: true });
       await back.waitFor();
       await maybeScreenshot(page, "profile_from_chat_phone");
-      await back.click();
+      await tap(back);
       await page.getByPlaceholder("发送消息").waitFor();
 
       await openMenu(page, messageRow(page, "引用我 2"), false);
-      await page.getByRole("menuitem", { name: "多选" }).click();
+      await tap(page.getByRole("menuitem", { name: "多选" }));
       const check = page.locator(".kit-row-check").filter({ visible: true }).first();
       await check.waitFor();
       expect(await style(check, "border-top-left-radius")).toBe("50%");
@@ -155,7 +157,7 @@ describe("the chat screen's layout", () => {
       await maybeScreenshot(page, "quote_bar_desktop");
       await bar.getByRole("button", { name: "关闭" }).click();
 
-      await pane.getByRole("button", { name: "头像" }).click();
+      await headerAvatar(pane).click();
       const back = pane.locator(".adm-nav-bar-back").filter({ visible: true });
       await back.waitFor();
       await back.click();
