@@ -226,6 +226,37 @@ describe("fair shares between connections", () => {
     cheap.end();
   });
 
+  it("a client sending one frame at a time is not put behind the others' backlogs by one slow frame", async () => {
+    let clock = 0;
+    const handled: string[] = [];
+    const dispatcher = new Dispatcher({ budgetMs: 0, turnBudgetMs: 0.5 });
+    const inbox = (slow: (t: string) => boolean) =>
+      new SocketInbox(
+        socket,
+        (t) => {
+          // a pause of the whole service (a collection, the machine) lands in someone's turn
+          if (slow(t)) clock += 50;
+          handled.push(t);
+        },
+        dispatcher,
+        () => {},
+        { now: () => clock },
+      );
+    const single = inbox((t) => t === "s0");
+    const others = [inbox(() => false), inbox(() => false)];
+    others.forEach((o, k) => {
+      for (let i = 0; i < 400; i++) o.push(`o${k}-${i}`);
+    });
+    single.push("s0");
+    while (!handled.includes("s0")) await turn();
+    // its next frame, sent once the first was answered, waits a turn of each other, not dozens
+    const at = handled.length;
+    single.push("s1");
+    while (!handled.includes("s1")) await turn();
+    expect(handled.indexOf("s1") - at).toBeLessThanOrEqual(2 * FRAMES_PER_TURN);
+    for (const o of others) o.end();
+  });
+
   it("past its burst a connection's frames wait, in order, until its request rate allows them; none is refused", async () => {
     let clock = 0;
     const handled: string[] = [];

@@ -286,8 +286,12 @@ export class SocketInbox {
 
   /**
    * One turn of the connection in a round, started at `tag`: a few frames, for at most
-   * `budgetMs` after the first. Its cost is its frames, or the turns' worth of time it took
-   * when that is more, so a connection of costly frames has its next turn later.
+   * `budgetMs` after the first. Its cost is its frames, or, for a connection that still has
+   * frames waiting after it, the turns' worth of time it took when that is more, so a connection
+   * with a backlog of costly frames has its next turn later. A connection whose turn took all it
+   * had pays by frames only: the time of a turn also holds what is no doing of its frames (the
+   * collector, the machine's other work), and counted for a client that sends one frame at a
+   * time, a single such pause put that client behind every other's next dozens of messages.
    */
   turn(budgetMs = Number.POSITIVE_INFINITY, tag = 0): void {
     this.queued = false;
@@ -312,7 +316,9 @@ export class SocketInbox {
       this.handle(text);
       if (this.now() - started >= budgetMs) break;
     }
-    const spent = Number.isFinite(budgetMs) ? (FRAMES_PER_TURN * (this.now() - started)) / budgetMs : 0;
+    const backlogged = this.backlog > 0 && !this.ended;
+    const spent =
+      backlogged && Number.isFinite(budgetMs) ? (FRAMES_PER_TURN * (this.now() - started)) / budgetMs : 0;
     this.finishTag = tag + Math.max(handled, spent);
     // frames handled are let go: all of them once none waits, else in bulk now and then
     if (this.head === this.frames.length) {
