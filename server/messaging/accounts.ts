@@ -18,10 +18,6 @@ export function isValidUserId(id: unknown): id is string {
   return typeof id === "string" && USER_ID_PATTERN.test(id);
 }
 
-/** The columns of an account as a query that joins `im_accounts a` selects them (for `toProfile`). */
-export const ACCOUNT_COLUMNS =
-  "a.user_id, a.nick_name, a.face_url, a.self_signature, a.gender, a.allow_type, a.custom_info";
-
 export function toProfile(r: AccountRow): ImUserFullInfo {
   let customInfo: Record<string, string> = {};
   // most accounts set nothing: a list of thousands of profiles need not parse the empty map each time
@@ -171,10 +167,17 @@ export class AccountStore {
     return out;
   }
 
-  /** Which of `userIDs` have an account. */
+  /** Which of `userIDs` have an account (those whose rows are kept are not asked for again). */
   existing(userIDs: readonly string[]): Set<string> {
-    if (userIDs.length === 0) return new Set();
-    return new Set(this.existingOf.all(JSON.stringify(userIDs)).map((r) => r.user_id));
+    const out = new Set<string>();
+    const unknown: string[] = [];
+    for (const id of userIDs) {
+      const kept = this.unsettled.has(id) ? undefined : this.kept.get(id);
+      if (kept === undefined) unknown.push(id);
+      else if (kept !== null) out.add(id);
+    }
+    if (unknown.length > 0) for (const r of this.existingOf.all(JSON.stringify(unknown))) out.add(r.user_id);
+    return out;
   }
 
   /** Creates the account when it is missing; a nickname or face given later fills only empty fields. */

@@ -1,10 +1,10 @@
 // Friends, friend applications and block lists. A friendship is two rows, one per direction,
 // so a one-way delete leaves the other side's list alone.
 
+import type { Statement } from "better-sqlite3";
 import type { ImFriendApplication, ImFriendInfo, ImUserFullInfo } from "../../src/platform/im/records.ts";
 import { ImFriendApplicationType } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
-import { ACCOUNT_COLUMNS, type AccountRow, toProfile } from "./accounts.ts";
 import { statementCache } from "./statement_cache.ts";
 
 interface FriendRow {
@@ -43,9 +43,10 @@ export interface ProfileSource {
 
 export class FriendStore {
   private readonly sql;
+  private listRows?: Statement<[string], [string, string, string]>;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly accounts: ProfileSource,
   ) {
     this.sql = statementCache(db);
@@ -88,12 +89,25 @@ export class FriendStore {
   }
 
   list(owner: string): ImFriendInfo[] {
-    // a list of thousands of friends reads their profiles in the same statement, not one each
-    const rows = this.sql<[string], FriendRow & Partial<AccountRow>>(
-      `SELECT f.*, ${ACCOUNT_COLUMNS} FROM im_friends f LEFT JOIN im_accounts a ON a.user_id = f.friend
-       WHERE f.owner = ? ORDER BY f.add_time, f.friend`,
-    ).all(owner);
-    return rows.map((r) => this.toInfo(r, r.user_id == null ? undefined : toProfile(r as AccountRow)));
+    // A list of thousands of friends: the rows come as plain arrays (a row object per friend
+    // cost more than the query), and the profiles from the copies the account store keeps.
+    this.listRows ??= this.db
+      .prepare<[string], [string, string, string]>(
+        "SELECT friend, remark, friend_groups FROM im_friends WHERE owner = ? ORDER BY add_time, friend",
+      )
+      .raw(true);
+    const rows = this.listRows.all(owner);
+    const out: ImFriendInfo[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const [friend, remark, groups] = rows[i];
+      out[i] = {
+        userID: friend,
+        friendRemark: remark,
+        friendGroups: groupsOf(groups),
+        userProfile: this.accounts.profile(friend),
+      };
+    }
+    return out;
   }
 
   /** Adds `friend` to `owner`'s list; an existing row keeps its remark and groups. */

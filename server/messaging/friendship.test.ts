@@ -58,6 +58,10 @@ describe("friendship", () => {
       ["amy", "", []],
       ["kim", "", []],
     ]);
+    // the list read again after a friend renamed itself shows the new name
+    t.service.accounts.update("amy", { nickName: "Amelia" });
+    const again = (await me.client.getFriendList()).data!;
+    expect(again.map((f) => f.userProfile?.nickName)).toEqual(["Zed", "Amelia", ""]);
     await me.client.addToBlackList(["kim", "zed"]);
     const blocked = (await me.client.getBlackList()).data!;
     expect(blocked).toEqual([
