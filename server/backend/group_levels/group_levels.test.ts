@@ -102,6 +102,34 @@ async function demo() {
   return { s, owner, member, custom, size, usdt, feeRows };
 }
 
+/** The refunds of replaced plans booked so far, oldest first. */
+function refunds(s: TestService): { userId: number; cents: number; thirdOrderNo: string }[] {
+  return s.ctx.db
+    .prepare(
+      `SELECT a.user_id AS userId, r.amount AS cents, e.third_order_no AS thirdOrderNo
+         FROM ledger_entries e JOIN ledger_rows r ON r.entry_id = e.id JOIN ledger_accounts a ON a.id = r.account_id
+        WHERE e.trx_type = 'OPEN_GROUP_REFUND' AND a.user_id IS NOT NULL ORDER BY r.id`,
+    )
+    .all() as { userId: number; cents: number; thirdOrderNo: string }[];
+}
+
+/** The group's plan row. */
+function planRow(s: TestService, tid = DEMO_GROUP_ID) {
+  return s.ctx.db
+    .prepare("SELECT level_id, expire_date, started_at FROM group_level_plans WHERE group_id = ?")
+    .get(tid) as { level_id: number; expire_date: string; started_at: number } | undefined;
+}
+
+async function exchange(s: TestService, token: string, usdt: string) {
+  const res = await s.app.inject({
+    method: "POST",
+    url: "/brisel/walletApi/exchangeBalance",
+    payload: { from: "USDT", to: "CNB", balance: usdt, password: PASSWORD },
+    headers: { authorization: `Bearer ${token}`, "idempotency-key": `test-key-${++keyNo}` },
+  });
+  expect(res.json()).toMatchObject({ code: 200 });
+}
+
 function nearMonthAhead(text: unknown, fromMs: number) {
   const at = parseLocal(String(text));
   expect(at).toBeDefined();
@@ -171,7 +199,8 @@ describe("paying for a level", () => {
     expect(await post(s, "renewGroup", body, owner, "renew-key-1")).toEqual(first);
     expect(await usdt(owner)).toBe("90.00");
     expect(feeRows()).toBe(1);
-    expect(custom()).not.toHaveProperty("higher_status");
+    // the renew page's first payment opens the first level, with its mark
+    expect(custom().higher_status).toBe("1");
     nearMonthAhead(custom().expire_date, t0);
     expect(size().limit).toBe(500);
     const detail = (await get(s, `teamDetail/${DEMO_GROUP_ID}`, owner)).data as Record<string, unknown>;
@@ -187,10 +216,137 @@ describe("paying for a level", () => {
 
     const t1 = s.ctx.clock.now();
     expect(await post(s, "openGroup", { ...body, levelId: levelId + 1 }, owner)).toMatchObject({ code: 200 });
-    expect(await usdt(owner)).toBe("50.00");
+    // the two months just bought go back, all but the moment they ran
+    const refund = refunds(s)[0]!.cents;
+    expect(refund).toBeGreaterThanOrEqual(1999);
+    expect(refund).toBeLessThanOrEqual(2000);
+    expect(await usdt(owner)).toBe(((5000 + refund) / 100).toFixed(2));
     expect(custom().higher_status).toBe("2");
     nearMonthAhead(custom().expire_date, t1);
     expect(size().limit).toBe(1000);
+  });
+
+  const DAY = 86_400_000;
+  // Every payment from every state of the plan: whether the expiry follows the current one or
+  // now, and whether the plan replaced gives back its unused part.
+  it.each([
+    ["no plan", "opens level 1", 1, "now", false],
+    ["no plan", "opens level 2", 2, "now", false],
+    ["no plan", "renews", 1, "now", false],
+    ["a running plan of level 1", "opens level 1", 1, "after", false],
+    ["a running plan of level 1", "opens level 2", 2, "now", true],
+    ["a running plan of level 1", "renews", 1, "after", false],
+    ["a lapsed plan of level 1", "opens level 1", 1, "now", false],
+    ["a lapsed plan of level 1", "opens level 2", 2, "now", false],
+    ["a lapsed plan of level 1", "renews", 1, "now", false],
+  ] as const)(
+    "with %s, a manager who %s pays level %i's month from %s (refund: %s)",
+    async (state, action, level, from, refunded) => {
+      const { s, custom, size, usdt } = await demo();
+      let owner = await signIn(s, "13800000001");
+      if (state !== "no plan") {
+        expect(
+          await post(s, "openGroup", { tid: DEMO_GROUP_ID, levelId: 1, password: PASSWORD }, owner),
+        ).toMatchObject({ code: 200 });
+        // five days into the month, or past it
+        s.ctx.clock.advance(state.includes("running") ? 5 * DAY : 32 * DAY);
+        owner = await signIn(s, "13800000001");
+      }
+      const before = planRow(s);
+      const balance = await usdt(owner);
+      const body = { tid: DEMO_GROUP_ID, levelId: level, password: PASSWORD };
+      const answer = await post(s, action === "renews" ? "renewGroup" : "openGroup", body, owner);
+      expect(answer).toMatchObject({ code: 200, data: { orderNo: expect.any(String) } });
+      const after = planRow(s)!;
+      const fee = level === 1 ? 1000 : 3000;
+      if (from === "after") {
+        expect(parseLocal(after.expire_date)).toBe(oneMonthAfter(parseLocal(before!.expire_date)!));
+        expect(after.started_at).toBe(before!.started_at);
+      } else {
+        expect(after.started_at).toBeGreaterThan(s.ctx.clock.now() - 5000);
+        expect(parseLocal(after.expire_date)).toBe(Math.floor(oneMonthAfter(after.started_at) / 1000) * 1000);
+      }
+      const back = refunds(s);
+      if (refunded) {
+        // what the five days left of the month paid for: 10.00 × seconds left ÷ seconds of the plan
+        const expiry = parseLocal(before!.expire_date)!;
+        const left = Math.floor((expiry - after.started_at) / 1000);
+        const whole = Math.round((expiry - before!.started_at) / 1000);
+        expect(back).toEqual([
+          {
+            userId: expect.any(Number),
+            cents: Math.floor((1000 * left) / whole),
+            thirdOrderNo: (answer.data as { orderNo: string }).orderNo,
+          },
+        ]);
+        expect(back[0]!.cents).toBeGreaterThan(800);
+      } else expect(back).toEqual([]);
+      const refund = back[0]?.cents ?? 0;
+      expect(Math.round(Number(await usdt(owner)) * 100)).toBe(
+        Math.round(Number(balance) * 100) - fee + refund,
+      );
+      expect(custom()).toMatchObject({ higher_status: String(level), expire_date: after.expire_date });
+      expect(size().limit).toBe(level === 1 ? 500 : 1000);
+    },
+  );
+
+  it("gives a replaced plan's unused part back to each who paid for it, named in their bills", async () => {
+    const { s, member } = await demo();
+    const accid = (phone: string) =>
+      s.ctx.db.prepare("SELECT accid, id FROM backend_users WHERE phonenumber = ?").get(phone) as {
+        accid: string;
+        id: number;
+      };
+    const created = await s.app.inject({
+      method: "POST",
+      url: "/dev/groups",
+      payload: {
+        owner: accid("13800000001").accid,
+        groupType: "Public",
+        members: [{ userID: accid("13800000002").accid, role: "admin" }],
+      },
+    });
+    const tid = (created.json() as { groupID: string }).groupID;
+    const owner = await signIn(s, "13800000001");
+    expect(await post(s, "openGroup", { tid, levelId: 1, password: PASSWORD }, owner)).toMatchObject({
+      code: 200,
+    });
+    expect(await post(s, "renewGroup", { tid, levelId: 1, password: PASSWORD }, member)).toMatchObject({
+      code: 200,
+    });
+    s.ctx.clock.advance(3 * DAY);
+    const [owner2, admin2] = [await signIn(s, "13800000001"), await signIn(s, "13800000002")];
+    const before = planRow(s, tid)!;
+    expect(await post(s, "openGroup", { tid, levelId: 2, password: PASSWORD }, owner2)).toMatchObject({
+      code: 200,
+    });
+    const after = planRow(s, tid)!;
+    const expiry = parseLocal(before.expire_date)!;
+    const share = Math.floor(
+      (1000 * Math.floor((expiry - after.started_at) / 1000)) /
+        Math.round((expiry - before.started_at) / 1000),
+    );
+    expect(
+      refunds(s)
+        .map(({ userId, cents }) => ({ userId, cents }))
+        .sort((x, y) => x.userId - y.userId),
+    ).toEqual([
+      { userId: accid("13800000001").id, cents: share },
+      { userId: accid("13800000002").id, cents: share },
+    ]);
+    const bills = await s.app.inject({
+      method: "GET",
+      url: "/brisel/walletApi/myBill",
+      query: { pageNum: "1", pageSize: "10", trxType: "OPEN_GROUP_REFUND" },
+      headers: { authorization: `Bearer ${admin2}` },
+    });
+    expect((bills.json() as { rows: unknown[] }).rows).toEqual([
+      expect.objectContaining({
+        trxType: "OPEN_GROUP_REFUND",
+        fundDirection: "ADD",
+        amount: (share / 100).toFixed(2),
+      }),
+    ]);
   });
 
   it("lets an administrator open a level of its group, which members hear of in the group's custom info", async () => {
@@ -231,7 +387,18 @@ describe("paying for a level", () => {
     ["a fee past the balance", { levelId: 3 }, BALANCE_TOO_LOW_TEXT],
   ])("refuses an opening with %s and changes nothing", async (_name, change, msg) => {
     const { s, owner, custom, size, usdt, feeRows } = await demo();
-    // 100.00 USDT: after the first level (10.00) the third (99.99) no longer fits
+    // 15.00 USDT, 5.00 after the first level: with its 10.00 back the third (99.99) does not fit
+    await exchange(s, owner, "100.00");
+    const ownerAccid = (
+      s.ctx.db.prepare("SELECT accid FROM backend_users WHERE phonenumber = ?").get("13800000001") as {
+        accid: string;
+      }
+    ).accid;
+    await s.app.inject({
+      method: "POST",
+      url: "/dev/wallet/credit",
+      payload: { accid: ownerAccid, currency: "USDT", amount: "15.00" },
+    });
     const ok = await post(s, "openGroup", { tid: DEMO_GROUP_ID, levelId: 1, password: PASSWORD }, owner);
     expect(ok).toMatchObject({ code: 200 });
     const shown = { custom: custom(), limit: size().limit, usdt: await usdt(owner), rows: feeRows() };

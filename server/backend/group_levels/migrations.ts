@@ -32,4 +32,29 @@ export const groupLevelMigrations: readonly Migration[] = [
         CREATE INDEX popular_accounts_group ON popular_accounts(group_id);
       `),
   },
+  {
+    // The paid span of each plan (since when, and who paid what for it), so that another level
+    // bought while a plan runs gives back its unused part to whoever paid it. A plan from before
+    // counts from its last payment, with what that payment booked.
+    version: 2,
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE group_level_plans ADD COLUMN started_at INTEGER;
+        UPDATE group_level_plans SET started_at = updated_at;
+        CREATE TABLE group_level_payments (
+          group_id TEXT NOT NULL,
+          user_id INTEGER NOT NULL REFERENCES backend_users(id),
+          cents INTEGER NOT NULL CHECK (cents > 0),
+          PRIMARY KEY (group_id, user_id)
+        );
+        INSERT INTO group_level_payments (group_id, user_id, cents)
+          SELECT p.group_id, a.user_id, SUM(-r.amount)
+            FROM group_level_plans p
+            JOIN ledger_entries e ON e.trx_type = 'OPEN_GROUP' AND e.created_at >= p.updated_at
+              AND substr(e.memo, 1, length(p.group_id) + 1) = p.group_id || ' '
+            JOIN ledger_rows r ON r.entry_id = e.id AND r.amount < 0
+            JOIN ledger_accounts a ON a.id = r.account_id AND a.user_id IS NOT NULL
+           GROUP BY p.group_id, a.user_id;
+      `),
+  },
 ];

@@ -8,16 +8,17 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { ImGroupMemberRole } from "../../../src/platform/im/records.ts";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
-import type { Db } from "../../core/database.ts";
 import type { MessagingServices } from "../../messaging/services.ts";
 import { CODE_BAD_REQUEST, CODE_REFUSED, ok, refuse } from "../envelope.ts";
 import { registerMoneyRoute } from "../ledger/idempotency.ts";
+import { newOrderNo } from "../ledger/ledger.ts";
 import { LEDGER_SERVICE, type LedgerService } from "../ledger/module.ts";
 import { formatCents } from "../ledger/money.ts";
 import type { BackendService } from "../module.ts";
 import type { Sessions } from "../sessions.ts";
+import { GroupLevels, type LevelRow } from "./level_store.ts";
 import { groupLevelMigrations } from "./migrations.ts";
-import { formatLocal, oneMonthAfter, renewedExpiry } from "./plan_dates.ts";
+import { planAfterPayment } from "./plan_rules.ts";
 
 export const NOT_A_MEMBER_TEXT = "您不是该群成员";
 export const NOT_A_MANAGER_TEXT = "仅群主或管理员可操作";
@@ -57,23 +58,6 @@ export const SEEDED_LEVELS = [
   },
 ] as const;
 
-interface LevelRow {
-  id: number;
-  level_name: string;
-  level_value: number;
-  level_image: string;
-  member_limit: number;
-  monthly_fee_cents: number;
-  remark: string;
-}
-
-interface PlanRow {
-  id: number;
-  group_id: string;
-  level_id: number;
-  expire_date: string;
-}
-
 const TID = { type: "string", minLength: 1, maxLength: 48 } as const;
 
 function levelJson(level: LevelRow) {
@@ -86,41 +70,6 @@ function levelJson(level: LevelRow) {
     monthlyFee: formatCents(level.monthly_fee_cents),
     remark: level.remark,
   };
-}
-
-class GroupLevels {
-  constructor(private readonly db: Db) {}
-
-  levels(): LevelRow[] {
-    return this.db.prepare("SELECT * FROM group_level_config ORDER BY level_value, id").all() as LevelRow[];
-  }
-
-  level(id: unknown): LevelRow | undefined {
-    if (typeof id !== "number" || !Number.isSafeInteger(id)) return undefined;
-    return this.db.prepare("SELECT * FROM group_level_config WHERE id = ?").get(id) as LevelRow | undefined;
-  }
-
-  plan(groupID: string): PlanRow | undefined {
-    return this.db.prepare("SELECT * FROM group_level_plans WHERE group_id = ?").get(groupID) as
-      | PlanRow
-      | undefined;
-  }
-
-  /** The level a group's renewal buys: its plan's, or the first on sale for a group without one. */
-  renewalLevel(groupID: string): LevelRow | undefined {
-    const plan = this.plan(groupID);
-    return plan ? this.level(plan.level_id) : this.levels()[0];
-  }
-
-  savePlan(groupID: string, levelId: number, expireDate: string, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO group_level_plans (group_id, level_id, expire_date, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (group_id) DO UPDATE SET level_id = excluded.level_id, expire_date = excluded.expire_date,
-         updated_at = excluded.updated_at`,
-      )
-      .run(groupID, levelId, expireDate, now);
-  }
 }
 
 interface Deps {
@@ -167,7 +116,7 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
       if (!level) return ok({ tid });
       const { id: levelId, ...rest } = levelJson(level);
       return ok({
-        ...(plan ? { id: plan.id, expireDate: plan.expire_date } : {}),
+        ...(plan ? { id: plan.id, expireDate: plan.expireDate } : {}),
         levelId,
         tid,
         ...rest,
@@ -189,15 +138,60 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
   });
   type PaidBody = { tid: string; levelId: number | null; password: string };
 
-  /** Books the level's fee from the caller to the fees account. */
-  const charge = (userId: number, level: LevelRow, tid: string) =>
+  const orderNoTaken = ctx.db.prepare<[string], { x: number }>(
+    "SELECT 1 AS x FROM ledger_entries WHERE order_no = ?",
+  );
+
+  /**
+   * The caller pays the level's month for the group, by the plan rule: what a plan replaced
+   * while it ran had left goes back to whoever paid it first ("OPEN_GROUP_REFUND", naming the
+   * payment's order number), then the fee moves to the fees account ("OPEN_GROUP"); the plan,
+   * the member limit and the group's level mark and expiry follow in the same transaction.
+   */
+  const pay = (userId: number, tid: string, level: LevelRow) => {
+    const now = ctx.clock.now();
+    const { plan, refunds } = planAfterPayment(
+      levels.plan(tid),
+      level.id,
+      userId,
+      level.monthly_fee_cents,
+      now,
+    );
+    const orderNo = newOrderNo(now, (no) => orderNoTaken.get(no) !== undefined);
+    if (refunds.length > 0)
+      money.ledger.book({
+        trxType: "OPEN_GROUP_REFUND",
+        legs: [
+          {
+            account: { system: "FEES", currency: "USDT" },
+            amount: -refunds.reduce((sum, r) => sum + r.cents, 0),
+          },
+          ...refunds.map((r) => ({
+            account: { userId: r.userId, currency: "USDT" as const },
+            amount: r.cents,
+          })),
+        ],
+        thirdOrderNo: orderNo,
+        memo: tid,
+      });
     money.ledger.move(
       "OPEN_GROUP",
       { userId, currency: "USDT" },
       { system: "FEES", currency: "USDT" },
       level.monthly_fee_cents,
-      { memo: `${tid} ${level.level_name}` },
+      { orderNo, memo: `${tid} ${level.level_name}` },
     );
+    const expireDate = levels.savePlan(tid, plan, now);
+    const messaging = deps.messaging();
+    applied(messaging.setGroupMemberLimit(tid, level.member_limit));
+    applied(
+      messaging.setGroupCustomInfo(tid, {
+        higher_status: String(Math.max(1, level.level_value)),
+        expire_date: expireDate,
+      }),
+    );
+    return { orderNo, expireDate };
+  };
 
   registerMoneyRoute<PaidBody>(scope, money.routeDeps, "/teamApi/openGroup", {
     schema: paidBody(),
@@ -209,41 +203,23 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
       requireManager(deps, session.userId, body.tid);
       const level = levels.level(body.levelId);
       if (!level) refuse(NO_SUCH_LEVEL_TEXT, CODE_BAD_REQUEST);
-      const now = ctx.clock.now();
-      const expireDate = formatLocal(oneMonthAfter(now));
-      charge(session.userId, level, body.tid);
-      levels.savePlan(body.tid, level.id, expireDate, now);
-      const messaging = deps.messaging();
-      applied(messaging.setGroupMemberLimit(body.tid, level.member_limit));
-      applied(
-        messaging.setGroupCustomInfo(body.tid, {
-          higher_status: String(Math.max(1, level.level_value)),
-          expire_date: expireDate,
-        }),
-      );
-      return null;
+      return pay(session.userId, body.tid, level);
     },
   });
 
+  // A renewal buys the plan's level; a group that never had one gets the first level, with its
+  // mark, as an opening would give it (the profile sends exactly those groups to the renew page).
   registerMoneyRoute<PaidBody>(scope, money.routeDeps, "/teamApi/renewGroup", {
     schema: paidBody(),
     authorize: ({ session, body }) => requireManager(deps, session.userId, body.tid),
     message: NO_MESSAGE,
     payPassword: (body) => body.password,
     change: ({ session, body }) => {
-      // again inside the transaction: the role may have changed while the password was checked
       requireManager(deps, session.userId, body.tid);
       const level = levels.renewalLevel(body.tid);
       if (!level) refuse(NO_SUCH_LEVEL_TEXT, CODE_BAD_REQUEST);
       if (body.levelId !== level.id) refuse(NOT_THE_PLAN_TEXT, CODE_BAD_REQUEST);
-      const now = ctx.clock.now();
-      const expireDate = formatLocal(renewedExpiry(levels.plan(body.tid)?.expire_date, now));
-      charge(session.userId, level, body.tid);
-      levels.savePlan(body.tid, level.id, expireDate, now);
-      const messaging = deps.messaging();
-      applied(messaging.setGroupMemberLimit(body.tid, level.member_limit));
-      applied(messaging.setGroupCustomInfo(body.tid, { expire_date: expireDate }));
-      return null;
+      return pay(session.userId, body.tid, level);
     },
   });
 

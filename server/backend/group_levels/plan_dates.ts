@@ -37,9 +37,3 @@ export function oneMonthAfter(ms: number): number {
     d.getSeconds(),
   ).getTime();
 }
-
-/** A renewal's new expiry: a month past the current one while it lies ahead, else past now. */
-export function renewedExpiry(current: string | undefined, nowMs: number): number {
-  const at = current === undefined ? undefined : parseLocal(current);
-  return oneMonthAfter(at !== undefined && at > nowMs ? at : nowMs);
-}

@@ -23,6 +23,8 @@ export const TRX_TYPES = [
   "GOOD",
   "AFTER",
   "WITHDRAW_APPLY",
+  // what a replaced group plan had left, given back
+  "OPEN_GROUP_REFUND",
 ] as const;
 export type TrxType = (typeof TRX_TYPES)[number];
 
