@@ -18,6 +18,8 @@ export const TRX_TYPE_TEXTS: readonly (readonly [code: string, text: string])[] 
   ["GOOD", "购买商品"],
   ["AFTER", "商品退款"],
   ["WITHDRAW_APPLY", "提现审核"],
+  // the service's own kind: what a replaced group plan had left, given back
+  ["OPEN_GROUP_REFUND", "群组升级退款"],
 ];
 const TRX_TYPE_TEXT = new Map(TRX_TYPE_TEXTS);
 export const UNKNOWN_TRX_TYPE_TEXT = "未知";
