@@ -7,6 +7,7 @@
 import type Database from "better-sqlite3";
 import { type Rng, seeded } from "../hostile/hostile_kit.ts";
 import { AnswerLost, NotSent, newKey, type Reply, type RequestOptions, send } from "./client.ts";
+import { checkPayment, type PlanModel, readPlan } from "./group_plans.ts";
 import { checkMoney, entriesWithOrderNo, openReadOnly } from "./oracles.ts";
 import {
   checkPrediction,
@@ -231,7 +232,9 @@ export class MoneyFuzz {
   private readonly deposits = new Map<number, DepositModel>();
   private readonly uncertainDeposits = new Set<number>();
   private readonly ways = new Map<number, number[]>();
-  private readonly plans = new Map<string, number>();
+  /** Each group's plan as the model follows it, and the group's payments one after another. */
+  private readonly plans = new Map<string, PlanModel>();
+  private readonly groupTurns = new Map<string, Promise<void>>();
   private readonly passwordUses = new Map<number, PasswordUse[]>();
   /** Times of the clock moves past the lock: a count of wrong tries starts afresh after one. */
   private readonly lockEnds: number[] = [];
@@ -1173,8 +1176,21 @@ export class MoneyFuzz {
     return undefined;
   }
 
-  private async groupLevel(rng: Rng): Promise<void> {
+  /**
+   * A payment for a group's level: one group's payments run one after another, so that the
+   * service's plan read after each is that payment's outcome.
+   */
+  private groupLevel(rng: Rng): Promise<void> {
     const g = this.world.groups[rng.int(this.world.groups.length)];
+    const turn = (this.groupTurns.get(g.id) ?? Promise.resolve()).then(() => this.payLevel(rng, g));
+    this.groupTurns.set(
+      g.id,
+      turn.catch(() => {}),
+    );
+    return turn;
+  }
+
+  private async payLevel(rng: Rng, g: World["groups"][number]): Promise<void> {
     const manager = rng.chance(0.85);
     const who = manager
       ? rng.chance(0.5)
@@ -1183,9 +1199,12 @@ export class MoneyFuzz {
       : g.members.find((m) => m !== g.owner && m !== g.admin)!;
     const levels = this.world.levels;
     const renew = rng.chance(0.5);
-    const levelId = renew ? (this.plans.get(g.id) ?? levels[0].id) : levels[rng.int(levels.length)].id;
+    const levelId = renew
+      ? (this.plans.get(g.id)?.levelId ?? levels[0].id)
+      : levels[rng.int(levels.length)].id;
     const pay = this.pay(this.user(who), rng);
     const path = renew ? "/brisel/teamApi/renewGroup" : "/brisel/teamApi/openGroup";
+    const sentAt = Date.now() + this.movedMs;
     const r = await this.money(
       rng,
       this.user(who),
@@ -1195,10 +1214,35 @@ export class MoneyFuzz {
     );
     if (r?.json.code !== 200) return;
     if (!manager) this.fault(`a plain member paid a level of group ${g.id}`);
-    const fee = levels.find((l) => l.id === levelId)!.feeCents;
-    this.add(who, "USDT", -fee);
-    this.fees.USDT += fee;
-    this.plans.set(g.id, levelId);
+    const level = levels.find((l) => l.id === levelId)!;
+    const payer = this.user(who).userId;
+    const orderNo = (r.json.data as { orderNo: string }).orderNo;
+    const seen = this.withDb((db) => readPlan(db, g.id, orderNo));
+    if (!seen) return this.fault(`group ${g.id} has no plan after a paid ${path}`);
+    const { faults, plan, refunds } = checkPayment(
+      this.plans.get(g.id),
+      {
+        levelId,
+        value: level.value,
+        payer,
+        fee: level.feeCents,
+        sentAt,
+        answeredAt: Date.now() + this.movedMs,
+      },
+      seen,
+    );
+    for (const f of faults) this.fault(`group ${g.id}, ${path} of level ${levelId} by user ${who}: ${f}`);
+    this.plans.set(g.id, plan);
+    this.add(who, "USDT", -level.feeCents);
+    this.fees.USDT += level.feeCents;
+    for (const [userId, cents] of refunds) {
+      this.add(
+        this.world.users.findIndex((u) => u.userId === userId),
+        "USDT",
+        cents,
+      );
+      this.fees.USDT -= cents;
+    }
   }
 
   /** Several wrong pay passwords of one user at once, now and then with a right one among them. */

@@ -40,6 +40,8 @@ export interface Rates {
 export interface GroupLevel {
   id: number;
   feeCents: number;
+  /** The level's rank, which the group's mark carries. */
+  value: number;
 }
 
 function must(reply: { json: Record<string, unknown> }, what: string): Record<string, unknown> {
@@ -200,8 +202,8 @@ export async function buildWorld(
     must(
       await send(service, "GET", "/brisel/teamApi/getGroupLevelConfig", { token: users[0].token }),
       "levels",
-    ).data as { id: number; monthlyFee: string }[]
-  ).map((l) => ({ id: l.id, feeCents: centsOf(l.monthlyFee) }));
+    ).data as { id: number; monthlyFee: string; levelValue: number }[]
+  ).map((l) => ({ id: l.id, feeCents: centsOf(l.monthlyFee), value: l.levelValue }));
 
   // friendships over the socket: a asks, b asks back (which agrees); and one block
   const appId = Number(
