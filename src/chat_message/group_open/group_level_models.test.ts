@@ -127,12 +127,18 @@ describe("the popular-account count", () => {
 });
 
 describe("the paid-level page a group's row opens", () => {
+  // the expiry row is drawn for a group with a level only: it renews that level, running or not
   it.each([
-    [false, false, "renew"],
-    [false, true, "open"],
-    [true, false, "open"],
-    [true, true, "open"],
-  ])("isNormalVip %s and isExpireDate %s open the %s page", (vip, running, page) => {
-    expect(groupLevelPageFor(vip, running)).toBe(page);
-  });
+    ["level", false, false, "renew"],
+    ["level", false, true, "open"],
+    ["level", true, false, "open"],
+    ["level", true, true, "open"],
+    ["expiry", true, false, "renew"],
+    ["expiry", true, true, "renew"],
+  ] as const)(
+    "the %s row with isNormalVip %s and isExpireDate %s opens the %s page",
+    (row, vip, running, page) => {
+      expect(groupLevelPageFor(row, vip, running)).toBe(page);
+    },
+  );
 });

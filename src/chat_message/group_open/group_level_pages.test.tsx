@@ -57,7 +57,7 @@ async function open(page: React.ReactNode) {
 }
 
 const sent = (path: string) => kit.calls.filter((c) => c.path === path);
-const tap = async (name: string) => {
+const tap = async (name: string | RegExp) => {
   await act(async () => fireEvent.click(screen.getByRole("button", { name })));
   await settle();
 };
@@ -282,6 +282,14 @@ describe("the paid-level rows of the group profile", () => {
   it.each([
     [400, {}, [], "群组开通", "GroupRenewPage"],
     [300, { expire_date: future }, [], "群组升级", "GroupOpenPage"],
+    // a group with a level renews it from its expiry row; its level row opens a level
+    [
+      400,
+      { higher_status: "2", expire_date: future },
+      ["群组到期时间", "2099-12-31"],
+      "群组到期时间",
+      "GroupRenewPage",
+    ],
     [
       400,
       { higher_status: "2", expire_date: future },
@@ -293,10 +301,17 @@ describe("the paid-level rows of the group profile", () => {
       300,
       { higher_status: "1", expire_date: past },
       ["群组到期时间", "2020-01-01"],
+      "群组到期时间",
+      "GroupRenewPage",
+    ],
+    [
+      300,
+      { higher_status: "1", expire_date: past },
+      ["群组到期时间", "2020-01-01"],
       "群组开通",
       "GroupOpenPage",
     ],
-  ])("role %s with %j shows %j and %s, opening %s", async (role, customInfo, expiry, label, pageName) => {
+  ])("role %s with %j shows %j; %s opens %s", async (role, customInfo, expiry, label, pageName) => {
     kit.answer(DETAIL, () => new Promise(() => {}));
     kit.answer(GROUP_LEVEL_CONFIG_PATH, () => new Promise(() => {}));
     const group: ImGroupInfo = { groupID: "g1", groupType: "Work", role, customInfo };
@@ -305,8 +320,12 @@ describe("the paid-level rows of the group profile", () => {
     );
     for (const text of expiry) expect(screen.getByText(text)).toBeTruthy();
     if (expiry.length === 0) expect(screen.queryByText("群组到期时间")).toBeNull();
-    await tap(label);
+    // the expiry row's name carries its date
+    await tap(new RegExp(`^${label}`));
     await vi.waitFor(() => expect(navigator.stack.map((r) => r.settings.name)).toContain(pageName));
+    expect(navigator.stack.map((r) => r.settings.name)).not.toContain(
+      pageName === "GroupOpenPage" ? "GroupRenewPage" : "GroupOpenPage",
+    );
   });
 
   it("shows a plain member no paid-level rows", () => {

@@ -1,5 +1,7 @@
-// Opening the paid-level pages from the group profile: the renew page for a group with
-// neither a level nor a running expiry, the open page otherwise. Both load with their chunk.
+// Opening the paid-level pages from the group profile. The expiry row of a group with a level
+// renews that level (its month follows the current expiry); the level row opens the renew page
+// for a group with neither a level nor a running expiry, the open page otherwise (where another
+// level is an upgrade). Both pages load with their chunk.
 import { createElement } from "react";
 import type { KitBuildContext } from "../../chat_common/router/kit_navigator";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
@@ -7,7 +9,15 @@ import type { ImGroupInfo } from "../../platform/im/records";
 
 export type GroupLevelPageKind = "open" | "renew";
 
-export function groupLevelPageFor(isNormalVip: boolean, isExpireDate: boolean): GroupLevelPageKind {
+/** The management block's rows that lead to a paid-level page. */
+export type GroupLevelRow = "expiry" | "level";
+
+export function groupLevelPageFor(
+  row: GroupLevelRow,
+  isNormalVip: boolean,
+  isExpireDate: boolean,
+): GroupLevelPageKind {
+  if (row === "expiry") return "renew";
   return !isNormalVip && !isExpireDate ? "renew" : "open";
 }
 

@@ -12,7 +12,7 @@ import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { showKitActionSheet } from "../../chat_common/widgets/action_sheet";
 import { KitForwardArrow } from "../../chat_contact/group_members/kit_page_bar";
 import type { ImGroupInfo, ImGroupMemberFullInfo } from "../../platform/im/records.ts";
-import { groupLevelPageFor, openRenewGroup } from "../group_open/group_level_pages";
+import { type GroupLevelRow, groupLevelPageFor, openRenewGroup } from "../group_open/group_level_pages";
 import type { KorvaneCloudChatGroupProfileBuilders } from "./group_profile_builders";
 import {
   checkIsAdminOrOwner,
@@ -50,11 +50,14 @@ function PaidLevelRows({ groupInfo }: { groupInfo: ImGroupInfo }) {
   const context = useKorvaneCloudChatContext();
   const ext = V2QelGroupInfoExt.of(groupInfo);
   const { isNormalVip, isExpireDate } = ext;
-  const open = () => openRenewGroup(context, groupInfo, groupLevelPageFor(isNormalVip, isExpireDate));
+  const open = (row: GroupLevelRow) => () =>
+    openRenewGroup(context, groupInfo, groupLevelPageFor(row, isNormalVip, isExpireDate));
   return (
     <>
-      {isNormalVip && <Row label="群组到期时间" value={ext.expireDateStr} arrow={false} onTap={open} />}
-      <Row label={isExpireDate ? "群组升级" : "群组开通"} arrow onTap={open} />
+      {isNormalVip && (
+        <Row label="群组到期时间" value={ext.expireDateStr} arrow={false} onTap={open("expiry")} />
+      )}
+      <Row label={isExpireDate ? "群组升级" : "群组开通"} arrow onTap={open("level")} />
     </>
   );
 }
