@@ -1,7 +1,9 @@
-// Paid group levels in Chromium against the real service: the demo group's owner starts a plan
-// through the renew page (with popular accounts added and removed on the way), pays for it with
-// the pay password, then opens the second level; a plain member sees none of it and is refused
-// by the backend.
+// Paid group levels in Chromium against the real service: on a touch phone the demo group's
+// owner starts a plan through the renew page (with popular accounts added and removed on the
+// way), pays for it with the pay password, renews it from the expiry row and opens the same
+// level again through "群组升级" (each a month after the expiry), then the second level (which
+// gives back what the plan had left); a plain member sees none of it and is refused by the
+// backend.
 
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -15,9 +17,10 @@ import {
   launchBrowser,
   maybeScreenshot,
   openSignedIn,
-  PHONE,
   type RunningService,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -40,6 +43,21 @@ function query<T>(sql: string, ...args: unknown[]): T {
 
 const memberCount = () =>
   query<{ n: number }>("SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?", DEMO_GROUP).n;
+const planExpiry = () =>
+  query<{ expire_date: string }>("SELECT expire_date FROM group_level_plans WHERE group_id = ?", DEMO_GROUP)
+    .expire_date;
+const refunded = () =>
+  query<{ n: number | null }>(
+    `SELECT SUM(r.amount) AS n FROM ledger_entries e JOIN ledger_rows r ON r.entry_id = e.id
+     JOIN ledger_accounts a ON a.id = r.account_id WHERE e.trx_type = 'OPEN_GROUP_REFUND' AND a.user_id IS NOT NULL`,
+  ).n ?? 0;
+/** Whole months from one "yyyy-MM-dd HH:mm:ss" to another at the same time of day. */
+function monthsBetween(from: string, to: string): number {
+  const [y1, m1] = from.split("-").map(Number) as [number, number];
+  const [y2, m2] = to.split("-").map(Number) as [number, number];
+  expect(to.slice(11)).toBe(from.slice(11));
+  return (y2 - y1) * 12 + (m2 - m1);
+}
 const feeEntries = () =>
   query<{ n: number }>("SELECT COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'OPEN_GROUP'").n;
 const ownerUsdt = () =>
@@ -63,10 +81,12 @@ afterAll(async () => {
 const user = (phone: string, size: { width: number; height: number }) =>
   openSignedIn(browser, service.url, phone, size);
 
-async function openProfile(page: Page): Promise<void> {
-  await page.getByTestId("conv-row").filter({ hasText: "Work" }).first().click();
+/** Opens the demo group's profile, by touch on a touch page and by mouse otherwise. */
+async function openProfile(page: Page, touch = false): Promise<void> {
+  const press = (target: ReturnType<Page["locator"]>) => (touch ? tap(target) : target.click());
+  await press(page.getByTestId("conv-row").filter({ hasText: "Work" }).first());
   await page.getByPlaceholder("发送消息").waitFor();
-  await page.locator(".kit-header-avatar").click();
+  await press(page.locator(".kit-header-avatar"));
   await page.getByText("群聊详情").waitFor();
 }
 
@@ -75,17 +95,17 @@ const levelPage = (page: Page, title: string) =>
 
 async function typePayPassword(page: Page): Promise<void> {
   await page.getByText("请输入支付密码").waitFor();
-  for (const digit of PAY_PASSWORD) await page.getByRole("button", { name: digit, exact: true }).click();
+  for (const digit of PAY_PASSWORD) await tap(page.getByRole("button", { name: digit, exact: true }));
 }
 
 describe("paid group levels", () => {
-  it("the owner starts a plan on the renew page, manages popular accounts, and opens the second level", async () => {
-    const a = await user("13800000001", PHONE);
+  it("the owner starts a plan on the renew page, renews it from the expiry row, and upgrades through 群组升级 on a touch phone", async () => {
+    const a = await user("13800000001", TOUCH_PHONE);
     try {
       const { page } = a;
-      await openProfile(page);
+      await openProfile(page, true);
       await expect(page.getByText("群组到期时间").count()).resolves.toBe(0);
-      await page.getByText("群组开通", { exact: true }).click();
+      await tap(page.getByText("群组开通", { exact: true }));
 
       const renew = levelPage(page, "群组续费");
       await renew.getByText("正常", { exact: true }).waitFor();
@@ -94,45 +114,78 @@ describe("paid group levels", () => {
       await maybeScreenshot(page, "group-renew-phone");
 
       const start = memberCount();
-      await renew.getByRole("button", { name: "邀请人气号" }).click();
+      await tap(renew.getByRole("button", { name: "邀请人气号" }));
       await page.getByPlaceholder("请输入邀请数量").fill("12");
       await maybeScreenshot(page, "group-invite-popular-phone");
-      await page.getByRole("button", { name: "确认邀请" }).click();
+      await tap(page.getByRole("button", { name: "确认邀请" }));
       await page.getByText("请求成功").first().waitFor();
       await expect.poll(memberCount).toBe(start + 12);
 
-      await renew.getByRole("button", { name: "移除人气号" }).click();
-      await page.getByRole("button", { name: "确认移除" }).click();
+      await tap(renew.getByRole("button", { name: "移除人气号" }));
+      await tap(page.getByRole("button", { name: "确认移除" }));
       await renew.waitFor({ state: "detached" });
       expect(memberCount()).toBe(start);
 
-      // opened again: the renewal starts the plan
-      await page.getByText("群组开通", { exact: true }).click();
+      // opened again: the renewal starts the plan, the first level with its mark
+      await tap(page.getByText("群组开通", { exact: true }));
       await renew.getByText("群成员上限：500人").waitFor();
-      await renew.getByRole("button", { name: "立即续费" }).click();
+      await tap(renew.getByRole("button", { name: "立即续费" }));
       await typePayPassword(page);
       await page.getByText("请求成功").first().waitFor();
       await renew.waitFor({ state: "detached" });
       expect(feeEntries()).toBe(1);
       expect(ownerUsdt()).toBe(9000);
+      const expiryRow = page.getByText("群组到期时间").locator("..");
+      await expiryRow.getByText(planExpiry().slice(0, 10)).waitFor();
 
-      await page.getByText("群组升级", { exact: true }).click();
-      const open = levelPage(page, "群组开通");
-      await open.getByText("选择群组VIP等级").waitFor();
-      const cards = open.locator(".group-level__level");
-      // the card names the currency the pay password prompt names
-      await expect(cards.first().textContent()).resolves.toContain("10.0USDT");
-      await expect(cards.first().getAttribute("aria-pressed")).resolves.toBe("true");
-      await maybeScreenshot(page, "group-open-phone");
-      await cards.nth(1).click();
-      await expect(cards.nth(1).getAttribute("aria-pressed")).resolves.toBe("true");
-      await open.getByRole("button", { name: "立即开通" }).click();
+      // the expiry row renews the running level: its month follows the current expiry
+      const firstExpiry = planExpiry();
+      await tap(page.getByText("群组到期时间"));
+      await renew.getByText(`到期时间：${firstExpiry}`).waitFor();
+      await renew.getByText("正常", { exact: true }).waitFor();
+      await maybeScreenshot(page, "group-renew-running-phone");
+      await tap(renew.getByRole("button", { name: "立即续费" }));
       await typePayPassword(page);
       await page.getByText("请求成功").first().waitFor();
-      await open.waitFor({ state: "detached" });
-      await page.getByText("群组到期时间").waitFor();
+      await renew.waitFor({ state: "detached" });
       expect(feeEntries()).toBe(2);
-      expect(ownerUsdt()).toBe(6000);
+      expect(ownerUsdt()).toBe(8000);
+      const secondExpiry = planExpiry();
+      expect(monthsBetween(firstExpiry, secondExpiry)).toBe(1);
+      await expiryRow.getByText(secondExpiry.slice(0, 10)).waitFor();
+
+      // 群组升级 leads to the open page: the same level again adds its month after the expiry
+      const openLevel = async (card: number) => {
+        await tap(page.getByText("群组升级", { exact: true }));
+        const open = levelPage(page, "群组开通");
+        await open.getByText("选择群组VIP等级").waitFor();
+        const cards = open.locator(".group-level__level");
+        // the card names the currency the pay password prompt names
+        await expect(cards.first().textContent()).resolves.toContain("10.0USDT");
+        await expect(cards.first().getAttribute("aria-pressed")).resolves.toBe("true");
+        if (card === 0) await maybeScreenshot(page, "group-open-phone");
+        await tap(cards.nth(card));
+        await expect(cards.nth(card).getAttribute("aria-pressed")).resolves.toBe("true");
+        await tap(open.getByRole("button", { name: "立即开通" }));
+        await typePayPassword(page);
+        await page.getByText("请求成功").first().waitFor();
+        await open.waitFor({ state: "detached" });
+      };
+      await openLevel(0);
+      expect(feeEntries()).toBe(3);
+      expect(ownerUsdt()).toBe(7000);
+      const thirdExpiry = planExpiry();
+      expect(monthsBetween(secondExpiry, thirdExpiry)).toBe(1);
+      await expiryRow.getByText(thirdExpiry.slice(0, 10)).waitFor();
+
+      // another level starts now and gives back what the three paid months had left
+      await openLevel(1);
+      expect(feeEntries()).toBe(4);
+      const back = refunded();
+      expect(back).toBeGreaterThanOrEqual(2999);
+      expect(back).toBeLessThanOrEqual(3000);
+      expect(ownerUsdt()).toBe(4000 + back);
+      await expiryRow.getByText(planExpiry().slice(0, 10)).waitFor();
       await maybeScreenshot(page, "group-profile-vip-phone");
     } finally {
       await a.context.close();
