@@ -23,8 +23,9 @@ export const TRX_TYPES = [
   "GOOD",
   "AFTER",
   "WITHDRAW_APPLY",
-  // what a replaced group plan had left, given back
+  // what a replaced group plan had left, given back; a red packet whose message could not go out
   "OPEN_GROUP_REFUND",
+  "PACKET_RETURN",
 ] as const;
 export type TrxType = (typeof TRX_TYPES)[number];
 

@@ -43,4 +43,10 @@ export const redPacketMigrations: readonly Migration[] = [
         );
       `),
   },
+  {
+    // When a paid packet went back to its sender because its chat message could not go out
+    // (its rest is then in refunded_cents, as for an expired one).
+    version: 2,
+    up: (db) => db.exec("ALTER TABLE red_packets ADD COLUMN returned_at INTEGER;"),
+  },
 ];

@@ -3,12 +3,17 @@
 // message is queued in the same transaction), grabbed share by share, and after a day the rest
 // goes back to the sender. A transfer moves CNB to the peer and queues a "19" message.
 // Queued messages are posted as the sender with the service's mark after the commit, at start
-// and by the sweep; each carries its own message ID, so a retry never posts twice.
+// and by the sweep; each carries its own message ID, so a retry never posts twice. What the
+// messaging service would refuse (not a member, muted, blocked, a group gone) is checked inside
+// the booking's transaction, so money moves only with a message that will go out; a packet
+// whose message is refused all the same (it waited in the queue across a restart while the
+// chat changed) goes back to its sender, who hears of it from the system account. A transfer's
+// refused message is only logged: the receiver has the money.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ImErrorCode } from "../../../src/platform/im/protocol.ts";
 import type { ServiceContext, ServiceModule } from "../../core/context.ts";
 import type { Db } from "../../core/database.ts";
-import type { MessagingServices } from "../../messaging/services.ts";
+import { type MessagingServices, SYSTEM_USER_ID } from "../../messaging/services.ts";
 import { CODE_BAD_REQUEST, CODE_REFUSED, ok, refuse } from "../envelope.ts";
 import { formatLocal } from "../group_levels/plan_dates.ts";
 import { registerMoneyRoute, strictBody } from "../ledger/idempotency.ts";
@@ -39,6 +44,9 @@ export const EXPIRED_TEXT = "红包已过期";
 export const ALL_TAKEN_TEXT = "红包已领完";
 export const TRANSFER_MINIMUM_TEXT = "最低转账金额为1CNB";
 export const MESSAGING_DOWN_TEXT = "服务暂不可用";
+export const RETURNED_TEXT = "红包已退回";
+/** The sender's notice of a packet whose message could not go out. */
+export const returnedNotice = (cents: number) => `红包未能发出，${formatCents(cents)} USDT已退回`;
 
 /** An unpaid order lapses after ten minutes; a paid packet expires a day after its creation. */
 export const ORDER_LAPSE_MS = 10 * 60 * 1000;
@@ -62,6 +70,7 @@ interface PacketRow {
   sender_name: string;
   sender_head: string;
   refunded_cents: number | null;
+  returned_at: number | null;
 }
 
 interface ShareRow {
@@ -113,6 +122,8 @@ export interface RedPacketsService {
   drainOutbox(): number;
   /** Sends back what is left of expired packets; answers how many were refunded. */
   refundExpired(): number;
+  /** Gives a paid packet whose message could not go out back to its sender, once. */
+  returnPacket(orderNo: string): boolean;
 }
 
 export interface RedPacketsOptions {
@@ -140,6 +151,23 @@ export function redPacketsModule(options: RedPacketsOptions = {}): ServiceModule
       app.addHook("onReady", async () => void service.drainOutbox());
     },
   };
+}
+
+/** The chat a packet's message goes to. */
+function chatOf(packet: PacketRow): { receiver?: string; groupID?: string } {
+  return packet.packet_type === "ONE_TO_ONE"
+    ? { receiver: packet.target_accid }
+    : { groupID: packet.group_id };
+}
+
+/** The packet a queued message announces ("17" with its order number), if it is one. */
+function packetOf(data: string): string | undefined {
+  try {
+    const parsed = JSON.parse(data) as { type?: unknown; orderNumber?: unknown };
+    return parsed.type === "17" && typeof parsed.orderNumber === "string" ? parsed.orderNumber : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 interface OutboxRow {
@@ -213,7 +241,9 @@ class RedPackets implements RedPacketsService {
       const groupID = body.groupTid ?? "";
       this.checkMay(messaging.maySend(me, { groupID }));
       const size = messaging.groupSize(groupID);
-      if (!size || count > size.count) refuse(TOO_MANY_SHARES_TEXT);
+      // no size: the group went just now
+      if (!size) refuse(NOT_A_MEMBER_TEXT);
+      if (count > size.count) refuse(TOO_MANY_SHARES_TEXT);
       if (cents < count) refuse(SHARE_TOO_SMALL_TEXT);
       return { packetType: "GROUP_LUCK", groupID, targetAccid: "", cents, count, msg };
     }
@@ -278,25 +308,76 @@ class RedPackets implements RedPacketsService {
   drainOutbox(): number {
     const messaging = this.ctx.services.get("messaging") as MessagingServices | undefined;
     if (!messaging) return 0;
-    const rows = this.queuedRows.all();
+    let posted = 0;
+    // every row read is dropped, and only a packet given back queues another (its notice)
+    for (let rows = this.queuedRows.all(); rows.length > 0; rows = this.queuedRows.all())
+      posted += this.postQueued(messaging, rows);
+    return posted;
+  }
+
+  private postQueued(messaging: MessagingServices, rows: OutboxRow[]): number {
     let posted = 0;
     for (const row of rows) {
-      const result = messaging.sendMessage({
-        from: row.from_accid,
-        ...(row.group_id ? { groupID: row.group_id } : { receiver: row.receiver }),
-        elem: { kind: "custom", data: row.data },
-        // the same ID on every try: a message already posted is answered, not posted again
-        clientMsgID: `svc-outbox-${row.id}`,
-      });
-      if (result.code === 0) posted++;
-      else
-        this.ctx.log.warn(
-          { outbox: row.id, code: result.code, desc: result.desc },
-          "a queued chat message was refused; dropped",
-        );
-      this.dropQueued.run(row.id);
+      const chat = row.group_id ? { groupID: row.group_id } : { receiver: row.receiver };
+      const system = row.from_accid === SYSTEM_USER_ID;
+      // a message sent as the service skips some of the checks a user's send meets: ask them first
+      const may = system ? { code: 0, desc: "" } : messaging.maySend(row.from_accid, chat);
+      const result =
+        may.code !== 0
+          ? may
+          : messaging.sendMessage({
+              from: row.from_accid,
+              ...chat,
+              elem: system ? { kind: "text", text: row.data } : { kind: "custom", data: row.data },
+              // the same ID on every try: a message already posted is answered, not posted again
+              clientMsgID: `svc-outbox-${row.id}`,
+            });
+      if (result.code === 0) {
+        posted++;
+        this.dropQueued.run(row.id);
+        continue;
+      }
+      this.ctx.log.warn(
+        { outbox: row.id, code: result.code, desc: result.desc },
+        "a queued chat message was refused; dropped",
+      );
+      const packetNo = system ? undefined : packetOf(row.data);
+      this.db.transaction(() => {
+        if (packetNo !== undefined) this.returnPacket(packetNo);
+        this.dropQueued.run(row.id);
+      })();
     }
     return posted;
+  }
+
+  returnPacket(orderNo: string): boolean {
+    return this.db.transaction((): boolean => {
+      const packet = this.packet(orderNo);
+      if (!packet || packet.paid_at === null || packet.refunded_cents !== null) return false;
+      const rest = (
+        this.db
+          .prepare(
+            "SELECT COALESCE(SUM(amount_cents), 0) AS rest FROM red_packet_shares WHERE order_no = ? AND receiver_id IS NULL",
+          )
+          .get(orderNo) as { rest: number }
+      ).rest;
+      this.db
+        .prepare("UPDATE red_packets SET refunded_cents = ?, returned_at = ? WHERE order_no = ?")
+        .run(rest, this.ctx.clock.now(), orderNo);
+      if (rest > 0) {
+        this.money.ledger.move(
+          "PACKET_RETURN",
+          { system: "ESCROW", currency: "USDT" },
+          { userId: packet.sender_id, currency: "USDT" },
+          rest,
+          { thirdOrderNo: orderNo },
+        );
+        const sender = this.backend.users.byId(packet.sender_id);
+        if (sender)
+          this.queueRow.run(SYSTEM_USER_ID, sender.accid, "", returnedNotice(rest), this.ctx.clock.now());
+      }
+      return true;
+    })();
   }
 
   /** Sends back the unclaimed shares of an expired, paid packet, once. */
@@ -366,7 +447,13 @@ class RedPackets implements RedPacketsService {
     const sender = this.user(packet.sender_id);
     const taken = receivers.length;
     const state =
-      packet.refunded_cents !== null ? "EXPIRED" : taken >= packet.share_count ? "FINISHED" : "SENDING";
+      packet.returned_at !== null
+        ? "RETURNED"
+        : packet.refunded_cents !== null
+          ? "EXPIRED"
+          : taken >= packet.share_count
+            ? "FINISHED"
+            : "SENDING";
     return {
       packetOrderNo: packet.order_no,
       packetType: packet.packet_type,
@@ -476,6 +563,8 @@ class RedPackets implements RedPacketsService {
         if (now > packet.created_at + ORDER_LAPSE_MS) refuse(ORDER_LAPSED_TEXT);
         // the sender as the service knows them, whatever the body names
         const sender = this.user(session.userId);
+        // again inside the booking: the chat may have changed while the password was checked
+        this.checkMay(this.messaging().maySend(sender.accid, chatOf(packet)));
         const shown = this.profileOf(sender);
         money.ledger.move(
           "PACKET",
@@ -497,13 +586,12 @@ class RedPackets implements RedPacketsService {
         this.db
           .prepare("UPDATE red_packets SET paid_at = ?, sender_name = ?, sender_head = ? WHERE order_no = ?")
           .run(now, shown.name, shown.head, packet.order_no);
-        this.queueMessage(
-          sender.accid,
-          packet.packet_type === "ONE_TO_ONE"
-            ? { receiver: packet.target_accid }
-            : { groupID: packet.group_id },
-          { type: "17", fromeUserName: shown.name, msg: packet.msg, orderNumber: packet.order_no },
-        );
+        this.queueMessage(sender.accid, chatOf(packet), {
+          type: "17",
+          fromeUserName: shown.name,
+          msg: packet.msg,
+          orderNumber: packet.order_no,
+        });
         return { packetOrderNo: packet.order_no };
       },
       after: () => void this.drainOutbox(),
@@ -525,6 +613,8 @@ class RedPackets implements RedPacketsService {
         if (packet.packet_type === "ONE_TO_ONE" && packet.sender_id === session.userId) return null;
         const shares = this.shares(packet.order_no);
         if (shares.some((s) => s.receiver_id === session.userId)) return null;
+        // its escrow went back: the shares left are no longer held
+        if (packet.returned_at !== null) refuse(RETURNED_TEXT);
         if (this.expired(packet)) refuse(EXPIRED_TEXT);
         const free = shares.find((s) => s.receiver_id === null);
         if (!free) refuse(ALL_TAKEN_TEXT);
@@ -584,11 +674,15 @@ class RedPackets implements RedPacketsService {
           const payee = this.backend.users.byAccid(body.accid);
           if (!payee) refuse(NO_SUCH_USER_TEXT);
           if (payee.id === session.userId) refuse(NOT_TO_SELF_TEXT);
+          // before the pay password costs a try
+          this.checkMay(this.messaging().maySend(this.user(session.userId).accid, { receiver: payee.accid }));
         },
         payPassword: (body) => body.password,
         change: ({ session, body }) => {
           const payee = this.backend.users.byAccid(body.accid)!;
           const me = this.user(session.userId);
+          // and inside the booking, so the money moves only with a message the chat takes
+          this.checkMay(this.messaging().maySend(me.accid, { receiver: payee.accid }));
           money.ledger.move(
             "TRANSFER",
             { userId: session.userId, currency: "CNB" },

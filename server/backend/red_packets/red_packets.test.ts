@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildService } from "../../app.ts";
 import { DEMO_GROUP_ID } from "../../messaging/demo_seed.ts";
-import type { MessagingServices } from "../../messaging/services.ts";
+import { type MessagingServices, SYSTEM_USER_ID } from "../../messaging/services.ts";
 import { serviceModules } from "../../modules.ts";
 import { BALANCE_TOO_LOW_TEXT } from "../ledger/ledger.ts";
 import { AMOUNT_FORMAT_TEXT } from "../ledger/money.ts";
@@ -13,9 +13,13 @@ import {
   EXPIRED_TEXT,
   MUTED_TEXT,
   NO_RIGHT_TEXT,
+  NOT_A_MEMBER_TEXT,
   NOT_TO_SELF_TEXT,
   ORDER_LAPSED_TEXT,
   ORDER_MISMATCH_TEXT,
+  RETURNED_TEXT,
+  type RedPacketsService,
+  returnedNotice,
   TOO_MANY_SHARES_TEXT,
   TRANSFER_MINIMUM_TEXT,
 } from "./module.ts";
@@ -471,5 +475,173 @@ describe("CNB transfers", () => {
     const posted = customMessages(s, "19");
     expect(posted).toHaveLength(1);
     expect(JSON.parse(posted[0].customElem!.data!)).toEqual({ type: "19" });
+  });
+});
+
+/** The demo trio's messaging IDs. */
+function accids(s: TestService) {
+  const users = (s.ctx.services.get("backend") as BackendService).users;
+  const of = (value: string) => users.byIdentity({ kind: "phone", value })!.accid;
+  return { me: of("13800000001"), peer: of("13800000002") };
+}
+
+// What the messaging service refuses, made true after the request's first check of the chat.
+const CHAT_CHANGES = {
+  "the peer blocks the sender": (s: TestService, { me, peer }: { me: string; peer: string }) =>
+    s.ctx.db.prepare("INSERT INTO im_blocks (owner, blocked, add_time) VALUES (?, ?, 0)").run(peer, me),
+  "the sender is muted": (s: TestService, { me }: { me: string }) =>
+    s.ctx.db
+      .prepare("UPDATE im_group_members SET mute_until = ? WHERE group_id = ? AND user_id = ?")
+      .run(4_000_000_000, DEMO_GROUP_ID, me),
+  "the sender leaves the group": (s: TestService, { me }: { me: string }) =>
+    s.ctx.db
+      .prepare("DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?")
+      .run(DEMO_GROUP_ID, me),
+  "the group is dissolved": (s: TestService) =>
+    s.ctx.db.prepare("UPDATE im_groups SET dismissed = 1 WHERE group_id = ?").run(DEMO_GROUP_ID),
+};
+
+/** Applies `change` right after the next answer of the messaging service's send check. */
+function changeAfterNextCheck(s: TestService, change: () => void): void {
+  const messaging = s.ctx.services.get("messaging") as MessagingServices;
+  const maySend = messaging.maySend.bind(messaging);
+  messaging.maySend = (from, chat) => {
+    const answer = maySend(from, chat);
+    messaging.maySend = maySend;
+    change();
+    return answer;
+  };
+}
+
+const moneyEntries = (s: TestService) =>
+  (
+    s.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE trx_type IN ('TRANSFER', 'PACKET')")
+      .get() as { n: number }
+  ).n;
+
+describe("the chat checked inside the booking", () => {
+  const oneToOne = (peer: string) => ({
+    packetCount: "1",
+    packetType: "ONE_TO_ONE",
+    targetAccid: peer,
+    packetAmount: "1.5",
+  });
+  it.each([
+    ["a transfer", "the peer blocks the sender", BLOCKED_TEXT],
+    ["a one-to-one packet", "the peer blocks the sender", BLOCKED_TEXT],
+    ["a group packet", "the sender is muted", MUTED_TEXT],
+    ["a group packet", "the sender leaves the group", NOT_A_MEMBER_TEXT],
+    ["a group packet", "the group is dissolved", NOT_A_MEMBER_TEXT],
+  ] as const)(
+    "refuses %s when %s just after the check before it, booking and posting nothing",
+    async (kind, what, text) => {
+      const { s, a } = await demo();
+      const ids = accids(s);
+      const before = { ...(await balances(s, a)), entries: moneyEntries(s) };
+      let answer: Reply;
+      if (kind === "a transfer") {
+        changeAfterNextCheck(s, () => CHAT_CHANGES[what](s, ids));
+        answer = await post(s, "walletApi/transferCn", { accid: ids.peer, balance: "10", password: PAY }, a);
+      } else {
+        const body = kind === "a group packet" ? groupPacket("2", "1.5") : oneToOne(ids.peer);
+        const prepared = await post(s, "redApi/prepareSend", body, a);
+        const orderNo = String(prepared.data?.packetOrderNo);
+        changeAfterNextCheck(s, () => CHAT_CHANGES[what](s, ids));
+        answer = await post(
+          s,
+          "redApi/confirmSendRed",
+          { ...body, packetOrderNo: orderNo, payPassword: PAY },
+          a,
+        );
+      }
+      expect(answer.msg).toBe(text);
+      expect({ ...(await balances(s, a)), entries: moneyEntries(s) }).toEqual(before);
+      expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM service_message_outbox").get()).toEqual({ n: 0 });
+      expect([...customMessages(s, "17"), ...customMessages(s, "19")]).toEqual([]);
+    },
+  );
+
+  it("refuses a transfer to a peer who blocked the sender before the pay password costs a try", async () => {
+    const { s, a } = await demo();
+    const ids = accids(s);
+    CHAT_CHANGES["the peer blocks the sender"](s, ids);
+    const answer = await post(
+      s,
+      "walletApi/transferCn",
+      { accid: ids.peer, balance: "10", password: "000000" },
+      a,
+    );
+    expect(answer.msg).toBe(BLOCKED_TEXT);
+    expect((await balances(s, a)).cnb).toBe("1000.00");
+    expect(s.ctx.db.prepare("SELECT SUM(failed_count) AS n FROM pay_passwords").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("a queued message the chat refuses", () => {
+  it.each([
+    ["a group packet", "the group is dissolved"],
+    ["a one-to-one packet", "the peer blocks the sender"],
+  ] as const)("gives %s back to its sender when %s before the message goes out", async (kind, what) => {
+    const { s, a, b } = await demo();
+    const ids = accids(s);
+    const packets = s.ctx.services.get("red_packets") as RedPacketsService;
+    // as if the service stopped between the booking and the post
+    packets.drainOutbox = () => 0;
+    const body =
+      kind === "a group packet"
+        ? groupPacket("2", "1.5")
+        : { packetCount: "1", packetType: "ONE_TO_ONE", targetAccid: ids.peer, packetAmount: "1.5" };
+    const { orderNo, confirmed } = await send(s, a, body);
+    expect(confirmed.code, confirmed.msg).toBe(200);
+    expect((await balances(s, a)).usdt).toBe("98.50");
+    CHAT_CHANGES[what](s, ids);
+    delete (packets as Partial<RedPacketsService>).drainOutbox;
+
+    expect(packets.drainOutbox()).toBe(1); // the notice only
+    expect((await balances(s, a)).usdt).toBe("100.00");
+    expect(customMessages(s, "17")).toEqual([]);
+    const notices = (
+      s.ctx.db.prepare("SELECT sender, body FROM im_messages WHERE sender = ?").all(SYSTEM_USER_ID) as {
+        body: string;
+      }[]
+    ).map((r) => JSON.parse(r.body) as { textElem?: { text?: string } });
+    expect(notices.map((n) => n.textElem?.text)).toEqual([returnedNotice(150)]);
+    const detail = await post(s, "redApi/redDetail", { packetOrderNo: orderNo }, a);
+    expect(detail.data).toMatchObject({ packetState: "RETURNED", receivers: [] });
+    const bills = await s.app.inject({
+      method: "GET",
+      url: "/brisel/walletApi/myBill",
+      query: { pageNum: "1", pageSize: "10", trxType: "PACKET_RETURN" },
+      headers: { authorization: `Bearer ${a}` },
+    });
+    expect((bills.json() as { rows: unknown[] }).rows).toEqual([
+      expect.objectContaining({ trxType: "PACKET_RETURN", fundDirection: "ADD", amount: "1.50" }),
+    ]);
+    // the escrow holds nothing of it now: no grab, no second return, no expiry refund
+    if (kind === "a one-to-one packet")
+      expect((await post(s, "redApi/grabRed", { packetOrderNo: orderNo }, b)).msg).toBe(RETURNED_TEXT);
+    expect(packets.returnPacket(orderNo)).toBe(false);
+    await s.app.inject({ method: "POST", url: "/dev/clock", payload: { advanceSeconds: 86_401 } });
+    expect(packets.refundExpired()).toBe(0);
+    expect((await balances(s, a)).usdt).toBe("100.00");
+    expect((await balances(s, b)).usdt).toBe("100.00");
+  });
+
+  it("leaves a transfer booked when its 19 is refused: the receiver has the money", async () => {
+    const { s, a, b } = await demo();
+    const ids = accids(s);
+    const packets = s.ctx.services.get("red_packets") as RedPacketsService;
+    packets.drainOutbox = () => 0;
+    expect(
+      (await post(s, "walletApi/transferCn", { accid: ids.peer, balance: "10", password: PAY }, a)).code,
+    ).toBe(200);
+    CHAT_CHANGES["the peer blocks the sender"](s, ids);
+    delete (packets as Partial<RedPacketsService>).drainOutbox;
+    expect(packets.drainOutbox()).toBe(0);
+    expect((await balances(s, a)).cnb).toBe("990.00");
+    expect((await balances(s, b)).cnb).toBe("1010.00");
+    expect(customMessages(s, "19")).toEqual([]);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM service_message_outbox").get()).toEqual({ n: 0 });
   });
 });
