@@ -11,6 +11,7 @@ describe("where a red packet's tap leads", () => {
     ["one the user has a share of", { packetState: "SENDING", receivers: [share("me", "1.00")] }, true],
     ["a finished one", { packetState: "FINISHED" }, true],
     ["an expired one", { packetState: "EXPIRED" }, true],
+    ["one given back to its sender", { packetState: "RETURNED" }, true],
     ["the user's own one-to-one packet", { packetType: "ONE_TO_ONE", sendUserAccid: "me" }, true],
     ["a one-to-one packet for the user", { packetType: "ONE_TO_ONE", sendUserAccid: "u2" }, false],
     ["the sender's own group packet", { packetType: "GROUP_LUCK", sendUserAccid: "me" }, false],
@@ -34,6 +35,8 @@ describe("an expired packet's line", () => {
       "已过期，已退回 0.70 USDT",
     ],
     ["all taken before it expired", { packetAmount: "1.00", receivers: [share("a", "1.00")] }, undefined],
+    // its message could not go out, so it went back whole
+    ["given back", { packetState: "RETURNED", packetAmount: "6.80" }, "未能发出，已退回 6.80 USDT"],
   ])("%s: %s", (_n, json, line) => {
     expect(RedPacketDetailEntityExt.expiredText(packet({ packetState: "EXPIRED", ...json }))).toBe(line);
   });

@@ -21,21 +21,28 @@ export const RedPacketDetailEntityExt = {
    * detail, not on the grab dialog.
    */
   nothingToGrab(packet: RedPacketDetailEntity, me: string | undefined): boolean {
-    if (packet.packetState === "FINISHED" || packet.packetState === "EXPIRED") return true;
+    if (["FINISHED", "EXPIRED", "RETURNED"].includes(packet.packetState ?? "")) return true;
     if (RedPacketDetailEntityExt.receivedBy(packet, me)) return true;
     return packet.packetType === "ONE_TO_ONE" && !!me && packet.sendUserAccid === me;
   },
 
   /**
    * An expired packet's line: "已过期，已退回 6.80 USDT", what went back being its amount less
-   * what members received; none for another packet or when nothing went back.
+   * what members received; for a packet whose message could not go out (given back whole)
+   * "未能发出，已退回 6.80 USDT"; none for another packet or when nothing went back.
    */
   expiredText(packet: RedPacketDetailEntity): string | undefined {
-    if (packet.packetState !== "EXPIRED") return undefined;
+    const why =
+      packet.packetState === "EXPIRED"
+        ? "已过期"
+        : packet.packetState === "RETURNED"
+          ? "未能发出"
+          : undefined;
+    if (!why) return undefined;
     const received = (packet.receivers ?? []).reduce((sum, r) => sum + cents(r.recvAmount), 0);
     const back = cents(packet.packetAmount) - received;
     if (back <= 0) return undefined;
-    return `已过期，已退回 ${Math.trunc(back / 100)}.${String(back % 100).padStart(2, "0")} USDT`;
+    return `${why}，已退回 ${Math.trunc(back / 100)}.${String(back % 100).padStart(2, "0")} USDT`;
   },
 
   /** The status line of a packet on its detail page. */

@@ -73,6 +73,7 @@ describe("a booking's texts", () => {
   it.each([
     ["withdraw in lower case", { trxType: "withdraw" }, "提现", "+", "12.5"],
     ["a replaced group plan's refund", { trxType: "OPEN_GROUP_REFUND" }, "群组升级退款", "+", "12.5"],
+    ["a red packet given back", { trxType: "PACKET_RETURN" }, "红包退回", "+", "12.5"],
     ["the filter value IN as a code", { trxType: "IN" }, "未知", "+", "12.5"],
     ["the filter value OUT as a code", { trxType: "OUT" }, "未知", "+", "12.5"],
     ["no code", { trxType: undefined }, "未知", "+", "12.5"],

@@ -18,8 +18,10 @@ export const TRX_TYPE_TEXTS: readonly (readonly [code: string, text: string])[] 
   ["GOOD", "购买商品"],
   ["AFTER", "商品退款"],
   ["WITHDRAW_APPLY", "提现审核"],
-  // the service's own kind: what a replaced group plan had left, given back
+  // the service's own kinds: what a replaced group plan had left, and a red packet given back
+  // because its chat message could not go out
   ["OPEN_GROUP_REFUND", "群组升级退款"],
+  ["PACKET_RETURN", "红包退回"],
 ];
 const TRX_TYPE_TEXT = new Map(TRX_TYPE_TEXTS);
 export const UNKNOWN_TRX_TYPE_TEXT = "未知";
