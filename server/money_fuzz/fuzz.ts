@@ -660,7 +660,10 @@ export class MoneyFuzz {
     return action().then(() => (rng.chance(0.05) ? action() : undefined));
   }
 
-  private transfer(rng: Rng, a: number, b: number): Promise<void> {
+  /** A transfer; now and then to a peer who blocked the sender, which the chat refuses and so the service. */
+  private transfer(rng: Rng, to: number, from: number): Promise<void> {
+    const [a, b] = rng.chance(0.05) ? this.world.blocked[0] : [to, from];
+    const blocked = this.world.blocked.some(([x, y]) => x === a && y === b);
     const big = rng.chance(0.05);
     const cents = big ? 10_000_000 + rng.int(1000) : rng.chance(0.03) ? 50 : 100 + rng.int(5000);
     const pay = this.pay(this.user(a), rng);
@@ -673,6 +676,7 @@ export class MoneyFuzz {
         pay.kind,
       );
       if (r?.json.code === 200) {
+        if (blocked) this.fault(`a transfer from ${a} to ${b}, who blocked them, was booked`);
         this.add(a, "CNB", -cents);
         this.add(b, "CNB", cents);
       }

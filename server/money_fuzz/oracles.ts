@@ -97,6 +97,7 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
       share_count: number;
       created_at: number;
       refunded_cents: number | null;
+      returned_at: number | null;
     }[];
     const shares = db
       .prepare(
@@ -112,20 +113,23 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
     }[];
     const shareOf = new Map(shares.map((s) => [s.order_no, s]));
     const messages = new Map<string, number>();
-    for (const m of db.prepare("SELECT body FROM im_messages WHERE body LIKE '%orderNumber%'").all() as {
+    let transferMessages = 0;
+    for (const m of db
+      .prepare("SELECT body FROM im_messages WHERE body LIKE '%orderNumber%' OR body LIKE '%19%'")
+      .all() as {
       body: string;
     }[]) {
       try {
-        const data = JSON.parse(
-          (JSON.parse(m.body) as { customElem?: { data?: string } }).customElem?.data ?? "",
-        ) as {
+        const body = JSON.parse(m.body) as { customElem?: { data?: string }; isServiceMessage?: boolean };
+        const data = JSON.parse(body.customElem?.data ?? "") as {
           type?: string;
           orderNumber?: string;
         };
         if (data.type === "17" && data.orderNumber)
           messages.set(data.orderNumber, (messages.get(data.orderNumber) ?? 0) + 1);
+        if (data.type === "19" && body.isServiceMessage) transferMessages++;
       } catch {
-        // not a packet message
+        // not a money message
       }
     }
     const refundsOf = new Map(
@@ -133,6 +137,15 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
         db
           .prepare(
             "SELECT third_order_no AS o, COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'PACKET_REFUND' GROUP BY third_order_no",
+          )
+          .all() as { o: string; n: number }[]
+      ).map((r) => [r.o, r.n]),
+    );
+    const returnsOf = new Map(
+      (
+        db
+          .prepare(
+            "SELECT third_order_no AS o, COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'PACKET_RETURN' GROUP BY third_order_no",
           )
           .all() as { o: string; n: number }[]
       ).map((r) => [r.o, r.n]),
@@ -156,9 +169,26 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
       }
       if ((refundsOf.get(p.order_no) ?? 0) > 1)
         fault(`packet ${p.order_no}: refunded ${refundsOf.get(p.order_no)} times`);
+      // the booking and its message go together: a packet whose message was refused went back
       const n = messages.get(p.order_no) ?? 0;
-      if (n !== 1) fault(`packet ${p.order_no}: ${n} "17" messages`);
+      const want = p.returned_at === null ? 1 : 0;
+      if (n !== want)
+        fault(`packet ${p.order_no}: ${n} "17" messages${want === 0 ? ", and given back" : ""}`);
+      if ((returnsOf.get(p.order_no) ?? 0) !== (p.returned_at === null || p.refunded_cents === 0 ? 0 : 1))
+        fault(
+          `packet ${p.order_no}: given back ${returnsOf.get(p.order_no) ?? 0} times (returned at ${p.returned_at})`,
+        );
     }
+    // every transfer booked has its "19" in the chat, and nothing is left queued
+    const transfers = (
+      db.prepare("SELECT COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'TRANSFER'").get() as {
+        n: number;
+      }
+    ).n;
+    if (transferMessages !== transfers)
+      fault(`${transfers} transfers booked, ${transferMessages} "19" messages`);
+    const queued = (db.prepare("SELECT COUNT(*) AS n FROM service_message_outbox").get() as { n: number }).n;
+    if (queued > 0) fault(`${queued} chat messages still queued at a quiet moment`);
     const unpaidWithMessage = db.prepare("SELECT order_no FROM red_packets WHERE paid_at IS NULL").all() as {
       order_no: string;
     }[];
