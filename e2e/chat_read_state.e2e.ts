@@ -1,7 +1,7 @@
 // Read state on the chat road, in two browsers against the real service: what arrives in a chat
 // the user is looking at is read at once (no badge, the sender's tick turns double without
 // leaving the chat), and a one-to-one chat opened with unread messages draws the unread line
-// above the first of them.
+// above the first of them, to which its unread button jumps. Phones are touch pages.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -11,11 +11,13 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
+  press,
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -40,7 +42,7 @@ async function send(page: Page, text: string): Promise<void> {
   const field = page.getByPlaceholder("发送消息");
   await field.fill(text);
   const button = page.getByRole("button", { name: "发送" });
-  if (await button.count()) await button.click();
+  if (await button.count()) await press(button);
   else await field.press("Enter");
   await messageRow(page, text).waitFor();
 }
@@ -52,11 +54,11 @@ const markOf = (page: Page, text: string) =>
 describe("read state on the chat road", () => {
   it("a text read while its chat is open leaves no badge and turns the sender's tick double; a chat opened with two unread shows the unread line above the first", async () => {
     const a = await newPage(browser, DESKTOP);
-    const b = await newPage(browser, PHONE);
+    const b = await newPage(browser, TOUCH_PHONE);
     try {
       await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
       await conversationRow(a.page, "李四").click();
-      await conversationRow(b.page, "张三").click();
+      await tap(conversationRow(b.page, "张三"));
       await b.page.getByPlaceholder("发送消息").waitFor();
 
       // 张三 on desktop writes to 李四, whose phone shows the chat.
@@ -80,7 +82,7 @@ describe("read state on the chat road", () => {
       await maybeScreenshot(a.page, "read_while_open_desktop");
 
       // 李四 leaves the chat: the row has no badge either.
-      await b.page.getByRole("button", { name: "返回" }).click();
+      await tap(b.page.getByRole("button", { name: "返回" }));
       const rowB = conversationRow(b.page, "张三");
       await rowB.getByText("在的", { exact: true }).waitFor();
       expect(await rowB.getByTestId("conv-badge").count()).toBe(0);
@@ -92,7 +94,7 @@ describe("read state on the chat road", () => {
       await send(a.page, "第一条");
       await send(a.page, "第二条");
       await rowB.getByTestId("conv-badge").getByText("2", { exact: true }).waitFor();
-      await rowB.click();
+      await tap(rowB);
       await messageRow(b.page, "第二条").waitFor();
       const tip = b.page.getByTestId("unread-tip");
       await tip.getByText("以下为未读消息").waitFor();
@@ -106,34 +108,61 @@ describe("read state on the chat road", () => {
     }
   });
 
-  it("the unread button of a one-to-one chat jumps to the first unread message", async () => {
-    const zhang = await accidOf(service.url, "13800000001");
-    const li = await accidOf(service.url, "13800000003");
-    const { context, page } = await newPage(browser, PHONE);
-    try {
-      await signIn(page, "13800000003");
-      const row = conversationRow(page, "张三");
-      await row.click();
-      await page.getByPlaceholder("发送消息").waitFor();
-      await page.getByRole("button", { name: "返回" }).click();
-      await row.waitFor();
-      // Whole seconds: the texts come two seconds after the reading.
-      await page.waitForTimeout(2_100);
-      await postDevMessages(service.url, { from: zhang, receiver: li, count: 30, prefix: "新消息" });
-      await row.getByTestId("conv-badge").getByText("30", { exact: true }).waitFor();
-      await row.click();
-      await messageRow(page, "新消息 30").waitFor();
-      await page.getByText("30 个未读消息").click();
-      const first = messageRow(page, "新消息 1");
-      await first.waitFor();
-      await expect.poll(() => first.isVisible()).toBe(true);
-      const tip = await page.getByTestId("unread-tip").boundingBox();
-      const firstBox = await first.boundingBox();
-      if (!tip || !firstBox) throw new Error("no box");
-      expect(tip.y + tip.height).toBeLessThanOrEqual(firstBox.y + 1);
-      await maybeScreenshot(page, "unread_jump_phone");
-    } finally {
-      await context.close();
-    }
-  });
+  // 王五 reads a chat, then texts arrive: 30 reach beyond the first page (the jump loads a window
+  // around the first unread one); 16 lie in it (the jump only scrolls). Either way the first unread text heads the view, under
+  // the unread line.
+  it.each([
+    ["beyond the loaded page", "13800000001", "张三", 30],
+    ["within the loaded page", "13800000002", "李四", 16],
+  ] as const)(
+    "the unread button of a one-to-one chat jumps to the first unread message %s",
+    async (_where, writer, writerName, count) => {
+      const [from, wang] = await Promise.all([
+        accidOf(service.url, writer),
+        accidOf(service.url, "13800000003"),
+      ]);
+      // the chat exists (demo chats may not) and holds a page of texts before the reading
+      await postDevMessages(service.url, { from, receiver: wang, count: 20, prefix: "读过" });
+      const { context, page } = await newPage(browser, TOUCH_PHONE);
+      try {
+        await signIn(page, "13800000003");
+        const row = conversationRow(page, writerName);
+        await tap(row);
+        await page.getByPlaceholder("发送消息").waitFor();
+        await tap(page.getByRole("button", { name: "返回" }));
+        await row.waitFor();
+        // Whole seconds: the texts come two seconds after the reading.
+        await page.waitForTimeout(2_100);
+        await postDevMessages(service.url, { from, receiver: wang, count, prefix: "新消息" });
+        await row.getByTestId("conv-badge").getByText(String(count), { exact: true }).waitFor();
+        await tap(row);
+        await messageRow(page, `新消息 ${count}`).waitFor();
+        await tap(page.getByText(`${count} 个未读消息`));
+        const first = messageRow(page, "新消息 1");
+        await first.waitFor();
+        const scroller = page.locator(".kit-message-list-scroller").filter({ visible: true });
+        // settled: the row stands still at the top of the view, whole, the line above it
+        let last = Number.NaN;
+        await expect
+          .poll(async () => {
+            const y = (await first.boundingBox())?.y ?? Number.NaN;
+            const still = Math.abs(y - last) < 1;
+            last = y;
+            return still;
+          })
+          .toBe(true);
+        const view = await scroller.boundingBox();
+        const tip = await page.getByTestId("unread-tip").boundingBox();
+        const firstBox = await first.boundingBox();
+        if (!view || !tip || !firstBox) throw new Error("no box");
+        // the jump leaves a margin above its target: the line, then the first unread text
+        expect(tip.y - view.y).toBeGreaterThan(50);
+        expect(tip.y + tip.height).toBeLessThanOrEqual(firstBox.y + 1);
+        expect(firstBox.y).toBeLessThan(view.y + view.height / 3);
+        await maybeScreenshot(page, `unread_jump_${count}_phone`);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

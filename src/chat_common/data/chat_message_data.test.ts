@@ -238,10 +238,11 @@ describe("jumping to a message", () => {
   });
 
   it.each([
-    // The first message later than the time is the sixth; the one after it is the target.
-    ["a time inside the window", (s: ImMessage[]) => ({ time: s[4].timestamp! }), 6],
+    // A read time: the first message later than it (the first unread one).
+    ["a time inside the window", (s: ImMessage[]) => ({ time: s[4].timestamp! }), 5],
+    // A read sequence names the last message read: the one after it.
     ["a sequence inside the window", (s: ImMessage[]) => ({ seqNumber: Number(s[4].seq) }), 5],
-  ])("picks the message one place newer than the match for %s", async (_name, target, expected) => {
+  ])("picks the first message after the read position for %s", async (_name, target, expected) => {
     const { sent } = await conversationOf(10, { spaced: true });
     const answer = await jump(target(sent));
     expect(answer.targetMessage?.msgID).toBe(sent[expected].msgID);

@@ -33,7 +33,9 @@ export async function jumpToMessage(
   if (inWindow) {
     const at = indexOfMsgID(list, msgID);
     let target: ImMessage | undefined = at >= 0 ? list[at] : undefined;
-    if (!target && timestamp > 0) target = oneNewerThan(list, (m) => !!m.msgID && timeOf(m) > timestamp);
+    // A time (a chat's read time) names the first message after it; a sequence (a group's read
+    // sequence) names the last message read, so its target is the one after it.
+    if (!target && timestamp > 0) target = oldestMatching(list, (m) => !!m.msgID && timeOf(m) > timestamp);
     if (!target && seq > 0) target = oneNewerThan(list, seqMatches(seq));
     return {
       haveMoreLatestData: status.haveMoreLatestData,
