@@ -1,4 +1,4 @@
-// The input's attachments in Chromium against the real service: the phone's "+" panel in the demo
+// The input's attachments in Chromium against the real service: the touch phone's "+" panel in the demo
 // group, a picture sent through "相册" and one through "拍摄照片" reaching another member, a card
 // chosen through "名片" drawn in both windows and opening the card's profile, "红包" without a pay
 // password asking for one; on desktop the option bar and the card chooser's pop-up.
@@ -11,10 +11,11 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -47,20 +48,20 @@ const panelItems = (page: Page) => page.getByTestId("kit-attach-panel").getByRol
 
 describe("attachments of the input", () => {
   it("in the demo group '+' offers 相册, 名片 and 红包; a PNG through 相册 and a photo through 拍摄照片 reach another member; 红包 without a pay password asks for one", async () => {
-    const zhang = await newPage(browser, PHONE);
-    const li = await newPage(browser, PHONE);
+    const zhang = await newPage(browser, TOUCH_PHONE);
+    const li = await newPage(browser, TOUCH_PHONE);
     try {
       await Promise.all([signIn(zhang.page, "13800000001"), signIn(li.page, "13800000002")]);
-      await conversationRow(zhang.page, "Work").click();
-      await conversationRow(li.page, "Work").click();
+      await tap(conversationRow(zhang.page, "Work"));
+      await tap(conversationRow(li.page, "Work"));
       const more = zhang.page.getByRole("button", { name: "更多", exact: true });
-      await more.click();
+      await tap(more);
       await expect.poll(() => panelItems(zhang.page).allTextContents()).toEqual(["相册", "名片", "红包"]);
       await settled(zhang.page);
       await maybeScreenshot(zhang.page, "attachment_panel_phone");
 
       const chooser = zhang.page.waitForEvent("filechooser");
-      await panelItems(zhang.page).filter({ hasText: "相册" }).click();
+      await tap(panelItems(zhang.page).filter({ hasText: "相册" }));
       await zhang.page.getByTestId("kit-attach-panel").waitFor({ state: "detached" });
       await (await chooser).setFiles({ name: "dot.png", mimeType: "image/png", buffer: PNG });
       const pictures = (page: Page) =>
@@ -69,15 +70,15 @@ describe("attachments of the input", () => {
           .filter({ has: page.getByRole("button", { name: "图片", exact: true }) });
       await expect.poll(() => pictures(li.page).count()).toBe(1);
 
-      await zhang.page.getByRole("button", { name: "相机", exact: true }).click();
+      await tap(zhang.page.getByRole("button", { name: "相机", exact: true }));
       const camera = zhang.page.waitForEvent("filechooser");
-      await zhang.page.getByTestId("kit-bottom-modal").getByText("拍摄照片", { exact: true }).click();
+      await tap(zhang.page.getByTestId("kit-bottom-modal").getByText("拍摄照片", { exact: true }));
       await (await camera).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PNG });
       await expect.poll(() => pictures(li.page).count()).toBe(2);
       await expect.poll(() => pictures(zhang.page).count()).toBe(2);
 
-      await more.click();
-      await panelItems(zhang.page).filter({ hasText: "红包" }).click();
+      await tap(more);
+      await tap(panelItems(zhang.page).filter({ hasText: "红包" }));
       await zhang.page.getByText("请先设置支付密码", { exact: true }).waitFor();
       await zhang.page.getByTestId("pay-password-set-page").waitFor();
       await maybeScreenshot(zhang.page, "attachment_no_pay_password_phone");
@@ -88,26 +89,26 @@ describe("attachments of the input", () => {
   });
 
   it("名片 with 13800000003 chosen sends a card both windows draw, whose tap opens that profile", async () => {
-    const zhang = await newPage(browser, PHONE);
-    const li = await newPage(browser, PHONE);
+    const zhang = await newPage(browser, TOUCH_PHONE);
+    const li = await newPage(browser, TOUCH_PHONE);
     try {
       await Promise.all([signIn(zhang.page, "13800000001"), signIn(li.page, "13800000002")]);
-      await conversationRow(zhang.page, "李四").click();
-      await conversationRow(li.page, "张三").click();
-      await zhang.page.getByRole("button", { name: "更多", exact: true }).click();
+      await tap(conversationRow(zhang.page, "李四"));
+      await tap(conversationRow(li.page, "张三"));
+      await tap(zhang.page.getByRole("button", { name: "更多", exact: true }));
       await expect.poll(() => panelItems(zhang.page).allTextContents()).toEqual(["相册", "名片", "转账"]);
-      await panelItems(zhang.page).filter({ hasText: "名片" }).click();
+      await tap(panelItems(zhang.page).filter({ hasText: "名片" }));
       await zhang.page.getByText("选择联系人-发送名片", { exact: true }).waitFor();
-      await zhang.page.getByRole("button", { name: "王五" }).click();
+      await tap(zhang.page.getByRole("button", { name: "王五" }));
       await maybeScreenshot(zhang.page, "card_chooser_phone");
-      await zhang.page.getByRole("button", { name: "确定", exact: true }).click();
+      await tap(zhang.page.getByRole("button", { name: "确定", exact: true }));
       for (const page of [zhang.page, li.page]) {
         const card = page.getByTestId("maker-card");
         await card.getByText("个人名片", { exact: true }).waitFor();
         await card.getByText("王五", { exact: true }).waitFor();
       }
       await maybeScreenshot(li.page, "card_received_phone");
-      await li.page.getByTestId("maker-card").click();
+      await tap(li.page.getByTestId("maker-card"));
       await li.page.getByTestId("user-profile").getByTestId("user-profile-name").getByText("王五").waitFor();
     } finally {
       await zhang.context.close();
@@ -148,7 +149,7 @@ describe("attachments of the input", () => {
   it("with the pay password known, 红包 on desktop opens the pop-up 发红包 (0.3 of the window by 550) and 转账 on a phone a page with a way back", async () => {
     const zhang = await accidOf(service.url, "13800000001");
     // One window at a time: a second sign-in of the same user signs the first out.
-    for (const size of [DESKTOP, PHONE]) {
+    for (const size of [DESKTOP, TOUCH_PHONE]) {
       const { context, page } = await newPage(browser, size);
       try {
         await context.addInitScript((key) => {
@@ -165,13 +166,13 @@ describe("attachments of the input", () => {
           ).resolves.toEqual([384, 550]);
           await maybeScreenshot(page, "red_packet_popup_desktop");
         } else {
-          await conversationRow(page, "李四").click();
-          await page.getByRole("button", { name: "更多", exact: true }).click();
-          await panelItems(page).filter({ hasText: "转账" }).click();
+          await tap(conversationRow(page, "李四"));
+          await tap(page.getByRole("button", { name: "更多", exact: true }));
+          await tap(panelItems(page).filter({ hasText: "转账" }));
           await page.getByText("转账CNB", { exact: true }).waitFor();
           await page.getByRole("button", { name: "确定转账" }).waitFor();
           await maybeScreenshot(page, "transfer_page_phone");
-          await page.locator(".wallet-bar__back").filter({ visible: true }).click();
+          await tap(page.locator(".wallet-bar__back").filter({ visible: true }));
           await page.getByPlaceholder("发送消息").waitFor();
         }
       } finally {

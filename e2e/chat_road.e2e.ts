@@ -1,7 +1,7 @@
 // The main road in Chromium against the real service, with two browser contexts: one demo account
 // sends a text from its open chat, the peer's list shows it unread and its chat deciphers it while
-// the service keeps only cipher text; the peer replies with a quote of it (a long press on the
-// phone), and the first account sees the reply with its quote on desktop.
+// the service keeps only cipher text; the peer replies with a quote of it (a finger's long press
+// on a touch phone), and the first account sees the reply with its quote on desktop.
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -13,10 +13,12 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
+  touchDown,
 } from "./harness";
 
 let service: RunningService;
@@ -62,7 +64,7 @@ function messageRow(page: Page, text: string) {
 describe("two users chat", () => {
   it("a text reaches the peer deciphered and unread, and the peer's quoted reply comes back with its quote", async () => {
     const a = await newPage(browser, DESKTOP);
-    const b = await newPage(browser, PHONE);
+    const b = await newPage(browser, TOUCH_PHONE);
     try {
       await Promise.all([signIn(a.page, "13800000001"), signIn(b.page, "13800000002")]);
 
@@ -77,26 +79,23 @@ describe("two users chat", () => {
       await rowB.getByText("1", { exact: true }).waitFor();
       expect(dataFolderText()).not.toContain("你好");
 
-      await rowB.click();
+      await tap(rowB);
       const sent = messageRow(b.page, "你好");
       await sent.waitFor();
 
-      // A long press: the button stays down until the menu shows.
-      const box = await sent.boundingBox();
-      if (!box) throw new Error("the message row has no box");
-      await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await b.page.mouse.down();
+      // A long press: the finger stays down until the menu shows.
+      const lift = await touchDown(sent.getByTestId("kit-msg-bubble"));
       const quote = b.page.getByRole("menuitem", { name: "引用" });
       await quote.waitFor();
-      await b.page.mouse.up();
+      await lift();
       await maybeScreenshot(b.page, "chat_menu_phone");
-      await quote.click();
+      await tap(quote);
       const bar = b.page.getByTestId("reply-bar");
       await bar.getByText("你好", { exact: true }).waitFor();
 
       const fieldB = b.page.getByPlaceholder("发送消息");
       await fieldB.fill("收到");
-      await b.page.getByRole("button", { name: "发送" }).click();
+      await tap(b.page.getByRole("button", { name: "发送" }));
       await expect.poll(() => bar.count()).toBe(0);
       await messageRow(b.page, "收到").getByTestId("kit-reply").getByText("你好", { exact: true }).waitFor();
       await maybeScreenshot(b.page, "chat_road_phone");

@@ -1,7 +1,7 @@
 // Multi-select in Chromium against the real service: 张三 (13800000001) deletes three chosen
 // messages for itself only, forwards two combined to 王五 (13800000003), whose chat shows the
 // merged bubble and opens its page with both texts deciphered, and forwards one message from its
-// menu into the demo group as a new message of its own.
+// menu into the demo group as a new message of its own. Phones are touch pages.
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
@@ -9,12 +9,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
   launchBrowser,
+  longPress,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -31,10 +34,7 @@ afterAll(async () => {
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
-  await page
-    .getByTestId("conv-row")
-    .filter({ has: page.getByText(peer, { exact: true }) })
-    .click();
+  await press(page.getByTestId("conv-row").filter({ has: page.getByText(peer, { exact: true }) }));
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
@@ -48,34 +48,28 @@ async function send(page: Page, texts: string[]): Promise<void> {
     await field.fill(text);
     // Enter sends on desktop; the phone has its send button.
     if ((page.viewportSize()?.width ?? 0) > 900) await field.press("Enter");
-    else await page.getByRole("button", { name: "发送" }).click();
+    else await tap(page.getByRole("button", { name: "发送" }));
     await messageRow(page, text).waitFor();
   }
 }
 
+/** The message menu of a row: a right click on desktop, a finger's long press on the phone. */
 async function openMenu(page: Page, row: Locator, desktop: boolean): Promise<void> {
-  const b = await row.boundingBox();
-  if (!b) throw new Error("the row has no box");
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  if (desktop) {
-    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2, { button: "right" });
-    return;
-  }
-  await page.mouse.down();
+  if (desktop) await row.click({ button: "right" });
+  else await longPress(row.getByTestId("kit-msg-bubble"));
   await page.getByRole("menuitem", { name: "多选" }).waitFor();
-  await page.mouse.up();
 }
 
 /** Enters select mode on the first text and ticks the others. */
 async function choose(page: Page, texts: string[], desktop: boolean): Promise<void> {
   await openMenu(page, messageRow(page, texts[0]), desktop);
-  await page.getByRole("menuitem", { name: "多选" }).click();
+  await press(page.getByRole("menuitem", { name: "多选" }));
   await page.getByTestId("kit-select-bar").waitFor();
   for (const text of texts.slice(1)) {
     const row = page.locator(".kit-row").filter({ has: page.getByText(text, { exact: true }) });
     // Desktop rows are chosen by a click; phone rows have their round mark.
     if (desktop) await row.click();
-    else await row.locator(".kit-row-check").check();
+    else await tap(row.locator(".kit-row-check"));
   }
 }
 
@@ -95,7 +89,7 @@ function deletedForSomeone(): number {
 describe("multi-select and forwarding", () => {
   it("deleting three chosen messages removes them for 13800000001 only", async () => {
     const a = await newPage(browser, DESKTOP);
-    const b = await newPage(browser, PHONE);
+    const b = await newPage(browser, TOUCH_PHONE);
     try {
       await openChat(a.page, "13800000001", "李四");
       const texts = ["删我 1", "删我 2", "删我 3"];
@@ -127,22 +121,22 @@ describe("multi-select and forwarding", () => {
   });
 
   it("两条合并转发 to 王五: the merged bubble and its page with both texts deciphered", async () => {
-    const a = await newPage(browser, PHONE);
+    const a = await newPage(browser, TOUCH_PHONE);
     const c = await newPage(browser, DESKTOP);
     try {
       await openChat(a.page, "13800000001", "李四");
       await send(a.page, ["合并一", "合并二"]);
       await choose(a.page, ["合并一", "合并二"], false);
       await maybeScreenshot(a.page, "select_bar_phone");
-      await a.page.getByRole("button", { name: "转发" }).click();
-      await a.page.getByRole("button", { name: "合并转发" }).click();
+      await tap(a.page.getByRole("button", { name: "转发" }));
+      await tap(a.page.getByRole("button", { name: "合并转发" }));
       const sheet = a.page.getByTestId("kit-forward");
       await sheet.waitFor();
-      await sheet.getByRole("tab", { name: "联系人" }).click();
-      await sheet.getByRole("checkbox", { name: "王五" }).click();
+      await tap(sheet.getByRole("tab", { name: "联系人" }));
+      await tap(sheet.getByRole("checkbox", { name: "王五" }));
       await sheet.getByText("1 个聊天", { exact: true }).waitFor();
       await maybeScreenshot(a.page, "forward_sheet_phone");
-      await sheet.getByRole("button", { name: "发送" }).click();
+      await tap(sheet.getByRole("button", { name: "发送" }));
       await expect.poll(() => a.page.getByTestId("kit-select-bar").count()).toBe(0);
       await a.page.getByPlaceholder("发送消息").waitFor();
 

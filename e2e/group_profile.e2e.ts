@@ -10,9 +10,11 @@ import {
   DESKTOP,
   launchBrowser,
   openSignedIn,
-  PHONE,
+  type PageSize,
+  press,
   type RunningService,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
@@ -28,34 +30,34 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const user = (phone: string, size: { width: number; height: number } = PHONE) =>
-  openSignedIn(browser, service.url, phone, size);
+/** A signed-in window, a touch phone unless a size is given; presses tap a touch page. */
+const user = (phone: string, size: PageSize = TOUCH_PHONE) => openSignedIn(browser, service.url, phone, size);
 
 const row = (page: Page, name: string) => page.getByTestId("conv-row").filter({ hasText: name });
 
 async function openProfile(page: Page, groupName: string): Promise<void> {
-  await row(page, groupName).first().click();
+  await press(row(page, groupName).first());
   await page.getByPlaceholder("发送消息").waitFor();
   await profileFromChat(page);
 }
 
 async function profileFromChat(page: Page): Promise<void> {
-  await page.locator(".kit-header-avatar").click();
+  await press(page.locator(".kit-header-avatar"));
   await page.getByText("群聊详情").waitFor();
 }
 
 async function rename(page: Page, from: string, to: string): Promise<void> {
-  await page.getByRole("button", { name: "编辑" }).click();
+  await press(page.getByRole("button", { name: "编辑" }));
   const field = page.getByRole("textbox", { name: "设置群组名称" });
   await expect(field.inputValue()).resolves.toBe(from);
   await field.fill(to);
-  await page.getByRole("button", { name: "确定" }).click();
+  await press(page.getByRole("button", { name: "确定" }));
   await page.locator(".kit-group-profile__name", { hasText: to }).waitFor();
 }
 
 /** The back button of the group page on top. */
 async function back(page: Page): Promise<void> {
-  await page.locator(".kit-page-bar__back:visible").click();
+  await press(page.locator(".kit-page-bar__back:visible"));
 }
 
 describe("the demo group's profile", () => {
@@ -70,7 +72,7 @@ describe("the demo group's profile", () => {
 
       const dnd = () => a.page.getByRole("switch", { name: "消息免打扰" });
       await expect(dnd().getAttribute("aria-checked")).resolves.toBe("false");
-      await dnd().click();
+      await press(dnd());
       await a.page.locator('[role=switch][aria-label="消息免打扰"][aria-checked="true"]').waitFor();
       await a.page.reload();
       await a.page.getByTestId("conv-row").first().waitFor();
@@ -89,31 +91,31 @@ describe("the demo group's profile", () => {
     const b = await user("13800000002");
     try {
       await openProfile(b.page, "Work");
-      await b.page.getByText("群成员 (3)").click();
+      await press(b.page.getByText("群成员 (3)"));
       const bRow = b.page.getByRole("button", { name: "李四", exact: true });
       await bRow.waitFor();
       await expect(bRow.getByText("管理员").count()).resolves.toBe(0);
 
       await openProfile(a.page, "Work");
-      await a.page.getByText("群成员 (3)").click();
-      await a.page.getByRole("button", { name: "李四", exact: true }).click();
+      await press(a.page.getByText("群成员 (3)"));
+      await press(a.page.getByRole("button", { name: "李四", exact: true }));
       await expect(a.page.getByRole("menuitem").allTextContents()).resolves.toEqual([
         "信息",
         "设置为管理员",
         "删除",
       ]);
       if (shots) await a.page.screenshot({ path: `${shots}/member-sheet-phone.png` });
-      await a.page.getByRole("menuitem", { name: "设置为管理员" }).click();
+      await press(a.page.getByRole("menuitem", { name: "设置为管理员" }));
       await bRow.getByText("管理员").waitFor();
 
       // 王五 is a plain member of the Work group: the announcement is everyone's to edit.
       const c = await user("13800000003");
       try {
         await openProfile(c.page, "Work");
-        await c.page.getByText("群公告").click();
-        await c.page.getByRole("button", { name: "编辑" }).click();
+        await press(c.page.getByText("群公告"));
+        await press(c.page.getByRole("button", { name: "编辑" }));
         await c.page.getByRole("textbox", { name: "设置群公告" }).fill("周五聚餐");
-        await c.page.getByRole("button", { name: "确定" }).click();
+        await press(c.page.getByRole("button", { name: "确定" }));
         await c.page.getByTestId("group-notice").filter({ hasText: "周五聚餐" }).waitFor();
       } finally {
         await c.context.close();
@@ -140,11 +142,11 @@ describe("the demo group's profile", () => {
       await back(b.page);
 
       await openProfile(a.page, "交接群");
-      await a.page.getByRole("button", { name: "转让群主" }).click();
+      await press(a.page.getByRole("button", { name: "转让群主" }));
       await a.page.getByRole("checkbox", { name: "李四" }).waitFor();
       await expect(a.page.getByRole("checkbox", { name: "张三" }).count()).resolves.toBe(0);
-      await a.page.getByRole("checkbox", { name: "李四" }).click();
-      await a.page.getByRole("button", { name: "确定" }).click();
+      await press(a.page.getByRole("checkbox", { name: "李四" }));
+      await press(a.page.getByRole("button", { name: "确定" }));
       // The former owner's profile closes with the page; the chat stays, and the profile opened
       // again no longer offers what was the owner's.
       await a.page.getByText("群聊详情").waitFor({ state: "hidden" });
@@ -167,9 +169,9 @@ describe("the demo group's profile", () => {
     try {
       await openProfile(c.page, "Work");
       if (shots) await c.page.screenshot({ path: `${shots}/profile-phone-member.png` });
-      await c.page.getByRole("button", { name: "退出群聊" }).click();
+      await press(c.page.getByRole("button", { name: "退出群聊" }));
       await c.page.getByText("您确认退出该群？").waitFor();
-      await c.page.getByRole("button", { name: "确定" }).click();
+      await press(c.page.getByRole("button", { name: "确定" }));
       await c.page.getByText("群聊详情").waitFor({ state: "hidden" });
       await c.page.getByPlaceholder("发送消息").waitFor({ state: "hidden" });
       await row(c.page, "Work").waitFor({ state: "detached" });

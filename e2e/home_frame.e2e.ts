@@ -1,6 +1,6 @@
 // The main road to the home frame in Chromium against the local service: registration and
 // sign-in, the sign-in from the cache after a reload, log-out, a second sign-in elsewhere, a
-// refused messaging sign-in, and the desktop layout with its tray stand-in.
+// refused messaging sign-in, and the desktop layout with its tray stand-in. Phones are touch pages.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outboxCode } from "./backend_kit";
@@ -9,24 +9,25 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 async function register(page: Page, url: string, phone: string, password: string): Promise<void> {
-  await page.getByRole("button", { name: "立即注册" }).click();
+  await press(page.getByRole("button", { name: "立即注册" }));
   const form = page.getByTestId("app-register-page");
   await form.waitFor();
   await form.getByPlaceholder("服务器ID").fill("100");
   await form.getByPlaceholder("手机号码").fill(phone);
-  await form.getByTestId("code-button").click();
+  await press(form.getByTestId("code-button"));
   await form.getByText("60s").waitFor();
   await form.getByPlaceholder("验证码是6位数字").fill(await outboxCode(url, phone));
   await form.getByPlaceholder("密码", { exact: true }).fill(password);
   await form.getByPlaceholder("确认密码").fill(password);
   await page.waitForFunction(() => document.querySelector(".account-submit:not([disabled])") !== null);
-  await form.getByRole("button", { name: "注册" }).click();
+  await press(form.getByRole("button", { name: "注册" }));
   await form.waitFor({ state: "detached" });
 }
 
@@ -38,7 +39,7 @@ async function fillSignIn(page: Page, phone: string, password: string): Promise<
 }
 
 async function tapSignIn(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await press(page.getByRole("button", { name: "登录", exact: true }));
 }
 
 type Layout = "phone" | "desktop";
@@ -97,7 +98,7 @@ describe("the road to the home frame", () => {
   });
 
   it.each([
-    ["phone", PHONE, "13977770001"],
+    ["phone", TOUCH_PHONE, "13977770001"],
     ["desktop", DESKTOP, "13977770002"],
   ] as const)(
     "on a %s: registers, signs in, signs in again from the cache after a reload, and logs out",
@@ -123,7 +124,7 @@ describe("the road to the home frame", () => {
         await expectFrame(page, layout);
         expect(backendCalls).toEqual([]);
 
-        await page.getByRole("tab", { name: "设置" }).click();
+        await press(page.getByRole("tab", { name: "设置" }));
         const settings = page.getByTestId("settings-page");
         // The header shows the public ID, not the messaging ID.
         await settings
@@ -131,7 +132,7 @@ describe("the road to the home frame", () => {
           .getByText(/^ID: \d+$/)
           .waitFor();
         await maybeScreenshot(page, `home-${layout}-settings`);
-        await settings.getByTestId("settings-logout").click();
+        await press(settings.getByTestId("settings-logout"));
         await page.getByTestId("app-login-page").waitFor();
         await expect(accidOf(page)).resolves.toBeNull();
         // A sign-out forgets the account's login (its tokens) on the device; the account stays listed.
@@ -148,7 +149,7 @@ describe("the road to the home frame", () => {
 
   it("on a phone: a refused messaging sign-in shows 登录失败！ and the next try works without a reload", async () => {
     expect(accid).not.toBe("");
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await fillSignIn(page, phone, password);
@@ -171,8 +172,8 @@ describe("the road to the home frame", () => {
   });
 
   it("a second sign-in elsewhere brings the first back to the sign-in page; a reload there signs in again", async () => {
-    const first = await newPage(browser, PHONE);
-    const second = await newPage(browser, PHONE);
+    const first = await newPage(browser, TOUCH_PHONE);
+    const second = await newPage(browser, TOUCH_PHONE);
     try {
       await first.page.goto(service.url);
       await fillSignIn(first.page, "13800000002", "demo123");

@@ -1,4 +1,4 @@
-// Stickers in Chromium against the real service: on a phone 13800000001 opens the sticker panel
+// Stickers in Chromium against the real service: on a touch phone 13800000001 opens the sticker panel
 // in the chat with 13800000002, taps "[微笑]" and sends; both windows, and the peer's desktop
 // window, draw the sticker as a 22 by 22 picture and never as the literal token.
 import type { Browser, Page } from "playwright-core";
@@ -8,10 +8,12 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
+  tap,
 } from "./harness";
 
 let service: RunningService;
@@ -27,7 +29,7 @@ afterAll(async () => {
 });
 
 async function openChat(page: Page, name: string): Promise<void> {
-  await page.getByTestId("conv-row").filter({ hasText: name }).first().click();
+  await press(page.getByTestId("conv-row").filter({ hasText: name }).first());
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
@@ -63,8 +65,8 @@ async function seesSmile(page: Page): Promise<void> {
 
 describe("small stickers", () => {
   it("a sticker picked in the phone's panel travels as a token and draws as a picture everywhere", async () => {
-    const a = await newPage(browser, PHONE);
-    const b = await newPage(browser, PHONE);
+    const a = await newPage(browser, TOUCH_PHONE);
+    const b = await newPage(browser, TOUCH_PHONE);
     const c = await newPage(browser, DESKTOP);
     try {
       await Promise.all([
@@ -72,14 +74,14 @@ describe("small stickers", () => {
         signInDemo(b.page, service.url, "13800000002"),
       ]);
       await openChat(a.page, "李四");
-      await a.page.getByRole("button", { name: "贴纸" }).click();
-      await a.page.getByRole("button", { name: "[微笑]" }).click();
+      await tap(a.page.getByRole("button", { name: "贴纸" }));
+      await tap(a.page.getByRole("button", { name: "[微笑]" }));
       const field = a.page.getByPlaceholder("发送消息");
       await expect(field.inputValue()).resolves.toBe(" [微笑]");
       // The field draws the token as its picture while the text stays the token.
       await a.page.locator(".kit-span-field__drawing img[alt='[微笑]']").waitFor();
       await maybeScreenshot(a.page, "stickers-phone-panel");
-      await a.page.getByRole("button", { name: "发送" }).click();
+      await tap(a.page.getByRole("button", { name: "发送" }));
       await expect(field.inputValue()).resolves.toBe("");
       await seesSmile(a.page);
       await maybeScreenshot(a.page, "stickers-phone-sent");
