@@ -12,9 +12,10 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 async function openLogin(page: Page, url: string): Promise<void> {
@@ -26,7 +27,7 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
   await page.getByPlaceholder("服务器ID").fill("100");
   await page.getByPlaceholder("手机号码").fill(phone);
   await page.getByPlaceholder("密码", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await press(page.getByRole("button", { name: "登录", exact: true }));
   await page.getByTestId("dev-signed-in").waitFor();
 }
 
@@ -35,7 +36,7 @@ async function fillNewPassword(page: Page, url: string, phone: string, password:
   const form = page.locator("[data-testid=app-register-page], [data-testid=app-forget-pwd-page]");
   await form.getByPlaceholder("服务器ID").fill("100");
   await form.getByPlaceholder("手机号码").fill(phone);
-  await form.getByTestId("code-button").click();
+  await press(form.getByTestId("code-button"));
   await form.getByText("60s").waitFor();
   await form.getByPlaceholder("验证码是6位数字").fill(await outboxCode(url, phone));
   await form.getByPlaceholder("密码", { exact: true }).fill(password);
@@ -60,16 +61,16 @@ describe("the pages before signing in", () => {
   });
 
   it("on a phone: registers with a code, returns to sign-in, and signs the new account in", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await openLogin(page, service.url);
       await page.getByTestId("router-button").getByText("接口一").waitFor();
       await maybeScreenshot(page, "login-phone");
-      await page.getByRole("button", { name: "立即注册" }).click();
+      await press(page.getByRole("button", { name: "立即注册" }));
       await page.getByTestId("app-register-page").waitFor();
       await fillNewPassword(page, service.url, "13955550001", "phone-pass1");
       await maybeScreenshot(page, "register-phone");
-      await page.getByRole("button", { name: "注册" }).click();
+      await press(page.getByRole("button", { name: "注册" }));
       await page.getByTestId("app-register-page").waitFor({ state: "detached" });
       await signIn(page, "13955550001", "phone-pass1");
     } finally {
@@ -78,10 +79,10 @@ describe("the pages before signing in", () => {
   });
 
   it("on a phone: the route list probes each route, and a refresh brings the service's own route", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await openLogin(page, service.url);
-      await page.getByTestId("router-button").click();
+      await press(page.getByTestId("router-button"));
       const list = page.getByTestId("router-list-page");
       await list.waitFor();
       await list.getByTestId("router-row").nth(2).waitFor();
@@ -92,10 +93,10 @@ describe("the pages before signing in", () => {
         .getByText(/^\d+ms$/)
         .waitFor();
       await maybeScreenshot(page, "route-list-phone");
-      await list.getByText("点击获取最新接口").click();
+      await press(list.getByText("点击获取最新接口"));
       await list.getByText("本机线路").waitFor();
       await expect(list.getByTestId("router-row").count()).resolves.toBe(1);
-      await list.getByTestId("router-row").click();
+      await press(list.getByTestId("router-row"));
       await list.waitFor({ state: "detached" });
       await page.getByTestId("router-button").getByText("本机线路").waitFor();
       // The refreshed route is the service itself: signing in still works.
@@ -110,12 +111,12 @@ describe("the pages before signing in", () => {
     try {
       await openLogin(page, service.url);
       await maybeScreenshot(page, "login-desktop");
-      await page.getByRole("button", { name: "忘记密码?" }).click();
+      await press(page.getByRole("button", { name: "忘记密码?" }));
       const popup = page.getByTestId("kit-popup");
       await popup.getByText("重置密码").waitFor();
       await fillNewPassword(page, service.url, "13800000003", "renewed-pass");
       await maybeScreenshot(page, "forget-pwd-desktop");
-      await popup.getByRole("button", { name: "确定" }).click();
+      await press(popup.getByRole("button", { name: "确定" }));
       await page.getByText("重置密码成功").waitFor();
       await maybeScreenshot(page, "reset-toast-desktop");
       await popup.waitFor({ state: "detached" });
@@ -129,7 +130,7 @@ describe("the pages before signing in", () => {
     const { context, page } = await newPage(browser, DESKTOP);
     try {
       await openLogin(page, service.url);
-      await page.getByTestId("router-button").click();
+      await press(page.getByTestId("router-button"));
       const popup = page.getByTestId("kit-popup");
       await popup.getByText("域名信息").waitFor();
       await popup
@@ -138,7 +139,7 @@ describe("the pages before signing in", () => {
         .getByText(/^\d+ms$/)
         .waitFor();
       await maybeScreenshot(page, "route-list-desktop");
-      await popup.getByTestId("router-row").first().click();
+      await press(popup.getByTestId("router-row").first());
       await popup.waitFor({ state: "detached" });
     } finally {
       await context.close();

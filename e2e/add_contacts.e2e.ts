@@ -11,12 +11,13 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
+  press,
   type RunningService,
   signInLibrary,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 type ImModule = typeof import("../src/platform/im/index.ts");
@@ -77,7 +78,7 @@ function im<T = unknown>(page: Page, op: string, args: unknown[]): Promise<{ cod
 
 async function appSignIn(
   phone: string,
-  size: { width: number; height: number } = PHONE,
+  size: { width: number; height: number } = TOUCH_PHONE,
 ): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await newPage(browser, size);
   await page.goto(service.url);
@@ -88,13 +89,13 @@ async function appSignIn(
 
 /** The conversation list's add menu (phone). */
 async function openFromChatsMenu(page: Page, entry: "添加联系人" | "添加群组"): Promise<void> {
-  await page.getByRole("button", { name: "显示菜单" }).click();
-  await page.getByRole("menuitem", { name: entry }).click();
+  await press(page.getByRole("button", { name: "显示菜单" }));
+  await press(page.getByRole("menuitem", { name: entry }));
 }
 
 async function searchFor(page: Page, hint: string, text: string): Promise<void> {
   await page.getByPlaceholder(hint).fill(text);
-  await page.getByRole("button", { name: "搜索", exact: true }).click();
+  await press(page.getByRole("button", { name: "搜索", exact: true }));
 }
 
 const friendIDs = async (lib: Page) =>
@@ -113,7 +114,7 @@ describe("adding contacts by number (phone)", () => {
     await openFromChatsMenu(page, "添加联系人");
     await page.getByText(`我的 ID: ${me.appid}`).waitFor();
     await maybeScreenshot(page, "add-contact-phone-start");
-    await page.getByText("请输入").click();
+    await press(page.getByText("请输入"));
     await searchFor(page, "请搜索", "19999999999");
     await page.getByText("未查询到该用户").waitFor();
     await page.getByText("无", { exact: true }).waitFor();
@@ -121,21 +122,21 @@ describe("adding contacts by number (phone)", () => {
     await searchFor(page, "请搜索", openAccount.appid);
     await page.getByText(`ID: ${openAccount.appid}`).waitFor();
     await maybeScreenshot(page, "add-contact-phone-results");
-    await page.locator(".contact-add-row").first().click();
+    await press(page.locator(".contact-add-row").first());
     await page.getByText("信息").waitFor();
-    await page.getByRole("button", { name: "添加联系人", exact: true }).click();
+    await press(page.getByRole("button", { name: "添加联系人", exact: true }));
     await page.getByLabel("发送请求").fill("你好");
     await maybeScreenshot(page, "add-contact-phone-request");
-    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await press(page.getByRole("button", { name: "发送", exact: true }));
     await page.getByText("联系人添加成功").waitFor();
     await expect.poll(() => friendIDs(openLib)).toContain(me.accid);
 
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await press(page.getByRole("button", { name: "返回" }).last());
     await searchFor(page, "请搜索", strictAccount.appid);
     await page.getByText(`ID: ${strictAccount.appid}`).waitFor();
-    await page.locator(".contact-add-row").first().click();
-    await page.getByRole("button", { name: "添加联系人", exact: true }).click();
-    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await press(page.locator(".contact-add-row").first());
+    await press(page.getByRole("button", { name: "添加联系人", exact: true }));
+    await press(page.getByRole("button", { name: "发送", exact: true }));
     await page.getByText("等待好友审核同意").waitFor();
     await expect
       .poll(async () =>
@@ -160,15 +161,15 @@ describe("adding contacts by number (phone)", () => {
 
     const { page } = await appSignIn(outsider);
     await openFromChatsMenu(page, "添加群组");
-    await page.getByText("群组ID").click();
+    await press(page.getByText("群组ID"));
     await searchFor(page, "搜索群组ID", DEMO_GROUP);
     await page.getByText(`群号：${DEMO_GROUP}`).waitFor();
     await page.getByText("工作群", { exact: true }).waitFor();
     await maybeScreenshot(page, "add-group-phone-results");
-    await page.locator(".contact-add-row").first().click();
+    await press(page.locator(".contact-add-row").first());
     await page.getByText("信息").waitFor();
     await page.getByLabel("发送请求").fill("hello");
-    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await press(page.getByRole("button", { name: "发送", exact: true }));
     await page.getByPlaceholder("搜索群组ID").waitFor();
     await page.getByText(`群号：${DEMO_GROUP}`).waitFor();
     const { accid } = await account(outsider);
@@ -194,14 +195,14 @@ describe("adding contacts by number (phone)", () => {
       custom: { type: "16", userId: wang.accid, name: "王五", headUrl: "" },
     });
     const { page } = await appSignIn("13800000001");
-    await page.getByText("李四").first().click();
-    await page.locator(".maker-card").click();
+    await press(page.getByText("李四").first());
+    await press(page.locator(".maker-card"));
     const profile = page.getByTestId("user-profile");
     await profile.getByTestId("user-profile-name").filter({ hasText: "王五" }).waitFor();
-    await profile.getByRole("switch", { name: "消息免打扰" }).click();
+    await press(profile.getByRole("switch", { name: "消息免打扰" }));
     await maybeScreenshot(page, "user-profile-phone-muted");
-    await page.getByRole("button", { name: "返回" }).last().click();
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await press(page.getByRole("button", { name: "返回" }).last());
+    await press(page.getByRole("button", { name: "返回" }).last());
     const row = page.getByTestId("conv-row").filter({ hasText: "王五" });
     await row.getByTestId("conv-muted").waitFor();
     // The library signs in as the same user last: the app is signed out from here on.
@@ -219,7 +220,7 @@ describe("adding contacts by number (phone)", () => {
 });
 
 describe.each([
-  ["phone", PHONE],
+  ["phone", TOUCH_PHONE],
   ["desktop", DESKTOP],
 ] as const)("the add-contact pages on %s", (name, size) => {
   it("show a new user's own number, and a found user's public ID, never the messaging ID, with 信息 and 个性签名", async () => {
@@ -228,23 +229,23 @@ describe.each([
     const { page } = await appSignIn(fresh, size);
     if (name === "phone") await openFromChatsMenu(page, "添加联系人");
     else {
-      await page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }).click();
-      await page.getByTestId("contact-home").getByRole("button", { name: "显示菜单" }).click();
-      await page.getByRole("menuitem", { name: "添加联系人" }).click();
+      await press(page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }));
+      await press(page.getByTestId("contact-home").getByRole("button", { name: "显示菜单" }));
+      await press(page.getByRole("menuitem", { name: "添加联系人" }));
     }
     await page.getByText(`我的 ID: ${mine.appid}`).waitFor();
-    await page.getByText("请输入").click();
+    await press(page.getByText("请输入"));
     await searchFor(page, "请搜索", "13800000001");
     await page.getByText(`ID: ${zhang.appid}`).waitFor();
     expect(await page.getByText(zhang.accid).count()).toBe(0);
     await maybeScreenshot(page, `add-contact-${name}-found`);
-    await page.locator(".contact-add-row").first().click();
+    await press(page.locator(".contact-add-row").first());
     await page.getByText("信息").waitFor();
     await page.getByText("个性签名:", { exact: false }).last().waitFor();
     await maybeScreenshot(page, `add-contact-${name}-info`);
     if (name === "desktop") {
-      await page.getByRole("button", { name: "返回" }).last().click();
-      await page.getByRole("button", { name: "取消" }).click();
+      await press(page.getByRole("button", { name: "返回" }).last());
+      await press(page.getByRole("button", { name: "取消" }));
       await page.getByTestId("contact-home").waitFor();
     }
     await page.close();
@@ -257,10 +258,10 @@ describe("joining groups by number (phone)", () => {
     const ownerLib = await libraryPage("13800000001");
     const member = await appSignIn("13800000002");
     await openFromChatsMenu(member.page, "添加群组");
-    await member.page.getByText("群组ID").click();
+    await press(member.page.getByText("群组ID"));
     await searchFor(member.page, "搜索群组ID", DEMO_GROUP);
-    await member.page.locator(".contact-add-row").first().click();
-    await member.page.getByRole("button", { name: "发送", exact: true }).click();
+    await press(member.page.locator(".contact-add-row").first());
+    await press(member.page.getByRole("button", { name: "发送", exact: true }));
     await member.page.getByText("已经是群成员").waitFor();
     await member.page.getByText("信息").waitFor();
     await member.page.close();
@@ -272,18 +273,18 @@ describe("joining groups by number (phone)", () => {
 
     const { page } = await appSignIn(outsider);
     await openFromChatsMenu(page, "添加群组");
-    await page.getByText("群组ID").click();
+    await press(page.getByText("群组ID"));
     await searchFor(page, "搜索群组ID", DEMO_GROUP);
-    await page.locator(".contact-add-row").first().click();
-    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await press(page.locator(".contact-add-row").first());
+    await press(page.getByRole("button", { name: "发送", exact: true }));
     await page.getByText("禁止加群").waitFor();
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await press(page.getByRole("button", { name: "返回" }).last());
 
     await searchFor(page, "搜索群组ID", made.data!);
     await page.locator(".contact-add-row__id").getByText("公开群", { exact: true }).waitFor();
-    await page.locator(".contact-add-row").first().click();
+    await press(page.locator(".contact-add-row").first());
     await page.getByLabel("发送请求").fill("请让我加入");
-    await page.getByRole("button", { name: "发送", exact: true }).click();
+    await press(page.getByRole("button", { name: "发送", exact: true }));
     await page.getByText("申请已发送").waitFor();
     await page.getByPlaceholder("搜索群组ID").waitFor();
     await page.locator(".contact-add-row__name").getByText("公开群").waitFor();
@@ -308,12 +309,12 @@ describe("the user profile on desktop", () => {
       .getByTestId("conv-row")
       .filter({ has: page.getByText("王五", { exact: true }) })
       .click();
-    await page.getByRole("button", { name: "头像" }).last().click();
+    await press(page.getByRole("button", { name: "头像" }).last());
     const profile = page.getByTestId("user-profile");
     await profile.getByText(`ID: ${wang.appid}`).waitFor();
     await profile.getByRole("switch", { name: "拉黑用户" }).waitFor();
     await maybeScreenshot(page, "user-profile-desktop");
-    await page.getByRole("button", { name: "返回" }).last().click();
+    await press(page.getByRole("button", { name: "返回" }).last());
     await expect.poll(() => page.getByTestId("user-profile").count()).toBe(0);
     await page.close();
   });
@@ -339,25 +340,25 @@ describe("the user profile from the chat header (phone)", () => {
     await expect.poll(async () => (await rows.first().textContent()) ?? "").toContain("王五");
 
     const openProfile = async (rowName = "李四") => {
-      await rows.filter({ has: page.getByText(rowName, { exact: true }) }).click();
-      await page.getByRole("button", { name: "头像" }).last().click();
+      await press(rows.filter({ has: page.getByText(rowName, { exact: true }) }));
+      await press(page.getByRole("button", { name: "头像" }).last());
       await page.getByTestId("user-profile").getByTestId("user-profile-name").waitFor();
     };
     const profile = page.getByTestId("user-profile");
     const back = () => page.getByRole("button", { name: "返回" }).last().click();
     await openProfile();
     await profile.getByText(`ID: ${li.appid}`).waitFor();
-    await profile.getByRole("button", { name: "复制 ID" }).click();
+    await press(profile.getByRole("button", { name: "复制 ID" }));
     await page.getByText("已复制到剪贴板").waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(li.appid);
 
-    await profile.getByRole("button", { name: "修改备注" }).click();
+    await press(profile.getByRole("button", { name: "修改备注" }));
     await page.getByRole("textbox", { name: "修改备注" }).fill("老王");
-    await page.getByRole("button", { name: "确定" }).click();
+    await press(page.getByRole("button", { name: "确定" }));
     await profile.getByText("老王(李四)").waitFor();
 
-    await profile.getByRole("switch", { name: "置顶聊天" }).click();
-    await profile.getByRole("switch", { name: "拉黑用户" }).click();
+    await press(profile.getByRole("switch", { name: "置顶聊天" }));
+    await press(profile.getByRole("switch", { name: "拉黑用户" }));
     await expect.poll(() => sendFromLi("被拉黑时的消息")).not.toBe(0);
     await maybeScreenshot(page, "user-profile-phone");
     // The chat and its row are named by the remark, as the contact list names the friend.
@@ -368,20 +369,20 @@ describe("the user profile from the chat header (phone)", () => {
 
     await openProfile("老王");
     expect(await profile.getByRole("switch", { name: "拉黑用户" }).getAttribute("aria-checked")).toBe("true");
-    await profile.getByRole("switch", { name: "拉黑用户" }).click();
+    await press(profile.getByRole("switch", { name: "拉黑用户" }));
     await expect.poll(() => sendFromLi("解除拉黑后的消息")).toBe(0);
 
-    await profile.getByText("清除聊天记录").click();
+    await press(profile.getByText("清除聊天记录"));
     await page.getByText("确认清除聊天记录？").waitFor();
-    await page.getByRole("button", { name: "确定" }).click();
+    await press(page.getByRole("button", { name: "确定" }));
     await back();
     await expect.poll(() => page.getByTestId("kit-msg-with-menu").count()).toBe(0);
-    await page.getByRole("button", { name: "头像" }).last().click();
-    await profile.getByText("删除", { exact: true }).click();
+    await press(page.getByRole("button", { name: "头像" }).last());
+    await press(profile.getByText("删除", { exact: true }));
     // 删除 asks first, naming the friend as the lists do
     const question = page.getByRole("alertdialog");
     await question.getByText("确定删除好友 老王 吗？").waitFor();
-    await question.getByRole("button", { name: "确定" }).click();
+    await press(question.getByRole("button", { name: "确定" }));
     await page.getByText("删除好友成功").waitFor();
     await page.getByRole("tab", { name: "联系人" }).first().waitFor();
     expect(await page.getByTestId("user-profile").count()).toBe(0);

@@ -17,11 +17,12 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInLibrary,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 type ImModule = typeof import("../src/platform/im/index.ts");
@@ -78,7 +79,10 @@ function im<T = unknown>(page: Page, op: string, args: unknown[]): Promise<{ cod
   ) as Promise<{ code: number; data?: T }>;
 }
 
-async function appSignIn(phone: string, size: { width: number; height: number } = PHONE): Promise<Page> {
+async function appSignIn(
+  phone: string,
+  size: { width: number; height: number } = TOUCH_PHONE,
+): Promise<Page> {
   const { page } = await newPage(browser, size);
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
@@ -87,7 +91,7 @@ async function appSignIn(phone: string, size: { width: number; height: number } 
 }
 
 async function openContacts(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "联系人" }).click();
+  await press(page.getByRole("tab", { name: "联系人" }));
   await page.getByTestId("contact-home").waitFor();
 }
 
@@ -106,13 +110,13 @@ describe("the contacts tab", () => {
     await home.getByPlaceholder("搜索联系人").fill("李");
     await home.getByText("王五").waitFor({ state: "detached" });
     await maybeScreenshot(page, "contacts-home-phone");
-    await home.getByRole("button", { name: "显示菜单" }).click();
+    await press(home.getByRole("button", { name: "显示菜单" }));
     await maybeScreenshot(page, "contacts-menu-phone");
     await page.close();
   });
 
   it.each([
-    ["phone", PHONE, "phone-tabs"],
+    ["phone", TOUCH_PHONE, "phone-tabs"],
     ["desktop", DESKTOP, "left-bar"],
   ] as const)(
     "%s: a new user's friend application gives 新联系人 the badge 1; 接受 adds the friend, whose row opens the chat",
@@ -121,7 +125,7 @@ describe("the contacts tab", () => {
       const { page: lib } = await libraryPage(newcomer);
       const target = await accidOf(service.url, "13800000002");
       const page = await appSignIn("13800000002", size);
-      await page.getByTestId(bar).getByRole("tab", { name: "联系人" }).click();
+      await press(page.getByTestId(bar).getByRole("tab", { name: "联系人" }));
       const home = page.getByTestId("contact-home");
       await home.waitFor();
       const wording = `hi from ${newcomer}`;
@@ -131,11 +135,11 @@ describe("the contacts tab", () => {
       const entry = home.getByRole("button", { name: /新联系人/ });
       await entry.getByTestId("contact-badge").getByText("1").waitFor();
       await maybeScreenshot(page, `contacts-badge-${layout}`);
-      await entry.click();
+      await press(entry);
       await page.getByText("1 个新申请").waitFor();
       await page.getByText(wording).waitFor();
       await maybeScreenshot(page, `contacts-applications-${layout}`);
-      await page.getByRole("button", { name: "接受" }).click();
+      await press(page.getByRole("button", { name: "接受" }));
       await page.getByText("已接受").waitFor();
       if (layout === "phone") await page.goBack();
       await entry.getByTestId("contact-badge").waitFor({ state: "detached" });
@@ -145,7 +149,7 @@ describe("the contacts tab", () => {
       expect(nick).toMatch(/^用户/);
       const friendRow = home.locator("button.contact-row").filter({ hasText: nick });
       await friendRow.waitFor();
-      await friendRow.click();
+      await press(friendRow);
       await page.getByPlaceholder("发送消息").waitFor();
       // The chat is the new friend's: its bar names them.
       const chat =
@@ -159,20 +163,20 @@ describe("the contacts tab", () => {
 
   it("phone: 创建群聊 in the chats' menu opens 创建群组 prefilled with the nickname; 创建 says 请求成功, closes, and 我的群组 lists the group", async () => {
     const page = await appSignIn("13800000001");
-    await page.getByRole("tab", { name: "聊天" }).click();
-    await page.getByRole("button", { name: "显示菜单" }).click();
-    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    await press(page.getByRole("tab", { name: "聊天" }));
+    await press(page.getByRole("button", { name: "显示菜单" }));
+    await press(page.getByRole("menuitem", { name: "创建群聊" }));
     await page.getByText("创建群组").waitFor();
     const name = page.getByPlaceholder("群名称");
     expect(await name.inputValue()).toBe("张三...");
-    await page.getByRole("button", { name: "群头像 3" }).click();
+    await press(page.getByRole("button", { name: "群头像 3" }));
     await maybeScreenshot(page, "contacts-create-group-phone");
     await name.fill("Hikers");
-    await page.getByRole("button", { name: "创建", exact: true }).click();
+    await press(page.getByRole("button", { name: "创建", exact: true }));
     await page.getByText("请求成功").waitFor();
     await page.getByPlaceholder("群名称").waitFor({ state: "detached" });
     await openContacts(page);
-    await page.getByRole("button", { name: /我的群组/ }).click();
+    await press(page.getByRole("button", { name: /我的群组/ }));
     await page.getByText("Hikers").waitFor();
     await page.getByText("H (1)").waitFor();
     await maybeScreenshot(page, "contacts-my-groups-phone");
@@ -182,8 +186,8 @@ describe("the contacts tab", () => {
   it("desktop: 创建群聊 in the contacts' menu opens 创建群组 with both rows of the 24 faces in full; a click picks one of the second row", async () => {
     const page = await appSignIn("13800000002", DESKTOP);
     await openContacts(page);
-    await page.getByRole("button", { name: "显示菜单" }).click();
-    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    await press(page.getByRole("button", { name: "显示菜单" }));
+    await press(page.getByRole("menuitem", { name: "创建群聊" }));
     const grid = page.getByTestId("contact-avatar-grid");
     await grid.getByRole("button", { name: "群头像 24" }).waitFor();
     // Every face lies inside the grid's shown box (none cut off below it) and is what a click at
@@ -204,7 +208,7 @@ describe("the contacts tab", () => {
     });
     expect(faces).toHaveLength(24);
     expect(faces.filter((f) => !f.inside || !f.reached || !f.square)).toEqual([]);
-    await page.getByRole("button", { name: "群头像 2", exact: true }).click();
+    await press(page.getByRole("button", { name: "群头像 2", exact: true }));
     await expect(
       page.getByRole("button", { name: "群头像 2", exact: true }).getAttribute("aria-pressed"),
     ).resolves.toBe("true");
@@ -220,7 +224,7 @@ describe("the contacts tab", () => {
     expect(blockedAnswer, JSON.stringify(blockedAnswer)).toMatchObject({ code: 0 });
     const page = await appSignIn("13800000003");
     await openContacts(page);
-    await page.getByRole("button", { name: /已拉黑用户/ }).click();
+    await press(page.getByRole("button", { name: /已拉黑用户/ }));
     await page.getByRole("button", { name: /^用户/ }).waitFor();
     await maybeScreenshot(page, "contacts-block-list-phone");
     await page.close();
@@ -242,17 +246,17 @@ describe("the contacts tab", () => {
     expect((await im(lib, "joinGroup", [groupID, "hello there"])).code).toBe(0);
     // The home keeps the list it holds: the store learns of the request from the listener.
     await page.waitForTimeout(500);
-    await page.getByRole("button", { name: /群聊通知/ }).click();
+    await press(page.getByRole("button", { name: /群聊通知/ }));
     const row = page.getByTestId("contact-group-application");
     await row.getByText("申请加入:Open Hall").waitFor();
     await row.getByText(`群号：${groupID}`).waitFor();
     await row.getByText("hello there").waitFor();
     await maybeScreenshot(page, "contacts-group-applications-phone");
-    await row.getByRole("button", { name: "同意" }).click();
+    await press(row.getByRole("button", { name: "同意" }));
     await row.getByText("已接受").waitFor();
     await page.waitForTimeout(1200);
     await page.goBack();
-    await page.getByRole("button", { name: /群聊通知/ }).click();
+    await press(page.getByRole("button", { name: /群聊通知/ }));
     await page.getByText("无新申请").waitFor();
     await expect
       .poll(async () => {
@@ -286,7 +290,7 @@ describe("the contacts tab", () => {
     ]);
     const page = await appSignIn("13800000001");
     await openContacts(page);
-    await page.getByRole("button", { name: /群聊通知/ }).click();
+    await press(page.getByRole("button", { name: /群聊通知/ }));
     const row = page.getByTestId("contact-group-application").filter({ hasText: `群号：${groupID}` });
     await row.getByText(inviteeID, { exact: true }).waitFor();
     await row.getByText("来自李四的邀请").waitFor();
@@ -296,28 +300,28 @@ describe("the contacts tab", () => {
 
   it("desktop: the entries open in the right pane, the 群组 tab lists the groups under their headers, a friend becomes the current chat", async () => {
     const page = await appSignIn("13800000001", DESKTOP);
-    await page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }).click();
+    await press(page.getByTestId("left-bar").getByRole("tab", { name: "联系人" }));
     const home = page.getByTestId("contact-home");
     await home.waitFor();
-    await home.getByRole("button", { name: /已拉黑用户/ }).click();
+    await press(home.getByRole("button", { name: /已拉黑用户/ }));
     await page.getByTestId("contact-pane").getByText("无屏蔽列表").waitFor();
     await home.getByText("已拉黑用户").first().waitFor();
-    await home.getByRole("button", { name: /新联系人/ }).click();
+    await press(home.getByRole("button", { name: /新联系人/ }));
     await page.getByTestId("contact-pane").getByText("0 个新申请").waitFor();
     await maybeScreenshot(page, "contacts-desktop-pane");
-    await home.getByRole("tab", { name: "群组" }).click();
+    await press(home.getByRole("tab", { name: "群组" }));
     await home.getByText("Work").waitFor();
     await home.getByText("W (1)").waitFor();
     await maybeScreenshot(page, "contacts-desktop-groups");
-    await home.getByRole("tab", { name: "联系人" }).click();
-    await home.getByRole("button", { name: "李四" }).click();
+    await press(home.getByRole("tab", { name: "联系人" }));
+    await press(home.getByRole("button", { name: "李四" }));
     await page.getByPlaceholder("发送消息").waitFor();
     await maybeScreenshot(page, "contacts-desktop-chat");
     await page.close();
   });
 
   it("StartGroupChat by its route: two ticked friends show in the strip, its badge drops one, 下一步 and 创建 make the other a member", async () => {
-    const { page } = await newPage(browser, PHONE);
+    const { page } = await newPage(browser, TOUCH_PHONE);
     await page.goto(
       `${service.url}/?dev-chat&phone=13800000001&userID=${await accidOf(service.url, "13800000002")}`,
     );
@@ -330,17 +334,17 @@ describe("the contacts tab", () => {
     const next = page.getByRole("button", { name: "下一步" });
     await next.waitFor();
     expect(await next.isDisabled()).toBe(true);
-    await page.getByRole("button", { name: "李四" }).click();
-    await page.getByRole("button", { name: "王五" }).click();
+    await press(page.getByRole("button", { name: "李四" }));
+    await press(page.getByRole("button", { name: "王五" }));
     const strip = page.getByTestId("contact-strip");
     expect(await strip.locator(".contact-strip__name").allTextContents()).toEqual(["李四", "王五"]);
     await maybeScreenshot(page, "contacts-start-group-phone");
-    await strip.getByRole("button", { name: "移除 李四" }).click();
+    await press(strip.getByRole("button", { name: "移除 李四" }));
     expect(await strip.locator(".contact-strip__name").allTextContents()).toEqual(["王五"]);
-    await next.click();
+    await press(next);
     const name = page.getByPlaceholder("群名称");
     await name.fill("Pair");
-    await page.getByRole("button", { name: "创建", exact: true }).click();
+    await press(page.getByRole("button", { name: "创建", exact: true }));
     await name.waitFor({ state: "detached" });
     const wang = await accidOf(service.url, "13800000003");
     const { page: lib } = await libraryPage("13800000003");

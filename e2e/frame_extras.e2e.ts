@@ -8,12 +8,13 @@ import { outboxCode } from "./backend_kit";
 import {
   launchBrowser,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   reloadSignedIn,
   signInWithPassword,
   startService,
   submitPasswordSignIn,
+  TOUCH_PHONE,
 } from "./harness";
 import { socketClient } from "./socket_client";
 
@@ -52,14 +53,14 @@ function protectedKeys(page: Page): Promise<string[]> {
 describe("device binding prompt", () => {
   it("binds this device: then a password sign-in elsewhere is refused and a code sign-in works", async () => {
     const phone = "13800000003";
-    const a = await newPage(browser, PHONE, { bindingPrompt: true });
-    const b = await newPage(browser, PHONE);
+    const a = await newPage(browser, TOUCH_PHONE, { bindingPrompt: true });
+    const b = await newPage(browser, TOUCH_PHONE);
     try {
       await a.page.goto(service.url);
       await submitPasswordSignIn(a.page, phone, "demo123");
       const dialog = a.page.getByRole("dialog", { name: "绑定设备登录模式" });
       await dialog.waitFor();
-      await dialog.getByRole("button", { name: "确认绑定" }).click();
+      await press(dialog.getByRole("button", { name: "确认绑定" }));
       await a.page.getByText("绑定成功").waitFor();
       await expect(dialog.isVisible()).resolves.toBe(false);
 
@@ -69,11 +70,11 @@ describe("device binding prompt", () => {
       await refused.waitFor();
       // the sign-in button's repeated-tap guard lets the next tap through once the toast has gone
       await refused.waitFor({ state: "detached" });
-      await b.page.getByRole("button", { name: "验证码登录" }).click();
-      await b.page.getByTestId("code-button").click();
+      await press(b.page.getByRole("button", { name: "验证码登录" }));
+      await press(b.page.getByTestId("code-button"));
       await b.page.getByText("60s").waitFor();
       await b.page.getByPlaceholder("验证码是6位数字").fill(await outboxCode(service.url, phone));
-      await b.page.getByRole("button", { name: "登录", exact: true }).click();
+      await press(b.page.getByRole("button", { name: "登录", exact: true }));
       await b.page.getByTestId("phone-tabs").waitFor();
       // a bound account is not asked again
       await expect(b.page.getByRole("button", { name: "暂不绑定" }).count()).resolves.toBe(0);
@@ -84,7 +85,7 @@ describe("device binding prompt", () => {
   });
 
   it("with an expired access token the confirmation answers 401: back to sign-in, the account's cache kept", async () => {
-    const { context, page } = await newPage(browser, PHONE, { bindingPrompt: true });
+    const { context, page } = await newPage(browser, TOUCH_PHONE, { bindingPrompt: true });
     try {
       await page.goto(service.url);
       await submitPasswordSignIn(page, "13800000002", "demo123");
@@ -98,7 +99,7 @@ describe("device binding prompt", () => {
       });
       expect(expired.status).toBe(200);
       const answer = page.waitForResponse((r) => r.url().endsWith("/brisel/userApi/privateSetting"));
-      await dialog.getByRole("button", { name: "确认绑定" }).click();
+      await press(dialog.getByRole("button", { name: "确认绑定" }));
       expect(((await (await answer).json()) as { code: number }).code).toBe(401);
       await page.getByTestId("app-login-page").waitFor();
       await expect(pref(page, "SpKeyAccid")).resolves.toBeNull();
@@ -111,7 +112,7 @@ describe("device binding prompt", () => {
 
 describe("route picker", () => {
   it("opens once per installation; 确定 waits for a row; the choice becomes the base address", async () => {
-    const { context, page } = await newPage(browser, PHONE, { routePicker: true });
+    const { context, page } = await newPage(browser, TOUCH_PHONE, { routePicker: true });
     try {
       await page.goto(service.url);
       const picker = page.getByRole("dialog", { name: "选择服务器线路" });
@@ -124,10 +125,10 @@ describe("route picker", () => {
         .getByText(/^\d+ms$/)
         .first()
         .waitFor();
-      await rows.first().click();
+      await press(rows.first());
       await expect(confirm.isEnabled()).resolves.toBe(true);
       const chosen = await rows.first().locator("span span").first().textContent();
-      await confirm.click();
+      await press(confirm);
       await picker.waitFor({ state: "detached" });
       expect(chosen).not.toBe("");
       await expect(pref(page, "SpKeyAppBaseUrlKey")).resolves.toBe(`${service.url}/`);
@@ -150,7 +151,7 @@ describe("route picker", () => {
 
 describe("new-message sound", () => {
   it("plays the app's sound for each text of another user, and again after a reload", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     await context.addInitScript(() => {
       const plays: string[] = [];
       (window as unknown as { __plays: string[] }).__plays = plays;

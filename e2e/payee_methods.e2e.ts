@@ -10,10 +10,11 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 /** Types the pay password into the prompt with this caption, and waits for it to close. */
@@ -51,7 +52,7 @@ async function listRows(page: Page): Promise<string[]> {
 }
 
 describe.each([
-  ["phone", PHONE],
+  ["phone", TOUCH_PHONE],
   ["desktop", DESKTOP],
 ] as const)("payee methods on the %s", (name, size) => {
   let service: RunningService;
@@ -69,11 +70,11 @@ describe.each([
       await page.clock.install();
       await page.goto(service.url);
       await signInWithPassword(page, PHONE_NUMBER, "demo123");
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "我的钱包" }).click();
+      await press(page.getByRole("tab", { name: "设置" }));
+      await press(page.getByRole("button", { name: "我的钱包" }));
       const home = page.getByTestId("wallet-info");
       await home.getByTestId("wallet-total").waitFor();
-      await home.getByRole("button", { name: "支付方式" }).click();
+      await press(home.getByRole("button", { name: "支付方式" }));
 
       const list = page.getByTestId("payway-list-page");
       await list.getByText("我的支付方式").waitFor();
@@ -83,18 +84,18 @@ describe.each([
       await expect(listRows(page)).resolves.toEqual([]);
 
       // a bank card: a one-character holder is refused by the page, then added
-      await list.getByRole("button", { name: "新增" }).click();
+      await press(list.getByRole("button", { name: "新增" }));
       const add = page.getByTestId("payway-add-page");
       await add.getByText("添加收款方式").waitFor();
-      await add.getByRole("button", { name: "银行卡" }).click();
+      await press(add.getByRole("button", { name: "银行卡" }));
       await add.getByLabel("姓名", { exact: true }).fill("张");
       await add.getByLabel("银行卡号").fill("6222020200112233");
       await add.getByLabel("开户银行").fill("中国银行");
-      await add.getByRole("button", { name: "确定" }).click();
+      await press(add.getByRole("button", { name: "确定" }));
       await page.getByText("请输入正确的开户人姓名").waitFor();
       await maybeScreenshot(page, `payee-${name}-bank-form`);
       await add.getByLabel("姓名", { exact: true }).fill("张三");
-      await add.getByRole("button", { name: "确定" }).click();
+      await press(add.getByRole("button", { name: "确定" }));
       await typePassword(page, "添加收款方式");
       await page.getByText("添加成功").waitFor();
       await add.waitFor({ state: "detached" });
@@ -102,8 +103,8 @@ describe.each([
 
       // an Alipay account with its QR picture
       await page.clock.fastForward(1100);
-      await list.getByRole("button", { name: "新增" }).click();
-      await add.getByRole("button", { name: "支付宝" }).click();
+      await press(list.getByRole("button", { name: "新增" }));
+      await press(add.getByRole("button", { name: "支付宝" }));
       await add.getByLabel("请上传您的支付宝收款码").setInputFiles({
         name: "qr.png",
         mimeType: "image/png",
@@ -118,7 +119,7 @@ describe.each([
       await page.clock.fastForward(3100);
       await maybeScreenshot(page, `payee-${name}-alipay-form`);
       const uploaded = page.waitForResponse((r) => r.url().includes("/brisel/userApi/uploadPayCode"));
-      await add.getByRole("button", { name: "确定" }).click();
+      await press(add.getByRole("button", { name: "确定" }));
       await typePassword(page, "添加收款方式");
       const { url } = (await (await uploaded).json()) as { url: string };
       await add.waitFor({ state: "detached" });
@@ -132,11 +133,11 @@ describe.each([
       await maybeScreenshot(page, `payee-${name}-list`);
 
       // deleting the card: the confirmation, then the prompt naming the deletion
-      await list.getByTestId("payway-row").first().getByRole("button", { name: "删除" }).click();
+      await press(list.getByTestId("payway-row").first().getByRole("button", { name: "删除" }));
       const confirm = page.getByRole("alertdialog", { name: "确认删除?" });
       await confirm.waitFor();
       await maybeScreenshot(page, `payee-${name}-confirm`);
-      await confirm.getByRole("button", { name: "确定" }).click();
+      await press(confirm.getByRole("button", { name: "确定" }));
       await page.getByTestId("pay-panel").getByText("删除收款方式").waitFor();
       await maybeScreenshot(page, `payee-${name}-delete-prompt`);
       await typePassword(page, "删除收款方式");

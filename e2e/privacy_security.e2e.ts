@@ -10,10 +10,11 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 import { socketClient } from "./socket_client";
 
@@ -79,13 +80,13 @@ async function passwordSignIn(userName: string): Promise<Answer> {
 const pastTheTapGuard = (page: Page) => page.waitForTimeout(1100);
 
 async function openEntry(page: Page, title: "隐私设置" | "安全设置"): Promise<void> {
-  await page.getByRole("tab", { name: "设置" }).click();
-  await page.getByRole("button", { name: title }).click();
+  await press(page.getByRole("tab", { name: "设置" }));
+  await press(page.getByRole("button", { name: title }));
   await page.getByTestId(title === "隐私设置" ? "settings-private" : "settings-security").waitFor();
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "返回" }).click();
+  await press(page.getByRole("button", { name: "返回" }));
 }
 
 /** Waits until the switch of that name shows the value. */
@@ -110,14 +111,14 @@ function securityRow(page: Page, title: string) {
 describe("privacy page", () => {
   it("仅允许验证码登录 on refuses a password sign-in elsewhere, a code still works, off restores it", async () => {
     await register("13600000001");
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13600000001", "secret1");
       await openEntry(page, "隐私设置");
       const codeOnly = page.getByRole("switch", { name: "仅允许验证码登录" });
       await switchShows(page, "仅允许验证码登录", false);
-      await codeOnly.click();
+      await press(codeOnly);
       await switchShows(page, "仅允许验证码登录", true);
       await maybeScreenshot(page, "privacy-phone");
       expect((await passwordSignIn("13600000001")).msg).toBe("该账号仅允许验证码登录");
@@ -131,7 +132,7 @@ describe("privacy page", () => {
         deviceId: "elsewhere",
       });
       expect(byCode.code).toBe(200);
-      await codeOnly.click();
+      await press(codeOnly);
       await switchShows(page, "仅允许验证码登录", false);
       expect((await passwordSignIn("13600000001")).code).toBe(200);
     } finally {
@@ -142,7 +143,7 @@ describe("privacy page", () => {
   it("新消息提醒 is on for a new account and sounds; off, the next text is silent; another stored account keeps its own", async () => {
     await register("13600000002");
     await register("13600000003");
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     await context.addInitScript(() => {
       const plays: string[] = [];
       (window as unknown as { __plays: string[] }).__plays = plays;
@@ -163,36 +164,36 @@ describe("privacy page", () => {
       await page.goto(service.url);
       // The other account signs in first, so it is stored on this device.
       await signInWithPassword(page, "13600000003", "secret1");
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "切换账号" }).click();
-      await page.getByRole("button", { name: "添加账号" }).click();
+      await press(page.getByRole("tab", { name: "设置" }));
+      await press(page.getByRole("button", { name: "切换账号" }));
+      await press(page.getByRole("button", { name: "添加账号" }));
       const added = page.getByTestId("add-account-page");
       await added.getByPlaceholder("服务器ID").fill("100");
       await added.getByPlaceholder("手机号码").fill("13600000002");
       await added.getByPlaceholder("密码", { exact: true }).fill("secret1");
-      await added.getByRole("button", { name: "登录", exact: true }).click();
+      await press(added.getByRole("button", { name: "登录", exact: true }));
       await declineBindingPrompt(page);
       await page.getByTestId("phone-tabs").waitFor();
 
-      await page.getByRole("button", { name: "隐私设置" }).click();
+      await press(page.getByRole("button", { name: "隐私设置" }));
       const sound = page.getByRole("switch", { name: "新消息提醒" });
       await switchShows(page, "新消息提醒", true);
       const me = await accidOf("13600000002");
       await send(me, "第一条");
       await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 1);
-      await sound.click();
+      await press(sound);
       await switchShows(page, "新消息提醒", false);
       await back(page);
-      await page.getByRole("tab", { name: "聊天" }).click();
+      await press(page.getByRole("tab", { name: "聊天" }));
       await send(me, "第二条静音");
       await page.getByText("第二条静音").waitFor();
       await expect(plays()).resolves.toBe(1);
 
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "切换账号" }).click();
-      await page.getByTestId("switch-account-row").filter({ hasText: "ID: " }).nth(1).click();
+      await press(page.getByRole("tab", { name: "设置" }));
+      await press(page.getByRole("button", { name: "切换账号" }));
+      await press(page.getByTestId("switch-account-row").filter({ hasText: "ID: " }).nth(1));
       await page.getByText("切换账号成功").waitFor();
-      await page.getByRole("button", { name: "隐私设置" }).click();
+      await press(page.getByRole("button", { name: "隐私设置" }));
       await switchShows(page, "新消息提醒", true);
       await send(await accidOf("13600000003"), "给另一个账号");
       await page.waitForFunction(() => (window as unknown as { __plays: string[] }).__plays.length === 2);
@@ -206,32 +207,32 @@ describe("privacy page", () => {
 describe("security page", () => {
   it("binds an e-mail address, shown on the security page at once and when opened again, which then signs in", async () => {
     await register("13600000004");
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13600000004", "secret1");
       await openEntry(page, "安全设置");
       await securityRow(page, "修改手机号").getByText("13600000004").waitFor();
       await maybeScreenshot(page, "security-phone");
-      await securityRow(page, "绑定邮箱").click();
+      await press(securityRow(page, "绑定邮箱"));
       const form = page.getByTestId("bind-email");
       await form.getByPlaceholder("请输入新邮箱", { exact: true }).fill("bound@example.com");
-      await form.getByRole("button", { name: "获取验证码" }).first().click();
+      await press(form.getByRole("button", { name: "获取验证码" }).first());
       await countingDown(form, 1);
-      await form.getByRole("button", { name: "获取验证码" }).click();
+      await press(form.getByRole("button", { name: "获取验证码" }));
       await countingDown(form, 2);
       await form
         .getByPlaceholder("请输入新邮箱验证码")
         .fill(await outboxCode(service.url, "bound@example.com"));
       await form.getByPlaceholder("请输入当前手机验证码").fill(await outboxCode(service.url, "13600000004"));
       await maybeScreenshot(page, "security-bind-email");
-      await form.getByRole("button", { name: "绑定" }).click();
+      await press(form.getByRole("button", { name: "绑定" }));
       await page.getByText("绑定成功!").waitFor();
       await form.waitFor({ state: "detached" });
       await securityRow(page, "邮箱").getByText("bound@example.com").waitFor();
       expect(await securityRow(page, "绑定邮箱").count()).toBe(0);
       await back(page);
-      await page.getByRole("button", { name: "安全设置" }).click();
+      await press(page.getByRole("button", { name: "安全设置" }));
       await securityRow(page, "邮箱").getByText("bound@example.com").waitFor();
       expect((await passwordSignIn("bound@example.com")).code).toBe(200);
     } finally {
@@ -241,18 +242,18 @@ describe("security page", () => {
 
   it("changes the number in one step to the number the code went to; it shows at once and after a switch away and back, is offered to sign in, signs in, and the old one is refused", async () => {
     await register("13600000005");
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13600000005", "secret1");
       await openEntry(page, "安全设置");
-      await securityRow(page, "修改手机号").click();
+      await press(securityRow(page, "修改手机号"));
       const verify = page.getByTestId("verify-phone");
-      await verify.getByRole("button", { name: "获取验证码" }).first().click();
+      await press(verify.getByRole("button", { name: "获取验证码" }).first());
       await countingDown(verify, 1);
       await verify.getByPlaceholder("新手机号").fill("13600000006");
       await pastTheTapGuard(page);
-      await verify.getByRole("button", { name: "获取验证码" }).click();
+      await press(verify.getByRole("button", { name: "获取验证码" }));
       await countingDown(verify, 2);
       await verify
         .getByRole("textbox", { name: "旧手机号验证码" })
@@ -262,7 +263,7 @@ describe("security page", () => {
         .fill(await outboxCode(service.url, "13600000006"));
       // the field changed after the code went out: the number the code went to is the one taken
       await verify.getByPlaceholder("新手机号").fill("13600000009");
-      await verify.getByRole("button", { name: "更换" }).click();
+      await press(verify.getByRole("button", { name: "更换" }));
       await page.getByText("更换成功").waitFor();
       await verify.waitFor({ state: "detached" });
       expect(await page.getByTestId("modify-phone").count()).toBe(0);
@@ -271,21 +272,21 @@ describe("security page", () => {
       await back(page);
 
       // Away to a demo account and back: the stored account holds the new number.
-      await page.getByRole("button", { name: "切换账号" }).click();
-      await page.getByRole("button", { name: "添加账号" }).click();
+      await press(page.getByRole("button", { name: "切换账号" }));
+      await press(page.getByRole("button", { name: "添加账号" }));
       const added = page.getByTestId("add-account-page");
       // the sign-in form offers the account's new number, not the old one
       await expect.poll(() => added.getByPlaceholder("手机号码").inputValue()).toBe("13600000006");
       await added.getByPlaceholder("服务器ID").fill("100");
       await added.getByPlaceholder("手机号码").fill("13800000002");
       await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
-      await added.getByRole("button", { name: "登录", exact: true }).click();
+      await press(added.getByRole("button", { name: "登录", exact: true }));
       await declineBindingPrompt(page);
       await page.getByTestId("settings-profile").getByText("李四").waitFor();
-      await page.getByRole("button", { name: "切换账号" }).click();
-      await page.getByTestId("switch-account-row").filter({ hasNotText: "李四" }).click();
+      await press(page.getByRole("button", { name: "切换账号" }));
+      await press(page.getByTestId("switch-account-row").filter({ hasNotText: "李四" }));
       await page.getByText("切换账号成功").waitFor();
-      await page.getByRole("button", { name: "安全设置" }).click();
+      await press(page.getByRole("button", { name: "安全设置" }));
       await securityRow(page, "修改手机号").getByText("13600000006").waitFor();
 
       const fresh = await passwordSignIn("13600000006");
@@ -311,29 +312,29 @@ describe("security page", () => {
 
   it("an e-mail account binds a number, then shows 修改手机号 with it", async () => {
     await register("mailonly@example.com");
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await page.getByTestId("app-login-page").waitFor();
-      await page.getByRole("tab", { name: "邮箱登录" }).click();
+      await press(page.getByRole("tab", { name: "邮箱登录" }));
       await page.getByPlaceholder("服务器ID").fill("100");
       await page.getByPlaceholder("邮箱地址").fill("mailonly@example.com");
       await page.getByPlaceholder("密码", { exact: true }).fill("secret1");
-      await page.getByRole("button", { name: "登录", exact: true }).click();
+      await press(page.getByRole("button", { name: "登录", exact: true }));
       await declineBindingPrompt(page);
       await openEntry(page, "安全设置");
       await securityRow(page, "邮箱").getByText("mailonly@example.com").waitFor();
-      await securityRow(page, "绑定手机号").click();
+      await press(securityRow(page, "绑定手机号"));
       const form = page.getByTestId("bind-phone");
       await form.getByPlaceholder("请输入新手机号").fill("13600000009");
-      await form.getByRole("button", { name: "获取验证码" }).click();
+      await press(form.getByRole("button", { name: "获取验证码" }));
       await countingDown(form, 1);
       await form.getByPlaceholder("请输入手机验证码").fill(await outboxCode(service.url, "13600000009"));
-      await form.getByRole("button", { name: "绑定" }).click();
+      await press(form.getByRole("button", { name: "绑定" }));
       await page.getByText("绑定成功!").waitFor();
       await form.waitFor({ state: "detached" });
       await back(page);
-      await page.getByRole("button", { name: "安全设置" }).click();
+      await press(page.getByRole("button", { name: "安全设置" }));
       await securityRow(page, "修改手机号").getByText("13600000009").waitFor();
       expect((await passwordSignIn("13600000009")).code).toBe(200);
     } finally {
@@ -353,14 +354,14 @@ describe("on the desktop", () => {
       await pane.getByTestId("settings-private").waitFor();
       await switchShows(page, "新消息提醒", true);
       await maybeScreenshot(page, "privacy-desktop");
-      await page.getByRole("button", { name: "安全设置" }).click();
+      await press(page.getByRole("button", { name: "安全设置" }));
       await pane.getByTestId("settings-security").waitFor();
-      await securityRow(page, "解除好友限制").click();
+      await press(securityRow(page, "解除好友限制"));
       await pane.getByPlaceholder("输入办理手机号的真实姓名").fill("张三");
-      await pane.getByRole("button", { name: "解除" }).click();
+      await press(pane.getByRole("button", { name: "解除" }));
       await page.getByText("该功能暂未开放").waitFor();
       await maybeScreenshot(page, "security-desktop-unlock");
-      await pane.getByRole("button", { name: "返回" }).click();
+      await press(pane.getByRole("button", { name: "返回" }));
       await pane.getByTestId("settings-security").waitFor();
     } finally {
       await context.close();

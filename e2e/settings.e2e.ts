@@ -13,7 +13,7 @@ import {
   maybeScreenshot,
   newPage,
   type PageSize,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
@@ -65,7 +65,7 @@ async function accidPref(page: Page): Promise<string | null> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole("tab", { name: "设置" }).click();
+  await press(page.getByRole("tab", { name: "设置" }));
   await page.getByTestId("settings-entries").waitFor();
 }
 
@@ -74,7 +74,7 @@ function header(page: Page) {
 }
 
 async function openSwitchPage(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "切换账号" }).click();
+  await press(page.getByRole("button", { name: "切换账号" }));
   await page.getByTestId("switch-account-page").waitFor();
 }
 
@@ -103,19 +103,19 @@ async function stillValid(login: SignedInAs): Promise<{ token: boolean; signatur
 
 /** Signs in an extra account from the switching page's "添加账号". */
 async function addAccount(page: Page, phone: string): Promise<void> {
-  await page.getByRole("button", { name: "添加账号" }).click();
+  await press(page.getByRole("button", { name: "添加账号" }));
   const added = page.getByTestId("add-account-page");
   await added.waitFor();
   await added.getByPlaceholder("服务器ID").fill("100");
   await added.getByPlaceholder("手机号码").fill(phone);
   await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
-  await added.getByRole("button", { name: "登录", exact: true }).click();
+  await press(added.getByRole("button", { name: "登录", exact: true }));
 }
 
 describe("settings section on the phone", () => {
   it("shows the profile and six rows; edit uploads a face and a new name reaches the header and a friend's row; about shows the versions", async () => {
-    const zhang = await newPage(browser, PHONE);
-    const li = await newPage(browser, PHONE);
+    const zhang = await newPage(browser, TOUCH_PHONE);
+    const li = await newPage(browser, TOUCH_PHONE);
     try {
       const { page } = zhang;
       await page.goto(service.url);
@@ -146,11 +146,11 @@ describe("settings section on the phone", () => {
       await maybeScreenshot(page, "settings-phone-tab");
 
       // The profile page: a PNG as the new face.
-      await header(page).click();
+      await press(header(page));
       const setInfo = page.getByTestId("settings-set-info");
       await setInfo.waitFor();
       const chooser = page.waitForEvent("filechooser");
-      await setInfo.getByRole("button", { name: "编辑" }).click();
+      await press(setInfo.getByRole("button", { name: "编辑" }));
       await (await chooser).setFiles({ name: "face.png", mimeType: "image/png", buffer: PNG_1X1 });
       const face = setInfo.locator("img.kit-avatar__img[src*='/media/avatars/']");
       await face.waitFor();
@@ -161,25 +161,25 @@ describe("settings section on the phone", () => {
 
       // A new nickname, confirmed in the dialog: a blank one is refused there first, and the
       // field stops at the service's 64 characters.
-      await setInfo.getByTestId("settings-info-name").click();
+      await press(setInfo.getByTestId("settings-info-name"));
       const nameField = page.getByRole("textbox", { name: "设置昵称" });
       await nameField.fill("  ");
-      await page.getByRole("button", { name: "确定" }).click();
+      await press(page.getByRole("button", { name: "确定" }));
       await page.getByText("昵称不能为空").waitFor();
       await nameField.pressSequentially("名".repeat(70));
       expect(await nameField.inputValue()).toHaveLength(64);
       await nameField.fill("张三丰");
-      await page.getByRole("button", { name: "确定" }).click();
+      await press(page.getByRole("button", { name: "确定" }));
       await setInfo.getByTestId("settings-info-name").getByText("张三丰").waitFor();
       await maybeScreenshot(page, "settings-phone-profile");
-      await page.getByRole("button", { name: "返回" }).click();
+      await press(page.getByRole("button", { name: "返回" }));
       await header(page).getByText("张三丰").waitFor();
       await header(page).locator(`img[src="${faceUrl}"]`).waitFor();
       // The account list shows the new name and face of the signed-in account.
-      await page.getByRole("button", { name: "切换账号" }).click();
+      await press(page.getByRole("button", { name: "切换账号" }));
       const ownRow = page.getByTestId("switch-account-row").filter({ hasText: "张三丰" });
       await ownRow.locator(`img[src="${faceUrl}"]`).waitFor();
-      await page.getByRole("button", { name: "返回" }).last().click();
+      await press(page.getByRole("button", { name: "返回" }).last());
       await ownRow.waitFor({ state: "detached" });
       // The friend's conversation row follows without a reload.
       await li.page
@@ -188,7 +188,7 @@ describe("settings section on the phone", () => {
         .locator(`img[src="${faceUrl}"]`)
         .waitFor();
 
-      await page.getByRole("button", { name: "关于我们" }).click();
+      await press(page.getByRole("button", { name: "关于我们" }));
       const about = page.getByTestId("settings-about");
       await about.waitFor();
       const sdkRow = about.locator(".settings-about__row").first();
@@ -197,7 +197,7 @@ describe("settings section on the phone", () => {
       await about.getByText("2.0.0").waitFor();
       await about.getByText("Copyright © Brisel. Brisel 版权所有").waitFor();
       await maybeScreenshot(page, "settings-phone-about");
-      await page.getByRole("button", { name: "返回" }).click();
+      await press(page.getByRole("button", { name: "返回" }));
       await page.getByTestId("settings-about").waitFor({ state: "detached" });
     } finally {
       await zhang.context.close();
@@ -206,16 +206,16 @@ describe("settings section on the phone", () => {
   });
 
   it("adds an account, switches back without a sign-in request, and removes the other account with what the device keeps for it", async () => {
-    const { context, page } = await newPage(browser, PHONE, { bindingPrompt: true });
+    const { context, page } = await newPage(browser, TOUCH_PHONE, { bindingPrompt: true });
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000001", "demo123");
-      await page.getByRole("button", { name: LATER_BINDING_BUTTON }).click();
+      await press(page.getByRole("button", { name: LATER_BINDING_BUTTON }));
       await openSettings(page);
       await openSwitchPage(page);
       const liLogin = nextLogin(page);
       await addAccount(page, "13800000002");
-      await page.getByRole("button", { name: LATER_BINDING_BUTTON }).click();
+      await press(page.getByRole("button", { name: LATER_BINDING_BUTTON }));
       await page.getByTestId("phone-tabs").waitFor();
       await expect(page.getByTestId("add-account-page").count()).resolves.toBe(0);
       await header(page).getByText("李四").waitFor();
@@ -236,28 +236,28 @@ describe("settings section on the phone", () => {
       page.on("request", (req) => {
         if (req.url().includes("userApi/userLogin")) signIns.push(req.url());
       });
-      await first.click();
+      await press(first);
       await page.getByText("切换账号成功").waitFor();
       await page.getByTestId("switch-account-page").waitFor({ state: "detached" });
       await header(page).getByText("张三").waitFor();
       expect(signIns).toEqual([]);
 
       await openSwitchPage(page);
-      await page.getByRole("button", { name: "管理" }).click();
+      await press(page.getByRole("button", { name: "管理" }));
       await page.getByText("管理账号").waitFor();
       const current = rows.filter({ hasText: "当前使用" });
       await expect(current.getByRole("button", { name: "清除" }).count()).resolves.toBe(0);
       const li = rows.filter({ hasText: "李四" });
       // Cancelling keeps the list.
-      await li.getByRole("button", { name: "清除" }).click();
+      await press(li.getByRole("button", { name: "清除" }));
       await page.getByText("确定要删除该账号吗？").waitFor();
       await page.getByRole("alertdialog").getByText("删除账号").waitFor();
-      await page.getByRole("alertdialog").getByRole("button", { name: "取消" }).click();
+      await press(page.getByRole("alertdialog").getByRole("button", { name: "取消" }));
       await page.getByRole("alertdialog").waitFor({ state: "detached" });
       await expect(rows.count()).resolves.toBe(2);
-      await li.getByRole("button", { name: "清除" }).click();
+      await press(li.getByRole("button", { name: "清除" }));
       const ended = page.waitForResponse((r) => r.url().includes("userApi/logout"));
-      await page.getByRole("alertdialog").getByRole("button", { name: "删除" }).click();
+      await press(page.getByRole("alertdialog").getByRole("button", { name: "删除" }));
       await li.waitFor({ state: "detached" });
       // The removed account's session ended at the service too.
       await ended;
@@ -274,7 +274,7 @@ describe("settings section on the phone", () => {
   });
 
   it("an added account's reply held back until the user is back on the tab still switches and closes no page", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000001", "demo123");
@@ -288,10 +288,10 @@ describe("settings section on the phone", () => {
       await addAccount(page, "13800000003");
       await expect.poll(() => held !== undefined).toBe(true);
       // Back on the tab, with another page open by the time the reply comes.
-      await page.getByRole("button", { name: "返回" }).click();
-      await page.getByRole("button", { name: "返回" }).click();
+      await press(page.getByRole("button", { name: "返回" }));
+      await press(page.getByRole("button", { name: "返回" }));
       await page.getByTestId("switch-account-page").waitFor({ state: "detached" });
-      await page.getByRole("button", { name: "关于我们" }).click();
+      await press(page.getByRole("button", { name: "关于我们" }));
       await page.getByTestId("settings-about").waitFor();
       await held?.continue();
       const wang = await accidOf(service.url, "13800000003");
@@ -299,7 +299,7 @@ describe("settings section on the phone", () => {
       await page.getByTestId("phone-tabs").waitFor({ state: "attached" });
       // The switch went ahead and the page the user is on stayed open.
       await expect(page.getByTestId("settings-about").isVisible()).resolves.toBe(true);
-      await page.getByRole("button", { name: "返回" }).click();
+      await press(page.getByRole("button", { name: "返回" }));
       await header(page).getByText("王五").waitFor();
     } finally {
       await context.close();
@@ -307,7 +307,7 @@ describe("settings section on the phone", () => {
   });
 
   it("a switch to an account whose messaging sign-in is refused shows 登录失败！ and the sign-in page with its number", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000002", "demo123");
@@ -321,7 +321,7 @@ describe("settings section on the phone", () => {
         body: JSON.stringify({ userID: await accidOf(service.url, "13800000002") }),
       });
       await openSwitchPage(page);
-      await page.getByTestId("switch-account-row").filter({ hasText: "李四" }).click();
+      await press(page.getByTestId("switch-account-row").filter({ hasText: "李四" }));
       await page.getByText("登录失败！").waitFor();
       const login = page.getByTestId("app-login-page");
       await login.waitFor();
@@ -404,23 +404,23 @@ describe("settings section on the desktop", () => {
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000003", "demo123");
-      await page.getByRole("tab", { name: "设置" }).click();
+      await press(page.getByRole("tab", { name: "设置" }));
       const pane = page.getByTestId("settings-pane");
       await pane.getByTestId("settings-empty-page").getByText("Brisel").waitFor();
       await maybeScreenshot(page, "settings-desktop-tab");
-      await page.getByRole("button", { name: "关于我们" }).click();
+      await press(page.getByRole("button", { name: "关于我们" }));
       await pane.getByTestId("settings-about").waitFor();
-      await page.getByTestId("settings-profile").click();
+      await press(page.getByTestId("settings-profile"));
       await pane.getByTestId("settings-set-info").waitFor();
       await maybeScreenshot(page, "settings-desktop-profile");
       // The profile took the about page's place: back leads to the placeholder.
-      await pane.getByRole("button", { name: "返回" }).click();
+      await press(pane.getByRole("button", { name: "返回" }));
       await pane.getByTestId("settings-empty-page").waitFor();
-      await page.getByRole("button", { name: "切换账号" }).click();
+      await press(page.getByRole("button", { name: "切换账号" }));
       await pane.getByTestId("switch-account-page").waitFor();
-      await page.getByRole("button", { name: "隐私设置" }).click();
+      await press(page.getByRole("button", { name: "隐私设置" }));
       await pane.getByTestId("settings-private").waitFor();
-      await pane.getByRole("button", { name: "返回" }).last().click();
+      await press(pane.getByRole("button", { name: "返回" }).last());
       await pane.getByTestId("settings-empty-page").waitFor();
       await expect(pane.getByRole("button", { name: "返回" }).count()).resolves.toBe(0);
     } finally {

@@ -11,10 +11,11 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 let browser: Browser;
@@ -42,11 +43,11 @@ function payCenterRows(page: Page) {
 }
 
 async function back(scope: Locator) {
-  await scope.getByRole("button", { name: "返回" }).first().click();
+  await press(scope.getByRole("button", { name: "返回" }).first());
 }
 
 describe.each([
-  ["phone", PHONE],
+  ["phone", TOUCH_PHONE],
   ["desktop", DESKTOP],
 ] as const)("the wallet on the %s", (name, size) => {
   let service: RunningService;
@@ -68,8 +69,8 @@ describe.each([
       await page.clock.install();
       await page.goto(service.url);
       await signInWithPassword(page, PHONE_NUMBER, "demo123");
-      await page.getByRole("tab", { name: "设置" }).click();
-      await page.getByRole("button", { name: "我的钱包" }).click();
+      await press(page.getByRole("tab", { name: "设置" }));
+      await press(page.getByRole("button", { name: "我的钱包" }));
 
       const home = page.getByTestId("wallet-info");
       await home.getByText("USDT钱包").waitFor();
@@ -80,16 +81,16 @@ describe.each([
       await maybeScreenshot(page, `wallet-${name}-home`);
 
       await credit(service, await accidOf(service.url, PHONE_NUMBER), "CNB", "5.5");
-      await home.getByRole("button", { name: "刷新" }).click();
+      await press(home.getByRole("button", { name: "刷新" }));
       await home.getByTestId("wallet-total").getByText("¥ 1725.50").waitFor();
       await home.getByTestId("wallet-asset-CNB").getByText("1005.5", { exact: true }).waitFor();
 
-      await home.getByRole("button", { name: "支付中心" }).click();
+      await press(home.getByRole("button", { name: "支付中心" }));
       const center = page.getByTestId("pay-center");
       await center.waitFor();
       await expect(payCenterRows(page)).resolves.toEqual(["账单", "设置支付密码"]);
       await maybeScreenshot(page, `wallet-${name}-pay-center`);
-      await center.getByText("设置支付密码").click();
+      await press(center.getByText("设置支付密码"));
 
       const setPage = page.getByTestId("pay-password-set-page");
       await setPage.getByText("设置支付密码").first().waitFor();
@@ -100,7 +101,7 @@ describe.each([
       await maybeScreenshot(page, `wallet-${name}-set-grey`);
       const loadsBefore = walletLoads;
       await setPage.getByLabel("确认密码").fill("123456");
-      await submit.click();
+      await press(submit);
       await page.getByText("设置成功").waitFor();
       await setPage.waitFor({ state: "detached" });
       await expect.poll(() => walletLoads).toBeGreaterThan(loadsBefore);
@@ -111,20 +112,20 @@ describe.each([
       await center.waitFor({ state: "detached" });
       // "支付中心" refuses a second tap within a second of the first (the kit's tap guard)
       await page.clock.fastForward(1100);
-      await home.getByRole("button", { name: "支付中心" }).click();
+      await press(home.getByRole("button", { name: "支付中心" }));
       await center.waitFor();
       await expect(payCenterRows(page)).resolves.toEqual(["账单", "忘记支付密码", "修改支付密码"]);
-      await center.getByText("修改支付密码").click();
+      await press(center.getByText("修改支付密码"));
 
       await setPage.getByLabel("原支付密码").fill("123456");
       await setPage.getByLabel("新支付密码").fill("654321");
       await setPage.getByLabel("确认密码").fill("654321");
       await expect(submit.isDisabled()).resolves.toBe(true);
-      await setPage.getByRole("button", { name: "获取验证码" }).click();
+      await press(setPage.getByRole("button", { name: "获取验证码" }));
       await setPage.getByText("(60秒)").waitFor();
       await setPage.getByLabel("验证码").fill(await outboxCode(service.url, PHONE_NUMBER));
       await maybeScreenshot(page, `wallet-${name}-modify`);
-      await submit.click();
+      await press(submit);
       await page.getByText("修改成功").waitFor();
       await setPage.waitFor({ state: "detached" });
       await center.waitFor();
