@@ -8,10 +8,11 @@ import {
   DESKTOP,
   launchBrowser,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
@@ -64,7 +65,7 @@ function messageRow(page: Page, text: string) {
 describe("a hidden page", () => {
   it("shows an arriving text deciphered in its notification, and reports it read once visible again", async () => {
     const a = await newPage(browser, DESKTOP);
-    const b = await newPage(browser, PHONE);
+    const b = await newPage(browser, TOUCH_PHONE);
     try {
       await b.context.addInitScript(stubVisibilityAndNotifications);
       await Promise.all(
@@ -77,10 +78,7 @@ describe("a hidden page", () => {
         .getByTestId("conv-row")
         .filter({ has: a.page.getByText("李四", { exact: true }) })
         .click();
-      await b.page
-        .getByTestId("conv-row")
-        .filter({ has: b.page.getByText("张三", { exact: true }) })
-        .click();
+      await press(b.page.getByTestId("conv-row").filter({ has: b.page.getByText("张三", { exact: true }) }));
       await b.page.getByPlaceholder("发送消息").waitFor();
       await setHidden(b.page, true);
 

@@ -21,10 +21,11 @@ import {
   maybeScreenshot,
   newPage,
   openWalletHome,
-  PHONE,
+  press,
   type RunningService,
   signInDemo,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 const SELLER = "13800000001";
@@ -60,7 +61,7 @@ async function openTradeHome(page: Page, phone: string, cnb: string) {
   await signInDemo(page, service.url, phone);
   const wallet = await openWalletHome(page);
   await wallet.getByTestId("wallet-asset-CNB").getByText(cnb, { exact: true }).waitFor();
-  await wallet.getByText("买卖币", { exact: true }).click();
+  await press(wallet.getByText("买卖币", { exact: true }));
   const home = page.getByTestId("trade-home-page");
   await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
   return { wallet, home };
@@ -94,7 +95,7 @@ async function rowTexts(page: Page, quantity = "数量500.00CNB"): Promise<strin
 
 describe("the trade home", () => {
   it("on the phone: the owner's ads with 订单详情, a pull-down, and 100 USDT exchanged into 718.56 CNB", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       const touch = await withTouch(page);
       // the ad holds 500 of the seller's 1000 CNB (the second ad below 100 more)
@@ -124,14 +125,14 @@ describe("the trade home", () => {
       await maybeScreenshot(page, "market-home-phone-list");
 
       // 订单详情 opens the own ad's page, which has its way back
-      await page.getByTestId("trade-row").first().getByRole("button", { name: "订单详情" }).click();
+      await press(page.getByTestId("trade-row").first().getByRole("button", { name: "订单详情" }));
       const detail = page.locator('[data-testid="kit-page"][data-route="tradeSaleDetail"]');
       await detail.waitFor();
       await expect(home.isVisible()).resolves.toBe(false);
-      await detail.getByRole("button", { name: "返回" }).first().click();
+      await press(detail.getByRole("button", { name: "返回" }).first());
       await detail.waitFor({ state: "detached" });
 
-      await home.getByRole("tab", { name: "汇兑区" }).click();
+      await press(home.getByRole("tab", { name: "汇兑区" }));
       await home.getByText("参考汇率 1 USDT ≈ 7.2 CNB").waitFor();
       await home.getByText("限额: 100-2000000 USDT").waitFor();
       await home.getByText("手续费 0.200%").waitFor();
@@ -140,13 +141,13 @@ describe("the trade home", () => {
       await expect.poll(() => home.getByLabel("CNB").inputValue()).toBe("718.56");
       await home.getByText("手续费 1.44 CNB", { exact: true }).waitFor();
       await maybeScreenshot(page, "market-home-phone-exchange");
-      await home.getByRole("button", { name: "兑换", exact: true }).click();
+      await press(home.getByRole("button", { name: "兑换", exact: true }));
       await typePayPassword(page, undefined, "兑换100USDT");
       await page.getByText("兑换成功").waitFor();
       // the form shows the balance the exchange left, not the one it opened with
       await home.getByText("可用 0.0 USDT", { exact: true }).waitFor();
 
-      await home.getByRole("button", { name: "返回" }).first().click();
+      await press(home.getByRole("button", { name: "返回" }).first());
       await home.waitFor({ state: "detached" });
       await wallet.getByTestId("wallet-asset-USDT").getByText("0.0", { exact: true }).waitFor();
       await wallet.getByTestId("wallet-asset-CNB").getByText("1118.56", { exact: true }).waitFor();
@@ -170,11 +171,11 @@ describe("the trade home", () => {
         "购买",
       ]);
       await maybeScreenshot(page, "market-home-desktop-list");
-      await page.getByTestId("trade-row").first().getByRole("button", { name: "购买" }).click();
+      await press(page.getByTestId("trade-row").first().getByRole("button", { name: "购买" }));
       const buy = page.locator('[data-testid="kit-page"][data-route="tradeBuy"]');
-      await buy.getByRole("button", { name: "返回" }).first().click();
+      await press(buy.getByRole("button", { name: "返回" }).first());
       await buy.waitFor({ state: "detached" });
-      await home.getByRole("tab", { name: "汇兑区" }).click();
+      await press(home.getByRole("tab", { name: "汇兑区" }));
       await home.getByText("可用 100.0 USDT").waitFor();
       await maybeScreenshot(page, "market-home-desktop-exchange");
 
@@ -185,7 +186,7 @@ describe("the trade home", () => {
       });
       expect(expired.status).toBe(200);
       const answer = page.waitForResponse((r) => r.url().includes("/brisel/orderApi/orderList"));
-      await home.getByRole("tab", { name: "自选区" }).click();
+      await press(home.getByRole("tab", { name: "自选区" }));
       expect(((await (await answer).json()) as BackendReply).code).toBe(401);
       await page.getByTestId("app-login-page").waitFor();
     } finally {

@@ -12,10 +12,11 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 let browser: Browser;
@@ -42,8 +43,8 @@ const billRows = (page: Page) => page.getByTestId("bill-row");
 async function openWallet(page: Page, service: RunningService) {
   await page.goto(service.url);
   await signInWithPassword(page, PHONE_NUMBER, "demo123");
-  await page.getByRole("tab", { name: "设置" }).click();
-  await page.getByRole("button", { name: "我的钱包" }).click();
+  await press(page.getByRole("tab", { name: "设置" }));
+  await press(page.getByRole("button", { name: "我的钱包" }));
   const home = page.getByTestId("wallet-info");
   await home.getByTestId("wallet-asset-USDT").waitFor();
   return home;
@@ -73,14 +74,14 @@ describe("recharge, withdrawal and bills", () => {
     const transfer = await session.post("walletApi/transferCn", { accid: peer, balance: "5", password: PAY });
     expect(transfer.code).toBe(200);
 
-    const { page, context } = await newPage(browser, PHONE);
+    const { page, context } = await newPage(browser, TOUCH_PHONE);
     try {
       await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
       await page.clock.install();
       const home = await openWallet(page, service);
       await usdtShows(home, "100.0");
 
-      await home.getByText("充值", { exact: true }).click();
+      await press(home.getByText("充值", { exact: true }));
       const charge = page.getByTestId("charge-page");
       await charge.getByText("充值USDT").waitFor();
       await charge.getByText("最小充值数 10.00 USDT").waitFor();
@@ -95,28 +96,28 @@ describe("recharge, withdrawal and bills", () => {
         });
       // one below the minimum arrives first: the user hears it arrived and is not credited
       expect((await deposit("5")).status).toBe(200);
-      await charge.getByRole("button", { name: "完成支付" }).click();
+      await press(charge.getByRole("button", { name: "完成支付" }));
       await page.getByText("到账金额低于最小充值数量10.00 USDT，未入账").waitFor();
       await page.clock.fastForward(10_100);
       expect((await deposit("50")).status).toBe(200);
-      await charge.getByRole("button", { name: "完成支付" }).click();
+      await press(charge.getByRole("button", { name: "完成支付" }));
       await page.getByText("充值成功，到账50.00 USDT").waitFor();
-      await charge.getByRole("button", { name: "返回" }).click();
+      await press(charge.getByRole("button", { name: "返回" }));
       await charge.waitFor({ state: "detached" });
       await usdtShows(home, "150.0");
 
       await page.clock.fastForward(2100);
-      await home.getByText("提现", { exact: true }).click();
+      await press(home.getByText("提现", { exact: true }));
       const draw = page.getByTestId("draw-page");
       await draw.getByText("提现USDT").waitFor();
-      await draw.getByRole("button", { name: "提币", exact: true }).click();
+      await press(draw.getByRole("button", { name: "提币", exact: true }));
       await page.getByText("请输入提现金额").waitFor();
       await page.evaluate((text) => navigator.clipboard.writeText(text), OUTSIDE_ADDRESS);
-      await draw.getByRole("button", { name: "粘贴" }).click();
+      await press(draw.getByRole("button", { name: "粘贴" }));
       await expect.poll(() => draw.getByPlaceholder("请输入收款地址").inputValue()).toBe(OUTSIDE_ADDRESS);
       await draw.getByPlaceholder("请输入数量").fill("100");
       await maybeScreenshot(page, "wallet-flows-phone-draw");
-      await draw.getByRole("button", { name: "提币", exact: true }).click();
+      await press(draw.getByRole("button", { name: "提币", exact: true }));
       await page.getByText("100 USDT", { exact: true }).waitFor();
       await maybeScreenshot(page, "wallet-flows-phone-draw-prompt");
       await typePayPassword(page, PAY);
@@ -124,7 +125,7 @@ describe("recharge, withdrawal and bills", () => {
       await draw.waitFor({ state: "detached" });
       await usdtShows(home, "50.0");
 
-      await home.getByText("账单", { exact: true }).click();
+      await press(home.getByText("账单", { exact: true }));
       const bills = page.getByTestId("bill-info-page");
       await bills.getByRole("button", { name: thisMonthLabel() }).waitFor();
       await bills.getByRole("button", { name: "全部类型" }).waitFor();
@@ -137,11 +138,11 @@ describe("recharge, withdrawal and bills", () => {
       );
       await maybeScreenshot(page, "wallet-flows-phone-bills");
 
-      await bills.getByRole("button", { name: "全部类型" }).click();
+      await press(bills.getByRole("button", { name: "全部类型" }));
       await page.getByText("选择交易类型").waitFor();
-      await page.locator(".adm-picker-view-column-item", { hasText: /^出账$/ }).click();
+      await press(page.locator(".adm-picker-view-column-item", { hasText: /^出账$/ }));
       await page.waitForTimeout(400);
-      await page.getByRole("button", { name: "确定" }).click();
+      await press(page.getByRole("button", { name: "确定" }));
       await bills.getByRole("button", { name: "出账" }).waitFor();
       await expect
         .poll(async () => (await billRows(page).allTextContents()).map((t) => t.slice(0, 2)))
@@ -149,26 +150,28 @@ describe("recharge, withdrawal and bills", () => {
       for (const t of await billRows(page).allTextContents()) expect(t).toContain("- ");
 
       // Another month: nothing booked there.
-      await bills.getByRole("button", { name: thisMonthLabel() }).click();
+      await press(bills.getByRole("button", { name: thisMonthLabel() }));
       await page.getByText("选择时间").waitFor();
       const now = new Date();
       const earlier = new Date(now.getFullYear(), now.getMonth() - 1, 1);
       if (earlier.getFullYear() !== now.getFullYear()) {
-        await page.locator(".adm-picker-view-column-item", { hasText: `${earlier.getFullYear()}年` }).click();
+        await press(page.locator(".adm-picker-view-column-item", { hasText: `${earlier.getFullYear()}年` }));
         await page.waitForTimeout(400);
       }
-      await page
-        .locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${earlier.getMonth() + 1}月$`) })
-        .click();
+      await press(
+        page.locator(".adm-picker-view-column-item", {
+          hasText: new RegExp(`^${earlier.getMonth() + 1}月$`),
+        }),
+      );
       await page.waitForTimeout(400);
-      await page.getByRole("button", { name: "确定" }).click();
+      await press(page.getByRole("button", { name: "确定" }));
       await bills
         .getByRole("button", { name: `${earlier.getFullYear()}年 ${earlier.getMonth() + 1}月` })
         .waitFor();
       await bills.getByText("暂无数据").waitFor();
       await bills.getByRole("button", { name: "点击刷新" }).waitFor();
       await maybeScreenshot(page, "wallet-flows-phone-bills-empty");
-      await bills.getByRole("button", { name: "返回" }).click();
+      await press(bills.getByRole("button", { name: "返回" }));
       await bills.waitFor({ state: "detached" });
 
       // Seven more bookings make twelve this month: ten come first, the pull-up brings the rest.
@@ -185,7 +188,7 @@ describe("recharge, withdrawal and bills", () => {
       page.on("request", (req) => {
         if (req.url().includes("/brisel/walletApi/myBill")) billRequests++;
       });
-      await home.getByText("账单", { exact: true }).click();
+      await press(home.getByText("账单", { exact: true }));
       await expect.poll(() => billRows(page).count()).toBeGreaterThanOrEqual(10);
       await page
         .getByTestId("bill-info-page")
@@ -207,20 +210,20 @@ describe("recharge, withdrawal and bills", () => {
     try {
       await page.clock.install();
       const home = await openWallet(page, service);
-      await home.getByText("充值", { exact: true }).click();
+      await press(home.getByText("充值", { exact: true }));
       const charge = page.getByTestId("charge-page");
       await charge.getByText("最小充值数 10.00 USDT").waitFor();
       await maybeScreenshot(page, "wallet-flows-desktop-charge");
-      await charge.getByRole("button", { name: "返回" }).click();
+      await press(charge.getByRole("button", { name: "返回" }));
       await charge.waitFor({ state: "detached" });
       await page.clock.fastForward(2100);
-      await home.getByText("提现", { exact: true }).click();
+      await press(home.getByText("提现", { exact: true }));
       const draw = page.getByTestId("draw-page");
       await draw.getByText("最小提现数 100.00 USDT").waitFor();
       await maybeScreenshot(page, "wallet-flows-desktop-draw");
-      await draw.getByRole("button", { name: "返回" }).click();
+      await press(draw.getByRole("button", { name: "返回" }));
       await draw.waitFor({ state: "detached" });
-      await home.getByText("账单", { exact: true }).click();
+      await press(home.getByText("账单", { exact: true }));
       await expect.poll(() => billRows(page).count()).toBeGreaterThan(0);
       await maybeScreenshot(page, "wallet-flows-desktop-bills");
     } finally {
