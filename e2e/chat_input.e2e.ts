@@ -11,6 +11,7 @@ import {
   launchBrowser,
   newPage,
   PHONE,
+  press,
   type RunningService,
   startService,
   submitPasswordSignIn,
@@ -37,7 +38,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 }
 
 async function openChat(page: Page, name: string): Promise<void> {
-  await page.getByText(name, { exact: true }).first().click();
+  await press(page.getByText(name, { exact: true }).first());
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
@@ -100,7 +101,7 @@ describe("writing and sending text", () => {
   });
 
   it("on the phone a member mentions another through the picker, whose row shows the mention mark", async () => {
-    const c = await newPage(browser, PHONE);
+    const c = await newPage(browser, TOUCH_PHONE);
     const b = await newPage(browser, DESKTOP);
     try {
       await signIn(c.page, "13800000003");
@@ -109,10 +110,10 @@ describe("writing and sending text", () => {
       const field = c.page.getByPlaceholder("发送消息");
       await field.pressSequentially("看 ");
       await field.pressSequentially("@");
-      await c.page.getByRole("checkbox", { name: "李四" }).click();
-      await c.page.getByRole("button", { name: "确定" }).click();
+      await tap(c.page.getByRole("checkbox", { name: "李四" }));
+      await tap(c.page.getByRole("button", { name: "确定" }));
       await expect(field.inputValue()).resolves.toBe("看 @李四 ");
-      await c.page.getByRole("button", { name: "发送" }).click();
+      await tap(c.page.getByRole("button", { name: "发送" }));
       const row = b.page.getByTestId("conv-row").filter({ hasText: "Work" });
       await row.getByText("[有人@我]", { exact: false }).waitFor();
     } finally {

@@ -16,7 +16,6 @@ import {
   maybeScreenshot,
   newPage,
   openWalletHome,
-  PHONE,
   type RunningService,
   signInDemo,
   startService,
@@ -182,22 +181,22 @@ describe("red packets and transfers", () => {
   });
 
   it("one to one: 确定转账 with nothing refuses, 10 CNB goes after the prompt and reaches the peer", async () => {
-    const [a, b] = await Promise.all([newPage(browser, PHONE), newPage(browser, PHONE)]);
+    const [a, b] = await Promise.all([newPage(browser, TOUCH_PHONE), newPage(browser, TOUCH_PHONE)]);
     try {
       await Promise.all([
         signInDemo(a.page, service.url, "13800000001"),
         signInDemo(b.page, service.url, "13800000002"),
       ]);
-      await conversationRow(a.page, "李四").click();
+      await press(conversationRow(a.page, "李四"));
       await openOption(a.page, "转账");
       const page = a.page.locator(".money-page").filter({ hasText: "转账CNB" });
       await page.getByTestId("money-total").getByText("0.00").waitFor();
-      await page.getByRole("button", { name: "确定转账" }).click();
+      await press(page.getByRole("button", { name: "确定转账" }));
       await a.page.getByText("请输入正确的转账金额", { exact: true }).waitFor();
       await page.getByTestId("transfer-amount").getByRole("textbox").fill("10");
       // past the one-second guard of the send buttons
       await a.page.waitForTimeout(1100);
-      await page.getByRole("button", { name: "确定转账" }).click();
+      await press(page.getByRole("button", { name: "确定转账" }));
       await a.page.locator(".pay-panel__caption").getByText("10 CNB", { exact: true }).waitFor();
       await maybeScreenshot(a.page, "transfer_prompt_phone");
       await typePayPassword(a.page, PAY);
