@@ -32,7 +32,10 @@ export interface GroupAccess {
   info(groupID: string): { groupName?: string; faceUrl?: string; groupType?: string } | undefined;
 }
 
-/** Until the group part lands there are no groups: nobody is a member of any. */
+/**
+ * The access of a service whose group operations are not registered (`ops_groups.ts` installs the
+ * real one as it registers them): nobody is a member of any group.
+ */
 export const noGroups: GroupAccess = {
   isMember: () => false,
   canSend: () => ({ code: ImErrorCode.NOT_GROUP_MEMBER, desc: "group not found or not a member" }),

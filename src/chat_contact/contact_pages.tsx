@@ -1,6 +1,6 @@
 // The pages behind the contact component's routes and builder getters, one slot per page.
-// Each slot is a lazy page: the screen that builds a page points its slot at its own module
-// (one line below); until then the slot shows the kit's empty page.
+// Each slot is a lazy page of the module that builds the page (one line below); only the friend
+// application detail, which nothing opens with a record, keeps the kit's empty page.
 import type { ComponentType } from "react";
 import type { KorvaneCloudChatUserProfileOptions } from "../chat_common/components/options";
 import { lazyPage, type Preloadable } from "../chat_common/widgets/lazy_page";

@@ -26,7 +26,6 @@ import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatDialog } from "../../chat_common/widgets/dialog";
 import { KorvaneCloudChatConversationManager } from "../../chat_conversation/conversation_manager";
 import type { KorvaneCloudChatMessageBuilders } from "../../chat_message/shell/message_builders";
-import { KorvaneCloudChatMessageManager } from "../../chat_message/shell/message_manager";
 import { KorvaneCloudChatStickerPlugin } from "../../chat_sticker/sticker_plugin";
 import { ImClient } from "../../platform/im/im_client";
 import { AppCredentials } from "../app_config";
@@ -50,13 +49,12 @@ export interface CoreStartHost {
 }
 
 /**
- * The components registered at each start, in this order: conversation, message, contact. Each
- * screen family adds its registration here when it lands; until then the home frame shows the
- * kit's empty page in its place.
+ * The components registered at each start, in this order: conversation, message, contact. The
+ * conversation list is here from the first download; the message and contact components add
+ * themselves as their chunks load (`message_component_register.ts`, `contact_component_register.ts`).
  */
 export const frameComponentRegisters: KorvaneCloudChatComponentRegister[] = [
   KorvaneCloudChatConversationManager.register,
-  () => KorvaneCloudChatMessageManager.register(),
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
 import { Sp } from "../../chat_common/im_extension_base/utils/sp";
 import * as router from "../../chat_common/router/chat_router";
@@ -11,7 +11,18 @@ import { setWindowSize } from "../../test_support/kit_harness";
 import { failed, mount, ok, resetWalletKit } from "../pages/wallet/wallet_test_kit";
 import { sendUserCard } from "./maker_chat_flows";
 import { MessageConfig, MessageEventHandler } from "./message_config";
+import { type MakerWalletPageSlots, makerWalletPages } from "./wallet_page_slots";
 
+beforeEach(() => {
+  // the wallet's pages as the message component's registration fills them, drawn small
+  Object.assign(makerWalletPages, {
+    redPacketOpenTarget: async () => ({ kind: "grab" }),
+    redPacketShowAlert: () => <div role="dialog" aria-label="红包" />,
+    redPacketDetail: (orderNumber) => <div>detail {orderNumber}</div>,
+    sendRedPacket: () => <div data-testid="wallet-money-page" />,
+    sendTransfer: () => <div data-testid="wallet-money-page" />,
+  } satisfies MakerWalletPageSlots);
+});
 afterEach(() => {
   vi.restoreAllMocks();
   KorvaneCloudChatData.getInstance().contact.contactList.length = 0;
@@ -64,7 +75,7 @@ describe("the pay password check before red packets and transfers", () => {
     await waitFor(() => expect(popup().textContent).toContain(title));
     expect(popup().style.width).toBe("300px");
     expect(popup().style.height).toBe("550px");
-    expect(screen.getByTestId("kit-empty-page")).toBeTruthy();
+    expect(within(popup()).getByTestId("wallet-money-page")).toBeTruthy();
     expect(kit.calls).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 // What the maker's input options open: the contact card chooser and the card it sends, and,
 // behind the pay password check, the red-packet and transfer pages (or the pay password page
 // when none is set). Desktop screens get pop-ups with a title and a size; phones full pages.
-import { NavBar } from "antd-mobile";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatData } from "../../chat_common/data/chat_data";
@@ -11,7 +10,6 @@ import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast"
 import { ImExtensionBaseConfig } from "../../chat_common/im_extension_base/widgets/im_extension_base_config";
 import { KitRoute } from "../../chat_common/router/kit_navigator";
 import { KorvaneCloudChatDesktopPopup } from "../../chat_common/widgets/desktop_popup";
-import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
 import { KorvaneCloudChatMessageControllerGenerator } from "../../chat_message/controller/message_controller";
 import { ImClient } from "../../platform/im/im_client";
 import type { ImFriendInfo } from "../../platform/im/records";
@@ -90,25 +88,11 @@ export function sendUserCardFlow(userID: string, groupID: string): void {
   ));
 }
 
-/** The wallet's page until it exists: the kit's empty page, with a way back on phones. */
-function PlaceholderPage({ title, onBack }: { title: string; onBack?: () => void }) {
-  const empty = <KorvaneCloudChatEmptyPage text="" icon="info" />;
-  if (!onBack) return empty;
-  return (
-    <div className="maker-page">
-      <NavBar onBack={onBack} backIcon>
-        {title}
-      </NavBar>
-      <div className="maker-page__body">{empty}</div>
-    </div>
-  );
-}
-
 interface MoneyPage {
   title: string;
   name: string;
   /** The page in desktop mode (with the pop-up's close) or as a full page. */
-  build: (isDesktop: boolean, close?: () => void) => ReactNode | undefined;
+  build: (isDesktop: boolean, close?: () => void) => ReactNode;
 }
 
 /**
@@ -126,16 +110,12 @@ export async function payPasswordGate(page: MoneyPage): Promise<void> {
   const size = { width: currentWindowSize().width * 0.3, height: MONEY_POPUP_HEIGHT };
   if (hasPayPassword) {
     if (desktop) {
-      void KorvaneCloudChatDesktopPopup.showPopupWindow(
-        (close) => page.build(true, close) ?? <PlaceholderPage title={page.title} />,
-        context,
-        { title: page.title, ...size },
-      );
+      void KorvaneCloudChatDesktopPopup.showPopupWindow((close) => page.build(true, close), context, {
+        title: page.title,
+        ...size,
+      });
     } else {
-      pushPage(
-        page.name,
-        (close) => page.build(false) ?? <PlaceholderPage title={page.title} onBack={close} />,
-      );
+      pushPage(page.name, () => page.build(false));
     }
     return;
   }
@@ -156,7 +136,7 @@ export function sendRedPacketFlow(userID: string, groupID: string): Promise<void
   return payPasswordGate({
     title: RED_PACKET_TITLE,
     name: "SendRedPacketPage",
-    build: (isDesktop, close) => makerWalletPages.sendRedPacket?.({ userID, groupID, isDesktop, close }),
+    build: (isDesktop, close) => makerWalletPages.sendRedPacket({ userID, groupID, isDesktop, close }),
   });
 }
 
@@ -164,6 +144,6 @@ export function sendTransferFlow(userID: string): Promise<void> {
   return payPasswordGate({
     title: TRANSFER_TITLE,
     name: "SendTransferPage",
-    build: (isDesktop, close) => makerWalletPages.sendTransfer?.({ userID, isDesktop, close }),
+    build: (isDesktop, close) => makerWalletPages.sendTransfer({ userID, isDesktop, close }),
   });
 }

@@ -16,7 +16,7 @@ import { DEFAULT_C2C_HEAD, DEFAULT_GROUP_HEAD } from "./custom_message_elems";
 import { MessageBuilder, makerMessageBuilders } from "./message_builder";
 import { KorvaneCloudChatMessageRowMessageSenderAvatarForVello } from "./sender_avatar_for_vello";
 import { KorvaneCloudChatMessageTipsCommonForVello } from "./tips_common_for_vello";
-import { makerWalletPages, type RedPacketOpenTarget } from "./wallet_page_slots";
+import { type MakerWalletPageSlots, makerWalletPages, type RedPacketOpenTarget } from "./wallet_page_slots";
 
 const ok = { code: 0, desc: "" };
 
@@ -91,12 +91,17 @@ beforeEach(() => {
   resetKit();
   KitL10n.instance.setLocale({ language: "zh", country: "CN" });
   KorvaneCloudChatData.getInstance().basic.updateCurrentUserInfo({ userID: "me" });
+  // the wallet's pages as the message component's registration fills them, drawn small
+  Object.assign(makerWalletPages, {
+    redPacketOpenTarget: async () => ({ kind: "grab" }),
+    redPacketShowAlert: () => <div role="dialog" aria-label="红包" />,
+    redPacketDetail: (orderNumber) => <div>detail {orderNumber}</div>,
+    sendRedPacket: () => <div>send red packet</div>,
+    sendTransfer: () => <div>send transfer</div>,
+  } satisfies MakerWalletPageSlots);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete makerWalletPages.redPacketShowAlert;
-  delete makerWalletPages.redPacketDetail;
-  delete makerWalletPages.redPacketOpenTarget;
 });
 
 type Expected =
@@ -384,7 +389,7 @@ describe("the maker's bubbles", () => {
     const popup = screen.getByTestId("kit-popup");
     expect([popup.style.width, popup.style.height]).toEqual(["480px", "640px"]);
     expect(popup.textContent).toContain("红包详情");
-    expect(popup.querySelector("[data-testid=kit-empty-page]")).toBeTruthy();
+    expect(popup.textContent).toContain("detail x");
   });
 });
 

@@ -1,7 +1,6 @@
 // The maker's builders of the chat screen: which messages the maker draws itself (tips lines
 // and its three custom bubbles) and what their taps open, plus the header, the layout and the
 // sender avatar it puts in place of the kit's.
-import { NavBar } from "antd-mobile";
 import type { ReactNode } from "react";
 import { KorvaneCloudChatScreenAdapter } from "../../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatMessageDataKeys } from "../../chat_common/data/change_keys";
@@ -18,8 +17,6 @@ import { CallingMessage, CallParticipantType } from "../../chat_common/utils/cal
 import { kitTexts } from "../../chat_common/utils/l10n/kit_l10n";
 import { getMessageSummary } from "../../chat_common/utils/message_summary";
 import { KorvaneCloudChatDesktopPopup } from "../../chat_common/widgets/desktop_popup";
-import { KorvaneCloudChatEmptyPage } from "../../chat_common/widgets/empty_page";
-import { KitIcon } from "../../chat_common/widgets/kit_icons";
 import { DAY_DIVIDER_ELEM_TYPE } from "../../chat_message/item/fallback_text";
 import type { MessageItemBuilderData, MessageItemBuilderMethods } from "../../chat_message/item/item_records";
 import type { KorvaneCloudChatTipsLink } from "../../chat_message/item/tips_line";
@@ -121,26 +118,13 @@ function openRoute(payload: CustomMessageExtEntity): void {
   showUrlCheckAlert(payload);
 }
 
-/** The wallet's page, or the kit's empty page in its place. */
-function walletPlaceholder(): ReactNode {
-  return <KorvaneCloudChatEmptyPage text="" icon="info" />;
-}
-
 function showRedPacketAlert(payload: CustomMessageExtEntity, onOpened: () => void): void {
   const navigator = ImExtensionBaseConfig.globalNavigatorKey.currentState;
   if (!navigator) return;
   const route: KitRoute<void> = new KitRoute<void>({
     kind: "dialog",
     barrierDismissible: false,
-    build: () =>
-      makerWalletPages.redPacketShowAlert?.(payload, onOpened, close) ?? (
-        <div className="maker-wallet-dialog" role="dialog" aria-label="红包">
-          <button type="button" className="maker-wallet-dialog__close" aria-label="关闭" onClick={close}>
-            <KitIcon name="close" size={18} />
-          </button>
-          {walletPlaceholder()}
-        </div>
-      ),
+    build: () => makerWalletPages.redPacketShowAlert(payload, onOpened, close),
   });
   const close = () => navigator.removeRoute(route);
   void navigator.push(route);
@@ -165,17 +149,16 @@ async function openRedPacket(
     MessageBuilder.showRedPacketDetail(payload);
     return;
   }
-  const decide = makerWalletPages.redPacketOpenTarget;
-  if (decide) {
-    if (deciding.has(orderNumber)) return;
-    deciding.add(orderNumber);
-    const target = await decide(orderNumber).finally(() => deciding.delete(orderNumber));
-    if (!target) return;
-    if (target.kind === "detail") {
-      MessageBuilder.showRedPacketDetail(payload);
-      if (target.received) completion();
-      return;
-    }
+  if (deciding.has(orderNumber)) return;
+  deciding.add(orderNumber);
+  const target = await makerWalletPages
+    .redPacketOpenTarget(orderNumber)
+    .finally(() => deciding.delete(orderNumber));
+  if (!target) return;
+  if (target.kind === "detail") {
+    MessageBuilder.showRedPacketDetail(payload);
+    if (target.received) completion();
+    return;
   }
   showRedPacketAlert(payload, () => {
     MessageBuilder.showRedPacketDetail(payload);
@@ -191,17 +174,6 @@ async function markRedPacketOpened(message: ImMessage): Promise<void> {
   const store = KorvaneCloudChatData.getInstance().messageData;
   store.onReceiveMessageModified({ ...message, localCustomInt: 1 });
   store.notifyListener(KorvaneCloudChatMessageDataKeys.messageNeedUpdate);
-}
-
-function RedPacketDetailPage({ orderNumber, onBack }: { orderNumber: string; onBack: () => void }) {
-  return (
-    makerWalletPages.redPacketDetail?.(orderNumber, onBack) ?? (
-      <div className="maker-page">
-        <NavBar onBack={onBack}>{RED_PACKET_DETAIL_TITLE}</NavBar>
-        <div className="maker-page__body">{walletPlaceholder()}</div>
-      </div>
-    )
-  );
 }
 
 export const MessageBuilder = {
@@ -275,7 +247,7 @@ export const MessageBuilder = {
     if (KorvaneCloudChatScreenAdapter.deviceScreenType === "desktop") {
       const { width } = currentWindowSize();
       void KorvaneCloudChatDesktopPopup.showPopupWindow(
-        (close) => makerWalletPages.redPacketDetail?.(orderNumber, close) ?? walletPlaceholder(),
+        (close) => makerWalletPages.redPacketDetail(orderNumber, close),
         context,
         { title: RED_PACKET_DETAIL_TITLE, width: width * 0.3, height: width * 0.4 },
       );
@@ -290,9 +262,7 @@ export const MessageBuilder = {
     const route: KitRoute<void> = new KitRoute<void>({
       kind: "page",
       settings: { name: "RedPacketDetail", arguments: orderNumber },
-      build: () => (
-        <RedPacketDetailPage orderNumber={orderNumber} onBack={() => navigator.removeRoute(route)} />
-      ),
+      build: () => makerWalletPages.redPacketDetail(orderNumber, () => navigator.removeRoute(route)),
     });
     void navigator.push(route);
   },

@@ -122,7 +122,7 @@ export const IM_OPERATIONS = [
   "cleanConversationUnreadMessageCount",
   "getTotalUnreadMessageCount",
   "registerPush",
-  // groups (served once the group part of the service lands)
+  // groups
   "getJoinedGroupList",
   "getGroupsInfo",
   "setGroupInfo",
@@ -142,7 +142,7 @@ export const IM_OPERATIONS = [
   "acceptGroupApplication",
   "refuseGroupApplication",
   "createGroup",
-  // friendship (served once the friendship part of the service lands)
+  // friendship
   "getFriendList",
   "getFriendsInfo",
   "getFriendApplicationList",
