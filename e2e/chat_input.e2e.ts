@@ -169,3 +169,79 @@ describe("writing and sending text", () => {
     }
   });
 });
+
+async function tapChat(page: Page, name: string): Promise<void> {
+  await tap(page.getByText(name, { exact: true }).first());
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
+describe("the phone input's row", () => {
+  it("the microphone turns into the send button by half a turn as text comes, its arrow ending up, and back as it goes", async () => {
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
+    try {
+      await signIn(page, "13800000003");
+      await tapChat(page, "张三");
+      const turn = page.getByTestId("kit-input-turn");
+      await turn.evaluate((el) => {
+        const seen: string[] = [];
+        (window as unknown as { turns: string[] }).turns = seen;
+        el.addEventListener("transitionend", () => seen.push(getComputedStyle(el).transform));
+      });
+      const turns = () => page.evaluate(() => (window as unknown as { turns: string[] }).turns);
+      expect(await turn.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe("0.2s");
+      const field = page.getByPlaceholder("发送消息");
+      await tap(field);
+      await page.keyboard.type("好");
+      const send = page.getByRole("button", { name: "发送" });
+      await send.waitFor();
+      // a half turn: rotate(180deg) as a matrix
+      await expect.poll(turns).toEqual(["matrix(-1, 0, 0, -1, 0, 0)"]);
+      // the arrow is drawn pointing down; after the turn its head is above its tail
+      const head = await send.locator("path").evaluate((path) => {
+        const m = (path as SVGGraphicsElement).getScreenCTM()!;
+        const at = (y: number) => new DOMPoint(12, y).matrixTransform(m).y;
+        return { head: at(19), tail: at(4) };
+      });
+      expect(head.head).toBeLessThan(head.tail);
+      await page.keyboard.press("Backspace");
+      await page.getByRole("button", { name: "按住录制，松开发送" }).waitFor();
+      await expect.poll(turns).toEqual(["matrix(-1, 0, 0, -1, 0, 0)", "matrix(1, 0, 0, 1, 0, 0)"]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the space under the row follows the bottom inset once it is more than 8, else keeps its 16", async () => {
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await signIn(page, "13800000003");
+      const under = async () => {
+        await tapChat(page, "张三");
+        const space = await page.evaluate(() => {
+          const frame = document.querySelector<HTMLElement>(".kit-input--mobile")!;
+          const area = document.querySelector<HTMLElement>("[data-testid=kit-input-panel-area]")!;
+          return {
+            padding: getComputedStyle(frame).paddingBottom,
+            area: area.getBoundingClientRect().height,
+          };
+        });
+        await page.goBack();
+        return space;
+      };
+      const measured: Record<number, { padding: string; area: number }> = {};
+      for (const bottom of [0, 8, 34]) {
+        // the input takes the inset as it is first drawn: each opening of the chat draws a new one
+        await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom } });
+        measured[bottom] = await under();
+      }
+      expect(measured).toEqual({
+        0: { padding: "16px", area: 0 },
+        8: { padding: "16px", area: 8 },
+        34: { padding: "0px", area: 34 },
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -18,6 +18,7 @@ import { KorvaneCloudChatPermissionHandler } from "../../chat_common/utils/permi
 import { compareString } from "../../chat_common/utils/text_utils";
 import { KitIcon } from "../../chat_common/widgets/kit_icons";
 import { StickerChatKeyContext } from "../../chat_sticker/sticker_chat_key";
+import { bottomSafeAreaInset } from "../../platform/window_metrics";
 import { KorvaneCloudChatSpecialTextField } from "../text/special_text_field";
 import { KorvaneCloudChatSpecialTextSpanBuilder } from "../text/special_text_spans";
 import { KorvaneCloudChatMessageAttachmentOptions } from "./attachment_options_panel";
@@ -43,6 +44,8 @@ const MAX_FIELD_LINES = 5;
 /** A press on the microphone shorter than this records nothing. */
 export const HOLD_TO_RECORD_MS = 100;
 const HIDE_TOOLTIPS_MS = 2000;
+/** Up to this bottom inset the frame keeps its own 16 under the row; past it the inset's space stands instead. */
+const INSET_KEEPS_ROOM = 8;
 
 function MicrophoneGlyph() {
   return (
@@ -203,6 +206,22 @@ function panelSourceOf(plugin: unknown): StickerPanelSource | undefined {
   return typeof candidate?.getWidget === "function" ? (candidate as StickerPanelSource) : undefined;
 }
 
+/** The send arrow, drawn pointing down: the send button's half turn brings it up. */
+function SendArrowGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" className="kit-input-send__arrow">
+      <path
+        d="M12 4v15M5.5 12.5 12 19l6.5-6.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /** The keyboard glyph that stands for "back to typing" while the sticker panel is open. */
 function KeyboardGlyph() {
   return (
@@ -265,6 +284,8 @@ export function KorvaneCloudChatMessageInputMobile({
     setStickerOpen(!stickerOpen);
   };
   const voice = useVoiceRecording(methods.sendVoiceMessage);
+  // taken once, as the input first draws: the panel area keeps this height while it is closed
+  const [bottomInset] = useState(bottomSafeAreaInset);
   const rowRef = useRef<HTMLDivElement>(null);
   const [attachments] = useState(() => new KorvaneCloudChatMessageAttachmentOptions());
   useEffect(() => () => attachments.dispose(), [attachments]);
@@ -422,37 +443,46 @@ export function KorvaneCloudChatMessageInputMobile({
           </button>
         )}
       </div>
-      {hasText ? (
-        <button type="button" className="kit-input-send" aria-label={kitTexts.send} onClick={send}>
-          ↑
-        </button>
-      ) : (
-        <span className="kit-input-mic-slot">
-          {voice.tooltip && (
-            <span className="kit-input-mic-tooltip" role="tooltip">
-              {kitTexts.holdToRecordReleaseToSend}
-            </span>
+      <span className="kit-input-mic-slot">
+        {!hasText && voice.tooltip && (
+          <span className="kit-input-mic-tooltip" role="tooltip">
+            {kitTexts.holdToRecordReleaseToSend}
+          </span>
+        )}
+        {/* One element for both buttons, so that a turn under way reverses from where it is. */}
+        <span
+          className={`kit-input-turn${hasText ? " kit-input-turn--send" : ""}`}
+          data-testid="kit-input-turn"
+        >
+          {hasText ? (
+            <button type="button" className="kit-input-send" aria-label={kitTexts.send} onClick={send}>
+              <SendArrowGlyph />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="kit-input-tool kit-input-mic"
+              aria-label={kitTexts.holdToRecordReleaseToSend}
+              onPointerDown={voice.onPointerDown}
+              onKeyDown={voice.onKeyDown}
+              onKeyUp={voice.onKeyUp}
+              onContextMenu={(e) => e.preventDefault()}
+            >
+              <MicrophoneGlyph />
+            </button>
           )}
-          <button
-            type="button"
-            className="kit-input-tool kit-input-mic"
-            aria-label={kitTexts.holdToRecordReleaseToSend}
-            onPointerDown={voice.onPointerDown}
-            onKeyDown={voice.onKeyDown}
-            onKeyUp={voice.onKeyUp}
-            onContextMenu={(e) => e.preventDefault()}
-          >
-            <MicrophoneGlyph />
-          </button>
         </span>
-      )}
+      </span>
     </div>
   );
 
   return (
     <KorvaneCloudChatState
       defaultBuilder={() => (
-        <div className={`kit-input kit-input--mobile${stickerOpen ? " kit-input--panel-open" : ""}`}>
+        <div
+          className={`kit-input kit-input--mobile${stickerOpen ? " kit-input--panel-open" : ""}`}
+          style={{ paddingBottom: bottomInset > INSET_KEEPS_ROOM ? 0 : undefined }}
+        >
           {voice.shown ? (
             <KorvaneCloudChatMessageInputRecording state={voice.recorder} />
           ) : (
@@ -466,7 +496,7 @@ export function KorvaneCloudChatMessageInputMobile({
           <div
             className="kit-input-panel-area"
             data-testid="kit-input-panel-area"
-            style={{ height: stickerOpen ? STICKER_AREA_HEIGHT : undefined }}
+            style={{ height: stickerOpen ? STICKER_AREA_HEIGHT : bottomInset }}
           >
             {stickerOpen && (
               <StickerChatKeyContext.Provider value={chatKey}>{stickerPanel}</StickerChatKeyContext.Provider>
