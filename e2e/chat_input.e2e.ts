@@ -181,21 +181,29 @@ describe("the phone input's row", () => {
     try {
       await signIn(page, "13800000003");
       await tapChat(page, "张三");
+      const field = page.getByPlaceholder("发送消息");
+      // an earlier test may have left a draft here: the turn starts from an empty field, at rest
+      await field.fill("");
       const turn = page.getByTestId("kit-input-turn");
+      await expect
+        .poll(() => turn.evaluate((el) => getComputedStyle(el).transform), { timeout: 10_000 })
+        .toBe("matrix(1, 0, 0, 1, 0, 0)");
       await turn.evaluate((el) => {
         const seen: string[] = [];
         (window as unknown as { turns: string[] }).turns = seen;
-        el.addEventListener("transitionend", () => seen.push(getComputedStyle(el).transform));
+        (el as HTMLElement).addEventListener("transitionend", (e) => {
+          // the buttons inside may have transitions of their own, whose ends bubble up here
+          if (e.target === el && e.propertyName === "transform") seen.push(getComputedStyle(el).transform);
+        });
       });
       const turns = () => page.evaluate(() => (window as unknown as { turns: string[] }).turns);
       expect(await turn.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe("0.2s");
-      const field = page.getByPlaceholder("发送消息");
       await tap(field);
       await page.keyboard.type("好");
       const send = page.getByRole("button", { name: "发送" });
       await send.waitFor();
       // a half turn: rotate(180deg) as a matrix
-      await expect.poll(turns).toEqual(["matrix(-1, 0, 0, -1, 0, 0)"]);
+      await expect.poll(turns, { timeout: 10_000 }).toEqual(["matrix(-1, 0, 0, -1, 0, 0)"]);
       // the arrow is drawn pointing down; after the turn its head is above its tail
       const head = await send.locator("path").evaluate((path) => {
         const m = (path as SVGGraphicsElement).getScreenCTM()!;
@@ -205,7 +213,9 @@ describe("the phone input's row", () => {
       expect(head.head).toBeLessThan(head.tail);
       await page.keyboard.press("Backspace");
       await page.getByRole("button", { name: "按住录制，松开发送" }).waitFor();
-      await expect.poll(turns).toEqual(["matrix(-1, 0, 0, -1, 0, 0)", "matrix(1, 0, 0, 1, 0, 0)"]);
+      await expect
+        .poll(turns, { timeout: 10_000 })
+        .toEqual(["matrix(-1, 0, 0, -1, 0, 0)", "matrix(1, 0, 0, 1, 0, 0)"]);
     } finally {
       await context.close();
     }
