@@ -253,6 +253,18 @@ export interface SendRequest {
   composed?: { elemType: number; body: StoredBody; atUsers?: string[] };
 }
 
+/**
+ * A new message's ID: a UUID whose first 48 bits are the time in milliseconds (a version 7
+ * UUID), the rest random. The IDs of new messages sort together at the end of the ID index, so
+ * storing one changes the index's last page instead of a page anywhere in it, which every round
+ * of messages would otherwise write out again.
+ */
+export function newMessageId(nowMs = Date.now()): string {
+  const time = nowMs.toString(16).padStart(12, "0").slice(-12);
+  // randomUUID's version digit is at 14; the random digits after it, the variant included, stay
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${randomUUID().slice(15)}`;
+}
+
 export type SendOutcome =
   { code: 0; row: MessageRow; message: ImMessage; fresh: boolean } | { code: number; desc: string };
 
@@ -294,7 +306,7 @@ export function storeAndDeliver(
   const rows = new Map<string, ConversationRow>();
   const row = inTransaction(service.db, () => {
     const r = service.messages.insert({
-      msgID: randomUUID(),
+      msgID: newMessageId(),
       convKey,
       sender,
       receiver,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
 import { HistoryMsgGetType, type ImMessage } from "../../src/platform/im/records.ts";
+import { newMessageId } from "./deliver.ts";
 import { sendText, startTestService, type TestService, until } from "./test_kit.ts";
 
 let t: TestService;
@@ -37,6 +38,15 @@ describe("a text from A to B", () => {
     expect(b.heard.of("onTotalUnreadMessageCountChanged").at(-1)).toEqual([1]);
     // A's own sending connection gets the answer, not a second copy as a new message
     expect(a.heard.of("onRecvNewMessage")).toHaveLength(0);
+  });
+
+  it("gets a version 7 UUID of its time from the service, later messages' IDs sorting after", () => {
+    const ids = [0, 1, Date.UTC(2026, 0, 1), 2 ** 48 - 1].map((ms) => newMessageId(ms));
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([...ids].sort()).toEqual(ids);
+    expect(ids[2].replaceAll("-", "").slice(0, 12)).toBe(Date.UTC(2026, 0, 1).toString(16).padStart(12, "0"));
+    expect(new Set(Array.from({ length: 1000 }, () => newMessageId(5))).size).toBe(1000);
   });
 
   it("takes sender, time and seq from the service, never from the client", async () => {
