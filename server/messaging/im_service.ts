@@ -99,7 +99,39 @@ export class RecordLookups {
   readonly groups = new Map<string, ReturnType<GroupAccess["info"]>>();
   readonly freshMessages = new Set<string>();
   /** The look-ups as `toImMessage` asks for them, made once per set of look-ups. */
-  reader?: Parameters<typeof toImMessage>[2];
+  reader?: RecordReader;
+}
+
+/**
+ * `toImMessage`'s look-ups over one set of `RecordLookups`: methods rather than closures, which
+ * a delivery would make again for every message (and name, one by one, under the service's
+ * loader).
+ */
+class RecordReader {
+  constructor(
+    private readonly service: ImService,
+    private readonly known: RecordLookups,
+  ) {}
+
+  profile(id: string): ImUserFullInfo | undefined {
+    return this.service.profileOf(id, this.known);
+  }
+
+  remark(viewer: string, id: string): string {
+    return this.service.remarkOf(viewer, id, this.known);
+  }
+
+  userState(viewer: string, msgID: string) {
+    return this.known.freshMessages.has(msgID) ? undefined : this.service.messages.userState(viewer, msgID);
+  }
+
+  peerReadSeq(viewer: string, peer: string): number {
+    return this.service.readSeqOf(peer, `c2c_${viewer}`, this.known);
+  }
+
+  ownReadSeq(viewer: string, r: MessageRow): number {
+    return this.service.readSeqOf(viewer, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`, this.known);
+  }
 }
 
 export class ImService implements SessionHost {
@@ -119,7 +151,7 @@ export class ImService implements SessionHost {
   /** Development switch: users whose next sign-in is refused once. */
   private readonly refusedLogins = new Set<string>();
   private readonly mentionsStmt;
-  private readonly readTimeStmts;
+  private readonly readTimeStmt;
 
   constructor(readonly options: ImServiceOptions) {
     this.accounts = new AccountStore(options.db);
@@ -129,17 +161,20 @@ export class ImService implements SessionHost {
     this.drafts.sealStored(options.db);
     this.sigGenerations = new SigGenerations(options.db);
     this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
-    this.readTimeStmts = {
-      own: options.db.prepare<[string, number, string], { seq: number; time: number }>(
-        "SELECT seq, time FROM im_messages WHERE conv_key = ? AND seq > ? AND sender = ? ORDER BY seq DESC LIMIT 1",
-      ),
-      at: options.db.prepare<[string, number], { time: number }>(
-        "SELECT time FROM im_messages WHERE conv_key = ? AND seq = ?",
-      ),
-      after: options.db.prepare<[string, number], { time: number }>(
-        "SELECT time FROM im_messages WHERE conv_key = ? AND seq > ? ORDER BY seq LIMIT 1",
-      ),
-    };
+    // one statement for the three look-ups (each statement costs more than its look-up): the
+    // owner's newest own message after the read mark, and around the mark it sets (the own
+    // message's, or the read mark itself) the time of the message there and of the one after it
+    this.readTimeStmt = options.db.prepare<
+      { key: string; readSeq: number; owner: string },
+      { own_seq: number | null; last_time: number | null; next_time: number | null }
+    >(
+      `SELECT o.seq AS own_seq,
+         (SELECT time FROM im_messages WHERE conv_key = @key AND seq = COALESCE(o.seq, @readSeq)) AS last_time,
+         (SELECT time FROM im_messages WHERE conv_key = @key AND seq > COALESCE(o.seq, @readSeq)
+           ORDER BY seq LIMIT 1) AS next_time
+       FROM (SELECT 1) LEFT JOIN (SELECT seq FROM im_messages WHERE conv_key = @key AND seq > @readSeq
+         AND sender = @owner ORDER BY seq DESC LIMIT 1) o ON 1`,
+    );
     this.mentionsStmt = options.db.prepare<[string, number, string], { seq: number; at_users: string }>(
       `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users IS NOT NULL
        AND sender != ? AND status != 6 ORDER BY seq DESC LIMIT ${MAX_MENTION_RECORDS}`,
@@ -297,26 +332,18 @@ export class ImService implements SessionHost {
    * every viewer of one delivery, when it shares its `known`).
    */
   messagesFor(rows: MessageRow[], viewer: string, known: RecordLookups = new RecordLookups()): ImMessage[] {
-    known.reader ??= {
-      profile: (id: string) => this.profileOf(id, known),
-      remark: (v: string, id: string) => this.remarkOf(v, id, known),
-      userState: (v: string, id: string) =>
-        known.freshMessages.has(id) ? undefined : this.messages.userState(v, id),
-      peerReadSeq: (v: string, peer: string) => this.readSeqOf(peer, `c2c_${v}`, known),
-      ownReadSeq: (v: string, r: MessageRow) =>
-        this.readSeqOf(v, r.group_id ? `group_${r.group_id}` : `c2c_${r.sender}`, known),
-    };
+    known.reader ??= new RecordReader(this, known);
     const out: ImMessage[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) out[i] = toImMessage(rows[i], viewer, known.reader);
     return out;
   }
 
-  private profileOf(userID: string, known: RecordLookups): ImUserFullInfo | undefined {
+  profileOf(userID: string, known: RecordLookups): ImUserFullInfo | undefined {
     if (!known.profiles.has(userID)) known.profiles.set(userID, this.accounts.profile(userID));
     return known.profiles.get(userID);
   }
 
-  private remarkOf(viewer: string, userID: string, known: RecordLookups): string {
+  remarkOf(viewer: string, userID: string, known: RecordLookups): string {
     const k = `${viewer}\n${userID}`;
     let r = known.remarks.get(k);
     if (r === undefined) {
@@ -326,7 +353,7 @@ export class ImService implements SessionHost {
     return r;
   }
 
-  private readSeqOf(owner: string, convID: string, known: RecordLookups): number {
+  readSeqOf(owner: string, convID: string, known: RecordLookups): number {
     const k = `${owner}\n${convID}`;
     const seen = known.reads.get(k);
     if (seen !== undefined) return seen;
@@ -406,14 +433,22 @@ export class ImService implements SessionHost {
       newest.conv_key === row.conv_key &&
       newest.sender === row.owner &&
       newest.seq > row.read_seq;
-    const own = ownIsNewest ? newest : this.readTimeStmts.own.get(row.conv_key, row.read_seq, row.owner);
-    const mark = own ? own.seq : row.read_seq;
+    let mark: number;
+    let lastTime: number | null = null;
+    let nextTime: number | null = null;
+    if (ownIsNewest) {
+      mark = newest.seq;
+      lastTime = newest.time;
+    } else {
+      const r = this.readTimeStmt.get({ key: row.conv_key, readSeq: row.read_seq, owner: row.owner })!;
+      mark = r.own_seq ?? row.read_seq;
+      lastTime = r.last_time;
+      nextTime = r.next_time;
+    }
     if (mark <= 0 && row.read_time <= 0) return 0;
-    const last = ownIsNewest ? newest : this.readTimeStmts.at.get(row.conv_key, mark);
-    const next = ownIsNewest ? undefined : this.readTimeStmts.after.get(row.conv_key, mark);
     let time = row.read_time;
-    if (last) time = Math.max(time, last.time + 1);
-    if (next) time = Math.min(time, next.time - 1);
+    if (lastTime !== null) time = Math.max(time, lastTime + 1);
+    if (nextTime !== null) time = Math.min(time, nextTime - 1);
     return Math.max(0, time);
   }
 
@@ -450,9 +485,10 @@ export class ImService implements SessionHost {
     known?: RecordLookups,
     message?: { row: MessageRow; message: ImMessage },
   ): void {
-    const record = (r: ConversationRow) => this.conversationFor(r, known, message);
-    const fresh = rows.filter((r) => created.has(r.conv_id)).map(record);
-    const changed = rows.filter((r) => !created.has(r.conv_id)).map(record);
+    const fresh: ImConversation[] = [];
+    const changed: ImConversation[] = [];
+    for (const r of rows)
+      (created.has(r.conv_id) ? fresh : changed).push(this.conversationFor(r, known, message));
     if (fresh.length) this.emitTo(owner, "newConversation", fresh, except);
     if (changed.length) this.emitTo(owner, "conversationChanged", changed, except);
     this.emitTo(owner, "totalUnreadChanged", this.conversations.totalUnread(owner), except);

@@ -405,7 +405,12 @@ export function toImMessage(
   const withdrawn = r.status === 6 && !isSelf;
   if (withdrawn) m.cloudCustomData = "";
   else for (const k of ELEMENT_KEYS) if (body[k] !== undefined) (m as Record<string, unknown>)[k] = body[k];
-  if (m.groupTipsElem) m.groupTipsElem = tipsForReader(m.groupTipsElem, viewer, look.remark);
+  if (m.groupTipsElem)
+    m.groupTipsElem = tipsForReader(
+      m.groupTipsElem,
+      viewer,
+      look.remark && ((v: string, id: string) => look.remark!(v, id)),
+    );
   if (body.isServiceMessage === true) m.isServiceMessage = true;
   if (body.hasRiskContent === true) m.hasRiskContent = true;
   if (r.group_id) m.groupID = r.group_id;
