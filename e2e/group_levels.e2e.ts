@@ -236,6 +236,14 @@ describe("paid group levels", () => {
         await a.page.getByText("群聊详情").waitFor();
       };
       await profileOf("付费群");
+      // the renewal gave the group the first level: its expiry row renews it
+      await a.page.getByText("群组到期时间").click();
+      const running = levelPage(a.page, "群组续费");
+      await running.getByText("正常", { exact: true }).waitFor();
+      await expect(running.getByText(/^到期时间：\d{4}-/).count()).resolves.toBe(1);
+      await maybeScreenshot(a.page, "group-renew-running-desktop");
+      await running.getByRole("button", { name: "返回" }).click();
+      await running.waitFor({ state: "detached" });
       await a.page.getByText("群组升级", { exact: true }).click();
       const open = levelPage(a.page, "群组开通");
       await open.getByText("选择群组VIP等级").waitFor();
