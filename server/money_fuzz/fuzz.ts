@@ -1261,7 +1261,7 @@ export class MoneyFuzz {
       while ((this.passwordsInFlight.get(a) ?? 0) > 0) await sleep(5);
       const before = this.passwordRow(a);
       const sends = Array.from({ length: k }, () => this.wrongOne(a));
-      if (withRight) sends.push(this.transferOnce(a, (a + 1) % this.world.users.length, 100, true));
+      if (withRight) sends.push(this.transferOnce(a, this.payeeOf(a), 100, true));
       const answers = await Promise.all(sends);
       for (const r of answers.slice(0, k))
         if (r?.json.code === 200) this.fault(`a wrong pay password of user ${a} was taken`);
@@ -1277,7 +1277,7 @@ export class MoneyFuzz {
     const u = this.user(a);
     return this.request(u, "POST", "/brisel/walletApi/transferCn", {
       body: {
-        accid: this.user((a + 1) % this.world.users.length).accid,
+        accid: this.user(this.payeeOf(a)).accid,
         balance: "1.00",
         password: u.payPassword === "000000" ? "111111" : "000000",
       },
@@ -1317,6 +1317,18 @@ export class MoneyFuzz {
       after,
     ))
       this.fault(`user ${a}'s wrong pay passwords: ${f}`);
+  }
+
+  /**
+   * The next user after `a` who has not blocked them: the pay password tests' transfers must reach
+   * the pay password, which a transfer to a peer who blocked the sender no longer does.
+   */
+  private payeeOf(a: number): number {
+    const n = this.world.users.length;
+    for (let step = 1; ; step++) {
+      const b = (a + step) % n;
+      if (!this.world.blocked.some(([x, y]) => x === a && y === b)) return b;
+    }
   }
 
   private async transferOnce(a: number, b: number, cents: number, burst = false): Promise<Reply | undefined> {
@@ -1455,7 +1467,7 @@ export class MoneyFuzz {
     let before = this.passwordRow(a);
     if (before.row.locked_until < before.row.now - 5_000 && (n % 4 === 0 || n % 7 === 0)) {
       if (n % 4 === 0) {
-        const r = await this.transferOnce(a, (a + 1) % this.world.users.length, 100);
+        const r = await this.transferOnce(a, this.payeeOf(a), 100);
         if (r && r.json.code !== 200)
           this.fault(`user ${a}'s right pay password was refused: ${JSON.stringify(r.json)}`);
       } else await this.recover(a);
