@@ -20,10 +20,11 @@ import {
 import {
   DESKTOP,
   launchBrowser,
+  longPress,
   maybeScreenshot,
   newPage,
   openWalletHome,
-  PHONE,
+  press,
   type RunningService,
   signInDemo,
   startService,
@@ -102,7 +103,7 @@ afterAll(async () => {
 async function openTradeHome(page: Page, phone: string): Promise<Locator> {
   await signInDemo(page, service.url, phone);
   const wallet = await openWalletHome(page);
-  await wallet.getByText("买卖币", { exact: true }).click();
+  await press(wallet.getByText("买卖币", { exact: true }));
   const home = page.getByTestId("trade-home-page");
   await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
   return home;
@@ -110,16 +111,16 @@ async function openTradeHome(page: Page, phone: string): Promise<Locator> {
 
 /** Says 确定 to the question an action asks first. */
 async function answerQuestion(page: Page, question: string): Promise<void> {
-  await page.getByRole("alertdialog", { name: question }).getByRole("button", { name: "确定" }).click();
+  await press(page.getByRole("alertdialog", { name: question }).getByRole("button", { name: "确定" }));
 }
 
 /** Opens the buyer's first trade record's detail. */
 async function openOwnRecord(page: Page): Promise<Locator> {
   const home = await openTradeHome(page, BUYER);
-  await home.getByRole("button", { name: "交易订单" }).click();
+  await press(home.getByRole("button", { name: "交易订单" }));
   const list = page.getByTestId("trade-bill-list-page");
   await list.getByText("我的交易订单", { exact: true }).waitFor();
-  await list.getByTestId("trade-bill-card").first().getByRole("button", { name: "订单详情" }).click();
+  await press(list.getByTestId("trade-bill-card").first().getByRole("button", { name: "订单详情" }));
   const detail = page.getByTestId("trade-bill-detail-page");
   await detail.getByText("CNB购买订单详情", { exact: true }).waitFor();
   return detail;
@@ -127,10 +128,10 @@ async function openOwnRecord(page: Page): Promise<Locator> {
 
 describe("trade orders", () => {
   it("on the phone the buyer finds the order, sees the seller's methods and confirms the payment by bank card", async () => {
-    const { page, context } = await newPage(browser, PHONE);
+    const { page, context } = await newPage(browser, TOUCH_PHONE);
     try {
       const home = await openTradeHome(page, BUYER);
-      await home.getByRole("button", { name: "交易订单" }).click();
+      await press(home.getByRole("button", { name: "交易订单" }));
       const list = page.getByTestId("trade-bill-list-page");
       await list.getByText("我的交易订单", { exact: true }).waitFor();
       const card = list.getByTestId("trade-bill-card");
@@ -140,7 +141,7 @@ describe("trade orders", () => {
       await card.getByText(/^购买时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/).waitFor();
       await maybeScreenshot(page, "trade-orders-phone-list");
 
-      await card.getByRole("button", { name: "订单详情" }).click();
+      await press(card.getByRole("button", { name: "订单详情" }));
       const detail = page.getByTestId("trade-bill-detail-page");
       await detail.getByText("CNB购买订单详情", { exact: true }).waitFor();
       await detail.getByText("50.00 CNB", { exact: true }).waitFor();
@@ -155,36 +156,31 @@ describe("trade orders", () => {
       await maybeScreenshot(page, "trade-orders-phone-detail");
 
       // The QR code: a tap enlarges it, a tap on the card closes it; a long press saves it.
-      await detail.getByRole("button", { name: "收款码" }).click();
+      await press(detail.getByRole("button", { name: "收款码" }));
       const dialog = page.getByTestId("pay-code-dialog");
       await expect
         .poll(() => dialog.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
       await maybeScreenshot(page, "trade-orders-phone-qr");
-      await dialog.click();
+      await press(dialog);
       await dialog.waitFor({ state: "detached" });
       // the Alipay row's button enlarges the same code
-      await detail.getByRole("button", { name: "长按图片保存到相册" }).click();
+      await press(detail.getByRole("button", { name: "长按图片保存到相册" }));
       await dialog.locator("img").waitFor();
-      await dialog.click();
+      await press(dialog);
       await dialog.waitFor({ state: "detached" });
-      const code = await detail.getByRole("button", { name: "收款码" }).boundingBox();
-      if (!code) throw new Error("no QR code shown");
       const download = page.waitForEvent("download");
-      await page.mouse.move(code.x + 60, code.y + 60);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      await longPress(detail.getByRole("button", { name: "收款码" }), 700);
       expect((await download).suggestedFilename()).toBe("收款码.png");
       await page.getByText("保存成功", { exact: true }).waitFor();
       await expect(dialog.count()).resolves.toBe(0);
 
-      await detail.getByRole("button", { name: "确认付款" }).click();
+      await press(detail.getByRole("button", { name: "确认付款" }));
       await answerQuestion(page, "确认已向卖家付款？");
       const sheet = page.getByRole("dialog", { name: "选择支付方式" });
       await sheet.getByTestId("pay-way-choice").first().waitFor();
       await maybeScreenshot(page, "trade-orders-phone-sheet");
-      await sheet.getByTestId("pay-way-choice").filter({ hasText: "中国银行" }).click();
+      await press(sheet.getByTestId("pay-way-choice").filter({ hasText: "中国银行" }));
       await page.getByText("付款确认成功", { exact: true }).waitFor();
       await expect.poll(() => detailRow(detail, "支付状态").textContent()).toBe("已支付");
       await expect(detailRow(detail, "支付时间").textContent()).resolves.toMatch(
@@ -198,13 +194,13 @@ describe("trade orders", () => {
   });
 
   it("on the phone the seller releases the CNB under the pay password, then cancels the ad and gets the rest back", async () => {
-    const { page, context } = await newPage(browser, PHONE);
+    const { page, context } = await newPage(browser, TOUCH_PHONE);
     try {
       const buyerBefore = Number(await cnb(buyer));
       const sellerBefore = Number(await cnb(seller));
       const home = await openTradeHome(page, SELLER);
       const own = home.getByTestId("trade-row").filter({ hasText: "(我)" });
-      await own.getByRole("button", { name: "订单详情" }).click();
+      await press(own.getByRole("button", { name: "订单详情" }));
       const ad = page.getByTestId("trade-sale-detail-page");
       await ad.getByText("CNB销售订单详情", { exact: true }).waitFor();
       await ad.getByText("进行中的购买订单", { exact: true }).waitFor();
@@ -213,11 +209,11 @@ describe("trade orders", () => {
       await expect(detailRow(ad, "出售数量").textContent()).resolves.toBe("450.00 CNB");
       await maybeScreenshot(page, "trade-orders-phone-ad");
 
-      await trade.getByRole("button", { name: "订单详情" }).click();
+      await press(trade.getByRole("button", { name: "订单详情" }));
       const detail = page.getByTestId("trade-bill-detail-page");
       // a paid order is not the seller's to cancel
       await expect.poll(() => actionTexts(detail)).toEqual(["确认放款"]);
-      await detail.getByRole("button", { name: "确认放款" }).click();
+      await press(detail.getByRole("button", { name: "确认放款" }));
       await typePayPassword(page, DEMO_PAY_PASSWORD, "放款50.00CNB");
       await page.getByText("放款成功", { exact: true }).waitFor();
       await detail.getByText("已完成", { exact: true }).waitFor();
@@ -226,10 +222,10 @@ describe("trade orders", () => {
       expect(Number(await cnb(buyer))).toBe(buyerBefore + 50);
 
       // Back on the ad, which reloads: its trade order is done; its cancel gives the 450 left back.
-      await detail.getByRole("button", { name: "返回" }).click();
+      await press(detail.getByRole("button", { name: "返回" }));
       await detail.waitFor({ state: "detached" });
       await trade.getByText("已完成", { exact: true }).waitFor();
-      await ad.getByRole("button", { name: "取消订单" }).click();
+      await press(ad.getByRole("button", { name: "取消订单" }));
       await answerQuestion(page, "确定取消该出售订单吗？");
       await page.getByText("取消成功", { exact: true }).waitFor();
       await ad.waitFor({ state: "detached" });
@@ -248,11 +244,11 @@ describe("trade orders", () => {
       const detail = await openOwnRecord(page);
       await detail.getByTestId("trade-actions").waitFor();
       await maybeScreenshot(page, "trade-orders-desktop-detail");
-      await detail.getByRole("button", { name: "收款码" }).click();
+      await press(detail.getByRole("button", { name: "收款码" }));
       await page.getByTestId("pay-code-dialog").waitFor();
       await maybeScreenshot(page, "trade-orders-desktop-qr");
-      await page.getByTestId("pay-code-dialog").click();
-      await detail.getByRole("button", { name: "返回" }).click();
+      await press(page.getByTestId("pay-code-dialog"));
+      await press(detail.getByRole("button", { name: "返回" }));
       const list = page.getByTestId("trade-bill-list-page");
       await expect.poll(() => list.getByTestId("trade-bill-card").count()).toBe(2);
       await maybeScreenshot(page, "trade-orders-desktop-list");
@@ -272,7 +268,7 @@ describe("trade orders", () => {
       const ad = owner.page.getByTestId("trade-sale-detail-page");
       await ad.getByTestId("trade-sale-trade").getByText("20.0 CNB", { exact: true }).waitFor();
       await maybeScreenshot(owner.page, "trade-orders-desktop-ad");
-      await ad.getByRole("button", { name: "返回" }).click();
+      await press(ad.getByRole("button", { name: "返回" }));
       await ad.waitFor({ state: "detached" });
     } finally {
       await owner.context.close();
