@@ -73,10 +73,12 @@ export class ConversationStore {
     countUnread: boolean,
     isLast: boolean,
   ): ConversationRow | undefined {
-    return this.sql<unknown[], ConversationRow>(
+    // read back by its key: an update's RETURNING took more than the update and the read together
+    const changed = this.sql(
       `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
-         active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ? RETURNING *`,
-    ).get(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
+         active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`,
+    ).run(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID).changes;
+    return changed > 0 ? this.getOne.get(owner, convID) : undefined;
   }
 
   /**
@@ -91,10 +93,11 @@ export class ConversationStore {
     countUnread: boolean,
     isLast: boolean,
   ): ConversationRow | undefined {
-    return this.sql<unknown[], ConversationRow>(
+    const changed = this.sql(
       `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
-         active_time = MAX(active_time, ?) WHERE owner = ? AND conv_id = ? AND deleted = 0 RETURNING *`,
-    ).get(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID);
+         active_time = MAX(active_time, ?) WHERE owner = ? AND conv_id = ? AND deleted = 0`,
+    ).run(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID).changes;
+    return changed > 0 ? this.getOne.get(owner, convID) : undefined;
   }
 
   /** Rows of the owners of one conversation key (every party of the conversation that has one). */

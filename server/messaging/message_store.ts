@@ -106,7 +106,7 @@ export class MessageStore {
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, group_id, client_msg_id, time, elem_type, body,
         cloud_custom_data, need_read_receipt, offline_push, at_users, excluded_unread, excluded_last)
        VALUES (@msgID, @convKey, @seq, @sender, @receiver, @groupID, @clientMsgID, @time, @elemType, @body,
-        @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast) RETURNING *`,
+        @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast)`,
     );
     this.addCarried = db.prepare(
       "INSERT OR IGNORE INTO im_merge_carried (carried_id, merged_id) VALUES (?, ?)",
@@ -142,7 +142,13 @@ export class MessageStore {
   /** Stores a message with the conversation's next sequence; call inside the change's transaction. */
   insert(m: NewMessage): MessageRow {
     const seq = this.nextSeqUp.get(m.convKey)!.last_seq;
-    const row = this.insertRow.get({
+    const body = JSON.stringify(m.body);
+    const needReadReceipt = m.needReadReceipt ? 1 : 0;
+    const offlinePush = m.offlinePush ? JSON.stringify(m.offlinePush) : null;
+    const atUsers = m.atUsers?.length ? JSON.stringify(m.atUsers) : null;
+    const excludedUnread = m.excludedUnread ? 1 : 0;
+    const excludedLast = m.excludedLast ? 1 : 0;
+    const stored = this.insertRow.run({
       msgID: m.msgID,
       convKey: m.convKey,
       seq,
@@ -152,16 +158,40 @@ export class MessageStore {
       clientMsgID: m.clientMsgID,
       time: m.time,
       elemType: m.elemType,
-      body: JSON.stringify(m.body),
+      body,
       cloudCustomData: m.cloudCustomData,
-      needReadReceipt: m.needReadReceipt ? 1 : 0,
-      offlinePush: m.offlinePush ? JSON.stringify(m.offlinePush) : null,
-      atUsers: m.atUsers?.length ? JSON.stringify(m.atUsers) : null,
-      excludedUnread: m.excludedUnread ? 1 : 0,
-      excludedLast: m.excludedLast ? 1 : 0,
-    }) as MessageRow;
+      needReadReceipt,
+      offlinePush,
+      atUsers,
+      excludedUnread,
+      excludedLast,
+    });
     for (const carried of m.body.merged ?? []) this.addCarried.run(carried.msgID, m.msgID);
-    return row;
+    // The row as stored, made here: read back (RETURNING) it cost three times the insert itself.
+    // The columns not written take their defaults.
+    return {
+      sn: Number(stored.lastInsertRowid),
+      msg_id: m.msgID,
+      conv_key: m.convKey,
+      seq,
+      sender: m.sender,
+      receiver: m.receiver,
+      group_id: m.groupID,
+      client_msg_id: m.clientMsgID,
+      time: m.time,
+      elem_type: m.elemType,
+      body,
+      cloud_custom_data: m.cloudCustomData,
+      need_read_receipt: needReadReceipt,
+      offline_push: offlinePush,
+      at_users: atUsers,
+      status: 2,
+      revoker: null,
+      revoke_reason: null,
+      excluded_unread: excludedUnread,
+      excluded_last: excludedLast,
+      changed_sn: 0,
+    };
   }
 
   /** The merged messages that carry a message. */

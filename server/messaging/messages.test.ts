@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
 import { HistoryMsgGetType, type ImMessage } from "../../src/platform/im/records.ts";
 import { newMessageId } from "./deliver.ts";
+import { c2cKey } from "./message_store.ts";
 import { sendText, startTestService, type TestService, until } from "./test_kit.ts";
 
 let t: TestService;
@@ -38,6 +39,40 @@ describe("a text from A to B", () => {
     expect(b.heard.of("onTotalUnreadMessageCountChanged").at(-1)).toEqual([1]);
     // A's own sending connection gets the answer, not a second copy as a new message
     expect(a.heard.of("onRecvNewMessage")).toHaveLength(0);
+  });
+
+  it.each([
+    ["a plain text", {}],
+    [
+      "every option set",
+      {
+        needReadReceipt: true,
+        offlinePush: { title: "t", ext: "e" },
+        atUsers: ["bob"],
+        excludedUnread: true,
+        excludedLast: true,
+      },
+    ],
+  ])("is answered, as %s, with the row exactly as stored", (_case, options) => {
+    const stored = t.db.transaction(() =>
+      t.service.messages.insert({
+        msgID: newMessageId(),
+        convKey: c2cKey("alice", "bob"),
+        sender: "alice",
+        receiver: "bob",
+        groupID: "",
+        clientMsgID: `c-${_case}`,
+        time: 1_700_000_000,
+        elemType: 1,
+        body: { textElem: { text: "hello" } },
+        cloudCustomData: "cd",
+        needReadReceipt: false,
+        excludedUnread: false,
+        excludedLast: false,
+        ...options,
+      }),
+    )();
+    expect(stored).toEqual({ ...t.service.messages.get(stored.msg_id) });
   });
 
   it("gets a version 7 UUID of its time from the service, later messages' IDs sorting after", () => {
