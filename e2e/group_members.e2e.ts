@@ -12,8 +12,8 @@ import {
   maybeScreenshot,
   newPage,
   type PageSize,
-  PHONE,
   postDevMessages,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
@@ -49,7 +49,7 @@ function publicGroup(groupName: string, adminLi = false) {
   });
 }
 
-async function user(phone: string, size: PageSize = PHONE) {
+async function user(phone: string, size: PageSize = TOUCH_PHONE) {
   const opened = await newPage(browser, size);
   await opened.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
   await opened.page.goto(service.url);
@@ -61,12 +61,12 @@ async function user(phone: string, size: PageSize = PHONE) {
 const row = (page: Page, name: string) => page.getByTestId("conv-row").filter({ hasText: name });
 
 async function openChat(page: Page, groupName: string): Promise<void> {
-  await row(page, groupName).first().click();
+  await press(row(page, groupName).first());
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
 async function profileFromChat(page: Page): Promise<void> {
-  await page.locator(".kit-header-avatar").click();
+  await press(page.locator(".kit-header-avatar"));
   await page.getByText("群聊详情").waitFor();
 }
 
@@ -80,12 +80,12 @@ const history = (page: Page) => page.getByText(/历史消息/).locator("visible=
 
 /** The back button of the group page on top. */
 async function back(page: Page): Promise<void> {
-  await page.locator(".kit-page-bar__back:visible").click();
+  await press(page.locator(".kit-page-bar__back:visible"));
 }
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder("发送消息").fill(text);
-  await page.getByRole("button", { name: "发送" }).click();
+  await press(page.getByRole("button", { name: "发送" }));
 }
 
 describe("a Public group's member pages", () => {
@@ -100,35 +100,35 @@ describe("a Public group's member pages", () => {
       await expect(strip.first().textContent()).resolves.toBe("你群主");
       if (shots) await a.page.screenshot({ path: `${shots}/public-profile-phone.png` });
 
-      await strip.filter({ hasText: "李四" }).click();
+      await press(strip.filter({ hasText: "李四" }));
       await a.page.getByText("角色").waitFor();
       await a.page.getByText("加入时间").waitFor();
       const publicID = a.page.locator(".kit-info-page__id:visible span");
       await expect.poll(() => publicID.textContent()).toMatch(/^ID: \S+$/);
-      await a.page.locator(".kit-info-page__id:visible").getByRole("button", { name: "复制" }).click();
+      await press(a.page.locator(".kit-info-page__id:visible").getByRole("button", { name: "复制" }));
       await a.page.getByText("已复制到剪贴板").waitFor();
       const copied = await a.page.evaluate(() => navigator.clipboard.readText());
       expect(`ID: ${copied}`).toBe(await publicID.textContent());
       if (shots) await a.page.screenshot({ path: `${shots}/member-info-phone.png` });
       await back(a.page);
 
-      await a.page.getByText("我的群昵称").click();
+      await press(a.page.getByText("我的群昵称"));
       await a.page.getByRole("textbox", { name: "设置群名片" }).fill("小一");
-      await a.page.getByRole("button", { name: "确定" }).click();
+      await press(a.page.getByRole("button", { name: "确定" }));
       await a.page.locator(".kit-group-profile__row", { hasText: "我的群昵称" }).getByText("小一").waitFor();
-      await a.page.getByText("群成员 (3)").click();
+      await press(a.page.getByText("群成员 (3)"));
       await a.page.getByRole("button", { name: "小一", exact: true }).waitFor();
       await back(a.page);
 
-      await a.page.getByText("群公告").click();
-      await a.page.getByRole("button", { name: "编辑" }).click();
+      await press(a.page.getByText("群公告"));
+      await press(a.page.getByRole("button", { name: "编辑" }));
       await a.page.getByRole("textbox", { name: "设置群公告" }).fill("欢迎新朋友");
-      await a.page.getByRole("button", { name: "确定" }).click();
+      await press(a.page.getByRole("button", { name: "确定" }));
       await a.page.getByTestId("group-notice").filter({ hasText: "欢迎新朋友" }).waitFor();
 
       await openProfile(c.page, "公开一群");
       await c.page.locator(".kit-group-profile__notice-text", { hasText: "欢迎新朋友" }).waitFor();
-      await c.page.getByText("群公告").click();
+      await press(c.page.getByText("群公告"));
       await c.page.getByTestId("group-notice").filter({ hasText: "欢迎新朋友" }).waitFor();
       const noticePage = c.page.locator(".kit-group-page", { has: c.page.getByTestId("group-notice") });
       await expect(noticePage.getByRole("button", { name: "编辑" }).count()).resolves.toBe(0);
@@ -147,9 +147,9 @@ describe("a Public group's member pages", () => {
       const field = c.page.getByPlaceholder("发送消息");
       const status = c.page.locator(".kit-input-status");
       await openProfile(a.page, "公开二群");
-      await a.page.getByText("群管理").click();
+      await press(a.page.getByText("群管理"));
       const all = () => a.page.getByRole("switch", { name: "禁言全员" });
-      await all().click();
+      await press(all());
       await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="true"]').waitFor();
       await expect(a.page.getByText("添加禁言成员").count()).resolves.toBe(0);
       // The member learns of it before writing: the input gives way to the muted state.
@@ -157,19 +157,19 @@ describe("a Public group's member pages", () => {
       expect(await field.count()).toBe(0);
       await maybeScreenshot(c.page, "muted_input_all_phone");
 
-      await all().click();
+      await press(all());
       await a.page.locator('[role=switch][aria-label="禁言全员"][aria-checked="false"]').waitFor();
       await field.waitFor();
       await send(c.page, "全员禁言解除后");
       await c.page.getByTestId("kit-msg-with-menu").filter({ hasText: "全员禁言解除后" }).waitFor();
-      await a.page.getByText("添加禁言成员").click();
+      await press(a.page.getByText("添加禁言成员"));
       // Members by name, under the pinyin of it; the owner (the user) is not offered.
       await a.page.getByRole("checkbox", { name: "王五" }).waitFor();
       await expect(a.page.locator(".kit-member-tag:visible").allTextContents()).resolves.toEqual(["L", "W"]);
       await expect(a.page.getByRole("checkbox", { name: "张三" }).count()).resolves.toBe(0);
-      await a.page.getByRole("checkbox", { name: "王五" }).click();
+      await press(a.page.getByRole("checkbox", { name: "王五" }));
       if (shots) await a.page.screenshot({ path: `${shots}/add-silenced-desktop.png` });
-      await a.page.locator(".kit-desktop-confirm").getByRole("button", { name: "确定" }).click();
+      await press(a.page.locator(".kit-desktop-confirm").getByRole("button", { name: "确定" }));
       await a.page.getByRole("button", { name: "解除禁言 王五" }).waitFor();
       if (shots) await a.page.screenshot({ path: `${shots}/management-desktop.png` });
       // The tips line names the member and the week the service was asked for.
@@ -184,7 +184,7 @@ describe("a Public group's member pages", () => {
       // Opened anew (here on a desktop), the chat shows the silence from the start.
       const cDesk = await user("13800000003", DESKTOP);
       try {
-        await row(cDesk.page, "公开二群").first().click();
+        await press(row(cDesk.page, "公开二群").first());
         await cDesk.page.locator(".kit-input-status").getByText("已静音", { exact: true }).waitFor();
         await maybeScreenshot(cDesk.page, "muted_input_member_desktop");
       } finally {
@@ -193,7 +193,7 @@ describe("a Public group's member pages", () => {
 
       // The service holds the mute: reopened, the page lists the member as silenced.
       await back(a.page);
-      await a.page.getByText("群管理").click();
+      await press(a.page.getByText("群管理"));
       await a.page.getByRole("button", { name: "解除禁言 王五" }).waitFor();
     } finally {
       await a.context.close();
@@ -216,9 +216,9 @@ describe("a Public group's member pages", () => {
       await profileFromChat(a.page);
 
       // Clearing the history empties the open chat.
-      await a.page.getByRole("button", { name: "清除聊天记录" }).click();
+      await press(a.page.getByRole("button", { name: "清除聊天记录" }));
       await a.page.getByText("确认清除聊天记录？").waitFor();
-      await a.page.getByRole("button", { name: "确定" }).click();
+      await press(a.page.getByRole("button", { name: "确定" }));
       await back(a.page);
       await expect.poll(() => history(a.page).count()).toBe(0);
       // the open chat's unread count went with its history
@@ -233,40 +233,40 @@ describe("a Public group's member pages", () => {
       await profileFromChat(a.page);
 
       // The owner on the administrator: 信息, 取消管理员, 删除; removing reaches everyone.
-      await a.page.getByText("群成员 (3)").click();
-      await a.page.getByRole("button", { name: "李四", exact: true }).click();
+      await press(a.page.getByText("群成员 (3)"));
+      await press(a.page.getByRole("button", { name: "李四", exact: true }));
       await expect(a.page.getByRole("menuitem").allTextContents()).resolves.toEqual([
         "信息",
         "取消管理员",
         "删除",
       ]);
-      await a.page.getByRole("menuitem", { name: "删除" }).click();
+      await press(a.page.getByRole("menuitem", { name: "删除" }));
       const question = a.page.getByRole("alertdialog");
       await question.getByText("确定将 李四 移出群组吗？").waitFor();
-      await question.getByRole("button", { name: "确定" }).click();
+      await press(question.getByRole("button", { name: "确定" }));
       await a.page.getByRole("button", { name: "李四", exact: true }).waitFor({ state: "detached" });
       await row(b.page, "公开三群").waitFor({ state: "detached" });
       await back(a.page);
 
       // A transfer to a member who left meanwhile keeps the page open with the failure toast.
-      await a.page.getByRole("button", { name: "转让群主" }).click();
+      await press(a.page.getByRole("button", { name: "转让群主" }));
       await a.page.getByRole("checkbox", { name: "王五" }).waitFor();
       await profileFromChat(c.page);
       await c.page.getByText("群成员 (2)").waitFor();
-      await c.page.getByRole("button", { name: "退出群聊" }).click();
-      await c.page.getByRole("button", { name: "确定" }).click();
+      await press(c.page.getByRole("button", { name: "退出群聊" }));
+      await press(c.page.getByRole("button", { name: "确定" }));
       await row(c.page, "公开三群").waitFor({ state: "detached" });
-      await a.page.getByRole("checkbox", { name: "王五" }).click();
-      await a.page.getByRole("button", { name: "确定" }).click();
+      await press(a.page.getByRole("checkbox", { name: "王五" }));
+      await press(a.page.getByRole("button", { name: "确定" }));
       await a.page.getByText("对方已不在该群").waitFor();
       await expect(a.page.getByRole("checkbox", { name: "王五" }).count()).resolves.toBe(1);
       if (shots) await a.page.screenshot({ path: `${shots}/transfer-refused-phone.png` });
       await back(a.page);
 
       // Dissolving returns to the conversation list and the group leaves every member's lists.
-      await a.page.getByRole("button", { name: "解散该群" }).click();
+      await press(a.page.getByRole("button", { name: "解散该群" }));
       await a.page.getByText("您确认解散该群?").waitFor();
-      await a.page.getByRole("button", { name: "确定" }).click();
+      await press(a.page.getByRole("button", { name: "确定" }));
       await a.page.getByPlaceholder("发送消息").waitFor({ state: "hidden" });
       await row(a.page, "公开三群").waitFor({ state: "detached" });
       for (const p of [b.page, c.page]) await expect(row(p, "公开三群").count()).resolves.toBe(0);

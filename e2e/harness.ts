@@ -284,6 +284,32 @@ export async function press(target: Locator, position?: { x: number; y: number }
   else await target.click(position ? { position } : undefined);
 }
 
+/**
+ * A finger put on a point of a touch page, moved in `steps` equal moves to another and lifted
+ * there (a pull or a swipe).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+    for (let step = 1; step <= steps; step++) {
+      const at = {
+        x: from.x + ((to.x - from.x) * step) / steps,
+        y: from.y + ((to.y - from.y) * step) / steps,
+      };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Two taps in quick succession at the same point, as a finger's double tap. */
 export async function doubleTap(target: Locator): Promise<void> {
   const page = target.page();

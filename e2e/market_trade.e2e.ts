@@ -19,12 +19,13 @@ import {
   maybeScreenshot,
   newPage,
   openWalletHome,
-  PHONE,
+  press,
   type RunningService,
   signInDemo,
   startService,
   TOUCH_PHONE,
   tap,
+  touchDrag,
 } from "./harness";
 
 const SELLER = "13800000001";
@@ -56,7 +57,7 @@ async function cnbShows(wallet: Locator, text: string): Promise<void> {
 }
 
 async function openMarket(page: Page, wallet: Locator): Promise<Locator> {
-  await wallet.getByText("买卖币", { exact: true }).click();
+  await press(wallet.getByText("买卖币", { exact: true }));
   const home = page.getByTestId("trade-home-page");
   await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
   return home;
@@ -68,10 +69,7 @@ async function pullDown(page: Page, home: Locator): Promise<void> {
   if (!box) throw new Error("the market list is not shown");
   const x = box.x + box.width / 2;
   const y = box.y + 4;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
+  await touchDrag(page, { x, y }, { x, y: y + 240 });
 }
 
 /** The texts of the first ad row, line by line, and its button. */
@@ -85,7 +83,7 @@ async function firstRowTexts(home: Locator): Promise<string[]> {
 
 describe("selling and buying on the market", () => {
   it("on the phone: an ad of 500 CNB posted, found after a pull-down, and 50 of it bought", async () => {
-    const seller = await newPage(browser, PHONE);
+    const seller = await newPage(browser, TOUCH_PHONE);
     try {
       const { page } = seller;
       const wallet = await openWallet(page, SELLER);
@@ -99,7 +97,7 @@ describe("selling and buying on the market", () => {
         await home.locator(".trade-list__body").boundingBox(),
       ];
       expect(pulled && list && pulled.height >= list.height - 1).toBe(true);
-      await home.getByRole("button", { name: "出售", exact: true }).click();
+      await press(home.getByRole("button", { name: "出售", exact: true }));
 
       const sale = page.getByTestId("trade-sale-page");
       await sale.getByText("出售CNB币", { exact: true }).waitFor();
@@ -107,11 +105,11 @@ describe("selling and buying on the market", () => {
       await sale.getByPlaceholder("请输入出售数量").fill("500");
       await sale.getByPlaceholder("请输入最小限额").fill("10");
       await sale.getByPlaceholder("请输入最大限额").fill("100");
-      await sale.getByRole("button", { name: "确认出售" }).click();
+      await press(sale.getByRole("button", { name: "确认出售" }));
       await page.getByText("请选择支付方式", { exact: true }).waitFor();
       await sale.getByRole("checkbox", { name: /中国银行/ }).check({ force: true });
       await maybeScreenshot(page, "market-trade-phone-sale");
-      await sale.getByRole("button", { name: "确认出售" }).click();
+      await press(sale.getByRole("button", { name: "确认出售" }));
       await typePayPassword(page, undefined, "出售500CNB");
       await page.getByText("发布成功", { exact: true }).waitFor();
       await sale.waitFor({ state: "detached" });
@@ -130,7 +128,7 @@ describe("selling and buying on the market", () => {
           "订单详情",
         ]);
       await maybeScreenshot(page, "market-trade-phone-list");
-      await home.getByRole("button", { name: "返回" }).first().click();
+      await press(home.getByRole("button", { name: "返回" }).first());
       await home.waitFor({ state: "detached" });
       await cnbShows(wallet, "500.0");
     } finally {
@@ -186,26 +184,26 @@ describe("selling and buying on the market", () => {
     try {
       const wallet = await openWallet(page, SELLER);
       const home = await openMarket(page, wallet);
-      await home.getByRole("button", { name: "出售", exact: true }).click();
+      await press(home.getByRole("button", { name: "出售", exact: true }));
       const sale = page.getByTestId("trade-sale-page");
       await sale.getByRole("checkbox", { name: /中国银行/ }).waitFor({ state: "attached" });
       await maybeScreenshot(page, "market-trade-desktop-sale");
-      await sale.getByRole("button", { name: "申请修改名称" }).click();
+      await press(sale.getByRole("button", { name: "申请修改名称" }));
       const dialog = page.getByRole("dialog", { name: "修改广告名称" });
       await dialog.getByPlaceholder("请输入广告名称").fill("  老王的店  ");
-      await dialog.getByRole("button", { name: "确定" }).click();
+      await press(dialog.getByRole("button", { name: "确定" }));
       // the reply's own message, not the HTTP status text "OK"
       await page.getByText("修改成功", { exact: true }).waitFor();
       // The dialog stays until its close icon; the page keeps the name it loaded.
       await maybeScreenshot(page, "market-trade-desktop-dialog");
-      await dialog.getByRole("button", { name: "关闭" }).click();
+      await press(dialog.getByRole("button", { name: "关闭" }));
       await dialog.waitFor({ state: "detached" });
       await sale.getByText("匿名用户", { exact: true }).waitFor();
-      await sale.getByRole("button", { name: "返回" }).first().click();
+      await press(sale.getByRole("button", { name: "返回" }).first());
       await sale.waitFor({ state: "detached" });
 
       // Opened again, the page loads the name applied for.
-      await home.getByRole("button", { name: "出售", exact: true }).click();
+      await press(home.getByRole("button", { name: "出售", exact: true }));
       await page.getByTestId("trade-sale-page").getByText("老王的店", { exact: true }).waitFor();
     } finally {
       await context.close();
