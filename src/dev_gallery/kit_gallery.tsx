@@ -2,6 +2,8 @@ import { Button, Toast } from "antd-mobile";
 import { useState } from "react";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
 import { KorvaneCloudChatCommonBuilders } from "../chat_common/builders/common_builders";
+// The gallery's own toasts are the mobile controls' imperative ones: they draw through the root API.
+import "../chat_common/im_extension_base/widgets/antd_react_render";
 import { KorvaneCloudChatScreenAdapter } from "../chat_common/cross_platforms_adapter/screen_adapter";
 import { KorvaneCloudChatRouter } from "../chat_common/router/chat_router";
 import { useKorvaneCloudChatContext } from "../chat_common/router/kit_context";
