@@ -10,7 +10,7 @@ export interface ConnectivitySource {
   subscribe(onChange: () => void): () => void;
 }
 
-function browserSource(): ConnectivitySource {
+export function browserConnectivity(): ConnectivitySource {
   return {
     isOnline: () => globalThis.navigator?.onLine !== false,
     subscribe(onChange) {
@@ -31,7 +31,7 @@ function browserSource(): ConnectivitySource {
  */
 export function onConnectivityChanged(
   listener: ConnectivityListener,
-  source: ConnectivitySource = browserSource(),
+  source: ConnectivitySource = browserConnectivity(),
 ): () => void {
   const report = () => listener(source.isOnline() ? ["wifi"] : ["none"]);
   let live = true;

@@ -101,4 +101,44 @@ describe("preloads", () => {
       vi.useRealTimers();
     }
   });
+
+  it("wait while offline and start, when idle, once the connection is back; a cancel stops the wait", async () => {
+    let online = false;
+    let change: (() => void) | undefined;
+    const connectivity = {
+      isOnline: () => online,
+      subscribe(onChange: () => void) {
+        change = onChange;
+        return () => {
+          change = undefined;
+        };
+      },
+    };
+    const goOnline = () => {
+      online = true;
+      change?.();
+    };
+    const load = vi.fn(async () => Title);
+    vi.useFakeTimers();
+    try {
+      preloadWhenIdle([lazyPage(load)], connectivity);
+      await vi.runAllTimersAsync();
+      expect(load).not.toHaveBeenCalled();
+      goOnline();
+      expect(load).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(load).toHaveBeenCalledTimes(1);
+
+      online = false;
+      const other = vi.fn(async () => Title);
+      const cancel = preloadWhenIdle([lazyPage(other)], connectivity);
+      await vi.runAllTimersAsync();
+      cancel();
+      goOnline();
+      await vi.runAllTimersAsync();
+      expect(other).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

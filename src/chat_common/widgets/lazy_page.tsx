@@ -15,6 +15,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { browserConnectivity, type ConnectivitySource } from "../../platform/connectivity";
 
 /** Anything whose load can start ahead. */
 export interface Preloadable {
@@ -83,17 +84,38 @@ export function lazyPage<P extends object>(
   return page;
 }
 
-/** Starts the loads of the pages a screen can open once the page is idle. */
-export function preloadWhenIdle(pages: readonly Preloadable[]): () => void {
+/**
+ * Starts the loads of the pages a screen can open once the page is idle. Offline they wait for
+ * the connection to come back: a load then can only fail, and the page's open tries it anyway.
+ */
+export function preloadWhenIdle(
+  pages: readonly Preloadable[],
+  connectivity: ConnectivitySource = browserConnectivity(),
+): () => void {
+  let cancel = () => {};
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      cancel = () => clearTimeout(id);
+    }
+  };
   const run = () => {
+    if (!connectivity.isOnline()) {
+      const stop = connectivity.subscribe(() => {
+        if (!connectivity.isOnline()) return;
+        stop();
+        whenIdle();
+      });
+      cancel = stop;
+      return;
+    }
     for (const page of pages) void page.preload();
   };
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
+  whenIdle();
+  return () => cancel();
 }
 
 /** While mounted: the loads of the pages this screen can open start once the page is idle. */
