@@ -1,6 +1,7 @@
 // Sending without a network, in Chromium against the real service: a send with the browser
-// offline fails within seconds with the red failed mark, which a normal tap reaches even while
-// the floating unread button shows, and a resend once online delivers exactly one copy.
+// offline fails within seconds with the red failed mark and says why in a toast (the toasts' code
+// came in while online), the mark is reached by a normal tap even while the floating unread
+// button shows, and a resend once online delivers exactly one copy.
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
@@ -10,11 +11,11 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
   type RunningService,
   signInWithPassword,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
@@ -44,18 +45,18 @@ function messageRow(page: Page, text: string) {
 }
 
 describe("an offline send", () => {
-  it("fails within 5 s, its failed mark opens the resend dialog by a normal tap, and the resend delivers one copy", async () => {
+  it("fails within 5 s and says so offline, its failed mark opens the resend dialog by a normal tap, and the resend delivers one copy", async () => {
     const zhang = await accidOf(service.url, "13800000001");
     const li = await accidOf(service.url, "13800000002");
     await postDevMessages(service.url, { from: zhang, receiver: li, count: 20, prefix: "未读" });
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000002", "demo123");
       await page
         .getByTestId("conv-row")
         .filter({ has: page.getByText("张三", { exact: true }) })
-        .click();
+        .tap();
       await page.getByText(/个未读消息/).waitFor();
 
       const before = storedFrom(li);
@@ -64,10 +65,11 @@ describe("an offline send", () => {
       const field = page.getByPlaceholder("发送消息");
       await field.fill(text);
       const started = Date.now();
-      await page.getByRole("button", { name: "发送" }).click();
+      await page.getByRole("button", { name: "发送" }).tap();
       const mark = messageRow(page, text).getByTestId("kit-msg-status");
       await expect.poll(() => mark.getAttribute("data-mark"), { timeout: 5_000 }).toBe("failed");
       expect(Date.now() - started).toBeLessThan(5_000);
+      await page.getByText("网络连接已断开，请检查网络").waitFor();
       // The unread button still floats over the list; neither the mark nor the time is under it.
       const button = await page
         .locator(".kit-list-button")
@@ -86,10 +88,10 @@ describe("an offline send", () => {
       }
       await maybeScreenshot(page, "offline_failed_phone");
 
-      await mark.click({ timeout: 2_000 });
+      await mark.tap({ timeout: 2_000 });
       await page.getByText("确定重发吗？").waitFor();
       await context.setOffline(false);
-      await page.getByRole("button", { name: "确定" }).click();
+      await page.getByRole("button", { name: "确定" }).tap();
       await expect.poll(() => mark.getAttribute("data-mark"), { timeout: 15_000 }).toBe("sent");
 
       expect(storedFrom(li)).toBe(before + 1);

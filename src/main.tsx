@@ -66,11 +66,10 @@ function render(root: Root, node: React.ReactNode): void {
 }
 
 async function main(root: Root): Promise<void> {
-  AppToast.install(
-    deferredToastPresenter(() =>
-      import("./chat_common/im_extension_base/widgets/app_toast_presenter").then((m) => m.antdToastPresenter),
-    ),
+  const toasts = deferredToastPresenter(() =>
+    import("./chat_common/im_extension_base/widgets/app_toast_presenter").then((m) => m.antdToastPresenter),
   );
+  AppToast.install(toasts);
   if (DevPage) {
     await import("./im_extension/frame_extras").then((m) => m.installFrameExtras());
     render(
@@ -86,7 +85,9 @@ async function main(root: Root): Promise<void> {
     );
     return;
   }
-  void MyHomePage.preload();
+  // The toasts' code follows the home page's: once in, a failure met offline (a send, a
+  // request) still says so.
+  void MyHomePage.preload().then(() => toasts.preload());
   try {
     await AppConfig.instance.init();
   } catch (error) {

@@ -77,6 +77,34 @@ describe("deferredToastPresenter", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("loaded ahead, draws the first ask at once; asked again while loading, loads once", async () => {
+    const load = vi.fn(() => Promise.resolve(presenter));
+    const deferred = deferredToastPresenter(load);
+    void deferred.preload();
+    await deferred.preload();
+    deferred.showText("发送失败");
+    expect(screen).toEqual(["text:发送失败"]);
+    await deferred.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a failed load draws nothing of the asks it lost, then or later, and loads again when asked", async () => {
+    const load = vi
+      .fn<() => Promise<ToastPresenter>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(presenter);
+    const deferred = deferredToastPresenter(load);
+    deferred.showText("断网时的提示");
+    await deferred.preload();
+    expect(screen).toEqual([]);
+    // Loaded later, it does not bring back the stale toast.
+    await deferred.preload();
+    expect(screen).toEqual([]);
+    deferred.showText("网络请求错误");
+    expect(screen).toEqual(["text:网络请求错误"]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("draws nothing, and throws nothing, when its code cannot load", async () => {
     const deferred = deferredToastPresenter(() => Promise.reject(new Error("offline")));
     deferred.showText("网络请求错误");

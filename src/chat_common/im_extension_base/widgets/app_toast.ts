@@ -86,21 +86,25 @@ class ToastController {
 
 let controller = new ToastController();
 
+/** A presenter whose drawing code can be loaded ahead of its first use. */
+export interface DeferredToastPresenter extends ToastPresenter {
+  /** Starts the load unless it is in or on its way; resolves once it settled (never rejects). */
+  preload(): Promise<void>;
+}
+
 /**
- * A presenter whose drawing code loads at its first use (the mobile controls' toast is not part
- * of the first page). What is asked meanwhile is drawn once the code is in; only the last ask
- * counts, as each replaces what was on screen before. A presenter that fails to load draws nothing.
+ * A presenter whose drawing code loads at its first use, or ahead by `preload` (the mobile
+ * controls' toast is not part of the first page; loaded ahead, a toast still shows once the
+ * network has gone). What is asked meanwhile is drawn once the code is in; only the last ask
+ * counts, as each replaces what was on screen before. While the code cannot load nothing is
+ * drawn, and the next ask tries again, so a dropped connection does not silence toasts for good.
  */
-export function deferredToastPresenter(load: () => Promise<ToastPresenter>): ToastPresenter {
+export function deferredToastPresenter(load: () => Promise<ToastPresenter>): DeferredToastPresenter {
   let loaded: ToastPresenter | undefined;
   let last: ((presenter: ToastPresenter) => void) | undefined;
-  let requested = false;
-  const ask = (call: (presenter: ToastPresenter) => void) => {
-    if (loaded) return call(loaded);
-    last = call;
-    if (requested) return;
-    requested = true;
-    void load().then(
+  let loading: Promise<void> | undefined;
+  const start = (): Promise<void> => {
+    loading ??= load().then(
       (presenter) => {
         loaded = presenter;
         const pending = last;
@@ -108,14 +112,22 @@ export function deferredToastPresenter(load: () => Promise<ToastPresenter>): Toa
         pending?.(presenter);
       },
       () => {
-        loaded = silentPresenter;
+        last = undefined;
+        loading = undefined;
       },
     );
+    return loading;
+  };
+  const ask = (call: (presenter: ToastPresenter) => void) => {
+    if (loaded) return call(loaded);
+    last = call;
+    void start();
   };
   return {
     showText: (text) => ask((p) => p.showText(text)),
     showLoading: () => ask((p) => p.showLoading()),
     clear: () => ask((p) => p.clear()),
+    preload: () => (loaded ? Promise.resolve() : start()),
   };
 }
 
