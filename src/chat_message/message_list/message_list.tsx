@@ -74,9 +74,15 @@ export interface MessageListProps {
   ) => ReactNode;
 }
 
+/**
+ * Where an item stands in the list as drawn now (newest first from 0; -1 while not drawn). The
+ * jump asks it at each step: rows can arrive at either end while it runs.
+ */
+export type ItemPlace = () => number;
+
 interface AttachedList {
   scrollToLatestMessage(): Promise<void>;
-  animateToIndex(index: number): Promise<void>;
+  animateToItem(place: ItemPlace): Promise<void>;
 }
 
 /** The list view's handle on its scrolling list: to the bottom, or to an item. */
@@ -92,17 +98,30 @@ export class MessageListController {
     void this.list?.scrollToLatestMessage();
   }
 
-  async animateToIndex(index: number): Promise<void> {
-    await this.list?.animateToIndex(index);
+  async animateToItem(place: ItemPlace): Promise<void> {
+    await this.list?.animateToItem(place);
   }
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How many frames a jump waits for its target to be drawn. */
+const JUMP_DRAW_FRAMES = 30;
 // A debounced page check can come due after its page has gone (a test's window torn down); there
 // is no frame to wait for then, and nothing to do.
 const afterFrame = (run: () => void) => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
 };
+
+/** Resolves after `count` frames (after as many short timers where frames are not drawn). */
+const nextFrames = (count: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => {
+      if (left === 0) return resolve();
+      if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => step(left - 1));
+      else setTimeout(() => step(left - 1), 16);
+    };
+    step(count);
+  });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.message}, ${error.stack ?? ""}` : `${String(error)}, `;
@@ -326,12 +345,19 @@ export function MessageList(props: MessageListProps) {
     afterFrame(() => virtuoso.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" }));
   }, []);
 
-  const jumpTo = useCallback(async (index: number) => {
+  const jumpTo = useCallback(async (place: ItemPlace) => {
     if (openingNow.current) {
       // A jump while the list opens goes into the whole window.
       setOpening(false);
-      await new Promise((resolve) => afterFrame(() => afterFrame(() => resolve(undefined))));
+      await nextFrames(2);
       if (!mounted.current) return;
+    }
+    // The store can hold the window a jump loaded a few frames before the list has drawn it.
+    let index = place();
+    for (let frames = 0; index < 0 && frames < JUMP_DRAW_FRAMES; frames++) {
+      await nextFrames(1);
+      if (!mounted.current) return;
+      index = place();
     }
     const count = drawn.current;
     if (index < 0 || index >= count) return;
@@ -345,15 +371,18 @@ export function MessageList(props: MessageListProps) {
       behavior: "smooth",
     });
     await wait(200);
-    // Heights measured on the way may have moved the item: settle exactly on it.
-    const settled = drawn.current - 1 - index;
+    // Heights measured on the way may have moved the item, and a page that came in meanwhile
+    // (the newer page after the jump's window) its place: settle exactly on it where it is now.
+    const now = place();
+    if (!mounted.current || now < 0 || now >= drawn.current) return;
+    const settled = drawn.current - 1 - now;
     virtuoso.current?.scrollToIndex({ index: settled, align: "start", offset: -JUMP_MARGIN });
   }, []);
-  const animateToIndex = useCallback(
-    async (index: number) => {
+  const animateToItem = useCallback(
+    async (place: ItemPlace) => {
       jumping.current++;
       try {
-        await jumpTo(index);
+        await jumpTo(place);
       } finally {
         // The rows measured on the way settle a moment after the jump.
         setTimeout(() => {
@@ -395,7 +424,7 @@ export function MessageList(props: MessageListProps) {
   }, [sizes]);
 
   useEffect(() => {
-    props.controller.attach({ scrollToLatestMessage, animateToIndex });
+    props.controller.attach({ scrollToLatestMessage, animateToItem });
   });
 
   const handleLastMessageButton = (show: boolean) => {

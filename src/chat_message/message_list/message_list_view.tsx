@@ -92,8 +92,11 @@ export function KorvaneCloudChatMessageListView({
       if (!eventIsForChat(controller, d)) return;
       if (controller.eventName === EventName.scrollToBottom) listController.scrollToBottom();
       else if (controller.eventName === EventName.scrollToSpecificMessage) {
-        const index = findMsgIndex(m.getMessageListForRender(), controller.messageText ?? "");
-        if (index >= 0) void listController.animateToIndex(index);
+        const msgID = controller.messageText ?? "";
+        if (findMsgIndex(m.getMessageListForRender(), msgID) < 0) return;
+        // Placed by the rows the list has drawn, asked afresh at each step of the jump: the
+        // store's list runs ahead of them while a page comes in.
+        void listController.animateToItem(() => findMsgIndex(latest.current.data.messageList, msgID));
       }
     };
     return controller.addListener(onEvent);
