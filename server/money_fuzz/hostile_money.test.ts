@@ -145,6 +145,17 @@ afterAll(async () => {
   await service?.dispose();
 });
 
+/**
+ * A member of one of the world's groups who is neither its owner nor its administrator, and that
+ * group: a manager sending the same bodies would open or renew the level.
+ */
+function plainIn(): { user: FuzzUser; group: World["groups"][number] } {
+  for (const group of world.groups)
+    for (const m of group.members)
+      if (m !== group.owner && m !== group.admin) return { user: world.users[m], group };
+  throw new Error("no plain member in the world's groups");
+}
+
 /** Each money path's valid body and the members that carry an amount. */
 const PATHS: { path: string; body: () => Record<string, unknown>; fields: string[] }[] = [
   {
@@ -327,6 +338,36 @@ describe("other users' things on the money paths", () => {
     ["a trade order ID with SQL text", "/brisel/orderApi/cancelTradeOrder", () => ({ id: "1 OR 1=1" })],
     ["a trade order ID as a list", "/brisel/orderApi/cancelTradeOrder", () => ({ id: [String(otherTrade)] })],
     [
+      "reading the detail of a trade order between two other users",
+      "/brisel/orderApi/tradeOrderDetail",
+      () => ({ id: String(otherTrade) }),
+    ],
+    [
+      "paying a level of a group one is a plain member of",
+      "/brisel/teamApi/openGroup",
+      () => ({
+        tid: plainIn().group.id,
+        levelId: world.levels[0].id,
+        password: plainIn().user.payPassword,
+        __as: plainIn().user,
+      }),
+    ],
+    [
+      "renewing the level of a group one is a plain member of",
+      "/brisel/teamApi/renewGroup",
+      () => ({
+        tid: plainIn().group.id,
+        levelId: world.levels[0].id,
+        password: plainIn().user.payPassword,
+        __as: plainIn().user,
+      }),
+    ],
+    [
+      "reading the level detail of a group one is a plain member of",
+      "/brisel/teamApi/teamDetail",
+      () => ({ __get: `/${plainIn().group.id}`, __as: plainIn().user }),
+    ],
+    [
       "deleting another user's payee method",
       "/brisel/paymentApi/deletePaymentWay",
       () => ({ id: otherWay, password: me.payPassword }),
@@ -362,8 +403,12 @@ describe("other users' things on the money paths", () => {
     ],
   ])("refuses %s, booking nothing", async (_what, path, body) => {
     const before = snapshot();
-    const { __as, ...sent } = body() as Record<string, unknown>;
-    const r = await post(__as === "other" ? other : me, path, sent);
+    const { __as, __get, ...sent } = body() as Record<string, unknown>;
+    const user = __as === "other" ? other : __as ? (__as as FuzzUser) : me;
+    const r =
+      typeof __get === "string"
+        ? await send(service, "GET", `${path}${__get}`, { token: user.token })
+        : await post(user, path, sent);
     expectRefused(r.json, path);
     expect(snapshot()).toBe(before);
     expect(oracles()).toEqual([]);

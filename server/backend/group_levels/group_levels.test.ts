@@ -138,21 +138,21 @@ function nearMonthAhead(text: unknown, fromMs: number) {
 
 describe("the levels and a group's plan", () => {
   it("lists the seeded levels and answers a group without a plan the first level without expiry", async () => {
-    const { s, member } = await demo();
+    const { s, member, owner } = await demo();
     const levels = (await get(s, "getGroupLevelConfig", member)).data as Record<string, unknown>[];
     expect(levels.map((l) => [l.levelName, l.monthlyFee, l.memberLimit, l.levelValue])).toEqual([
       ["白银群", "10.00", 500, 1],
       ["黄金群", "30.00", 1000, 2],
       ["钻石群", "99.99", 2000, 3],
     ]);
-    const detail = (await get(s, `teamDetail/${DEMO_GROUP_ID}`, member)).data as Record<string, unknown>;
+    const detail = (await get(s, `teamDetail/${DEMO_GROUP_ID}`, owner)).data as Record<string, unknown>;
     expect(detail).toMatchObject({ levelId: levels[0]!.id, tid: DEMO_GROUP_ID, memberLimit: 500 });
     expect(detail).not.toHaveProperty("id");
     expect(detail).not.toHaveProperty("expireDate");
   });
 
-  it("refuses a stranger's detail and a plain member's payments, booking nothing", async () => {
-    const { s, member, feeRows } = await demo();
+  it("refuses a stranger's detail, a plain member's detail and payments, booking nothing", async () => {
+    const { s, member, owner, feeRows } = await demo();
     const stranger = await signIn(s, "13800000003");
     // a group of the owner alone: 13800000003 is no member of it
     const ownerAccid = (
@@ -172,7 +172,8 @@ describe("the levels and a group's plan", () => {
     ).toMatchObject({
       msg: NOT_A_MEMBER_TEXT,
     });
-    const levelId = ((await get(s, `teamDetail/${DEMO_GROUP_ID}`, member)).data as { levelId: number })
+    expect(await get(s, `teamDetail/${DEMO_GROUP_ID}`, member)).toMatchObject({ msg: NOT_A_MANAGER_TEXT });
+    const levelId = ((await get(s, `teamDetail/${DEMO_GROUP_ID}`, owner)).data as { levelId: number })
       .levelId;
     for (const path of ["openGroup", "renewGroup"])
       expect(await post(s, path, { tid: DEMO_GROUP_ID, levelId, password: PASSWORD }, member)).toMatchObject({

@@ -110,7 +110,8 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
     async (req) => {
       const session = sessions.require(req);
       const tid = req.params.tid;
-      roleOf(deps, session.userId, tid);
+      // the renew page's load: its plan is the owner's and the administrators' business
+      requireManager(deps, session.userId, tid);
       const plan = levels.plan(tid);
       const level = levels.renewalLevel(tid);
       if (!level) return ok({ tid });
