@@ -331,15 +331,24 @@ function silenceable(service: TestService["service"]) {
 }
 
 function fakeNetwork() {
-  const heard: { offline?: () => void; online?: () => void } = {};
+  const heard: { offline?: () => void; online?: () => void; up: boolean } = { up: true };
   const network: ImNetworkSignals = {
     subscribe(offline, online) {
       heard.offline = offline;
       heard.online = online;
       return () => {};
     },
+    isOnline: () => heard.up,
   };
-  return { network, goOffline: () => heard.offline?.(), goOnline: () => heard.online?.() };
+  const goOffline = () => {
+    heard.up = false;
+    heard.offline?.();
+  };
+  const goOnline = () => {
+    heard.up = true;
+    heard.online?.();
+  };
+  return { network, goOffline, goOnline };
 }
 
 const bobSees = (b: SignedIn) =>
@@ -385,6 +394,24 @@ describe("a dead connection", () => {
     await until(() => bobSees(b).length === 1);
     await new Promise((r) => setTimeout(r, 20));
     expect(bobSees(b)).toEqual(["once"]);
+  });
+});
+
+describe("reconnecting without a network", () => {
+  it("tries nothing while the device is offline, and reconnects at once when it is online again", async () => {
+    await t.signIn("bob");
+    const net = fakeNetwork();
+    const a = await t.signIn("alice", {
+      network: net.network,
+      reconnectFirstDelayMs: 5,
+      reconnectMaxDelayMs: 5,
+    });
+    net.goOffline();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(a.heard.of("onConnecting")).toHaveLength(1);
+    net.goOnline();
+    await until(() => a.heard.of("onConnectSuccess").length === 2);
+    expect(a.heard.of("onConnecting")).toHaveLength(2);
   });
 });
 

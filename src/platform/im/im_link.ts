@@ -25,12 +25,15 @@ export interface ImLinkHost {
 /** The device's own word on its network: "offline" and "online" as they happen. */
 export interface ImNetworkSignals {
   subscribe(onOffline: () => void, onOnline: () => void): () => void;
+  /** False while the device says it has no network. */
+  isOnline?(): boolean;
 }
 
 /** The browser's offline and online events. */
 export function browserNetworkSignals(): ImNetworkSignals | undefined {
   if (typeof window === "undefined" || typeof window.addEventListener !== "function") return undefined;
   return {
+    isOnline: () => globalThis.navigator?.onLine !== false,
     subscribe(onOffline, onOnline) {
       window.addEventListener("offline", onOffline);
       window.addEventListener("online", onOnline);
@@ -81,6 +84,8 @@ export class ImLink {
   private sync = 0;
   private reconnectAttempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A reconnection came due while the device had no network: it runs once it is online. */
+  private reconnectWaitsForNetwork = false;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private heartbeatOut = false;
   /** When the connection last carried anything from the service (a busy page may answer late). */
@@ -132,6 +137,7 @@ export class ImLink {
   stop(): void {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    this.reconnectWaitsForNetwork = false;
     this.reconnectAttempt = 0;
     this.closeConnection();
     this.failPending(ImErrorCode.NET_DISCONNECTED, "signed out");
@@ -252,22 +258,28 @@ export class ImLink {
   }
 
   private scheduleReconnect(): void {
-    if (this.userID === undefined || this.reconnectTimer) return;
+    if (this.userID === undefined || this.reconnectTimer || this.reconnectWaitsForNetwork) return;
     this.phase = "reconnecting";
     const { reconnectFirstDelayMs, reconnectMaxDelayMs } = this.options;
     const delay = Math.min(reconnectMaxDelayMs, reconnectFirstDelayMs * 2 ** this.reconnectAttempt);
     this.reconnectAttempt++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
+      // Without a network the attempt can only fail; the online event brings it back at once.
+      if (this.options.network?.isOnline?.() === false) {
+        this.reconnectWaitsForNetwork = true;
+        return;
+      }
       const user = this.userID;
       if (user !== undefined) void this.connectAndLogin(user, true);
     }, delay);
   }
 
   private reconnectNow(): void {
-    if (!this.reconnectTimer || this.userID === undefined) return;
-    clearTimeout(this.reconnectTimer);
+    if ((!this.reconnectTimer && !this.reconnectWaitsForNetwork) || this.userID === undefined) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    this.reconnectWaitsForNetwork = false;
     this.reconnectAttempt = 0;
     void this.connectAndLogin(this.userID, true);
   }
