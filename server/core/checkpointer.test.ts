@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -38,6 +39,22 @@ describe("the checkpoint thread", () => {
     await eventually(() => fs.statSync(file).size > before + 400_000);
     await cp.stop();
     db.close();
+  });
+
+  it("is waited for when stopped, in a process with nothing else to do", () => {
+    const { dir } = freshDb();
+    const script = `
+      import { startCheckpointer } from ${JSON.stringify(path.join(import.meta.dirname, "checkpointer.ts"))};
+      import { openDatabase } from ${JSON.stringify(path.join(import.meta.dirname, "database.ts"))};
+      const db = openDatabase(${JSON.stringify(dir)});
+      await startCheckpointer(db, { warn() {} }, 10).stop();
+      db.close();
+      console.log("closed");`;
+    const run = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      encoding: "utf8",
+    });
+    expect(run.stdout.trim()).toBe("closed");
+    expect(run.status).toBe(0);
   });
 
   it("hands checkpoints back to the service when it cannot run", async () => {

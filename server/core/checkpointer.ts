@@ -61,6 +61,9 @@ export function startCheckpointer(
   return {
     async stop() {
       stopping = true;
+      // waited for, the thread holds the process again: unheld, a process with nothing else to
+      // do ended before the thread did, in the middle of its close (exit code 13)
+      worker.ref();
       const exited = new Promise((resolve) => worker.once("exit", resolve));
       worker.postMessage("stop");
       await exited;
