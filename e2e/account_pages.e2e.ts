@@ -1,20 +1,13 @@
-// The pages before signing in, in Chromium against the local service: sign-in, registration
-// with a code from the outbox, password recovery, and the route list with its refresh.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { outboxCode } from "./backend_kit";
 import {
-  buildDevBundle,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   press,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
   TOUCH_PHONE,
 } from "./harness";
 
@@ -47,18 +40,7 @@ async function fillNewPassword(page: Page, url: string, phone: string, password:
 describe("the pages before signing in", () => {
   let service: RunningService;
   let browser: Browser;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), "account-pages-"));
-    buildDevBundle(outDir);
-    [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  setUpServiceAndBrowser((started) => ({ service, browser } = started), { devBundle: true });
 
   it("on a phone: registers with a code, returns to sign-in, and signs the new account in", async () => {
     const { context, page } = await newPage(browser, TOUCH_PHONE);

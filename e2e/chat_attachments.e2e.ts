@@ -3,31 +3,23 @@
 // chosen through "名片" drawn in both windows and opening the card's profile, "红包" without a pay
 // password asking for one; on desktop the option bar and the card chooser's pop-up.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   accidOf,
   conversationRow,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 // A 1 by 1 PNG.
 const PNG = Buffer.from(

@@ -3,28 +3,20 @@
 // arrives shows a notification with the text itself, not its cipher; the chat does not report
 // it read until the page is visible again.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  launchBrowser,
   newPage,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 /** The page's visibility follows `window.__hidden`; notifications are recorded in `window.__shown`. */
 function stubVisibilityAndNotifications(): void {

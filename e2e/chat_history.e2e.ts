@@ -1,21 +1,14 @@
-// The chat screen opened by its IDs through the development hook: header, history, paging back
-// to the first message, on the phone and desktop layouts.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
-  buildDevBundle,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
   postDevMessages,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
 } from "./harness";
 
 const GROUP = "20000001";
@@ -58,20 +51,11 @@ async function pageBackTo(page: Page, text: string): Promise<number> {
 describe("the chat screen", () => {
   let service: RunningService;
   let browser: Browser;
-  let outDir: string;
   let second: string;
-
+  setUpServiceAndBrowser((started) => ({ service, browser } = started), { devBundle: true });
   beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), "chat-screen-"));
-    buildDevBundle(outDir);
-    [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
     second = await accidOf(service.url, "13800000002");
     await postDevMessages(service.url, { from: second, groupID: GROUP, count: 200, prefix: "历史" });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
   });
 
   it("opens the Work group on a phone with its newest messages and pages back to an older page", async () => {

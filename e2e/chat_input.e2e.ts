@@ -5,15 +5,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  launchBrowser,
   newPage,
   PHONE,
   press,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
   submitPasswordSignIn,
   TOUCH_PHONE,
   tap,
@@ -21,15 +20,7 @@ import {
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto(service.url);

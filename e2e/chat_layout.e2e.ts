@@ -2,19 +2,18 @@
 // a quoted reply, a long phone input, the pages opened from the chat header, the multi-select
 // mark, the row times, the tray stand-in and deleting the conversation that the desktop shows.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
   DESKTOP,
-  launchBrowser,
   longPress,
   maybeScreenshot,
   newPage,
   postDevMessages,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
@@ -22,15 +21,11 @@ import {
 let service: RunningService;
 let browser: Browser;
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   const zhang = await accidOf(service.url, "13800000001");
   const li = await accidOf(service.url, "13800000002");
   await postDevMessages(service.url, { from: zhang, receiver: li, count: 2, prefix: "引用我" });
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {

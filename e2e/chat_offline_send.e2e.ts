@@ -5,29 +5,21 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   accidOf,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   postDevMessages,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 /** How many messages the service keeps from this user. */
 function storedFrom(userID: string): number {

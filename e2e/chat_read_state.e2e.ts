@@ -3,33 +3,25 @@
 // leaving the chat), and a one-to-one chat opened with unread messages draws the unread line
 // above the first of them, to which its unread button jumps. Phones are touch pages.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   accidOf,
   conversationRow,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   postDevMessages,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 

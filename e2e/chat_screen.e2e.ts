@@ -3,21 +3,20 @@
 // beside the list (which shows the no-chat page until a row is chosen); rows that take no room
 // keep a line of their own, in a one-to-one chat and in a group chat where tips arrive.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { ImClient } from "../src/platform/im/im_client.ts";
 import {
   accidOf,
   conversationRow,
   createDevGroup,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   postDevMessages,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
@@ -28,13 +27,9 @@ let browser: Browser;
 // Wang's own messaging client, for what only a client sends (its sign-out would end its signature)
 let peer: ImClient | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
+afterAll(() => {
   peer?.dispose();
-  await browser?.close();
-  await service?.stop();
 });
 
 describe("opening a chat", () => {

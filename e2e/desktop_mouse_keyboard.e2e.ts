@@ -4,34 +4,29 @@
 // refresh buttons where a phone pulls its list down; the settings pane replacing its page per
 // entry; Enter, Ctrl+Enter and Escape in dialogs; the tray under every sheet and viewer.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addBankPayee, backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
 import {
   accidOf,
   conversationRow,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   openSignedIn,
   openWalletHome,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   // Every demo account can pay: the money pages ask for the pay password, never to set one.
   for (const phone of ["13800000001", "13800000002", "13800000003"])
     await setPayPassword(await backendSession(service.url, phone));
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 async function signedIn(phone: string): Promise<Page> {
   return (await openSignedIn(browser, service.url, phone, DESKTOP)).page;

@@ -3,29 +3,21 @@
 // page's title in the first frame after the click (no fallback, no wait for a chunk). Each
 // open starts from a fresh load of the app.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FIRST_OPEN_SCREENS, type Layout, timeFirstOpen, waitForChunk } from "./first_open_kit";
 import {
   DESKTOP,
-  launchBrowser,
   newPage,
   type RunningService,
   reloadSignedIn,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 describe.each([
   ["phone", TOUCH_PHONE],

@@ -5,31 +5,23 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  launchBrowser,
   longPress,
   maybeScreenshot,
   newPage,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);

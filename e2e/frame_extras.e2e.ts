@@ -2,17 +2,16 @@
 // device-binding prompt with the backend's real binding, and the once-per-installation route
 // picker.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ImClient } from "../src/platform/im/im_client.ts";
 import { outboxCode } from "./backend_kit";
 import {
-  launchBrowser,
   newPage,
   press,
   type RunningService,
   reloadSignedIn,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   submitPasswordSignIn,
   TOUCH_PHONE,
 } from "./harness";
@@ -20,14 +19,7 @@ import { socketClient } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 /** A preference as the plain store keeps it (["type", value]), or null when absent. */
 async function pref(page: Page, key: string): Promise<unknown> {

@@ -8,17 +8,16 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { backendSession, setPayPassword } from "./backend_kit";
 import {
   accidOf,
   createDevGroup,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   openSignedIn,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
   TOUCH_PHONE,
   tap,
 } from "./harness";
@@ -66,16 +65,11 @@ const ownerUsdt = () =>
      WHERE u.phonenumber = '13800000001' AND a.currency = 'USDT'`,
   ).balance;
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   for (const phone of ["13800000001", "13800000002"]) {
     await setPayPassword(await backendSession(service.url, phone), PAY_PASSWORD);
   }
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 const user = (phone: string, size: { width: number; height: number }) =>

@@ -3,20 +3,19 @@
 // muting the whole group and silencing a member, managing an administrator, clearing the
 // history, a transfer that the service refuses, and dissolving the group.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
   createDevGroup,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   type PageSize,
   postDevMessages,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
 } from "./harness";
 
@@ -25,15 +24,10 @@ let browser: Browser;
 const shots = process.env.E2E_SHOTS;
 const ids: Record<string, string> = {};
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   for (const phone of ["13800000001", "13800000002", "13800000003"])
     ids[phone] = await accidOf(service.url, phone);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 /** A Public group of 张三 with 李四 and 王五, 李四 an administrator when asked. */

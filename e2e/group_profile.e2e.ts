@@ -3,17 +3,16 @@
 // administrator shows in another member's open member list, a plain member edits the
 // announcement, ownership is handed over, and a member leaves.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   accidOf,
   createDevGroup,
   DESKTOP,
-  launchBrowser,
   openSignedIn,
   type PageSize,
   press,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
   TOUCH_PHONE,
 } from "./harness";
 
@@ -21,14 +20,7 @@ let service: RunningService;
 let browser: Browser;
 const shots = process.env.E2E_SHOTS;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 /** A signed-in window, a touch phone unless a size is given; presses tap a touch page. */
 const user = (phone: string, size: PageSize = TOUCH_PHONE) => openSignedIn(browser, service.url, phone, size);

@@ -4,20 +4,19 @@
 // private remark shown to that member only. Then a dissolved group, as a member who is online
 // and one who was signed out meet it.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { registerDemoAccount } from "./backend_kit";
 import {
   accidOf,
   conversationRow,
   createDevGroup,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   openSignedIn,
   type PageSize,
   postDevMessages,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
   TOUCH_PHONE,
   tap,
 } from "./harness";
@@ -28,8 +27,8 @@ let browser: Browser;
 const ids: Record<string, string> = {};
 const ZHAO = "13800000004";
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   await registerDemoAccount(service.url, ZHAO);
   for (const phone of ["13800000001", "13800000002", "13800000003", ZHAO])
     ids[phone] = await accidOf(service.url, phone);
@@ -43,11 +42,6 @@ beforeAll(async () => {
   expect((await zhang.setFriendInfo(ids[ZHAO], "赵老六")).code).toBe(0);
   await zhang.logout();
   zhang.dispose();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 const signedIn = (phone: string, size: PageSize = TOUCH_PHONE) =>

@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 
 export interface RunningService {
   url: string;
@@ -116,6 +117,53 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /** A page's size; `touch` makes it a phone that is touched (`isMobile` and `hasTouch`). */
+export interface StartedServiceAndBrowser {
+  service: RunningService;
+  browser: Browser;
+}
+
+/**
+ * The set-up of a file (or of the `describe` it is called in): the service on a fresh data folder
+ * and the browser start before its tests and stop after them; `started` hands both to the file's
+ * own variables. `devBundle` serves a build with the development-only pages (gallery, stand-alone
+ * sign-in) instead of dist/, built into a folder of its own and removed at the end.
+ */
+export function setUpServiceAndBrowser(
+  started: (world: StartedServiceAndBrowser) => void,
+  options: { devBundle?: boolean } = {},
+): void {
+  let world: Partial<StartedServiceAndBrowser> = {};
+  let outDir: string | undefined;
+  beforeAll(async () => {
+    const env: Record<string, string> = {};
+    if (options.devBundle) {
+      outDir = fs.mkdtempSync(path.join(os.tmpdir(), "e2e-dev-dist-"));
+      buildDevBundle(outDir);
+      env.DIST_DIR = outDir;
+    }
+    const [service, browser] = await Promise.all([startService(env), launchBrowser()]);
+    world = { service, browser };
+    started({ service, browser });
+  });
+  afterAll(async () => {
+    await world.browser?.close();
+    await world.service?.stop();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+}
+
+/** The browser alone, for a file whose tests start services of their own. */
+export function setUpBrowser(started: (browser: Browser) => void): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    started(browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+}
+
 export interface PageSize {
   width: number;
   height: number;
@@ -396,6 +444,12 @@ export async function openWalletHome(page: Page): Promise<Locator> {
   const wallet = page.getByTestId("wallet-info");
   await wallet.getByTestId("wallet-asset-CNB").waitFor();
   return wallet;
+}
+
+/** Signs a demo account in and opens its wallet home. */
+export async function signInToWalletHome(page: Page, url: string, phone: string): Promise<Locator> {
+  await signInDemo(page, url, phone);
+  return openWalletHome(page);
 }
 
 /** Reloads a signed-in page: the cached login signs in again and asks for the binding again. */

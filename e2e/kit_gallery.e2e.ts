@@ -1,18 +1,15 @@
 // The chat kit's shared components and page stack, in the development-only component gallery.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  buildDevBundle,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   PHONE,
   type RunningService,
-  startService,
+  setUpServiceAndBrowser,
 } from "./harness";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -27,18 +24,7 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).isVisib
 describe("the kit gallery", () => {
   let service: RunningService;
   let browser: Browser;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), "kit-gallery-"));
-    buildDevBundle(outDir);
-    [service, browser] = await Promise.all([startService({ DIST_DIR: outDir }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  setUpServiceAndBrowser((started) => ({ service, browser } = started), { devBundle: true });
 
   it("pushes and pops pages, answers the popped page's result, and the back button pops", async () => {
     const { context, page } = await newPage(browser, PHONE);

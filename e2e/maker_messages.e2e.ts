@@ -4,22 +4,21 @@
 // shows its bubble and, holding a share for the user, its grab dialog; on desktop a file dropped
 // onto the chat is not taken. Phone cases are touch pages.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
 import {
   accidOf,
   conversationRow,
   createDevGroup,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   postDevMessages,
   press,
   type RunningService,
   revokeDevMessage,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
@@ -29,13 +28,9 @@ let browser: Browser;
 let zhang: string;
 let li: string;
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   [zhang, li] = await Promise.all([accidOf(service.url, "13800000001"), accidOf(service.url, "13800000002")]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);

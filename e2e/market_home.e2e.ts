@@ -5,7 +5,7 @@
 // new balances; an expired session on the market list
 // goes back to the sign-in page.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   addBankPayee,
   type BackendReply,
@@ -17,16 +17,16 @@ import {
 } from "./backend_kit";
 import {
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   openWalletHome,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
 } from "./harness";
+import { openMarketHome } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const VIEWER = "13800000002";
@@ -36,8 +36,8 @@ let service: RunningService;
 let viewerAccid: string;
 let sellerPayee: number;
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   const seller = await backendSession(service.url, SELLER);
   const viewer = await backendSession(service.url, VIEWER);
   viewerAccid = viewer.accid;
@@ -52,19 +52,12 @@ beforeAll(async () => {
     password: DEMO_PAY_PASSWORD,
   });
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 async function openTradeHome(page: Page, phone: string, cnb: string) {
   await signInDemo(page, service.url, phone);
   const wallet = await openWalletHome(page);
   await wallet.getByTestId("wallet-asset-CNB").getByText(cnb, { exact: true }).waitFor();
-  await press(wallet.getByText("买卖币", { exact: true }));
-  const home = page.getByTestId("trade-home-page");
-  await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
-  return { wallet, home };
+  return { wallet, home: await openMarketHome(page, wallet) };
 }
 
 /** A touch screen from the first document on, as the gesture code looks for one when it loads. */

@@ -4,7 +4,7 @@
 // less in the wallet; 13800000002, on a touch phone, sees what is left on it, 刷新 after another
 // buy shows less, buys 50 of it from "购买", and the list it comes back to shows 420 left.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   addBankPayee,
   backendSession,
@@ -15,18 +15,17 @@ import {
 } from "./backend_kit";
 import {
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
-  openWalletHome,
   press,
   type RunningService,
-  signInDemo,
-  startService,
+  setUpServiceAndBrowser,
+  signInToWalletHome,
   TOUCH_PHONE,
   tap,
   touchDrag,
 } from "./harness";
+import { openMarketHome } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
@@ -34,33 +33,17 @@ const OTHER_BUYER = "13800000003";
 
 let browser: Browser;
 let service: RunningService;
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   const seller = await backendSession(service.url, SELLER);
   await setPayPassword(seller);
   await addBankPayee(seller);
   await setPayPassword(await backendSession(service.url, BUYER));
   await setPayPassword(await backendSession(service.url, OTHER_BUYER));
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function openWallet(page: Page, phone: string): Promise<Locator> {
-  await signInDemo(page, service.url, phone);
-  return openWalletHome(page);
-}
 
 async function cnbShows(wallet: Locator, text: string): Promise<void> {
   await wallet.getByTestId("wallet-asset-CNB").getByText(text, { exact: true }).waitFor();
-}
-
-async function openMarket(page: Page, wallet: Locator): Promise<Locator> {
-  await press(wallet.getByText("买卖币", { exact: true }));
-  const home = page.getByTestId("trade-home-page");
-  await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
-  return home;
 }
 
 /** Pulls the market list down from its top and lets go, as a finger pulls to refresh. */
@@ -86,9 +69,9 @@ describe("selling and buying on the market", () => {
     const seller = await newPage(browser, TOUCH_PHONE);
     try {
       const { page } = seller;
-      const wallet = await openWallet(page, SELLER);
+      const wallet = await signInToWalletHome(page, service.url, SELLER);
       await cnbShows(wallet, "1000.0");
-      const home = await openMarket(page, wallet);
+      const home = await openMarketHome(page, wallet);
       // an empty market is pulled down anywhere in the list's area, not on a strip at its top
       const area = home.locator(".adm-pull-to-refresh");
       await area.waitFor();
@@ -138,8 +121,7 @@ describe("selling and buying on the market", () => {
     const buyer = await newPage(browser, TOUCH_PHONE);
     try {
       const { page } = buyer;
-      await signInDemo(page, service.url, BUYER);
-      const wallet = await openWalletHome(page);
+      const wallet = await signInToWalletHome(page, service.url, BUYER);
       await tap(wallet.getByText("买卖币", { exact: true }));
       const home = page.getByTestId("trade-home-page");
       await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
@@ -182,8 +164,8 @@ describe("selling and buying on the market", () => {
   it("on the desktop: the sell-ad page and its name dialog in the settings pane; a rename shows at the next opening", async () => {
     const { page, context } = await newPage(browser, DESKTOP);
     try {
-      const wallet = await openWallet(page, SELLER);
-      const home = await openMarket(page, wallet);
+      const wallet = await signInToWalletHome(page, service.url, SELLER);
+      const home = await openMarketHome(page, wallet);
       await press(home.getByRole("button", { name: "出售", exact: true }));
       const sale = page.getByTestId("trade-sale-page");
       await sale.getByRole("checkbox", { name: /中国银行/ }).waitFor({ state: "attached" });

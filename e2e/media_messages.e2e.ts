@@ -6,32 +6,24 @@
 // touched phone a tapped picture's viewer stays open and the video plays; a flagged video shows
 // "Risk Video".
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   conversationRow,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   type RunningService,
   reloadSignedIn,
   setDevRiskContent,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
 

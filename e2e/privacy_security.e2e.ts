@@ -2,32 +2,24 @@
 // the new-message sound per account, binding an address and a number, and the two-step
 // change of the number. Fresh accounts wherever numbers change; codes from the outbox.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { outboxCode } from "./backend_kit";
 import {
   DESKTOP,
   declineBindingPrompt,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
 } from "./harness";
 import { socketClient } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 const HEADERS = { "Content-Type": "application/json", "App-Authorization": "brisel", platform: "pc" };
 type Answer = { code: number; msg: string; data?: Record<string, unknown> };

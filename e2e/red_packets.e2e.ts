@@ -5,34 +5,26 @@
 // their pop-ups with the pay password page inside and the pay password page in one pop-up
 // without a title bar of its own, and an expired packet opening on what went back.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { backendSession, DEMO_PAY_PASSWORD, mustPost, typePayPassword } from "./backend_kit";
 import {
   conversationRow,
   DESKTOP,
   doubleTap,
-  launchBrowser,
   longPress,
   maybeScreenshot,
   newPage,
   openWalletHome,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 const PAY = "246810";
 

@@ -3,20 +3,19 @@
 // switching (add, switch without a sign-in request, remove, a held-back reply, a refused
 // messaging sign-in) and the desktop column with its pane.
 import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { backendSession } from "./backend_kit";
 import {
   accidOf,
   DESKTOP,
   LATER_BINDING_BUTTON,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   type PageSize,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
@@ -24,14 +23,7 @@ import { signInCode } from "./socket_client";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 const PNG_1X1 = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==",

@@ -2,31 +2,22 @@
 // in the chat with 13800000002, taps "[微笑]" and sends; both windows, and the peer's desktop
 // window, draw the sticker as a 22 by 22 picture and never as the literal token.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
 
 let service: RunningService;
 let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 async function openChat(page: Page, name: string): Promise<void> {
   await press(page.getByTestId("conv-row").filter({ hasText: name }).first());

@@ -1,6 +1,15 @@
-// Reading the trade detail pages in the end-to-end tests: a labelled row's value and the texts
-// of the action area's buttons.
-import type { Locator } from "playwright-core";
+// The market's pages in the end-to-end tests: the way in from the wallet home, a detail page's
+// labelled row and the texts of its action area's buttons.
+import type { Locator, Page } from "playwright-core";
+import { press } from "./harness";
+
+/** The market's home from an open wallet home ("买卖币"), once its 自选区 tab is chosen. */
+export async function openMarketHome(page: Page, wallet: Locator): Promise<Locator> {
+  await press(wallet.getByText("买卖币", { exact: true }));
+  const home = page.getByTestId("trade-home-page");
+  await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
+  return home;
+}
 
 /** The value of a detail page's labelled row. */
 export function detailRow(page: Locator, label: string): Locator {

@@ -7,7 +7,7 @@
 // a touch phone the buyer cancels a paid order: the question, then the pay password.
 import type { Browser, Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   addBankPayee,
   type BackendSession,
@@ -19,19 +19,17 @@ import {
 } from "./backend_kit";
 import {
   DESKTOP,
-  launchBrowser,
   longPress,
   maybeScreenshot,
   newPage,
-  openWalletHome,
   press,
   type RunningService,
-  signInDemo,
-  startService,
+  setUpServiceAndBrowser,
+  signInToWalletHome,
   TOUCH_PHONE,
   tap,
 } from "./harness";
-import { actionTexts, detailRow } from "./trade_detail_kit";
+import { actionTexts, detailRow, openMarketHome } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
@@ -84,8 +82,8 @@ async function cnb(session: BackendSession): Promise<string> {
   return ((await session.get("walletApi/walletInfo")).data as { cnyAmount: string }).cnyAmount;
 }
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   [seller, buyer] = await Promise.all([
     backendSession(service.url, SELLER),
     backendSession(service.url, BUYER),
@@ -95,18 +93,9 @@ beforeAll(async () => {
   payees = [await addBankPayee(seller), await addAlipayPayee(seller)];
   await buy(await postAd("500"), "50");
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 async function openTradeHome(page: Page, phone: string): Promise<Locator> {
-  await signInDemo(page, service.url, phone);
-  const wallet = await openWalletHome(page);
-  await press(wallet.getByText("买卖币", { exact: true }));
-  const home = page.getByTestId("trade-home-page");
-  await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
-  return home;
+  return openMarketHome(page, await signInToWalletHome(page, service.url, phone));
 }
 
 /** Says 确定 to the question an action asks first. */

@@ -8,23 +8,18 @@ import { outboxCode } from "./backend_kit";
 import {
   accidOf,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   press,
   type RunningService,
+  setUpBrowser,
   signInWithPassword,
   startService,
   TOUCH_PHONE,
 } from "./harness";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser((started) => (browser = started));
 
 const PHONE_NUMBER = "13800000003";
 

@@ -9,23 +9,18 @@ import { type BackendSession, backendSession, setPayPassword, typePayPassword } 
 import {
   accidOf,
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   newPage,
   press,
   type RunningService,
+  setUpBrowser,
   signInWithPassword,
   startService,
   TOUCH_PHONE,
 } from "./harness";
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+setUpBrowser((started) => (browser = started));
 
 const PHONE_NUMBER = "13800000003";
 const PAY = "135790";

@@ -3,16 +3,15 @@
 // The ads are written straight into the service's table (past the rename path's 20 characters,
 // which are not what is tested here) and reach the page through the service's own list path.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   openWalletHome,
   PHONE,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
 } from "./harness";
 import { backendUserId, withServiceDb } from "./service_db";
 import { type Findings, PAYLOADS, sweep, watchedPage } from "./xss_kit";
@@ -22,8 +21,8 @@ let browser: Browser;
 const SELLER = "13800000001";
 const VIEWER = "13800000002";
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   withServiceDb(service, (db) => {
     const id = backendUserId(db, SELLER);
     const insert = db.prepare(
@@ -36,10 +35,6 @@ beforeAll(async () => {
     })();
   });
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 describe.each([
   ["phone", PHONE],

@@ -5,17 +5,16 @@
 // payee methods is then written straight into its row (past the add path's checks, which are
 // not what is tested here) and reaches the page through the service's own detail path.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addBankPayee, backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
 import {
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   openWalletHome,
   PHONE,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
 } from "./harness";
 import { withServiceDb } from "./service_db";
 import { PAYLOADS, settledFindings, watchedPage } from "./xss_kit";
@@ -25,8 +24,8 @@ let browser: Browser;
 const SELLER = "13800000001";
 const VIEWER = "13800000002";
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   const seller = await backendSession(service.url, SELLER);
   const buyer = await backendSession(service.url, VIEWER);
   await setPayPassword(seller);
@@ -69,10 +68,6 @@ beforeAll(async () => {
     db.prepare("UPDATE market_ads SET payments_json = ? WHERE id = ?").run(JSON.stringify(hostile), adId);
   });
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 describe.each([
   ["phone", PHONE],
