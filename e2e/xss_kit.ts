@@ -1,6 +1,7 @@
 // The XSS suite's kit: hostile markup in every text a user can set that reaches a screen
-// (nicknames, remarks, group names, announcements, message texts, file names, card payloads and
-// route names), each field given every one of the payloads below, viewed by the peer in Chromium
+// (nicknames, remarks, group names, announcements, message texts, file names, card payloads,
+// route names, red-packet greetings, sticker data, group name cards and what merged forwards
+// hold), each field given every one of the payloads below, viewed by the peer in Chromium
 // on both layouts (the xss_*.e2e.ts files, one per layout and screen, so they run side by side).
 // Nothing may run (a payload that runs calls __xss), nothing may be injected (no element or
 // dangerous attribute carries a payload), and no foreign page may open. Later screens add their
@@ -80,6 +81,10 @@ let secret: Buffer;
 const SENDER = "xss_sender";
 const SENDER_NAME = "载荷发送者";
 const NOTICE_GROUPS: string[] = [];
+/** The group of the red packets, name cards and merged forwards. */
+const CARD_GROUP = "名片群";
+/** The merged forwards posted there: a hundred messages at most each. */
+let MERGED_COUNT = 0;
 
 function encipher(text: string): string {
   const key = new Uint8Array(16);
@@ -194,12 +199,82 @@ export async function setUpXss(): Promise<{ service: RunningService; browser: Br
   const { uuid } = (await owner.must("uploadFinish", { uploadID: up.uploadID })) as { uuid: string };
   owner.close();
   // the send rate gives one connection a burst of 100: a fresh connection for each 90 files
+  const fileIDs: string[] = [];
+  const sentID = (data: unknown) => (data as { message: { msgID: string } }).message.msgID;
   for (let i = 0; i < PAYLOADS.length; i += 90) {
     const w = await wireAs(SENDER);
     for (const p of PAYLOADS.slice(i, i + 90))
-      await w.must("sendMessage", send(viewer, "", { kind: "file", uuid, fileName: p.slice(0, 200) }));
+      fileIDs.push(
+        sentID(
+          await w.must("sendMessage", send(viewer, "", { kind: "file", uuid, fileName: p.slice(0, 200) })),
+        ),
+      );
     w.close();
   }
+
+  // a group of its own, oldest first: every payload as a red packet's greeting and as the name
+  // card of one member who says something there, and last the merged forwards of the files and
+  // of every payload as a sticker's data
+  const members = PAYLOADS.map((_, i) => `xss_nick_${i}`);
+  const admin = await wireAs(SENDER);
+  const created = await admin.must("createGroup", {
+    groupType: "Work",
+    groupName: CARD_GROUP,
+    memberList: [viewer, ...members].map((userID) => ({ userID })),
+  });
+  const cardGroup = typeof created === "string" ? created : (created as { groupID: string }).groupID;
+  for (let i = 0; i < PAYLOADS.length; i++)
+    await admin.must("setGroupMemberInfo", {
+      groupID: cardGroup,
+      info: { userID: members[i], nameCard: PAYLOADS[i].slice(0, 64) },
+    });
+  admin.close();
+  // the stickers go to a group of the sender's own: the viewer meets them in the merged forwards
+  const stickers = await wireAs(SENDER);
+  const made = await stickers.must("createGroup", { groupType: "Work", groupName: "贴纸", memberList: [] });
+  const stickerGroup = typeof made === "string" ? made : (made as { groupID: string }).groupID;
+  stickers.close();
+  const stickerIDs: string[] = [];
+  for (let i = 0; i < PAYLOADS.length; i += 90) {
+    const w = await wireAs(SENDER);
+    for (const p of PAYLOADS.slice(i, i + 90))
+      stickerIDs.push(
+        sentID(await w.must("sendMessage", send("", stickerGroup, { kind: "face", index: 0, data: p }))),
+      );
+    w.close();
+  }
+  for (const p of PAYLOADS)
+    await postDevMessages(service.url, {
+      from: SENDER,
+      groupID: cardGroup,
+      custom: {
+        type: "17",
+        msg: p,
+        packetOrderNo: `xss${++sendSeq}`,
+        packetType: "GROUP_RANDOM",
+        packetAmount: "1.00",
+        packetCount: "1",
+      },
+    });
+  for (const member of members) {
+    const w = await wireAs(member);
+    await w.must("sendMessage", send("", cardGroup, { kind: "text", text: encipher(`名片 ${member}`) }));
+    w.close();
+  }
+  const merger = await wireAs(SENDER);
+  for (const ids of [fileIDs, stickerIDs])
+    for (let i = 0; i < ids.length; i += 100)
+      await merger.must(
+        "sendMessage",
+        send("", cardGroup, {
+          kind: "merger",
+          msgIDList: ids.slice(i, i + 100),
+          title: `合并${++MERGED_COUNT}`,
+          abstractList: PAYLOADS.slice(i, i + 20).map((p) => `${SENDER_NAME}: ${p}`),
+          compatibleText: "[聊天记录]",
+        }),
+      );
+  merger.close();
   for (const p of PAYLOADS) {
     await postDevMessages(service.url, {
       from: SENDER,
@@ -300,9 +375,10 @@ export async function sweep(
   direction: 1 | -1,
   seen: Set<string>,
   findings: Findings,
+  limitMs = 60_000,
 ) {
   let still = 0;
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + limitMs;
   // a page of the list may take a while on a loaded machine: the sweep ends after 10 s without news
   for (let step = 0; step < 1000 && still < 40 && Date.now() < deadline; step++) {
     const f = await inspect(page);
@@ -448,4 +524,88 @@ export async function lookAtAnnouncements(
   } finally {
     await answered(context.close(), undefined);
   }
+}
+
+/** The group of red packets and name cards, and every merged forward's detail page. */
+export async function lookAtCardsAndMerged(
+  layout: string,
+  size: { width: number; height: number },
+): Promise<void> {
+  const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
+  try {
+    await page.goto(service.url);
+    await signInWithPassword(page, "13800000002", "demo123");
+    const findings: Findings = { ran: [], injected: [] };
+    const search = page.locator('input[placeholder="搜索"]:visible').first();
+    await search.click();
+    await page.keyboard.type(CARD_GROUP);
+    await page.getByTestId("conv-row").filter({ hasText: CARD_GROUP }).first().click();
+    const merged = page.getByTestId("kit-merge");
+    await merged.first().waitFor();
+    // the merged forwards first: they are the newest messages, where the chat opens
+    let details = 0;
+    for (let n = MERGED_COUNT; n >= 1; n--) {
+      const bubble = merged.filter({ hasText: `合并${n}` }).first();
+      await scrollUntil(page, "[data-testid=kit-msg-with-menu]", bubble, -1);
+      await bubble.click();
+      const detail = page.getByTestId("kit-merge-detail");
+      await detail
+        .getByTestId("kit-merge-detail-title")
+        .filter({ hasText: `合并${n}` })
+        .waitFor();
+      const items = new Set<string>();
+      await sweep(page, "[data-testid=kit-merge-detail] [data-item-index]", 1, items, findings);
+      expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+        ran: [],
+        injected: [],
+      });
+      expect(items.size).toBeGreaterThan(0);
+      details += items.size;
+      if (n === 1) await maybeScreenshot(page, `xss-merged-${layout}`);
+      await detail.getByRole("button", { name: "返回" }).last().click();
+      await detail.waitFor({ state: "detached" });
+    }
+    // then the whole chat: the name cards and the red packets (tall rows: a longer sweep)
+    const rows = new Set<string>();
+    await sweep(page, "[data-testid=kit-msg-with-menu]", -1, rows, findings, 150_000);
+    expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
+      ran: [],
+      injected: [],
+    });
+    expect(rows.size).toBeGreaterThanOrEqual(PAYLOADS.length * 2);
+    await maybeScreenshot(page, `xss-cards-${layout}`);
+    expect(details).toBeGreaterThanOrEqual(PAYLOADS.length * 2);
+    expect(dialogs).toEqual([]);
+    expect(opened).toEqual([]);
+    process.stdout.write(
+      `xss (${layout}): ${PAYLOADS.length} payloads in red-packet greetings and name cards, and in the stickers and files of ${MERGED_COUNT} merged forwards; ${rows.size} messages and ${details} merged messages looked at\n`,
+    );
+  } finally {
+    await answered(context.close(), undefined);
+  }
+}
+
+/** Scrolls the list holding `selector` (up: -1, down: 1) until `target` is drawn. */
+async function scrollUntil(
+  page: Page,
+  selector: string,
+  target: ReturnType<Page["locator"]>,
+  direction: 1 | -1,
+) {
+  for (let i = 0; i < 100 && (await target.count()) === 0; i++) {
+    await page.evaluate(
+      ([sel, dir]) => {
+        let s = document.querySelector(sel)?.parentElement ?? null;
+        while (
+          s &&
+          !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
+        )
+          s = s.parentElement;
+        if (s) s.scrollTop += dir * s.clientHeight * 0.5;
+      },
+      [selector, direction] as const,
+    );
+    await page.waitForTimeout(60);
+  }
+  await target.scrollIntoViewIfNeeded();
 }
