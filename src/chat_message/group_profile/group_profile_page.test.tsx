@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KorvaneCloudChatGroupProfileDataKeys } from "../../chat_common/data/change_keys";
@@ -424,8 +424,8 @@ describe("the pages of a group the user is no longer in", () => {
     );
     // what the group wrapper does when the owner dissolves the group
     act(() => KorvaneCloudChat.instance.chatSDKInstance.groupSDK.handleQuitFromGroup(G));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(names(navigator)).toEqual(["plain", R.message]);
+    // the bus delivers in a microtask and the pages close a task later
+    await waitFor(() => expect(names(navigator)).toEqual(["plain", R.message]));
     await expect(profile).resolves.toBeUndefined();
   });
 
@@ -437,7 +437,6 @@ describe("the pages of a group the user is no longer in", () => {
     fireEvent.click(button("确定"));
     await flush();
     await expect(profile).resolves.toBe(true);
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(names(navigator)).toEqual(["plain", R.message]);
+    await waitFor(() => expect(names(navigator)).toEqual(["plain", R.message]));
   });
 });
