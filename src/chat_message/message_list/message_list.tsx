@@ -26,6 +26,7 @@ import {
 import { FIRST_INDEX_BASE, nextFirstIndex } from "./list_anchor";
 import { DefaultLoadPreviousProgress, DefaultUnreadMsgTip, type LoadStatus } from "./list_parts";
 import "./message_list.css";
+import { useMounted } from "../../chat_common/base/use_mounted";
 
 export const OLDER_PAGE_DISTANCE = 200;
 export const NEWER_PAGE_DISTANCE = 100;
@@ -163,7 +164,7 @@ export function MessageList(props: MessageListProps) {
   const hasScrolled = useRef(false);
   const loadingPrevious = useRef(false);
   const refreshing = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [keepOffset, setKeepOffset] = useState(KEEP_POSITION_OFFSET);
   const keepOffsetRef = useRef(keepOffset);
   keepOffsetRef.current = keepOffset;
@@ -411,12 +412,10 @@ export function MessageList(props: MessageListProps) {
 
   // ---- life cycle ------------------------------------------------------------------------
   useEffect(() => {
-    mounted.current = true;
     // Observed again after a remount of the effects (as the development build does once).
     if (scroller.current) sizes?.observe(scroller.current);
     if (itemList.current) sizes?.observe(itemList.current);
     return () => {
-      mounted.current = false;
       sizes?.disconnect();
       cancelAnimationFrame(endFrame.current);
       endFrame.current = 0;
