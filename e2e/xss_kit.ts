@@ -13,12 +13,15 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import WebSocket from "ws";
 import { issueUserSig } from "../server/messaging/user_sig.ts";
+import { registerDemoAccount } from "./backend_kit";
 import {
   accidOf,
+  createDevGroup,
   launchBrowser,
   maybeScreenshot,
   newPage,
   postDevMessages,
+  press,
   type RunningService,
   signInWithPassword,
   startService,
@@ -132,14 +135,18 @@ const send = (receiver: string, groupID: string, elem: Record<string, unknown>) 
   elem,
 });
 
-/** Starts the service and the browser and puts every payload in every field. */
-export async function setUpXss(): Promise<{ service: RunningService; browser: Browser }> {
+async function startXss(): Promise<void> {
   [service, browser] = await Promise.all([startService(), launchBrowser()]);
   viewer = await accidOf(service.url, "13800000002");
   secret = Buffer.from(
     fs.readFileSync(path.join(service.dataDir, "messaging-usersig.secret"), "utf8").trim(),
     "hex",
   );
+}
+
+/** Starts the service and the browser and puts every payload in every field. */
+export async function setUpXss(): Promise<{ service: RunningService; browser: Browser }> {
+  await startXss();
 
   // nicknames and last messages: one sender per payload
   for (let i = 0; i < PAYLOADS.length; i++) {
@@ -608,4 +615,143 @@ async function scrollUntil(
     await page.waitForTimeout(60);
   }
   await target.scrollIntoViewIfNeeded();
+}
+
+/** The accounts whose signatures hold the payloads, by phone number: the add-contact search finds them. */
+const SIGNED: string[] = [];
+/** The group the viewer owns, where every payload comes as a join message. */
+const JOIN_GROUP = "入群申请群";
+/** The join messages sent there, one applicant each. */
+const JOINS: string[] = [];
+
+/**
+ * A service of its own for what reaches the viewer as requests and profiles: every payload as a
+ * friend request's wording (one applicant each) and in a join message to the viewer's group, and
+ * each vector as written, packed a few at a time into the signatures of a few accounts.
+ */
+export async function setUpRequestsXss(): Promise<{ service: RunningService; browser: Browser }> {
+  await startXss();
+  const groupID = await createDevGroup(service.url, {
+    owner: viewer,
+    groupType: "Public",
+    groupName: JOIN_GROUP,
+    addOpt: 1,
+  });
+  for (let i = 0; i < PAYLOADS.length; i++) {
+    const w = await wireAs(`xss_asker_${i}`);
+    await w.must("setSelfInfo", { userFullInfo: { nickName: `申请者${i}` } });
+    const added = (await w.must("addFriend", {
+      userID: viewer,
+      addWording: PAYLOADS[i].slice(0, 256),
+      addType: 2,
+    })) as { resultCode?: number };
+    // a request waiting for the viewer's answer, not a friendship made at once
+    expect(added.resultCode).not.toBe(0);
+    w.close();
+  }
+  // the applications list holds the newest 200: the join messages take the payloads a few at a time
+  for (let i = 0; i < PAYLOADS.length; ) {
+    let message = "";
+    while (i < PAYLOADS.length && message.length + PAYLOADS[i].length + 1 <= 256)
+      message += `${PAYLOADS[i++]}\n`;
+    const w = await wireAs(`xss_joiner_${JOINS.length}`);
+    await w.must("setSelfInfo", { userFullInfo: { nickName: `入群者${JOINS.length}` } });
+    await w.must("joinGroup", { groupID, message: message.trimEnd() });
+    w.close();
+    JOINS.push(message);
+  }
+  const raw = VECTORS.map((vector, i) => vector(i * WRITINGS.length));
+  for (let i = 0; i < raw.length; ) {
+    let signature = "";
+    while (i < raw.length && signature.length + raw[i].length + 1 <= 256) signature += `${raw[i++]} `;
+    const phone = String(13700000000 + SIGNED.length);
+    await registerDemoAccount(service.url, phone);
+    const w = await wireAs(await accidOf(service.url, phone));
+    await w.must("setSelfInfo", { userFullInfo: { selfSignature: signature.trimEnd() } });
+    w.close();
+    SIGNED.push(phone);
+  }
+  return { service, browser };
+}
+
+/**
+ * The viewer's new-friends list with every wording, the group applications with every join
+ * message, and each signed account's profile as the add-contact search shows it.
+ */
+export async function lookAtRequestsAndProfiles(
+  layout: "phone" | "desktop",
+  size: { width: number; height: number; touch?: boolean },
+): Promise<void> {
+  const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
+  const clean = { ran: [], injected: [] };
+  try {
+    await page.goto(service.url);
+    await signInWithPassword(page, "13800000002", "demo123");
+    const contactsTab =
+      layout === "desktop"
+        ? page.getByTestId("left-bar").getByRole("tab", { name: "联系人" })
+        : page.getByRole("tab", { name: "联系人" });
+    await press(contactsTab);
+    const home = page.getByTestId("contact-home");
+    await home.waitFor();
+    await press(home.getByRole("button", { name: /新联系人/ }));
+    const requests = page.getByTestId("contact-application");
+    await page.getByText(`${PAYLOADS.length} 个新申请`).waitFor();
+    await requests.nth(PAYLOADS.length - 1).waitFor();
+    expect(await page.getByText("__xss(", { exact: false }).count()).toBeGreaterThanOrEqual(
+      PAYLOADS.length / 2,
+    );
+    await maybeScreenshot(page, `xss-requests-${layout}`);
+    expect(await settledFindings(page)).toEqual(clean);
+    // one request's own page too, where the wording stands as 验证消息
+    await press(requests.first().locator(".contact-application__open"));
+    await page.getByText("验证消息").waitFor();
+    expect(await settledFindings(page)).toEqual(clean);
+    await press(page.getByRole("button", { name: "返回" }).last());
+    if (layout === "phone") {
+      await page.getByText("验证消息").waitFor({ state: "detached" });
+      await press(page.getByRole("button", { name: "返回" }).last());
+    }
+    await home.waitFor();
+
+    await press(home.getByRole("button", { name: /群聊通知/ }));
+    const joins = page.getByTestId("contact-group-application");
+    await joins.nth(JOINS.length - 1).waitFor();
+    expect(await joins.filter({ hasText: `申请加入:${JOIN_GROUP}` }).count()).toBe(JOINS.length);
+    await maybeScreenshot(page, `xss-joins-${layout}`);
+    expect(await settledFindings(page)).toEqual(clean);
+    if (layout === "phone") await press(page.getByRole("button", { name: "返回" }).last());
+
+    // the signatures, on the found user's profile
+    if (layout === "phone") {
+      await press(page.getByRole("tab", { name: "聊天" }));
+      await press(page.getByRole("button", { name: "显示菜单" }));
+    } else {
+      await home.waitFor();
+      await press(home.getByRole("button", { name: "显示菜单" }));
+    }
+    await press(page.getByRole("menuitem", { name: "添加联系人" }));
+    await press(page.getByText("请输入"));
+    for (const phone of SIGNED) {
+      await page.getByPlaceholder("请搜索").fill(phone);
+      await press(page.getByRole("button", { name: "搜索", exact: true }));
+      const row = page.locator(".contact-add-row");
+      await row.first().waitFor();
+      await press(row.first());
+      const signature = page.getByText("个性签名:", { exact: false }).last();
+      await signature.waitFor();
+      expect(await signature.textContent()).toContain("__xss(");
+      if (phone === SIGNED[0]) await maybeScreenshot(page, `xss-signature-${layout}`);
+      expect(await settledFindings(page)).toEqual(clean);
+      await press(page.getByRole("button", { name: "返回" }).last());
+      await page.getByText("个性签名:", { exact: false }).waitFor({ state: "detached" });
+    }
+    expect(dialogs).toEqual([]);
+    expect(opened).toEqual([]);
+    process.stdout.write(
+      `xss (${layout}): ${PAYLOADS.length} payloads in friend-request wordings and in ${JOINS.length} join messages, ${VECTORS.length} in the signatures of ${SIGNED.length} profiles\n`,
+    );
+  } finally {
+    await answered(context.close(), undefined);
+  }
 }
