@@ -696,6 +696,9 @@ export async function lookAtRequestsAndProfiles(
     await home.waitFor();
     await press(home.getByRole("button", { name: /新联系人/ }));
     const requests = page.getByTestId("contact-application");
+    // the first screen at once: markup that got in may take the page away before the rest shows
+    await requests.first().waitFor();
+    expect(await settledFindings(page)).toEqual(clean);
     await page.getByText(`${PAYLOADS.length} 个新申请`).waitFor();
     await requests.nth(PAYLOADS.length - 1).waitFor();
     expect(await page.getByText("__xss(", { exact: false }).count()).toBeGreaterThanOrEqual(
@@ -716,6 +719,8 @@ export async function lookAtRequestsAndProfiles(
 
     await press(home.getByRole("button", { name: /群聊通知/ }));
     const joins = page.getByTestId("contact-group-application");
+    await joins.first().waitFor();
+    expect(await settledFindings(page)).toEqual(clean);
     await joins.nth(JOINS.length - 1).waitFor();
     expect(await joins.filter({ hasText: `申请加入:${JOIN_GROUP}` }).count()).toBe(JOINS.length);
     await maybeScreenshot(page, `xss-joins-${layout}`);
