@@ -5,7 +5,8 @@
 // on both layouts (the xss_*.e2e.ts files, one per layout and screen, so they run side by side).
 // Nothing may run (a payload that runs calls __xss), nothing may be injected (no element or
 // dangerous attribute carries a payload), and no foreign page may open. Later screens add their
-// fields to `setUpXss` and a look at their screen to a file of their own.
+// fields to `setUpXss` and a look at their screen to a file of their own; friend-request wordings,
+// join messages and signatures have a lighter service of their own (`setUpRequestsXss`).
 import fs from "node:fs";
 import path from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
