@@ -4,7 +4,7 @@
 // button shows, and a resend once online delivers exactly one copy.
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   accidOf,
@@ -32,6 +32,30 @@ function storedFrom(userID: string): number {
   }
 }
 
+/**
+ * Follows the app's code loads (its chunks and their style sheets). The screens load the code of
+ * the pages they can open once idle; a user who stays online a moment has it, while a load cut
+ * off by going offline fails in the browser, which logs the resource it lost.
+ */
+function followCodeLoads(page: Page): { settled(): Promise<void> } {
+  const pending = new Set<Request>();
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.startsWith("/assets/")) pending.add(r);
+  });
+  page.on("requestfinished", (r) => pending.delete(r));
+  page.on("requestfailed", (r) => pending.delete(r));
+  const idle = () => page.evaluate("new Promise((r) => requestIdleCallback(() => r(), { timeout: 3000 }))");
+  return {
+    async settled() {
+      // twice: the loads an idle callback starts are seen after it, and may start more
+      for (let round = 0; round < 2; round++) {
+        await idle();
+        await expect.poll(() => pending.size).toBe(0);
+      }
+    },
+  };
+}
+
 function messageRow(page: Page, text: string) {
   return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
 }
@@ -42,6 +66,7 @@ describe("an offline send", () => {
     const li = await accidOf(service.url, "13800000002");
     await postDevMessages(service.url, { from: zhang, receiver: li, count: 20, prefix: "未读" });
     const { context, page } = await newPage(browser, TOUCH_PHONE);
+    const codeLoads = followCodeLoads(page);
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000002", "demo123");
@@ -50,6 +75,7 @@ describe("an offline send", () => {
         .filter({ has: page.getByText("张三", { exact: true }) })
         .tap();
       await page.getByText(/个未读消息/).waitFor();
+      await codeLoads.settled();
 
       const before = storedFrom(li);
       await context.setOffline(true);
