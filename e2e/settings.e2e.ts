@@ -4,6 +4,7 @@
 // messaging sign-in) and the desktop column with its pane.
 import type { Browser, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEFAULT_LOCK_LIMIT_MS } from "../src/chat_common/im_extension_base/tools/lock_limit_util";
 import { backendSession } from "./backend_kit";
 import {
   accidOf,
@@ -93,6 +94,22 @@ async function stillValid(login: SignedInAs): Promise<{ token: boolean; signatur
   return { token: code === 200, signature: (await signInCode(service, login.accid, login.token)) === 0 };
 }
 
+/**
+ * Until a second has passed since the page's last sign-in request. Every sign-in form shares one
+ * guard against double taps, which refuses a sign-in within a second of the last one (with only a
+ * toast); no hand gets from one sign-in through the settings to the next that fast, but a test
+ * does, and its tap on 登录 would then send nothing.
+ */
+async function signInGuardLapsed(page: Page): Promise<void> {
+  await page.waitForFunction((limit) => {
+    const sent = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name.includes("userApi/userLogin"))
+      .map((e) => e.startTime);
+    return sent.length === 0 || performance.now() - Math.max(...sent) > limit;
+  }, DEFAULT_LOCK_LIMIT_MS);
+}
+
 /** Signs in an extra account from the switching page's "添加账号". */
 async function addAccount(page: Page, phone: string): Promise<void> {
   await press(page.getByRole("button", { name: "添加账号" }));
@@ -101,6 +118,7 @@ async function addAccount(page: Page, phone: string): Promise<void> {
   await added.getByPlaceholder("服务器ID").fill("100");
   await added.getByPlaceholder("手机号码").fill(phone);
   await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
+  await signInGuardLapsed(page);
   await press(added.getByRole("button", { name: "登录", exact: true }));
 }
 
@@ -207,6 +225,8 @@ describe("settings section on the phone", () => {
       await openSwitchPage(page);
       const liLogin = nextLogin(page);
       await addAccount(page, "13800000002");
+      // Awaited here, where a lost sign-in shows, and never left to reject unheard.
+      const liSignedIn = await liLogin;
       await press(page.getByRole("button", { name: LATER_BINDING_BUTTON }));
       await page.getByTestId("phone-tabs").waitFor();
       await expect(page.getByTestId("add-account-page").count()).resolves.toBe(0);
@@ -253,7 +273,7 @@ describe("settings section on the phone", () => {
       await li.waitFor({ state: "detached" });
       // The removed account's session ended at the service too.
       await ended;
-      await expect(stillValid(await liLogin)).resolves.toEqual({ token: false, signature: false });
+      await expect(stillValid(liSignedIn)).resolves.toEqual({ token: false, signature: false });
       await expect(rows.count()).resolves.toBe(1);
       const liAccid = await accidOf(service.url, "13800000002");
       await expect(protectedKeys(page)).resolves.not.toContain(`SpKeyLoginResult-${liAccid}`);

@@ -1,6 +1,8 @@
 import { AppToast } from "../widgets/app_toast";
 
 export const LOCK_LIMIT_TEXT = "操作太快了,歇一会吧!";
+/** How long a key stays locked when its first caller names no limit. */
+export const DEFAULT_LOCK_LIMIT_MS = 1000;
 
 class LimitItem {
   constructor(
@@ -23,7 +25,7 @@ export class LockLimit {
     const now = Date.now();
     const item = items.find((i) => i.key === key);
     if (!item) {
-      items.push(new LimitItem(key, now, options.limitTime ?? 1000));
+      items.push(new LimitItem(key, now, options.limitTime ?? DEFAULT_LOCK_LIMIT_MS));
       return false;
     }
     const elapsed = Math.trunc(now - item.lastTime);
