@@ -129,20 +129,38 @@ describe("read state on the chat road", () => {
         await row.getByTestId("conv-badge").getByText(String(count), { exact: true }).waitFor();
         await tap(row);
         await messageRow(page, `新消息 ${count}`).waitFor();
-        await tap(page.getByText(`${count} 个未读消息`));
         const first = messageRow(page, "新消息 1");
-        await first.waitFor();
-        const scroller = page.locator(".kit-message-list-scroller").filter({ visible: true });
-        // settled: the row stands still at the top of the view, whole, the line above it
-        let last = Number.NaN;
+        const yOfFirst = async () =>
+          (await first.count()) ? ((await first.boundingBox())?.y ?? Number.NaN) : Number.NaN;
+        /** Where the first unread row stands once it stands still (NaN while not drawn). */
+        const standing = async () => {
+          let last: number | undefined;
+          let y = Number.NaN;
+          await expect
+            .poll(async () => {
+              y = await yOfFirst();
+              const still = last !== undefined && (Object.is(y, last) || Math.abs(y - last) < 1);
+              last = y;
+              return still;
+            })
+            .toBe(true);
+          return y;
+        };
+        // Within the page the first unread row can already be drawn above the view (the list
+        // draws ahead of it), where it stands still until the jump moves it: the chat scrolls a
+        // moment after the tap, and the place it had then is where the jump starts, not where it
+        // lands. So the jump is seen to move it before its standing still counts.
+        const before = await standing();
+        await tap(page.getByText(`${count} 个未读消息`));
         await expect
           .poll(async () => {
-            const y = (await first.boundingBox())?.y ?? Number.NaN;
-            const still = Math.abs(y - last) < 1;
-            last = y;
-            return still;
+            const y = await yOfFirst();
+            return !Number.isNaN(y) && !(Math.abs(y - before) <= 1);
           })
           .toBe(true);
+        // settled: the row stands still at the top of the view, whole, the line above it
+        await standing();
+        const scroller = page.locator(".kit-message-list-scroller").filter({ visible: true });
         const view = await scroller.boundingBox();
         const tip = await page.getByTestId("unread-tip").boundingBox();
         const firstBox = await first.boundingBox();
