@@ -127,8 +127,10 @@ function useVoiceRecording(sendVoiceMessage: MessageInputBuilderMethods["sendVoi
       e.stopPropagation();
       e.preventDefault();
     };
-    window.addEventListener("click", swallow, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+    // The window is held, not looked up again when the timer runs: by then a test's window may be gone.
+    const target = window;
+    target.addEventListener("click", swallow, { capture: true, once: true });
+    setTimeout(() => target.removeEventListener("click", swallow, { capture: true }), 0);
     setShown(false);
     void recorder.stopRecording(onTrash);
   };
