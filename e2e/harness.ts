@@ -116,7 +116,6 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A page's size; `touch` makes it a phone that is touched (`isMobile` and `hasTouch`). */
 export interface StartedServiceAndBrowser {
   service: RunningService;
   browser: Browser;
@@ -164,6 +163,7 @@ export function setUpBrowser(started: (browser: Browser) => void): void {
   });
 }
 
+/** A page's size; `touch` makes it a phone that is touched (`isMobile` and `hasTouch`). */
 export interface PageSize {
   width: number;
   height: number;
