@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
+  messageRow,
   newPage,
   press,
   type RunningService,
@@ -49,10 +50,6 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown);
-
-function messageRow(page: Page, text: string) {
-  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
-}
 
 describe("a hidden page", () => {
   it("shows an arriving text deciphered in its notification, and reports it read once visible again", async () => {

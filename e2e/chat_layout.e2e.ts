@@ -8,6 +8,7 @@ import {
   DESKTOP,
   longPress,
   maybeScreenshot,
+  messageRow,
   newPage,
   postDevMessages,
   press,
@@ -33,10 +34,6 @@ async function openChat(page: Page, phone: string, peer: string): Promise<void> 
   await signInWithPassword(page, phone, "demo123");
   await press(page.getByTestId("conv-row").filter({ has: page.getByText(peer, { exact: true }) }));
   await page.getByPlaceholder("发送消息").waitFor();
-}
-
-function messageRow(page: Page, text: string) {
-  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
 }
 
 async function box(locator: Locator) {

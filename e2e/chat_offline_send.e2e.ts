@@ -9,6 +9,7 @@ import { describe, expect, it } from "vitest";
 import {
   accidOf,
   maybeScreenshot,
+  messageRow,
   newPage,
   postDevMessages,
   type RunningService,
@@ -54,10 +55,6 @@ function followCodeLoads(page: Page): { settled(): Promise<void> } {
       }
     },
   };
-}
-
-function messageRow(page: Page, text: string) {
-  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
 }
 
 describe("an offline send", () => {

@@ -9,6 +9,7 @@ import {
   conversationRow,
   DESKTOP,
   maybeScreenshot,
+  messageRow,
   newPage,
   postDevMessages,
   press,
@@ -24,10 +25,6 @@ let browser: Browser;
 setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
 const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
-
-function messageRow(page: Page, text: string) {
-  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
-}
 
 /** Types and sends a text: Enter on desktop, the send button on the phone (Enter breaks a line). */
 async function send(page: Page, text: string): Promise<void> {

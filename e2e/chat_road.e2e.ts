@@ -11,6 +11,7 @@ import {
   conversationRow,
   DESKTOP,
   maybeScreenshot,
+  messageRow,
   newPage,
   type RunningService,
   setUpServiceAndBrowser,
@@ -47,11 +48,6 @@ function storedMessages(): string[] {
 }
 
 const signIn = (page: Page, phone: string) => signInDemo(page, service.url, phone);
-
-/** The rows of the open chat's message list that show this exact text. */
-function messageRow(page: Page, text: string) {
-  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
-}
 
 describe("two users chat", () => {
   it("a text reaches the peer deciphered and unread, and the peer's quoted reply comes back with its quote", async () => {

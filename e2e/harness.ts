@@ -437,6 +437,11 @@ export function conversationRow(page: Page, name: string) {
   return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
 }
 
+/** A message row of the open chat, by its text. */
+export function messageRow(page: Page, text: string): Locator {
+  return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
+}
+
 /** From the signed-in home: "我的钱包" under the settings tab; answers the wallet home once its CNB shows. */
 export async function openWalletHome(page: Page): Promise<Locator> {
   await page.getByRole("tab", { name: "设置" }).click();
