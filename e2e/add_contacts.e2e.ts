@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backendSession, registerDemoAccount } from "./backend_kit";
 import {
   buildMessagingLibraryScript,
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -305,10 +306,7 @@ describe("the user profile on desktop", () => {
   it("opens from the chat header in the chat pane with the peer's public ID and its switches", async () => {
     const wang = await account("13800000003");
     const { page } = await appSignIn("13800000001", DESKTOP);
-    await page
-      .getByTestId("conv-row")
-      .filter({ has: page.getByText("王五", { exact: true }) })
-      .click();
+    await conversationRow(page, "王五").click();
     await press(page.getByRole("button", { name: "头像" }).last());
     const profile = page.getByTestId("user-profile");
     await profile.getByText(`ID: ${wang.appid}`).waitFor();

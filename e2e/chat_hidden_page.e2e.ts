@@ -5,6 +5,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  conversationRow,
   DESKTOP,
   messageRow,
   newPage,
@@ -63,11 +64,8 @@ describe("a hidden page", () => {
           await signInWithPassword(page, i === 0 ? "13800000001" : "13800000002", "demo123");
         }),
       );
-      await a.page
-        .getByTestId("conv-row")
-        .filter({ has: a.page.getByText("李四", { exact: true }) })
-        .click();
-      await press(b.page.getByTestId("conv-row").filter({ has: b.page.getByText("张三", { exact: true }) }));
+      await conversationRow(a.page, "李四").click();
+      await press(conversationRow(b.page, "张三"));
       await b.page.getByPlaceholder("发送消息").waitFor();
       await setHidden(b.page, true);
 

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
+  conversationRow,
   DESKTOP,
   longPress,
   maybeScreenshot,
@@ -32,7 +33,7 @@ beforeAll(async () => {
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
-  await press(page.getByTestId("conv-row").filter({ has: page.getByText(peer, { exact: true }) }));
+  await press(conversationRow(page, peer));
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
@@ -155,7 +156,7 @@ describe("the chat screen's layout", () => {
       await back.click();
       await pane.getByPlaceholder("发送消息").waitFor();
 
-      const row = page.getByTestId("conv-row").filter({ has: page.getByText("李四", { exact: true }) });
+      const row = conversationRow(page, "李四");
       await row.click({ button: "right" });
       await page.getByTestId("kit-popup").getByRole("menuitem", { name: "删除" }).click();
       const popup = page.getByTestId("kit-popup");

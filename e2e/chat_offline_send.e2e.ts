@@ -8,6 +8,7 @@ import type { Browser, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   accidOf,
+  conversationRow,
   maybeScreenshot,
   messageRow,
   newPage,
@@ -67,10 +68,7 @@ describe("an offline send", () => {
     try {
       await page.goto(service.url);
       await signInWithPassword(page, "13800000002", "demo123");
-      await page
-        .getByTestId("conv-row")
-        .filter({ has: page.getByText("张三", { exact: true }) })
-        .tap();
+      await conversationRow(page, "张三").tap();
       await page.getByText(/个未读消息/).waitFor();
       await codeLoads.settled();
 

@@ -7,6 +7,7 @@ import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  conversationRow,
   DESKTOP,
   longPress,
   maybeScreenshot,
@@ -27,7 +28,7 @@ setUpServiceAndBrowser((started) => ({ service, browser } = started));
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
-  await press(page.getByTestId("conv-row").filter({ has: page.getByText(peer, { exact: true }) }));
+  await press(conversationRow(page, peer));
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
@@ -96,10 +97,7 @@ describe("multi-select and forwarding", () => {
       await openChat(b.page, "13800000002", "张三");
       for (const text of [...texts, "留下"]) await messageRow(b.page, text).waitFor();
       await a.page.reload();
-      await a.page
-        .getByTestId("conv-row")
-        .filter({ has: a.page.getByText("李四", { exact: true }) })
-        .click();
+      await conversationRow(a.page, "李四").click();
       await messageRow(a.page, "留下").waitFor();
       expect(await messageRow(a.page, "删我 2").count()).toBe(0);
       expect(deletedForSomeone()).toBe(3);
@@ -167,9 +165,7 @@ describe("multi-select and forwarding", () => {
       await popup.getByRole("button", { name: "发送" }).click();
       await expect.poll(() => popup.count()).toBe(0);
 
-      const groupRow = a.page
-        .getByTestId("conv-row")
-        .filter({ has: a.page.getByText("Work", { exact: true }) });
+      const groupRow = conversationRow(a.page, "Work");
       await groupRow.getByText("转给群里").waitFor();
       await groupRow.click();
       await a.page.getByTestId("conv-desktop-chat").getByText("Work", { exact: true }).first().waitFor();

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
+  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
@@ -41,7 +42,7 @@ async function open(size: PageSize, phone: string, peer: string) {
   await made.context.grantPermissions(["microphone"], { origin: service.url });
   await made.page.goto(service.url);
   await signInWithPassword(made.page, phone, "demo123");
-  await press(made.page.getByTestId("conv-row").filter({ has: made.page.getByText(peer, { exact: true }) }));
+  await press(conversationRow(made.page, peer));
   await made.page.getByPlaceholder("发送消息").waitFor();
   return made;
 }
