@@ -16,6 +16,7 @@ import {
   DESKTOP,
   maybeScreenshot,
   openSignedIn,
+  press,
   type RunningService,
   setUpServiceAndBrowser,
   TOUCH_PHONE,
@@ -75,9 +76,8 @@ beforeAll(async () => {
 const user = (phone: string, size: { width: number; height: number }) =>
   openSignedIn(browser, service.url, phone, size);
 
-/** Opens the demo group's profile, by touch on a touch page and by mouse otherwise. */
-async function openProfile(page: Page, touch = false): Promise<void> {
-  const press = (target: ReturnType<Page["locator"]>) => (touch ? tap(target) : target.click());
+/** Opens the demo group's profile. */
+async function openProfile(page: Page): Promise<void> {
   await press(page.getByTestId("conv-row").filter({ hasText: "Work" }).first());
   await page.getByPlaceholder("发送消息").waitFor();
   await press(page.locator(".kit-header-avatar"));
@@ -97,7 +97,7 @@ describe("paid group levels", () => {
     const a = await user("13800000001", TOUCH_PHONE);
     try {
       const { page } = a;
-      await openProfile(page, true);
+      await openProfile(page);
       await expect(page.getByText("群组到期时间").count()).resolves.toBe(0);
       await tap(page.getByText("群组开通", { exact: true }));
 

@@ -4,7 +4,7 @@
 // amount gone), a one-to-one CNB transfer reaching the peer's wallet, on desktop both pages in
 // their pop-ups with the pay password page inside and the pay password page in one pop-up
 // without a title bar of its own, and an expired packet opening on what went back.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { backendSession, DEMO_PAY_PASSWORD, mustPost, typePayPassword } from "./backend_kit";
 import {
@@ -15,6 +15,7 @@ import {
   maybeScreenshot,
   newPage,
   openWalletHome,
+  press,
   type RunningService,
   setUpServiceAndBrowser,
   signInDemo,
@@ -29,12 +30,6 @@ setUpServiceAndBrowser((started) => ({ service, browser } = started));
 const PAY = "246810";
 
 const panelItems = (page: Page) => page.getByTestId("kit-attach-panel").getByRole("button");
-
-/** A press as the page takes it: a finger's tap on a touch page, a click elsewhere. */
-async function press(target: Locator): Promise<void> {
-  const touch = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
-  await (touch ? tap(target) : target.click());
-}
 
 async function openOption(page: Page, name: string): Promise<void> {
   await press(page.getByRole("button", { name: "更多", exact: true }));

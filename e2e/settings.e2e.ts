@@ -18,7 +18,6 @@ import {
   setUpServiceAndBrowser,
   signInWithPassword,
   TOUCH_PHONE,
-  tap,
 } from "./harness";
 import { signInCode } from "./socket_client";
 
@@ -356,8 +355,6 @@ describe("signing out", () => {
     "%s ends the session at the service; the next user finds the account asking for its password",
     async (_where, size) => {
       const { context, page } = await newPage(browser, size);
-      const press = (target: ReturnType<Page["getByRole"]>) =>
-        size === TOUCH_PHONE ? tap(target) : target.click();
       try {
         await page.goto(service.url);
         const zhangLogin = nextLogin(page);
