@@ -344,9 +344,6 @@ describe("settings section on the phone", () => {
   });
 });
 
-/** The sign-in pages' guard against repeated taps (LockLimit's one second), with a margin. */
-const LOGIN_TAP_GUARD_MS = 1_200;
-
 describe("signing out", () => {
   it.each<[string, PageSize]>([
     ["on a touch phone", TOUCH_PHONE],
@@ -369,7 +366,6 @@ describe("signing out", () => {
 
         // The next person signs in on the same browser and opens the switching page.
         await signInWithPassword(page, "13800000002", "demo123");
-        const secondSignIn = Date.now();
         await press(page.getByRole("tab", { name: "设置" }));
         await press(page.getByRole("button", { name: "切换账号" }));
         const row = page.getByTestId("switch-account-row").filter({ hasText: "张三" });
@@ -391,11 +387,9 @@ describe("signing out", () => {
         expect(signIns).toEqual([]);
         await maybeScreenshot(page, `settings-signed-out-sign-in-${size.width}`);
 
-        // With its password it is the current account again. Both sign-in pages share the guard
-        // against repeated taps, which refuses a sign-in within a second of the last one: a
-        // user never gets here that fast, the test can (the pages open at the first tap).
+        // With its password it is the current account again (past the sign-in forms' shared guard).
         await login.getByPlaceholder("密码", { exact: true }).fill("demo123");
-        await page.waitForTimeout(Math.max(0, LOGIN_TAP_GUARD_MS - (Date.now() - secondSignIn)));
+        await signInGuardLapsed(page);
         await press(login.getByRole("button", { name: "登录", exact: true }));
         await login.waitFor({ state: "detached" });
         await header(page).getByText("张三").waitFor();
