@@ -15,6 +15,7 @@ import {
   type RunningService,
   signInLibrary,
   startService,
+  storedAccid,
 } from "./harness";
 
 let service: RunningService;
@@ -50,9 +51,7 @@ async function appSignIn(page: Page, phone: string): Promise<string> {
   await page.getByPlaceholder("密码", { exact: true }).fill("demo123");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByTestId("conv-row").first().waitFor();
-  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
-  const [, accid] = JSON.parse(raw ?? '["s",""]') as [string, string];
-  return accid;
+  return (await storedAccid(page)) ?? "";
 }
 
 const rowNames = (page: Page) => page.getByTestId("conv-name").allTextContents();

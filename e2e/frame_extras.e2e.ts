@@ -8,6 +8,7 @@ import { outboxCode } from "./backend_kit";
 import {
   newPage,
   press,
+  protectedKeys,
   type RunningService,
   reloadSignedIn,
   setUpServiceAndBrowser,
@@ -25,21 +26,6 @@ setUpServiceAndBrowser((started) => ({ service, browser } = started));
 async function pref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`sp:${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as [string, unknown])[1];
-}
-
-function protectedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open("sp-protected", 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const all = req.result.transaction("values").objectStore("values").getAllKeys();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
 }
 
 describe("device binding prompt", () => {

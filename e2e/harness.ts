@@ -463,6 +463,28 @@ export async function reloadSignedIn(page: Page): Promise<void> {
   await declineBindingPrompt(page);
 }
 
+/** "SpKeyAccid" as the page's preferences keep it (a typed value: ["s", text]), or null when absent. */
+export async function storedAccid(page: Page): Promise<string | null> {
+  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
+  return raw === null ? null : (JSON.parse(raw) as [string, string])[1];
+}
+
+/** The keys of the page's encrypted preference store (values stay sealed). */
+export function protectedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open("sp-protected", 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction("values").objectStore("values").getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 /**
  * Saves a screenshot when SCREENSHOTS=1 (for looking at what we build): under screenshots/, or the
  * folder SCREENSHOTS_DIR names.

@@ -10,8 +10,10 @@ import {
   maybeScreenshot,
   newPage,
   press,
+  protectedKeys,
   type RunningService,
   startService,
+  storedAccid,
   TOUCH_PHONE,
 } from "./harness";
 
@@ -58,30 +60,6 @@ async function expectPhoneFrame(page: Page): Promise<void> {
   for (const label of ["聊天", "联系人", "设置"]) await tabs.getByRole("tab", { name: label }).waitFor();
 }
 
-/** "SpKeyAccid" as the preferences keep it (a typed value: ["s", text]), or null when absent. */
-async function accidOf(page: Page): Promise<string | null> {
-  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
-  if (raw === null) return null;
-  const [, value] = JSON.parse(raw) as [string, string];
-  return value;
-}
-
-/** The keys of the encrypted preference store (values stay sealed). */
-function protectedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open("sp-protected", 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const all = req.result.transaction("values").objectStore("values").getAllKeys();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
 describe("the road to the home frame", () => {
   let service: RunningService;
   let browser: Browser;
@@ -112,7 +90,7 @@ describe("the road to the home frame", () => {
         await tapSignIn(page);
         await expectFrame(page, layout);
         await maybeScreenshot(page, `home-${layout}-chats`);
-        const signedIn = (await accidOf(page)) ?? "";
+        const signedIn = (await storedAccid(page)) ?? "";
         expect(signedIn).not.toBe("");
         if (layout === "phone") accid = signedIn;
 
@@ -134,7 +112,7 @@ describe("the road to the home frame", () => {
         await maybeScreenshot(page, `home-${layout}-settings`);
         await press(settings.getByTestId("settings-logout"));
         await page.getByTestId("app-login-page").waitFor();
-        await expect(accidOf(page)).resolves.toBeNull();
+        await expect(storedAccid(page)).resolves.toBeNull();
         // A sign-out forgets the account's login (its tokens) on the device; the account stays listed.
         await expect.poll(() => protectedKeys(page)).not.toContain(`SpKeyLoginResult-${signedIn}`);
         await expect(protectedKeys(page)).resolves.toContain("AccountManager_AccountList");
@@ -186,7 +164,7 @@ describe("the road to the home frame", () => {
       await expectPhoneFrame(second.page);
 
       await first.page.getByTestId("app-login-page").waitFor();
-      await expect(accidOf(first.page)).resolves.not.toBeNull();
+      await expect(storedAccid(first.page)).resolves.not.toBeNull();
       await first.page.reload();
       await expectPhoneFrame(first.page);
     } finally {

@@ -14,9 +14,11 @@ import {
   newPage,
   type PageSize,
   press,
+  protectedKeys,
   type RunningService,
   setUpServiceAndBrowser,
   signInWithPassword,
+  storedAccid,
   TOUCH_PHONE,
 } from "./harness";
 import { signInCode } from "./socket_client";
@@ -33,27 +35,6 @@ const PNG_1X1 = Buffer.from(
 /** The public ID of a demo account, as its login result carries it. */
 async function publicIdOf(phone: string): Promise<string> {
   return (await backendSession(service.url, phone, "e2e")).appid;
-}
-
-function protectedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open("sp-protected", 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const all = req.result.transaction("values").objectStore("values").getAllKeys();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
-/** "SpKeyAccid" as the preferences keep it, or null when absent. */
-async function accidPref(page: Page): Promise<string | null> {
-  const raw = await page.evaluate(() => localStorage.getItem("sp:SpKeyAccid"));
-  return raw === null ? null : (JSON.parse(raw) as [string, string])[1];
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -306,7 +287,7 @@ describe("settings section on the phone", () => {
       await page.getByTestId("settings-about").waitFor();
       await held?.continue();
       const wang = await accidOf(service.url, "13800000003");
-      await expect.poll(() => accidPref(page), { timeout: 10_000 }).toBe(wang);
+      await expect.poll(() => storedAccid(page), { timeout: 10_000 }).toBe(wang);
       await page.getByTestId("phone-tabs").waitFor({ state: "attached" });
       // The switch went ahead and the page the user is on stayed open.
       await expect(page.getByTestId("settings-about").isVisible()).resolves.toBe(true);
