@@ -16,6 +16,7 @@ import {
   signInLibrary,
   startService,
   storedAccid,
+  submitPasswordSignIn,
 } from "./harness";
 
 let service: RunningService;
@@ -45,11 +46,7 @@ async function sendText(page: Page, to: string, cipherText: string): Promise<num
 /** Signs in through the app's sign-in page and waits for the chats section's rows. */
 async function appSignIn(page: Page, phone: string): Promise<string> {
   await page.goto(service.url);
-  await page.getByTestId("app-login-page").waitFor();
-  await page.getByPlaceholder("服务器ID").fill("100");
-  await page.getByPlaceholder("手机号码").fill(phone);
-  await page.getByPlaceholder("密码", { exact: true }).fill("demo123");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await submitPasswordSignIn(page, phone, "demo123");
   await page.getByTestId("conv-row").first().waitFor();
   return (await storedAccid(page)) ?? "";
 }
