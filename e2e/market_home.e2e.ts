@@ -26,7 +26,7 @@ import {
   signInDemo,
   TOUCH_PHONE,
 } from "./harness";
-import { openMarketHome } from "./trade_detail_kit";
+import { openMarketHome, pullDown } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const VIEWER = "13800000002";
@@ -60,25 +60,6 @@ async function openTradeHome(page: Page, phone: string, cnb: string) {
   return { wallet, home: await openMarketHome(page, wallet) };
 }
 
-/** A touch screen from the first document on, as the gesture code looks for one when it loads. */
-async function withTouch(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
-  return cdp;
-}
-
-/** Drags the market list down by touch from its first row, as a finger would. */
-async function pullDown(page: Page, cdp: Awaited<ReturnType<typeof withTouch>>) {
-  const box = await page.getByTestId("trade-row").first().boundingBox();
-  if (!box) throw new Error("no row to pull");
-  const x = box.x + box.width / 2;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  await touch("touchStart", box.y + 10);
-  for (let step = 1; step <= 10; step++) await touch("touchMove", box.y + 10 + step * 25);
-  await touch("touchEnd", box.y + 260);
-}
-
 /** The texts of the ad offering this quantity. */
 async function rowTexts(page: Page, quantity = "数量500.00CNB"): Promise<string[]> {
   const row = page.getByTestId("trade-row").filter({ hasText: quantity });
@@ -90,7 +71,6 @@ describe("the trade home", () => {
   it("on the phone: the owner's ads with 订单详情, a pull-down, and 100 USDT exchanged into 718.56 CNB", async () => {
     const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
-      const touch = await withTouch(page);
       // the ad holds 500 of the seller's 1000 CNB (the second ad below 100 more)
       const { wallet, home } = await openTradeHome(page, SELLER, "500.0");
       expect(await rowTexts(page)).toEqual([
@@ -112,7 +92,7 @@ describe("the trade home", () => {
         payments: [sellerPayee],
         password: DEMO_PAY_PASSWORD,
       });
-      await pullDown(page, touch);
+      await pullDown(page, home);
       await expect.poll(() => page.getByTestId("trade-row").count()).toBe(2);
       await expect(page.getByTestId("trade-row").first().textContent()).resolves.toContain("数量100.00CNB");
       await maybeScreenshot(page, "market-home-phone-list");

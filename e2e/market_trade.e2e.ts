@@ -3,7 +3,7 @@
 // being told to choose a payee method), finds the ad as its own after a pull-down and 500 CNB
 // less in the wallet; 13800000002, on a touch phone, sees what is left on it, 刷新 after another
 // buy shows less, buys 50 of it from "购买", and the list it comes back to shows 420 left.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   addBankPayee,
@@ -23,9 +23,8 @@ import {
   signInToWalletHome,
   TOUCH_PHONE,
   tap,
-  touchDrag,
 } from "./harness";
-import { openMarketHome } from "./trade_detail_kit";
+import { openMarketHome, pullDown } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
@@ -44,15 +43,6 @@ beforeAll(async () => {
 
 async function cnbShows(wallet: Locator, text: string): Promise<void> {
   await wallet.getByTestId("wallet-asset-CNB").getByText(text, { exact: true }).waitFor();
-}
-
-/** Pulls the market list down from its top and lets go, as a finger pulls to refresh. */
-async function pullDown(page: Page, home: Locator): Promise<void> {
-  const box = await home.locator(".adm-pull-to-refresh").boundingBox();
-  if (!box) throw new Error("the market list is not shown");
-  const x = box.x + box.width / 2;
-  const y = box.y + 4;
-  await touchDrag(page, { x, y }, { x, y: y + 240 });
 }
 
 /** The texts of the first ad row, line by line, and its button. */
