@@ -19,11 +19,10 @@ import {
   DESKTOP,
   maybeScreenshot,
   newPage,
-  openWalletHome,
   press,
   type RunningService,
   setUpServiceAndBrowser,
-  signInDemo,
+  signInToWalletHome,
   TOUCH_PHONE,
 } from "./harness";
 import { openMarketHome, pullDown } from "./trade_detail_kit";
@@ -54,8 +53,7 @@ beforeAll(async () => {
 }, 120_000);
 
 async function openTradeHome(page: Page, phone: string, cnb: string) {
-  await signInDemo(page, service.url, phone);
-  const wallet = await openWalletHome(page);
+  const wallet = await signInToWalletHome(page, service.url, phone);
   await wallet.getByTestId("wallet-asset-CNB").getByText(cnb, { exact: true }).waitFor();
   return { wallet, home: await openMarketHome(page, wallet) };
 }

@@ -20,14 +20,13 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  openWalletHome,
   type RunningService,
-  signInDemo,
+  signInToWalletHome,
   startService,
   TOUCH_PHONE,
   tap,
 } from "./harness";
-import { actionTexts, detailRow } from "./trade_detail_kit";
+import { actionTexts, detailRow, openMarketHome } from "./trade_detail_kit";
 
 const SELLER = "13800000001";
 const BUYER = "13800000002";
@@ -58,24 +57,18 @@ afterAll(async () => {
 });
 
 /** Signs in and opens the market ("自选区"). */
-async function openMarket(page: Page, phone: string, press: (target: Locator) => Promise<void>) {
-  await signInDemo(page, service.url, phone);
-  const wallet = await openWalletHome(page);
-  await press(wallet.getByText("买卖币", { exact: true }));
-  const home = page.getByTestId("trade-home-page");
-  await home.getByRole("tab", { name: "自选区", selected: true }).waitFor();
-  return home;
+async function openMarket(page: Page, phone: string): Promise<Locator> {
+  return openMarketHome(page, await signInToWalletHome(page, service.url, phone));
 }
 
 const follows = { timeout: FOLLOWS_MS };
-const click = (target: Locator) => target.click();
 
 describe("a trade followed on both sides", () => {
   it("the buyer's and the seller's screens follow a purchase, a payment and a release without a reload", async () => {
     const [seller, buyer] = await Promise.all([newPage(browser, DESKTOP), newPage(browser, TOUCH_PHONE)]);
     try {
       // The seller watches the own ad's detail: no trade orders yet.
-      const sellerHome = await openMarket(seller.page, SELLER, click);
+      const sellerHome = await openMarket(seller.page, SELLER);
       await sellerHome
         .getByTestId("trade-row")
         .filter({ hasText: "(我)" })
@@ -86,7 +79,7 @@ describe("a trade followed on both sides", () => {
       await expect(ad.getByTestId("trade-sale-trade").count()).resolves.toBe(0);
 
       // The buyer buys 50 on the touch phone; back on the market, the list shows what is left.
-      const buyerHome = await openMarket(buyer.page, BUYER, tap);
+      const buyerHome = await openMarket(buyer.page, BUYER);
       await tap(buyerHome.getByTestId("trade-row").first().getByRole("button", { name: "购买" }));
       const buy = buyer.page.getByTestId("trade-buy-page");
       await buy.getByTestId("trade-buy-left").getByText("500.00CNB").waitFor();
