@@ -117,6 +117,30 @@ export async function setPayPassword(session: BackendSession, pay = DEMO_PAY_PAS
   await mustPost(session, "paySetApi/initPwd", { password: pay, confirmPassword: pay });
 }
 
+/**
+ * Sends a red packet through the backend as the app's own send does: prepared, then confirmed
+ * under the kit's pay password with the sender's name on its bubble. Answers its order number.
+ */
+export async function sendRedPacket(
+  sender: BackendSession,
+  senderName: string,
+  packet: Record<string, string>,
+): Promise<string> {
+  const prepared = await mustPost(sender, "redApi/prepareSend", packet);
+  const orderNo = (prepared.data as { packetOrderNo: string }).packetOrderNo;
+  await mustPost(sender, "redApi/confirmSendRed", {
+    ...packet,
+    packetOrderNo: orderNo,
+    orderNumber: orderNo,
+    payPassword: DEMO_PAY_PASSWORD,
+    fromUserHeadUrl: "",
+    fromeUserName: senderName,
+    fromUserAccid: sender.accid,
+    type: "17",
+  });
+  return orderNo;
+}
+
 /** Adds a bank card as a payee method and answers its ID (the account needs its pay password). */
 export async function addBankPayee(
   session: BackendSession,

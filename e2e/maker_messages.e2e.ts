@@ -5,7 +5,7 @@
 // onto the chat is not taken. Phone cases are touch pages.
 import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { backendSession, DEMO_PAY_PASSWORD, mustPost, setPayPassword } from "./backend_kit";
+import { backendSession, sendRedPacket, setPayPassword } from "./backend_kit";
 import {
   accidOf,
   conversationRow,
@@ -45,18 +45,7 @@ async function sendPacketToLi(msg: string): Promise<void> {
   const sender = await backendSession(service.url, "13800000001");
   await setPayPassword(sender);
   const packet = { packetCount: "1", packetType: "ONE_TO_ONE", targetAccid: li, msg, packetAmount: "0.50" };
-  const prepared = await mustPost(sender, "redApi/prepareSend", packet);
-  const orderNo = (prepared.data as { packetOrderNo: string }).packetOrderNo;
-  await mustPost(sender, "redApi/confirmSendRed", {
-    ...packet,
-    packetOrderNo: orderNo,
-    orderNumber: orderNo,
-    payPassword: DEMO_PAY_PASSWORD,
-    fromUserHeadUrl: "",
-    fromeUserName: "张三",
-    fromUserAccid: sender.accid,
-    type: "17",
-  });
+  await sendRedPacket(sender, "张三", packet);
 }
 
 describe("the maker's message kinds", () => {

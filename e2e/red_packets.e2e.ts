@@ -6,7 +6,7 @@
 // without a title bar of its own, and an expired packet opening on what went back.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { backendSession, DEMO_PAY_PASSWORD, mustPost, typePayPassword } from "./backend_kit";
+import { backendSession, DEMO_PAY_PASSWORD, mustPost, sendRedPacket, typePayPassword } from "./backend_kit";
 import {
   conversationRow,
   DESKTOP,
@@ -280,18 +280,7 @@ describe("red packets and transfers", () => {
       msg: "过期了",
       packetAmount: "6.80",
     };
-    const prepared = await mustPost(sender, "redApi/prepareSend", packet);
-    const orderNo = (prepared.data as { packetOrderNo: string }).packetOrderNo;
-    await mustPost(sender, "redApi/confirmSendRed", {
-      ...packet,
-      packetOrderNo: orderNo,
-      orderNumber: orderNo,
-      payPassword: DEMO_PAY_PASSWORD,
-      fromUserHeadUrl: "",
-      fromeUserName: "李四",
-      fromUserAccid: sender.accid,
-      type: "17",
-    });
+    const orderNo = await sendRedPacket(sender, "李四", packet);
     const member = await backendSession(service.url, "13800000003");
     await mustPost(member, "redApi/grabRed", { packetOrderNo: orderNo });
     const detail = await mustPost(member, "redApi/redDetail", { packetOrderNo: orderNo });
