@@ -98,12 +98,17 @@ describe("image bubble", () => {
     const held = image({}, structuredClone(online));
     const store = KorvaneCloudChatData.getInstance().messageData;
     store.updateMessageList([held], "peer", { disableNotify: true });
+    // as the queue ends a download: the file into the store's message, which it announces, then
+    // the entry's progress
     const finish = (type: number, path: string) => {
       heldFiles.set(path, new Uint8Array([1]));
       held.imageElem!.imageList!.find((i) => i.type === type)!.localUrl = path;
       const entry = mediaDownloadEntry(held, { imageType: type, isSnapshot: false });
       entry.downloadFinish = true;
-      act(() => store.updateDownloadingMessage([entry]));
+      act(() => {
+        store.messageNeedUpdate = held;
+        store.updateDownloadingMessage([entry]);
+      });
     };
     const { container } = draw(shown);
     await waitFor(() => expect(container.querySelector("img")?.getAttribute("src")).toBe("http://x/t.jpg"));

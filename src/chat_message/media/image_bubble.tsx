@@ -84,7 +84,6 @@ export function KorvaneCloudChatMessageImage({
   const [error, setError] = useState(false);
   const [local, setLocal] = useState<LocalState>({ thumb: false, origin: false });
   const [tracked, setTracked] = useState<TrackedDownload | undefined>(undefined);
-  const trackedRef = useRef(tracked);
   const [identity, setIdentity] = useState(pictureIdentity);
   const [, redraw] = useState(0);
   /** Absent at first; false after an online failure; true once a retry started. */
@@ -101,7 +100,7 @@ export function KorvaneCloudChatMessageImage({
   const interestEntry = (m: ImMessage, type: number): DownloadMessageQueueData =>
     mediaDownloadEntry(m, { imageType: type, isSnapshot: false });
 
-  /** `from`: the store's copy of the message, which a finished download wrote its file into. */
+  /** `from`: the store's copy of the message, into which a finished download wrote its file. */
   const chooseImage = useCallback(async (from?: ImMessage) => {
     const m = from ?? messageRef.current;
     if (!m.msgID) {
@@ -202,22 +201,20 @@ export function KorvaneCloudChatMessageImage({
         const l = localRef.current;
         const wanted = interestEntry(m, l.thumb && !l.origin ? ORIGINAL : THUMBNAIL).getUniqueueKey();
         const found = copy.downloadingMessageList.find((e) => e.getUniqueueKey() === wanted);
-        if (!found) return;
-        const before = trackedRef.current;
-        const ended = found.downloadFinish && !(before?.key === wanted && before.finished);
-        trackedRef.current = {
-          key: wanted,
-          current: found.currentDownloadSize,
-          total: found.totalSize,
-          finished: found.downloadFinish,
-        };
-        setTracked(trackedRef.current);
-        // The file is drawn as its download ends, not when the bubble is next built: the queue
-        // wrote its path into the store's message, which the choice reads.
-        if (ended) {
-          const held = copy.getMessageList(conversationKeyOf(m)).find((e) => e.msgID === m.msgID);
-          void chooseImage(held ?? m);
-        }
+        if (found)
+          setTracked({
+            key: wanted,
+            current: found.currentDownloadSize,
+            total: found.totalSize,
+            finished: found.downloadFinish,
+          });
+        return;
+      }
+      case KorvaneCloudChatMessageDataKeys.messageNeedUpdate: {
+        // A download that ends writes its file into the store's message and announces it here:
+        // the file is drawn then, not when the bubble is next built.
+        const updated = copy.messageNeedUpdate;
+        if (updated?.msgID && updated.msgID === m.msgID) void chooseImage(updated);
         return;
       }
       case KorvaneCloudChatMessageDataKeys.networkConnectSuccess:
