@@ -1,7 +1,8 @@
 // Pages of a group the user is no longer in (dissolved by its owner, or the user removed or
 // gone) close, with everything opened above them: nobody is left typing into a group that is
 // gone for them. The notice of a dissolution is the group wrapper's.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { useMounted } from "../../chat_common/base/use_mounted";
 import { KorvaneCloudChatGroupProfileDataKeys as Keys } from "../../chat_common/data/change_keys";
 import { useKorvaneCloudChatContext } from "../../chat_common/router/kit_context";
 import type { KitNavigator, KitRoute } from "../../chat_common/router/kit_navigator";
@@ -47,21 +48,12 @@ export function useLeaveWhenGroupGone(groupID: string | undefined, routeName: st
   const context = useKorvaneCloudChatContext();
   const latest = useRef(context);
   latest.current = context;
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const mounted = useMounted();
   useGroupProfileEvents((event) => {
     if (!groupID || event.currentUpdatedFields !== Keys.quitGroup || event.groupID !== groupID) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+    setTimeout(() => {
       const { navigator, route } = latest.current;
-      if (navigator && route?.settings.name === routeName) navigator.removeFrom(route);
+      if (mounted.current && navigator && route?.settings.name === routeName) navigator.removeFrom(route);
     }, 0);
-    timers.current.add(timer);
   });
 }
