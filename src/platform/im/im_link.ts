@@ -1,6 +1,7 @@
 // The client's connection to the messaging service: requests matched to answers, the
 // sign-in handshake, and reconnecting with back-off after a dropped connection, resuming
 // after the last message this client has seen (so none is lost or repeated).
+import { browserConnectivity } from "../connectivity.ts";
 import {
   IM_MAX_FRAME_BYTES,
   ImErrorCode,
@@ -33,7 +34,7 @@ export interface ImNetworkSignals {
 export function browserNetworkSignals(): ImNetworkSignals | undefined {
   if (typeof window === "undefined" || typeof window.addEventListener !== "function") return undefined;
   return {
-    isOnline: () => globalThis.navigator?.onLine !== false,
+    isOnline: browserConnectivity().isOnline,
     subscribe(onOffline, onOnline) {
       window.addEventListener("offline", onOffline);
       window.addEventListener("online", onOnline);
