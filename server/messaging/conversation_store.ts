@@ -25,6 +25,10 @@ export interface ConversationRow {
   deleted: number;
 }
 
+/** A new message in an owner's row (a deleted row is shown again). */
+const ON_MESSAGE = `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
+  active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`;
+
 export class ConversationStore {
   private readonly getOne;
   private readonly insertRow;
@@ -73,12 +77,7 @@ export class ConversationStore {
     countUnread: boolean,
     isLast: boolean,
   ): ConversationRow | undefined {
-    // read back by its key: an update's RETURNING took more than the update and the read together
-    const changed = this.sql(
-      `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
-         active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`,
-    ).run(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID).changes;
-    return changed > 0 ? this.getOne.get(owner, convID) : undefined;
+    return this.recordMessage(ON_MESSAGE, owner, convID, sn, time, countUnread, isLast);
   }
 
   /**
@@ -93,10 +92,27 @@ export class ConversationStore {
     countUnread: boolean,
     isLast: boolean,
   ): ConversationRow | undefined {
-    const changed = this.sql(
-      `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
-         active_time = MAX(active_time, ?) WHERE owner = ? AND conv_id = ? AND deleted = 0`,
-    ).run(countUnread ? 1 : 0, isLast ? 1 : 0, sn, time, owner, convID).changes;
+    return this.recordMessage(`${ON_MESSAGE} AND deleted = 0`, owner, convID, sn, time, countUnread, isLast);
+  }
+
+  private recordMessage(
+    update: string,
+    owner: string,
+    convID: string,
+    sn: number,
+    time: number,
+    countUnread: boolean,
+    isLast: boolean,
+  ): ConversationRow | undefined {
+    // read back by its key: an update's RETURNING took more than the update and the read together
+    const changed = this.sql(update).run(
+      countUnread ? 1 : 0,
+      isLast ? 1 : 0,
+      sn,
+      time,
+      owner,
+      convID,
+    ).changes;
     return changed > 0 ? this.getOne.get(owner, convID) : undefined;
   }
 
