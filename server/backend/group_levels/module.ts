@@ -11,7 +11,6 @@ import type { ServiceContext, ServiceModule } from "../../core/context.ts";
 import type { MessagingServices } from "../../messaging/services.ts";
 import { CODE_BAD_REQUEST, CODE_REFUSED, ok, refuse } from "../envelope.ts";
 import { registerMoneyRoute } from "../ledger/idempotency.ts";
-import { newOrderNo } from "../ledger/ledger.ts";
 import { LEDGER_SERVICE, type LedgerService } from "../ledger/module.ts";
 import { formatCents } from "../ledger/money.ts";
 import type { BackendService } from "../module.ts";
@@ -139,10 +138,6 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
   });
   type PaidBody = { tid: string; levelId: number | null; password: string };
 
-  const orderNoTaken = ctx.db.prepare<[string], { x: number }>(
-    "SELECT 1 AS x FROM ledger_entries WHERE order_no = ?",
-  );
-
   /**
    * The caller pays the level's month for the group, by the plan rule: what a plan replaced
    * while it ran had left goes back to whoever paid it first ("OPEN_GROUP_REFUND", naming the
@@ -158,7 +153,7 @@ function registerRoutes(scope: FastifyInstance, deps: Deps): void {
       level.monthly_fee_cents,
       now,
     );
-    const orderNo = newOrderNo(now, (no) => orderNoTaken.get(no) !== undefined);
+    const orderNo = money.ledger.newOrderNo(now);
     if (refunds.length > 0)
       money.ledger.book({
         trxType: "OPEN_GROUP_REFUND",

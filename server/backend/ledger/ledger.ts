@@ -161,6 +161,11 @@ export class Ledger {
     );
   }
 
+  /** An order number no entry has yet, for a booking that must name it before it is made. */
+  newOrderNo(nowMs: number): string {
+    return newOrderNo(nowMs, (no) => this.orderNoTaken.get(no) !== undefined);
+  }
+
   /** The account's balance in cents (0 for an account that has never been booked). */
   balance(ref: AccountRef): number {
     const row = isUserRef(ref)
@@ -202,8 +207,7 @@ export class Ledger {
 
     return this.db.transaction((): BookedEntry => {
       const createdAt = this.clock.now();
-      const orderNo =
-        booking.orderNo ?? newOrderNo(createdAt, (no) => this.orderNoTaken.get(no) !== undefined);
+      const orderNo = booking.orderNo ?? this.newOrderNo(createdAt);
       const entryId = Number(
         this.insertEntry.run(
           booking.trxType,
