@@ -353,29 +353,12 @@ class RedPackets implements RedPacketsService {
   returnPacket(orderNo: string): boolean {
     return this.db.transaction((): boolean => {
       const packet = this.packet(orderNo);
-      if (!packet || packet.paid_at === null || packet.refunded_cents !== null) return false;
-      const rest = (
-        this.db
-          .prepare(
-            "SELECT COALESCE(SUM(amount_cents), 0) AS rest FROM red_packet_shares WHERE order_no = ? AND receiver_id IS NULL",
-          )
-          .get(orderNo) as { rest: number }
-      ).rest;
-      this.db
-        .prepare("UPDATE red_packets SET refunded_cents = ?, returned_at = ? WHERE order_no = ?")
-        .run(rest, this.ctx.clock.now(), orderNo);
-      if (rest > 0) {
-        this.money.ledger.move(
-          "PACKET_RETURN",
-          { system: "ESCROW", currency: "USDT" },
-          { userId: packet.sender_id, currency: "USDT" },
-          rest,
-          { thirdOrderNo: orderNo },
-        );
-        const sender = this.backend.users.byId(packet.sender_id);
-        if (sender)
-          this.queueRow.run(SYSTEM_USER_ID, sender.accid, "", returnedNotice(rest), this.ctx.clock.now());
-      }
+      if (!packet || packet.paid_at === null) return false;
+      const rest = this.giveBackRest(packet, "PACKET_RETURN", this.ctx.clock.now());
+      if (rest === undefined) return false;
+      const sender = this.backend.users.byId(packet.sender_id);
+      if (rest > 0 && sender)
+        this.queueRow.run(SYSTEM_USER_ID, sender.accid, "", returnedNotice(rest), this.ctx.clock.now());
       return true;
     })();
   }
@@ -384,28 +367,41 @@ class RedPackets implements RedPacketsService {
   private refundIfExpired(packet: PacketRow, now: number): boolean {
     if (packet.paid_at === null || packet.refunded_cents !== null) return false;
     if (now <= packet.created_at + PACKET_LIFETIME_MS) return false;
-    return this.db.transaction((): boolean => {
-      const rest = (
-        this.db
-          .prepare(
-            "SELECT COALESCE(SUM(amount_cents), 0) AS rest FROM red_packet_shares WHERE order_no = ? AND receiver_id IS NULL",
-          )
-          .get(packet.order_no) as { rest: number }
-      ).rest;
-      const marked = this.db
-        .prepare("UPDATE red_packets SET refunded_cents = ? WHERE order_no = ? AND refunded_cents IS NULL")
-        .run(rest, packet.order_no).changes;
-      if (marked === 0) return false;
-      if (rest > 0)
-        this.money.ledger.move(
-          "PACKET_REFUND",
-          { system: "ESCROW", currency: "USDT" },
-          { userId: packet.sender_id, currency: "USDT" },
-          rest,
-          { thirdOrderNo: packet.order_no },
-        );
-      return true;
-    })();
+    return this.db.transaction(() => this.giveBackRest(packet, "PACKET_REFUND", null) !== undefined)();
+  }
+
+  /**
+   * Moves what is left of a paid packet from escrow back to its sender, once: answers the cents
+   * (none for a packet given back already). `returnedAt` marks a packet whose message could not
+   * go out; an expired one has none. Call inside the transaction of the change.
+   */
+  private giveBackRest(
+    packet: PacketRow,
+    trxType: "PACKET_REFUND" | "PACKET_RETURN",
+    returnedAt: number | null,
+  ): number | undefined {
+    const rest = (
+      this.db
+        .prepare(
+          "SELECT COALESCE(SUM(amount_cents), 0) AS rest FROM red_packet_shares WHERE order_no = ? AND receiver_id IS NULL",
+        )
+        .get(packet.order_no) as { rest: number }
+    ).rest;
+    const marked = this.db
+      .prepare(
+        "UPDATE red_packets SET refunded_cents = ?, returned_at = ? WHERE order_no = ? AND refunded_cents IS NULL",
+      )
+      .run(rest, returnedAt, packet.order_no).changes;
+    if (marked === 0) return undefined;
+    if (rest > 0)
+      this.money.ledger.move(
+        trxType,
+        { system: "ESCROW", currency: "USDT" },
+        { userId: packet.sender_id, currency: "USDT" },
+        rest,
+        { thirdOrderNo: packet.order_no },
+      );
+    return rest;
   }
 
   refundExpired(): number {
