@@ -83,8 +83,8 @@ export class PayPasswords {
     this.setCount = db.prepare<[number, number]>(
       "UPDATE pay_passwords SET failed_count = ? WHERE user_id = ?",
     );
-    this.setLock = db.prepare<[number, number, number], { locked_until: number }>(
-      "UPDATE pay_passwords SET locked_until = ?, failed_count = ?, lock_count = lock_count + 1 WHERE user_id = ? RETURNING locked_until",
+    this.setLock = db.prepare<[number, number, number]>(
+      "UPDATE pay_passwords SET locked_until = ?, failed_count = ?, lock_count = lock_count + 1 WHERE user_id = ?",
     );
   }
 
@@ -209,7 +209,8 @@ export class PayPasswords {
 
   /** Locks the check, the longer the more locks came before it in a row; answers until when. */
   private lock(userId: number, row: Row, now: number): number {
-    return this.setLock.get(now + payPasswordLockMs(row.lock_count), PAY_PASSWORD_TRIES, userId)!
-      .locked_until;
+    const until = now + payPasswordLockMs(row.lock_count);
+    this.setLock.run(until, PAY_PASSWORD_TRIES, userId);
+    return until;
   }
 }
