@@ -14,8 +14,6 @@ export interface FloodStart {
 export interface FloodOrder {
   /** Frames each connection sends at once, all of them before the first answer is read. */
   frames: { op: string; args: Record<string, unknown> }[];
-  /** Which connections send them (indexes of the accounts); all when absent. */
-  only?: number[];
 }
 
 /** What the worker answers a flood with: each connection's answers by result code. */
@@ -69,13 +67,12 @@ port.on("message", async (message: { start?: FloodStart; flood?: FloodOrder; hal
     conns.push(...(await Promise.all(accounts.map((a) => open(url, appId, a.userID, a.userSig)))));
     port.postMessage({ ready: true });
   } else if (message.flood) {
-    const { frames, only } = message.flood;
-    const chosen = only ? only.map((i) => conns[i]) : conns;
-    for (const c of chosen) {
+    const { frames } = message.flood;
+    for (const c of conns) {
       c.answered.clear();
       c.count = 0;
     }
-    const done = chosen.map(
+    const done = conns.map(
       (c) =>
         new Promise<void>((resolve) => {
           c.waiting = () => {
@@ -84,7 +81,7 @@ port.on("message", async (message: { start?: FloodStart; flood?: FloodOrder; hal
         }),
     );
     for (const f of frames)
-      for (const [k, c] of chosen.entries()) {
+      for (const [k, c] of conns.entries()) {
         // each send its own message (a send with a create ID already taken is stored once)
         const id = f.args.clientMsgID;
         const args = typeof id === "string" ? { ...f.args, clientMsgID: `${id}-${k}` } : f.args;
@@ -92,7 +89,7 @@ port.on("message", async (message: { start?: FloodStart; flood?: FloodOrder; hal
       }
     await Promise.race([Promise.all(done), new Promise<void>((resolve) => (halt = resolve))]);
     halt = undefined;
-    port.postMessage({ done: chosen.map((c) => Object.fromEntries(c.answered)) satisfies FloodDone });
+    port.postMessage({ done: conns.map((c) => Object.fromEntries(c.answered)) satisfies FloodDone });
   } else if (message.halt) {
     halt?.();
   } else if (message.stop) {
