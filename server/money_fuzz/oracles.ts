@@ -132,24 +132,19 @@ export function checkMoney(db: Database.Database, expected: ExpectedMoney | unde
         // not a money message
       }
     }
-    const refundsOf = new Map(
-      (
-        db
-          .prepare(
-            "SELECT third_order_no AS o, COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'PACKET_REFUND' GROUP BY third_order_no",
-          )
-          .all() as { o: string; n: number }[]
-      ).map((r) => [r.o, r.n]),
-    );
-    const returnsOf = new Map(
-      (
-        db
-          .prepare(
-            "SELECT third_order_no AS o, COUNT(*) AS n FROM ledger_entries WHERE trx_type = 'PACKET_RETURN' GROUP BY third_order_no",
-          )
-          .all() as { o: string; n: number }[]
-      ).map((r) => [r.o, r.n]),
-    );
+    // how many entries of a kind name each packet
+    const entriesPerPacket = (trxType: string) =>
+      new Map(
+        (
+          db
+            .prepare(
+              "SELECT third_order_no AS o, COUNT(*) AS n FROM ledger_entries WHERE trx_type = ? GROUP BY third_order_no",
+            )
+            .all(trxType) as { o: string; n: number }[]
+        ).map((r) => [r.o, r.n]),
+      );
+    const refundsOf = entriesPerPacket("PACKET_REFUND");
+    const returnsOf = entriesPerPacket("PACKET_RETURN");
     let unclaimedUsdt = 0;
     for (const p of packets) {
       const s = shareOf.get(p.order_no);
