@@ -125,13 +125,7 @@ export function messagingModule(
       ctx.services.set(MESSAGING_SERVICE, services);
 
       const dispatcher = new Dispatcher({
-        transaction: (round) => {
-          try {
-            inTransaction(service.db, round);
-          } finally {
-            service.accounts.settle();
-          }
-        },
+        transaction: (round) => inTransaction(service.db, round),
         onRoundFailed: (err) => ctx.log.error({ err }, "messaging round not stored"),
         turnBudgetMs: TURN_BUDGET_MS,
       });
