@@ -66,4 +66,15 @@ describe("the checkpoint thread", () => {
     await eventually(() => db.pragma("wal_autocheckpoint", { simple: true }) === 1000);
     db.close();
   });
+
+  it("is stopped at once when its thread has ended on its own", async () => {
+    const { db, dir } = freshDb();
+    fs.renameSync(dir, `${dir}-moved`);
+    dirs.push(`${dir}-moved`);
+    const cp = startCheckpointer(db, quiet, 10);
+    await eventually(() => db.pragma("wal_autocheckpoint", { simple: true }) === 1000);
+    // the service's close waits for this before it closes the database
+    await cp.stop();
+    db.close();
+  });
 });

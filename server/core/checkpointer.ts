@@ -55,6 +55,8 @@ export function startCheckpointer(
   };
   worker.on("error", (err) => fallBack({ err }));
   worker.on("exit", (code) => fallBack({ code }));
+  // listened for from the start: a thread that ended on its own has no exit left to wait for
+  const exited = new Promise((resolve) => worker.once("exit", resolve));
   worker.on("message", (m: { error?: string }) => {
     if (m.error) log.warn({ err: m.error }, "checkpoint failed");
   });
@@ -64,7 +66,6 @@ export function startCheckpointer(
       // waited for, the thread holds the process again: unheld, a process with nothing else to
       // do ended before the thread did, in the middle of its close (exit code 13)
       worker.ref();
-      const exited = new Promise((resolve) => worker.once("exit", resolve));
       worker.postMessage("stop");
       await exited;
     },
