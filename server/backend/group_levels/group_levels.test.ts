@@ -15,6 +15,7 @@ import {
   POPULAR_COUNT_TEXT,
 } from "./module.ts";
 import { oneMonthAfter, parseLocal } from "./plan_dates.ts";
+import { unusedPart } from "./plan_rules.ts";
 
 type Reply = { code: number; msg: string; data?: unknown };
 
@@ -459,5 +460,26 @@ describe("plan dates", () => {
     ["2024-03-31 08:00:00", "2024-04-30 08:00:00"],
   ])("a month after %s is %s", (from, to) => {
     expect(oneMonthAfter(parseLocal(from)!)).toBe(parseLocal(to));
+  });
+});
+
+describe("a replaced plan's unused part", () => {
+  const started = parseLocal("2024-03-01 12:00:00")!;
+  const plan = {
+    levelId: 1,
+    startedAt: started,
+    expiresAt: oneMonthAfter(started),
+    paid: new Map([
+      [7, 1000],
+      [8, 333],
+    ]),
+  };
+  it.each([
+    ["at its start", started, [1000, 333]],
+    ["halfway", (started + plan.expiresAt) / 2, [500, 166]],
+    ["on a clock set back before its start", started - 3_600_000, [1000, 333]],
+    ["at its end", plan.expiresAt, []],
+  ])("replaced %s, it gives back what was left of it and never more", (_, now, cents) => {
+    expect(unusedPart(plan, now).map((r) => r.cents)).toEqual(cents);
   });
 });

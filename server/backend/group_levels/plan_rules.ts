@@ -46,7 +46,9 @@ export function planAfterPayment(
  * paid times the plan's seconds left over its seconds in all, rounded down to the cent.
  */
 export function unusedPart(plan: Plan, now: number): Refund[] {
-  const left = BigInt(Math.floor((plan.expiresAt - now) / 1000));
+  // a clock set back before the span began leaves all of it, never more: no one gets back more
+  // than it paid
+  const left = BigInt(Math.floor((plan.expiresAt - Math.max(now, plan.startedAt)) / 1000));
   const whole = BigInt(Math.round((plan.expiresAt - plan.startedAt) / 1000));
   if (left <= 0n || whole <= 0n) return [];
   return [...plan.paid]
