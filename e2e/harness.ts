@@ -7,6 +7,7 @@ import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
+import { DEFAULT_LOCK_LIMIT_MS } from "../src/chat_common/im_extension_base/tools/lock_limit_util";
 
 export interface RunningService {
   url: string;
@@ -430,6 +431,25 @@ export async function openSignedIn(
   await signInDemo(opened.page, url, phone);
   await opened.page.getByTestId("conv-row").first().waitFor();
   return opened;
+}
+
+/**
+ * Until the guard against repeated taps has lapsed since the page's last request to this path.
+ * The sign-in forms and the code buttons share one such guard per action, which refuses a second
+ * request within a second of the first (with only a toast); no hand gets to the next one that
+ * fast, but a test does, and its tap would then send nothing.
+ */
+export async function tapGuardLapsed(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    ([part, limit]) => {
+      const sent = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.includes(part))
+        .map((e) => e.startTime);
+      return sent.length === 0 || performance.now() - Math.max(...sent) > limit;
+    },
+    [path, DEFAULT_LOCK_LIMIT_MS] as const,
+  );
 }
 
 /** The conversation row of this peer or group name. */

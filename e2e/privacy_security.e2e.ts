@@ -14,6 +14,7 @@ import {
   setUpServiceAndBrowser,
   signInWithPassword,
   TOUCH_PHONE,
+  tapGuardLapsed,
 } from "./harness";
 import { socketClient } from "./socket_client";
 
@@ -67,9 +68,6 @@ async function passwordSignIn(userName: string): Promise<Answer> {
   if (!userName.includes("@")) body.type = "1";
   return backend("userApi/userLogin", body);
 }
-
-/** The sign-in page's guard lets one code request of a kind through per second. */
-const pastTheTapGuard = (page: Page) => page.waitForTimeout(1100);
 
 async function openEntry(page: Page, title: "隐私设置" | "安全设置"): Promise<void> {
   await press(page.getByRole("tab", { name: "设置" }));
@@ -244,7 +242,7 @@ describe("security page", () => {
       await press(verify.getByRole("button", { name: "获取验证码" }).first());
       await countingDown(verify, 1);
       await verify.getByPlaceholder("新手机号").fill("13600000006");
-      await pastTheTapGuard(page);
+      await tapGuardLapsed(page, "userApi/getCode");
       await press(verify.getByRole("button", { name: "获取验证码" }));
       await countingDown(verify, 2);
       await verify

@@ -4,7 +4,6 @@
 // messaging sign-in) and the desktop column with its pane.
 import type { Browser, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEFAULT_LOCK_LIMIT_MS } from "../src/chat_common/im_extension_base/tools/lock_limit_util";
 import { backendSession } from "./backend_kit";
 import {
   accidOf,
@@ -20,6 +19,7 @@ import {
   signInWithPassword,
   storedAccid,
   TOUCH_PHONE,
+  tapGuardLapsed,
 } from "./harness";
 import { signInCode } from "./socket_client";
 
@@ -74,22 +74,6 @@ async function stillValid(login: SignedInAs): Promise<{ token: boolean; signatur
   return { token: code === 200, signature: (await signInCode(service, login.accid, login.token)) === 0 };
 }
 
-/**
- * Until a second has passed since the page's last sign-in request. Every sign-in form shares one
- * guard against double taps, which refuses a sign-in within a second of the last one (with only a
- * toast); no hand gets from one sign-in through the settings to the next that fast, but a test
- * does, and its tap on 登录 would then send nothing.
- */
-async function signInGuardLapsed(page: Page): Promise<void> {
-  await page.waitForFunction((limit) => {
-    const sent = performance
-      .getEntriesByType("resource")
-      .filter((e) => e.name.includes("userApi/userLogin"))
-      .map((e) => e.startTime);
-    return sent.length === 0 || performance.now() - Math.max(...sent) > limit;
-  }, DEFAULT_LOCK_LIMIT_MS);
-}
-
 /** Signs in an extra account from the switching page's "添加账号". */
 async function addAccount(page: Page, phone: string): Promise<void> {
   await press(page.getByRole("button", { name: "添加账号" }));
@@ -98,7 +82,7 @@ async function addAccount(page: Page, phone: string): Promise<void> {
   await added.getByPlaceholder("服务器ID").fill("100");
   await added.getByPlaceholder("手机号码").fill(phone);
   await added.getByPlaceholder("密码", { exact: true }).fill("demo123");
-  await signInGuardLapsed(page);
+  await tapGuardLapsed(page, "userApi/userLogin");
   await press(added.getByRole("button", { name: "登录", exact: true }));
 }
 
@@ -370,7 +354,7 @@ describe("signing out", () => {
 
         // With its password it is the current account again (past the sign-in forms' shared guard).
         await login.getByPlaceholder("密码", { exact: true }).fill("demo123");
-        await signInGuardLapsed(page);
+        await tapGuardLapsed(page, "userApi/userLogin");
         await press(login.getByRole("button", { name: "登录", exact: true }));
         await login.waitFor({ state: "detached" });
         await header(page).getByText("张三").waitFor();
