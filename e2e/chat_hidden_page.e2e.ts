@@ -9,7 +9,7 @@ import {
   DESKTOP,
   messageRow,
   newPage,
-  press,
+  openConversation,
   type RunningService,
   setUpServiceAndBrowser,
   signInWithPassword,
@@ -65,8 +65,7 @@ describe("a hidden page", () => {
         }),
       );
       await conversationRow(a.page, "李四").click();
-      await press(conversationRow(b.page, "张三"));
-      await b.page.getByPlaceholder("发送消息").waitFor();
+      await openConversation(b.page, "张三");
       await setHidden(b.page, true);
 
       const field = a.page.getByPlaceholder("发送消息");

@@ -11,8 +11,8 @@ import {
   maybeScreenshot,
   messageRow,
   newPage,
+  openConversation,
   postDevMessages,
-  press,
   type RunningService,
   setUpServiceAndBrowser,
   signInWithPassword,
@@ -33,8 +33,7 @@ beforeAll(async () => {
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
-  await press(conversationRow(page, peer));
-  await page.getByPlaceholder("发送消息").waitFor();
+  await openConversation(page, peer);
 }
 
 async function box(locator: Locator) {

@@ -13,6 +13,7 @@ import {
   maybeScreenshot,
   messageRow,
   newPage,
+  openConversation,
   press,
   type RunningService,
   setUpServiceAndBrowser,
@@ -28,8 +29,7 @@ setUpServiceAndBrowser((started) => ({ service, browser } = started));
 async function openChat(page: Page, phone: string, peer: string): Promise<void> {
   await page.goto(service.url);
   await signInWithPassword(page, phone, "demo123");
-  await press(conversationRow(page, peer));
-  await page.getByPlaceholder("发送消息").waitFor();
+  await openConversation(page, peer);
 }
 
 async function send(page: Page, texts: string[]): Promise<void> {

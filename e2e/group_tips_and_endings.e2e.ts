@@ -12,6 +12,7 @@ import {
   createDevGroup,
   DESKTOP,
   maybeScreenshot,
+  openConversation,
   openSignedIn,
   type PageSize,
   postDevMessages,
@@ -53,11 +54,6 @@ async function tipsLines(page: Page): Promise<string[]> {
   return lines.filter((line) => line.includes('"'));
 }
 
-async function openChat(page: Page, groupName: string): Promise<void> {
-  await tap(conversationRow(page, groupName));
-  await page.getByPlaceholder("发送消息").waitFor();
-}
-
 async function openProfile(page: Page): Promise<void> {
   await tap(page.locator(".kit-header-avatar:visible"));
   await page.getByText("群聊详情").waitFor();
@@ -88,7 +84,7 @@ describe("a group's tips as its members read them", () => {
       await tap(a.getByRole("button", { name: "创建", exact: true }));
       await a.getByText("请求成功").waitFor();
       await conversationRow(a, "茶话会").getByText('"张三"创建群组').waitFor();
-      await openChat(a, "茶话会");
+      await openConversation(a, "茶话会");
       await expect.poll(() => tipsLines(a)).toEqual(['"张三"创建群组']);
       await openProfile(a);
 
@@ -134,7 +130,7 @@ describe("a group's tips as its members read them", () => {
         [li, "tips-new-owner-phone"],
         [wang, "tips-member-phone"],
       ] as const) {
-        await openChat(member.page, "茶话会");
+        await openConversation(member.page, "茶话会");
         await expect.poll(async () => (await tipsLines(member.page)).slice(-5)).toEqual(lines("赵六"));
         await maybeScreenshot(member.page, shot);
       }
@@ -159,7 +155,7 @@ describe("a dissolved group", () => {
       signedIn(ZHAO, DESKTOP),
     ]);
     try {
-      await openChat(li.page, "散伙群");
+      await openConversation(li.page, "散伙群");
       await openProfile(li.page);
       const z = zhao.page;
       await conversationRow(z, "散伙群").click();

@@ -457,6 +457,12 @@ export function conversationRow(page: Page, name: string) {
   return page.getByTestId("conv-row").filter({ has: page.getByText(name, { exact: true }) });
 }
 
+/** Opens the chat of this peer or group from the conversation list, once its input shows. */
+export async function openConversation(page: Page, name: string): Promise<void> {
+  await press(conversationRow(page, name));
+  await page.getByPlaceholder("发送消息").waitFor();
+}
+
 /** A message row of the open chat, by its text. */
 export function messageRow(page: Page, text: string): Locator {
   return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });

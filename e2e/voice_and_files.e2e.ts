@@ -7,14 +7,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
-  conversationRow,
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
   newPage,
+  openConversation,
   type PageSize,
   postDevMediaMessage,
-  press,
   type RunningService,
   signInWithPassword,
   startService,
@@ -42,8 +41,7 @@ async function open(size: PageSize, phone: string, peer: string) {
   await made.context.grantPermissions(["microphone"], { origin: service.url });
   await made.page.goto(service.url);
   await signInWithPassword(made.page, phone, "demo123");
-  await press(conversationRow(made.page, peer));
-  await made.page.getByPlaceholder("发送消息").waitFor();
+  await openConversation(made.page, peer);
   return made;
 }
 
