@@ -9,19 +9,18 @@ import {
   buildMessagingLibraryScript,
   conversationRow,
   DESKTOP,
+  libraryCall as im,
   launchBrowser,
   maybeScreenshot,
   newPage,
+  openLibraryPage,
   postDevMessages,
   press,
   type RunningService,
-  signInLibrary,
   signInWithPassword,
   startService,
   TOUCH_PHONE,
 } from "./harness";
-
-type ImModule = typeof import("../src/platform/im/index.ts");
 
 let service: RunningService;
 let browser: Browser;
@@ -56,25 +55,7 @@ async function registerUser(): Promise<string> {
 
 /** A page outside the app signed in to the messaging library as this account. */
 async function libraryPage(phone: string): Promise<Page> {
-  const { page } = await newPage(browser);
-  await page.goto(`${service.url}/dev/outbox`);
-  await page.addScriptTag({ content: bundle });
-  await signInLibrary(page, phone, `e2e-lib-${phone}`);
-  return page;
-}
-
-function im<T = unknown>(page: Page, op: string, args: unknown[]): Promise<{ code: number; data?: T }> {
-  return page.evaluate(
-    async ([name, list]) => {
-      const c = (window as unknown as { Im: ImModule }).Im.ImClient.instance as unknown as Record<
-        string,
-        (...a: unknown[]) => Promise<{ code: number; data?: unknown }>
-      >;
-      const answer = await c[name as string](...(list as unknown[]));
-      return { code: answer.code, data: answer.data };
-    },
-    [op, args] as const,
-  ) as Promise<{ code: number; data?: T }>;
+  return (await openLibraryPage(browser, service.url, bundle, phone)).page;
 }
 
 async function appSignIn(

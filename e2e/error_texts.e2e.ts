@@ -10,11 +10,10 @@ import {
   DESKTOP,
   launchBrowser,
   maybeScreenshot,
-  newPage,
+  openLibraryPage,
   openSignedIn,
   type PageSize,
   type RunningService,
-  signInLibrary,
   startService,
   TOUCH_PHONE,
   tap,
@@ -33,10 +32,7 @@ beforeAll(async () => {
     buildMessagingLibraryScript(),
   ]);
   // 李四 blocks 张三 through the messaging library, as another client of his would.
-  const { page } = await newPage(browser);
-  await page.goto(`${service.url}/dev/outbox`);
-  await page.addScriptTag({ content: bundle });
-  await signInLibrary(page, "13800000002", "e2e-lib");
+  const { page } = await openLibraryPage(browser, service.url, bundle, "13800000002", "e2e-lib");
   const zhang = await accidOf(service.url, "13800000001");
   const answer = await page.evaluate(
     (id) => (window as unknown as { Im: ImModule }).Im.ImClient.instance.addToBlackList([id]),

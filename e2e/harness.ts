@@ -679,6 +679,44 @@ export async function signInLibrary(page: Page, phone: string, deviceId = "e2e")
 }
 
 /**
+ * A page outside the app, on the service's outbox with the messaging library's test script, signed
+ * in to the messaging library as this demo account; answered with the account's messaging ID.
+ */
+export async function openLibraryPage(
+  browser: Browser,
+  url: string,
+  bundle: string,
+  phone: string,
+  deviceId = `e2e-lib-${phone}`,
+): Promise<{ page: Page; accid: string }> {
+  const { page } = await newPage(browser);
+  await page.goto(`${url}/dev/outbox`);
+  await page.addScriptTag({ content: bundle });
+  const accid = await signInLibrary(page, phone, deviceId);
+  return { page, accid };
+}
+
+/** Runs one call of the messaging library in a library page and answers its code and data. */
+export function libraryCall<T = unknown>(
+  page: Page,
+  op: string,
+  args: unknown[],
+): Promise<{ code: number; data?: T }> {
+  return page.evaluate(
+    async ([name, list]) => {
+      type Im = typeof import("../src/platform/im/index.ts");
+      const c = (window as unknown as { Im: Im }).Im.ImClient.instance as unknown as Record<
+        string,
+        (...a: unknown[]) => Promise<{ code: number; data?: unknown }>
+      >;
+      const answer = await c[name as string](...(list as unknown[]));
+      return { code: answer.code, data: answer.data };
+    },
+    [op, args] as const,
+  ) as Promise<{ code: number; data?: T }>;
+}
+
+/**
  * Posts a voice message (`sound: {data | size, ext, duration}`) or a file message
  * (`file: {fileName, data | size}`) through the development switch; answers its message ID.
  */
