@@ -54,6 +54,13 @@ function thisMonthLabel(): string {
   return `${now.getFullYear()}年 ${now.getMonth() + 1}月`;
 }
 
+/** Presses an item of the open picker's wheels, once its wheel holds it as the choice. */
+async function pick(page: Page, label: string | RegExp): Promise<void> {
+  const item = page.locator(".adm-picker-view-column-item", { hasText: label });
+  await press(item);
+  await item.and(page.locator('[data-selected="true"]')).waitFor();
+}
+
 describe("recharge, withdrawal and bills", () => {
   let service: RunningService;
   beforeAll(async () => {
@@ -135,8 +142,7 @@ describe("recharge, withdrawal and bills", () => {
 
       await press(bills.getByRole("button", { name: "全部类型" }));
       await page.getByText("选择交易类型").waitFor();
-      await press(page.locator(".adm-picker-view-column-item", { hasText: /^出账$/ }));
-      await page.waitForTimeout(400);
+      await pick(page, /^出账$/);
       await press(page.getByRole("button", { name: "确定" }));
       await bills.getByRole("button", { name: "出账" }).waitFor();
       await expect
@@ -150,15 +156,9 @@ describe("recharge, withdrawal and bills", () => {
       const now = new Date();
       const earlier = new Date(now.getFullYear(), now.getMonth() - 1, 1);
       if (earlier.getFullYear() !== now.getFullYear()) {
-        await press(page.locator(".adm-picker-view-column-item", { hasText: `${earlier.getFullYear()}年` }));
-        await page.waitForTimeout(400);
+        await pick(page, `${earlier.getFullYear()}年`);
       }
-      await press(
-        page.locator(".adm-picker-view-column-item", {
-          hasText: new RegExp(`^${earlier.getMonth() + 1}月$`),
-        }),
-      );
-      await page.waitForTimeout(400);
+      await pick(page, new RegExp(`^${earlier.getMonth() + 1}月$`));
       await press(page.getByRole("button", { name: "确定" }));
       await bills
         .getByRole("button", { name: `${earlier.getFullYear()}年 ${earlier.getMonth() + 1}月` })
