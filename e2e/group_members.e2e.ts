@@ -21,7 +21,6 @@ import {
 
 let service: RunningService;
 let browser: Browser;
-const shots = process.env.E2E_SHOTS;
 const ids: Record<string, string> = {};
 
 setUpServiceAndBrowser((started) => ({ service, browser } = started));
@@ -92,7 +91,7 @@ describe("a Public group's member pages", () => {
       await a.page.getByText("群成员 (3)").waitFor();
       const strip = a.page.locator(".kit-group-profile__member");
       await expect(strip.first().textContent()).resolves.toBe("你群主");
-      if (shots) await a.page.screenshot({ path: `${shots}/public-profile-phone.png` });
+      await maybeScreenshot(a.page, "public-profile-phone");
 
       await press(strip.filter({ hasText: "李四" }));
       await a.page.getByText("角色").waitFor();
@@ -103,7 +102,7 @@ describe("a Public group's member pages", () => {
       await a.page.getByText("已复制到剪贴板").waitFor();
       const copied = await a.page.evaluate(() => navigator.clipboard.readText());
       expect(`ID: ${copied}`).toBe(await publicID.textContent());
-      if (shots) await a.page.screenshot({ path: `${shots}/member-info-phone.png` });
+      await maybeScreenshot(a.page, "member-info-phone");
       await back(a.page);
 
       await press(a.page.getByText("我的群昵称"));
@@ -162,10 +161,10 @@ describe("a Public group's member pages", () => {
       await expect(a.page.locator(".kit-member-tag:visible").allTextContents()).resolves.toEqual(["L", "W"]);
       await expect(a.page.getByRole("checkbox", { name: "张三" }).count()).resolves.toBe(0);
       await press(a.page.getByRole("checkbox", { name: "王五" }));
-      if (shots) await a.page.screenshot({ path: `${shots}/add-silenced-desktop.png` });
+      await maybeScreenshot(a.page, "add-silenced-desktop");
       await press(a.page.locator(".kit-desktop-confirm").getByRole("button", { name: "确定" }));
       await a.page.getByRole("button", { name: "解除禁言 王五" }).waitFor();
-      if (shots) await a.page.screenshot({ path: `${shots}/management-desktop.png` });
+      await maybeScreenshot(a.page, "management-desktop");
       // The tips line names the member and the week the service was asked for.
       await c.page
         .getByText(/王五.*被禁言 7天/)
@@ -254,7 +253,7 @@ describe("a Public group's member pages", () => {
       await press(a.page.getByRole("button", { name: "确定" }));
       await a.page.getByText("对方已不在该群").waitFor();
       await expect(a.page.getByRole("checkbox", { name: "王五" }).count()).resolves.toBe(1);
-      if (shots) await a.page.screenshot({ path: `${shots}/transfer-refused-phone.png` });
+      await maybeScreenshot(a.page, "transfer-refused-phone");
       await back(a.page);
 
       // Dissolving returns to the conversation list and the group leaves every member's lists.

@@ -8,6 +8,7 @@ import {
   accidOf,
   createDevGroup,
   DESKTOP,
+  maybeScreenshot,
   openSignedIn,
   type PageSize,
   press,
@@ -18,7 +19,6 @@ import {
 
 let service: RunningService;
 let browser: Browser;
-const shots = process.env.E2E_SHOTS;
 
 setUpServiceAndBrowser((started) => ({ service, browser } = started));
 
@@ -58,7 +58,7 @@ describe("the demo group's profile", () => {
     const b = await user("13800000002");
     try {
       await openProfile(a.page, "Work");
-      if (shots) await a.page.screenshot({ path: `${shots}/profile-desktop.png` });
+      await maybeScreenshot(a.page, "profile-desktop");
       await rename(a.page, "Work", "新名字");
       await row(b.page, "新名字").waitFor();
 
@@ -96,7 +96,7 @@ describe("the demo group's profile", () => {
         "设置为管理员",
         "删除",
       ]);
-      if (shots) await a.page.screenshot({ path: `${shots}/member-sheet-phone.png` });
+      await maybeScreenshot(a.page, "member-sheet-phone");
       await press(a.page.getByRole("menuitem", { name: "设置为管理员" }));
       await bRow.getByText("管理员").waitFor();
 
@@ -160,7 +160,7 @@ describe("the demo group's profile", () => {
     const c = await user("13800000003");
     try {
       await openProfile(c.page, "Work");
-      if (shots) await c.page.screenshot({ path: `${shots}/profile-phone-member.png` });
+      await maybeScreenshot(c.page, "profile-phone-member");
       await press(c.page.getByRole("button", { name: "退出群聊" }));
       await c.page.getByText("您确认退出该群？").waitFor();
       await press(c.page.getByRole("button", { name: "确定" }));
