@@ -15,6 +15,7 @@ import {
   createDevGroup,
   DESKTOP,
   maybeScreenshot,
+  openGroupProfile,
   openSignedIn,
   press,
   type RunningService,
@@ -80,8 +81,7 @@ const user = (phone: string, size: { width: number; height: number }) =>
 async function openProfile(page: Page): Promise<void> {
   await press(page.getByTestId("conv-row").filter({ hasText: "Work" }).first());
   await page.getByPlaceholder("发送消息").waitFor();
-  await press(page.locator(".kit-header-avatar"));
-  await page.getByText("群聊详情").waitFor();
+  await openGroupProfile(page);
 }
 
 const levelPage = (page: Page, title: string) =>

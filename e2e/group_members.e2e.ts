@@ -10,6 +10,7 @@ import {
   DESKTOP,
   maybeScreenshot,
   newPage,
+  openGroupProfile,
   type PageSize,
   postDevMessages,
   press,
@@ -58,14 +59,9 @@ async function openChat(page: Page, groupName: string): Promise<void> {
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
-async function profileFromChat(page: Page): Promise<void> {
-  await press(page.locator(".kit-header-avatar"));
-  await page.getByText("群聊详情").waitFor();
-}
-
 async function openProfile(page: Page, groupName: string): Promise<void> {
   await openChat(page, groupName);
-  await profileFromChat(page);
+  await openGroupProfile(page);
 }
 
 /** The history texts shown in the open chat (the hidden conversation list's summaries aside). */
@@ -206,7 +202,7 @@ describe("a Public group's member pages", () => {
       await openChat(a.page, "公开三群");
       await history(a.page).first().waitFor();
       await a.page.getByText("2 个未读消息").waitFor();
-      await profileFromChat(a.page);
+      await openGroupProfile(a.page);
 
       // Clearing the history empties the open chat.
       await press(a.page.getByRole("button", { name: "清除聊天记录" }));
@@ -223,7 +219,7 @@ describe("a Public group's member pages", () => {
             .count(),
         )
         .toBe(0);
-      await profileFromChat(a.page);
+      await openGroupProfile(a.page);
 
       // The owner on the administrator: 信息, 取消管理员, 删除; removing reaches everyone.
       await press(a.page.getByText("群成员 (3)"));
@@ -244,7 +240,7 @@ describe("a Public group's member pages", () => {
       // A transfer to a member who left meanwhile keeps the page open with the failure toast.
       await press(a.page.getByRole("button", { name: "转让群主" }));
       await a.page.getByRole("checkbox", { name: "王五" }).waitFor();
-      await profileFromChat(c.page);
+      await openGroupProfile(c.page);
       await c.page.getByText("群成员 (2)").waitFor();
       await press(c.page.getByRole("button", { name: "退出群聊" }));
       await press(c.page.getByRole("button", { name: "确定" }));

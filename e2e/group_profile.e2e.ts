@@ -9,6 +9,7 @@ import {
   createDevGroup,
   DESKTOP,
   maybeScreenshot,
+  openGroupProfile,
   openSignedIn,
   type PageSize,
   press,
@@ -30,12 +31,7 @@ const row = (page: Page, name: string) => page.getByTestId("conv-row").filter({ 
 async function openProfile(page: Page, groupName: string): Promise<void> {
   await press(row(page, groupName).first());
   await page.getByPlaceholder("发送消息").waitFor();
-  await profileFromChat(page);
-}
-
-async function profileFromChat(page: Page): Promise<void> {
-  await press(page.locator(".kit-header-avatar"));
-  await page.getByText("群聊详情").waitFor();
+  await openGroupProfile(page);
 }
 
 async function rename(page: Page, from: string, to: string): Promise<void> {
@@ -114,7 +110,7 @@ describe("the demo group's profile", () => {
       }
       await back(a.page);
       await back(a.page);
-      await profileFromChat(a.page);
+      await openGroupProfile(a.page);
       await a.page.locator(".kit-group-profile__notice-text", { hasText: "周五聚餐" }).waitFor();
     } finally {
       await a.context.close();
@@ -144,11 +140,11 @@ describe("the demo group's profile", () => {
       await a.page.getByText("群聊详情").waitFor({ state: "hidden" });
       await a.page.getByPlaceholder("发送消息").waitFor();
       await expect(a.page.getByRole("checkbox", { name: "李四" }).count()).resolves.toBe(0);
-      await profileFromChat(a.page);
+      await openGroupProfile(a.page);
       await a.page.getByRole("button", { name: "退出群聊" }).waitFor();
       await expect(a.page.getByRole("button", { name: "转让群主" }).count()).resolves.toBe(0);
 
-      await profileFromChat(b.page);
+      await openGroupProfile(b.page);
       await b.page.getByRole("button", { name: "转让群主" }).waitFor();
     } finally {
       await a.context.close();

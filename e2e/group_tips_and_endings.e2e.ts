@@ -13,6 +13,7 @@ import {
   DESKTOP,
   maybeScreenshot,
   openConversation,
+  openGroupProfile,
   openSignedIn,
   type PageSize,
   postDevMessages,
@@ -54,11 +55,6 @@ async function tipsLines(page: Page): Promise<string[]> {
   return lines.filter((line) => line.includes('"'));
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await tap(page.locator(".kit-header-avatar:visible"));
-  await page.getByText("群聊详情").waitFor();
-}
-
 /** A member's row on the open member list, by the name it shows. */
 const memberRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
@@ -86,7 +82,7 @@ describe("a group's tips as its members read them", () => {
       await conversationRow(a, "茶话会").getByText('"张三"创建群组').waitFor();
       await openConversation(a, "茶话会");
       await expect.poll(() => tipsLines(a)).toEqual(['"张三"创建群组']);
-      await openProfile(a);
+      await openGroupProfile(a);
 
       // Invited by their names; the owner's invite list shows its remark.
       await tap(a.getByText("添加成员"));
@@ -156,7 +152,7 @@ describe("a dissolved group", () => {
     ]);
     try {
       await openConversation(li.page, "散伙群");
-      await openProfile(li.page);
+      await openGroupProfile(li.page);
       const z = zhao.page;
       await conversationRow(z, "散伙群").click();
       await z.getByPlaceholder("发送消息").waitFor();

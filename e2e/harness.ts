@@ -463,6 +463,12 @@ export async function openConversation(page: Page, name: string): Promise<void> 
   await page.getByPlaceholder("发送消息").waitFor();
 }
 
+/** From an open group chat: the group's profile through the header's avatar, once "群聊详情" shows. */
+export async function openGroupProfile(page: Page): Promise<void> {
+  await press(page.locator(".kit-header-avatar:visible"));
+  await page.getByText("群聊详情").waitFor();
+}
+
 /** A message row of the open chat, by its text. */
 export function messageRow(page: Page, text: string): Locator {
   return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
