@@ -158,6 +158,38 @@ describe("the pay prompt", () => {
 /** The selected item of a picker column (antd-mobile marks it). */
 const selectedIn = (column: Locator) => column.locator(".adm-picker-view-column-item[data-selected=true]");
 
+/**
+ * Runs in the page: from the moment a picker sheet with this title appears until its slide has
+ * rested, counts the frames in which it moves and lists the offsets from rest of those in which
+ * the point at its first column's middle (inside the window) does not hit that column.
+ */
+function framesMissingTheWheel(title: string): Promise<{ moving: number; missed: string[] }> {
+  const atRest = (body: HTMLElement) => /^translate\(0(px)?, 0%\)$/.test(body.style.transform);
+  return new Promise((resolve) => {
+    const missed: string[] = [];
+    let moving = 0;
+    const until = performance.now() + 10_000;
+    const frame = () => {
+      const body = [...document.querySelectorAll<HTMLElement>(".adm-popup-body")].find(
+        (b) => b.textContent?.includes(title) && b.getClientRects().length > 0,
+      );
+      const column = body?.querySelector(".adm-picker-view-column");
+      if (body && column) {
+        if (atRest(body)) return resolve({ moving, missed });
+        moving++;
+        const box = column.getBoundingClientRect();
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) {
+          if (!column.contains(document.elementFromPoint(x, y))) missed.push(body.style.transform);
+        }
+      }
+      if (performance.now() > until) return resolve({ moving, missed: [...missed, "never rested"] });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 describe("sheets and pickers on the desktop", () => {
   it("the bills' pickers are centred panels whose wheels turn with the mouse wheel and a click, over the tray", async () => {
     const page = await signedIn("13800000002");
@@ -204,6 +236,31 @@ describe("sheets and pickers on the desktop", () => {
     await expect.poll(() => selectedIn(years).textContent()).toBe(lastYear);
     await months.getByText("取消", { exact: true }).click();
     await months.waitFor({ state: "hidden" });
+    await page.context().close();
+  }, 90_000);
+
+  it("a bills' picker takes the pointer on its wheel from its first frame on, not only once its slide has rested", async () => {
+    const page = await signedIn("13800000002");
+    const wallet = await openWalletHome(page);
+    await wallet.getByText("账单", { exact: true }).click();
+    const bills = page.getByTestId("bill-info-page");
+    await bills.getByTestId("bill-row").first().waitFor();
+    const openers: [string, Locator][] = [
+      ["选择交易类型", bills.getByRole("button", { name: "全部类型" })],
+      ["选择时间", bills.locator(".bill-filter__button").first()],
+    ];
+    for (const [title, opener] of openers) {
+      // Watched frame by frame from the click on: a wheel turn or click at the first column's
+      // middle in any frame of the opening must meet the column, not the mask behind the panel.
+      const watching = page.evaluate(framesMissingTheWheel, title);
+      await opener.click();
+      const { moving, missed } = await watching;
+      expect(moving, title).toBeGreaterThan(0);
+      expect(missed, title).toEqual([]);
+      const picker = page.locator(".adm-popup-body").filter({ hasText: title });
+      await picker.getByText("取消", { exact: true }).click();
+      await picker.waitFor({ state: "hidden" });
+    }
     await page.context().close();
   }, 90_000);
 

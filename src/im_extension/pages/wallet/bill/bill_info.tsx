@@ -194,7 +194,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
         {body()}
       </div>
       <DatePicker
-        {...pickerScreenProps()}
+        {...pickerScreenProps(monthPicker)}
         title="选择时间"
         visible={monthPicker}
         precision="month"
@@ -210,7 +210,7 @@ export function BillInfo({ now = () => new Date() }: { now?: () => Date }) {
         }}
       />
       <Picker
-        {...pickerScreenProps()}
+        {...pickerScreenProps(typePicker)}
         title="选择交易类型"
         visible={typePicker}
         columns={[TYPE_OPTIONS.map((o) => ({ label: o.text, value: String(o.index) }))]}

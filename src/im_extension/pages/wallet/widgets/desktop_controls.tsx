@@ -28,7 +28,15 @@ export function DesktopRefreshButton({ onRefresh }: { onRefresh: () => void }) {
 /**
  * Props of an antd-mobile picker or date picker for the screen type: on the desktop its wheels
  * take the mouse wheel, and its sheet is a centred panel (the class marks the picker inside it).
+ * `open` is the picker's `visible`: an open panel takes the pointer from its first frame. The
+ * sheet alone would take it only once its opening slide has come fully to rest, a moment after
+ * it already stands in place, and a wheel turn or click in that moment fell through to the mask
+ * behind (the turn was lost, the click closed the picker).
  */
-export function pickerScreenProps(): { mouseWheel?: boolean; className?: string } {
-  return isDesktop() ? { mouseWheel: true, className: "wallet-picker--desktop" } : {};
+export function pickerScreenProps(open: boolean): { mouseWheel?: boolean; className?: string } {
+  if (!isDesktop()) return {};
+  return {
+    mouseWheel: true,
+    className: open ? "wallet-picker--desktop wallet-picker--open" : "wallet-picker--desktop",
+  };
 }
