@@ -1,8 +1,8 @@
-// One thread of load clients for the messaging benchmarks: a share of the clients, each a bare
+// One process of load clients for the messaging benchmarks: a share of the clients, each a bare
 // socket speaking the wire protocol, so that the clients' own work runs beside the service and
-// not on its thread. Each message carries its send time; the receiver's socket stamps its arrival
-// on the same clock (the process's monotonic clock), so a latency is send to socket arrival.
-import { parentPort, workerData } from "node:worker_threads";
+// not in its process. Each message carries its send time; the receiver's socket stamps its
+// arrival on the same clock (the machine's monotonic clock, which every process shares), so a
+// latency is send to socket arrival.
 import WebSocket from "ws";
 import type { LoadPhase, LoadWorkerData, PhaseResult } from "./im_load.ts";
 
@@ -22,7 +22,12 @@ interface Client {
   seen: Set<string>;
 }
 
-const data = workerData as LoadWorkerData;
+const send = (m: unknown) => process.send!(m);
+// asked for once listened for: the channel does not keep a message nobody listens to
+const data = await new Promise<LoadWorkerData>((resolve) => {
+  process.once("message", (m: { data: LoadWorkerData }) => resolve(m.data));
+  send({ listening: true });
+});
 let latencies: number[] = [];
 let received = 0;
 let repeated = 0;
@@ -135,7 +140,7 @@ async function steady(clients: Client[], perSecond: number, seconds: number): Pr
   await Promise.all(answers);
 }
 
-async function runPhase(clients: Client[], phase: LoadPhase): Promise<PhaseResult> {
+async function runPhase(clients: Client[], phase: LoadPhase): Promise<Omit<PhaseResult, "serviceCpuMs">> {
   latencies = [];
   received = 0;
   repeated = 0;
@@ -157,13 +162,15 @@ async function runPhase(clients: Client[], phase: LoadPhase): Promise<PhaseResul
 
 const clients: Client[] = [];
 for (let i = data.first; i < data.first + data.clients.length; i++) clients.push(await connect(i));
-parentPort!.on("message", async (msg: { phase?: LoadPhase; close?: true }) => {
+process.on("message", async (msg: { phase?: LoadPhase; close?: true }) => {
   if (msg.close) {
     for (const c of clients) c.ws.terminate();
-    parentPort!.close();
+    process.disconnect();
     return;
   }
   const result = await runPhase(clients, msg.phase!);
-  parentPort!.postMessage({ result }, [result.latencies.buffer as ArrayBuffer]);
+  send({ result });
 });
-parentPort!.postMessage({ ready: true });
+// the service's parent may end without a word (a stopped benchmark): its clients end with it
+process.on("disconnect", () => process.exit(0));
+send({ ready: true });

@@ -2,7 +2,7 @@
 // loopback exchanging messages (none lost, none repeated, each conversation in order).
 import { c2cKey } from "../server/messaging/message_store.ts";
 import { startTestService } from "../server/messaging/test_kit.ts";
-import { exactness, startLoad } from "./im_load.ts";
+import { exactness, serviceCost, startLoad } from "./im_load.ts";
 import { report, reportValue } from "./stats.ts";
 
 const HISTORY_SIZE = 100_000;
@@ -62,7 +62,9 @@ async function burstDelivery(): Promise<void> {
   try {
     const perClient = MESSAGES / CLIENTS;
     const r = await rig.run({ kind: "burst", perClient, receivesPerClient: perClient, settleMs: 10_000 });
-    process.stdout.write(`  ${CLIENTS} clients, ${MESSAGES} messages at once: ${exactness(r)}\n`);
+    process.stdout.write(
+      `  ${CLIENTS} clients, ${MESSAGES} messages at once: ${exactness(r)}; ${serviceCost(r)}\n`,
+    );
     report(
       `delivery latency, ${CLIENTS} clients, ${MESSAGES} messages at once`,
       Array.from(r.latencies),

@@ -2,7 +2,7 @@
 // second between them for 10 seconds. Each message reaches its receiver's socket within 10 ms
 // (p99), none is lost, and the service's heap ends where it started (within 10 %): a steady
 // load leaves nothing behind.
-import { exactness, startLoad } from "./im_load.ts";
+import { exactness, serviceCost, startLoad } from "./im_load.ts";
 import { report, reportValue } from "./stats.ts";
 
 const CLIENTS = 200;
@@ -27,7 +27,7 @@ try {
   const r = await rig.run(phase(SECONDS));
   const after = rig.heapAfterGc();
   process.stdout.write(
-    `  ${CLIENTS} clients, ${PER_SECOND} messages/s for ${SECONDS} s: ${exactness(r)}; heap ${(before / 2 ** 20).toFixed(1)} → ${(after / 2 ** 20).toFixed(1)} MiB\n`,
+    `  ${CLIENTS} clients, ${PER_SECOND} messages/s for ${SECONDS} s: ${exactness(r)}; ${serviceCost(r)}; heap ${(before / 2 ** 20).toFixed(1)} → ${(after / 2 ** 20).toFixed(1)} MiB\n`,
   );
   report(
     `delivery latency, ${PER_SECOND} messages/s across ${CLIENTS} clients`,
