@@ -16,6 +16,8 @@ export interface ConversationRow {
   /** Seconds: when the owner last read the conversation; 0 before the first reading. */
   read_time: number;
   clear_seq: number;
+  /** The seq of the owner's newest own message in the conversation; 0 before the first. */
+  own_seq: number;
   draft_text: string;
   draft_time: number;
   pinned: number;
@@ -27,7 +29,7 @@ export interface ConversationRow {
 
 /** A new message in an owner's row (a deleted row is shown again). */
 const ON_MESSAGE = `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
-  active_time = MAX(active_time, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`;
+  active_time = MAX(active_time, ?), own_seq = MAX(own_seq, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`;
 
 export class ConversationStore {
   private readonly getOne;
@@ -68,7 +70,10 @@ export class ConversationStore {
     return { row: this.getOne.get(owner, convID)!, created: !before || before.deleted === 1 };
   }
 
-  /** Records a new message in the owner's row; answers the row as it is now. */
+  /**
+   * Records a new message in the owner's row (`ownSeq` is its seq when the owner sent it, else
+   * 0); answers the row as it is now.
+   */
   onMessage(
     owner: string,
     convID: string,
@@ -76,8 +81,9 @@ export class ConversationStore {
     time: number,
     countUnread: boolean,
     isLast: boolean,
+    ownSeq = 0,
   ): ConversationRow | undefined {
-    return this.recordMessage(ON_MESSAGE, owner, convID, sn, time, countUnread, isLast);
+    return this.recordMessage(ON_MESSAGE, owner, convID, sn, time, countUnread, isLast, ownSeq);
   }
 
   /**
@@ -91,8 +97,18 @@ export class ConversationStore {
     time: number,
     countUnread: boolean,
     isLast: boolean,
+    ownSeq = 0,
   ): ConversationRow | undefined {
-    return this.recordMessage(`${ON_MESSAGE} AND deleted = 0`, owner, convID, sn, time, countUnread, isLast);
+    return this.recordMessage(
+      `${ON_MESSAGE} AND deleted = 0`,
+      owner,
+      convID,
+      sn,
+      time,
+      countUnread,
+      isLast,
+      ownSeq,
+    );
   }
 
   private recordMessage(
@@ -103,6 +119,7 @@ export class ConversationStore {
     time: number,
     countUnread: boolean,
     isLast: boolean,
+    ownSeq: number,
   ): ConversationRow | undefined {
     // read back by its key: an update's RETURNING took more than the update and the read together
     const changed = this.sql(update).run(
@@ -110,6 +127,7 @@ export class ConversationStore {
       isLast ? 1 : 0,
       sn,
       time,
+      ownSeq,
       owner,
       convID,
     ).changes;

@@ -1,6 +1,11 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ImErrorCode } from "../../src/platform/im/protocol.ts";
 import type { ImConversation } from "../../src/platform/im/records.ts";
+import { migrate, openDatabase } from "../core/database.ts";
+import { messagingMigrations } from "./migrations.ts";
 import { sendText, startTestService, type TestService, until } from "./test_kit.ts";
 
 let t: TestService;
@@ -209,5 +214,43 @@ describe("one-to-one read time", () => {
     await sendText(bob.client, "me", "after the answer");
     const later = (await me.client.getConversation("c2c_bob")).data!;
     expect(later.c2cReadTimestamp).toBe(nextAt + 6);
+  });
+});
+
+describe("a data folder from before conversations kept their owner's newest own message", () => {
+  it("gets the mark from the stored messages, and the read time places the line after the own message", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "im-own-seq-"));
+    const old = openDatabase(dir);
+    migrate(
+      old,
+      "messaging",
+      messagingMigrations.filter((m) => m.version <= 9),
+    );
+    const key = "c2c:bob:me";
+    const add = old.prepare(
+      `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, client_msg_id, time, elem_type, body)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, '{"textElem":{"text":"x"}}')`,
+    );
+    // bob writes, me reads it at 105, answers at 110, bob writes again at 115
+    add.run("m1", key, 1, "bob", "me", "c1", 100);
+    add.run("m2", key, 2, "me", "bob", "c2", 110);
+    add.run("m3", key, 3, "bob", "me", "c3", 115);
+    const conv = old.prepare(
+      `INSERT INTO im_conversations (owner, conv_id, conv_key, type, peer, unread, last_sn, read_seq, read_time)
+       VALUES (?, ?, ?, 1, ?, ?, 3, ?, ?)`,
+    );
+    conv.run("me", "c2c_bob", key, "bob", 1, 1, 105);
+    conv.run("bob", "c2c_me", key, "me", 0, 0, 0);
+    old.close();
+    const moved = startTestService({}, dir);
+    try {
+      const own = (owner: string) =>
+        moved.service.conversations.get(owner, owner === "me" ? "c2c_bob" : "c2c_me")!;
+      expect([own("me").own_seq, own("bob").own_seq]).toEqual([2, 3]);
+      expect(moved.service.conversationFor(own("me")).c2cReadTimestamp).toBe(111);
+    } finally {
+      moved.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -327,12 +327,14 @@ export function storeAndDeliver(
       const convID = groupID ? `group_${groupID}` : `c2c_${p === sender ? receiver : sender}`;
       const peer = groupID ? "" : p === sender ? receiver : sender;
       const countUnread = p !== sender && !excludedUnread;
+      const ownSeq = p === sender ? r.seq : 0;
+      const isLast = !excludedLast;
       // the party's row is there (and shown) for all but its first message: one statement then
-      let after = service.conversations.onMessageIfShown(p, convID, r.sn, time, countUnread, !excludedLast);
+      let after = service.conversations.onMessageIfShown(p, convID, r.sn, time, countUnread, isLast, ownSeq);
       if (!after) {
         const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
         if (e.created) created.set(p, new Set([convID]));
-        after = service.conversations.onMessage(p, convID, r.sn, time, countUnread, !excludedLast);
+        after = service.conversations.onMessage(p, convID, r.sn, time, countUnread, isLast, ownSeq);
       }
       if (after) rows.set(p, after);
     }

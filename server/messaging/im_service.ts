@@ -161,19 +161,15 @@ export class ImService implements SessionHost {
     this.drafts.sealStored(options.db);
     this.sigGenerations = new SigGenerations(options.db);
     this.bySnStmt = options.db.prepare<[number], MessageRow>("SELECT * FROM im_messages WHERE sn = ?");
-    // one statement for the three look-ups (each statement costs more than its look-up): the
-    // owner's newest own message after the read mark, and around the mark it sets (the own
-    // message's, or the read mark itself) the time of the message there and of the one after it
+    // one statement for both look-ups (each statement costs more than its look-up): around the
+    // mark (the owner's newest own message after the read mark, or the read mark itself) the time
+    // of the message there and of the one after it
     this.readTimeStmt = options.db.prepare<
-      { key: string; readSeq: number; owner: string },
-      { own_seq: number | null; last_time: number | null; next_time: number | null }
+      { key: string; mark: number },
+      { last_time: number | null; next_time: number | null }
     >(
-      `SELECT o.seq AS own_seq,
-         (SELECT time FROM im_messages WHERE conv_key = @key AND seq = COALESCE(o.seq, @readSeq)) AS last_time,
-         (SELECT time FROM im_messages WHERE conv_key = @key AND seq > COALESCE(o.seq, @readSeq)
-           ORDER BY seq LIMIT 1) AS next_time
-       FROM (SELECT 1) LEFT JOIN (SELECT seq FROM im_messages WHERE conv_key = @key AND seq > @readSeq
-         AND sender = @owner ORDER BY seq DESC LIMIT 1) o ON 1`,
+      `SELECT (SELECT time FROM im_messages WHERE conv_key = @key AND seq = @mark) AS last_time,
+         (SELECT time FROM im_messages WHERE conv_key = @key AND seq > @mark ORDER BY seq LIMIT 1) AS next_time`,
     );
     this.mentionsStmt = options.db.prepare<[string, number, string], { seq: number; at_users: string }>(
       `SELECT seq, at_users FROM im_messages WHERE conv_key = ? AND seq > ? AND at_users IS NOT NULL
@@ -440,8 +436,8 @@ export class ImService implements SessionHost {
       mark = newest.seq;
       lastTime = newest.time;
     } else {
-      const r = this.readTimeStmt.get({ key: row.conv_key, readSeq: row.read_seq, owner: row.owner })!;
-      mark = r.own_seq ?? row.read_seq;
+      mark = Math.max(row.own_seq, row.read_seq);
+      const r = this.readTimeStmt.get({ key: row.conv_key, mark })!;
       lastTime = r.last_time;
       nextTime = r.next_time;
     }

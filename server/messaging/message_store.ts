@@ -350,7 +350,8 @@ export class MessageStore {
     const marks = convKeys.map(() => "?").join(",");
     return this.db
       .prepare<unknown[], MessageRow>(
-        `SELECT * FROM im_messages WHERE changed_sn >= ? AND sn <= ? AND conv_key IN (${marks})
+        // (changed_sn > 0 as the index's own condition: it holds for every match, as sn starts at 1)
+        `SELECT * FROM im_messages WHERE changed_sn >= ? AND changed_sn > 0 AND sn <= ? AND conv_key IN (${marks})
          ORDER BY changed_sn ASC LIMIT ?`,
       )
       .all(sn, sn, ...convKeys, limit);

@@ -200,4 +200,29 @@ export const messagingMigrations: readonly Migration[] = [
       db.exec("CREATE INDEX im_messages_own ON im_messages (conv_key, sender, seq)");
     },
   },
+  {
+    // A conversation keeps its owner's newest own message (its seq) beside the read mark: the
+    // read time asks for it at every message, and an index of every message by sender only for
+    // that cost a B-tree write on every message stored.
+    version: 10,
+    up(db) {
+      db.exec(`
+        ALTER TABLE im_conversations ADD COLUMN own_seq INTEGER NOT NULL DEFAULT 0;
+        UPDATE im_conversations SET own_seq = COALESCE((SELECT MAX(seq) FROM im_messages m
+          WHERE m.conv_key = im_conversations.conv_key AND m.sender = im_conversations.owner), 0);
+        DROP INDEX im_messages_own;
+      `);
+    },
+  },
+  {
+    // Only changed messages are looked up by their change number, and a new one has none (0):
+    // kept out of the index, storing a message writes one B-tree fewer.
+    version: 11,
+    up(db) {
+      db.exec(`
+        DROP INDEX im_messages_changed;
+        CREATE INDEX im_messages_changed ON im_messages (changed_sn) WHERE changed_sn > 0;
+      `);
+    },
+  },
 ];
