@@ -91,6 +91,7 @@ export class AccountStore {
    */
   private readonly kept = new Map<string, AccountRow | null>();
   private readonly unsettled = new Set<string>();
+  private settleQueued = false;
   private readonly getOne;
   private readonly getMany;
   private readonly existingOf;
@@ -141,6 +142,15 @@ export class AccountStore {
   private changing(userID: string): void {
     this.kept.delete(userID);
     this.unsettled.add(userID);
+    // A transaction here is synchronous, so it has ended (stored or rolled back) once this task
+    // has: settled then, and not only by the next read made outside a transaction, which a busy
+    // service, whose reads all run in its rounds' transactions, may not make for a long time.
+    if (this.settleQueued) return;
+    this.settleQueued = true;
+    queueMicrotask(() => {
+      this.settleQueued = false;
+      if (!this.db.inTransaction) this.unsettled.clear();
+    });
   }
 
   /** Whether the account changed in a transaction still open (once none is, all may be kept again). */

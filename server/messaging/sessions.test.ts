@@ -196,6 +196,19 @@ describe("profile", () => {
     p.customInfo!.k = "v";
     expect(accounts.profile("alice")).toMatchObject({ nickName: "Al", customInfo: {} });
   });
+
+  it("a profile changed in a transaction is kept again once it ended, for reads in later transactions too", async () => {
+    // (the service reads profiles inside its rounds' transactions only)
+    const accounts = t.service.accounts;
+    accounts.ensure("bob", "Bob");
+    t.db.transaction(() => accounts.update("bob", { nickName: "Bobby" }))();
+    await Promise.resolve();
+    const inRound = () => t.db.transaction(() => accounts.profile("bob")?.nickName)();
+    expect(inRound()).toBe("Bobby");
+    // a row changed behind the store's back shows that the next read answered the kept copy
+    t.db.prepare("UPDATE im_accounts SET nick_name = 'behind' WHERE user_id = 'bob'").run();
+    expect(inRound()).toBe("Bobby");
+  });
 });
 
 describe("profile checks and fan-out", () => {
