@@ -105,8 +105,7 @@ export class MessageStore {
     this.insertRow = db.prepare(
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, group_id, client_msg_id, time, elem_type, body,
         cloud_custom_data, need_read_receipt, offline_push, at_users, excluded_unread, excluded_last)
-       VALUES (@msgID, @convKey, @seq, @sender, @receiver, @groupID, @clientMsgID, @time, @elemType, @body,
-        @cloudCustomData, @needReadReceipt, @offlinePush, @atUsers, @excludedUnread, @excludedLast)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.addCarried = db.prepare(
       "INSERT OR IGNORE INTO im_merge_carried (carried_id, merged_id) VALUES (?, ?)",
@@ -148,24 +147,25 @@ export class MessageStore {
     const atUsers = m.atUsers?.length ? JSON.stringify(m.atUsers) : null;
     const excludedUnread = m.excludedUnread ? 1 : 0;
     const excludedLast = m.excludedLast ? 1 : 0;
-    const stored = this.insertRow.run({
-      msgID: m.msgID,
-      convKey: m.convKey,
+    // by position, in the columns' order: binding sixteen values by name took half the insert's time
+    const stored = this.insertRow.run(
+      m.msgID,
+      m.convKey,
       seq,
-      sender: m.sender,
-      receiver: m.receiver,
-      groupID: m.groupID,
-      clientMsgID: m.clientMsgID,
-      time: m.time,
-      elemType: m.elemType,
+      m.sender,
+      m.receiver,
+      m.groupID,
+      m.clientMsgID,
+      m.time,
+      m.elemType,
       body,
-      cloudCustomData: m.cloudCustomData,
+      m.cloudCustomData,
       needReadReceipt,
       offlinePush,
       atUsers,
       excludedUnread,
       excludedLast,
-    });
+    );
     for (const carried of m.body.merged ?? []) this.addCarried.run(carried.msgID, m.msgID);
     // The row as stored, made here: read back (RETURNING) it cost three times the insert itself.
     // The columns not written take their defaults.
