@@ -2,7 +2,7 @@
 // end-to-end test of first opens and their benchmark: how to reach the screen that opens a page,
 // the control that opens it, and the text of the page's title.
 import type { Locator, Page } from "playwright-core";
-import { conversationRow, tap } from "./harness";
+import { openConversation, press } from "./harness";
 
 export type Layout = "phone" | "desktop";
 
@@ -26,39 +26,30 @@ export interface FirstOpenScreen {
   opens: FirstOpen[];
 }
 
-/** A tap on a phone (touch) page, a click on a desktop one. */
-export async function press(target: Locator, layout: Layout): Promise<void> {
-  if (layout === "phone") await tap(target);
-  else await target.click();
-}
-
 const button = (name: string) => (page: Page) => page.getByRole("button", { name, exact: true });
 
-async function toSettings(page: Page, layout: Layout): Promise<void> {
-  await press(page.getByRole("tab", { name: "设置" }), layout);
+async function toSettings(page: Page): Promise<void> {
+  await press(page.getByRole("tab", { name: "设置" }));
   await page.getByRole("button", { name: "我的钱包" }).waitFor();
 }
 
-async function toWallet(page: Page, layout: Layout): Promise<void> {
-  await toSettings(page, layout);
-  await press(page.getByRole("button", { name: "我的钱包" }), layout);
+async function toWallet(page: Page): Promise<void> {
+  await toSettings(page);
+  await press(page.getByRole("button", { name: "我的钱包" }));
   // The entries that need the wallet record wait for it.
   await page.getByTestId("wallet-asset-CNB").waitFor();
 }
 
-async function toTradeHome(page: Page, layout: Layout): Promise<void> {
-  await toWallet(page, layout);
-  await press(page.getByRole("button", { name: "买卖币" }), layout);
+async function toTradeHome(page: Page): Promise<void> {
+  await toWallet(page);
+  await press(page.getByRole("button", { name: "买卖币" }));
   await page.getByTestId("trade-list").waitFor();
 }
 
 /** The demo peer whose chat opens the profile page. */
 export const PEER = "李四";
 
-async function toChat(page: Page, layout: Layout): Promise<void> {
-  await press(conversationRow(page, PEER), layout);
-  await page.getByPlaceholder("发送消息").waitFor();
-}
+const toChat = (page: Page) => openConversation(page, PEER);
 
 export const FIRST_OPEN_SCREENS: FirstOpenScreen[] = [
   {
@@ -171,7 +162,7 @@ export async function timeFirstOpen(page: Page, layout: Layout, open: FirstOpen)
   const opener = open.opener(page, layout);
   await opener.waitFor();
   await page.evaluate(`${WATCH_OPEN}(${JSON.stringify(open.title)})`);
-  await press(opener, layout);
+  await press(opener);
   return page.evaluate<OpenTiming>("window.__firstOpen");
 }
 
