@@ -9,14 +9,13 @@ import {
   createDevGroup,
   DESKTOP,
   maybeScreenshot,
-  newPage,
   openGroupProfile,
+  openSignedIn,
   type PageSize,
   postDevMessages,
   press,
   type RunningService,
   setUpServiceAndBrowser,
-  signInWithPassword,
   TOUCH_PHONE,
 } from "./harness";
 
@@ -44,11 +43,8 @@ function publicGroup(groupName: string, adminLi = false) {
 }
 
 async function user(phone: string, size: PageSize = TOUCH_PHONE) {
-  const opened = await newPage(browser, size);
+  const opened = await openSignedIn(browser, service.url, phone, size);
   await opened.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
-  await opened.page.goto(service.url);
-  await signInWithPassword(opened.page, phone, "demo123");
-  await opened.page.getByTestId("conv-row").first().waitFor();
   return opened;
 }
 
