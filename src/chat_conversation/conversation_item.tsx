@@ -30,6 +30,8 @@ export interface KorvaneCloudChatConversationItemProps {
   isOnline: boolean;
   isSelected: boolean;
   builders: KorvaneCloudChatConversationBuilders;
+  /** A row drawn unseen ahead of the list's data: it names no conversation to finders. */
+  sample?: boolean;
 }
 
 function rowClass(conversation: ImConversation, isSelected: boolean): string {
@@ -42,6 +44,7 @@ function ConversationItem({
   isOnline,
   isSelected,
   builders,
+  sample,
 }: KorvaneCloudChatConversationItemProps) {
   const context = useKorvaneCloudChatContext();
   // Fixed for the life of the row, as the screen type was when it was made.
@@ -79,8 +82,8 @@ function ConversationItem({
     >
       <div
         className={rowClass(conversation, isSelected)}
-        data-testid="conv-row"
-        data-id={conversation.conversationID}
+        data-testid={sample ? undefined : "conv-row"}
+        data-id={sample ? undefined : conversation.conversationID}
       >
         {builders.getConversationItemAvatarBuilder(conversation, isOnline)}
         <div className="conv-row__content">{builders.getConversationItemContentBuilder(conversation)}</div>
@@ -130,5 +133,6 @@ export const KorvaneCloudChatConversationItem = memo(
     a.conversation === b.conversation &&
     a.isOnline === b.isOnline &&
     a.isSelected === b.isSelected &&
-    a.builders === b.builders,
+    a.builders === b.builders &&
+    a.sample === b.sample,
 );

@@ -85,6 +85,34 @@ describe("conversation list states", () => {
     expect(shownIDs()).toEqual([]);
   });
 
+  it("while loading, the list waits unseen under the placeholder with a sample row that names no conversation; the first page fills that same list", async () => {
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => setTimeout(run, 0));
+    vi.stubGlobal("cancelIdleCallback", (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+    try {
+      store().buildConversationList([conversation(1)], "onNewConversation");
+      renderKit(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 64 }}>
+          <KorvaneCloudChatConversationList />
+        </VirtuosoMockContext.Provider>,
+      );
+      await flush();
+      const waiting = document.querySelector(".conv-list--waiting");
+      expect(waiting?.getAttribute("aria-hidden")).toBe("true");
+      expect(waiting?.querySelector(".conv-list__sample .conv-row")).not.toBeNull();
+      expect(document.querySelector(".kit-list-shimmer")).not.toBeNull();
+      expect(shownIDs()).toEqual([]);
+      const scroller = document.querySelector(".conv-list__scroller");
+      await act(async () => store().updateIsGetDataEnd());
+      await flush();
+      expect(shownIDs()).toEqual(["c2c_u1"]);
+      expect(document.querySelector(".conv-list__scroller")).toBe(scroller);
+      expect(document.querySelector(".conv-list")?.hasAttribute("aria-hidden")).toBe(false);
+      expect(document.querySelector(".conv-list--waiting, .conv-list__sample, .kit-list-shimmer")).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("with no conversations after the first page: 'No Conversation' in Chinese and no search bar", async () => {
     await showList([]);
     expect(screen.getByText("暂无会话")).toBeTruthy();

@@ -1,5 +1,5 @@
 import { Button, SearchBar } from "antd-mobile";
-import { useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { Virtuoso } from "react-virtuoso";
 import { KorvaneCloudChatState } from "../chat_common/base/chat_state";
@@ -12,7 +12,7 @@ import { KitL10n } from "../chat_common/utils/l10n/kit_l10n";
 import { KorvaneCloudChatListShimmer } from "../chat_common/widgets/list_shimmer";
 import { KorvaneCloudChatThemeWidget } from "../chat_common/widgets/theme_widget";
 import type { ImConversation, ImUserStatus } from "../platform/im/records.ts";
-import { ImConversationType } from "../platform/im/records.ts";
+import { ImConversationType, ImElemType } from "../platform/im/records.ts";
 import { KorvaneCloudChatConversationController } from "./controller/conversation_controller";
 import { conversationBuildersOf } from "./conversation_builders";
 import "./item/install_parts";
@@ -23,6 +23,7 @@ import "./conversation.css";
 const CONTACT_STORE = "KorvaneCloudChatContactData";
 const ROW_HEIGHT = 65;
 const FIRST_SCREEN_ROWS = 12;
+const NONE: ImConversation[] = [];
 
 /** The rows a search text shows: show name or conversation ID containing it, ignoring case. */
 export function matchConversations(rows: readonly ImConversation[], searchText: string): ImConversation[] {
@@ -150,34 +151,72 @@ function ConversationListBody({ selectedConversation }: { selectedConversation?:
     return () => clearTimeout(timer);
   }, []);
 
-  if (!dataEnd) return <KorvaneCloudChatListShimmer />;
-  if (rows.length === 0) {
+  if (dataEnd && rows.length === 0) {
     if (failed) return <LoadFailed />;
     return <div className="conv-list__center">{kitTexts.noConversation}</div>;
   }
-  return (
-    <div className="conv-list">
-      <div className="conv-list__search">
-        <SearchBar placeholder="搜索" value={searchText} onChange={setSearchText} />
-      </div>
-      <Virtuoso
-        className="conv-list__scroller"
-        data={shown}
-        // The first screen of rows is drawn in the first pass, before the viewport is measured.
-        initialItemCount={Math.min(shown.length, FIRST_SCREEN_ROWS)}
-        defaultItemHeight={ROW_HEIGHT}
-        computeItemKey={(_, conversation) => conversation.conversationID}
-        itemContent={(_, conversation) => (
-          <KorvaneCloudChatConversationItem
-            conversation={conversation}
-            isOnline={isConversationOnline(conversation, statuses)}
-            isSelected={!!selectedID && selectedID === conversation.conversationID}
-            builders={builders}
-          />
-        )}
-      />
-    </div>
+  const row = (conversation: ImConversation, sample?: boolean) => (
+    <KorvaneCloudChatConversationItem
+      conversation={conversation}
+      isOnline={isConversationOnline(conversation, statuses)}
+      isSelected={!!selectedID && selectedID === conversation.conversationID}
+      builders={builders}
+      sample={sample}
+    />
   );
+  // While the first page loads, the list is already there under the placeholder rows, unseen and
+  // empty, with one sample row: the first rows then cost their drawing only, not the list's
+  // setting up nor the first run of the rows' code, font look-ups and picture.
+  return (
+    <>
+      {dataEnd ? null : <KorvaneCloudChatListShimmer />}
+      <div
+        className={dataEnd ? "conv-list" : "conv-list conv-list--waiting"}
+        aria-hidden={!dataEnd || undefined}
+      >
+        <div className="conv-list__search">
+          <SearchBar placeholder="搜索" value={searchText} onChange={setSearchText} />
+        </div>
+        <Virtuoso
+          className="conv-list__scroller"
+          data={dataEnd ? shown : NONE}
+          // The first screen of rows is drawn in the first pass, before the viewport is measured.
+          initialItemCount={dataEnd ? Math.min(shown.length, FIRST_SCREEN_ROWS) : 0}
+          defaultItemHeight={ROW_HEIGHT}
+          computeItemKey={(_, conversation) => conversation.conversationID}
+          itemContent={(_, conversation) => row(conversation)}
+        />
+        {dataEnd ? null : <SampleRow row={row} />}
+      </div>
+    </>
+  );
+}
+
+/** A conversation of every part a row draws, on no user or group (so nothing is looked up). */
+function sampleConversation(): ImConversation {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    conversationID: "",
+    type: ImConversationType.C2C,
+    showName: "会话",
+    unreadCount: 1,
+    groupAtInfoList: [{ atType: 1 }],
+    lastMessage: { msgID: "", elemType: ImElemType.GROUP_TIPS, timestamp: now, status: 2 },
+  };
+}
+
+/**
+ * The sample row of the waiting list, drawn when the browser is idle. Browsers without idle
+ * callbacks draw none and only lose the head start.
+ */
+function SampleRow({ row }: { row: (conversation: ImConversation, sample: boolean) => ReactNode }) {
+  const [sample, setSample] = useState<ImConversation>();
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const idle = requestIdleCallback(() => setSample(sampleConversation()), { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+  return sample ? <div className="conv-list__sample">{row(sample, true)}</div> : null;
 }
 
 export function KorvaneCloudChatConversationList({
