@@ -304,6 +304,9 @@ export function storeAndDeliver(
   const parties = groupID ? service.groups.memberIDs(groupID) : [...new Set([sender, receiver])];
   const created = new Map<string, Set<string>>();
   const rows = new Map<string, ConversationRow>();
+  // parties whose total unread the message changes: it counts for them, or their row was
+  // made or shown again (it then counts with its unread)
+  const totalChanged = new Set<string>();
   const row = inTransaction(service.db, () => {
     const r = service.messages.insert({
       msgID: newMessageId(),
@@ -335,7 +338,8 @@ export function storeAndDeliver(
         const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
         if (e.created) created.set(p, new Set([convID]));
         after = service.conversations.onMessage(p, convID, r.sn, time, countUnread, isLast, ownSeq);
-      }
+        totalChanged.add(p);
+      } else if (countUnread) totalChanged.add(p);
       if (after) rows.set(p, after);
     }
     return r;
@@ -352,7 +356,16 @@ export function storeAndDeliver(
     if (p === sender) own = message;
     service.emitTo(p, "newMessage", { sync: row.sn, message }, except);
     const conv = rows.get(p);
-    if (conv) service.announceConversations(p, [conv], created.get(p), undefined, known, { row, message });
+    if (conv)
+      service.announceConversations(
+        p,
+        [conv],
+        created.get(p),
+        undefined,
+        known,
+        { row, message },
+        totalChanged.has(p),
+      );
   }
   return { code: 0, row, message: own ?? service.messageFor(row, sender, known), fresh: true };
 }

@@ -472,7 +472,10 @@ export class ImService implements SessionHost {
     return out;
   }
 
-  /** Tells the owner's sessions that conversations changed (or appeared), and the new total unread. */
+  /**
+   * Tells the owner's sessions that conversations changed (or appeared), and the new total unread
+   * unless the caller knows it stayed as it was (`totalChanged` false).
+   */
   announceConversations(
     owner: string,
     rows: ConversationRow[],
@@ -480,6 +483,7 @@ export class ImService implements SessionHost {
     except?: ImSession,
     known?: RecordLookups,
     message?: { row: MessageRow; message: ImMessage },
+    totalChanged = true,
   ): void {
     const fresh: ImConversation[] = [];
     const changed: ImConversation[] = [];
@@ -487,7 +491,7 @@ export class ImService implements SessionHost {
       (created.has(r.conv_id) ? fresh : changed).push(this.conversationFor(r, known, message));
     if (fresh.length) this.emitTo(owner, "newConversation", fresh, except);
     if (changed.length) this.emitTo(owner, "conversationChanged", changed, except);
-    this.emitTo(owner, "totalUnreadChanged", this.conversations.totalUnread(owner), except);
+    if (totalChanged) this.emitTo(owner, "totalUnreadChanged", this.conversations.totalUnread(owner), except);
   }
 
   /**

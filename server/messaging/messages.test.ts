@@ -41,6 +41,27 @@ describe("a text from A to B", () => {
     expect(a.heard.of("onRecvNewMessage")).toHaveLength(0);
   });
 
+  it("announces a total unread only to those whose total it changed", async () => {
+    const a = await t.signIn("alice");
+    const b = await t.signIn("bob");
+    const totals = (who: typeof a) => who.heard.of("onTotalUnreadMessageCountChanged").map((e) => e[0]);
+    const changes = (who: typeof a) => who.heard.of("onConversationChanged").length;
+    await sendText(a.client, "bob", "one");
+    await until(() => totals(b).at(-1) === 1);
+    const before = [totals(a).length, changes(a)];
+    await sendText(a.client, "bob", "two");
+    await until(() => totals(b).at(-1) === 2 && changes(a) > before[1]);
+    // the sender's row was there and the message counts for bob only
+    expect(totals(a)).toHaveLength(before[0]);
+    const quiet = (await a.client.createTextMessage("not counted")).data?.id ?? "";
+    await a.client.sendMessage({ id: quiet, receiver: "bob", groupID: "", isExcludedFromUnreadCount: true });
+    await until(() => b.heard.of("onRecvNewMessage").length === 3);
+    await sendText(b.client, "alice", "an answer");
+    await until(() => totals(a).at(-1) === 1);
+    expect(totals(b)).toEqual([1, 2]);
+    expect((await b.client.getTotalUnreadMessageCount()).data).toBe(2);
+  });
+
   it.each([
     ["a plain text", {}],
     [
