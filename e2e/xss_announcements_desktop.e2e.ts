@@ -1,19 +1,9 @@
 // The XSS suite (e2e/xss_kit.ts): the announcements on the desktop layout.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import type { RunningService } from "./harness";
+import { describe, it } from "vitest";
 import { DESKTOP } from "./harness";
-import { lookAtAnnouncements, setUpXss } from "./xss_kit";
+import { lookAtAnnouncements, setUpXssSuite } from "./xss_kit";
 
-let service: RunningService;
-let browser: Browser;
-beforeAll(async () => {
-  ({ service, browser } = await setUpXss());
-}, 240_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpXssSuite();
 
 describe("hostile markup in user texts", () => {
   it(

@@ -1,19 +1,9 @@
 // The XSS suite (e2e/xss_kit.ts): group name cards and merged forwards on the phone layout.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import type { RunningService } from "./harness";
+import { describe, it } from "vitest";
 import { PHONE } from "./harness";
-import { lookAtCardsAndMerged, setUpXss } from "./xss_kit";
+import { lookAtCardsAndMerged, setUpXssSuite } from "./xss_kit";
 
-let service: RunningService;
-let browser: Browser;
-beforeAll(async () => {
-  ({ service, browser } = await setUpXss());
-}, 240_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpXssSuite();
 
 describe("hostile markup in name cards and merged forwards", () => {
   // Off until its sweeps surely reach every row: in full runs on a loaded machine the chat's

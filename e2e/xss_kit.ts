@@ -5,27 +5,28 @@
 // on both layouts (the xss_*.e2e.ts files, one per layout and screen, so they run side by side).
 // Nothing may run (a payload that runs calls __xss), nothing may be injected (no element or
 // dangerous attribute carries a payload), and no foreign page may open. Later screens add their
-// fields to `setUpXss` and a look at their screen to a file of their own; friend-request wordings,
-// join messages and signatures have a lighter service of their own (`setUpRequestsXss`).
+// fields to `fillEveryField` and a look at their screen to a file of their own; friend-request
+// wordings, join messages and signatures have a lighter service of their own (`fillRequests`).
+// Each file starts its service with `setUpXssSuite`.
 import fs from "node:fs";
 import path from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
+import { beforeAll, expect } from "vitest";
 import WebSocket from "ws";
 import { issueUserSig } from "../server/messaging/user_sig.ts";
 import { registerDemoAccount } from "./backend_kit";
 import {
   accidOf,
   createDevGroup,
-  launchBrowser,
   maybeScreenshot,
   newPage,
+  type PageSize,
   postDevMessages,
   press,
   type RunningService,
+  setUpServiceAndBrowser,
   signInWithPassword,
-  startService,
 } from "./harness";
 
 const APP_ID = "1400718352";
@@ -136,19 +137,25 @@ const send = (receiver: string, groupID: string, elem: Record<string, unknown>) 
   elem,
 });
 
-async function startXss(): Promise<void> {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  viewer = await accidOf(service.url, "13800000002");
-  secret = Buffer.from(
-    fs.readFileSync(path.join(service.dataDir, "messaging-usersig.secret"), "utf8").trim(),
-    "hex",
-  );
+/**
+ * The set-up of an XSS file: the service and the browser start before its tests and stop after
+ * them (as the harness does for every file), and `fill` puts the payloads in: every field by
+ * default, or the requests' lighter set (`fillRequests`).
+ */
+export function setUpXssSuite(fill: () => Promise<void> = fillEveryField): void {
+  setUpServiceAndBrowser((started) => ({ service, browser } = started));
+  beforeAll(async () => {
+    viewer = await accidOf(service.url, "13800000002");
+    secret = Buffer.from(
+      fs.readFileSync(path.join(service.dataDir, "messaging-usersig.secret"), "utf8").trim(),
+      "hex",
+    );
+    await fill();
+  }, 240_000);
 }
 
-/** Starts the service and the browser and puts every payload in every field. */
-export async function setUpXss(): Promise<{ service: RunningService; browser: Browser }> {
-  await startXss();
-
+/** Every payload in every field. */
+async function fillEveryField(): Promise<void> {
   // nicknames and last messages: one sender per payload
   for (let i = 0; i < PAYLOADS.length; i++) {
     const w = await wireAs(`xss_nick_${i}`);
@@ -298,7 +305,6 @@ export async function setUpXss(): Promise<{ service: RunningService; browser: Br
   }
   // the newest message of the chat keeps it at the top of the list
   await postDevMessages(service.url, { from: SENDER, receiver: viewer, prefix: "最后一条", count: 1 });
-  return { service, browser };
 }
 
 /**
@@ -307,7 +313,7 @@ export async function setUpXss(): Promise<{ service: RunningService; browser: Br
  */
 export async function watchedPage(
   browser: Browser,
-  size: { width: number; height: number },
+  size: PageSize,
   appUrl: string,
 ): Promise<{ context: BrowserContext; page: Page; opened: string[]; dialogs: string[] }> {
   const { context, page } = await newPage(browser, size);
@@ -436,10 +442,7 @@ export async function sweep(
 }
 
 /** The conversation list (nicknames, remarks, group names, last messages) and the chat with every kind. */
-export async function lookAtListAndChat(
-  layout: string,
-  size: { width: number; height: number },
-): Promise<void> {
+export async function lookAtListAndChat(layout: string, size: PageSize): Promise<void> {
   const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
   try {
     await page.goto(service.url);
@@ -493,10 +496,7 @@ export async function lookAtListAndChat(
 }
 
 /** Every announcement, on the group's profile and its announcement page. */
-export async function lookAtAnnouncements(
-  layout: string,
-  size: { width: number; height: number },
-): Promise<void> {
+export async function lookAtAnnouncements(layout: string, size: PageSize): Promise<void> {
   const { context, page, opened } = await watchedPage(browser, size, service.url);
   try {
     await page.goto(service.url);
@@ -535,10 +535,7 @@ export async function lookAtAnnouncements(
 }
 
 /** The group of red packets and name cards, and every merged forward's detail page. */
-export async function lookAtCardsAndMerged(
-  layout: string,
-  size: { width: number; height: number },
-): Promise<void> {
+export async function lookAtCardsAndMerged(layout: string, size: PageSize): Promise<void> {
   const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
   try {
     await page.goto(service.url);
@@ -626,12 +623,11 @@ const JOIN_GROUP = "入群申请群";
 const JOINS: string[] = [];
 
 /**
- * A service of its own for what reaches the viewer as requests and profiles: every payload as a
+ * For a service of its own, what reaches the viewer as requests and profiles: every payload as a
  * friend request's wording (one applicant each) and in a join message to the viewer's group, and
  * each vector as written, packed a few at a time into the signatures of a few accounts.
  */
-export async function setUpRequestsXss(): Promise<{ service: RunningService; browser: Browser }> {
-  await startXss();
+export async function fillRequests(): Promise<void> {
   const groupID = await createDevGroup(service.url, {
     owner: viewer,
     groupType: "Public",
@@ -672,17 +668,13 @@ export async function setUpRequestsXss(): Promise<{ service: RunningService; bro
     w.close();
     SIGNED.push(phone);
   }
-  return { service, browser };
 }
 
 /**
  * The viewer's new-friends list with every wording, the group applications with every join
  * message, and each signed account's profile as the add-contact search shows it.
  */
-export async function lookAtRequestsAndProfiles(
-  layout: "phone" | "desktop",
-  size: { width: number; height: number; touch?: boolean },
-): Promise<void> {
+export async function lookAtRequestsAndProfiles(layout: "phone" | "desktop", size: PageSize): Promise<void> {
   const { context, page, opened, dialogs } = await watchedPage(browser, size, service.url);
   const clean = { ran: [], injected: [] };
   try {

@@ -1,19 +1,9 @@
 // The XSS suite (e2e/xss_kit.ts): the list on the desktop layout.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import type { RunningService } from "./harness";
+import { describe, it } from "vitest";
 import { DESKTOP } from "./harness";
-import { lookAtListAndChat, setUpXss } from "./xss_kit";
+import { lookAtListAndChat, setUpXssSuite } from "./xss_kit";
 
-let service: RunningService;
-let browser: Browser;
-beforeAll(async () => {
-  ({ service, browser } = await setUpXss());
-}, 240_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpXssSuite();
 
 describe("hostile markup in user texts", () => {
   it("runs nothing, injects nothing and opens nothing", () => lookAtListAndChat("desktop", DESKTOP), 150_000);

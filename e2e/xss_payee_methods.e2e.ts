@@ -4,16 +4,15 @@
 // (past the add path's ten-method and 64-character limits, which are not what is tested here)
 // and reach the page through the service's own list path.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DESKTOP,
-  launchBrowser,
   maybeScreenshot,
   openWalletHome,
   PHONE,
   type RunningService,
+  setUpServiceAndBrowser,
   signInDemo,
-  startService,
 } from "./harness";
 import { backendUserId, withServiceDb } from "./service_db";
 import { PAYLOADS, settledFindings, watchedPage } from "./xss_kit";
@@ -22,8 +21,8 @@ let service: RunningService;
 let browser: Browser;
 const VIEWER = "13800000002";
 
+setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   withServiceDb(service, (db) => {
     const id = backendUserId(db, VIEWER);
     const insert = db.prepare(
@@ -38,10 +37,6 @@ beforeAll(async () => {
     })();
   });
 }, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 describe.each([
   ["phone", PHONE],

@@ -1,19 +1,9 @@
 // The XSS suite (e2e/xss_kit.ts): friend requests, join messages and signatures on the phone layout.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import type { RunningService } from "./harness";
+import { describe, it } from "vitest";
 import { TOUCH_PHONE } from "./harness";
-import { lookAtRequestsAndProfiles, setUpRequestsXss } from "./xss_kit";
+import { fillRequests, lookAtRequestsAndProfiles, setUpXssSuite } from "./xss_kit";
 
-let service: RunningService;
-let browser: Browser;
-beforeAll(async () => {
-  ({ service, browser } = await setUpRequestsXss());
-}, 240_000);
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+setUpXssSuite(fillRequests);
 
 describe("hostile markup in friend requests, join messages and signatures", () => {
   it(
