@@ -13,6 +13,7 @@ import {
   newPage,
   openConversation,
   postDevMessages,
+  press,
   type RunningService,
   setUpServiceAndBrowser,
   signInWithPassword,
@@ -27,6 +28,12 @@ setUpServiceAndBrowser((started) => ({ service, browser } = started));
 beforeAll(async () => {
   const zhang = await accidOf(service.url, "13800000001");
   const li = await accidOf(service.url, "13800000002");
+  // a name card: its bubble's width follows the chat's width on both layouts
+  await postDevMessages(service.url, {
+    from: zhang,
+    receiver: li,
+    custom: { type: "16", userId: zhang, name: "张三", headUrl: "" },
+  });
   await postDevMessages(service.url, { from: zhang, receiver: li, count: 2, prefix: "引用我" });
 });
 
@@ -74,6 +81,82 @@ async function expectOneRowBar(page: Page): Promise<Locator> {
 }
 
 describe("the chat screen's layout", () => {
+  // A covered chat measures no width; drawn again at that width, its rows would come back
+  // squeezed (a card's bubble at its least) until the next measure.
+  it.each([
+    ["phone", TOUCH_PHONE, "13800000002", "张三"],
+    ["desktop", DESKTOP, "13800000001", "李四"],
+  ] as const)(
+    "on %s: back from the peer's page, the chat's first frame has its rows as they were",
+    async (_, size, phone, peer) => {
+      const { context, page } = await newPage(browser, size);
+      try {
+        await openChat(page, phone, peer);
+        await messageRow(page, "引用我 2").waitFor();
+        // the widths of the shown chat's bubbles, by their texts (none while it is covered)
+        await page.evaluate(() => {
+          const widths = () => {
+            const list = [...document.querySelectorAll<HTMLElement>(".kit-message-list-view")].find(
+              (el) => el.offsetParent !== null,
+            );
+            if (!list) return undefined;
+            const found: Record<string, number> = {};
+            for (const bubble of list.querySelectorAll(
+              "[data-testid=kit-msg-bubble], [data-testid=maker-card]",
+            ))
+              found[(bubble.textContent ?? "").slice(0, 40)] = Math.round(
+                bubble.getBoundingClientRect().width,
+              );
+            return found;
+          };
+          Object.assign(window, { __bubbleWidths: widths });
+        });
+        type Widths = Record<string, number> | undefined;
+        const widths = () =>
+          page.evaluate(() => (window as unknown as { __bubbleWidths: () => Widths }).__bubbleWidths());
+        const before = await widths();
+        expect(Object.keys(before ?? {}).some((text) => text.includes("个人名片"))).toBe(true);
+
+        await press(headerAvatar(page).filter({ visible: true }));
+        const back = page.locator(".adm-nav-bar-back").filter({ visible: true });
+        await back.waitFor();
+        // covered: the list's width probe measures nothing now
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const probe = [...document.querySelectorAll(".kit-width-probe")];
+              const seen = new ResizeObserver((entries) => {
+                if (entries.some((e) => e.contentRect.width !== 0)) return;
+                seen.disconnect();
+                resolve();
+              });
+              for (const p of probe) seen.observe(p);
+            }),
+        );
+        // from the back on, each frame until the chat shows, then its first frame's widths
+        await page.evaluate(() => {
+          const w = window as unknown as { __bubbleWidths: () => Widths; __firstShown?: Widths };
+          const frame = () => {
+            const found = w.__bubbleWidths();
+            if (found) w.__firstShown = found;
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+        await press(back);
+        const first = await page.waitForFunction(
+          () => (window as unknown as { __firstShown?: Widths }).__firstShown,
+        );
+        expect(await first.jsonValue()).toEqual(before);
+        // the back left the peer's page only: the chat is still open
+        await messageRow(page, "引用我 2").filter({ visible: true }).waitFor();
+        await page.getByPlaceholder("发送消息").filter({ visible: true }).waitFor();
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   it("on a phone: quote bar, quoted reply, a growing input, the profile page's way back, the round select mark", async () => {
     const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {

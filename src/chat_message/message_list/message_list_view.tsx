@@ -114,6 +114,9 @@ export function KorvaneCloudChatMessageListView({
     setWidth(widthNow());
     const measure = () => {
       const next = widthNow();
+      // A covered chat (a page pushed over it) is hidden and measures 0: its rows keep their
+      // width, rather than all being drawn again for nothing now and once more when it shows.
+      if (next === 0) return;
       clearTimeout(timer);
       timer = setTimeout(() => setWidth((kept) => (kept === next ? kept : next)), 10);
     };
