@@ -1,6 +1,6 @@
 // The XSS suite (e2e/xss_kit.ts): group name cards and merged forwards on the phone layout.
 import { describe, it } from "vitest";
-import { PHONE } from "./harness";
+import { TOUCH_PHONE } from "./harness";
 import { lookAtCardsAndMerged, setUpXssSuite } from "./xss_kit";
 
 setUpXssSuite();
@@ -11,7 +11,7 @@ describe("hostile markup in name cards and merged forwards", () => {
   // list drawn at all (phone). The payloads and the kit's look-around stay for the mend.
   it.skip(
     "runs nothing, injects nothing and opens nothing",
-    () => lookAtCardsAndMerged("phone", PHONE),
+    () => lookAtCardsAndMerged("phone", TOUCH_PHONE),
     300_000,
   );
 });

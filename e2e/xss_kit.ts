@@ -542,9 +542,9 @@ export async function lookAtCardsAndMerged(layout: string, size: PageSize): Prom
     await signInWithPassword(page, "13800000002", "demo123");
     const findings: Findings = { ran: [], injected: [] };
     const search = page.locator('input[placeholder="搜索"]:visible').first();
-    await search.click();
+    await press(search);
     await page.keyboard.type(CARD_GROUP);
-    await page.getByTestId("conv-row").filter({ hasText: CARD_GROUP }).first().click();
+    await press(page.getByTestId("conv-row").filter({ hasText: CARD_GROUP }).first());
     const merged = page.getByTestId("kit-merge");
     await merged.first().waitFor();
     // the merged forwards first: they are the newest messages, where the chat opens
@@ -552,7 +552,7 @@ export async function lookAtCardsAndMerged(layout: string, size: PageSize): Prom
     for (let n = MERGED_COUNT; n >= 1; n--) {
       const bubble = merged.filter({ hasText: `合并${n}` }).first();
       await scrollUntil(page, "[data-testid=kit-msg-with-menu]", bubble, -1);
-      await bubble.click();
+      await press(bubble);
       const detail = page.getByTestId("kit-merge-detail");
       await detail
         .getByTestId("kit-merge-detail-title")
@@ -567,8 +567,10 @@ export async function lookAtCardsAndMerged(layout: string, size: PageSize): Prom
       expect(items.size).toBeGreaterThan(0);
       details += items.size;
       if (n === 1) await maybeScreenshot(page, `xss-merged-${layout}`);
-      await detail.getByRole("button", { name: "返回" }).last().click();
+      await press(detail.getByRole("button", { name: "返回" }).last());
       await detail.waitFor({ state: "detached" });
+      // the back leaves the detail only: the chat shows the bubble it was opened from
+      await bubble.filter({ visible: true }).waitFor();
     }
     // then the whole chat: the name cards and the red packets (tall rows: a longer sweep)
     const rows = new Set<string>();
