@@ -198,7 +198,7 @@ const touchPages = new WeakSet<Page>();
  */
 export async function newPage(
   browser: Browser,
-  size: PageSize = PHONE,
+  size: PageSize = TOUCH_PHONE,
   dialogs: FrameDialogs = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const viewport = { width: size.width, height: size.height };
@@ -218,7 +218,7 @@ export async function newPage(
   if (dialogs.bindingPrompt) keepsBindingPrompt.add(page);
   else {
     await page.addLocatorHandler(page.getByRole("button", { name: LATER_BINDING_BUTTON }), async (button) => {
-      await button.click();
+      await press(button);
     });
   }
   return { context, page };
@@ -378,7 +378,7 @@ export async function longPress(target: Locator, holdMs = 800): Promise<void> {
 /** Declines the binding prompt that follows a sign-in, unless the page keeps it. */
 export async function declineBindingPrompt(page: Page): Promise<void> {
   if (keepsBindingPrompt.has(page)) return;
-  // Found and clicked without the locator API: any locator call would first run the page's own
+  // Found and pressed without the locator API: any locator call would first run the page's own
   // handler for this very button and then wait for a button that has gone.
   const centre = () =>
     page.evaluate((text) => {
@@ -392,7 +392,8 @@ export async function declineBindingPrompt(page: Page): Promise<void> {
     LATER_BINDING_BUTTON,
   );
   const at = await centre();
-  if (at) await page.mouse.click(at.x, at.y);
+  if (at && touchPages.has(page)) await page.touchscreen.tap(at.x, at.y);
+  else if (at) await page.mouse.click(at.x, at.y);
   await page.waitForFunction(
     (text) => ![...document.querySelectorAll("button")].some((b) => b.textContent?.trim() === text),
     LATER_BINDING_BUTTON,
@@ -405,7 +406,7 @@ export async function submitPasswordSignIn(page: Page, phone: string, password: 
   await page.getByPlaceholder("服务器ID").fill("100");
   await page.getByPlaceholder("手机号码").fill(phone);
   await page.getByPlaceholder("密码", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await press(page.getByRole("button", { name: "登录", exact: true }));
 }
 
 /** Signs in on the sign-in page with a phone number and password, past the binding prompt. */
@@ -425,7 +426,7 @@ export async function openSignedIn(
   browser: Browser,
   url: string,
   phone: string,
-  size: PageSize = PHONE,
+  size: PageSize = TOUCH_PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await newPage(browser, size);
   await signInDemo(opened.page, url, phone);
@@ -695,7 +696,8 @@ export async function openLibraryPage(
   phone: string,
   deviceId = `e2e-lib-${phone}`,
 ): Promise<{ page: Page; accid: string }> {
-  const { page } = await newPage(browser);
+  // a plain page: nothing is pressed on it, the library is only called
+  const { page } = await newPage(browser, PHONE);
   await page.goto(`${url}/dev/outbox`);
   await page.addScriptTag({ content: bundle });
   const accid = await signInLibrary(page, phone, deviceId);

@@ -14,6 +14,7 @@ import {
   type RunningService,
   startService,
   storedAccid,
+  submitPasswordSignIn,
   TOUCH_PHONE,
 } from "./harness";
 
@@ -31,17 +32,6 @@ async function register(page: Page, url: string, phone: string, password: string
   await page.waitForFunction(() => document.querySelector(".account-submit:not([disabled])") !== null);
   await press(form.getByRole("button", { name: "注册" }));
   await form.waitFor({ state: "detached" });
-}
-
-async function fillSignIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId("app-login-page").waitFor();
-  await page.getByPlaceholder("服务器ID").fill("100");
-  await page.getByPlaceholder("手机号码").fill(phone);
-  await page.getByPlaceholder("密码", { exact: true }).fill(password);
-}
-
-async function tapSignIn(page: Page): Promise<void> {
-  await press(page.getByRole("button", { name: "登录", exact: true }));
 }
 
 type Layout = "phone" | "desktop";
@@ -86,8 +76,7 @@ describe("the road to the home frame", () => {
         await page.goto(service.url);
         await page.getByTestId("app-login-page").waitFor();
         await register(page, service.url, phone, password);
-        await fillSignIn(page, phone, password);
-        await tapSignIn(page);
+        await submitPasswordSignIn(page, phone, password);
         await expectFrame(page, layout);
         await maybeScreenshot(page, `home-${layout}-chats`);
         const signedIn = (await storedAccid(page)) ?? "";
@@ -129,20 +118,20 @@ describe("the road to the home frame", () => {
     expect(accid).not.toBe("");
     const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
-      await page.goto(service.url);
-      await fillSignIn(page, phone, password);
       const marked = await fetch(`${service.url}/dev/im/refuse-next-login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ userID: accid }),
       });
       expect(marked.status).toBe(200);
-      await tapSignIn(page);
+      await page.goto(service.url);
+      await submitPasswordSignIn(page, phone, password);
       await page.getByText("登录失败！").waitFor();
       await expect(page.getByTestId("app-login-page").isVisible()).resolves.toBe(true);
       await maybeScreenshot(page, "home-phone-login-failed");
       await page.getByText("登录失败！").waitFor({ state: "detached" });
-      await tapSignIn(page);
+      // the form keeps what was typed: the next try is the button alone
+      await press(page.getByRole("button", { name: "登录", exact: true }));
       await expectPhoneFrame(page);
     } finally {
       await context.close();
@@ -154,13 +143,11 @@ describe("the road to the home frame", () => {
     const second = await newPage(browser, TOUCH_PHONE);
     try {
       await first.page.goto(service.url);
-      await fillSignIn(first.page, "13800000002", "demo123");
-      await tapSignIn(first.page);
+      await submitPasswordSignIn(first.page, "13800000002", "demo123");
       await expectPhoneFrame(first.page);
 
       await second.page.goto(service.url);
-      await fillSignIn(second.page, "13800000002", "demo123");
-      await tapSignIn(second.page);
+      await submitPasswordSignIn(second.page, "13800000002", "demo123");
       await expectPhoneFrame(second.page);
 
       await first.page.getByTestId("app-login-page").waitFor();
@@ -177,8 +164,7 @@ describe("the road to the home frame", () => {
     const { context, page } = await newPage(browser, DESKTOP);
     try {
       await page.goto(service.url);
-      await fillSignIn(page, "13800000003", "demo123");
-      await tapSignIn(page);
+      await submitPasswordSignIn(page, "13800000003", "demo123");
       const bar = page.getByTestId("left-bar");
       await bar.waitFor();
       const box = await page.locator(".desktop-layout__bar").boundingBox();
