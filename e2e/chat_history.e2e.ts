@@ -5,10 +5,12 @@ import {
   DESKTOP,
   maybeScreenshot,
   newPage,
-  PHONE,
   postDevMessages,
+  press,
   type RunningService,
   setUpServiceAndBrowser,
+  TOUCH_PHONE,
+  touchDrag,
 } from "./harness";
 
 const GROUP = "20000001";
@@ -18,34 +20,63 @@ async function openChat(page: Page, url: string, query: string): Promise<void> {
   await page.getByTestId("kit-chat-header").waitFor();
 }
 
-/** Pulls the list to its top until the text shows; each pull crosses into the older-page zone. */
+const SCROLLER = ".kit-message-list-scroller";
+
+type Counted = Window & { olderPages?: number };
+
+/**
+ * Counts the older pages that come in front of the message list from now on: each moves the view
+ * down by its height at once, where a finger swiping towards the top only ever moves it up (and
+ * a row measured on the way moves it by far less than half a screen).
+ */
+function countOlderPages(page: Page): Promise<void> {
+  return page.evaluate((selector) => {
+    const counted = window as Counted;
+    counted.olderPages = 0;
+    const tops = new WeakMap<EventTarget, number>();
+    document.addEventListener(
+      "scroll",
+      (event) => {
+        const el = event.target;
+        if (!(el instanceof HTMLElement) || !el.matches(selector)) return;
+        const before = tops.get(el);
+        if (before !== undefined && el.scrollTop - before > el.clientHeight / 2) counted.olderPages! += 1;
+        tops.set(el, el.scrollTop);
+      },
+      { capture: true },
+    );
+  }, SCROLLER);
+}
+
+/** Swipes the list down with a finger, again and again, until the text shows; answers the older pages that came. */
 async function pageBackTo(page: Page, text: string): Promise<number> {
   const target = page.getByText(text, { exact: true });
-  let pulls = 0;
-  // At least one pull, so that the reader is far from the newest end afterwards.
-  while (pulls === 0 || !(await target.isVisible())) {
-    if (pulls++ > 60) throw new Error(`never reached ${text}`);
+  await countOlderPages(page);
+  for (let swipes = 0; !(await target.isVisible()); swipes++) {
+    if (swipes > 200) throw new Error(`never reached ${text}`);
     // The list starts afresh once the conversation record arrives: wait for the live scroller.
-    await page.locator(".kit-message-list-scroller").waitFor();
-    const before = await page.evaluate(() => {
-      const el = document.querySelector(".kit-message-list-scroller") as HTMLElement | null;
-      if (!el) return -1;
-      el.scrollTop = 0;
-      return el.scrollHeight;
-    });
-    // An older page in front moves the view down by its height; the last page changes nothing.
-    await page
-      .waitForFunction(
-        (height) => {
-          const el = document.querySelector(".kit-message-list-scroller") as HTMLElement | null;
-          return !!el && (el.scrollTop > 0 || el.scrollHeight !== height);
-        },
-        before,
-        { timeout: 3000 },
-      )
-      .catch(() => {});
+    const scroller = page.locator(SCROLLER);
+    await scroller.waitFor();
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error("the message list has no box to swipe");
+    const at = () =>
+      page.evaluate((selector) => {
+        const el = document.querySelector(selector) as HTMLElement | null;
+        return el ? [el.scrollTop, el.scrollHeight] : [];
+      }, SCROLLER);
+    const before = await at();
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + box.height * 0.2 }, { x, y: box.y + box.height * 0.9 });
+    // The swipe moved the view, or (at the top edge) the older page it asked for came.
+    await page.waitForFunction(
+      ([selector, [top, height]]) => {
+        const el = document.querySelector(selector) as HTMLElement | null;
+        return !!el && (el.scrollTop !== top || el.scrollHeight !== height);
+      },
+      [SCROLLER, before] as const,
+    );
   }
-  return pulls;
+  return page.evaluate(() => (window as Counted).olderPages ?? 0);
 }
 
 describe("the chat screen", () => {
@@ -59,7 +90,7 @@ describe("the chat screen", () => {
   });
 
   it("opens the Work group on a phone with its newest messages and pages back to an older page", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await openChat(page, service.url, `groupID=${GROUP}`);
       await expect
@@ -67,12 +98,12 @@ describe("the chat screen", () => {
         .toContain("Work");
       await page.getByText("历史 200", { exact: true }).waitFor();
       await maybeScreenshot(page, "chat_phone_newest");
-      // Ten older pages, each asked for from the top edge; the first message ends the history.
-      const pulls = await pageBackTo(page, "历史 1");
-      expect(pulls).toBeGreaterThanOrEqual(9);
+      // Ten older pages, each asked for as the swipes near the top edge; the first message ends the history.
+      const olderPages = await pageBackTo(page, "历史 1");
+      expect(olderPages).toBeGreaterThanOrEqual(9);
       await maybeScreenshot(page, "chat_phone_first");
       // Far from the newest end: the to-bottom button takes the reader back.
-      await page.locator(".kit-list-floating button").last().click();
+      await press(page.locator(".kit-list-floating button").last());
       await page.getByText("历史 200", { exact: true }).waitFor();
     } finally {
       await context.close();

@@ -9,7 +9,6 @@ import { describe, expect, it } from "vitest";
 import {
   DESKTOP,
   newPage,
-  PHONE,
   press,
   type RunningService,
   setUpServiceAndBrowser,
@@ -114,7 +113,7 @@ describe("writing and sending text", () => {
   });
 
   it("on the phone a draft survives leaving the chat and a reload", async () => {
-    const c = await newPage(browser, PHONE);
+    const c = await newPage(browser, TOUCH_PHONE);
     try {
       await signIn(c.page, "13800000003");
       await openChat(c.page, "张三");
@@ -129,7 +128,7 @@ describe("writing and sending text", () => {
   });
 
   it("a keyboard opens the sender's profile from the row's avatar (a one-to-one chat on the phone layout)", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await signIn(page, "13800000003");
       await openChat(page, "张三");

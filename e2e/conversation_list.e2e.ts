@@ -11,12 +11,12 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
+  openLibraryPage,
   type RunningService,
-  signInLibrary,
   startService,
   storedAccid,
   submitPasswordSignIn,
+  TOUCH_PHONE,
 } from "./harness";
 
 let service: RunningService;
@@ -24,13 +24,6 @@ let browser: Browser;
 let bundle: string;
 
 type ImModule = typeof import("../src/platform/im/index.ts");
-
-/** A sender outside the app: the backend's sign-in, then the messaging library's. */
-async function librarySignIn(page: Page, phone: string): Promise<void> {
-  await page.goto(`${service.url}/dev/outbox`);
-  await page.addScriptTag({ content: bundle });
-  await signInLibrary(page, phone, "e2e-sender");
-}
 
 async function sendText(page: Page, to: string, cipherText: string): Promise<number> {
   return page.evaluate(
@@ -62,7 +55,7 @@ afterAll(async () => {
 
 describe("the chats section", () => {
   it.each([
-    ["phone", PHONE, "phone-tabs"],
+    ["phone", TOUCH_PHONE, "phone-tabs"],
     ["desktop", DESKTOP, "left-bar"],
   ] as const)(
     "%s: a received text moves its row to the top with badge 1, and the chats badge shows 1",
@@ -70,10 +63,10 @@ describe("the chats section", () => {
       // A fresh service each time: the demo data as seeded, nothing unread from the sender yet.
       service = await startService();
       const receiver = await newPage(browser, size);
-      const sender = await newPage(browser, PHONE);
+      // a sender outside the app: the backend's sign-in, then the messaging library's
+      const sender = await openLibraryPage(browser, service.url, bundle, "13800000003", "e2e-sender");
       try {
         const receiverID = await appSignIn(receiver.page, "13800000002");
-        await librarySignIn(sender.page, "13800000003");
         expect(await rowNames(receiver.page)).not.toContain("王五");
         const text = `你好 ${layout}`;
         const key = process.env.CHAT_CIPHER_KEY || DEFAULT_CIPHER_KEY;
@@ -89,7 +82,7 @@ describe("the chats section", () => {
         await maybeScreenshot(receiver.page, `conversation-list-${layout}`);
       } finally {
         await receiver.context.close();
-        await sender.context.close();
+        await sender.page.context().close();
         await service.stop();
       }
     },

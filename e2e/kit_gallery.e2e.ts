@@ -8,8 +8,10 @@ import {
   maybeScreenshot,
   newPage,
   PHONE,
+  press,
   type RunningService,
   setUpServiceAndBrowser,
+  TOUCH_PHONE,
 } from "./harness";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -27,21 +29,21 @@ describe("the kit gallery", () => {
   setUpServiceAndBrowser((started) => ({ service, browser } = started), { devBundle: true });
 
   it("pushes and pops pages, answers the popped page's result, and the back button pops", async () => {
-    const { context, page } = await newPage(browser, PHONE);
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await openGallery(page, service.url);
       await expect(page.getByTestId("gallery-layout").textContent()).resolves.toContain("mobile");
       const startLength = await page.evaluate(() => history.length);
 
-      await page.getByTestId("gallery-push").click();
+      await press(page.getByTestId("gallery-push"));
       await page.getByTestId("demo-page-1").waitFor();
       await expect(visible(page, "kit-gallery")).resolves.toBe(false);
-      await page.getByTestId("demo-page-1").getByRole("button", { name: "打开下一页" }).click();
+      await press(page.getByTestId("demo-page-1").getByRole("button", { name: "打开下一页" }));
       await page.getByTestId("demo-page-2").waitFor();
       await expect(page.evaluate(() => history.length)).resolves.toBe(startLength + 2);
 
       // Popping by the page's own button hands its result to the page that opened it.
-      await page.getByTestId("demo-page-2").getByRole("button", { name: "返回" }).click();
+      await press(page.getByTestId("demo-page-2").getByRole("button", { name: "返回" }));
       await expect(page.getByTestId("demo-result-1").textContent()).resolves.toBe("结果：closed 2");
       await expect(page.getByTestId("demo-page-2").count()).resolves.toBe(0);
 
@@ -51,7 +53,7 @@ describe("the kit gallery", () => {
       await expect(page.getByTestId("demo-page-1").count()).resolves.toBe(0);
 
       // Pushing again after the pops works and back pops again: history stays in step.
-      await page.getByTestId("gallery-push").click();
+      await press(page.getByTestId("gallery-push"));
       await page.getByTestId("demo-page-1").waitFor();
       await page.goBack();
       await page.getByTestId("kit-gallery").waitFor({ state: "visible" });
@@ -91,6 +93,9 @@ describe("the kit gallery", () => {
     }
   });
 
+  // The column menu answers the browser's context menu, which a right press gives (a finger's
+  // long press gives it on some phones only, and not in this browser): its phone-sized case is a
+  // narrow window driven by a mouse, for the rule of its width.
   it.each([
     ["desktop", DESKTOP, 350],
     ["phone", PHONE, PHONE.width * 0.7],
@@ -127,7 +132,7 @@ describe("the kit gallery", () => {
   );
 
   it.each([
-    ["phone", PHONE],
+    ["phone", TOUCH_PHONE],
     ["desktop", DESKTOP],
   ])("shows the shared components (%s)", async (name, viewport) => {
     const { context, page } = await newPage(browser, viewport);
@@ -140,29 +145,31 @@ describe("the kit gallery", () => {
       await maybeScreenshot(page, `kit-gallery-${name}`);
       await page.getByTestId("kit-gallery").evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await maybeScreenshot(page, `kit-gallery-${name}-end`);
-      await page.getByRole("button", { name: "选择成员" }).click();
+      await press(page.getByRole("button", { name: "选择成员" }));
       await page.getByTestId("kit-member-selector").waitFor();
       await expect(page.getByTestId("kit-member-selector").textContent()).resolves.toContain("选择成员");
-      await page.getByTestId("kit-member-row").first().click();
-      await page.getByTestId("kit-member-row").nth(2).click();
+      await press(page.getByTestId("kit-member-row").first());
+      await press(page.getByTestId("kit-member-row").nth(2));
       await expect(page.getByTestId("kit-member-selector").textContent()).resolves.toContain("2 已选择");
       await maybeScreenshot(page, `kit-gallery-selector-${name}`);
-      await page.getByRole("button", { name: "发起通话" }).click();
+      await press(page.getByRole("button", { name: "发起通话" }));
       await expect(page.getByTestId("gallery-picked").textContent()).resolves.toBe("已选：u1,u3");
-      await page.getByRole("button", { name: "带标题的确认框" }).click();
+      await press(page.getByRole("button", { name: "带标题的确认框" }));
       await page.getByTestId("kit-popup").waitFor();
       await maybeScreenshot(page, `kit-gallery-confirm-${name}`);
-      await page.keyboard.press("Escape");
+      // a keyboard's Escape on desktop; a finger has the dialog's own 取消
+      if (name === "phone") await press(page.getByTestId("kit-popup").getByRole("button", { name: "取消" }));
+      else await page.keyboard.press("Escape");
       await page.getByTestId("kit-popup").waitFor({ state: "detached" });
-      await page.getByRole("button", { name: "弹出窗口" }).click();
+      await press(page.getByRole("button", { name: "弹出窗口" }));
       await page.getByText("弹窗里的表单内容").waitFor();
       await maybeScreenshot(page, `kit-gallery-window-${name}`);
-      await page.getByRole("button", { name: "关闭" }).click();
+      await press(page.getByRole("button", { name: "关闭" }));
       await page.getByTestId("kit-popup").waitFor({ state: "detached" });
-      await page.getByRole("button", { name: "底部选项" }).click();
+      await press(page.getByRole("button", { name: "底部选项" }));
       await page.getByTestId("kit-bottom-modal").waitFor();
       await maybeScreenshot(page, `kit-gallery-sheet-${name}`);
-      await page.getByRole("button", { name: "视频通话" }).click();
+      await press(page.getByRole("button", { name: "视频通话" }));
       await page.getByTestId("kit-bottom-modal").waitFor({ state: "detached" });
     } finally {
       await context.close();
@@ -170,7 +177,7 @@ describe("the kit gallery", () => {
   });
 
   it.each([
-    ["phone", PHONE],
+    ["phone", TOUCH_PHONE],
     ["desktop", DESKTOP],
   ] as const)(
     "asks for the pay password with the pad on the %s: six digits close it, back gives nothing",
@@ -179,18 +186,18 @@ describe("the kit gallery", () => {
       try {
         await openGallery(page, service.url);
         const outcome = page.getByTestId("gallery-pay-outcome");
-        await page.getByRole("button", { name: "支付密码（弹层）" }).click();
+        await press(page.getByRole("button", { name: "支付密码（弹层）" }));
         const panel = page.getByTestId("pay-panel");
         await panel.getByText("100.00 USDT").waitFor();
         for (const key of ["1", "2", "删除", "3"])
-          await panel.getByRole("button", { name: key, exact: true }).click();
+          await press(panel.getByRole("button", { name: key, exact: true }));
         await maybeScreenshot(page, `pay-password-sheet-${name}`);
         for (const key of ["4", "5", "6", "7"])
-          await panel.getByRole("button", { name: key, exact: true }).click();
+          await press(panel.getByRole("button", { name: key, exact: true }));
         await panel.waitFor({ state: "detached" });
         await expect(outcome.textContent()).resolves.toBe("已输入6位");
-        await page.getByRole("button", { name: "支付密码（页面）" }).click();
-        await panel.getByRole("button", { name: "5", exact: true }).click();
+        await press(page.getByRole("button", { name: "支付密码（页面）" }));
+        await press(panel.getByRole("button", { name: "5", exact: true }));
         await maybeScreenshot(page, `pay-password-page-${name}`);
         await page.goBack();
         await panel.waitFor({ state: "detached" });

@@ -5,9 +5,9 @@ import {
   launchBrowser,
   maybeScreenshot,
   newPage,
-  PHONE,
   type RunningService,
   startService,
+  TOUCH_PHONE,
 } from "./harness";
 
 describe("the app loads", () => {
@@ -22,7 +22,7 @@ describe("the app loads", () => {
   });
 
   it.each([
-    ["phone", PHONE],
+    ["phone", TOUCH_PHONE],
     ["desktop", DESKTOP],
   ])("starts on a fresh machine: the splash goes and the sign-in page shows (%s)", async (name, viewport) => {
     const { context, page } = await newPage(browser, viewport);
