@@ -76,7 +76,27 @@ async function pageBackTo(page: Page, text: string): Promise<number> {
       [SCROLLER, before] as const,
     );
   }
+  await listAtRest(page);
   return page.evaluate(() => (window as Counted).olderPages ?? 0);
+}
+
+/**
+ * Until the last swipe's glide has ended (the list still for ten frames): a finger's tap on a
+ * gliding list only stops it, so a reader waits for it to stand before pressing anything.
+ */
+function listAtRest(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    (selector) => {
+      const el = document.querySelector(selector) as HTMLElement | null;
+      const seen = window as Window & { restTop?: number; restFrames?: number };
+      if (!el) return false;
+      seen.restFrames = seen.restTop === el.scrollTop ? (seen.restFrames ?? 0) + 1 : 0;
+      seen.restTop = el.scrollTop;
+      return seen.restFrames >= 10;
+    },
+    SCROLLER,
+    { polling: "raf" },
+  );
 }
 
 describe("the chat screen", () => {
