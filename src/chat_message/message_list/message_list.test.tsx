@@ -83,12 +83,19 @@ describe("the scrolling message list", () => {
   });
 
   it("asks again when a page lands while the view stays at the top edge, without a scroll event", async () => {
-    const { calls, scrollTo, scroller, relist } = setup();
+    // More rows than the opening screenful, so that the end of the opening shows: until then the
+    // list holds the view at the newest end, and a scroll to the top made earlier is undone.
+    const first = openingItemCount();
+    const count = first + 20;
+    const { calls, scrollTo, scroller, relist } = setup({ itemCount: count });
+    // Rows that come in front do not move the view down by their height.
+    scroller.scrollBy = () => {};
+    // The reader scrolls once the list has opened: the older rows of its window have come in.
+    await waitFor(() => expect(screen.queryByText(`row ${first}`)).not.toBeNull());
     await scrollTo(maxOffset);
     await waitFor(() => expect(calls.previous).toBe(1));
     // The page arrives but the view is not moved down by its height: still at the top.
-    scroller.scrollBy = () => {};
-    await relist({ itemCount: 40 });
+    await relist({ itemCount: count + 20 });
     scroller.scrollTop = 0;
     await waitFor(() => expect(calls.previous).toBe(2));
     // Nothing new arrived: staying at the top asks nothing more.
