@@ -6,9 +6,10 @@ import { lookAtCardsAndMerged, setUpXssSuite } from "./xss_kit";
 setUpXssSuite();
 
 describe("hostile markup in name cards and merged forwards", () => {
-  // Off until its sweeps surely reach every row: in full runs on a loaded machine the chat's
-  // sweep ended two rows short of the 432 (desktop) and the scroll to a merged forward found no
-  // list drawn at all (phone). The payloads and the kit's look-around stay for the mend.
+  // Off until two faults are mended: in four parallel copies, back from a merged forward's
+  // detail, the desktop chat now and then opened again at its newest end (the bubble it came
+  // from gone), and the chat's sweep once ended a row short of its 432. The phone case passed
+  // every such run since its sweep ends at the chat's oldest row.
   it.skip(
     "runs nothing, injects nothing and opens nothing",
     () => lookAtCardsAndMerged("desktop", DESKTOP),

@@ -11,7 +11,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { beforeAll, expect } from "vitest";
 import WebSocket from "ws";
 import { issueUserSig } from "../server/messaging/user_sig.ts";
@@ -382,19 +382,23 @@ function inspectNow(page: Page): Promise<Findings> {
   });
 }
 
-/** Scrolls the scroller holding `selector` from one end to the other, inspecting every screen. */
+/**
+ * Scrolls the scroller holding `selector` from one end to the other, inspecting every screen.
+ * With `farEnd` (what only the list's far end shows, such as a chat's oldest row, and the list's
+ * scroller) the sweep ends once that is drawn, nothing is loading and the scroller goes no further; without it, once the
+ * scroller has gone no further, with nothing new and nothing loading, for 40 steps in a row
+ * (about ten seconds). A slow machine makes it slower, never shorter: the test's timeout is its
+ * only limit.
+ */
 export async function sweep(
   page: Page,
   selector: string,
   direction: 1 | -1,
   seen: Set<string>,
   findings: Findings,
-  limitMs = 60_000,
+  farEnd?: { drawn: Locator; scroller: string },
 ) {
-  let still = 0;
-  const deadline = Date.now() + limitMs;
-  // a page of the list may take a while on a loaded machine: the sweep ends after 10 s without news
-  for (let step = 0; step < 1000 && still < 40 && Date.now() < deadline; step++) {
+  for (let still = 0; still < 40; ) {
     const f = await inspect(page);
     findings.ran.push(...f.ran);
     findings.injected.push(...f.injected);
@@ -416,29 +420,86 @@ export async function sweep(
       return;
     }
     for (const n of keys) seen.add(n);
-    const scrolled = await answered(
-      page.evaluate(
-        ([sel, dir]) => {
-          let s = document.querySelector(sel as string)?.parentElement ?? null;
-          while (
-            s &&
-            !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
-          )
-            s = s.parentElement;
-          if (s) s.scrollTop += (dir as number) * s.clientHeight * 0.5;
-          return true;
-        },
-        [selector, direction] as const,
-      ),
-      false,
-    );
-    if (!scrolled) {
+    const moved = await answered(scrollShown(page, selector, direction, farEnd?.scroller), undefined);
+    if (moved === undefined) {
       findings.injected.push(HUNG);
       return;
     }
+    // a list with no shown row is drawing: not its end
+    const atEnd = moved === false && seen.size === before && !(await loading(page));
+    if (farEnd) {
+      if (atEnd && (await farEnd.drawn.count()) > 0) return;
+      continue;
+    }
+    still = atEnd ? still + 1 : 0;
     await answered(page.waitForTimeout(still > 3 ? 250 : 60), undefined);
-    still = seen.size === before ? still + 1 : 0;
   }
+}
+
+/** Whether a list is fetching a page (its spinner shows). */
+function loading(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector(".kit-list-spinner") !== null);
+}
+
+/**
+ * In the page: the scroller of the list that a shown row of `rows` is in (a covered page's rows
+ * are not shown, and a row may hold a scroller of its own), or the shown one of `scroller` where
+ * the caller knows it (at a chat's oldest end no row of a kind may be in view).
+ */
+function shownScroller([rows, scroller]: readonly [string, string | undefined]): HTMLElement | null {
+  const shown = (el: HTMLElement) => el.getClientRects().length > 0;
+  if (scroller) return [...document.querySelectorAll<HTMLElement>(scroller)].find(shown) ?? null;
+  const row = [...document.querySelectorAll<HTMLElement>(rows)].find(shown);
+  if (!row) return null;
+  let s = (row.closest("[data-item-index]") ?? row).parentElement;
+  while (s && !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY)))
+    s = s.parentElement;
+  return s;
+}
+
+/**
+ * Scrolls the list of a shown row half a screen (up: -1, down: 1), then waits until the rows
+ * drawn there cover the part of its view the list's items take (not its header or footer, such
+ * as a chat's load-more room), or at most 10 s: the list draws a new place a frame or more after
+ * the scroll, and a wait that ends early costs at most rows unseen, which the sweep's count shows.
+ * Answers whether it moved, null without a shown list.
+ */
+async function scrollShown(
+  page: Page,
+  selector: string,
+  direction: 1 | -1,
+  within?: string,
+): Promise<boolean | null> {
+  const scroller = (await page.evaluateHandle(shownScroller, [selector, within] as const)).asElement();
+  if (!scroller) return null;
+  const moved = await scroller.evaluate((s, dir) => {
+    const was = s.scrollTop;
+    s.scrollTop += dir * s.clientHeight * 0.5;
+    return s.scrollTop !== was;
+  }, direction);
+  await answered(
+    page.waitForFunction(
+      (s) => {
+        const items = [...s.querySelectorAll("[data-item-index]")].filter(
+          (el) => el.parentElement?.closest("[data-item-index]") === null,
+        );
+        if (items.length === 0 || !s.isConnected) return !s.isConnected;
+        const view = s.getBoundingClientRect();
+        const list = items[0].parentElement!.getBoundingClientRect();
+        const from = Math.max(view.top, list.top);
+        const to = Math.min(view.bottom, list.bottom);
+        const rows = items.map((el) => el.getBoundingClientRect());
+        return (
+          Math.min(...rows.map((r) => r.top)) <= from + 1 && Math.max(...rows.map((r) => r.bottom)) >= to - 1
+        );
+      },
+      scroller,
+      { polling: "raf", timeout: 0 },
+    ),
+    undefined,
+  );
+  await scroller.dispose();
+  return moved;
 }
 
 /** The conversation list (nicknames, remarks, group names, last messages) and the chat with every kind. */
@@ -572,9 +633,16 @@ export async function lookAtCardsAndMerged(layout: string, size: PageSize): Prom
       // the back leaves the detail only: the chat shows the bubble it was opened from
       await bubble.filter({ visible: true }).waitFor();
     }
-    // then the whole chat: the name cards and the red packets (tall rows: a longer sweep)
+    // then the whole chat, the name cards and the red packets, back to the group's creation notice
+    // (its oldest row: nothing is older)
     const rows = new Set<string>();
-    await sweep(page, "[data-testid=kit-msg-with-menu]", -1, rows, findings, 150_000);
+    const created = page
+      .locator(".kit-message-list [data-item-index]")
+      .filter({ hasText: /邀请[\s\S]*加入群组/ });
+    await sweep(page, "[data-testid=kit-msg-with-menu]", -1, rows, findings, {
+      drawn: created,
+      scroller: ".kit-message-list-scroller",
+    });
     expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
       ran: [],
       injected: [],
