@@ -400,12 +400,18 @@ export async function declineBindingPrompt(page: Page): Promise<void> {
   );
 }
 
-/** Fills the sign-in page with a phone number and password (server ID "100") and presses 登录. */
+/**
+ * Fills the sign-in page with a phone number and password (server ID "100") and presses 登录, past
+ * the sign-in forms' shared guard against repeated taps.
+ */
 export async function submitPasswordSignIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByTestId("app-login-page").waitFor();
   await page.getByPlaceholder("服务器ID").fill("100");
   await page.getByPlaceholder("手机号码").fill(phone);
   await page.getByPlaceholder("密码", { exact: true }).fill(password);
+  // A sign-in within a second of the last one is refused as a repeated tap (signing out and in
+  // again can be that quick here).
+  await tapGuardLapsed(page, "userApi/userLogin");
   await press(page.getByRole("button", { name: "登录", exact: true }));
 }
 

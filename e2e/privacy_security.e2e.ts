@@ -161,6 +161,7 @@ describe("privacy page", () => {
       await added.getByPlaceholder("服务器ID").fill("100");
       await added.getByPlaceholder("手机号码").fill("13600000002");
       await added.getByPlaceholder("密码", { exact: true }).fill("secret1");
+      await tapGuardLapsed(page, "userApi/userLogin");
       await press(added.getByRole("button", { name: "登录", exact: true }));
       await declineBindingPrompt(page);
       await page.getByTestId("phone-tabs").waitFor();
