@@ -183,6 +183,38 @@ describe("the scrolling message list", () => {
     expect(Number(numbered) - oldest).toBe(200 - first);
   });
 
+  it("asks nothing while covered: the hidden scroller's move to the top is not the reader's", async () => {
+    const geometry = { scrollHeight: HEIGHT, clientHeight: VIEWPORT };
+    const { calls, scrollTo, scroller } = setup({}, geometry);
+    await scrollTo(1000);
+    // A page pushed over the chat hides it: not laid out, it measures 0 and is scrolled to 0.
+    Object.assign(geometry, { scrollHeight: 0, clientHeight: 0 });
+    await act(async () => {
+      scroller.scrollTop = 0;
+      fireEvent.scroll(scroller);
+      await new Promise((r) => setTimeout(r, 40));
+    });
+    expect(calls.previous).toBe(0);
+    // Uncovered where it was, the list still pages in front when the reader goes up.
+    Object.assign(geometry, { scrollHeight: HEIGHT, clientHeight: VIEWPORT });
+    await scrollTo(1000);
+    expect(calls.previous).toBe(0);
+    await scrollTo(maxOffset - 50);
+    await waitFor(() => expect(calls.previous).toBe(1));
+  });
+
+  it("asks a hidden list for nothing older: measuring 0, it is not short", async () => {
+    const geometry = { scrollHeight: 0, clientHeight: 0 };
+    const { calls, relist, scroller } = setup({ itemCount: 3 }, geometry);
+    scroller.scrollBy = () => {};
+    await new Promise((r) => setTimeout(r, 400));
+    expect(calls.previous).toBe(0);
+    // Shown, and short: it fills the screen as before.
+    Object.assign(geometry, { scrollHeight: 300, clientHeight: VIEWPORT });
+    await relist({ itemCount: 4 });
+    await waitFor(() => expect(calls.previous).toBeGreaterThanOrEqual(1), { timeout: 2000 });
+  });
+
   it("keeps asking a short list for older pages until the user scrolls", async () => {
     const short = { scrollHeight: 300, clientHeight: VIEWPORT };
     const { calls, scrollTo } = setup({ itemCount: 3 }, short);

@@ -411,6 +411,22 @@ export function MessageList(props: MessageListProps) {
   };
 
   // ---- life cycle ------------------------------------------------------------------------
+  // A chat covered by a pushed page is hidden, and a scroll of its list the browser had still to
+  // tell of (a press while the list glides) comes then from a scroller that is no longer laid
+  // out: every size 0, at the very top. Neither this list nor the virtual list under it may take
+  // that for the reader's place: the one would ask for an older page that lands unmeasured, the
+  // other would count the view at the newest end and hold it there once uncovered.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const hiddenScroll = (event: Event) => {
+      if (event.target instanceof HTMLElement && event.target.clientHeight === 0) event.stopPropagation();
+    };
+    el.addEventListener("scroll", hiddenScroll, { capture: true });
+    return () => el.removeEventListener("scroll", hiddenScroll, { capture: true });
+  }, []);
+
   useEffect(() => {
     // Observed again after a remount of the effects (as the development build does once).
     if (scroller.current) sizes?.observe(scroller.current);
@@ -450,8 +466,9 @@ export function MessageList(props: MessageListProps) {
           try {
             const el = scroller.current;
             const current = latest.current;
-            // The rule is for the whole window, drawn once the list has opened.
-            if (!el || !mounted.current || openingNow.current) return;
+            // The rule is for the whole window, drawn once the list has opened, and for a list
+            // that is shown: a hidden one measures 0 and is not short.
+            if (!el || !mounted.current || openingNow.current || el.clientHeight === 0) return;
             const max = el.scrollHeight - el.clientHeight;
             if (
               max <= el.clientHeight &&
@@ -500,7 +517,7 @@ export function MessageList(props: MessageListProps) {
   const mentions = props.messagesMentionedMe;
   const unreadShown = showUnread && props.unreadCount !== undefined && mentions.length === 0;
   return (
-    <div className="kit-message-list">
+    <div className="kit-message-list" ref={root}>
       <Virtuoso
         ref={virtuoso}
         className="kit-message-list-scroller"
