@@ -11,7 +11,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { ecb } from "@noble/ciphers/aes.js";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, ElementHandle, Locator, Page } from "playwright-core";
 import { beforeAll, expect } from "vitest";
 import WebSocket from "ws";
 import { issueUserSig } from "../server/messaging/user_sig.ts";
@@ -399,6 +399,15 @@ export async function sweep(
   farEnd?: { drawn: Locator; scroller: string },
 ) {
   for (let still = 0; still < 40; ) {
+    // A list just opened draws a first row alone before the rest: each look waits for the rows
+    // of its view, or the half screen scrolled next would pass over rows never seen.
+    const shown = (
+      await page.evaluateHandle(shownScroller, [selector, farEnd?.scroller] as const)
+    ).asElement();
+    if (shown) {
+      await drawnOver(page, shown);
+      await shown.dispose();
+    }
     const f = await inspect(page);
     findings.ran.push(...f.ran);
     findings.injected.push(...f.injected);
@@ -477,6 +486,13 @@ async function scrollShown(
     s.scrollTop += dir * s.clientHeight * 0.5;
     return s.scrollTop !== was;
   }, direction);
+  await drawnOver(page, scroller);
+  await scroller.dispose();
+  return moved;
+}
+
+/** Waits until the rows a list has drawn cover the part of its view its items take (see `scrollShown`). */
+async function drawnOver(page: Page, scroller: ElementHandle<Element>): Promise<void> {
   await answered(
     page.waitForFunction(
       (s) => {
@@ -498,8 +514,6 @@ async function scrollShown(
     ),
     undefined,
   );
-  await scroller.dispose();
-  return moved;
 }
 
 /** The conversation list (nicknames, remarks, group names, last messages) and the chat with every kind. */
