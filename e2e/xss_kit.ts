@@ -633,6 +633,9 @@ export async function lookAtCardsAndMerged(layout: string, size: PageSize): Prom
         .getByTestId("kit-merge-detail-title")
         .filter({ hasText: `合并${n}` })
         .waitFor();
+      // the list draws its first row alone before the rest (each forward holds more than one):
+      // a first look then would scroll past the rows after it
+      await detail.locator('[data-item-index="1"]').waitFor();
       const items = new Set<string>();
       await sweep(page, "[data-testid=kit-merge-detail] [data-item-index]", 1, items, findings);
       expect({ ran: findings.ran, injected: [...new Set(findings.injected)] }).toEqual({
