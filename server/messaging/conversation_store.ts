@@ -27,6 +27,19 @@ export interface ConversationRow {
   deleted: number;
 }
 
+/** What a new message changes in an owner's row. */
+export interface RowMessage {
+  sn: number;
+  /** Seconds. */
+  time: number;
+  /** Whether it counts as unread for the owner. */
+  countUnread: boolean;
+  /** Whether it becomes the row's last message. */
+  isLast: boolean;
+  /** Its seq when the owner sent it (the row keeps the owner's newest own message); else 0. */
+  ownSeq?: number;
+}
+
 /** A new message in an owner's row (a deleted row is shown again). */
 const ON_MESSAGE = `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
   active_time = MAX(active_time, ?), own_seq = MAX(own_seq, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`;
@@ -70,56 +83,24 @@ export class ConversationStore {
     return { row: this.getOne.get(owner, convID)!, created: !before || before.deleted === 1 };
   }
 
-  /**
-   * Records a new message in the owner's row (`ownSeq` is its seq when the owner sent it, else
-   * 0); answers the row as it is now.
-   */
-  onMessage(
-    owner: string,
-    convID: string,
-    sn: number,
-    time: number,
-    countUnread: boolean,
-    isLast: boolean,
-    ownSeq = 0,
-  ): ConversationRow | undefined {
-    return this.recordMessage(ON_MESSAGE, owner, convID, sn, time, countUnread, isLast, ownSeq);
+  /** Records a new message in the owner's row; answers the row as it is now. */
+  onMessage(owner: string, convID: string, message: RowMessage): ConversationRow | undefined {
+    return this.recordMessage(ON_MESSAGE, owner, convID, message);
   }
 
   /**
    * `onMessage` for a row that exists and is not deleted (what `ensure` would leave as it is);
    * undefined, and nothing changed, for any other.
    */
-  onMessageIfShown(
-    owner: string,
-    convID: string,
-    sn: number,
-    time: number,
-    countUnread: boolean,
-    isLast: boolean,
-    ownSeq = 0,
-  ): ConversationRow | undefined {
-    return this.recordMessage(
-      `${ON_MESSAGE} AND deleted = 0`,
-      owner,
-      convID,
-      sn,
-      time,
-      countUnread,
-      isLast,
-      ownSeq,
-    );
+  onMessageIfShown(owner: string, convID: string, message: RowMessage): ConversationRow | undefined {
+    return this.recordMessage(`${ON_MESSAGE} AND deleted = 0`, owner, convID, message);
   }
 
   private recordMessage(
     update: string,
     owner: string,
     convID: string,
-    sn: number,
-    time: number,
-    countUnread: boolean,
-    isLast: boolean,
-    ownSeq: number,
+    { sn, time, countUnread, isLast, ownSeq = 0 }: RowMessage,
   ): ConversationRow | undefined {
     // read back by its key: an update's RETURNING took more than the update and the read together
     const changed = this.sql(update).run(

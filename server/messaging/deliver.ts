@@ -330,14 +330,13 @@ export function storeAndDeliver(
       const convID = groupID ? `group_${groupID}` : `c2c_${p === sender ? receiver : sender}`;
       const peer = groupID ? "" : p === sender ? receiver : sender;
       const countUnread = p !== sender && !excludedUnread;
-      const ownSeq = p === sender ? r.seq : 0;
-      const isLast = !excludedLast;
+      const change = { sn: r.sn, time, countUnread, isLast: !excludedLast, ownSeq: p === sender ? r.seq : 0 };
       // the party's row is there (and shown) for all but its first message: one statement then
-      let after = service.conversations.onMessageIfShown(p, convID, r.sn, time, countUnread, isLast, ownSeq);
+      let after = service.conversations.onMessageIfShown(p, convID, change);
       if (!after) {
         const e = service.conversations.ensure(p, convID, convKey, groupID ? 2 : 1, peer, groupID, time);
         if (e.created) created.set(p, new Set([convID]));
-        after = service.conversations.onMessage(p, convID, r.sn, time, countUnread, isLast, ownSeq);
+        after = service.conversations.onMessage(p, convID, change);
         totalChanged.add(p);
       } else if (countUnread) totalChanged.add(p);
       if (after) rows.set(p, after);
