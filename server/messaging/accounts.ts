@@ -86,8 +86,8 @@ export class AccountStore {
   /**
    * Copies of account rows (null: no such account), read for every message (its sender's name
    * and face, its receiver's existence). Every change of an account goes through this store and
-   * drops its copy; an account changed in a transaction still open is read from the database
-   * until no transaction is open any more, so a change rolled back is never kept.
+   * drops its copy; an account changed is read from the database until the task that changed it
+   * has ended, its transaction with it, so a change rolled back is never kept.
    */
   private readonly kept = new Map<string, AccountRow | null>();
   private readonly unsettled = new Set<string>();
@@ -129,7 +129,7 @@ export class AccountStore {
   }
 
   private row(userID: string): AccountRow | undefined {
-    if (this.isUnsettled(userID)) return this.getOne.get(userID);
+    if (this.unsettled.has(userID)) return this.getOne.get(userID);
     const kept = this.kept.get(userID);
     if (kept !== undefined) return kept ?? undefined;
     const r = this.getOne.get(userID);
@@ -151,12 +151,6 @@ export class AccountStore {
       this.settleQueued = false;
       if (!this.db.inTransaction) this.unsettled.clear();
     });
-  }
-
-  /** Whether the account changed in a transaction still open (once none is, all may be kept again). */
-  private isUnsettled(userID: string): boolean {
-    if (this.unsettled.size > 0 && !this.db.inTransaction) this.unsettled.clear();
-    return this.unsettled.has(userID);
   }
 
   profiles(userIDs: readonly string[]): ImUserFullInfo[] {
@@ -182,7 +176,7 @@ export class AccountStore {
     const out = new Set<string>();
     const unknown: string[] = [];
     for (const id of userIDs) {
-      const kept = this.isUnsettled(id) ? undefined : this.kept.get(id);
+      const kept = this.unsettled.has(id) ? undefined : this.kept.get(id);
       if (kept === undefined) unknown.push(id);
       else if (kept !== null) out.add(id);
     }
