@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accidOf,
+  chatScroller,
   conversationRow,
   createDevGroup,
   DESKTOP,
@@ -61,18 +62,16 @@ beforeAll(async () => {
 /** The last move of a gliding list: far less than a merged forward's bubble is high. */
 const STEP = 20;
 
-const scrollerOf = (page: Page) => page.locator(".kit-message-list-scroller:visible");
-
 /** Whether the element is drawn and shows in the chat's scroller, wholly or in part. */
 async function inView(page: Page, target: Locator): Promise<boolean> {
   if ((await target.count()) === 0) return false;
-  const [box, frame] = await Promise.all([target.boundingBox(), scrollerOf(page).boundingBox()]);
+  const [box, frame] = await Promise.all([target.boundingBox(), chatScroller(page).boundingBox()]);
   return !!box && !!frame && box.y + box.height > frame.y && box.y < frame.y + frame.height;
 }
 
 /** Turns the wheel over the chat until the target is in view. */
 async function scrollUpTo(page: Page, target: Locator): Promise<void> {
-  const frame = await scrollerOf(page).boundingBox();
+  const frame = await chatScroller(page).boundingBox();
   if (!frame) throw new Error("no chat on screen");
   const x = frame.x + frame.width / 2;
   const y = frame.y + frame.height / 2;
@@ -102,14 +101,14 @@ describe("back from a merged forward's detail", () => {
         const bubble = merged.filter({ hasText: `合并${k}` });
         await scrollUpTo(page, bubble);
         for (let round = 0; round < 3; round++) {
-          const before = await scrollerOf(page).evaluate((el) => el.scrollTop);
+          const before = await chatScroller(page).evaluate((el) => el.scrollTop);
           const box = await bubble.boundingBox();
           if (!box) throw new Error(`合并${k} is not drawn`);
           // pressed while the list still glides: it moves under the button held down, and the
           // detail covers the chat before the browser tells of that last move
           await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.down();
-          await scrollerOf(page).evaluate(
+          await chatScroller(page).evaluate(
             (el, step) => {
               el.scrollTop += step;
             },
@@ -122,7 +121,7 @@ describe("back from a merged forward's detail", () => {
           await detail.waitFor({ state: "detached" });
           // uncovered as it was left: the bubble in view, moved by less than its height from where it was pressed
           await expect.poll(() => inView(page, bubble)).toBe(true);
-          const now = await scrollerOf(page).evaluate((el) => el.scrollTop);
+          const now = await chatScroller(page).evaluate((el) => el.scrollTop);
           expect(Math.abs(now - before)).toBeLessThan(box.height);
         }
       }

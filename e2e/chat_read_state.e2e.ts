@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   accidOf,
+  chatScroller,
   conversationRow,
   DESKTOP,
   maybeScreenshot,
@@ -157,7 +158,7 @@ describe("read state on the chat road", () => {
           .toBe(true);
         // settled: the row stands still at the top of the view, whole, the line above it
         await standing();
-        const scroller = page.locator(".kit-message-list-scroller").filter({ visible: true });
+        const scroller = chatScroller(page);
         const view = await scroller.boundingBox();
         const tip = await page.getByTestId("unread-tip").boundingBox();
         const firstBox = await first.boundingBox();

@@ -476,6 +476,11 @@ export async function openGroupProfile(page: Page): Promise<void> {
   await page.getByText("群聊详情").waitFor();
 }
 
+/** The scroller of the shown chat's message list (a chat covered by a pushed page is not shown). */
+export function chatScroller(page: Page): Locator {
+  return page.locator(".kit-message-list-scroller").filter({ visible: true });
+}
+
 /** A message row of the open chat, by its text. */
 export function messageRow(page: Page, text: string): Locator {
   return page.getByTestId("kit-msg-with-menu").filter({ has: page.getByText(text, { exact: true }) });
