@@ -684,21 +684,7 @@ async function scrollUntil(
   target: ReturnType<Page["locator"]>,
   direction: 1 | -1,
 ) {
-  for (let i = 0; i < 100 && (await target.count()) === 0; i++) {
-    await page.evaluate(
-      ([sel, dir]) => {
-        let s = document.querySelector(sel)?.parentElement ?? null;
-        while (
-          s &&
-          !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))
-        )
-          s = s.parentElement;
-        if (s) s.scrollTop += dir * s.clientHeight * 0.5;
-      },
-      [selector, direction] as const,
-    );
-    await page.waitForTimeout(60);
-  }
+  for (let i = 0; i < 100 && (await target.count()) === 0; i++) await scrollShown(page, selector, direction);
   await target.scrollIntoViewIfNeeded();
 }
 
