@@ -2,6 +2,7 @@
 // so a one-way delete leaves the other side's list alone.
 
 import type { Statement } from "better-sqlite3";
+import { friendRow, type ImFriendRow } from "../../src/platform/im/protocol.ts";
 import type { ImFriendApplication, ImFriendInfo, ImUserFullInfo } from "../../src/platform/im/records.ts";
 import { ImFriendApplicationType } from "../../src/platform/im/records.ts";
 import type { Db } from "../core/database.ts";
@@ -88,7 +89,8 @@ export class FriendStore {
       .map((r) => r.owner);
   }
 
-  list(owner: string): ImFriendInfo[] {
+  /** The owner's friends as the friend list's rows, in the order they were added. */
+  list(owner: string): ImFriendRow[] {
     // A list of thousands of friends: the rows come as plain arrays (a row object per friend
     // cost more than the query), and the profiles from the copies the account store keeps.
     this.listRows ??= this.db
@@ -97,15 +99,10 @@ export class FriendStore {
       )
       .raw(true);
     const rows = this.listRows.all(owner);
-    const out: ImFriendInfo[] = new Array(rows.length);
+    const out: ImFriendRow[] = new Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const [friend, remark, groups] = rows[i];
-      out[i] = {
-        userID: friend,
-        friendRemark: remark,
-        friendGroups: groupsOf(groups),
-        userProfile: this.accounts.profile(friend),
-      };
+      out[i] = friendRow(friend, remark, groupsOf(groups), this.accounts.profile(friend));
     }
     return out;
   }

@@ -70,6 +70,44 @@ describe("friendship", () => {
     ]);
   });
 
+  it("a friend in the list is the same record the friend's own look-up answers, field for field", async () => {
+    const me = await t.signIn("me");
+    t.services.ensureAccount("ann", { nickName: "Ann" });
+    t.service.accounts.update("ann", {
+      faceUrl: "/im/media/a.png",
+      selfSignature: "hello",
+      gender: 2,
+      allowType: ImAllowType.DENY_ANY,
+      customInfo: { uniqueId: "A-1", level: "3" },
+    });
+    t.services.ensureAccount("bo", { nickName: "Bo" });
+    const add = t.db.prepare(
+      "INSERT INTO im_friends (owner, friend, remark, friend_groups, add_time) VALUES ('me', ?, ?, ?, ?)",
+    );
+    add.run("ann", "Annie", '["work","family"]', 1);
+    add.run("bo", "", "[]", 2);
+    // a friend whose account is gone has no profile
+    add.run("gone", "old", '["work"]', 3);
+    const listed = (await me.client.getFriendList()).data!;
+    const lookedUp = (await me.client.getFriendsInfo(["ann", "bo", "gone"])).data!.map((r) => r.friendInfo);
+    expect(listed).toEqual(lookedUp);
+    expect(listed[0]).toEqual({
+      userID: "ann",
+      friendRemark: "Annie",
+      friendGroups: ["work", "family"],
+      userProfile: {
+        userID: "ann",
+        nickName: "Ann",
+        faceUrl: "/im/media/a.png",
+        selfSignature: "hello",
+        gender: 2,
+        allowType: ImAllowType.DENY_ANY,
+        customInfo: { uniqueId: "A-1", level: "3" },
+      },
+    });
+    expect(listed[2]).toEqual({ userID: "gone", friendRemark: "old", friendGroups: ["work"] });
+  });
+
   it("answers 30015 between friends and 30515 / 30525 across a block, and a blocked user cannot message", async () => {
     const { a, b } = await pair();
     await b.client.setSelfInfo({ allowType: ImAllowType.ALLOW_ANY });

@@ -4,6 +4,7 @@
 import { browserConnectivity } from "../connectivity.ts";
 import {
   IM_MAX_FRAME_BYTES,
+  IM_PACKED_ANSWERS,
   ImErrorCode,
   type ImEventFrame,
   type ImLoginArgs,
@@ -64,6 +65,8 @@ export interface ImLinkOptions {
 interface Pending {
   resolve(answer: ImValueCallback<unknown>): void;
   timer: ReturnType<typeof setTimeout>;
+  /** Reads back an answer that crosses packed (see `IM_PACKED_ANSWERS`). */
+  unpack?: (data: unknown) => unknown;
 }
 
 type Phase = "idle" | "connecting" | "online" | "reconnecting";
@@ -179,7 +182,7 @@ export class ImLink {
         this.pending.delete(id);
         resolve(fail(ImErrorCode.TIMEOUT, `${op} timed out`));
       }, timeoutMs);
-      this.pending.set(id, { resolve: resolve as Pending["resolve"], timer });
+      this.pending.set(id, { resolve: resolve as Pending["resolve"], timer, unpack: IM_PACKED_ANSWERS[op] });
       conn.send(text);
     });
   }
@@ -335,7 +338,8 @@ export class ImLink {
       if (!p) return;
       this.pending.delete(frame.id);
       clearTimeout(p.timer);
-      p.resolve(frame.data === undefined ? { code: frame.code, desc: frame.desc } : frame);
+      if (frame.data === undefined) p.resolve({ code: frame.code, desc: frame.desc });
+      else p.resolve(p.unpack ? { ...frame, data: p.unpack(frame.data) } : frame);
       return;
     }
     this.host.onEvent(frame);

@@ -9,6 +9,8 @@
 // refused with NOT_LOGGED_IN. A frame that is not valid JSON or lacks its fields gets a
 // response with id 0 and MALFORMED_FRAME; the connection stays open.
 
+import type { ImFriendInfo, ImUserFullInfo } from "./records.ts";
+
 export const IM_PROTOCOL_VERSION = 1;
 
 /** The path of the messaging socket on the local service. */
@@ -319,3 +321,61 @@ export function parseConversationId(
   if (id.startsWith("group_") && id.length > 6) return { type: 2, groupID: id.slice(6) };
   return undefined;
 }
+
+/**
+ * One friend of the "getFriendList" answer: `[userID, friendRemark, friendGroups]`, followed by the
+ * friend's profile as `nickName, faceUrl, selfSignature, gender, allowType, customInfo` when the
+ * friend has an account (the profile's user ID is the friend's). A list of thousands of friends sent
+ * as records spelled every key on every friend, twice the user ID, and was mostly key names.
+ */
+export type ImFriendRow =
+  | [string, string, string[]]
+  | [string, string, string[], string, string, string, number, number, Record<string, string>];
+
+export function friendRow(
+  userID: string,
+  friendRemark: string,
+  friendGroups: string[],
+  profile: ImUserFullInfo | undefined,
+): ImFriendRow {
+  if (!profile) return [userID, friendRemark, friendGroups];
+  return [
+    userID,
+    friendRemark,
+    friendGroups,
+    profile.nickName ?? "",
+    profile.faceUrl ?? "",
+    profile.selfSignature ?? "",
+    profile.gender ?? 0,
+    profile.allowType ?? 0,
+    profile.customInfo ?? {},
+  ];
+}
+
+/** The friends of a "getFriendList" answer as records; rows that are not friend rows are left out. */
+export function friendsOfRows(rows: unknown): ImFriendInfo[] {
+  if (!Array.isArray(rows)) return [];
+  const out: ImFriendInfo[] = [];
+  for (const row of rows) {
+    if (!Array.isArray(row) || typeof row[0] !== "string") continue;
+    const userID = row[0];
+    const friend: ImFriendInfo = { userID, friendRemark: row[1], friendGroups: row[2] };
+    if (row.length > 3)
+      friend.userProfile = {
+        userID,
+        nickName: row[3],
+        faceUrl: row[4],
+        selfSignature: row[5],
+        gender: row[6],
+        allowType: row[7],
+        customInfo: row[8],
+      };
+    out.push(friend);
+  }
+  return out;
+}
+
+/** Answers whose data crosses packed, and how the client reads each back before its caller sees it. */
+export const IM_PACKED_ANSWERS: Partial<Record<ImOperation, (data: unknown) => unknown>> = {
+  getFriendList: friendsOfRows,
+};
