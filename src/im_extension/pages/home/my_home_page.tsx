@@ -1,11 +1,12 @@
 // The home page: the loading page until the signed-in state is known, then the sign-in page or
 // the home frame (phone tabs or the desktop layout).
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { KorvaneCloudChatState } from "../../../chat_common/base/chat_state";
 import { KorvaneCloudChatScreenAdapter } from "../../../chat_common/cross_platforms_adapter/screen_adapter";
 import { LoadingPage } from "../../../chat_common/im_extension_base/widgets/loading_page";
 import { useKorvaneCloudChatContext } from "../../../chat_common/router/kit_context";
 import type { KitBuildContext } from "../../../chat_common/router/kit_navigator";
+import { lazyPage } from "../../../chat_common/widgets/lazy_page";
 import { currentWindowSize } from "../../../platform/window_metrics";
 import { AppConfig } from "../../app_config";
 import { frameComponentLoaders } from "../../listener/core_start_config";
@@ -22,10 +23,18 @@ frameComponentLoaders.push(() => import("../../listener/message_component_regist
 // The contact component likewise (it registers after the chat screen).
 frameComponentLoaders.push(() => import("../../listener/contact_component_register"));
 
-const AppLoginPage = lazy(() => import("../login/app_login_page").then((m) => ({ default: m.AppLoginPage })));
-const PhoneTabs = lazy(() => import("./phone_tabs").then((m) => ({ default: m.PhoneTabs })));
-const KorvaneCloudChatDemoDesktopAppLayout = lazy(() =>
-  import("../desktop/desktop_app_layout").then((m) => ({ default: m.KorvaneCloudChatDemoDesktopAppLayout })),
+// Lazy pages, not suspending ones: a suspended boundary that had shown the loading page held the
+// home frame back until 300 ms after it, long after the sign-in and the frame's chunk were in.
+const loadingPage = () => <LoadingPage image={APP_ICON} />;
+const AppLoginPage = lazyPage(() => import("../login/app_login_page").then((m) => m.AppLoginPage), {
+  placeholder: loadingPage,
+});
+const PhoneTabs = lazyPage(() => import("./phone_tabs").then((m) => m.PhoneTabs), {
+  placeholder: loadingPage,
+});
+const KorvaneCloudChatDemoDesktopAppLayout = lazyPage(
+  () => import("../desktop/desktop_app_layout").then((m) => m.KorvaneCloudChatDemoDesktopAppLayout),
+  { placeholder: loadingPage },
 );
 
 /** The next issue's device-binding prompt and route picker plug in here. */
@@ -55,19 +64,18 @@ export function MyHomePage() {
 
   useEffect(() => {
     controller.start();
-    if (isDesktopNow()) {
+    const desktop = isDesktopNow();
+    // The frame's chunk loads while the sign-in goes on, not after it.
+    void (desktop ? KorvaneCloudChatDemoDesktopAppLayout : PhoneTabs).preload();
+    if (desktop) {
       TrayManagerConfig.instance.setContextMenu();
       TrayManagerConfig.instance.setToolTip(AppConfig.instance.appName);
     }
     return () => controller.dispose();
   }, [controller]);
 
-  const loading = <LoadingPage image={APP_ICON} />;
-  const login = (
-    <Suspense fallback={loading}>
-      <AppLoginPage onLogin={(result) => controller.loginSuccessActivity(result)} />
-    </Suspense>
-  );
+  const loading = loadingPage();
+  const login = <AppLoginPage onLogin={(result) => controller.loginSuccessActivity(result)} />;
   return (
     <KorvaneCloudChatState
       needFPSMonitor
@@ -75,23 +83,17 @@ export function MyHomePage() {
         if (!state.decided) return loading;
         if (!state.loggedIn) return login;
         return (
-          <Suspense fallback={loading}>
-            <PhoneTabs
-              currentIndex={state.currentIndex}
-              pages={pages}
-              onSelect={(index) => controller.selectTab(index)}
-            />
-          </Suspense>
+          <PhoneTabs
+            currentIndex={state.currentIndex}
+            pages={pages}
+            onSelect={(index) => controller.selectTab(index)}
+          />
         );
       }}
       desktopBuilder={() => {
         if (!state.decided) return loading;
         if (!state.loggedIn) return login;
-        return (
-          <Suspense fallback={loading}>
-            <KorvaneCloudChatDemoDesktopAppLayout onLogout={() => void controller.signOut()} />
-          </Suspense>
-        );
+        return <KorvaneCloudChatDemoDesktopAppLayout onLogout={() => void controller.signOut()} />;
       }}
       defaultBuilder={() => {
         if (!state.decided) return <LoadingPage image={APP_ICON} footer={AppConfig.instance.aboutLine} />;
