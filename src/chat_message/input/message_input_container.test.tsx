@@ -3,7 +3,9 @@ import { Dialog } from "antd-mobile";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppToast } from "../../chat_common/im_extension_base/widgets/app_toast";
 import { KorvaneCloudChat } from "../../chat_common/korvane_cloud_chat";
+import { flush } from "../../test_support/kit_harness";
 import { member, mountInput } from "./input_test_kit";
+import { showGroupInfoAlert } from "./message_input_container";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -81,6 +83,24 @@ describe("group states of the input", () => {
       expect((call === "quitGroup" ? quit : dismiss).mock.calls).toEqual([["g1"]]);
       expect(call === "quitGroup" ? dismiss : quit).not.toHaveBeenCalled();
       expect(kit.sent).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a banned group", { ...expiredAgo(1), banned_status: "1" }, "群组已封禁"],
+    ["an expired group", expiredAgo(6), "群组已到期"],
+    ["a group expired for seven days", expiredAgo(8), "群组已到期"],
+  ])(
+    "%s gets no dialog when the chat has gone by the time the dialog's code is in",
+    async (_name, customInfo, text) => {
+      const kit = await mountInput({ groupID: "g1", members, screen: "mobile", group: { customInfo } });
+      await stateDialog(text);
+      const dialogs = () =>
+        [...document.querySelectorAll(".adm-dialog")].filter((d) => d.textContent?.includes(text));
+      const before = dialogs().length;
+      await showGroupInfoAlert(kit.provider, () => false);
+      await flush();
+      expect(dialogs()).toHaveLength(before);
     },
   );
 

@@ -252,17 +252,20 @@ export async function showGroupInfoAlert(
   now: () => number = Date.now,
 ): Promise<void> {
   const kind = groupStateAlertKind(V2QelGroupInfoExt.of(provider.groupInfo, now));
+  if (kind === "none") return;
+  // The dialogs' code loads on the first need, which can take a while: a chat closed or changed
+  // in the meantime gets no dialog over whatever shows now.
+  const alerts = await groupAlert();
+  if (!stillShown()) return;
   switch (kind) {
-    case "none":
-      return;
     case "banned":
-      void (await groupAlert()).showBannedAlert(undefined);
+      void alerts.showBannedAlert(undefined);
       return;
     case "expire":
-      void (await groupAlert()).showExpireAlert(undefined, () => {});
+      void alerts.showExpireAlert(undefined, () => {});
       return;
     case "expireWithQuit":
-      void (await groupAlert()).showExpireWithQuitAlert(
+      void alerts.showExpireWithQuitAlert(
         undefined,
         () => {},
         () => {
@@ -367,7 +370,7 @@ export function KorvaneCloudChatMessageInputContainer({
         .catch(() => {});
     }
     const timer = setTimeout(
-      () => void showGroupInfoAlert(provider, () => shown.current).catch(() => {}),
+      () => void showGroupInfoAlert(provider, () => live && shown.current).catch(() => {}),
       delay,
     );
     return () => {
