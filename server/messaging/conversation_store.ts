@@ -40,6 +40,64 @@ export interface RowMessage {
   ownSeq?: number;
 }
 
+/**
+ * The columns of a row, in the order of the positional read below. Every send reads its parties'
+ * rows back: as arrays made into records here they cost about 4 µs a read, as the driver's own
+ * records, which it builds by name, about 7.
+ */
+const COLUMNS = [
+  "owner",
+  "conv_id",
+  "conv_key",
+  "type",
+  "peer",
+  "group_id",
+  "unread",
+  "last_sn",
+  "read_seq",
+  "read_time",
+  "clear_seq",
+  "own_seq",
+  "draft_text",
+  "draft_time",
+  "pinned",
+  "marks",
+  "active_time",
+  "recv_opt",
+  "deleted",
+] as const satisfies readonly (keyof ConversationRow)[];
+
+type Columns = typeof COLUMNS;
+type RowValues = {
+  -readonly [K in keyof Columns]: Columns[K] extends keyof ConversationRow
+    ? ConversationRow[Columns[K]]
+    : never;
+};
+
+function rowOf(v: RowValues): ConversationRow {
+  return {
+    owner: v[0],
+    conv_id: v[1],
+    conv_key: v[2],
+    type: v[3],
+    peer: v[4],
+    group_id: v[5],
+    unread: v[6],
+    last_sn: v[7],
+    read_seq: v[8],
+    read_time: v[9],
+    clear_seq: v[10],
+    own_seq: v[11],
+    draft_text: v[12],
+    draft_time: v[13],
+    pinned: v[14],
+    marks: v[15],
+    active_time: v[16],
+    recv_opt: v[17],
+    deleted: v[18],
+  };
+}
+
 /** A new message in an owner's row (a deleted row is shown again). */
 const ON_MESSAGE = `UPDATE im_conversations SET unread = unread + ?, last_sn = CASE WHEN ? THEN ? ELSE last_sn END,
   active_time = MAX(active_time, ?), own_seq = MAX(own_seq, ?), deleted = 0 WHERE owner = ? AND conv_id = ?`;
@@ -52,9 +110,11 @@ export class ConversationStore {
 
   constructor(db: Db) {
     this.sql = statementCache(db);
-    this.getOne = db.prepare<[string, string], ConversationRow>(
-      "SELECT * FROM im_conversations WHERE owner = ? AND conv_id = ?",
-    );
+    this.getOne = db
+      .prepare<[string, string], RowValues>(
+        `SELECT ${COLUMNS.join(", ")} FROM im_conversations WHERE owner = ? AND conv_id = ?`,
+      )
+      .raw(true);
     this.insertRow = db.prepare(
       `INSERT INTO im_conversations (owner, conv_id, conv_key, type, peer, group_id, active_time)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(owner, conv_id) DO NOTHING`,
@@ -62,7 +122,8 @@ export class ConversationStore {
   }
 
   get(owner: string, convID: string): ConversationRow | undefined {
-    return this.getOne.get(owner, convID);
+    const v = this.getOne.get(owner, convID);
+    return v && rowOf(v);
   }
 
   /** The row, created when missing; answers whether it was created (or brought back from deletion). */
@@ -75,12 +136,12 @@ export class ConversationStore {
     groupID: string,
     now: number,
   ): { row: ConversationRow; created: boolean } {
-    const before = this.getOne.get(owner, convID);
+    const before = this.get(owner, convID);
     if (before && !before.deleted) return { row: before, created: false };
     if (!before) this.insertRow.run(owner, convID, convKey, type, peer, groupID, now);
     if (before?.deleted)
       this.sql("UPDATE im_conversations SET deleted = 0 WHERE owner = ? AND conv_id = ?").run(owner, convID);
-    return { row: this.getOne.get(owner, convID)!, created: !before || before.deleted === 1 };
+    return { row: this.get(owner, convID)!, created: !before || before.deleted === 1 };
   }
 
   /** Records a new message in the owner's row; answers the row as it is now. */
@@ -112,7 +173,7 @@ export class ConversationStore {
       owner,
       convID,
     ).changes;
-    return changed > 0 ? this.getOne.get(owner, convID) : undefined;
+    return changed > 0 ? this.get(owner, convID) : undefined;
   }
 
   /** Rows of the owners of one conversation key (every party of the conversation that has one). */

@@ -254,3 +254,30 @@ describe("a data folder from before conversations kept their owner's newest own 
     }
   });
 });
+
+describe("a conversation row read by its key", () => {
+  it("is the whole stored row: every column of the table, each with its own value", async () => {
+    const me = await t.signIn("me");
+    const bob = await t.signIn("bob");
+    await sendText(bob.client, "me", "hello");
+    await sendText(me.client, "bob", "hi");
+    await until(() => t.service.conversations.get("me", "c2c_bob")?.own_seq === 2);
+    // every column away from its default, each to a value of its own, so a column read into
+    // another's place or left out shows
+    const columns = t.db
+      .prepare<[], { name: string; type: string }>(
+        "SELECT name, type FROM pragma_table_info('im_conversations')",
+      )
+      .all();
+    const set = columns
+      .filter((c) => !["owner", "conv_id"].includes(c.name))
+      .map((c, i) => `${c.name} = ${c.type === "TEXT" ? `'v${i}'` : 100 + i}`)
+      .join(", ");
+    t.db.exec(`UPDATE im_conversations SET ${set} WHERE owner = 'me' AND conv_id = 'c2c_bob'`);
+    const stored = t.db
+      .prepare("SELECT * FROM im_conversations WHERE owner = 'me' AND conv_id = 'c2c_bob'")
+      .get() as Record<string, unknown>;
+    expect(t.service.conversations.get("me", "c2c_bob")).toEqual(stored);
+    expect(Object.keys(stored).sort()).toEqual(columns.map((c) => c.name).sort());
+  });
+});
