@@ -85,7 +85,7 @@ export type HistoryDirection = "older" | "newer";
 export class MessageStore {
   private readonly byId;
   private readonly bySender;
-  private readonly nextSeqUp;
+  private readonly newestSeq;
   private readonly insertRow;
   private readonly userRow;
   private readonly addCarried;
@@ -99,9 +99,17 @@ export class MessageStore {
     this.bySender = db.prepare<[string, string], MessageRow>(
       "SELECT * FROM im_messages WHERE sender = ? AND client_msg_id = ?",
     );
-    this.nextSeqUp = db.prepare<[string], { last_seq: number }>(
-      "INSERT INTO im_conv_seq (conv_key, last_seq) VALUES (?, 1) ON CONFLICT(conv_key) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq",
-    );
+    // A conversation's newest seq is its highest stored one: messages are never removed, and the
+    // (conv_key, seq) index finds it in one step. That index is the counter: one read instead of
+    // a counter row written with every message (an upsert, and a page more in each commit).
+    // The counters written until then stay a floor, so no seq a data folder handed out before is
+    // handed out again.
+    this.newestSeq = db
+      .prepare<[string, string], number>(
+        `SELECT MAX(COALESCE((SELECT MAX(seq) FROM im_messages WHERE conv_key = ?), 0),
+           COALESCE((SELECT last_seq FROM im_conv_seq WHERE conv_key = ?), 0))`,
+      )
+      .pluck();
     this.insertRow = db.prepare(
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, group_id, client_msg_id, time, elem_type, body,
         cloud_custom_data, need_read_receipt, offline_push, at_users, excluded_unread, excluded_last)
@@ -131,16 +139,12 @@ export class MessageStore {
   }
 
   lastSeq(convKey: string): number {
-    return (
-      this.sql<[string], { last_seq: number }>("SELECT last_seq FROM im_conv_seq WHERE conv_key = ?").get(
-        convKey,
-      )?.last_seq ?? 0
-    );
+    return this.newestSeq.get(convKey, convKey) ?? 0;
   }
 
   /** Stores a message with the conversation's next sequence; call inside the change's transaction. */
   insert(m: NewMessage): MessageRow {
-    const seq = this.nextSeqUp.get(m.convKey)!.last_seq;
+    const seq = this.lastSeq(m.convKey) + 1;
     const body = JSON.stringify(m.body);
     const needReadReceipt = m.needReadReceipt ? 1 : 0;
     const offlinePush = m.offlinePush ? JSON.stringify(m.offlinePush) : null;

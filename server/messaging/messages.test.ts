@@ -489,3 +489,36 @@ describe("storage", () => {
     expect((await a2.client.getConversation("c2c_bob")).data?.isPinned).toBe(true);
   });
 });
+
+describe("a conversation's seq", () => {
+  const key = c2cKey("alice", "bob");
+  const stored = (seq: number) =>
+    t.db
+      .prepare(
+        `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, client_msg_id, time, elem_type, body)
+         VALUES (?, ?, ?, 'alice', 'bob', ?, 1, 1, '{"textElem":{"text":"x"}}')`,
+      )
+      .run(`m${seq}`, key, seq, `c${seq}`);
+  const counter = (last: number) =>
+    t.db.prepare("INSERT INTO im_conv_seq (conv_key, last_seq) VALUES (?, ?)").run(key, last);
+
+  // a data folder may hold messages and a counter (as every one written before the counter was
+  // left), messages alone, or a counter ahead of them: a seq once handed out is never handed out again
+  it.each([
+    { folder: "nothing yet", messages: [], counter: undefined, next: 1 },
+    { folder: "messages, no counter", messages: [1, 2, 3], counter: undefined, next: 4 },
+    { folder: "messages and their counter", messages: [1, 2], counter: 2, next: 3 },
+    { folder: "a counter ahead of the messages", messages: [1, 2], counter: 7, next: 8 },
+    { folder: "messages past a stale counter", messages: [1, 2, 3, 4, 5], counter: 2, next: 6 },
+  ])("with $folder, the next message takes $next and the ones after it follow", async (c) => {
+    for (const s of c.messages) stored(s);
+    if (c.counter !== undefined) counter(c.counter);
+    expect(t.service.messages.lastSeq(key)).toBe(c.next - 1);
+    const a = await t.signIn("alice");
+    await t.signIn("bob");
+    const seqs = [];
+    for (const text of ["one", "two"]) seqs.push(Number((await sendText(a.client, "bob", text)).data!.seq));
+    expect(seqs).toEqual([c.next, c.next + 1]);
+    expect(t.service.messages.lastSeq(key)).toBe(c.next + 1);
+  });
+});
