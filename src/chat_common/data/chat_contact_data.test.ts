@@ -45,6 +45,68 @@ describe("KorvaneCloudChatContactData", () => {
     expect(copies[0].contactList.map((f) => f.userID)).toEqual(["a", "c"]);
   });
 
+  // "id:remark" for a friend with a remark; each step changes the store as its callers do
+  const add = (s: KorvaneCloudChatContactData, ...specs: string[]) =>
+    s.buildFriendList(
+      specs.map((spec) => friend(...(spec.split(":") as [string, string?]))),
+      "onFriendInfoChanged",
+    );
+  const drop = (s: KorvaneCloudChatContactData, ...ids: string[]) =>
+    s.deleteFromFriendList(ids, "onFriendListDeleted");
+  it.each<[string, (s: KorvaneCloudChatContactData) => void, string[]]>([
+    [
+      "a friend changed after an earlier one went",
+      (s) => {
+        add(s, "a", "b", "c");
+        drop(s, "b");
+        add(s, "c:C");
+      },
+      ["a", "c:C"],
+    ],
+    [
+      "a friend who went and came back",
+      (s) => {
+        add(s, "a", "b", "c");
+        drop(s, "a");
+        add(s, "a:A", "b:B");
+      },
+      ["b:B", "c", "a:A"],
+    ],
+    [
+      "a friend put in the list by hand after one went, keeping its length",
+      (s) => {
+        add(s, "a", "b");
+        drop(s, "a");
+        s.contactList.push(friend("x"));
+        add(s, "b:B", "x:X", "a");
+      },
+      ["b:B", "x:X", "a"],
+    ],
+    [
+      "friends put in the list by hand, then changed",
+      (s) => {
+        s.contactList.push(friend("a"), friend("b"));
+        add(s, "b:B", "c");
+      },
+      ["a", "b:B", "c"],
+    ],
+    [
+      "a list cleared and filled again",
+      (s) => {
+        add(s, "a", "b");
+        s.clear();
+        add(s, "b", "a:A");
+        add(s, "b:B");
+      },
+      ["b:B", "a:A"],
+    ],
+  ])("upserts in the right place: %s", (_case, steps, expected) => {
+    steps(store);
+    expect(
+      store.contactList.map((f) => (f.friendRemark ? `${f.userID}:${f.friendRemark}` : f.userID)),
+    ).toEqual(expected);
+  });
+
   it("publishes a friend removal only when a friend went, but block and application removals always", async () => {
     store.deleteFromFriendList(["nobody"], "deleteFromFriendList");
     store.deleteFromBlockList(["nobody"]);

@@ -35,23 +35,49 @@ import { KorvaneCloudChatGroupProfileData } from "./chat_group_profile_data";
 const STORE_NAME = "KorvaneCloudChatContactData";
 const Keys = KorvaneCloudChatContactDataKeys;
 
+/** Where each key first sits in a list, as the list stood when it last had `length` entries. */
+interface Places {
+  length: number;
+  at: Map<string | undefined, number>;
+}
+
+// Kept per list between upserts: online statuses come 200 at a time for thousands of friends, and a
+// walk of the whole list for each batch cost more than the rest of their handling.
+const placesOf = new WeakMap<readonly unknown[], Places>();
+
+function placesIn<T>(list: readonly T[], keyOf: (record: T) => string | undefined): Places {
+  const at = new Map<string | undefined, number>();
+  for (let i = 0; i < list.length; i++) {
+    const key = keyOf(list[i]);
+    if (!at.has(key)) at.set(key, i);
+  }
+  const places = { length: list.length, at };
+  placesOf.set(list, places);
+  return places;
+}
+
 /**
  * Puts each record in the place of the listed one with the same key, or appends it (a key given
- * twice: the last record, in the place of the first). The records are indexed, not the list: a
- * list of thousands takes batches of a few hundred (online statuses come 200 at a time) with one
- * walk each instead of an index of the whole list per batch.
+ * twice: the last record, in the place of the first). The places found are kept for the next call;
+ * a list whose length changed since (an entry removed, or one appended elsewhere), or whose entry at
+ * a kept place has another key, is looked over again.
  */
 function upsert<T>(list: T[], records: readonly T[], keyOf: (record: T) => string | undefined): void {
-  const latest = new Map<string | undefined, T>();
-  for (const record of records) latest.set(keyOf(record), record);
-  const placed = new Set<string | undefined>();
-  for (let i = 0; i < list.length && placed.size < latest.size; i++) {
-    const key = keyOf(list[i]);
-    if (placed.has(key) || !latest.has(key)) continue;
-    list[i] = latest.get(key)!;
-    placed.add(key);
+  let places = placesOf.get(list);
+  if (places?.length !== list.length) places = placesIn(list, keyOf);
+  for (const record of records) {
+    const key = keyOf(record);
+    let i = places.at.get(key);
+    if (i !== undefined && keyOf(list[i]) !== key) {
+      places = placesIn(list, keyOf);
+      i = places.at.get(key);
+    }
+    if (i === undefined) {
+      places.at.set(key, list.length);
+      list.push(record);
+    } else list[i] = record;
+    places.length = list.length;
   }
-  for (const [key, record] of latest) if (!placed.has(key)) list.push(record);
 }
 
 /** Removes the first entry of each given user ID; unlisted IDs are skipped. Answers the count removed. */
