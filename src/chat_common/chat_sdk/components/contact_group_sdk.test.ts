@@ -81,10 +81,15 @@ describe("the contact and group wrappers against the in-process service", () => 
       s.ensureAccount(id, { nickName: id });
       s.makeFriends("alice", id);
     }
+    const stored = vi.spyOn(contact(), "buildUserStatusList");
     expect(await start()).toBe(true);
-    await until(() => contact().userStatusList.length === friends.length);
+    await until(() => stored.mock.calls.some(([, tag]) => tag === "getUserStatus"));
+    expect(contact().userStatusList.length).toBe(friends.length);
     const session = kit.service.service.sessionsOf("alice")[0];
     expect(session.subscriptions.size).toBe(friends.length);
+    // the answers of the three requests reach the store as one, in the friend list's order
+    const answered = stored.mock.calls.filter(([, tag]) => tag === "getUserStatus");
+    expect(answered.map(([list]) => list.map((st) => st.userID))).toEqual([ids(contact().contactList)]);
   });
 
   it.each([

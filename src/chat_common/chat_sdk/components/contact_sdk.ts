@@ -8,6 +8,7 @@ import type {
   ImGroupInfo,
   ImGroupInfoResult,
   ImUserFullInfo,
+  ImUserStatus,
   ImValueCallback,
 } from "../../../platform/im/records.ts";
 import { ImFriendResponseType, ImFriendType } from "../../../platform/im/records.ts";
@@ -117,12 +118,14 @@ export class KorvaneCloudChatContactSDK {
     if (!withStatus) return;
     const ids = friends.map((f) => f.userID);
     await this.addUserStatusListener(ids);
+    // Asked for in batches the service takes, stored as one answer: one store update and one
+    // published copy for the whole list, not one per batch.
+    const statuses: ImUserStatus[] = [];
     for (const batch of batches(ids, USER_STATUS_BATCH)) {
-      const statuses = await this.manager.getUserStatus(batch);
-      if (statuses.code === 0 && statuses.data && statuses.data.length > 0) {
-        contactStore().buildUserStatusList(statuses.data, "getUserStatus");
-      }
+      const answer = await this.manager.getUserStatus(batch);
+      if (answer.code === 0 && answer.data) statuses.push(...answer.data);
     }
+    if (statuses.length > 0) contactStore().buildUserStatusList(statuses, "getUserStatus");
   }
 
   /** Applications of users who are friends already are neither counted nor listed. */
