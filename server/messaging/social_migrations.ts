@@ -110,4 +110,14 @@ export const socialMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    up(db) {
+      // The friend list in its order straight from one index that holds all it reads: the list of
+      // thousands no longer sorts its rows nor looks each one up in the table.
+      db.exec(
+        "CREATE INDEX im_friends_listed ON im_friends (owner, add_time, friend, remark, friend_groups)",
+      );
+    },
+  },
 ];
