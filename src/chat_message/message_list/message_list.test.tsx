@@ -169,18 +169,21 @@ describe("the scrolling message list", () => {
     }) as typeof scroller.scrollBy;
     const drawnIndex = (text: string) =>
       screen.getByText(text).closest("[data-item-index]")?.getAttribute("data-item-index");
-    // The first drawing holds only the newest rows, the view at the newest end.
-    expect(screen.getByText(`row ${first - 1}`)).toBeTruthy();
-    expect(screen.queryByText(`row ${first}`)).toBeNull();
-    const numbered = drawnIndex(`row ${first - 1}`);
+    // The first drawing holds only the newest rows the screen shows, the view at the newest end.
+    const shown = VIEWPORT / 50;
+    expect(screen.getByText(`row ${shown - 1}`)).toBeTruthy();
+    expect(screen.queryByText(`row ${shown}`)).toBeNull();
+    const numbered = drawnIndex(`row ${shown - 1}`);
     expect(scroller.scrollTop).toBe(scroller.scrollHeight);
-    // A couple of frames later the whole window is drawn; the rows drawn first keep their numbers.
+    // A couple of frames later the whole window is drawn, the view still at the newest end; the
+    // rows drawn first keep their numbers.
     await waitFor(() => expect(screen.queryByText(`row ${first}`)).not.toBeNull());
-    expect(drawnIndex(`row ${first - 1}`)).toBe(numbered);
+    expect(scroller.scrollTop).toBe(scroller.scrollHeight);
+    expect(drawnIndex(`row ${shown - 1}`)).toBe(numbered);
     await scrollTo(HEIGHT - VIEWPORT);
     await waitFor(() => expect(screen.queryByText("row 199")).not.toBeNull());
     const oldest = Number(drawnIndex("row 199"));
-    expect(Number(numbered) - oldest).toBe(200 - first);
+    expect(Number(numbered) - oldest).toBe(199 - (shown - 1));
   });
 
   it("asks nothing while covered: the hidden scroller's move to the top is not the reader's", async () => {

@@ -196,16 +196,28 @@ export function MessageList(props: MessageListProps) {
   openingNow.current = opening;
   const itemList = useRef<HTMLDivElement | null>(null);
   const endFrame = useRef(0);
+  // The opening draws the rows the screen shows, no more: the rows above come in with the rest of
+  // the window, measured then, and the view stays held at the newest end until they have been.
+  const settling = useRef(false);
+  const settleFrame = useRef(0);
   const holdAtEnd = useCallback(() => {
     const el = scroller.current;
-    if (!openingNow.current || !el) return;
+    if (!(openingNow.current || settling.current) || !el) return;
     el.scrollTop = el.scrollHeight;
     const rows = itemList.current;
-    if (endFrame.current !== 0 || !rows || rows.childElementCount === 0) return;
+    if (!openingNow.current || endFrame.current !== 0 || !rows || rows.childElementCount === 0) return;
     endFrame.current = requestAnimationFrame(() => {
       endFrame.current = requestAnimationFrame(() => {
         endFrame.current = 0;
-        if (mounted.current) setOpening(false);
+        if (!mounted.current) return;
+        settling.current = true;
+        setOpening(false);
+        settleFrame.current = requestAnimationFrame(() => {
+          settleFrame.current = requestAnimationFrame(() => {
+            settleFrame.current = 0;
+            settling.current = false;
+          });
+        });
       });
     });
   }, []);
@@ -347,6 +359,9 @@ export function MessageList(props: MessageListProps) {
   }, []);
 
   const jumpTo = useCallback(async (place: ItemPlace) => {
+    settling.current = false;
+    cancelAnimationFrame(endFrame.current);
+    endFrame.current = 0;
     if (openingNow.current) {
       // A jump while the list opens goes into the whole window.
       setOpening(false);
@@ -435,6 +450,9 @@ export function MessageList(props: MessageListProps) {
       sizes?.disconnect();
       cancelAnimationFrame(endFrame.current);
       endFrame.current = 0;
+      cancelAnimationFrame(settleFrame.current);
+      settleFrame.current = 0;
+      settling.current = false;
     };
   }, [sizes]);
 
@@ -488,9 +506,9 @@ export function MessageList(props: MessageListProps) {
 
   // While opening, every change of the scroller's or the drawn rows' size holds the view at the
   // newest end, in the frame of the change; two frames after rows were drawn, the rest of the
-  // window comes in.
+  // window comes in, held there for two frames more.
   useLayoutEffect(() => {
-    if (opening) holdAtEnd();
+    if (opening || settling.current) holdAtEnd();
   });
 
   // ---- build -----------------------------------------------------------------------------
@@ -535,7 +553,11 @@ export function MessageList(props: MessageListProps) {
         followOutput={(atBottom) =>
           atBottom && keepOffsetRef.current > 0 && jumping.current === 0 ? "auto" : false
         }
-        increaseViewportBy={{ top: 400, bottom: 200 }}
+        // An opening list draws the rows of its screen, none beyond.
+        increaseViewportBy={opening ? 0 : { top: 400, bottom: 200 }}
+        // Sizes are taken in the frame they change in: an opened chat's first frame has its rows,
+        // not the next one.
+        skipAnimationFrameInResizeObserver
         context={{ footerStatus, haveMorePreviousData, attachItemList, rowsDrawn: holdAtEnd }}
         components={{ Header: ListHeader, List: ItemList, Footer: ListEnd }}
       />
