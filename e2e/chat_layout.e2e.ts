@@ -157,6 +157,52 @@ describe("the chat screen's layout", () => {
     },
   );
 
+  // A chat opened again has its newest messages in the store: the frame that first shows the
+  // chat shows them too, not an empty list with the rows a frame later.
+  it("on a phone: a chat opened again paints its rows in the frame that first paints its header", async () => {
+    const { context, page } = await newPage(browser, TOUCH_PHONE);
+    try {
+      await openChat(page, "13800000002", "张三");
+      await messageRow(page, "引用我 2").waitFor();
+      await tap(page.getByTestId("kit-chat-header").getByRole("button", { name: "返回" }));
+      await conversationRow(page, "张三").waitFor();
+      await page.getByTestId("kit-chat-header").waitFor({ state: "detached" });
+      // Each new leaf of the header's title and the row's text is timed at its first paint.
+      await page.evaluate(() => {
+        const painted: Record<string, number> = {};
+        Object.assign(window, { __painted: painted });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            identifier: string;
+            renderTime: number;
+          })[])
+            painted[entry.identifier] ??= entry.renderTime;
+        }).observe({ type: "element", buffered: false });
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              for (const el of [node, ...node.querySelectorAll("*")]) {
+                if (el.childElementCount !== 0) continue;
+                if (el.textContent === "引用我 2") el.setAttribute("elementtiming", "row");
+                else if (el.textContent === "张三" && el.closest("[data-testid=kit-chat-header]"))
+                  el.setAttribute("elementtiming", "header");
+              }
+            }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await tap(conversationRow(page, "张三"));
+      const painted = await page.waitForFunction(() => {
+        const p = (window as unknown as { __painted: Record<string, number> }).__painted;
+        return p.row !== undefined && p.header !== undefined && p;
+      });
+      const { row, header } = (await painted.jsonValue()) as { row: number; header: number };
+      expect(row).toBe(header);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("on a phone: quote bar, quoted reply, a growing input, the profile page's way back, the round select mark", async () => {
     const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
