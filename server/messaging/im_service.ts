@@ -3,7 +3,12 @@
 
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
-import { ImErrorCode, type ImEventName, type ImOperation } from "../../src/platform/im/protocol.ts";
+import {
+  ImErrorCode,
+  type ImEventName,
+  type ImOperation,
+  type ImStatusColumns,
+} from "../../src/platform/im/protocol.ts";
 import {
   IM_MENTION_ALL_ID,
   type ImConversation,
@@ -308,7 +313,7 @@ export class ImService implements SessionHost {
   }
 
   private statusChanged(userID: string): void {
-    const status = [{ userID, statusType: this.isOnline(userID) ? 1 : 2 }];
+    const status: ImStatusColumns = { userIDs: [userID], statusTypes: [this.isOnline(userID) ? 1 : 2] };
     for (const s of this.all) if (s.subscriptions.has(userID)) s.emit("userStatusChanged", status);
   }
 

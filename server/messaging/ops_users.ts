@@ -1,5 +1,5 @@
 // Sign-in, profiles, online status and receive options.
-import { ImErrorCode, type ImLoginResult } from "../../src/platform/im/protocol.ts";
+import { ImErrorCode, type ImLoginResult, type ImStatusColumns } from "../../src/platform/im/protocol.ts";
 import { checkProfileChange, isValidUserId } from "./accounts.ts";
 import { int, text, textList } from "./checks.ts";
 import type { ImService } from "./im_service.ts";
@@ -144,10 +144,10 @@ export function registerUserOperations(service: ImService): void {
       );
     for (const id of ids) session.subscriptions.add(id);
     return answer.ok(undefined, () =>
-      session.emit(
-        "userStatusChanged",
-        ids.map((id) => ({ userID: id, statusType: service.isOnline(id) ? 1 : 2 })),
-      ),
+      session.emit("userStatusChanged", {
+        userIDs: ids,
+        statusTypes: ids.map((id) => (service.isOnline(id) ? 1 : 2)),
+      } satisfies ImStatusColumns),
     );
   });
 
@@ -161,9 +161,10 @@ export function registerUserOperations(service: ImService): void {
   service.register("getUserStatus", (_s, args) => {
     const ids = textList(args, "userIDList", 200, 64);
     const known = service.accounts.existing(ids.filter((id) => !service.isOnline(id)));
-    return answer.ok(
-      ids.map((id) => ({ userID: id, statusType: service.isOnline(id) ? 1 : known.has(id) ? 2 : 3 })),
-    );
+    return answer.ok({
+      userIDs: ids,
+      statusTypes: ids.map((id) => (service.isOnline(id) ? 1 : known.has(id) ? 2 : 3)),
+    } satisfies ImStatusColumns);
   });
 
   service.register("getC2CReceiveMessageOpt", (session, args) => {

@@ -445,15 +445,22 @@ describe("users' status", () => {
     const a = await t.signIn("alice");
     t.services.ensureAccount("bob");
     expect((await a.client.getUserStatus(["bob"])).data).toEqual([{ userID: "bob", statusType: 2 }]);
-    await a.client.subscribeUserStatus(["bob"]);
+    await a.client.subscribeUserStatus(["bob", "alice"]);
+    const heard = () => a.heard.of("onUserStatusChanged").map((e) => e[0]);
+    // the subscription answers with each user's status at once
+    await until(() => heard().length === 1);
+    expect(heard()).toEqual([
+      [
+        { userID: "bob", statusType: 2 },
+        { userID: "alice", statusType: 1 },
+      ],
+    ]);
     const b = await t.signIn("bob");
-    await until(() =>
-      a.heard.of("onUserStatusChanged").some((e) => (e[0] as { statusType: number }[])[0].statusType === 1),
-    );
+    await until(() => heard().length === 2);
+    expect(heard()[1]).toEqual([{ userID: "bob", statusType: 1 }]);
     await b.client.logout();
-    await until(
-      () => (a.heard.of("onUserStatusChanged").at(-1)![0] as { statusType: number }[])[0].statusType === 2,
-    );
+    await until(() => heard().length === 3);
+    expect(heard()[2]).toEqual([{ userID: "bob", statusType: 2 }]);
   });
 
   it("one connection's subscriptions stay bounded however often it subscribes", async () => {

@@ -16,6 +16,7 @@ import {
   type ImNewMessageEvent,
   type ImOperation,
   type ImRelayedCall,
+  statusesOfColumns,
 } from "./protocol.ts";
 import { ImPushChannel } from "./push_channel.ts";
 import type { ImCallback, ImConversation, ImUserFullInfo, ImValueCallback } from "./records.ts";
@@ -124,9 +125,11 @@ export class ImClientCore {
       case "userInfoChanged":
         hub.emitSdk((l) => l.onUserInfoChanged?.(d));
         return;
-      case "userStatusChanged":
-        hub.emitSdk((l) => l.onUserStatusChanged?.(d));
+      case "userStatusChanged": {
+        const statuses = statusesOfColumns(frame.data);
+        hub.emitSdk((l) => l.onUserStatusChanged?.(statuses));
         return;
+      }
       case "newMessage": {
         const e = frame.data as ImNewMessageEvent;
         if (!e?.message || typeof e.sync !== "number" || !this.link.acceptSync(e.sync)) return;

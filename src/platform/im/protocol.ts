@@ -9,7 +9,7 @@
 // refused with NOT_LOGGED_IN. A frame that is not valid JSON or lacks its fields gets a
 // response with id 0 and MALFORMED_FRAME; the connection stays open.
 
-import type { ImFriendInfo, ImUserFullInfo } from "./records.ts";
+import type { ImFriendInfo, ImUserFullInfo, ImUserStatus } from "./records.ts";
 
 export const IM_PROTOCOL_VERSION = 1;
 
@@ -375,7 +375,28 @@ export function friendsOfRows(rows: unknown): ImFriendInfo[] {
   return out;
 }
 
+/**
+ * Online statuses, in the "getUserStatus" answer and the "userStatusChanged" event: the users' IDs
+ * and their status types side by side. A friend list's statuses come 200 at a time for thousands of
+ * friends, and as a record per user they were mostly key names.
+ */
+export interface ImStatusColumns {
+  userIDs: string[];
+  statusTypes: number[];
+}
+
+/** The statuses of `ImStatusColumns` as records, in their order; anything else is no statuses. */
+export function statusesOfColumns(data: unknown): ImUserStatus[] {
+  const c = data as Partial<ImStatusColumns> | null;
+  if (!Array.isArray(c?.userIDs) || !Array.isArray(c.statusTypes)) return [];
+  const n = Math.min(c.userIDs.length, c.statusTypes.length);
+  const out: ImUserStatus[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = { userID: c.userIDs[i], statusType: c.statusTypes[i] };
+  return out;
+}
+
 /** Answers whose data crosses packed, and how the client reads each back before its caller sees it. */
 export const IM_PACKED_ANSWERS: Partial<Record<ImOperation, (data: unknown) => unknown>> = {
   getFriendList: friendsOfRows,
+  getUserStatus: statusesOfColumns,
 };
