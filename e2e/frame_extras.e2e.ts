@@ -79,8 +79,11 @@ describe("device binding prompt", () => {
       const answer = page.waitForResponse((r) => r.url().endsWith("/brisel/userApi/privateSetting"));
       await press(dialog.getByRole("button", { name: "确认绑定" }));
       expect(((await (await answer).json()) as { code: number }).code).toBe(401);
+      // On a busy machine the prompt can come while the sign-in page still shows (the chat core
+      // not started yet), so that page showing says nothing: the reset is done once the current
+      // account is forgotten.
+      await expect.poll(() => pref(page, "SpKeyAccid"), { timeout: 15_000 }).toBeNull();
       await page.getByTestId("app-login-page").waitFor();
-      await expect(pref(page, "SpKeyAccid")).resolves.toBeNull();
       await expect(protectedKeys(page)).resolves.toContain(`SpKeyLoginResult-${accid}`);
     } finally {
       await context.close();
