@@ -5,7 +5,11 @@ import { memo, type ReactNode, useMemo, useRef } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { type AzEntry, FIXED_TAG, indexLetters } from "./az_entries";
 
-type Row<T> = { kind: "header"; tag: string } | { kind: "item"; entry: AzEntry<T> };
+/** A letter's header; the list's other rows are the entries themselves. */
+type Header = { header: string };
+type Row<T> = Header | AzEntry<T>;
+
+const isHeader = <T,>(row: Row<T>): row is Header => "header" in row;
 
 export interface AzListProps<T> {
   entries: readonly AzEntry<T>[];
@@ -18,15 +22,22 @@ export interface AzListProps<T> {
   className?: string;
 }
 
-/** The rows with a header before each entry that opens its tag's section (none for "@"). */
-export function azRows<T>(entries: readonly AzEntry<T>[]): Row<T>[] {
+/**
+ * The rows, with a header before each entry that opens its tag's section (none for "@"), and the
+ * row of each tag's first header. One pass that makes only the headers: it runs over every
+ * friend at each open of the list.
+ */
+export function azRows<T>(entries: readonly AzEntry<T>[]): { rows: Row<T>[]; headerAt: Map<string, number> } {
   const rows: Row<T>[] = [];
+  const headerAt = new Map<string, number>();
   for (const entry of entries) {
-    if (entry.isShowSuspension && entry.tag !== FIXED_TAG && entry.tag !== "")
-      rows.push({ kind: "header", tag: entry.tag });
-    rows.push({ kind: "item", entry });
+    if (entry.isShowSuspension && entry.tag !== FIXED_TAG && entry.tag !== "") {
+      if (!headerAt.has(entry.tag)) headerAt.set(entry.tag, rows.length);
+      rows.push({ header: entry.tag });
+    }
+    rows.push(entry);
   }
-  return rows;
+  return { rows, headerAt };
 }
 
 const IndexBar = memo(function IndexBar({
@@ -59,15 +70,8 @@ const FIRST_ROWS = 20;
 
 export function AzList<T>({ entries, renderItem, renderHeader, keyOf, className }: AzListProps<T>) {
   const list = useRef<VirtuosoHandle>(null);
-  const rows = useMemo(() => azRows(entries), [entries]);
+  const { rows, headerAt } = useMemo(() => azRows(entries), [entries]);
   const letters = useMemo(() => indexLetters(entries), [entries]);
-  const headerAt = useMemo(() => {
-    const at = new Map<string, number>();
-    rows.forEach((row, i) => {
-      if (row.kind === "header" && !at.has(row.tag)) at.set(row.tag, i);
-    });
-    return at;
-  }, [rows]);
   return (
     <div className={`contact-az-list ${className ?? ""}`}>
       <Virtuoso
@@ -75,8 +79,8 @@ export function AzList<T>({ entries, renderItem, renderHeader, keyOf, className 
         className="contact-az-list__scroller"
         data={rows}
         initialItemCount={Math.min(rows.length, FIRST_ROWS)}
-        computeItemKey={(_, row) => (row.kind === "header" ? `#header-${row.tag}` : keyOf(row.entry))}
-        itemContent={(_, row) => (row.kind === "header" ? renderHeader(row.tag) : renderItem(row.entry))}
+        computeItemKey={(_, row) => (isHeader(row) ? `#header-${row.header}` : keyOf(row))}
+        itemContent={(_, row) => (isHeader(row) ? renderHeader(row.header) : renderItem(row))}
       />
       <IndexBar
         letters={letters}
