@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
-import { buildWithDevPages } from "./dev_build.ts";
+import { buildWithDevPages, firstFrameWithScript } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = 5000;
@@ -20,10 +20,8 @@ const OPEN = `(async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   window.benchTasks.length = 0;
   const started = window.contactBench.open();
-  while (!document.querySelector(".contact-row")) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // To the paint of the first frame with a friend row in the document.
+  await ${firstFrameWithScript(".contact-row")};
   const took = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 100));
   return { took, tasks: window.benchTasks.splice(0) };

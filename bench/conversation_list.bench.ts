@@ -1,18 +1,15 @@
 import fs from "node:fs";
 import { DESKTOP, launchBrowser, newPage, PHONE, startService } from "../e2e/harness.ts";
-import { buildWithDevPages, scrollLongTasksScript } from "./dev_build.ts";
+import { buildWithDevPages, firstFrameWithScript, scrollLongTasksScript } from "./dev_build.ts";
 import { report } from "./stats.ts";
 
 const COUNT = 5000;
 const RUNS = 5;
 
-// Time from the store's fill to the frame after the first row is in the document.
+// Time from the store's fill to the paint of the first frame with a row in the document.
 const FIRST_PAINT = `(async () => {
   const started = window.conversationBench.fill(COUNT);
-  while (!document.querySelector("[data-testid=conv-row]")) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await ${firstFrameWithScript("[data-testid=conv-row]")};
   return performance.now() - started;
 })()`;
 
@@ -39,7 +36,6 @@ try {
     const { context, page } = await newPage(browser, process.env.BENCH_DESKTOP === "1" ? DESKTOP : PHONE);
     await page.goto(`${service.url}/?conversation-bench`);
     await page.getByTestId("conversation-bench").waitFor();
-    // Time from the store's fill to the frame after the first row is in the document.
     // Plain text scripts: the runner's compiled functions would name helpers the page lacks.
     firstPaint.push(await page.evaluate<number>(FIRST_PAINT.replace("COUNT", String(COUNT))));
     const tasks = await page.evaluate<number[]>(SCROLL_LONG_TASKS);

@@ -52,3 +52,17 @@ export function scrollLongTasksScript(scroller: string): string {
   return found;
 })()`;
 }
+
+/**
+ * A page script expression that settles once the first frame to begin with an element under
+ * `selector` in the document has been painted: the frame that draws it. A frame's animation
+ * callbacks run before its layout and paint, so the one that first finds the element is that
+ * frame's, and a task queued there runs after the paint.
+ */
+export function firstFrameWithScript(selector: string): string {
+  return `new Promise((resolve) => {
+    const look = () =>
+      document.querySelector(${JSON.stringify(selector)}) ? setTimeout(resolve, 0) : requestAnimationFrame(look);
+    requestAnimationFrame(look);
+  })`;
+}
