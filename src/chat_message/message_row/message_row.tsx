@@ -54,27 +54,27 @@ function TipsRow({ tipsItem }: { tipsItem: ReactNode }) {
   return <div className="kit-row kit-row-tips">{tipsItem}</div>;
 }
 
-function Checkbox({
-  checked,
-  visible,
-  onToggle,
-}: {
-  checked: boolean;
-  visible: boolean;
-  onToggle: () => void;
-}) {
+function Checkbox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   return (
     <input
       type="checkbox"
       className="kit-row-check"
-      style={{ visibility: visible ? "visible" : "hidden" }}
       checked={checked}
-      aria-hidden={!visible}
-      tabIndex={visible ? 0 : -1}
       onChange={onToggle}
       onClick={(e) => e.stopPropagation()}
     />
   );
+}
+
+// The rows of a chat keep the room of the select mark and of an avatar on the side facing the
+// sender's, so that bubbles line up the same on both sides. Empty boxes of those sizes hold it:
+// a whole hidden mark or avatar drew the same, and the hidden avatar was a control no one sees.
+function CheckboxRoom() {
+  return <span className="kit-row-check" aria-hidden="true" style={{ visibility: "hidden" }} />;
+}
+
+function AvatarRoom() {
+  return <div className="kit-row-avatar kit-row-avatar-room" aria-hidden="true" />;
 }
 
 function PhoneRow({
@@ -103,12 +103,10 @@ function PhoneRow({
       data-own={own}
       onClick={data.inSelectMode ? toggle : undefined}
     >
-      <Checkbox checked={data.isSelected} visible={data.inSelectMode} onToggle={toggle} />
+      {data.inSelectMode ? <Checkbox checked={data.isSelected} onToggle={toggle} /> : <CheckboxRoom />}
       <div className="kit-row-line">
         {own ? (
-          <div className="kit-row-avatar" style={{ opacity: 0 }}>
-            {widgets.avatar}
-          </div>
+          <AvatarRoom />
         ) : data.peerAvatarEnabled ? (
           <div className="kit-row-avatar">{widgets.avatar}</div>
         ) : null}
@@ -123,9 +121,7 @@ function PhoneRow({
             <div className="kit-row-gap" />
           )
         ) : (
-          <div className="kit-row-avatar" style={{ opacity: 0 }}>
-            {widgets.avatar}
-          </div>
+          <AvatarRoom />
         )}
       </div>
     </div>
