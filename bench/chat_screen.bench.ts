@@ -1,6 +1,8 @@
-// The chat screen in Chromium: opening a chat whose conversation holds 100,000 messages against
-// one of 100 (time from the tap to the first rows painted), scrolling up through 2,000 messages
-// with paging (longest task), and what one incoming message changes in the drawn rows.
+// The chat screen in Chromium: opening a group chat whose conversation holds 100,000 messages
+// against a group chat of 100 (time from the tap to the first rows painted), scrolling up through
+// 2,000 messages with paging (longest task), and what one incoming message changes in the drawn
+// rows. The two chats opened are of one kind (groups of the same members, rows from the same
+// sender), so that their ratio is the size's alone.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -8,6 +10,7 @@ import type { Page } from "playwright-core";
 import {
   accidOf,
   buildDevBundle,
+  createDevGroup,
   launchBrowser,
   newPage,
   PHONE,
@@ -90,6 +93,13 @@ try {
   }
   console.log(`posted ${BIG} group messages in ${((performance.now() - posting) / 1000).toFixed(1)} s`);
   await postDevMessages(service.url, { from: third, receiver: me, count: 100, prefix: "私" });
+  const smallGroup = await createDevGroup(service.url, {
+    owner: me,
+    groupType: "Work",
+    groupName: "Work 100",
+    members: [second, third],
+  });
+  await postDevMessages(service.url, { from: second, groupID: smallGroup, count: 100, prefix: "小群" });
 
   const { page } = await newPage(browser, PHONE);
   page.on("crash", () => console.log("the page crashed"));
@@ -103,12 +113,13 @@ try {
   verbose(`signed in and started in ${(performance.now() - signingIn).toFixed(0)} ms`);
   // Warm both chats once (code, fonts, the store's windows).
   verbose(`warm group: ${await openAndTime(page, { groupID: GROUP }, groupText(0))}`);
+  verbose(`warm group of 100: ${await openAndTime(page, { groupID: smallGroup }, "小群 100")}`);
   verbose(`warm one-to-one: ${await openAndTime(page, { userID: third }, "私 100")}`);
   const big: number[] = [];
   const small: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     big.push(await openAndTime(page, { groupID: GROUP }, groupText(0)));
-    small.push(await openAndTime(page, { userID: third }, "私 100"));
+    small.push(await openAndTime(page, { groupID: smallGroup }, "小群 100"));
     verbose(`run ${i}: ${big.at(-1)?.toFixed(1)} / ${small.at(-1)?.toFixed(1)} ms`);
   }
   const b = report(`open a chat of ${BIG} messages: tap to first rows`, big, "ms", OPEN_GOAL_MS);
