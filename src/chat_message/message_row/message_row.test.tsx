@@ -26,7 +26,7 @@ function row(over: Partial<MessageRowBuilderData>, message: Partial<ImMessage>) 
   };
   // An avatar that opens a profile, as a one-to-one chat's does.
   const widgets = {
-    avatar: <div role="button" tabIndex={0} aria-label="头像" />,
+    avatar: <button type="button" aria-label="头像" />,
     senderName: null,
     messageItem: <div>你好</div>,
   };
