@@ -7,8 +7,10 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  accidOf,
   DESKTOP,
   newPage,
+  postDevMessages,
   press,
   type RunningService,
   setUpServiceAndBrowser,
@@ -128,11 +130,20 @@ describe("writing and sending text", () => {
   });
 
   it("a keyboard opens the sender's profile from the row's avatar (a one-to-one chat on the phone layout)", async () => {
+    // a row of the peer's, with the avatar it shows
+    const [zhang, wang] = await Promise.all([
+      accidOf(service.url, "13800000001"),
+      accidOf(service.url, "13800000003"),
+    ]);
+    await postDevMessages(service.url, { from: zhang, receiver: wang, count: 1, prefix: "头像在左" });
     const { context, page } = await newPage(browser, TOUCH_PHONE);
     try {
       await signIn(page, "13800000003");
       await openChat(page, "张三");
-      const avatar = page.getByTestId("kit-chat-list-place").getByRole("button", { name: "头像" }).first();
+      const avatar = page
+        .getByTestId("kit-chat-list-place")
+        .locator(".kit-row", { has: page.getByText("头像在左 1", { exact: true }) })
+        .getByRole("button", { name: "头像" });
       await avatar.focus();
       await page.keyboard.press("Enter");
       await page.getByTestId("user-profile").getByTestId("user-profile-name").waitFor();
