@@ -398,41 +398,54 @@ export async function sweep(
   findings: Findings,
   farEnd?: { drawn: Locator; scroller: string },
 ) {
+  // The numbers of the items the last look's view showed, and whether the sweep is going back
+  // for items a step passed (see below).
+  let last: ViewedItems | null = null;
+  let back = false;
   for (let still = 0; still < 40; ) {
     // A list just opened draws a first row alone before the rest: each look waits for the rows
     // of its view, or the half screen scrolled next would pass over rows never seen.
     const shown = (
       await page.evaluateHandle(shownScroller, [selector, farEnd?.scroller] as const)
     ).asElement();
-    if (shown) {
-      await drawnOver(page, shown);
-      await shown.dispose();
-    }
+    if (shown) await drawnOver(page, shown);
     const f = await inspect(page);
     findings.ran.push(...f.ran);
     findings.injected.push(...f.injected);
     if (f.ran.length > 0 || f.injected.length > 0) return;
     const before = seen.size;
-    // each list item once, by the list's own item number
-    const keys = await answered(
-      page.evaluate(
-        (sel) =>
-          [...document.querySelectorAll(sel)].map(
-            (el) => el.closest("[data-item-index]")?.getAttribute("data-item-index") ?? el.textContent ?? "",
-          ),
-        selector,
-      ),
-      undefined,
-    );
-    if (!keys) {
+    // each list item once, by the list's own item number, and the numbers in view, read at once
+    // (the list may draw again between two reads)
+    const look = await answered(page.evaluate(lookAt, [selector, shown] as const), undefined);
+    await shown?.dispose();
+    if (!look) {
       findings.injected.push(HUNG);
       return;
     }
+    const { keys, viewed } = look;
+    // A row drawn for the first time can measure far more than the list guessed (a group's
+    // creation notice naming hundreds of members): a step onto it pushes the rows between it and
+    // the last view out of the new one, before the rows beside the view have caught up with the
+    // step. Where the view no longer meets the last one, the sweep steps back, looking at every
+    // screen on the way, until it does, then goes on.
+    if (viewed && last) {
+      const meets = direction === -1 ? viewed.last >= last.first - 1 : viewed.first <= last.last + 1;
+      back = !meets;
+    }
+    if (viewed && !back) last = viewed;
     for (const n of keys) seen.add(n);
-    const moved = await answered(scrollShown(page, selector, direction, farEnd?.scroller), undefined);
+    const moved = await answered(
+      scrollShown(page, selector, back ? (-direction as 1 | -1) : direction, farEnd?.scroller),
+      undefined,
+    );
     if (moved === undefined) {
       findings.injected.push(HUNG);
       return;
+    }
+    // an end reached going back: what was passed is not there to meet (the count shows it)
+    if (back && moved === false) {
+      back = false;
+      last = null;
     }
     // a list with no shown row is drawing: not its end
     const atEnd = moved === false && seen.size === before && !(await loading(page));
@@ -443,6 +456,36 @@ export async function sweep(
     still = atEnd ? still + 1 : 0;
     await answered(page.waitForTimeout(still > 3 ? 250 : 60), undefined);
   }
+}
+
+/** The first and last numbers of a list's items in its view. */
+interface ViewedItems {
+  first: number;
+  last: number;
+}
+
+/**
+ * In the page: the key of every row of `rows` (its list item's number, else its text), and the
+ * first and last numbers of the items of a virtual list (not those in a row) its view shows.
+ */
+function lookAt([rows, s]: readonly [string, Element | null]): {
+  keys: string[];
+  viewed: ViewedItems | null;
+} {
+  const keys = [...document.querySelectorAll(rows)].map(
+    (el) => el.closest("[data-item-index]")?.getAttribute("data-item-index") ?? el.textContent ?? "",
+  );
+  if (!s) return { keys, viewed: null };
+  const view = s.getBoundingClientRect();
+  const numbers = [...s.querySelectorAll("[data-item-index]")]
+    .filter((el) => el.parentElement?.closest("[data-item-index]") === null)
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.bottom > view.top + 1 && r.top < view.bottom - 1;
+    })
+    .map((el) => Number(el.getAttribute("data-item-index")));
+  const viewed = numbers.length === 0 ? null : { first: Math.min(...numbers), last: Math.max(...numbers) };
+  return { keys, viewed };
 }
 
 /** Whether a list is fetching a page (its spinner shows). */
