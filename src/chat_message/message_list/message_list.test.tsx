@@ -90,8 +90,12 @@ describe("the scrolling message list", () => {
     const { calls, scrollTo, scroller, relist } = setup({ itemCount: count });
     // Rows that come in front do not move the view down by their height.
     scroller.scrollBy = () => {};
-    // The reader scrolls once the list has opened: the older rows of its window have come in.
+    // The reader scrolls once the list has opened: the older rows of its window have come in, and
+    // the two frames after them, while the list still holds the view at the newest end, are over.
     await waitFor(() => expect(screen.queryByText(`row ${first}`)).not.toBeNull());
+    await act(async () => {
+      for (let n = 0; n < 3; n++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
     await scrollTo(maxOffset);
     await waitFor(() => expect(calls.previous).toBe(1));
     // The page arrives but the view is not moved down by its height: still at the top.
